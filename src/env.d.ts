@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+declare const __DEMO__: boolean;
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string;
+  readonly VITE_AUTH_API_BASE?: string;
+  readonly VITE_COMMENT_BASE?: string;
+  readonly VITE_WS_BASE?: string;
+  readonly VITE_WEB_ORIGIN?: string;
+  readonly VITE_GOOGLE_CLIENT_ID?: string;
+  readonly VITE_DEBUG_LOG?: string;
+}

@@ -1,0 +1,18 @@
+import { BrowserPreferences } from './browser_preferences';
+import type { PreferencesStore } from './preferences_store';
+
+export type { PreferencesStore, PreferenceValue } from './preferences_store';
+export { MemoryPreferences } from './preferences_store';
+
+let current: PreferencesStore | null = null;
+
+/** The preferences store of this run. */
+export function preferences(): PreferencesStore {
+  current ??= new BrowserPreferences();
+  return current;
+}
+
+/** Replaces the store (tests install a `MemoryPreferences`). */
+export function setPreferencesStore(store: PreferencesStore | null): void {
+  current = store;
+}

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { debugLog, forgetSecret, redact, registerSecret, setLogSink } from './debug_log';
+
+describe('debug log redaction', () => {
+  afterEach(() => setLogSink(null));
+
+  it.each([
+    ['an Authorization header in a header dump', 'Headers: {"Authorization":"Token abc123def456"}', 'abc123def456'],
+    ['a Token value in prose', 'Using Token 9f8e7d6c5b4a for request', '9f8e7d6c5b4a'],
+    ['a Bearer value', 'authorization: Bearer eyJhbGciOi.x.y', 'eyJhbGciOi'],
+    ['a password in a JSON body', 'Body: {"username":"amina","password":"siri-yangu-123"}', 'siri-yangu-123'],
+    ['a password in a form body', 'password=siri123&username=amina', 'siri123'],
+    ['a token in a URL query', 'GET wss://example.test/ws/notifications/?token=abcdef123456', 'abcdef123456'],
+    ['a token as a later query parameter', 'GET https://x.test/a?page=2&access_token=zzzz9999', 'zzzz9999'],
+  ])('never writes %s', (_name, line, secret) => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    debugLog(line);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain(secret);
+  });
+
+  it('masks a registered session token wherever it appears, and keeps the rest of the line', () => {
+    registerSecret('tok_5551234abcd');
+    try {
+      expect(redact('🔑 Saved session tok_5551234abcd for amina')).toBe('🔑 Saved session *** for amina');
+    } finally {
+      forgetSecret('tok_5551234abcd');
+    }
+  });
+
+  it('writes one line per event with errors rendered as Exception text', () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    debugLog('Locale load failed: ', new Error('disk\nfull'));
+    expect(lines).toEqual(['Locale load failed: Exception: disk full']);
+  });
+});

@@ -1,0 +1,84 @@
+/**
+ * The debug log: one line per event. Lines pass through redaction before they
+ * reach any sink, so a session token, an "Authorization" header value, a
+ * password or a URL that carries a token never lands in the log.
+ */
+
+import { errorText } from './app_exception';
+
+export type LogSink = (line: string) => void;
+
+const secrets = new Set<string>();
+let sink: LogSink | null = defaultSink();
+
+function defaultSink(): LogSink | null {
+  const flag = (import.meta.env?.VITE_DEBUG_LOG ?? '').toLowerCase();
+  if (flag === 'off' || flag === '0' || flag === 'false') return null;
+  if (import.meta.env?.MODE === 'test') return null;
+  return (line) => console.debug(line);
+}
+
+/** Routes log lines elsewhere (tests capture them); null silences the log. */
+export function setLogSink(next: LogSink | null): void {
+  sink = next;
+}
+
+/**
+ * Marks a value as secret: wherever it appears in a later line it is replaced
+ * by a mask. The authentication store registers the session token here.
+ */
+export function registerSecret(value: string | null | undefined): void {
+  if (value && value.length >= 4) secrets.add(value);
+}
+
+export function forgetSecret(value: string | null | undefined): void {
+  if (value) secrets.delete(value);
+}
+
+const MASK = '***';
+
+const patterns: Array<[RegExp, string]> = [
+  // Authorization header values, in JSON, header dumps or prose.
+  [/("?authorization"?\s*[:=]\s*"?)(?:token|bearer|basic)?\s*[^",}\s]+/gi, `$1${MASK}`],
+  // "Token abc" / "Bearer abc" wherever they stand.
+  [/\b(Token|Bearer)\s+[A-Za-z0-9._~+/=-]{4,}/g, `$1 ${MASK}`],
+  // Passwords and secrets in JSON bodies or form fields.
+  [/("?(?:password|password1|password2|new_password|old_password|current_password|confirm_password|secret|id_token|access_token|refresh_token|auth_token|token|key)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,&}]+)/gi, `$1"${MASK}"`],
+  // Tokens carried in URLs.
+  [/([?&#](?:token|access_token|auth_token|auth|key|id_token|refresh_token|password)=)[^&#\s"']+/gi, `$1${MASK}`],
+];
+
+/** Removes secrets from one line of text. Exported for tests and benchmarks. */
+export function redact(line: string): string {
+  let out = line;
+  for (const secret of secrets) {
+    if (out.includes(secret)) out = out.split(secret).join(MASK);
+  }
+  for (const [re, replacement] of patterns) out = out.replace(re, replacement);
+  return out;
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return errorText(value);
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * Writes one line to the debug log. Extra values are appended after the
+ * message, each rendered as text (errors as "Exception: " and their message).
+ */
+export function debugLog(message: string, ...values: unknown[]): void {
+  if (!sink) return;
+  const text = values.length ? `${message}${values.map(describe).join(' ')}` : message;
+  sink(redact(text.replace(/[\r\n]+/g, ' ')));
+}
+
+/** Cuts an answer body for a response log line. */
+export function cutBody(body: string, max = 1000): string {
+  return body.length > max ? body.slice(0, max) : body;
+}
