@@ -4,11 +4,29 @@ import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { MemoryPreferences, setPreferencesStore } from '../src/platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../src/platform/secure_storage';
+import { FakeAppLifecycle, setAppLifecycle } from '../src/platform/app_lifecycle';
+import { FakeClipboard, setClipboard } from '../src/platform/clipboard';
+import { FakeConnectivity, setConnectivityMonitor } from '../src/platform/connectivity';
+import { MemoryFileCache, setFileCache } from '../src/platform/file_cache';
+import { FakeHaptics, setHaptics } from '../src/platform/haptics';
+import { FakeShareSheet, setShareSheet } from '../src/platform/share';
+import { FakeUrlLauncher, setUrlLauncher } from '../src/platform/url_launcher';
+import { setCurrentLocale } from '../src/toolkit/l10n';
 
-// Every test starts with empty platform stores.
+// Every test starts with empty platform stores, in English.
 beforeEach(() => {
+  setCurrentLocale('en');
   setPreferencesStore(new MemoryPreferences());
   setSecureStorage(new MemorySecureStorage());
+  // Platform doubles: online over wifi, in the foreground, nothing opened,
+  // shared, copied or played yet. A test installs its own to drive or inspect one.
+  setConnectivityMonitor(new FakeConnectivity(['wifi']));
+  setAppLifecycle(new FakeAppLifecycle('resumed'));
+  setFileCache(new MemoryFileCache());
+  setUrlLauncher(new FakeUrlLauncher());
+  setShareSheet(new FakeShareSheet());
+  setClipboard(new FakeClipboard());
+  setHaptics(new FakeHaptics());
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { EntryPreferencesStore, type StoredPreference } from './preferences_store';
+import { decodeEntry, EntryPreferencesStore, type StoredPreference } from './preferences_store';
 
 const PREFIX = 'talvoreni.pref.';
 
@@ -9,14 +9,7 @@ export class BrowserPreferences extends EntryPreferencesStore {
   }
 
   protected async readEntry(key: string): Promise<StoredPreference | null> {
-    const raw = this.storage.getItem(PREFIX + key);
-    if (raw === null) return null;
-    try {
-      const entry = JSON.parse(raw) as StoredPreference;
-      return entry && typeof entry === 'object' && 't' in entry ? entry : null;
-    } catch {
-      return null;
-    }
+    return decodeEntry(this.storage.getItem(PREFIX + key));
   }
   protected async writeEntry(key: string, entry: StoredPreference): Promise<void> {
     this.storage.setItem(PREFIX + key, JSON.stringify(entry));

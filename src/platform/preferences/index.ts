@@ -1,4 +1,6 @@
+import { isNativePlatform } from '../native';
 import { BrowserPreferences } from './browser_preferences';
+import { NativePreferences } from './native_preferences';
 import type { PreferencesStore } from './preferences_store';
 
 export type { PreferencesStore, PreferenceValue } from './preferences_store';
@@ -8,11 +10,11 @@ let current: PreferencesStore | null = null;
 
 /** The preferences store of this run. */
 export function preferences(): PreferencesStore {
-  current ??= new BrowserPreferences();
+  current ??= isNativePlatform() ? new NativePreferences() : new BrowserPreferences();
   return current;
 }
 
-/** Replaces the store (tests install a `MemoryPreferences`). */
+/** Replaces the store (tests install a `MemoryPreferences`); null restores the default. */
 export function setPreferencesStore(store: PreferencesStore | null): void {
   current = store;
 }

@@ -38,6 +38,45 @@ export function checkedValue(key: string, entry: StoredPreference | null, type: 
   throw new TypeError(`Preference "${key}" holds a ${entry.t}, not a ${type}`);
 }
 
+const PREFERENCE_TYPES: readonly PreferenceType[] = ['string', 'int', 'double', 'bool', 'stringList'];
+
+function isPreferenceType(value: unknown): value is PreferenceType {
+  return typeof value === 'string' && PREFERENCE_TYPES.some((type) => type === value);
+}
+
+function valueFits(type: PreferenceType, value: unknown): value is PreferenceValue {
+  switch (type) {
+    case 'string':
+      return typeof value === 'string';
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'double':
+      return typeof value === 'number';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'stringList':
+      return Array.isArray(value) && value.every((item) => typeof item === 'string');
+  }
+}
+
+/**
+ * Reads an entry back from its JSON text. Text that is no JSON, or an entry
+ * whose value does not fit its type, counts as absent.
+ */
+export function decodeEntry(raw: string | null): StoredPreference | null {
+  if (raw === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || !('t' in parsed) || !('v' in parsed)) return null;
+  const { t, v } = parsed;
+  if (!isPreferenceType(t) || !valueFits(t, v)) return null;
+  return { t, v };
+}
+
 export function encodeEntry(key: string, type: PreferenceType, value: PreferenceValue): StoredPreference {
   if (type === 'int' && !(typeof value === 'number' && Number.isInteger(value))) {
     throw new TypeError(`Preference "${key}": ${String(value)} is not an integer`);
@@ -47,8 +86,8 @@ export function encodeEntry(key: string, type: PreferenceType, value: Preference
 }
 
 /**
- * A store over any synchronous map of entries; the browser store, the
- * native-plugin store and the testing double share this logic.
+ * A store over any map of entries; the browser store, the native-plugin
+ * store and the testing double share this logic.
  */
 export abstract class EntryPreferencesStore implements PreferencesStore {
   protected abstract readEntry(key: string): Promise<StoredPreference | null>;
@@ -62,41 +101,45 @@ export abstract class EntryPreferencesStore implements PreferencesStore {
   }
 
   async getString(key: string): Promise<string | null> {
-    return (await this.get(key, 'string')) as string | null;
+    const value = await this.get(key, 'string');
+    return typeof value === 'string' ? value : null;
   }
   async getInt(key: string): Promise<number | null> {
-    return (await this.get(key, 'int')) as number | null;
+    const value = await this.get(key, 'int');
+    return typeof value === 'number' ? value : null;
   }
   async getDouble(key: string): Promise<number | null> {
-    return (await this.get(key, 'double')) as number | null;
+    const value = await this.get(key, 'double');
+    return typeof value === 'number' ? value : null;
   }
   async getBool(key: string): Promise<boolean | null> {
-    return (await this.get(key, 'bool')) as boolean | null;
+    const value = await this.get(key, 'bool');
+    return typeof value === 'boolean' ? value : null;
   }
   async getStringList(key: string): Promise<string[] | null> {
-    const value = (await this.get(key, 'stringList')) as string[] | null;
-    return value ? [...value] : null;
+    const value = await this.get(key, 'stringList');
+    return Array.isArray(value) ? [...value] : null;
   }
-  setString(key: string, value: string): Promise<void> {
-    return this.writeEntry(key, encodeEntry(key, 'string', value));
+  async setString(key: string, value: string): Promise<void> {
+    await this.writeEntry(key, encodeEntry(key, 'string', value));
   }
-  setInt(key: string, value: number): Promise<void> {
-    return this.writeEntry(key, encodeEntry(key, 'int', value));
+  async setInt(key: string, value: number): Promise<void> {
+    await this.writeEntry(key, encodeEntry(key, 'int', value));
   }
-  setDouble(key: string, value: number): Promise<void> {
-    return this.writeEntry(key, encodeEntry(key, 'double', value));
+  async setDouble(key: string, value: number): Promise<void> {
+    await this.writeEntry(key, encodeEntry(key, 'double', value));
   }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.writeEntry(key, encodeEntry(key, 'bool', value));
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.writeEntry(key, encodeEntry(key, 'bool', value));
   }
-  setStringList(key: string, value: string[]): Promise<void> {
-    return this.writeEntry(key, encodeEntry(key, 'stringList', value));
+  async setStringList(key: string, value: string[]): Promise<void> {
+    await this.writeEntry(key, encodeEntry(key, 'stringList', value));
   }
   async containsKey(key: string): Promise<boolean> {
     return (await this.readEntry(key)) !== null;
   }
-  remove(key: string): Promise<void> {
-    return this.deleteEntry(key);
+  async remove(key: string): Promise<void> {
+    await this.deleteEntry(key);
   }
 }
 

@@ -1,26 +1,37 @@
+import { isNativePlatform } from '../native';
+import { BrowserSecureStorage } from './browser_secure_storage';
+import { NativeSecureStorage } from './native_secure_storage';
 import type { SecureStorage } from './secure_storage';
 
 export type { SecureStorage } from './secure_storage';
 export { MemorySecureStorage } from './secure_storage';
+export { BrowserSecureStorage } from './browser_secure_storage';
 
 let current: SecureStorage | null = null;
 let factory: (() => SecureStorage) | null = null;
 
-/** The secure storage of this run. */
+function defaultStorage(): SecureStorage {
+  return isNativePlatform() ? new NativeSecureStorage() : new BrowserSecureStorage();
+}
+
+/**
+ * The secure storage of this run: the keystore-backed plugin in the Android
+ * shell, WebCrypto-sealed IndexedDB in a browser. Where the browser offers
+ * neither WebCrypto nor IndexedDB its calls reject; nothing falls back to
+ * storing in the clear.
+ */
 export function secureStorage(): SecureStorage {
-  if (!current) {
-    if (!factory) throw new Error('Secure storage is not available');
-    current = factory();
-  }
+  current ??= factory ? factory() : defaultStorage();
   return current;
 }
 
-/** Installs the platform's default implementation, made on first use. */
-export function setSecureStorageFactory(make: () => SecureStorage): void {
+/** Installs another default implementation, made on first use. */
+export function setSecureStorageFactory(make: (() => SecureStorage) | null): void {
   factory = make;
+  current = null;
 }
 
-/** Replaces the storage (tests install a `MemorySecureStorage`). */
+/** Replaces the storage (tests install a `MemorySecureStorage`); null restores the default. */
 export function setSecureStorage(storage: SecureStorage | null): void {
   current = storage;
 }

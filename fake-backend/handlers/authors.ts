@@ -1,0 +1,42 @@
+/**
+ * Writers' public profiles:
+ *   GET <apiBase>/authors/?username=name   {"count", "next", "previous", "results": [...]}; all writers without a name
+ *   GET <apiBase>/authors/:id/             one writer with their novels; 404 {"detail": "Not found."}
+ * Authors and users share ids.
+ */
+
+import { http, HttpResponse } from 'msw';
+import { optionalUser } from '../auth';
+import { db } from '../store/database';
+import { authorJson } from '../store/render';
+import { api } from '../urls';
+
+export const authorHandlers = [
+  http.get(api('/authors/'), ({ request }) => {
+    const viewer = optionalUser(request);
+    if (viewer instanceof Response) return viewer;
+    const username = new URL(request.url).searchParams.get('username');
+    const authors = db.tables.authors.filter((a) => {
+      if (username === null) return true;
+      const user = db.user(a.id);
+      return user !== undefined && user.username.toLowerCase() === username.toLowerCase();
+    });
+    return HttpResponse.json({
+      count: authors.length,
+      next: null,
+      previous: null,
+      results: authors.map((a) => authorJson(a, viewer, false)),
+    });
+  }),
+
+  http.get(api('/authors/:id/'), ({ request, params }) => {
+    const idText = typeof params.id === 'string' ? params.id : '';
+    // A segment that is no id belongs to another handler.
+    if (!/^\d+$/.test(idText)) return undefined;
+    const viewer = optionalUser(request);
+    if (viewer instanceof Response) return viewer;
+    const author = db.author(Number(idText));
+    if (!author) return HttpResponse.json({ detail: 'Not found.' }, { status: 404 });
+    return HttpResponse.json(authorJson(author, viewer, true));
+  }),
+];

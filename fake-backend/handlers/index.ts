@@ -1,0 +1,33 @@
+/**
+ * Every handler of the fake backend, in one list for `setupServer` (tests)
+ * and `setupWorker` (the demo).
+ *
+ * One file per area exports an array of MSW handlers; add your file's import
+ * and spread it below (one line each). Handlers earlier in the list win when
+ * two match the same request.
+ */
+
+import type { RequestHandler, WebSocketHandler } from 'msw';
+import { mediaHandlers } from './media';
+import { appReleaseHandlers } from './app_release';
+import { notificationSocketHandlers } from './notifications_socket';
+import { pushTokenHandlers } from './push_tokens';
+import { catalogueHandlers } from './catalogue';
+import { authHandlers } from './auth';
+import { profileHandlers } from './profiles';
+import { authorHandlers } from './authors';
+import { earningHandlers } from './earnings';
+
+export type AnyHandler = RequestHandler | WebSocketHandler;
+
+export const handlers: AnyHandler[] = [
+  ...mediaHandlers,
+  ...appReleaseHandlers,
+  ...notificationSocketHandlers,
+  ...pushTokenHandlers,
+  ...catalogueHandlers,
+  ...authHandlers,
+  ...profileHandlers,
+  ...authorHandlers,
+  ...earningHandlers,
+];

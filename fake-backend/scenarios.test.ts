@@ -1,0 +1,41 @@
+import { db } from './store/database';
+import { applyScenario, SCENARIO_NAMES } from './scenarios';
+
+afterEach(() => db.reset());
+
+it('offers the scenarios end-to-end tests start from', () => {
+  expect(SCENARIO_NAMES).toEqual(['fresh', 'reader-with-library', 'zero-coins']);
+});
+
+it('starts every scenario from the seed, undoing earlier changes', () => {
+  const seed = JSON.stringify(db.snapshot());
+  db.tables.novels.length = 0;
+  applyScenario('fresh');
+  expect(JSON.stringify(db.snapshot())).toBe(seed);
+});
+
+it("fills amina's library with novels of every format at varied progress", () => {
+  applyScenario('reader-with-library');
+  const entries = db.tables.library.filter((e) => e.user_id === 1);
+  expect(entries).toHaveLength(6);
+  const formats = new Set(entries.map((e) => db.novel(e.novel_id)?.format));
+  expect(formats).toEqual(new Set(['text', 'audio', 'comic']));
+  expect(entries.some((e) => e.progress_percentage === 100)).toBe(true);
+  expect(entries.some((e) => e.progress_percentage > 0 && e.progress_percentage < 100)).toBe(true);
+  expect(new Set(entries.map((e) => e.id)).size).toBe(6);
+  for (const e of entries) {
+    if (e.last_read_chapter_id !== null) expect(db.chapter(e.last_read_chapter_id)?.novel_id).toBe(e.novel_id);
+  }
+  expect(db.tables.library.some((e) => e.user_id === 13)).toBe(true);
+});
+
+it('leaves amina without coins in "zero-coins"', () => {
+  applyScenario('zero-coins');
+  expect(db.userByName('amina')?.coin_balance).toBe(0);
+});
+
+it('refuses an unknown scenario and keeps the store', () => {
+  db.tables.users[0]!.coin_balance = 5;
+  expect(() => applyScenario('everything-free')).toThrow('unknown scenario "everything-free"');
+  expect(db.tables.users[0]!.coin_balance).toBe(5);
+});

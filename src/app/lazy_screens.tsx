@@ -1,0 +1,24 @@
+/**
+ * The screens the app root reaches by route, each loaded on first use so the
+ * start-up bundle holds only the first-screen decision.
+ */
+
+import { lazyScreen } from '../utils/lazy_screen';
+
+export const HomePage = lazyScreen(() => import('../screens/home_page').then((m) => m.HomePage));
+export const LoginScreen = lazyScreen(() => import('../screens/login_screen').then((m) => m.LoginScreen));
+export const RegisterScreen = lazyScreen(() => import('../screens/register_screen').then((m) => m.RegisterScreen));
+export const OnboardingScreen = lazyScreen(() => import('../screens/onboarding_screen').then((m) => m.OnboardingScreen));
+export const LibraryScreen = lazyScreen(() => import('../screens/library_screen').then((m) => m.LibraryScreen));
+export const NotificationScreen = lazyScreen(() => import('../screens/notification_screen').then((m) => m.NotificationScreen));
+export const TransactionHistoryScreen = lazyScreen(() =>
+  import('../screens/transaction_history_screen').then((m) => m.TransactionHistoryScreen),
+);
+export const AuthorProfileScreen = lazyScreen(() => import('../screens/author_profile_screen').then((m) => m.AuthorProfileScreen));
+export const NovelDetailWidget = lazyScreen(() => import('../widgets/novel_detail_widget').then((m) => m.NovelDetailWidget));
+export const BlockReadingScreen = lazyScreen(() => import('../screens/block_reading_screen').then((m) => m.BlockReadingScreen));
+export const AudioReadingScreen = lazyScreen(() => import('../screens/reading/audio_reading_screen').then((m) => m.AudioReadingScreen));
+export const ArticleReaderScreen = lazyScreen(() => import('../articles/reader/article_reader_screen').then((m) => m.ArticleReaderScreen));
+export const SectionReaderScreen = lazyScreen(() => import('../articles/reader/section_reader_screen').then((m) => m.SectionReaderScreen));
+export const ArticleAuthorScreen = lazyScreen(() => import('../articles/author/article_author_screen').then((m) => m.ArticleAuthorScreen));
+export const ResponsesScreen = lazyScreen(() => import('../articles/responses/responses_screen').then((m) => m.ResponsesScreen));

@@ -1,0 +1,25 @@
+import { App } from '@capacitor/app';
+import { CompiledPackageInfo, type PackageInfo, type PackageInfoSource } from './package_info';
+
+/** The part of the app plugin this source uses. */
+export interface AppInfoPluginLike {
+  getInfo(): Promise<{ version: string; build: string }>;
+}
+
+/**
+ * The version and build of the installed Android package. When the plugin
+ * cannot answer, the values compiled into the bundle stand in.
+ */
+export class NativePackageInfo implements PackageInfoSource {
+  private answer: Promise<PackageInfo> | null = null;
+
+  constructor(private readonly plugin: AppInfoPluginLike = App) {}
+
+  packageInfo(): Promise<PackageInfo> {
+    this.answer ??= this.plugin.getInfo().then(
+      ({ version, build }) => ({ version, build }),
+      () => new CompiledPackageInfo().packageInfo(),
+    );
+    return this.answer;
+  }
+}

@@ -1,0 +1,139 @@
+/**
+ * Push messaging in the browser, over the Push and Notification APIs.
+ *
+ * The device's token is the JSON text of the page's push subscription, made
+ * with the push server's public key through the page's service worker. A
+ * service worker that receives pushes tells the page with `postMessage`:
+ *
+ *   { type: "talvoreni:push", message }              a message in the foreground
+ *   { type: "talvoreni:notification-tap", message }  a tapped notification
+ *   { type: "talvoreni:push-token", token }          a renewed subscription
+ *
+ * where `message` has the JSON form read by `pushMessageFromJson`. Browsers
+ * without these APIs fail `initializeApp`, and the app runs without push.
+ */
+
+import { AppException } from '../../utils/app_exception';
+import {
+  pushMessageFromJson,
+  type BackgroundMessageHandler,
+  type ForegroundPresentationOptions,
+  type PushAuthorizationStatus,
+  type PushMessage,
+  type PushMessageListener,
+  type PushMessaging,
+  type PushPermissionRequest,
+  type PushTokenListener,
+  type Unsubscribe,
+} from './push_messaging';
+
+export const SW_PUSH_MESSAGE = 'talvoreni:push';
+export const SW_NOTIFICATION_TAP = 'talvoreni:notification-tap';
+export const SW_PUSH_TOKEN = 'talvoreni:push-token';
+
+export function browserSupportsPush(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator &&
+    typeof globalThis.PushManager !== 'undefined' &&
+    typeof globalThis.Notification !== 'undefined'
+  );
+}
+
+export function permissionStatus(permission: NotificationPermission): PushAuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  if (permission === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class BrowserPushMessaging implements PushMessaging {
+  protected readonly tokenListeners = new Set<PushTokenListener>();
+  protected readonly messageListeners = new Set<PushMessageListener>();
+  protected readonly openedListeners = new Set<PushMessageListener>();
+  private workerListening = false;
+
+  /** `applicationServerKey`: the push server's public key (base64url), or null when none is configured. */
+  constructor(private readonly applicationServerKey: string | null = null) {}
+
+  async initializeApp(): Promise<void> {
+    if (!browserSupportsPush()) throw new AppException('Push messaging is not supported in this browser');
+    this.listenToWorker();
+  }
+
+  setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {
+    // With no page open the service worker shows the notification itself.
+  }
+
+  async setForegroundPresentationOptions(_options: ForegroundPresentationOptions): Promise<void> {
+    // The browser never presents a foreground message by itself.
+  }
+
+  async requestPermission(_request: PushPermissionRequest): Promise<PushAuthorizationStatus> {
+    if (typeof Notification === 'undefined') return 'denied';
+    if (Notification.permission !== 'default') return permissionStatus(Notification.permission);
+    return permissionStatus(await Notification.requestPermission());
+  }
+
+  async getToken(): Promise<string> {
+    if (!browserSupportsPush()) throw new AppException('Push messaging is not supported in this browser');
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) throw new AppException('No service worker is registered for push messages');
+    let subscription = await registration.pushManager.getSubscription();
+    if (!subscription) {
+      if (!this.applicationServerKey) throw new AppException('No push server key is configured');
+      subscription = await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: this.applicationServerKey,
+      });
+    }
+    return JSON.stringify(subscription.toJSON());
+  }
+
+  onTokenRefresh(listener: PushTokenListener): Unsubscribe {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  onMessage(listener: PushMessageListener): Unsubscribe {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: PushMessageListener): Unsubscribe {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  protected deliverMessage(message: PushMessage): void {
+    for (const listener of [...this.messageListeners]) listener(message);
+  }
+
+  protected deliverTap(message: PushMessage): void {
+    for (const listener of [...this.openedListeners]) listener(message);
+  }
+
+  private listenToWorker(): void {
+    if (this.workerListening || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    this.workerListening = true;
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const payload = event.data;
+      if (!isRecord(payload)) return;
+      if (payload.type === SW_PUSH_TOKEN && typeof payload.token === 'string') {
+        for (const listener of [...this.tokenListeners]) listener(payload.token);
+        return;
+      }
+      const message = pushMessageFromJson(payload.message);
+      if (!message) return;
+      if (payload.type === SW_PUSH_MESSAGE) this.deliverMessage(message);
+      else if (payload.type === SW_NOTIFICATION_TAP) this.deliverTap(message);
+    });
+  }
+}

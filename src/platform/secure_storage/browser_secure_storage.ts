@@ -1,0 +1,210 @@
+import type { SecureStorage } from './secure_storage';
+
+export const DEFAULT_SECURE_DATABASE = 'talvoreni_secure_storage';
+
+const KEY_STORE = 'keys';
+const ENTRY_STORE = 'entries';
+const MASTER_KEY_ID = 'master';
+const IV_BYTES = 12;
+
+/** One stored value: the AES-GCM ciphertext and the IV it was sealed with. */
+interface SealedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+// Typed arrays and buffers read back from IndexedDB may belong to another
+// realm, so these checks do not use instanceof.
+function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+}
+
+function isSealedEntry(value: unknown): value is SealedEntry {
+  if (typeof value !== 'object' || value === null || !('iv' in value) || !('data' in value)) return false;
+  return Object.prototype.toString.call(value.iv) === '[object Uint8Array]' && isArrayBuffer(value.data);
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+export interface BrowserSecureStorageOptions {
+  /** The IndexedDB database holding the key and the sealed values. */
+  databaseName?: string;
+  /** Given as undefined, the page is taken to have no IndexedDB / WebCrypto. */
+  indexedDB?: IDBFactory | undefined;
+  subtle?: SubtleCrypto | undefined;
+}
+
+/**
+ * Secure storage for a browser tab. Values are sealed with AES-GCM (256-bit)
+ * under one key that WebCrypto generates as non-extractable: its bytes never
+ * reach script, and only this origin can use it. The key and the sealed
+ * values live in an IndexedDB database of our own; each write uses a fresh
+ * random IV, and the storage key is bound to the ciphertext as additional
+ * data, so a sealed value moved under another key does not open.
+ *
+ * A value that cannot be opened (the key was lost, the data was altered)
+ * reads as absent, never as garbage.
+ */
+export class BrowserSecureStorage implements SecureStorage {
+  private readonly databaseName: string;
+  private readonly factory: IDBFactory | undefined;
+  private readonly subtle: SubtleCrypto | undefined;
+  private database: Promise<IDBDatabase> | null = null;
+
+  constructor(options: BrowserSecureStorageOptions = {}) {
+    this.databaseName = options.databaseName ?? DEFAULT_SECURE_DATABASE;
+    this.factory = 'indexedDB' in options ? options.indexedDB : globalThis.indexedDB;
+    this.subtle = 'subtle' in options ? options.subtle : globalThis.crypto?.subtle;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const db = await this.open();
+    const [masterKey, entry] = await this.readBoth(db, key);
+    if (!masterKey || !isSealedEntry(entry)) return null;
+    try {
+      const plain = await this.crypto().decrypt(
+        { name: 'AES-GCM', iv: entry.iv, additionalData: this.aad(key) },
+        masterKey,
+        entry.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const db = await this.open();
+    const masterKey = await this.writingKey(db);
+    const iv = new Uint8Array(IV_BYTES);
+    globalThis.crypto.getRandomValues(iv);
+    const data = await this.crypto().encrypt(
+      { name: 'AES-GCM', iv, additionalData: this.aad(key) },
+      masterKey,
+      new TextEncoder().encode(value),
+    );
+    const sealed: SealedEntry = { iv, data };
+    const tx = db.transaction(ENTRY_STORE, 'readwrite');
+    tx.objectStore(ENTRY_STORE).put(sealed, key);
+    await completion(tx);
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(ENTRY_STORE, 'readwrite');
+    tx.objectStore(ENTRY_STORE).delete(key);
+    await completion(tx);
+  }
+
+  async deleteAll(): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(ENTRY_STORE, 'readwrite');
+    tx.objectStore(ENTRY_STORE).clear();
+    await completion(tx);
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    return (await this.read(key)) !== null;
+  }
+
+  /** Closes the database connection; the next call opens it again. */
+  async close(): Promise<void> {
+    const pending = this.database;
+    this.database = null;
+    if (pending) (await pending.catch(() => null))?.close();
+  }
+
+  private crypto(): SubtleCrypto {
+    if (!this.subtle) throw new Error('Secure storage needs WebCrypto, which this page does not offer');
+    return this.subtle;
+  }
+
+  private aad(key: string): Uint8Array<ArrayBuffer> {
+    return new TextEncoder().encode(key);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.database) {
+      const factory = this.factory;
+      if (!factory) return Promise.reject(new Error('Secure storage needs IndexedDB, which this page does not offer'));
+      if (!this.subtle) return Promise.reject(new Error('Secure storage needs WebCrypto, which this page does not offer'));
+      const opening = new Promise<IDBDatabase>((resolve, reject) => {
+        const req = factory.open(this.databaseName, 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore(KEY_STORE);
+          req.result.createObjectStore(ENTRY_STORE);
+        };
+        req.onsuccess = () => {
+          const db = req.result;
+          // Let a deletion or upgrade elsewhere proceed; we reopen on next use.
+          db.onversionchange = () => {
+            db.close();
+            if (this.database === opening) this.database = null;
+          };
+          resolve(db);
+        };
+        req.onerror = () => reject(req.error ?? new Error('Secure storage could not be opened'));
+        req.onblocked = () => reject(new Error('Secure storage is blocked by another tab'));
+      });
+      this.database = opening;
+      opening.catch(() => {
+        if (this.database === opening) this.database = null;
+      });
+    }
+    return this.database;
+  }
+
+  /** The master key and the sealed entry, read in one transaction. */
+  private async readBoth(db: IDBDatabase, key: string): Promise<[CryptoKey | null, unknown]> {
+    const tx = db.transaction([KEY_STORE, ENTRY_STORE], 'readonly');
+    const keyRead = request(tx.objectStore(KEY_STORE).get(MASTER_KEY_ID));
+    const entryRead = request(tx.objectStore(ENTRY_STORE).get(key));
+    const [stored, entry] = await Promise.all([keyRead, entryRead]);
+    return [isCryptoKey(stored) ? stored : null, entry];
+  }
+
+  /**
+   * The key to seal with: the stored one, or a new one when none is stored.
+   * The key is read afresh for every write, so a key replaced by another tab
+   * is never used stale. A new key is put in place only if no other write
+   * stored one meanwhile (checked inside the writing transaction), and the
+   * values sealed under a lost key are dropped with it, since they can never
+   * be opened again.
+   */
+  private async writingKey(db: IDBDatabase): Promise<CryptoKey> {
+    const existing = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID));
+    if (isCryptoKey(existing)) return existing;
+    const fresh = await this.crypto().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const tx = db.transaction([KEY_STORE, ENTRY_STORE], 'readwrite');
+    const keys = tx.objectStore(KEY_STORE);
+    let chosen: CryptoKey = fresh;
+    const check = keys.get(MASTER_KEY_ID);
+    check.onsuccess = () => {
+      if (isCryptoKey(check.result)) {
+        chosen = check.result;
+      } else {
+        keys.put(fresh, MASTER_KEY_ID);
+        tx.objectStore(ENTRY_STORE).clear();
+      }
+    };
+    await completion(tx);
+    return chosen;
+  }
+}

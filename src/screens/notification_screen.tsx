@@ -1,0 +1,6 @@
+import { SimplePage } from '../widgets/simple_page';
+
+/** The notification list. */
+export function NotificationScreen() {
+  return <SimplePage title="Notifications" />;
+}

@@ -1,0 +1,571 @@
+/**
+ * The account store: the session token and the account values on the
+ * device, the sign-ins (password, Google, registration), the profile
+ * refresh, the authorisation headers and the sign-out.
+ *
+ * The token lives in secure storage only. The other values are written to
+ * secure storage and copied to the preferences store, which serves as the
+ * fallback when secure storage yields nothing.
+ */
+
+import { serviceHosts } from '../config/settings';
+import { googleSignIn } from '../platform/google_sign_in';
+import { preferences, type PreferencesStore } from '../platform/preferences';
+import { secureStorage, type SecureStorage } from '../platform/secure_storage';
+import { AppException, errorText } from '../utils/app_exception';
+import { debugLog, registerSecret } from '../utils/debug_log';
+import { AudioPlaybackController } from './audio_playback_controller';
+import {
+  FormatException,
+  SocketException,
+  TimeoutException,
+  httpRequest,
+  isHtmlBody,
+  isJsonObject,
+  jsonText,
+  type HttpResponse,
+  type JsonObject,
+} from './http_client';
+
+const TOKEN_KEY = 'auth_token';
+const USER_ID_KEY = 'user_id';
+const USERNAME_KEY = 'username';
+const COIN_BALANCE_KEY = 'coin_balance';
+const IS_WRITER_KEY = 'is_writer';
+const PROFILE_KEY = 'profile';
+
+const ACCOUNT_KEYS = [TOKEN_KEY, USER_ID_KEY, USERNAME_KEY, COIN_BALANCE_KEY, IS_WRITER_KEY, PROFILE_KEY] as const;
+
+/** The answer of a password sign-in or a registration. */
+export interface AuthResult {
+  readonly token: string;
+  readonly user_id: string;
+  readonly username: string;
+  readonly profile: JsonObject;
+}
+
+/**
+ * Removes the "Exception: " prefixes that wrapped messages carry, leaving
+ * the names of other error kinds ("SocketException: ...") readable.
+ */
+function withoutExceptionPrefix(text: string): string {
+  return text.replace(/(?<![A-Za-z])Exception: /g, '');
+}
+
+function parseDecimalInt(text: string | null | undefined): number | null {
+  if (!text || !/^[+-]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** The text of an answer member, or empty when it is absent or null. */
+function memberText(object: JsonObject, name: string): string {
+  const value = object[name];
+  return value === undefined || value === null ? '' : jsonText(value);
+}
+
+/** The "profile" object of a sign-in answer; an empty object when absent. */
+function profileOf(answer: JsonObject): JsonObject {
+  const profile = answer.profile;
+  if (profile === undefined || profile === null) return {};
+  if (!isJsonObject(profile)) throw new FormatException('The "profile" member is not an object');
+  return profile;
+}
+
+function coinTextOf(profile: JsonObject): string {
+  const coins = profile.coin_balance;
+  return coins === undefined || coins === null ? '0' : jsonText(coins);
+}
+
+function writerTextOf(profile: JsonObject): string {
+  return profile.is_writer === true ? 'true' : 'false';
+}
+
+function logHtml(headline: string, body: string): void {
+  debugLog(headline);
+  debugLog(`⚠️ First 300 chars: ${body.slice(0, 300)}`);
+}
+
+export class AuthService {
+  static prefs: PreferencesStore | null = null;
+  static initialized = false;
+
+  private constructor() {}
+
+  private static get _storage(): SecureStorage {
+    return secureStorage();
+  }
+
+  private static get _authBase(): string {
+    return serviceHosts().authApiBase;
+  }
+
+  private static get _prefs(): PreferencesStore {
+    return AuthService.prefs ?? preferences();
+  }
+
+  /**
+   * Opens the preferences store once per run (a store replaced since, as in
+   * tests, counts as not opened) and moves a session token left in the
+   * preferences store by older versions into secure storage.
+   */
+  static async init(): Promise<void> {
+    if (AuthService.initialized && AuthService.prefs === preferences()) return;
+    try {
+      debugLog('📱 Initializing AuthService...');
+      AuthService.prefs = preferences();
+      AuthService.initialized = true;
+      debugLog('✅ AuthService initialized successfully');
+    } catch (error) {
+      AuthService.initialized = false;
+      debugLog('⚠️ Error initializing AuthService: ', error);
+      return;
+    }
+    await AuthService._moveLegacyToken(AuthService.prefs);
+  }
+
+  private static async _moveLegacyToken(prefs: PreferencesStore): Promise<void> {
+    try {
+      if (!(await prefs.containsKey(TOKEN_KEY))) return;
+      let legacy: string | null = null;
+      try {
+        legacy = await prefs.getString(TOKEN_KEY);
+      } catch {
+        legacy = null; // not a text: nothing usable to move
+      }
+      if (legacy) {
+        registerSecret(legacy);
+        const current = await AuthService._storage.read(TOKEN_KEY);
+        if (!current) await AuthService._storage.write(TOKEN_KEY, legacy);
+      }
+      await prefs.remove(TOKEN_KEY);
+      debugLog('🔐 Moved the saved session into secure storage');
+    } catch (error) {
+      // Kept where it is until a later start can move it; it is never read from there.
+      debugLog('⚠️ Could not move the saved session into secure storage: ', error);
+    }
+  }
+
+  private static async _ensureInit(): Promise<void> {
+    if (!AuthService.initialized || AuthService.prefs !== preferences()) await AuthService.init();
+  }
+
+  private static async _readPrefs(key: string): Promise<string | null> {
+    try {
+      return await AuthService._prefs.getString(key);
+    } catch (error) {
+      debugLog(`Error reading ${key} from preferences: `, error);
+      return null;
+    }
+  }
+
+  /** Secure storage first; nothing or an empty text there falls back to the copy. */
+  private static async _readValue(key: string, failureLine: string): Promise<string | null> {
+    await AuthService._ensureInit();
+    let secure: string | null;
+    try {
+      secure = await AuthService._storage.read(key);
+    } catch (error) {
+      debugLog(failureLine, error);
+      return AuthService._readPrefs(key);
+    }
+    if (secure) return secure;
+    return (await AuthService._readPrefs(key)) ?? secure;
+  }
+
+  /** The session token, from secure storage only. */
+  static async getToken(): Promise<string | null> {
+    await AuthService._ensureInit();
+    try {
+      const token = await AuthService._storage.read(TOKEN_KEY);
+      registerSecret(token);
+      return token;
+    } catch (error) {
+      debugLog('Error getting token: ', error);
+      return null;
+    }
+  }
+
+  static getUserId(): Promise<string | null> {
+    return AuthService._readValue(USER_ID_KEY, 'Error getting user ID: ');
+  }
+
+  static getUsername(): Promise<string | null> {
+    return AuthService._readValue(USERNAME_KEY, 'Error getting username: ');
+  }
+
+  static async getCoinBalance(): Promise<number> {
+    return parseDecimalInt(await AuthService._readValue(COIN_BALANCE_KEY, 'Error getting coin balance: ')) ?? 0;
+  }
+
+  static async isWriter(): Promise<boolean> {
+    return (await AuthService._readValue(IS_WRITER_KEY, 'Error checking if user is writer: ')) === 'true';
+  }
+
+  static async isLoggedIn(): Promise<boolean> {
+    await AuthService._ensureInit();
+    try {
+      const token = await AuthService._storage.read(TOKEN_KEY);
+      registerSecret(token);
+      const loggedIn = !!token;
+      debugLog(`🔐 Is logged in: ${loggedIn} (token: ${token === null ? 'null' : 'exists'})`);
+      return loggedIn;
+    } catch (error) {
+      debugLog('Error checking login status: ', error);
+      return false;
+    }
+  }
+
+  static async getUserProfile(): Promise<JsonObject | null> {
+    await AuthService._ensureInit();
+    try {
+      let text = await AuthService._storage.read(PROFILE_KEY);
+      if (!text) text = await AuthService._readPrefs(PROFILE_KEY);
+      if (!text) return null;
+      const profile: unknown = JSON.parse(text);
+      return isJsonObject(profile) ? profile : null;
+    } catch (error) {
+      debugLog('Error getting user profile: ', error);
+      const text = await AuthService._readPrefs(PROFILE_KEY);
+      if (!text) return null;
+      try {
+        const profile: unknown = JSON.parse(text);
+        return isJsonObject(profile) ? profile : null;
+      } catch {
+        return null;
+      }
+    }
+  }
+
+  /** Stores the balance in both stores; never fails. */
+  static async setCoinBalance(balance: number): Promise<void> {
+    await AuthService._ensureInit();
+    const text = String(balance);
+    try {
+      await AuthService._storage.write(COIN_BALANCE_KEY, text);
+      await AuthService._prefs.setString(COIN_BALANCE_KEY, text);
+      debugLog(`✅ Coin balance updated: ${balance}`);
+    } catch (error) {
+      debugLog('Error setting coin balance: ', error);
+      try {
+        await AuthService._prefs.setString(COIN_BALANCE_KEY, text);
+      } catch (inner) {
+        debugLog('Error setting coin balance: ', inner);
+      }
+    }
+  }
+
+  static async getAuthHeaders(): Promise<Record<string, string>> {
+    const token = await AuthService.getToken();
+    return {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+      Authorization: token ? `Token ${token}` : '',
+    };
+  }
+
+  /** GET of the profile endpoint with the session headers, whatever its status. */
+  static async authGet(): Promise<HttpResponse> {
+    const url = `${AuthService._authBase}/auth/profile/`;
+    debugLog(`🔄 Making authenticated GET request to: ${url}`);
+    const response = await httpRequest('GET', url, { headers: await AuthService.getAuthHeaders() });
+    debugLog(`📡 [AUTH] GET ${url}`);
+    debugLog(`✅ Status: ${response.status}`);
+    if (isHtmlBody(response.body)) logHtml('⚠️ Received HTML instead of JSON in authGet!', response.body);
+    else debugLog(`🧾 Body: ${response.body}`);
+    return response;
+  }
+
+  /**
+   * Fetches the profile and stores its balance, writer flag and the profile
+   * itself. Without a sign-in gives none; any failure gives the stored profile.
+   */
+  static async refreshUserProfile(): Promise<JsonObject | null> {
+    if (!(await AuthService.isLoggedIn())) return null;
+    try {
+      const response = await AuthService.authGet();
+      if (response.status !== 200) return await AuthService.getUserProfile();
+      const profile = response.json();
+      if (!isJsonObject(profile)) throw new FormatException('The profile answer is not an object');
+      if (Object.hasOwn(profile, 'coin_balance')) {
+        const coins = profile.coin_balance ?? 0;
+        if (typeof coins !== 'number' || !Number.isInteger(coins)) {
+          throw new TypeError(`coin_balance is not an integer: ${jsonText(coins)}`);
+        }
+        await AuthService.setCoinBalance(coins);
+      }
+      if (Object.hasOwn(profile, 'is_writer')) {
+        const writer = profile.is_writer === true ? 'true' : 'false';
+        await AuthService._storage.write(IS_WRITER_KEY, writer);
+        await AuthService._prefs.setString(IS_WRITER_KEY, writer);
+      }
+      const text = JSON.stringify(profile);
+      await AuthService._storage.write(PROFILE_KEY, text);
+      await AuthService._prefs.setString(PROFILE_KEY, text);
+      return profile;
+    } catch (error) {
+      debugLog('Error refreshing user profile: ', error);
+      return AuthService.getUserProfile();
+    }
+  }
+
+  static async login(username: string, password: string): Promise<AuthResult> {
+    await AuthService._ensureInit();
+    const url = `${AuthService._authBase}/auth/login/`;
+    try {
+      debugLog(`🔄 Attempting login to URL: ${url}`);
+      const response = await httpRequest('POST', url, {
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+        json: { username, password },
+      });
+      debugLog(`📡 [AUTH] Login Response Status: ${response.status}`);
+      debugLog(`📡 [AUTH] Content-Type: ${response.contentType ?? 'null'}`);
+      const html = isHtmlBody(response.body);
+      if (html) logHtml('⚠️ Received HTML instead of JSON! Server may be misconfigured.', response.body);
+
+      if (response.status === 200) {
+        try {
+          const answer = response.json();
+          if (!isJsonObject(answer)) throw new FormatException('The login answer is not an object');
+          const tokenValue = answer.key ?? answer.token;
+          const token = tokenValue === undefined || tokenValue === null ? '' : jsonText(tokenValue);
+          if (!token) throw new AppException('No token in the login answer');
+          registerSecret(token);
+          const userId = memberText(answer, 'user_id');
+          const userName = memberText(answer, 'username');
+          const profile = profileOf(answer);
+          await AuthService._saveAuthDataSimple(
+            coinTextOf(profile),
+            writerTextOf(profile),
+            JSON.stringify(profile),
+            token,
+            userId || userName,
+            userName,
+          );
+          return { token, user_id: userId, username: userName, profile };
+        } catch (error) {
+          debugLog('Error parsing JSON response: ', error);
+          throw new AppException('Invalid JSON response format');
+        }
+      }
+      if (html) {
+        throw new AppException('FormatUnexpected character: received HTML instead of JSON. API endpoint may be incorrect.');
+      }
+      throw new AppException(jsonText(response.json()));
+    } catch (error) {
+      debugLog('AuthService Error: ', error);
+      throw new AppException(`Login failed: ${withoutExceptionPrefix(errorText(error))}`);
+    }
+  }
+
+  /** Signs in with the Google account the user picks; gives the service's answer. */
+  static async loginWithGoogle(): Promise<JsonObject> {
+    await AuthService._ensureInit();
+    const url = `${AuthService._authBase}/auth/google/`;
+    try {
+      const account = await googleSignIn().signIn();
+      if (!account) throw new AppException('Google sign in was canceled by the user');
+      const { idToken } = await account.authentication();
+      if (!idToken) throw new AppException('Failed to get ID token from Google. The ID token is null');
+      registerSecret(idToken);
+
+      debugLog(`🔄 Attempting Google login to URL: ${url}`);
+      const response = await httpRequest('POST', url, {
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+        json: { id_token: idToken, email: account.email, name: account.displayName ?? '' },
+      });
+      debugLog(`📡 [AUTH] Google Login Response Status: ${response.status}`);
+      if (isHtmlBody(response.body)) logHtml('⚠️ Received HTML instead of JSON for Google login!', response.body);
+
+      if (response.status === 200) {
+        const answer = response.json();
+        if (!isJsonObject(answer)) throw new FormatException('The Google login answer is not an object');
+        const profile = profileOf(answer);
+        const token = memberText(answer, 'token');
+        registerSecret(token);
+        await AuthService._saveAuthDataSimple(
+          coinTextOf(profile),
+          writerTextOf(profile),
+          JSON.stringify(profile),
+          token,
+          memberText(answer, 'user_id'),
+          memberText(answer, 'username'),
+        );
+        return answer;
+      }
+      throw new AppException(
+        `Google login failed: Received status code ${response.status} from server. Response body: ${response.body}`,
+      );
+    } catch (error) {
+      if (error instanceof SocketException) throw new AppException('Network error: Please check your internet connection.');
+      if (error instanceof TimeoutException) throw new AppException('Request timeout: The server took too long to respond.');
+      if (error instanceof FormatException) throw new AppException('Error: Unable to parse the server response.');
+      if (error instanceof Error) {
+        debugLog('Google Sign In Error: ', error);
+        throw new AppException(`Google sign in failed: ${withoutExceptionPrefix(errorText(error))}`);
+      }
+      throw new AppException(`An unknown error occurred: ${String(error)}`);
+    }
+  }
+
+  static async register(username: string, email: string, password: string, confirmPassword: string): Promise<AuthResult> {
+    await AuthService._ensureInit();
+    const url = `${AuthService._authBase}/auth/register/`;
+    try {
+      debugLog(`📤 [AUTH] POST ${url}`);
+      debugLog(`📦 Body: ${JSON.stringify({ username, email, password: '***', confirm_password: '***' })}`);
+      const response = await httpRequest('POST', url, {
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        json: { username, email, password, confirm_password: confirmPassword },
+      });
+      debugLog(`📡 [AUTH] Response Status: ${response.status}`);
+      debugLog(`📡 [AUTH] Content-Type: ${response.contentType ?? 'null'}`);
+      const html = isHtmlBody(response.body);
+      if (html) debugLog('⚠️ Received HTML instead of JSON! Check API endpoint.');
+
+      if (response.status === 201) {
+        const answer = response.json();
+        if (!isJsonObject(answer)) throw new FormatException('The registration answer is not an object');
+        const tokenValue = answer.token ?? answer.key;
+        const token = tokenValue === undefined || tokenValue === null ? '' : jsonText(tokenValue);
+        if (!token) throw new AppException('Registration successful but no token received');
+        registerSecret(token);
+        const userId = memberText(answer, 'user_id') || username;
+        const profile: JsonObject = { coin_balance: 0, is_writer: false };
+        await AuthService._saveAuthDataSimple('0', 'false', JSON.stringify(profile), token, userId, username);
+        return { token, user_id: userId, username, profile: { coin_balance: 0, is_writer: false } };
+      }
+      if (html) throw new AppException('Received HTML instead of JSON. API endpoint may be misconfigured.');
+      const answer = response.json();
+      if (isJsonObject(answer)) {
+        const labelled: Array<[string, string]> = [
+          ['username', 'Username error: '],
+          ['email', 'Email error: '],
+          ['password', 'Password error: '],
+          ['error', ''],
+          ['detail', ''],
+        ];
+        for (const [name, label] of labelled) {
+          if (Object.hasOwn(answer, name)) throw new AppException(`${label}${jsonText(answer[name])}`);
+        }
+      }
+      throw new AppException(jsonText(answer));
+    } catch (error) {
+      debugLog('AuthService Error: ', error);
+      throw new AppException(`Registration failed: ${withoutExceptionPrefix(errorText(error))}`);
+    }
+  }
+
+  /**
+   * Signs out everywhere: stops audio, leaves Google and removes the six
+   * account values from both stores. Never fails.
+   */
+  static async logout({ revokeGoogle = false }: { revokeGoogle?: boolean } = {}): Promise<void> {
+    try {
+      await AudioPlaybackController.instance.stop({ forget: true });
+    } catch (error) {
+      debugLog('Error stopping audio playback: ', error);
+    }
+    try {
+      await AuthService._ensureInit();
+      try {
+        if (revokeGoogle) await googleSignIn().disconnect();
+        else await googleSignIn().signOut();
+      } catch (error) {
+        debugLog('Error signing out from Google: ', error);
+      }
+      try {
+        const storage = AuthService._storage;
+        for (const key of ACCOUNT_KEYS) await storage.delete(key);
+      } catch (error) {
+        debugLog('Error clearing secure storage: ', error);
+      }
+      const prefs = AuthService._prefs;
+      for (const key of ACCOUNT_KEYS) await prefs.remove(key);
+      debugLog('✅ Logout successful');
+    } catch (error) {
+      debugLog('Error during logout: ', error);
+    }
+  }
+
+  /** Writes the stored values to the debug log; the token only as present or not. */
+  static async debugPrintAuthData(): Promise<void> {
+    try {
+      await AuthService._ensureInit();
+      const storage = AuthService._storage;
+      const secure = {
+        token: await storage.read(TOKEN_KEY),
+        userId: await storage.read(USER_ID_KEY),
+        username: await storage.read(USERNAME_KEY),
+        coins: await storage.read(COIN_BALANCE_KEY),
+        writer: await storage.read(IS_WRITER_KEY),
+      };
+      const prefs = AuthService._prefs;
+      const copies = {
+        token: await prefs.containsKey(TOKEN_KEY),
+        userId: await prefs.getString(USER_ID_KEY),
+        username: await prefs.getString(USERNAME_KEY),
+        coins: await prefs.getString(COIN_BALANCE_KEY),
+        writer: await prefs.getString(IS_WRITER_KEY),
+      };
+      debugLog('📊 AUTH DATA DUMP:');
+      debugLog('---- Secure Storage ----');
+      debugLog(`Token: ${secure.token === null ? 'null' : 'exists'}`);
+      debugLog(`User ID: ${secure.userId ?? 'null'}`);
+      debugLog(`Username: ${secure.username ?? 'null'}`);
+      debugLog(`Coin Balance: ${secure.coins ?? 'null'}`);
+      debugLog(`Is Writer: ${secure.writer ?? 'null'}`);
+      debugLog('---- Shared Preferences ----');
+      debugLog(`Token: ${copies.token ? 'exists' : 'null'}`);
+      debugLog(`User ID: ${copies.userId ?? 'null'}`);
+      debugLog(`Username: ${copies.username ?? 'null'}`);
+      debugLog(`Coin Balance: ${copies.coins ?? 'null'}`);
+      debugLog(`Is Writer: ${copies.writer ?? 'null'}`);
+    } catch (error) {
+      debugLog('Error debugging auth data: ', error);
+    }
+  }
+
+  /**
+   * Stores a sign-in's values. Without a token, or when secure storage
+   * fails, only the five non-secret values reach the preferences store.
+   */
+  static async _saveAuthDataSimple(
+    coinBalance: string,
+    isWriter: string,
+    profileJson: string,
+    token: string,
+    userId: string,
+    userName: string,
+  ): Promise<void> {
+    const id = userId || 'unknown_user';
+    const name = userName || 'unknown';
+    const copies: Array<[string, string]> = [
+      [USER_ID_KEY, id],
+      [USERNAME_KEY, name],
+      [COIN_BALANCE_KEY, coinBalance],
+      [IS_WRITER_KEY, isWriter],
+      [PROFILE_KEY, profileJson],
+    ];
+    try {
+      if (!token) throw new AppException('Invalid auth data: Token is required');
+      registerSecret(token);
+      const storage = AuthService._storage;
+      await storage.write(TOKEN_KEY, token);
+      for (const [key, value] of copies) await storage.write(key, value);
+      const prefs = AuthService._prefs;
+      for (const [key, value] of copies) await prefs.setString(key, value);
+      debugLog('✅ Auth data saved successfully');
+      debugLog(`User ID: ${id}`);
+      debugLog(`Username: ${name}`);
+      debugLog(`Coin Balance: ${coinBalance}`);
+      debugLog(`Is Writer: ${isWriter}`);
+    } catch (error) {
+      debugLog('⚠️ Error saving in secure storage: ', error);
+      debugLog('Falling back to shared preferences only');
+      const prefs = AuthService._prefs;
+      for (const [key, value] of copies) await prefs.setString(key, value);
+    }
+  }
+}

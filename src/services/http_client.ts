@@ -1,0 +1,288 @@
+/**
+ * The one JSON HTTP helper of the app's backend clients.
+ *
+ * It sends a request with `fetch`, caps it with a time-out (30 s unless the
+ * caller asks for another), reads the whole answer, decodes the body by the
+ * charset its content type names, and offers the shared response log with
+ * its cut and redaction rules. Failures come out as the error kinds the
+ * clients tell apart: `SocketException` (no connection), `TimeoutException`
+ * and `FormatException` (a body that is no JSON).
+ */
+
+import { debugLog } from '../utils/debug_log';
+
+/** The cap of a request whose caller gives no time-out of its own. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** The request did not complete in time. */
+export class TimeoutException extends Error {
+  constructor(message = 'Request timed out') {
+    super(message);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** The connection itself failed (no network, refused, host not found). */
+export class SocketException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SocketException';
+  }
+}
+
+/** A text that should hold JSON (or another format) does not. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpRequestOptions {
+  /** Headers sent as given; nothing is added to them. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** A body sent as it is. */
+  readonly body?: string | FormData | Blob | URLSearchParams;
+  /** A value sent as its JSON text (the caller names the content type). */
+  readonly json?: unknown;
+  /** Milliseconds before the request fails with a `TimeoutException`. */
+  readonly timeoutMs?: number;
+  /** Ends the request early when the caller no longer needs it. */
+  readonly signal?: AbortSignal;
+}
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  const step = 8192;
+  for (let i = 0; i < bytes.length; i += step) {
+    out += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return out;
+}
+
+/** The media type and the charset parameter of a content-type header. */
+export function parseContentType(header: string | null): { mimeType: string; charset: string | null } {
+  if (!header) return { mimeType: '', charset: null };
+  const [type = '', ...params] = header.split(';');
+  let charset: string | null = null;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    charset = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return { mimeType: type.trim().toLowerCase(), charset: charset || null };
+}
+
+/**
+ * Decodes an answer body: by the charset its content type names; without
+ * one, UTF-8 for `application/json` and Latin-1 for everything else.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const { mimeType, charset } = parseContentType(contentType);
+  const label = charset ?? (mimeType === 'application/json' ? 'utf-8' : 'iso-8859-1');
+  if (LATIN1_LABELS.has(label)) return latin1(bytes);
+  try {
+    return new TextDecoder(label).decode(bytes);
+  } catch {
+    // A charset the platform does not know: UTF-8 is the likeliest truth.
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+/** Decodes bytes as UTF-8 and fails on malformed input. */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new FormatException('Invalid UTF-8 byte sequence');
+  }
+}
+
+/** Parses JSON text; a text that is no JSON fails with a `FormatException`. */
+export function decodeJson(text: string): unknown {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value;
+  } catch (error) {
+    throw new FormatException(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** A JSON object, told apart from lists and null. */
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** True when an answer body is an HTML page rather than JSON. */
+export function isHtmlBody(body: string): boolean {
+  const lower = body.toLowerCase();
+  return lower.includes('<!doctype html>') || lower.includes('<html');
+}
+
+/**
+ * A decoded JSON value written as text the way the service's messages are
+ * shown: texts without quotes, lists as [a, b], objects as {name: value}.
+ */
+export function jsonText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.entries(value)
+      .map(([name, item]) => `${name}: ${jsonText(item)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** The type name of a decoded JSON value, for diagnostics. */
+export function jsonTypeName(value: unknown): string {
+  if (value === null || value === undefined) return 'Null';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (Array.isArray(value)) return 'List';
+  return 'Map';
+}
+
+/** The usual headers of a JSON request, with the session token when given. */
+export function jsonHeaders(token?: string | null): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  if (token) headers.Authorization = `Token ${token}`;
+  return headers;
+}
+
+/** A complete answer: status, headers and the body's bytes. */
+export class HttpResponse {
+  private _text: string | null = null;
+
+  constructor(
+    readonly method: string,
+    readonly url: string,
+    readonly status: number,
+    readonly headers: Headers,
+    readonly bytes: Uint8Array,
+  ) {}
+
+  get contentType(): string | null {
+    return this.headers.get('content-type');
+  }
+
+  /** The body as text, decoded by the charset of the answer's content type. */
+  get body(): string {
+    this._text ??= decodeBody(this.bytes, this.contentType);
+    return this._text;
+  }
+
+  /** The body parsed as JSON; fails with a `FormatException`. */
+  json(): unknown {
+    return decodeJson(this.body);
+  }
+}
+
+function encodeBody(options: HttpRequestOptions): BodyInit | undefined {
+  if (options.json !== undefined) return JSON.stringify(options.json);
+  return options.body;
+}
+
+/**
+ * Sends one request and reads its whole answer. Any status is an answer; only
+ * a failed connection, the time-out or the caller's abort throw.
+ */
+export async function httpRequest(method: HttpMethod, url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  const outer = options.signal;
+  const onOuterAbort = (): void => controller.abort(outer?.reason);
+  if (outer) {
+    if (outer.aborted) controller.abort(outer.reason);
+    else outer.addEventListener('abort', onOuterAbort, { once: true });
+  }
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new TimeoutException(`Request timed out after ${Math.round(timeoutMs / 1000)} s`);
+      reject(error);
+      controller.abort(error);
+    }, timeoutMs);
+  });
+  // The loser of the race below must not surface as an unhandled rejection.
+  timedOut.catch(() => {});
+
+  const exchange = (async (): Promise<HttpResponse> => {
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method,
+        headers: options.headers ? { ...options.headers } : undefined,
+        body: encodeBody(options),
+        signal: controller.signal,
+      });
+    } catch (error) {
+      if (controller.signal.aborted) throw controller.signal.reason ?? error;
+      throw new SocketException(error instanceof Error ? error.message : String(error));
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return new HttpResponse(method, url, response.status, response.headers, bytes);
+  })();
+  exchange.catch(() => {});
+
+  try {
+    return await Promise.race([exchange, timedOut]);
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  }
+}
+
+/** A client object for services that keep one for their whole run. */
+export class HttpClient {
+  constructor(private readonly defaultTimeoutMs: number = DEFAULT_TIMEOUT_MS) {}
+
+  send(method: HttpMethod, url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return httpRequest(method, url, { timeoutMs: this.defaultTimeoutMs, ...options });
+  }
+
+  get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send('GET', url, options);
+  }
+
+  post(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send('POST', url, options);
+  }
+
+  delete(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send('DELETE', url, options);
+  }
+}
+
+/** The most of an answer body a response log line shows. */
+export const LOG_BODY_LIMIT = 1000;
+
+/** A body cut for a log line: its first 1000 characters and "...(truncated)". */
+export function cutLogBody(body: string, limit: number = LOG_BODY_LIMIT): string {
+  return body.length > limit ? `${body.slice(0, limit)}...(truncated)` : body;
+}
+
+/**
+ * The response log: the request line under the caller's tag, the status and
+ * the body cut at 1000 characters. Request headers are never logged, and the
+ * debug log masks any token left in the URL or the body.
+ */
+export function logHttpResponse(tag: string, response: HttpResponse, method: string = response.method): void {
+  debugLog(`📡 [${tag}] ${method} ${response.url}`);
+  debugLog(`✅ Status: ${response.status}`);
+  debugLog(`🧾 Body: ${cutLogBody(response.body)}`);
+}

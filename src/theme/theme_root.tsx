@@ -1,0 +1,115 @@
+/**
+ * Puts the theme in force: picks the light or dark theme of the theme state
+ * (the device's setting when the mode is `system`, followed live), writes the
+ * colour tokens as `--tv-…` custom properties on the root element with a
+ * 200 ms animation, sets `color-scheme`, the page background and the text
+ * colour, and gives the theme to the components below.
+ */
+
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { ThemeProvider } from '../services/theme_provider';
+import { useListenable } from '../toolkit/use_listenable';
+import type { Brightness } from './app_accent';
+import { AppColorTokens } from './app_color_tokens';
+import type { AppThemeData } from './app_theme_data';
+import { removeTokenProperties, ThemeAnimator, tokenStyle, tokenVar } from './theme_css';
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function mediaQuery(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(darkQuery) : null;
+}
+
+function subscribeDeviceBrightness(onChange: () => void): () => void {
+  const query = mediaQuery();
+  if (!query) return () => {};
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function deviceBrightness(): Brightness {
+  return mediaQuery()?.matches ? 'dark' : 'light';
+}
+
+/** The device's light or dark setting; the component re-renders when it changes. */
+export function useDeviceBrightness(): Brightness {
+  return useSyncExternalStore(subscribeDeviceBrightness, deviceBrightness, () => 'light');
+}
+
+const ThemeContext = createContext<AppThemeData | null>(null);
+const TokensContext = createContext<AppColorTokens | null>(null);
+
+/** The theme in force, or null outside a `ThemeRoot`. */
+export function useAppTheme(): AppThemeData | null {
+  return useContext(ThemeContext);
+}
+
+/**
+ * The colour tokens in force here: those of the nearest token scope, else of
+ * the theme, else the light base. Never fails.
+ */
+export function useColorTokens(): AppColorTokens {
+  return useContext(TokensContext) ?? AppColorTokens.light;
+}
+
+export interface ThemeRootProps {
+  readonly theme: ThemeProvider;
+  readonly children?: ReactNode;
+}
+
+export function ThemeRoot({ theme, children }: ThemeRootProps): ReactNode {
+  useListenable(theme);
+  const device = useDeviceBrightness();
+  const brightness: Brightness = theme.themeMode === 'system' ? device : theme.themeMode;
+  const data = brightness === 'dark' ? theme.darkThemeData : theme.lightThemeData;
+  const animator = useRef<ThemeAnimator | null>(null);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const style = root.style;
+    const own = new ThemeAnimator(style);
+    animator.current = own;
+    style.setProperty('background-color', tokenVar('bgColor'));
+    style.setProperty('color', tokenVar('textPrimary'));
+    style.setProperty('font-family', 'Inter, system-ui, sans-serif');
+    return () => {
+      own.stop();
+      animator.current = null;
+      removeTokenProperties(style);
+      for (const name of ['background-color', 'color', 'font-family', 'color-scheme']) style.removeProperty(name);
+      delete root.dataset.theme;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    animator.current?.animateTo(data.tokens);
+    root.style.setProperty('color-scheme', data.brightness);
+    root.dataset.theme = data.brightness;
+  }, [data]);
+
+  return (
+    <ThemeContext.Provider value={data}>
+      <TokensContext.Provider value={data.tokens}>{children}</TokensContext.Provider>
+    </ThemeContext.Provider>
+  );
+}
+
+export interface ColorTokensScopeProps {
+  readonly tokens: AppColorTokens;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Gives a subtree a token set of its own (the reading screens draw with the
+ * reader's colours): `useColorTokens()` below returns it and the `--tv-…`
+ * properties are redefined on a box that takes no room of its own.
+ */
+export function ColorTokensScope({ tokens, children }: ColorTokensScopeProps): ReactNode {
+  return (
+    <TokensContext.Provider value={tokens}>
+      <div style={{ display: 'contents', ...tokenStyle(tokens) }}>{children}</div>
+    </TokensContext.Provider>
+  );
+}
+

@@ -1,0 +1,130 @@
+import { act, render, screen } from '@testing-library/react';
+import { ChangeNotifier } from './change_notifier';
+import {
+  MultiProvider,
+  ProviderNotFoundError,
+  provideLazy,
+  provideValue,
+  readProvided,
+  useProvided,
+  useProvision,
+} from './multi_provider';
+
+class Counter extends ChangeNotifier {
+  static created = 0;
+  count = 0;
+  constructor() {
+    super();
+    Counter.created++;
+  }
+  increment() {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+class Settings extends ChangeNotifier {
+  constructor(readonly counter: Counter) {
+    super();
+  }
+}
+
+class Unprovided {}
+
+beforeEach(() => {
+  Counter.created = 0;
+});
+
+function Listening() {
+  return <p>listening {useProvided(Counter).count}</p>;
+}
+
+function NotListening() {
+  return <p>reading {useProvided(Counter, { listen: false }).count}</p>;
+}
+
+describe('MultiProvider', () => {
+  it('creates a lazy object on its first read and hands out the same instance afterwards', () => {
+    const seen: Counter[] = [];
+    function Reader() {
+      const provision = useProvision();
+      return <button onClick={() => seen.push(provision.read(Counter))}>read</button>;
+    }
+    render(
+      <MultiProvider providers={[provideLazy(Counter, () => new Counter())]}>
+        <Reader />
+      </MultiProvider>,
+    );
+    expect(Counter.created).toBe(0);
+    act(() => screen.getByText('read').click());
+    act(() => screen.getByText('read').click());
+    expect(Counter.created).toBe(1);
+    expect(seen[0]).toBe(seen[1]);
+    expect(readProvided(Counter)).toBe(seen[0]);
+  });
+
+  it('redraws listeners on change and leaves non-listening readers alone', () => {
+    const counter = new Counter();
+    render(
+      <MultiProvider providers={[provideValue(Counter, counter)]}>
+        <Listening />
+        <NotListening />
+      </MultiProvider>,
+    );
+    act(() => counter.increment());
+    expect(screen.getByText('listening 1')).toBeInTheDocument();
+    expect(screen.getByText('reading 0')).toBeInTheDocument();
+  });
+
+  it('lets a lazy object read the entries before it', () => {
+    const seen: { settings?: Settings } = {};
+    function Reader() {
+      seen.settings = useProvided(Settings, { listen: false });
+      return null;
+    }
+    const counter = new Counter();
+    render(
+      <MultiProvider
+        providers={[provideValue(Counter, counter), provideLazy(Settings, (read) => new Settings(read(Counter)))]}
+      >
+        <Reader />
+      </MultiProvider>,
+    );
+    expect(seen.settings?.counter).toBe(counter);
+  });
+
+  it('disposes only the objects it created when it unmounts', () => {
+    const given = new Counter();
+    const seen: { created?: Counter } = {};
+    function Reader() {
+      seen.created = useProvided(Counter);
+      return null;
+    }
+    const { unmount } = render(
+      <MultiProvider providers={[provideValue(Settings, new Settings(given))]}>
+        <MultiProvider providers={[provideLazy(Counter, () => new Counter())]}>
+          <Reader />
+        </MultiProvider>
+      </MultiProvider>,
+    );
+    unmount();
+    expect(seen.created?.isDisposed).toBe(true);
+    expect(given.isDisposed).toBe(false);
+  });
+
+  it('throws a clear error for a type that is not provided', () => {
+    function Reader() {
+      useProvided(Unprovided);
+      return null;
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      render(
+        <MultiProvider providers={[provideLazy(Counter, () => new Counter())]}>
+          <Reader />
+        </MultiProvider>,
+      ),
+    ).toThrow(new ProviderNotFoundError('Unprovided'));
+    expect(() => readProvided(Unprovided)).toThrow('No Unprovided is provided');
+  });
+});

@@ -1,0 +1,439 @@
+import { createContext, useContext, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { BrowserHistorySync, type UrlStrategy } from './navigator_history';
+import type { NavigatorKey } from './navigator_key';
+import type { NavigatorObserver } from './navigator_observer';
+import { ModalRoute, PageRoute, RouteContext, type ResultGuard, type RouteBuilder, type RouteSettings } from './route';
+import { useListenable } from './use_listenable';
+import './toolkit.css';
+
+export { NavigatorKey, resolveNavigator, type NavigatorTarget } from './navigator_key';
+export { NavigatorObserver, RouteObserver, type RouteAware } from './navigator_observer';
+export { routeNameFromLocation, type UrlStrategy } from './navigator_history';
+export {
+  ModalRoute,
+  PageRoute,
+  NoAnimationPageRoute,
+  PopupRoute,
+  PopScope,
+  RouteContext,
+  instanceGuard,
+  standardPageFrame,
+  useModalRoute,
+  useRouteSettings,
+  type PageRouteOptions,
+  type PopInvokedCallback,
+  type PopupRouteOptions,
+  type ResultGuard,
+  type RouteBuildContext,
+  type RouteBuilder,
+  type RouteFrame,
+  type RouteOptions,
+  type RouteSettings,
+} from './route';
+export { BookOpenRoute, bookOpenFrame, type BookOpenFrame, type BookOpenRouteOptions } from './book_open_route';
+export { ModalBottomSheetRoute, showModalBottomSheet, type ModalBottomSheetOptions } from './modal_bottom_sheet_route';
+export { DialogRoute, showDialog, type DialogOptions } from './dialog_route';
+
+export interface NavigatorConfig {
+  /** Named pages: each name builds a standard page route carrying its name and arguments. */
+  routes?: Readonly<Record<string, RouteBuilder>>;
+  /** Asked for names not in `routes`; null or undefined passes on to `onUnknownRoute`. */
+  onGenerateRoute?: (settings: RouteSettings) => ModalRoute | null | undefined;
+  /** Asked for names neither `routes` nor `onGenerateRoute` knows. */
+  onUnknownRoute?: (settings: RouteSettings) => ModalRoute | null | undefined;
+  observers?: readonly NavigatorObserver[];
+}
+
+type Phase = 'active' | 'popping' | 'leaving';
+
+interface Entry {
+  route: ModalRoute;
+  phase: Phase;
+  /** A leaving entry stays drawn until this route has entered. */
+  removeAfter: ModalRoute | null;
+}
+
+/** One drawn route: covered routes take no input; hidden ones are not painted. */
+export interface RouteLayer {
+  readonly route: ModalRoute;
+  readonly covered: boolean;
+  readonly hidden: boolean;
+}
+
+export interface NamedRouteOptions {
+  arguments?: unknown;
+}
+
+function narrow<T>(promise: Promise<unknown>, isResult: ResultGuard<T>): Promise<T | undefined> {
+  return promise.then((value) => (isResult(value) ? value : undefined));
+}
+
+/**
+ * The stack of routes of one Navigator. Pushes return the completion of the
+ * pushed route: it settles with the result the route is popped with.
+ */
+export class NavigatorState extends ChangeNotifier {
+  config: NavigatorConfig;
+  private _entries: Entry[] = [];
+
+  constructor(config: NavigatorConfig) {
+    super();
+    this.config = config;
+  }
+
+  /** The active routes, bottom first. */
+  get routes(): readonly ModalRoute[] {
+    return this._entries.filter((e) => e.phase === 'active').map((e) => e.route);
+  }
+
+  get currentRoute(): ModalRoute | null {
+    for (let i = this._entries.length - 1; i >= 0; i--) {
+      const entry = this._entries[i];
+      if (entry?.phase === 'active') return entry.route;
+    }
+    return null;
+  }
+
+  /** Whether there is a route to pop back from (more than one active route). */
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** The routes to draw, bottom first. */
+  layers(): RouteLayer[] {
+    const current = this.currentRoute;
+    let coverIndex = -1;
+    this._entries.forEach((entry, index) => {
+      if (entry.phase === 'active' && entry.route.opaque && entry.route.animation.status === 'completed') {
+        coverIndex = index;
+      }
+    });
+    return this._entries.map((entry, index) => ({
+      route: entry.route,
+      covered: entry.route !== current,
+      hidden: index < coverIndex,
+    }));
+  }
+
+  /** Builds the route for a name: the table, then the generator, then the unknown-route page. */
+  routeNamed(name: string, args?: unknown): ModalRoute {
+    const settings: RouteSettings = { name, arguments: args };
+    const table = this.config.routes;
+    const builder = table && Object.hasOwn(table, name) ? table[name] : undefined;
+    if (builder) return new PageRoute({ builder, settings });
+    const generated = this.config.onGenerateRoute?.(settings);
+    if (generated) return generated;
+    const unknown = this.config.onUnknownRoute?.(settings);
+    if (unknown) return unknown;
+    throw new Error(`No route is known for "${name}".`);
+  }
+
+  /** Puts the first route in place without a transition. */
+  pushInitial(route: ModalRoute): void {
+    route.install(this);
+    route.animation.value = 1;
+    this._watch(route);
+    this._entries.push({ route, phase: 'active', removeAfter: null });
+    this._observers((o) => o.didPush(route, null));
+    this.notifyListeners();
+  }
+
+  push(route: ModalRoute): Promise<unknown>;
+  push<T>(route: ModalRoute, isResult: ResultGuard<T>): Promise<T | undefined>;
+  push<T>(route: ModalRoute, isResult?: ResultGuard<T>): Promise<unknown> {
+    const previous = this.currentRoute;
+    this._add(route);
+    this._observers((o) => o.didPush(route, previous));
+    this.notifyListeners();
+    this._enter(route);
+    return isResult ? narrow(route.popped, isResult) : route.popped;
+  }
+
+  pushNamed(name: string, options?: NamedRouteOptions): Promise<unknown> {
+    return this.push(this.routeNamed(name, options?.arguments));
+  }
+
+  /**
+   * Pops the top route with `result`, whatever its veto. Does nothing when
+   * only one route is left; returns whether a route was popped.
+   */
+  pop(result?: unknown): boolean {
+    const entry = this._topEntry();
+    if (!entry || !this.canPop()) return false;
+    this._pop(entry, result, true);
+    this._observers((o) => o.didPop(entry.route, this.currentRoute));
+    this.notifyListeners();
+    this._finishIfDismissed(entry);
+    return true;
+  }
+
+  /**
+   * Pops the top route unless it vetoes (its `canPop` flag or a PopScope) or
+   * it is the only route. Resolves true when a route was popped.
+   */
+  maybePop(result?: unknown): Promise<boolean> {
+    return Promise.resolve(this.maybePopNow(result));
+  }
+
+  /** `maybePop` done at once. */
+  maybePopNow(result?: unknown): boolean {
+    const route = this.currentRoute;
+    if (!route || !this.canPop()) return false;
+    if (!route.popAllowed) {
+      route.didInvokePop(false, result);
+      return false;
+    }
+    return this.pop(result);
+  }
+
+  /** Pops routes until `predicate` accepts the top one (or one route is left). */
+  popUntil(predicate: (route: ModalRoute) => boolean): void {
+    let first = true;
+    for (;;) {
+      const entry = this._topEntry();
+      if (!entry || predicate(entry.route) || !this.canPop()) break;
+      // Only the route on top is seen leaving; the ones beneath it go at once.
+      this._pop(entry, undefined, first);
+      this._observers((o) => o.didPop(entry.route, this.currentRoute));
+      if (!first) this._drop(entry);
+      else this._finishIfDismissed(entry);
+      first = false;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Replaces the top route by `route`: the old one completes with `result`
+   * and stays drawn until the new one has entered.
+   */
+  pushReplacement(route: ModalRoute, result?: unknown): Promise<unknown>;
+  pushReplacement<T>(route: ModalRoute, result: unknown, isResult: ResultGuard<T>): Promise<T | undefined>;
+  pushReplacement<T>(route: ModalRoute, result?: unknown, isResult?: ResultGuard<T>): Promise<unknown> {
+    const old = this._topEntry();
+    if (!old) return isResult ? this.push(route, isResult) : this.push(route);
+    old.phase = 'leaving';
+    old.removeAfter = route;
+    old.route.didComplete(result);
+    this._add(route);
+    this._observers((o) => o.didReplace(route, old.route));
+    this.notifyListeners();
+    this._enter(route);
+    return isResult ? narrow(route.popped, isResult) : route.popped;
+  }
+
+  pushReplacementNamed(name: string, options?: NamedRouteOptions & { result?: unknown }): Promise<unknown> {
+    return this.pushReplacement(this.routeNamed(name, options?.arguments), options?.result);
+  }
+
+  /**
+   * Pushes `route`, then removes the routes beneath it, top down, until
+   * `predicate` accepts one (a predicate that is always false removes all).
+   */
+  pushAndRemoveUntil(route: ModalRoute, predicate: (route: ModalRoute) => boolean): Promise<unknown> {
+    const previous = this.currentRoute;
+    const below = this._entries.filter((e) => e.phase === 'active');
+    this._add(route);
+    this._observers((o) => o.didPush(route, previous));
+    for (let i = below.length - 1; i >= 0; i--) {
+      const entry = below[i];
+      if (!entry || predicate(entry.route)) break;
+      entry.phase = 'leaving';
+      entry.removeAfter = route;
+      entry.route.didComplete(undefined);
+      const beneath = below[i - 1]?.route ?? null;
+      this._observers((o) => o.didRemove(entry.route, beneath));
+    }
+    this.notifyListeners();
+    this._enter(route);
+    return route.popped;
+  }
+
+  pushNamedAndRemoveUntil(
+    name: string,
+    predicate: (route: ModalRoute) => boolean,
+    options?: NamedRouteOptions,
+  ): Promise<unknown> {
+    return this.pushAndRemoveUntil(this.routeNamed(name, options?.arguments), predicate);
+  }
+
+  /** Removes an active route at once, without a transition; it completes with no result. */
+  removeRoute(route: ModalRoute): void {
+    const active = this._entries.filter((e) => e.phase === 'active');
+    const index = active.findIndex((e) => e.route === route);
+    const entry = active[index];
+    if (!entry) return;
+    route.didComplete(undefined);
+    this._drop(entry);
+    this._observers((o) => o.didRemove(route, active[index - 1]?.route ?? null));
+    this.notifyListeners();
+  }
+
+  /** Drops every route; used when the Navigator unmounts. */
+  disposeRoutes(): void {
+    for (const entry of this._entries) entry.route.dispose();
+    this._entries = [];
+  }
+
+  private _topEntry(): Entry | null {
+    for (let i = this._entries.length - 1; i >= 0; i--) {
+      const entry = this._entries[i];
+      if (entry?.phase === 'active') return entry;
+    }
+    return null;
+  }
+
+  private _add(route: ModalRoute): void {
+    route.install(this);
+    this._watch(route);
+    this._entries.push({ route, phase: 'active', removeAfter: null });
+  }
+
+  private _enter(route: ModalRoute): void {
+    if (route.isActive) void route.animation.forward();
+  }
+
+  private _watch(route: ModalRoute): void {
+    route.animation.addStatusListener((status) => {
+      const entry = this._entries.find((e) => e.route === route);
+      if (!entry) return;
+      if (status === 'completed' && entry.phase === 'active') {
+        this._dropLeavingFor(route);
+        this.notifyListeners();
+      } else if (status === 'dismissed' && entry.phase === 'popping') {
+        this._drop(entry);
+        this.notifyListeners();
+      }
+    });
+  }
+
+  private _pop(entry: Entry, result: unknown, animated: boolean): void {
+    entry.phase = 'popping';
+    entry.route.didComplete(result);
+    entry.route.didInvokePop(true, result);
+    // Routes that were waiting for this one to enter have nothing to wait for.
+    this._dropLeavingFor(entry.route);
+    if (animated) void entry.route.animation.reverse();
+  }
+
+  private _finishIfDismissed(entry: Entry): void {
+    if (entry.route.animation.status === 'dismissed' && this._entries.includes(entry)) {
+      this._drop(entry);
+      this.notifyListeners();
+    }
+  }
+
+  private _dropLeavingFor(route: ModalRoute): void {
+    for (const entry of this._entries.filter((e) => e.removeAfter === route)) this._drop(entry);
+  }
+
+  private _drop(entry: Entry): void {
+    const index = this._entries.indexOf(entry);
+    if (index < 0) return;
+    this._entries.splice(index, 1);
+    entry.route.animation.stop();
+    this._dropLeavingFor(entry.route);
+    // Dispose after the current frame of work: a status listener may still be running.
+    queueMicrotask(() => entry.route.dispose());
+  }
+
+  private _observers(call: (observer: NavigatorObserver) => void): void {
+    for (const observer of this.config.observers ?? []) call(observer);
+  }
+}
+
+export const NavigatorContext = createContext<NavigatorState | null>(null);
+
+/** The nearest navigator's state. */
+export function useNavigator(): NavigatorState {
+  const state = useContext(NavigatorContext);
+  if (!state) throw new Error('useNavigator was called outside a Navigator.');
+  return state;
+}
+
+export interface NavigatorProps extends NavigatorConfig {
+  navigatorKey?: NavigatorKey;
+  /** The name of the first route; "/" unless given. */
+  initialRoute?: string;
+  /**
+   * Whether the browser's back button pops routes (each push adds a history
+   * entry). True unless given; a navigator nested in another one passes false.
+   */
+  history?: boolean;
+  /** 'hash' writes the top route's name into the address ("#/home"). */
+  urlStrategy?: UrlStrategy;
+  style?: CSSProperties;
+}
+
+const navigatorStyle: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
+
+/**
+ * A stack of full-viewport routes. Routes beneath the top stay mounted with
+ * their state; they take no pointer input and are hidden from assistive
+ * technology, and once an opaque route has fully entered above them they are
+ * not painted either.
+ */
+export function Navigator(props: NavigatorProps) {
+  const { routes, onGenerateRoute, onUnknownRoute, observers } = props;
+  const [state] = useState(() => {
+    const created = new NavigatorState({ routes, onGenerateRoute, onUnknownRoute, observers });
+    created.pushInitial(created.routeNamed(props.initialRoute ?? '/'));
+    return created;
+  });
+  state.config = { routes, onGenerateRoute, onUnknownRoute, observers };
+  useListenable(state);
+
+  const { navigatorKey } = props;
+  const useHistory = props.history ?? true;
+  const urlStrategy = props.urlStrategy ?? 'none';
+  useLayoutEffect(() => {
+    navigatorKey?.attach(state);
+    return () => navigatorKey?.detach(state);
+  }, [navigatorKey, state]);
+  useLayoutEffect(() => {
+    if (!useHistory || typeof window === 'undefined') return;
+    const sync = new BrowserHistorySync(state, urlStrategy);
+    sync.attach();
+    return () => sync.detach();
+  }, [state, useHistory, urlStrategy]);
+  useLayoutEffect(() => () => state.disposeRoutes(), [state]);
+
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div className="tv-navigator" style={{ ...navigatorStyle, ...props.style }}>
+        {state.layers().map((layer) => (
+          <RouteLayerView key={layer.route.id} navigator={state} layer={layer} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayerView(props: { navigator: NavigatorState; layer: RouteLayer }) {
+  const { navigator, layer } = props;
+  const { route } = layer;
+  const content = useMemo(
+    () => (
+      <RouteContext.Provider value={route}>
+        {route.buildContent({ navigator, route, settings: route.settings })}
+      </RouteContext.Provider>
+    ),
+    [navigator, route],
+  );
+  const style: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    pointerEvents: layer.covered ? 'none' : undefined,
+    visibility: layer.hidden ? 'hidden' : undefined,
+  };
+  return (
+    <div className="tv-route" style={style} inert={layer.covered} aria-hidden={layer.covered || undefined}>
+      <RouteTransition route={route} content={content} />
+    </div>
+  );
+}
+
+function RouteTransition(props: { route: ModalRoute; content: ReactNode }) {
+  const controller = useListenable(props.route.animation);
+  return <>{props.route.renderFrame(props.content, { value: controller.value, closing: controller.status === 'reverse' })}</>;
+}

@@ -1,0 +1,316 @@
+import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { AnimationController } from './animation_controller';
+import { Curves } from './curves';
+import type { NavigatorState } from './navigator';
+import { useListenable } from './use_listenable';
+
+/** The name and arguments a route was pushed with. */
+export interface RouteSettings {
+  readonly name: string | null;
+  readonly arguments: unknown;
+}
+
+/** What a route's builder is given. */
+export interface RouteBuildContext {
+  readonly navigator: NavigatorState;
+  readonly route: ModalRoute;
+  readonly settings: RouteSettings;
+}
+
+/** Builds a route's content; called once, when the route is first shown. */
+export type RouteBuilder = (context: RouteBuildContext) => ReactNode;
+
+/** One frame of a route's transition: the animation value, and whether the route is closing. */
+export interface RouteFrame {
+  readonly value: number;
+  readonly closing: boolean;
+}
+
+export interface RouteOptions {
+  settings?: { name?: string | null; arguments?: unknown };
+  /** False vetoes back presses, barrier taps and `maybePop` while the route is on top. */
+  canPop?: boolean;
+}
+
+/** Tells a PopScope that a pop was asked for: done (didPop) or vetoed. */
+export type PopInvokedCallback = (didPop: boolean, result: unknown) => void;
+
+interface PopScopeEntry {
+  canPop: boolean;
+  onPopInvoked: PopInvokedCallback | undefined;
+}
+
+let nextRouteId = 1;
+
+/**
+ * A screen on a navigator's stack: it has settings, a transition driven by
+ * its own animation controller, and a completion (`popped`) that settles
+ * with the result it was popped with (undefined when removed or popped
+ * without one). The navigator calls `install`, `didComplete` and `dispose`.
+ */
+export abstract class ModalRoute {
+  readonly id = nextRouteId++;
+  readonly settings: RouteSettings;
+  /** The route's own veto flag; see also PopScope. */
+  canPop: boolean;
+  readonly popped: Promise<unknown>;
+  private _resolve: (result: unknown) => void = () => {};
+  private _navigator: NavigatorState | null = null;
+  private _controller: AnimationController | null = null;
+  private _completed = false;
+  private readonly _popScopes = new Set<PopScopeEntry>();
+
+  constructor(options: RouteOptions = {}) {
+    this.settings = { name: options.settings?.name ?? null, arguments: options.settings?.arguments };
+    this.canPop = options.canPop ?? true;
+    this.popped = new Promise((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  /** Whether the routes beneath are fully covered once this one has entered. */
+  abstract get opaque(): boolean;
+  /** Milliseconds of the opening transition. */
+  abstract get transitionDuration(): number;
+  /** Milliseconds of the closing transition. */
+  get reverseTransitionDuration(): number {
+    return this.transitionDuration;
+  }
+
+  /** The route's content, built once. */
+  abstract buildContent(context: RouteBuildContext): ReactNode;
+  /**
+   * Wraps the content for one frame of the transition. The content must sit
+   * at the same place of the returned tree on every frame, so its state is
+   * kept.
+   */
+  abstract renderFrame(content: ReactNode, frame: RouteFrame): ReactNode;
+
+  get navigator(): NavigatorState | null {
+    return this._navigator;
+  }
+
+  /** The route's transition: 0 hidden, 1 fully shown. */
+  get animation(): AnimationController {
+    this._controller ??= new AnimationController({
+      duration: this.transitionDuration,
+      reverseDuration: this.reverseTransitionDuration,
+    });
+    return this._controller;
+  }
+
+  /** On a navigator and not popped or removed. */
+  get isActive(): boolean {
+    return this._navigator !== null && !this._completed;
+  }
+
+  /** The top active route of its navigator. */
+  get isCurrent(): boolean {
+    return this._navigator?.currentRoute === this;
+  }
+
+  /** The bottom active route of its navigator. */
+  get isFirst(): boolean {
+    return this._navigator?.routes[0] === this;
+  }
+
+  /** False while the route's own flag or any of its PopScopes vetoes popping. */
+  get popAllowed(): boolean {
+    if (!this.canPop) return false;
+    for (const scope of this._popScopes) if (!scope.canPop) return false;
+    return true;
+  }
+
+  install(navigator: NavigatorState): void {
+    if (this._navigator) throw new Error('A route can be pushed only once.');
+    this._navigator = navigator;
+  }
+
+  /** Settles `popped` with the result; later calls do nothing. */
+  didComplete(result: unknown): void {
+    if (this._completed) return;
+    this._completed = true;
+    this._resolve(result);
+  }
+
+  /** Tells the PopScopes of this route about a pop request. */
+  didInvokePop(didPop: boolean, result: unknown): void {
+    for (const scope of [...this._popScopes]) scope.onPopInvoked?.(didPop, result);
+  }
+
+  addPopScope(scope: PopScopeEntry): void {
+    this._popScopes.add(scope);
+  }
+
+  removePopScope(scope: PopScopeEntry): void {
+    this._popScopes.delete(scope);
+  }
+
+  dispose(): void {
+    this._controller?.dispose();
+  }
+
+  /** A predicate for popUntil and the remove-until pushes. */
+  static withName(name: string): (route: ModalRoute) => boolean {
+    return (route) => route.settings.name === name;
+  }
+}
+
+/** A result check for pushes: results that fail it arrive as undefined. */
+export type ResultGuard<T> = (value: unknown) => value is T;
+
+/** A result check for instances of a class. */
+export function instanceGuard<T extends object>(type: abstract new (...args: never[]) => T): ResultGuard<T> {
+  return (value): value is T => value instanceof type;
+}
+
+export interface PageRouteOptions extends RouteOptions {
+  builder: RouteBuilder;
+}
+
+const pageBaseStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'auto',
+  background: 'var(--tv-bg-color, #F9F6FB)',
+};
+
+/**
+ * The standard full-screen page route: the page slides in a little from the
+ * right while it fades in (300 ms) and leaves the same way. Covered pages do
+ * not move.
+ */
+export class PageRoute extends ModalRoute {
+  readonly builder: RouteBuilder;
+
+  constructor(options: PageRouteOptions) {
+    super(options);
+    this.builder = options.builder;
+  }
+
+  get opaque(): boolean {
+    return true;
+  }
+
+  get transitionDuration(): number {
+    return 300;
+  }
+
+  buildContent(context: RouteBuildContext): ReactNode {
+    return this.builder(context);
+  }
+
+  renderFrame(content: ReactNode, frame: RouteFrame): ReactNode {
+    return (
+      <div className="tv-page" style={{ ...pageBaseStyle, ...this.pageStyle(frame) }}>
+        {content}
+      </div>
+    );
+  }
+
+  /** The page's style on one frame. */
+  protected pageStyle(frame: RouteFrame): CSSProperties {
+    return standardPageFrame(frame.value, frame.closing);
+  }
+}
+
+/** The standard page transition on one frame. */
+export function standardPageFrame(value: number, closing: boolean): CSSProperties {
+  if (value >= 1) return {};
+  const t = closing ? Curves.easeInCubic(value) : Curves.easeOutCubic(value);
+  const opacity = closing ? Curves.easeIn(value) : Curves.easeOut(value);
+  return { opacity, transform: `translateX(${((1 - t) * 30).toFixed(3)}%)` };
+}
+
+/** A page route that appears and disappears at once. */
+export class NoAnimationPageRoute extends PageRoute {
+  override get transitionDuration(): number {
+    return 0;
+  }
+
+  protected override pageStyle(): CSSProperties {
+    return {};
+  }
+}
+
+export interface PopupRouteOptions extends RouteOptions {
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  /** Read out for the barrier by assistive technology. */
+  barrierLabel?: string;
+}
+
+/**
+ * A route shown over the current page (sheets, dialogs): the page stays
+ * visible beneath a barrier; tapping the barrier asks the navigator to pop
+ * (`maybePop`) unless the barrier is not dismissible.
+ */
+export abstract class PopupRoute extends ModalRoute {
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly barrierLabel: string;
+
+  constructor(options: PopupRouteOptions) {
+    super(options);
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.barrierLabel = options.barrierLabel ?? 'Dismiss';
+  }
+
+  get opaque(): boolean {
+    return false;
+  }
+
+  protected renderBarrier(frame: RouteFrame): ReactNode {
+    const dismiss = (): void => {
+      void this.navigator?.maybePop();
+    };
+    return (
+      <div
+        className="tv-barrier"
+        role={this.barrierDismissible ? 'button' : undefined}
+        aria-label={this.barrierDismissible ? this.barrierLabel : undefined}
+        onClick={this.barrierDismissible ? dismiss : undefined}
+        style={{ position: 'absolute', inset: 0, background: this.barrierColor, opacity: frame.value }}
+      />
+    );
+  }
+}
+
+export const RouteContext = createContext<ModalRoute | null>(null);
+
+/**
+ * The route the calling component is shown in; the component redraws when
+ * its navigator's stack changes (so `isCurrent` stays true to the screen).
+ */
+export function useModalRoute(): ModalRoute {
+  const route = useContext(RouteContext);
+  useListenable(route?.navigator ?? null);
+  if (!route) throw new Error('useModalRoute was called outside a route.');
+  return route;
+}
+
+/** The settings (name and arguments) of the route the component is shown in. */
+export function useRouteSettings(): RouteSettings {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRouteSettings was called outside a route.');
+  return route.settings;
+}
+
+/**
+ * Vetoes popping its route while `canPop` is false (back presses, barrier
+ * taps, drags and `maybePop`; a `pop` in code still pops). `onPopInvoked`
+ * hears every pop request: didPop is false when vetoed.
+ */
+export function PopScope(props: { canPop?: boolean; onPopInvoked?: PopInvokedCallback; children?: ReactNode }) {
+  const route = useContext(RouteContext);
+  const entry = useRef<PopScopeEntry>({ canPop: true, onPopInvoked: undefined }).current;
+  entry.canPop = props.canPop ?? true;
+  entry.onPopInvoked = props.onPopInvoked;
+  useLayoutEffect(() => {
+    if (!route) return;
+    route.addPopScope(entry);
+    return () => route.removePopScope(entry);
+  }, [route, entry]);
+  return <>{props.children}</>;
+}

@@ -1,0 +1,199 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { useMediaQuery } from './media_query';
+import { useListenable } from './use_listenable';
+import './toolkit.css';
+
+export interface SnackBarAction {
+  label: string;
+  onPressed: () => void;
+  /** The primary token unless given. */
+  textColor?: string;
+}
+
+export interface SnackBarOptions {
+  /** Plain text; `content` wins when both are given. */
+  message?: string;
+  content?: ReactNode;
+  /** Milliseconds on screen; 3000 unless given. */
+  duration?: number;
+  /** The surface token unless given. */
+  backgroundColor?: string;
+  /** Colour of the message text; the primary text token unless given. */
+  textColor?: string;
+  action?: SnackBarAction;
+  /** Space around the bar, in logical pixels: one number for every side, or per side. */
+  margin?: number | { top?: number; right?: number; bottom?: number; left?: number };
+  /** Corner radius; 4 unless given. */
+  borderRadius?: number;
+}
+
+/** Why a snack bar closed. */
+export type SnackBarClosedReason = 'timeout' | 'hidden' | 'action' | 'replaced';
+
+let nextHandleId = 1;
+
+export class SnackBarHandle {
+  readonly id = nextHandleId++;
+  readonly closed: Promise<SnackBarClosedReason>;
+  private _resolve: (reason: SnackBarClosedReason) => void = () => {};
+
+  constructor(
+    readonly options: SnackBarOptions,
+    private readonly _messenger: SnackBarMessenger,
+  ) {
+    this.closed = new Promise((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  /** Closes this bar if it is still shown. */
+  close(): void {
+    this._messenger.hide(this, 'hidden');
+  }
+
+  settle(reason: SnackBarClosedReason): void {
+    this._resolve(reason);
+  }
+}
+
+export const DEFAULT_SNACK_BAR_DURATION = 3000;
+
+/** Shows one floating bar at a time; a new one replaces the one shown. */
+export class SnackBarMessenger extends ChangeNotifier {
+  private _current: SnackBarHandle | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  get current(): SnackBarHandle | null {
+    return this._current;
+  }
+
+  show(options: SnackBarOptions): SnackBarHandle {
+    if (this._current) this.hide(this._current, 'replaced');
+    const handle = new SnackBarHandle(options, this);
+    this._current = handle;
+    const duration = options.duration ?? DEFAULT_SNACK_BAR_DURATION;
+    if (Number.isFinite(duration)) {
+      this._timer = setTimeout(() => this.hide(handle, 'timeout'), Math.max(0, duration));
+    }
+    this.notifyListeners();
+    return handle;
+  }
+
+  hide(handle: SnackBarHandle, reason: SnackBarClosedReason): void {
+    if (this._current !== handle) return;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    this._current = null;
+    handle.settle(reason);
+    this.notifyListeners();
+  }
+
+  hideCurrent(): void {
+    if (this._current) this.hide(this._current, 'hidden');
+  }
+
+  override dispose(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    super.dispose();
+  }
+}
+
+/** The process-wide messenger, for code without a screen. */
+export const snackBarMessenger = new SnackBarMessenger();
+
+const MessengerContext = createContext<SnackBarMessenger | null>(null);
+
+/** Shows a floating bar through the process-wide messenger. */
+export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
+  return snackBarMessenger.show(options);
+}
+
+export function hideCurrentSnackBar(): void {
+  snackBarMessenger.hideCurrent();
+}
+
+/** The messenger of the enclosing SnackBarHost, else the process-wide one. */
+export function useSnackBarMessenger(): SnackBarMessenger {
+  return useContext(MessengerContext) ?? snackBarMessenger;
+}
+
+function marginOf(margin: SnackBarOptions['margin']): { top: number; right: number; bottom: number; left: number } {
+  if (typeof margin === 'number') return { top: margin, right: margin, bottom: margin, left: margin };
+  return { top: margin?.top ?? 5, right: margin?.right ?? 15, bottom: margin?.bottom ?? 10, left: margin?.left ?? 15 };
+}
+
+/**
+ * Draws its children and, over them at the bottom of the screen (above the
+ * keyboard and the system's navigation area), the messenger's current bar.
+ */
+export function SnackBarHost(props: { messenger?: SnackBarMessenger; children?: ReactNode }) {
+  const messenger = props.messenger ?? snackBarMessenger;
+  useListenable(messenger);
+  const media = useMediaQuery();
+  const handle = messenger.current;
+
+  let bar: ReactNode = null;
+  if (handle) {
+    const o = handle.options;
+    const m = marginOf(o.margin);
+    const bottom = Math.max(media.viewInsets.bottom, media.viewPadding.bottom) + m.bottom;
+    bar = (
+      <div
+        key={handle.id}
+        className="tv-snack-bar"
+        role="status"
+        aria-live="polite"
+        style={{
+          position: 'fixed',
+          left: m.left,
+          right: m.right,
+          bottom,
+          zIndex: 1000,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          minHeight: 48,
+          boxSizing: 'border-box',
+          padding: '6px 16px',
+          borderRadius: o.borderRadius ?? 4,
+          background: o.backgroundColor ?? 'var(--tv-surface, #FFFFFF)',
+          color: o.textColor ?? 'var(--tv-text-primary, #1F2937)',
+          boxShadow: '0 3px 8px rgba(0, 0, 0, 0.2)',
+          fontSize: 14,
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0, padding: '8px 0' }}>{o.content ?? o.message}</div>
+        {o.action ? (
+          <button
+            type="button"
+            onClick={() => {
+              const action = o.action;
+              messenger.hide(handle, 'action');
+              action?.onPressed();
+            }}
+            style={{
+              background: 'none',
+              border: 'none',
+              padding: '8px',
+              font: 'inherit',
+              fontWeight: 600,
+              cursor: 'pointer',
+              color: o.action.textColor ?? 'var(--tv-primary, #9C27B0)',
+            }}
+          >
+            {o.action.label}
+          </button>
+        ) : null}
+      </div>
+    );
+  }
+
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {props.children}
+      {bar}
+    </MessengerContext.Provider>
+  );
+}

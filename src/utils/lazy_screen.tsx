@@ -1,0 +1,23 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { tokenVar } from '../theme/theme_css';
+
+/** What a page shows while its code is still loading: its empty background. */
+export function ScreenLoading() {
+  return <div aria-busy="true" style={{ position: 'absolute', inset: 0, background: tokenVar('bgColor') }} />;
+}
+
+/**
+ * A screen whose code is loaded on first use, so it stays out of the
+ * start-up bundle. `fallback` is shown while it loads.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <ScreenLoading />): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={fallback}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
