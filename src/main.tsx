@@ -1,15 +1,20 @@
 import { createRoot } from 'react-dom/client';
+import { NativeSplash } from './app/native_splash';
+import { AppRoot, prepareApp } from './app/startup';
+import { debugLog } from './utils/debug_log';
 
 async function boot(): Promise<void> {
   if (__DEMO__) {
     const { startDemoBackend } = await import('../fake-backend/browser');
     await startDemoBackend();
   }
-  const root = createRoot(document.getElementById('root')!);
-  root.render(
-    <div style={{ padding: 24, fontFamily: 'system-ui' }}>Talvoreni</div>,
-  );
-  document.getElementById('splash')?.remove();
+  const app = await prepareApp();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(<AppRoot app={app} />);
 }
 
-void boot();
+boot().catch((error: unknown) => {
+  debugLog('Start-up failed: ', error);
+  NativeSplash.remove();
+});

@@ -11,7 +11,6 @@ import {
   parseWholeNumber,
   putIfSet,
   readInt,
-  readList,
   readOptFlag,
   readOptInt,
   readOptList,

@@ -1,3 +1,4 @@
+import { HAS_SEEN_ONBOARDING_KEY } from '../app/onboarding_flag';
 import { preferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
 import { useNavigator } from '../toolkit/navigator';
@@ -5,8 +6,6 @@ import { useL10n } from '../toolkit/l10n';
 import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
 import { SimplePageButton, SimplePage } from '../widgets/simple_page';
-
-export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding_v1';
 
 /**
  * The first-run flow. Finishing it stores that onboarding was seen and

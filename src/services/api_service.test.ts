@@ -52,6 +52,12 @@ async function failureOf(work: Promise<unknown>): Promise<string> {
   throw new Error('expected a failure');
 }
 
+function rejection(result: PromiseSettledResult<unknown>): string | null {
+  if (result.status !== 'rejected') return null;
+  const reason: unknown = result.reason;
+  return reason instanceof Error ? reason.message : String(reason);
+}
+
 /** Runs work under fake timers, moving the clock until it settles. */
 async function withFakeTime<T>(work: () => Promise<T>, ms: number): Promise<PromiseSettledResult<T>> {
   vi.useFakeTimers();
@@ -130,7 +136,7 @@ describe('cached GET retries', () => {
   it('fails with "Connection timeout" after three 15 s time-outs', async () => {
     backend.injectFault('GET', '/novels/4/', { hang: true });
     const result = await withFakeTime(() => ApiService.fetchNovelDetails(4, null), 3 * 15_000 + 6000);
-    expect(result.status === 'rejected' && String(result.reason.message)).toBe(
+    expect(rejection(result)).toBe(
       'Failed to fetch novel details: Exception: Connection timeout',
     );
     expect(lines).toContain('Request timeout, retrying (1/2)');
@@ -140,7 +146,7 @@ describe('cached GET retries', () => {
   it('retries an HTML page instead of JSON and fails with the operation message', async () => {
     backend.injectFault('GET', '/recommendations/fresh/', { html: '<!doctype html><html></html>' });
     const result = await withFakeTime(() => ApiService.fetchFreshReads(), 6000);
-    expect(result.status === 'rejected' && String(result.reason.message)).toBe('Failed to fetch fresh reads');
+    expect(rejection(result)).toBe('Failed to fetch fresh reads');
     expect(requested).toHaveLength(3);
     expect(prefs.entries.size).toBe(0);
   });
@@ -162,7 +168,7 @@ describe('home-first sections', () => {
   it('fails without trying its own endpoint when the home feed fails', async () => {
     backend.injectFault('GET', '/home/', { status: 500 });
     const result = await withFakeTime(() => ApiService.fetchCompletedNovels(), 6000);
-    expect(result.status === 'rejected' && String(result.reason.message)).toBe('Failed to fetch completed novels');
+    expect(rejection(result)).toBe('Failed to fetch completed novels');
     expect(requested.every((r) => r.includes('/home/'))).toBe(true);
   });
 

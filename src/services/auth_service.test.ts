@@ -30,7 +30,10 @@ afterEach(() => {
 });
 
 function answerLogin(body: unknown, status = 200): void {
-  backend.server.use(http.post(authApi('/auth/login/'), () => HttpResponse.json(body, { status })));
+  const text = JSON.stringify(body);
+  backend.server.use(
+    http.post(authApi('/auth/login/'), () => new HttpResponse(text, { status, headers: { 'Content-Type': 'application/json' } })),
+  );
 }
 
 async function failureOf(work: Promise<unknown>): Promise<string> {

@@ -284,8 +284,14 @@ export class AuthService {
   static async refreshUserProfile(): Promise<JsonObject | null> {
     if (!(await AuthService.isLoggedIn())) return null;
     try {
+      const token = await AuthService.getToken();
       const response = await AuthService.authGet();
       if (response.status !== 200) return await AuthService.getUserProfile();
+      if ((await AuthService.getToken()) !== token) {
+        // Another sign-in replaced the session meanwhile: this answer is not its profile.
+        debugLog('⚠️ Profile answer dropped: the session changed meanwhile');
+        return await AuthService.getUserProfile();
+      }
       const profile = response.json();
       if (!isJsonObject(profile)) throw new FormatException('The profile answer is not an object');
       if (Object.hasOwn(profile, 'coin_balance')) {

@@ -9,7 +9,8 @@
  */
 
 import { preferences } from '../platform/preferences';
-import { RouteObserver } from '../toolkit/navigator';
+import { RouteObserver } from '../toolkit/navigator_observer';
+import { PageRoute, type ModalRoute } from '../toolkit/route';
 import { debugLog } from '../utils/debug_log';
 
 export const LAST_SCREEN_KEY = 'last_active_screen';
@@ -24,14 +25,22 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-let observer: RouteObserver | null = null;
+let observer: RouteObserver<PageRoute> | null = null;
+
+function isPageRoute(route: ModalRoute): route is PageRoute {
+  return route instanceof PageRoute;
+}
 
 export class SessionRestoreService {
   private constructor() {}
 
-  /** The process-wide route observer, the only observer of the app's navigator. */
-  static get routeObserver(): RouteObserver {
-    observer ??= new RouteObserver();
+  /**
+   * The process-wide observer of page routes (sheets and dialogs pass
+   * unseen), the only observer of the app's navigator. Screens subscribe
+   * while shown to learn when a page pushed above them has been closed.
+   */
+  static get routeObserver(): RouteObserver<PageRoute> {
+    observer ??= new RouteObserver<PageRoute>(isPageRoute);
     return observer;
   }
 

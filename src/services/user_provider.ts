@@ -68,6 +68,8 @@ export class UserProvider extends ChangeNotifier {
   private _announcedToken: string | null | undefined = undefined;
   /** Bumped by every sign-in and sign-out; a refresh that saw another value is stale. */
   private _sessionGeneration = 0;
+  /** Bumped whenever the access map is emptied; a cache load that saw another value is dropped. */
+  private _accessGeneration = 0;
 
   constructor() {
     super();
@@ -110,7 +112,6 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
     await AuthService.logout({ revokeGoogle: true });
     this._clearUser();
-    void ChapterAccessCache.clearCache();
     this._announceUser(true);
     await SessionRestoreService.clearLastScreen();
     this.isLoading = false;
@@ -129,7 +130,15 @@ export class UserProvider extends ChangeNotifier {
     this._announcedToken = current;
     if (previous === current) return;
     if (previous === undefined && !always) return;
+    // The answers about chapters belonged to the previous user.
+    this._clearAccess();
     signalSignedInUserChanged({ signedIn: current !== null });
+  }
+
+  private _clearAccess(): void {
+    this._accessGeneration++;
+    this.chapterAccess.clear();
+    void ChapterAccessCache.clearCache();
   }
 
   private _clearUser(): void {
@@ -141,7 +150,7 @@ export class UserProvider extends ChangeNotifier {
     this.coverPicture = null;
     this.coins = 0;
     this.isWriter = false;
-    this.chapterAccess.clear();
+    this._clearAccess();
   }
 
   private async _refreshUserImpl(): Promise<void> {
@@ -171,7 +180,6 @@ export class UserProvider extends ChangeNotifier {
         }
       } else {
         this._clearUser();
-        void ChapterAccessCache.clearCache();
         debugLog('UserProvider refreshed: not logged in');
       }
     } catch (error) {
@@ -363,9 +371,11 @@ export class UserProvider extends ChangeNotifier {
   }
 
   private async _loadCachedAccess(): Promise<void> {
+    const generation = this._accessGeneration;
     try {
       const cached = await ChapterAccessCache.loadCache();
-      if (cached.size === 0) return;
+      // Emptied meanwhile (signed out, or another user): the answers are not this user's.
+      if (cached.size === 0 || generation !== this._accessGeneration) return;
       for (const [id, access] of cached) this.chapterAccess.set(id, access);
       debugLog(`📦 [UserProvider] Loaded ${cached.size} cached access entries`);
       this.notifyListeners();

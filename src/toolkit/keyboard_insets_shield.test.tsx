@@ -32,7 +32,9 @@ function mountShielded(data: MediaQueryData) {
 }
 
 afterEach(() => {
-  while (KeyboardInsetsShield.holders().value > 0) KeyboardInsetsShield.release();
+  act(() => {
+    while (KeyboardInsetsShield.holders().value > 0) KeyboardInsetsShield.release();
+  });
 });
 
 describe('KeyboardInsetsShield', () => {

@@ -359,10 +359,8 @@ describe('browser history', () => {
     act(() => {
       result = nav().push(page('details'));
     });
-    await act(async () => {
-      window.history.back();
-      await waitFor(() => expect(nav().routes).toHaveLength(1));
-    });
+    window.history.back();
+    await waitFor(() => expect(nav().routes).toHaveLength(1));
     await expect(result).resolves.toBeUndefined();
     expect(activeTexts()).toEqual(['home']);
   });
@@ -375,15 +373,11 @@ describe('browser history', () => {
     });
     expect(window.location.hash).toBe('#/details');
     act(() => void nav().pop());
-    await act(async () => {
-      await waitFor(() => expect(window.location.hash).toBe('#/library'));
-    });
+    await waitFor(() => expect(window.location.hash).toBe('#/library'));
     expect(nav().routes.map((r) => r.settings.name)).toEqual(['/', '/library']);
     // The next back press pops exactly one more route.
-    await act(async () => {
-      window.history.back();
-      await waitFor(() => expect(nav().routes).toHaveLength(1));
-    });
+    window.history.back();
+    await waitFor(() => expect(nav().routes).toHaveLength(1));
     expect(window.location.hash).toBe('#/');
   });
 
@@ -391,11 +385,9 @@ describe('browser history', () => {
     const { nav } = mountWithHistory();
     act(() => void nav().push(new NoAnimationPageRoute({ builder: () => <p>guarded</p>, canPop: false })));
     const length = window.history.length;
-    await act(async () => {
-      window.history.back();
-      await waitFor(() => expect(window.history.length).toBe(length));
-      await waitFor(() => expect(window.history.state).toMatchObject({ tvNavigatorDepth: 1 }));
-    });
+    window.history.back();
+    await waitFor(() => expect(window.history.state).toMatchObject({ tvNavigatorDepth: 1 }));
+    expect(window.history.length).toBe(length);
     expect(activeTexts()).toEqual(['guarded']);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, createContext, useContext, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { BrowserHistorySync, type UrlStrategy } from './navigator_history';
 import type { NavigatorKey } from './navigator_key';
@@ -415,7 +415,8 @@ function RouteLayerView(props: { navigator: NavigatorState; layer: RouteLayer })
   const content = useMemo(
     () => (
       <RouteContext.Provider value={route}>
-        {route.buildContent({ navigator, route, settings: route.settings })}
+        {/* A screen that suspends holds up its own route only. */}
+        <Suspense fallback={null}>{route.buildContent({ navigator, route, settings: route.settings })}</Suspense>
       </RouteContext.Provider>
     ),
     [navigator, route],

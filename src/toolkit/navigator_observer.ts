@@ -31,7 +31,7 @@ export interface RouteAware {
 export class RouteObserver<R extends ModalRoute = ModalRoute> extends NavigatorObserver {
   private readonly _subscribers = new Map<R, Set<RouteAware>>();
 
-  constructor(private readonly _accepts: (route: ModalRoute) => route is R = (route): route is R => true) {
+  constructor(private readonly _accepts: (route: ModalRoute) => route is R = (_route): _route is R => true) {
     super();
   }
 

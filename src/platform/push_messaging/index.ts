@@ -1,4 +1,3 @@
-import { isDemoBuild } from '../../config/settings';
 import { BrowserPushMessaging } from './browser_push_messaging';
 import { DemoPushMessaging } from './demo_push_messaging';
 import type { PushMessaging } from './push_messaging';
@@ -28,7 +27,8 @@ function pushServerKey(): string | null {
 }
 
 function defaultMessaging(): PushMessaging {
-  if (isDemoBuild && typeof window !== 'undefined') return new DemoPushMessaging(window);
+  // Compiled out of production builds, which take no messages from the demo's test control.
+  if (__DEMO__ && typeof window !== 'undefined') return new DemoPushMessaging(window);
   return new BrowserPushMessaging(pushServerKey());
 }
 

@@ -1,0 +1,80 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** A preference as the browser's preferences store keeps it in local storage. */
+type StoredPreference = { t: 'string'; v: string } | { t: 'bool'; v: boolean } | { t: 'int'; v: number };
+
+const PREF_PREFIX = 'talvoreni.pref.';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface LastScreenSetup {
+  screen: string;
+  novelId: number;
+  chapterId?: number;
+  /** How long ago the record was saved. */
+  ageMs: number;
+}
+
+export interface FirstScreenSetup {
+  /** Sets "has_seen_onboarding_v1". */
+  seenOnboarding?: boolean;
+  /** Signs this demo user in before the start. */
+  signedInAs?: string;
+  lastScreen?: LastScreenSetup;
+}
+
+/** The app's start: device storage prepared for one case, then a fresh start. */
+export class FirstScreenPage {
+  static readonly DAY_MS = DAY_MS;
+
+  constructor(readonly page: Page) {}
+
+  /** Starts the app on a fresh demo store with the given device state. */
+  async start(setup: FirstScreenSetup = {}): Promise<void> {
+    await this.page.goto('/');
+    await this.waitForFirstScreen();
+    const entries: Record<string, StoredPreference> = {};
+    if (setup.seenOnboarding) entries.has_seen_onboarding_v1 = { t: 'bool', v: true };
+    if (setup.lastScreen) {
+      const { screen, novelId, chapterId, ageMs } = setup.lastScreen;
+      const record: Record<string, unknown> = { screen, novelId };
+      if (chapterId !== undefined) record.chapterId = chapterId;
+      record.savedAt = Date.now() - ageMs;
+      entries.last_active_screen = { t: 'string', v: JSON.stringify(record) };
+    }
+    await this.page.evaluate(
+      async ({ prefix, entries, username }) => {
+        localStorage.clear();
+        const demo = window.__talvoreniDemo;
+        if (!demo) throw new Error('The demo backend is not running');
+        await demo.reset();
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, JSON.stringify(value));
+        // A session token found in the preferences store is taken over by the app at start.
+        if (username) localStorage.setItem(`${prefix}auth_token`, JSON.stringify({ t: 'string', v: demo.signInAs(username) }));
+      },
+      { prefix: PREF_PREFIX, entries, username: setup.signedInAs ?? null },
+    );
+    await this.page.reload();
+    await this.waitForFirstScreen();
+  }
+
+  /** The splash is gone once the first screen has been chosen. */
+  async waitForFirstScreen(): Promise<void> {
+    await this.page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
+  }
+
+  heading(name: string): Locator {
+    return this.page.getByRole('heading', { level: 1, name, exact: true });
+  }
+
+  async expectScreen(name: string): Promise<void> {
+    await expect(this.heading(name)).toBeVisible();
+  }
+
+  async storedPreference(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), PREF_PREFIX + key);
+  }
+
+  async screenshot(name: string): Promise<void> {
+    await this.page.screenshot({ path: `test-results/screens/${name}.png` });
+  }
+}

@@ -1,0 +1,169 @@
+/**
+ * The first screen of a run: onboarding until the user has finished it
+ * once, then the login page while nobody is signed in, else the home page,
+ * over which the last reading screen of the previous run is reopened.
+ */
+
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { preferences } from '../platform/preferences';
+import { AuthService } from '../services/auth_service';
+import { SessionRestoreService, type LastScreenRecord } from '../services/session_restore_service';
+import { UserProvider } from '../services/user_provider';
+import { useProvision } from '../toolkit/multi_provider';
+import { useNavigator, type NavigatorState } from '../toolkit/navigator';
+import { PageRoute } from '../toolkit/route';
+import { useMounted } from '../toolkit/use_mounted';
+import { debugLog } from '../utils/debug_log';
+import { BlockReadingScreen, NovelDetailWidget } from './lazy_screens';
+import { NativeSplash } from './native_splash';
+import { HAS_SEEN_ONBOARDING_KEY } from './onboarding_flag';
+import { openedFromNotification } from './opened_from_notification';
+import { SplashPage } from './splash_page';
+
+export type StartupState = 'showOnboarding' | 'showLogin' | 'showHome';
+
+export interface StartupResult {
+  readonly decision: StartupState;
+  /** The last-screen record; only with `showHome`. */
+  readonly lastScreen: LastScreenRecord | null;
+}
+
+export interface StartupDecisionHooks {
+  /** Whether the handler is still on screen. */
+  isMounted(): boolean;
+  /** Refreshes the signed-in user; not waited for. */
+  refreshUser(): void;
+  /** Takes the splash away; from then on the app is seen. */
+  releaseSplash(): void;
+}
+
+/** How long after the home page's first frame the last screen is reopened. */
+export const RESTORE_DELAY_MS = 100;
+
+/** Makes the first-screen decision. Fails only when the stored flag cannot be read. */
+export async function determineStartupState(hooks: StartupDecisionHooks): Promise<StartupResult> {
+  let seenOnboarding: boolean;
+  let loggedIn: boolean;
+  try {
+    seenOnboarding = (await preferences().getBool(HAS_SEEN_ONBOARDING_KEY)) === true;
+    loggedIn = await AuthService.isLoggedIn();
+  } finally {
+    // Also on a failure: the login page shown then must be seen.
+    hooks.releaseSplash();
+  }
+  if (!seenOnboarding) return { decision: 'showOnboarding', lastScreen: null };
+  if (!loggedIn || !hooks.isMounted()) return { decision: 'showLogin', lastScreen: null };
+  setTimeout(() => hooks.refreshUser(), 0);
+  const lastScreen = await SessionRestoreService.getLastScreen();
+  return { decision: 'showHome', lastScreen };
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/**
+ * Reopens the screen of a last-screen record: the text reader for a
+ * "chapter_reading" record with a chapter, else the novel's page for
+ * "novel_detail" (or "chapter_reading" without a chapter). A record of
+ * another screen, or with values of the wrong type, opens nothing. Returns
+ * whether a page was pushed.
+ */
+export function pushRestoreTarget(navigator: NavigatorState, record: LastScreenRecord): boolean {
+  const screen = record.screen ?? null;
+  const novelId = record.novelId ?? null;
+  const chapterId = record.chapterId ?? null;
+  if (screen !== null && typeof screen !== 'string') return false;
+  if (!isInteger(novelId)) return false;
+  if (chapterId !== null && !isInteger(chapterId)) return false;
+  if (screen === 'chapter_reading' && chapterId !== null) {
+    void navigator.push(new PageRoute({ builder: () => <BlockReadingScreen novelId={novelId} chapterId={chapterId} /> }));
+    return true;
+  }
+  if (screen === 'novel_detail' || screen === 'chapter_reading') {
+    void navigator.push(new PageRoute({ builder: () => <NovelDetailWidget novelId={novelId} /> }));
+    return true;
+  }
+  return false;
+}
+
+// The decided screens show the splash while their code loads.
+const OnboardingContent = lazy(() => import('../screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
+const LoginContent = lazy(() => import('../screens/login_screen').then((m) => ({ default: m.LoginScreen })));
+const HomeContent = lazy(() => import('../screens/home_page').then((m) => ({ default: m.HomePage })));
+
+function AfterFirstFrame(props: { onDrawn: () => (() => void) | undefined }) {
+  const { onDrawn } = props;
+  useEffect(() => onDrawn(), [onDrawn]);
+  return null;
+}
+
+/**
+ * The home page, with the last screen of the previous run reopened over it
+ * 100 ms after its first frame, unless the run was launched by tapping a
+ * notification or the home page has gone meanwhile.
+ */
+export function HomeWithRestoration(props: { lastScreen: LastScreenRecord | null }) {
+  const navigator = useNavigator();
+  const { lastScreen } = props;
+  const restored = useRef(false);
+  const [onDrawn] = useState(() => (): (() => void) | undefined => {
+    if (!lastScreen || restored.current) return undefined;
+    const timer = setTimeout(() => {
+      if (restored.current || openedFromNotification()) return;
+      restored.current = true;
+      pushRestoreTarget(navigator, lastScreen);
+    }, RESTORE_DELAY_MS);
+    return () => clearTimeout(timer);
+  });
+  return (
+    <Suspense fallback={<SplashPage />}>
+      <HomeContent />
+      <AfterFirstFrame onDrawn={onDrawn} />
+    </Suspense>
+  );
+}
+
+/** The initial route of the app: the splash page, then the screen the decision chose. */
+export function InitialRouteHandler() {
+  const provision = useProvision();
+  const mounted = useMounted();
+  const started = useRef(false);
+  const [result, setResult] = useState<StartupResult | null>(null);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    determineStartupState({
+      isMounted: mounted,
+      refreshUser: () => void provision.read(UserProvider).refreshUser(),
+      releaseSplash: () => NativeSplash.remove(),
+    }).then(
+      (decided) => {
+        if (mounted()) setResult(decided);
+      },
+      (error: unknown) => {
+        debugLog('Startup decision failed: ', error);
+        if (mounted()) setResult({ decision: 'showLogin', lastScreen: null });
+      },
+    );
+  }, [mounted, provision]);
+
+  if (!result) return <SplashPage />;
+  switch (result.decision) {
+    case 'showOnboarding':
+      return (
+        <Suspense fallback={<SplashPage />}>
+          <OnboardingContent />
+        </Suspense>
+      );
+    case 'showLogin':
+      return (
+        <Suspense fallback={<SplashPage />}>
+          <LoginContent />
+        </Suspense>
+      );
+    case 'showHome':
+      return <HomeWithRestoration lastScreen={result.lastScreen} />;
+  }
+}

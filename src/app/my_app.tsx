@@ -1,0 +1,97 @@
+/**
+ * The application root: the one navigator with its routes, the theme and
+ * the language in force, the floating audio mini player and the
+ * keyboard-insets shield around the navigator. It starts push messaging
+ * when start-up obtained a notification handle, and reports reading
+ * progress when the audio player moves on to the next chapter by itself.
+ */
+
+import { useEffect, useLayoutEffect } from 'react';
+import type { LocalNotifications } from '../platform/local_notifications';
+import { pushMessaging } from '../platform/push_messaging';
+import { AppLocaleProvider } from '../services/app_locale_provider';
+import { AudioPlaybackController, type AudioTrack } from '../services/audio_playback_controller';
+import { LibraryProvider } from '../services/library_provider';
+import { SessionRestoreService } from '../services/session_restore_service';
+import { ThemeProvider } from '../services/theme_provider';
+import { UserProvider } from '../services/user_provider';
+import { ThemeRoot } from '../theme/theme_root';
+import { KeyboardInsetsShield } from '../toolkit/keyboard_insets_shield';
+import { MediaQueryProvider } from '../toolkit/media_query';
+import { useProvided, useProvision } from '../toolkit/multi_provider';
+import { Navigator } from '../toolkit/navigator';
+import type { NavigatorObserver } from '../toolkit/navigator_observer';
+import { PageRoute } from '../toolkit/route';
+import { SnackBarHost } from '../toolkit/snack_bar';
+import { useMounted } from '../toolkit/use_mounted';
+import { AudioMiniPlayerHost } from '../widgets/audio_mini_player_host';
+import { appNavigatorKey } from './app_navigator_key';
+import { appRoutes, INITIAL_ROUTE, onGenerateRoute, onUnknownRoute } from './app_routes';
+import { AudioReadingScreen } from './lazy_screens';
+import { setupFCM } from './push_notifications';
+
+export const APP_TITLE = 'Talvoreni';
+
+const observers: readonly NavigatorObserver[] = [SessionRestoreService.routeObserver];
+
+/** Opens the audio reader for the mini player's track; null while there is no navigator. */
+export function openAudioReader(track: AudioTrack): Promise<unknown> | null {
+  const navigator = appNavigatorKey.currentState;
+  if (!navigator) return null;
+  return navigator.push(
+    new PageRoute({ builder: () => <AudioReadingScreen novelId={track.novelId} chapterId={track.chapterId} /> }),
+  );
+}
+
+export function MyApp(props: { localNotifications: LocalNotifications | null }) {
+  const theme = useProvided(ThemeProvider);
+  const locale = useProvided(AppLocaleProvider);
+  const provision = useProvision();
+  const mounted = useMounted();
+  const { localNotifications } = props;
+  const languageCode = locale.locale.languageCode;
+
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = languageCode;
+  }, [languageCode]);
+
+  useEffect(() => {
+    const push = localNotifications ? setupFCM(pushMessaging(), localNotifications).setup : null;
+    const controller = AudioPlaybackController.instance;
+    const cancelAdvances = controller.advances.listen((chapterId) => {
+      const novelId = controller.current?.novelId;
+      if (novelId === undefined) return;
+      if (!mounted()) return;
+      const user = provision.read(UserProvider);
+      if (!user.authToken) return;
+      void provision.read(LibraryProvider).updateReadingProgress(novelId, chapterId);
+    });
+    return () => {
+      cancelAdvances();
+      push?.cancel();
+    };
+  }, [localNotifications, mounted, provision]);
+
+  return (
+    <ThemeRoot theme={theme}>
+      <MediaQueryProvider>
+        <SnackBarHost>
+          <AudioMiniPlayerHost onOpen={openAudioReader}>
+            <KeyboardInsetsShield>
+              <Navigator
+                navigatorKey={appNavigatorKey}
+                initialRoute={INITIAL_ROUTE}
+                routes={appRoutes}
+                onGenerateRoute={onGenerateRoute}
+                onUnknownRoute={onUnknownRoute}
+                observers={observers}
+                urlStrategy="hash"
+              />
+            </KeyboardInsetsShield>
+          </AudioMiniPlayerHost>
+        </SnackBarHost>
+      </MediaQueryProvider>
+    </ThemeRoot>
+  );
+}

@@ -1,0 +1,127 @@
+/**
+ * Start-up: everything the first frame depends on, in a fixed order, then
+ * the app root beneath the nine shared state objects. No step's failure
+ * stops it; each is logged and the app starts without what failed.
+ */
+
+import type { ReactNode } from 'react';
+import type { LocalNotifications } from '../platform/local_notifications';
+import { AuthorProfileProvider } from '../providers/author_profile_provider';
+import { CommentProvider } from '../providers/comment_provider';
+import { CommunityProvider } from '../providers/community_provider';
+import { ApiService, AppLifecycleObserver } from '../services/api_service';
+import { AppLocaleProvider } from '../services/app_locale_provider';
+import { AudioPlaybackController } from '../services/audio_playback_controller';
+import { AuthService } from '../services/auth_service';
+import { TimeoutException } from '../services/http_client';
+import { HomeProvider } from '../services/home_provider';
+import { LibraryProvider } from '../services/library_provider';
+import { LibraryService } from '../services/library_service';
+import { ReadingSettingsProvider } from '../services/reading_settings_provider';
+import { ThemeProvider } from '../services/theme_provider';
+import { UserProvider } from '../services/user_provider';
+import { MultiProvider, provideLazy, provideValue, type ProvisionEntry } from '../toolkit/multi_provider';
+import { debugLog } from '../utils/debug_log';
+import { audioBackgroundSettings, initAudioBackgroundService } from './audio_background';
+import { MyApp } from './my_app';
+import { NativeSplash } from './native_splash';
+import { initFirebaseAndMessaging } from './push_notifications';
+import { setSystemBarStyle } from './system_bars';
+
+/** The longest push initialisation is waited for. */
+export const PUSH_INIT_TIMEOUT_MS = 10_000;
+
+/**
+ * Push initialisation bounded to 10 s: the notification handle, or null
+ * after a failure or the time-out (a late completion is then ignored).
+ */
+export async function initPushWithTimeout(
+  init: () => Promise<LocalNotifications> = () => initFirebaseAndMessaging(),
+  timeoutMs: number = PUSH_INIT_TIMEOUT_MS,
+): Promise<LocalNotifications | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutException(`Push initialisation did not complete within ${timeoutMs / 1000} s`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([init(), timedOut]);
+  } catch (error) {
+    debugLog('Firebase/notifications startup failed: ', error);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** What start-up made and hands to the app root. */
+export interface StartedApp {
+  readonly localNotifications: LocalNotifications | null;
+  readonly user: UserProvider;
+  readonly locale: AppLocaleProvider;
+  readonly theme: ThemeProvider;
+}
+
+/** Steps 1 to 11: everything before the root starts. Never fails. */
+export async function prepareApp(): Promise<StartedApp> {
+  NativeSplash.preserve();
+  debugLog('App Version: 1.0.0 (Startup Flow Check)');
+
+  try {
+    await initAudioBackgroundService(audioBackgroundSettings);
+  } catch (error) {
+    debugLog('Audio background setup failed: ', error);
+  }
+  void AudioPlaybackController.instance.restore();
+  ApiService.initConnectivity();
+
+  const locale = new AppLocaleProvider('en');
+  const [localNotifications] = await Promise.all([
+    initPushWithTimeout(),
+    AuthService.init(),
+    locale.loadSavedLocale().catch((error: unknown) => {
+      debugLog('Locale load failed: ', error);
+    }),
+  ]);
+
+  const user = new UserProvider();
+  LibraryService.setUserProvider(user);
+
+  const theme = new ThemeProvider();
+  await theme.loadFuture;
+
+  new AppLifecycleObserver().register();
+  setSystemBarStyle({
+    statusBarColor: 'transparent',
+    navigationBarColor: 'transparent',
+    statusBarIconBrightness: 'dark',
+    navigationBarIconBrightness: 'dark',
+    statusBarBrightness: 'light',
+  });
+
+  return { localNotifications, user, locale, theme };
+}
+
+/** The nine shared state objects, the first outermost. */
+export function sharedStateEntries(app: StartedApp): ProvisionEntry<object>[] {
+  return [
+    provideValue(UserProvider, app.user),
+    provideValue(AppLocaleProvider, app.locale),
+    provideLazy(ReadingSettingsProvider, () => new ReadingSettingsProvider()),
+    provideLazy(LibraryProvider, () => new LibraryProvider()),
+    provideLazy(AuthorProfileProvider, () => new AuthorProfileProvider()),
+    provideLazy(CommentProvider, () => new CommentProvider()),
+    provideLazy(CommunityProvider, () => new CommunityProvider()),
+    provideValue(ThemeProvider, app.theme),
+    provideLazy(HomeProvider, () => new HomeProvider()),
+  ];
+}
+
+/** Step 12: the app root beneath the shared state objects. */
+export function AppRoot(props: { app: StartedApp }): ReactNode {
+  const { app } = props;
+  return (
+    <MultiProvider providers={sharedStateEntries(app)}>
+      <MyApp localNotifications={app.localNotifications} />
+    </MultiProvider>
+  );
+}

@@ -1,0 +1,52 @@
+/**
+ * The sentence under sign-in and registration forms that links the terms
+ * of service and the privacy policy on the service's web site.
+ */
+
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { tokenVar } from '../theme/theme_css';
+import { useL10n } from '../toolkit/l10n';
+import { useMounted } from '../toolkit/use_mounted';
+import { webPageUrl } from '../utils/constants';
+import { openExternalLink } from '../utils/open_external_link';
+
+export const TERMS_PATH = '/terms-conditions/';
+export const PRIVACY_PATH = '/privacy-policy/';
+
+export interface TermsAgreementTextProps {
+  /** Text put before the links in place of "By continuing, you agree to our ". */
+  readonly leadIn?: string;
+  readonly textAlign?: CSSProperties['textAlign'];
+  readonly fontSize?: number;
+}
+
+const linkStyle: CSSProperties = {
+  color: tokenVar('primary'),
+  fontWeight: 700,
+  cursor: 'pointer',
+  textDecoration: 'none',
+};
+
+export function TermsAgreementText({ leadIn, textAlign, fontSize = 13 }: TermsAgreementTextProps): ReactNode {
+  const { tr } = useL10n();
+  const mounted = useMounted();
+  const terms = webPageUrl(TERMS_PATH);
+  const privacy = webPageUrl(PRIVACY_PATH);
+  const open = (url: string) => (event: MouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    void openExternalLink(mounted, url);
+  };
+  return (
+    <p style={{ margin: 0, color: tokenVar('textSecondary'), fontSize, lineHeight: 1.45, textAlign }}>
+      {leadIn ?? tr('By continuing, you agree to our ', 'Kwa kuendelea, unakubali ')}
+      <a href={terms} onClick={open(terms)} style={linkStyle}>
+        {tr('Terms of Service', 'Vigezo na Masharti')}
+      </a>
+      {tr(' and ', ' na ')}
+      <a href={privacy} onClick={open(privacy)} style={linkStyle}>
+        {tr('Privacy Policy', 'Sera ya Faragha')}
+      </a>
+      .
+    </p>
+  );
+}
