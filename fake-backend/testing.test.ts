@@ -3,7 +3,6 @@ import { useFakeBackend } from './testing';
 import { api, web } from './urls';
 
 // Not a React hook: it registers the file's beforeAll/afterEach/afterAll.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const backend = useFakeBackend();
 
 const PING = api('/ping/');

@@ -2,7 +2,7 @@
 // The whole test run: type check, unit and component tests, end-to-end tests.
 // Ends with one summary line "N passed, N failed" for everything that ran.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 mkdirSync('test-results', { recursive: true });
 const only = process.argv.slice(2);

@@ -3,7 +3,6 @@ import { useFakeBackend } from '../testing';
 import { web } from '../urls';
 
 // Not a React hook: it registers the file's beforeAll/afterEach/afterAll.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 useFakeBackend();
 
 describe('media', () => {

@@ -3,7 +3,6 @@ import { wsUrl } from '../urls';
 import { openSocketCount } from './notifications_socket';
 
 // Not a React hook: it registers the file's beforeAll/afterEach/afterAll.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const backend = useFakeBackend();
 
 interface Socket {

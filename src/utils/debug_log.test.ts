@@ -36,3 +36,14 @@ describe('debug log redaction', () => {
     expect(lines).toEqual(['Locale load failed: Exception: disk full']);
   });
 });
+
+describe('debug log lines that hold no secret', () => {
+  it.each([
+    'Found potential novel list key: books',
+    'Token: exists',
+    '🔐 Is logged in: true (token: exists)',
+    'AuthService: Token exists, length 40',
+  ])('keeps %s as written', (line) => {
+    expect(redact(line)).toBe(line);
+  });
+});

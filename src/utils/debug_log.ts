@@ -37,15 +37,18 @@ export function forgetSecret(value: string | null | undefined): void {
 
 const MASK = '***';
 
+const SECRET_KEYS =
+  'password|password1|password2|new_password|old_password|current_password|confirm_password|secret|id_token|access_token|refresh_token|auth_token|token|fcm_token|api_key';
+
 const patterns: Array<[RegExp, string]> = [
   // Authorization header values, in JSON, header dumps or prose.
-  [/("?authorization"?\s*[:=]\s*"?)(?:token|bearer|basic)?\s*[^",}\s]+/gi, `$1${MASK}`],
-  // "Token abc" / "Bearer abc" wherever they stand.
-  [/\b(Token|Bearer)\s+[A-Za-z0-9._~+/=-]{4,}/g, `$1 ${MASK}`],
-  // Passwords and secrets in JSON bodies or form fields.
-  [/("?(?:password|password1|password2|new_password|old_password|current_password|confirm_password|secret|id_token|access_token|refresh_token|auth_token|token|key)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,&}]+)/gi, `$1"${MASK}"`],
-  // Tokens carried in URLs.
-  [/([?&#](?:token|access_token|auth_token|auth|key|id_token|refresh_token|password)=)[^&#\s"']+/gi, `$1${MASK}`],
+  [/("?authorization"?\s*[:=]\s*"?)(?:(?:token|bearer|basic)\s+)?[^",}\s]+/gi, `$1${MASK}`],
+  // "Token abc123…" / "Bearer abc123…" wherever they stand (a credential has digits).
+  [/\b(Token|Bearer)\s+(?=[A-Za-z0-9._~+/=-]*\d)[A-Za-z0-9._~+/=-]{8,}/g, `$1 ${MASK}`],
+  // Secrets as quoted JSON members.
+  [new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^\\s,}]+)`, 'gi'), `$1"${MASK}"`],
+  // Secrets as form fields or URL query parameters.
+  [new RegExp(`((?:^|[?&#\\s])(?:${SECRET_KEYS}|key|auth)=)[^&#\\s"']+`, 'gi'), `$1${MASK}`],
 ];
 
 /** Removes secrets from one line of text. Exported for tests and benchmarks. */

@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => {
   snackBarMessenger.hideCurrent();
   setUrlLauncher(null);
-  setCurrentLocale('en');
+  act(() => setCurrentLocale('en'));
 });
 
 function mount(home: () => React.ReactNode = () => <p>home</p>) {

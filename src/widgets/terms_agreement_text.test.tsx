@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FakeUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { setCurrentLocale } from '../toolkit/l10n';
 import { TermsAgreementText } from './terms_agreement_text';
@@ -12,7 +12,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setUrlLauncher(null);
-  setCurrentLocale('en');
+  act(() => setCurrentLocale('en'));
 });
 
 describe('TermsAgreementText', () => {

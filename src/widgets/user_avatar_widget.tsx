@@ -1,0 +1,167 @@
+/**
+ * A user's small round avatar: the picture the caller gives, else the
+ * signed-in user's own picture, else a picture found by name among the
+ * author profiles; without any, the name's initial. Pictures go through the
+ * image cache, kept at three times the avatar's size.
+ */
+
+import { useEffect, useState, type ReactNode } from 'react';
+import { fetchCachedImage } from '../services/cache_manager_service';
+import { UserProfileService } from '../services/user_profile_service';
+import { UserProvider } from '../services/user_provider';
+import { tokenVar } from '../theme/theme_css';
+import { ProviderNotFoundError, useProvided } from '../toolkit/multi_provider';
+import { debugLog } from '../utils/debug_log';
+import { buildImageUrl } from '../utils/image_utils';
+
+export interface UserAvatarWidgetProps {
+  /** Whose avatar this is; the key of the lookup and the source of the initial. */
+  readonly username: string;
+  /** True when the avatar belongs to the signed-in user. */
+  readonly isCurrentUser?: boolean;
+  /** Diameter in logical pixels. */
+  readonly size?: number;
+  /** A picture the caller already has: an absolute URL or a media path. */
+  readonly pictureUrl?: string | null;
+}
+
+/** The signed-in user's state when one is provided above; avatars also appear outside the app's provision (previews, tests). */
+function useOptionalUser(): UserProvider | null {
+  try {
+    return useProvided(UserProvider, { listen: false });
+  } catch (error) {
+    if (error instanceof ProviderNotFoundError) return null;
+    throw error;
+  }
+}
+
+/** The letter shown without a picture: the name's first character in upper case, or "?" for no name. */
+export function avatarInitial(username: string): string {
+  const first = [...username][0];
+  return first ? first.toUpperCase() : '?';
+}
+
+/** The edge in pixels a picture of an avatar of `size` is kept at in the cache. */
+export function avatarDecodeSize(size: number): number {
+  return Math.round(size * 3);
+}
+
+type Shown = { kind: 'loading' } | { kind: 'src'; src: string; direct: boolean };
+
+/**
+ * The picture `url` through the image cache: a local address of the cached
+ * copy, or (where the cache cannot fetch it, say without CORS) the address
+ * itself for the browser to load.
+ */
+function useCachedImage(url: string, decodeSize: number): Shown {
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    let objectUrl: string | null = null;
+    setShown({ kind: 'loading' });
+    fetchCachedImage(url, { decodeSize }).then(
+      (blob) => {
+        if (!live) return;
+        if (typeof URL.createObjectURL === 'function') {
+          objectUrl = URL.createObjectURL(blob);
+          setShown({ kind: 'src', src: objectUrl, direct: false });
+        } else {
+          setShown({ kind: 'src', src: url, direct: true });
+        }
+      },
+      () => {
+        if (live) setShown({ kind: 'src', src: url, direct: true });
+      },
+    );
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, decodeSize]);
+  return shown;
+}
+
+function AvatarPicture(props: { url: string; size: number; onError: () => void }): ReactNode {
+  const shown = useCachedImage(props.url, avatarDecodeSize(props.size));
+  if (shown.kind === 'loading') return null;
+  return (
+    <img
+      src={shown.src}
+      alt=""
+      data-source={props.url}
+      onError={props.onError}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+export function UserAvatarWidget(props: UserAvatarWidgetProps): ReactNode {
+  const size = props.size ?? 36;
+  const radius = size / 2;
+  const user = useOptionalUser();
+  // The picture is chosen once, from the inputs the avatar was first shown with.
+  const [initial] = useState(() => ({
+    username: props.username,
+    isCurrentUser: props.isCurrentUser ?? false,
+    pictureUrl: props.pictureUrl ?? null,
+    ownPicture: user?.pictureUrl ?? null,
+  }));
+  const [pictureUrl, setPictureUrl] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const _loadProfilePicture = async (): Promise<void> => {
+      const { username } = initial;
+      const given = initial.pictureUrl;
+      if (given) {
+        const url = given.startsWith('http') ? given : (buildImageUrl(given) ?? given);
+        debugLog(`📸 [UserAvatar] Using profile picture from comment for ${username}: ${url}`);
+        setPictureUrl(url);
+        UserProfileService.cacheProfilePicture(username, url);
+        return;
+      }
+      debugLog(`⚠️ [UserAvatar] No profile picture URL in comment for ${username}`);
+      if (initial.isCurrentUser && initial.ownPicture) {
+        setPictureUrl(initial.ownPicture);
+        return;
+      }
+      const cached = UserProfileService.getCachedProfilePicture(username);
+      if (cached) {
+        setPictureUrl(cached);
+        return;
+      }
+      const found = await UserProfileService.fetchProfilePictureByUsername(username);
+      if (live) setPictureUrl(found);
+    };
+    void _loadProfilePicture();
+    return () => {
+      live = false;
+    };
+  }, [initial]);
+
+  return (
+    <span
+      role="img"
+      aria-label={props.username || '?'}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: tokenVar('primary', 0.1),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {pictureUrl ? (
+        <AvatarPicture url={pictureUrl} size={size} onError={() => setPictureUrl(null)} />
+      ) : (
+        <span style={{ color: tokenVar('primary'), fontWeight: 700, fontSize: radius * 0.7, lineHeight: 1 }}>
+          {avatarInitial(props.username)}
+        </span>
+      )}
+    </span>
+  );
+}
