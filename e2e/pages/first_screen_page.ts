@@ -78,3 +78,22 @@ export class FirstScreenPage {
     await this.page.screenshot({ path: `test-results/screens/${name}.png` });
   }
 }
+
+/** A push message as the demo backend's test control delivers it. */
+export interface DemoPushMessage {
+  notification?: { title: string; body: string };
+  data: { deep_link?: string; notification_id?: string; image?: string };
+}
+
+/** The demo backend's fake push messages. */
+export class DemoPush {
+  constructor(readonly page: Page) {}
+
+  async tap(message: DemoPushMessage): Promise<void> {
+    await this.page.evaluate((m) => window.__talvoreniDemo?.tapNotification(m), message);
+  }
+
+  async deliver(message: DemoPushMessage): Promise<void> {
+    await this.page.evaluate((m) => window.__talvoreniDemo?.deliverPush(m), message);
+  }
+}

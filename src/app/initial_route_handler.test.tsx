@@ -142,12 +142,12 @@ function heading(name: string): HTMLElement | null {
 }
 
 describe('InitialRouteHandler', () => {
-  it.each<[string, Parameters<typeof device>[0], string]>([
-    ['a first run', { token: 'tok-1' }, 'Onboarding'],
-    ['onboarding done and nobody signed in', { seen: true }, 'Login'],
-    ['a signed-in user', { seen: true, token: 'tok-1' }, 'Home'],
-    ['a flag that cannot be read', { seen: 'yes', token: 'tok-1' }, 'Login'],
-  ])('for %s shows the %s page and removes the splash', async (_case, state, page) => {
+  it.each<[string, string, Parameters<typeof device>[0]]>([
+    ['a first run', 'Onboarding', { token: 'tok-1' }],
+    ['onboarding done and nobody signed in', 'Login', { seen: true }],
+    ['a signed-in user', 'Home', { seen: true, token: 'tok-1' }],
+    ['a flag that cannot be read', 'Login', { seen: 'yes', token: 'tok-1' }],
+  ])('for %s shows the %s page and removes the splash', async (_case, page, state) => {
     device(state);
     await startApp();
     expect(heading(page)).toBeInTheDocument();

@@ -2,9 +2,10 @@
 
 import { isJsonObject, lenientInt, readAsText, readRaw, type JsonObject } from './json_readers';
 import type { Fields } from './fields';
+import { SUPPORT_WHATSAPP_NUMBER } from '../utils/constants';
 
 /** The service's support WhatsApp number, in international form. */
-export const DEFAULT_SUPPORT_WHATSAPP = '255747000000';
+export const DEFAULT_SUPPORT_WHATSAPP = SUPPORT_WHATSAPP_NUMBER;
 
 /** Withdrawal fee for amounts from `min` to `max`, both inclusive. */
 export interface FeeRange {

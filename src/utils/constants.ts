@@ -59,8 +59,7 @@ export function supportEmailUrl(address: string = SUPPORT_EMAIL): string {
 export function buildImageUrl(path: string | null | undefined): string | null {
   if (!path) return null;
   if (path.startsWith('http')) return path;
-  const relative = path.replace(/^\/+/, '');
-  if (path.startsWith('/')) return joinWebOrigin(relative);
-  if (relative.startsWith('media/')) return joinWebOrigin(relative);
-  return joinWebOrigin(`media/${relative}`);
+  // A rooted path and one already in the media folder are joined as they are.
+  if (path.startsWith('/') || path.startsWith('media/')) return joinWebOrigin(path);
+  return joinWebOrigin(`media/${path}`);
 }

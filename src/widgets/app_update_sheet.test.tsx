@@ -33,7 +33,7 @@ afterEach(() => {
   snackBarMessenger.hideCurrent();
   setDeviceInfo(null);
   setUrlLauncher(null);
-  setCurrentLocale('en');
+  act(() => setCurrentLocale('en'));
   AppUpdateService.resetInstance();
 });
 
@@ -110,7 +110,7 @@ describe('AppUpdateSheet', () => {
   });
 
   it('speaks Swahili', async () => {
-    setCurrentLocale('sw');
+    act(() => setCurrentLocale('sw'));
     open(release());
     expect(screen.getByText('Toleo jipya linapatikana')).toBeInTheDocument();
     expect(screen.getByText('Mapya')).toBeInTheDocument();

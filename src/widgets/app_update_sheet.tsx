@@ -11,6 +11,8 @@ import { tokenVar } from '../theme/theme_css';
 import { tr, useL10n } from '../toolkit/l10n';
 import { showModalBottomSheet } from '../toolkit/modal_bottom_sheet_route';
 import { resolveNavigator, type NavigatorTarget } from '../toolkit/navigator_key';
+import { SafeInsets } from '../toolkit/keyboard_insets_shield';
+import { useMediaQuery } from '../toolkit/media_query';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useMounted } from '../toolkit/use_mounted';
 import { errorText } from '../utils/app_exception';
@@ -75,6 +77,7 @@ export interface AppUpdateSheetProps {
 function AppUpdateSheetView({ release, onClose }: AppUpdateSheetProps): ReactNode {
   const { tr: t } = useL10n();
   const mounted = useMounted();
+  const media = useMediaQuery();
   const [_file, setFile] = useState<ReleaseFile | null>(null);
   const [_launching, setLaunching] = useState(false);
 
@@ -109,7 +112,7 @@ function AppUpdateSheetView({ release, onClose }: AppUpdateSheetProps): ReactNod
   const label = _file === null ? t('Preparing…', 'Inaandaa…') : `${t('Update now · ', 'Sasisha sasa · ')}${_size(_file.size)}`;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: '0 20px 16px', paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', color: tokenVar('textPrimary') }}>
+    <div style={{ display: 'flex', flexDirection: 'column', paddingInline: 20, paddingBottom: 16 + SafeInsets.sheetBottomInset(media), color: tokenVar('textPrimary') }}>
       <SheetDragHandle />
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
         <span
@@ -141,7 +144,7 @@ function AppUpdateSheetView({ release, onClose }: AppUpdateSheetProps): ReactNod
           <h3 style={{ margin: '0 0 6px', fontSize: 15, fontWeight: 700 }}>{t("What's new", 'Mapya')}</h3>
           <div
             data-testid="update-notes"
-            style={{ maxHeight: '30vh', overflowY: 'auto', whiteSpace: 'pre-wrap', fontSize: 14, lineHeight: 1.45, color: tokenVar('textSecondary') }}
+            style={{ maxHeight: media.size.height * 0.3, overflowY: 'auto', whiteSpace: 'pre-wrap', fontSize: 14, lineHeight: 1.45, color: tokenVar('textSecondary') }}
           >
             {notes}
           </div>

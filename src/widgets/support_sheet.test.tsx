@@ -48,7 +48,7 @@ describe('the support sheet', () => {
   });
 
   it('speaks Swahili and shows the number in local form', () => {
-    setCurrentLocale('sw');
+    act(() => setCurrentLocale('sw'));
     mount();
     openSheet();
     expect(screen.getByText('Msaada')).toBeInTheDocument();

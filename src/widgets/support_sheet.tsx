@@ -7,7 +7,9 @@
 import type { ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '../theme/colors';
 import { tokenVar } from '../theme/theme_css';
+import { SafeInsets } from '../toolkit/keyboard_insets_shield';
 import { useL10n } from '../toolkit/l10n';
+import { useMediaQuery } from '../toolkit/media_query';
 import { showModalBottomSheet } from '../toolkit/modal_bottom_sheet_route';
 import { useNavigator } from '../toolkit/navigator';
 import { resolveNavigator, type NavigatorTarget } from '../toolkit/navigator_key';
@@ -159,6 +161,7 @@ export interface SupportSheetProps {
 /** The content of the help and support sheet. */
 function SupportSheetContent({ onChoose }: SupportSheetProps): ReactNode {
   const { tr } = useL10n();
+  const media = useMediaQuery();
   const host = webHost();
   const options: SupportOption[] = [
     {
@@ -190,7 +193,7 @@ function SupportSheetContent({ onChoose }: SupportSheetProps): ReactNode {
     },
   ];
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: SafeInsets.sheetBottomInset(media) }}>
       <SheetDragHandle />
       <h2 style={{ margin: '0 20px 4px', fontSize: 18, fontWeight: 800, color: tokenVar('textPrimary') }}>
         {tr('Help & Support', 'Msaada')}

@@ -28,7 +28,7 @@ describe('TermsAgreementText', () => {
   });
 
   it('puts a given lead-in before the links, in either language', () => {
-    setCurrentLocale('sw');
+    act(() => setCurrentLocale('sw'));
     render(<TermsAgreementText leadIn="Kwa kujisajili, unakubali " />);
     expect(screen.getByText(/Kwa kujisajili/).textContent).toBe('Kwa kujisajili, unakubali Vigezo na Masharti na Sera ya Faragha.');
   });

@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+import { DemoPush, FirstScreenPage } from './pages/first_screen_page';
+
+test.describe('tapped notifications', () => {
+  test('a tapped novel notification opens the novel page over home', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    await app.start({ seenOnboarding: true, signedInAs: 'amina' });
+    await app.expectScreen('Home');
+
+    const push = new DemoPush(page);
+    await push.deliver({ notification: { title: 'Sura mpya', body: 'Sura ya 4 imetoka' }, data: { deep_link: 'talvoreni://novel/7' } });
+    await expect(app.heading('Home')).toBeVisible();
+
+    await push.tap({ data: { deep_link: 'talvoreni://novel/7', notification_id: '3' } });
+    await app.expectScreen('Novel Detail');
+    await expect(page.getByText('Novel 7')).toBeVisible();
+  });
+
+  test('a tapped notification with an unknown link opens the notification list', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    await app.start({ seenOnboarding: true, signedInAs: 'amina' });
+    await app.expectScreen('Home');
+    await new DemoPush(page).tap({ data: { deep_link: 'talvoreni://nowhere/1' } });
+    await app.expectScreen('Notifications');
+    await expect(page).toHaveURL(/#\/notifications$/);
+  });
+});

@@ -1,0 +1,119 @@
+import { act, render, screen } from '@testing-library/react';
+import '../articles/author/article_author_screen';
+import '../articles/reader/article_reader_screen';
+import '../articles/reader/section_reader_screen';
+import '../articles/responses/responses_screen';
+import '../screens/block_reading_screen';
+import '../screens/home_page';
+import '../screens/notification_screen';
+import '../widgets/novel_detail_widget';
+import { BookOpenRoute } from '../toolkit/book_open_route';
+import { Navigator } from '../toolkit/navigator';
+import { setLogSink } from '../utils/debug_log';
+import { appNavigatorKey } from './app_navigator_key';
+import { appRoutes, onGenerateRoute, onUnknownRoute } from './app_routes';
+import { openNotificationData, openNotificationPayload } from './notification_router';
+
+let log: string[];
+
+beforeEach(() => {
+  log = [];
+  setLogSink((line) => log.push(line));
+});
+
+afterEach(() => setLogSink(null));
+
+function mountNavigator(): void {
+  render(
+    <Navigator
+      navigatorKey={appNavigatorKey}
+      initialRoute="/home"
+      routes={appRoutes}
+      onGenerateRoute={onGenerateRoute}
+      onUnknownRoute={onUnknownRoute}
+      history={false}
+    />,
+  );
+}
+
+function open(data: Record<string, unknown>): void {
+  act(() => openNotificationData(data));
+}
+
+function routeCount(): number {
+  return appNavigatorKey.currentState?.routes.length ?? 0;
+}
+
+describe('openNotificationData', () => {
+  it.each<[string, string, string]>([
+    ['talvoreni://chapter/9?novelId=3', 'Chapter Reader', 'Novel 3, chapter 9'],
+    ['talvoreni://article/77', 'Article', 'Article 77'],
+    ['talvoreni://article-section/5?articleId=-1', 'Article Section', 'Article -1, section 5'],
+    ['talvoreni://article-author/8', 'Article Author', 'Author 8'],
+    ['talvoreni://article-comment/?object=12&model=articlesection&hash=ab&root=cd', 'Responses', 'articlesection 12'],
+  ])('opens %s in its screen', async (link, heading, text) => {
+    mountNavigator();
+    open({ deep_link: link, notification_id: '4' });
+    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('opens a novel link with the book-opening transition', async () => {
+    mountNavigator();
+    open({ deep_link: 'talvoreni://novel/42' });
+    expect(await screen.findByText('Novel 42')).toBeInTheDocument();
+    expect(appNavigatorKey.currentState?.currentRoute).toBeInstanceOf(BookOpenRoute);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no link', { notification_id: '3' }],
+    ['an unknown link', { deep_link: 'talvoreni://profile/3' }],
+    ['a novel id of 0', { deep_link: 'talvoreni://novel/0' }],
+    ['a chapter without its novel', { deep_link: 'talvoreni://chapter/9' }],
+    ['a response link on a novel', { deep_link: 'talvoreni://article-comment/?object=12&model=novel' }],
+    ['a link that is not text', { deep_link: 42 }],
+  ])('opens the notification list for %s', async (_case, data) => {
+    mountNavigator();
+    open(data);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Notifications' })).toBeInTheDocument();
+    expect(log).toEqual([]);
+  });
+
+  it('logs a link that cannot be read and opens the notification list', async () => {
+    mountNavigator();
+    open({ deep_link: 'talvoreni://novel/' });
+    expect(await screen.findByRole('heading', { level: 1, name: 'Notifications' })).toBeInTheDocument();
+    expect(log).toEqual([expect.stringMatching(/^Error opening notification link talvoreni:\/\/novel\/: /)]);
+  });
+
+  it('does nothing while there is no navigator', () => {
+    expect(() => openNotificationData({ deep_link: 'talvoreni://novel/42' })).not.toThrow();
+    expect(appNavigatorKey.currentState).toBeNull();
+  });
+});
+
+describe('openNotificationPayload', () => {
+  it('opens the target of a payload holding the data map', async () => {
+    mountNavigator();
+    act(() => openNotificationPayload(JSON.stringify({ deep_link: 'talvoreni://novel/5' })));
+    expect(await screen.findByText('Novel 5')).toBeInTheDocument();
+  });
+
+  it.each<[string, string | null]>([
+    ['an absent payload', null],
+    ['an empty payload', ''],
+    ['a payload that is a JSON list', '[1, 2]'],
+  ])('does nothing for %s', (_case, payload) => {
+    mountNavigator();
+    act(() => openNotificationPayload(payload));
+    expect(routeCount()).toBe(1);
+    expect(log).toEqual([]);
+  });
+
+  it('logs a payload that is not JSON and opens nothing', () => {
+    mountNavigator();
+    act(() => openNotificationPayload('{not json'));
+    expect(routeCount()).toBe(1);
+    expect(log).toEqual([expect.stringMatching(/^Bad notification payload: /)]);
+  });
+});

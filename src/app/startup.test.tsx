@@ -1,0 +1,141 @@
+import { act, render, screen } from '@testing-library/react';
+import '../screens/onboarding_screen';
+import '../screens/reading/audio_reading_screen';
+import { FakeAppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
+import { FakeConnectivity, setConnectivityMonitor } from '../platform/connectivity';
+import { FakeLocalNotifications, setLocalNotifications } from '../platform/local_notifications';
+import { MemoryPreferences, setPreferencesStore } from '../platform/preferences';
+import { FakePushMessaging, setPushMessaging } from '../platform/push_messaging';
+import { AudioPlaybackController, type AudioTrack } from '../services/audio_playback_controller';
+import { LibraryProvider } from '../services/library_provider';
+import { LibraryService } from '../services/library_service';
+import { UserProvider } from '../services/user_provider';
+import { setLogSink } from '../utils/debug_log';
+import { appNavigatorKey } from './app_navigator_key';
+import { openAudioReader } from './my_app';
+import { AppRoot, prepareApp, type StartedApp } from './startup';
+
+const track: AudioTrack = {
+  chapterId: 11,
+  novelId: 5,
+  title: 'Sura ya 1',
+  novelName: 'Sauti ya Pwani',
+  author: null,
+  artworkUrl: null,
+  url: 'https://media.example/a.wav',
+  lengthSeconds: 6,
+  isPreview: false,
+};
+
+let log: string[];
+let messaging: FakePushMessaging;
+
+beforeEach(() => {
+  log = [];
+  setLogSink((line) => log.push(line));
+  messaging = new FakePushMessaging(null);
+  setPushMessaging(messaging);
+  setLocalNotifications(new FakeLocalNotifications());
+  setConnectivityMonitor(new FakeConnectivity());
+  setAppLifecycle(new FakeAppLifecycle());
+  vi.spyOn(UserProvider.prototype, 'refreshUser').mockResolvedValue(undefined);
+  AudioPlaybackController.instance.current = null;
+});
+
+afterEach(() => {
+  setLogSink(null);
+  setPushMessaging(null);
+  setLocalNotifications(null);
+  setConnectivityMonitor(null);
+  setAppLifecycle(null);
+  AudioPlaybackController.instance.current = null;
+});
+
+describe('prepareApp', () => {
+  it('loads the stored language and theme before the first frame', async () => {
+    setPreferencesStore(new MemoryPreferences({ app_language: 'sw', theme_mode: 'dark', has_seen_onboarding_v1: false }));
+    const app = await prepareApp();
+    expect(log[0]).toBe('App Version: 1.0.0 (Startup Flow Check)');
+    expect(app.locale.locale.languageCode).toBe('sw');
+    expect(app.theme.themeMode).toBe('dark');
+    expect(LibraryService.userProvider).toBe(app.user);
+
+    render(<AppRoot app={app} />);
+    expect(document.documentElement.lang).toBe('sw');
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    expect(document.title).toBe('Talvoreni');
+  });
+
+  it('starts in English, following the device, without stored settings', async () => {
+    const app = await prepareApp();
+    expect(app.locale.locale.languageCode).toBe('en');
+    expect(app.theme.themeMode).toBe('system');
+  });
+
+  it('keeps English when the stored language cannot be read', async () => {
+    setPreferencesStore(new MemoryPreferences({ app_language: 3 }));
+    const app = await prepareApp();
+    expect(app.locale.locale.languageCode).toBe('en');
+    expect(log).toContainEqual(expect.stringMatching(/^Locale load failed: /));
+  });
+
+  it('goes on without push when push messaging is not available', async () => {
+    messaging.initializeError = new Error('Push messaging is not supported in this browser');
+    const app = await prepareApp();
+    expect(app.localNotifications).toBeNull();
+    expect(log).toContain('Firebase/notifications startup failed: Exception: Push messaging is not supported in this browser');
+  });
+});
+
+describe('MyApp', () => {
+  async function startRoot(): Promise<StartedApp> {
+    const app = await prepareApp();
+    render(<AppRoot app={app} />);
+    await act(async () => {});
+    return app;
+  }
+
+  it('sets up push only when start-up obtained a notification handle', async () => {
+    await startRoot();
+    await vi.waitFor(() => expect(messaging.permissionRequests).toHaveLength(1));
+  });
+
+  it('runs without push when there is no handle: no permission request', async () => {
+    messaging.initializeError = new Error('unavailable');
+    await startRoot();
+    await act(async () => {});
+    expect(messaging.permissionRequests).toHaveLength(0);
+  });
+
+  it('reports reading progress once per audio advance for a signed-in user only', async () => {
+    const update = vi.spyOn(LibraryProvider.prototype, 'updateReadingProgress').mockResolvedValue(true);
+    const app = await startRoot();
+    const controller = AudioPlaybackController.instance;
+
+    controller.advances.add(12);
+    expect(update).not.toHaveBeenCalled();
+
+    controller.current = track;
+    controller.advances.add(12);
+    expect(update).not.toHaveBeenCalled();
+
+    app.user.authToken = 'tok-1';
+    controller.advances.add(12);
+    controller.advances.add(13);
+    expect(update.mock.calls).toEqual([
+      [5, 12],
+      [5, 13],
+    ]);
+  });
+
+  it('opens the audio reader for the mini player’s track', async () => {
+    expect(openAudioReader(track)).toBeNull();
+    await startRoot();
+    act(() => {
+      void openAudioReader(track);
+    });
+    expect(await screen.findByRole('heading', { level: 1, name: 'Audio Reader' })).toBeInTheDocument();
+    expect(screen.getByText('Novel 5, chapter 11')).toBeInTheDocument();
+    expect(appNavigatorKey.currentState?.routes).toHaveLength(2);
+  });
+});
