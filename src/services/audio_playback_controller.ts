@@ -112,7 +112,7 @@ export class AudioPlaybackController extends ChangeNotifier {
       this.current = audioTrackFromJson(JSON.parse(text));
       this.notifyListeners();
     } catch (error) {
-      debugLog('Audio restore failed: ', error);
+      debugLog('Last audio chapter not restored: ', error);
     }
   }
 
