@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { NativeSplash } from './app/native_splash';
-import { AppRoot, prepareApp } from './app/startup';
+import { NativeSplash } from './platform/splash_screen';
+import { AppRoot, prepareApp } from './startup';
 import { debugLog } from './utils/debug_log';
 
 async function boot(): Promise<void> {

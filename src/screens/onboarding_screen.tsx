@@ -1,4 +1,4 @@
-import { HAS_SEEN_ONBOARDING_KEY } from '../app/onboarding_flag';
+import { HAS_SEEN_ONBOARDING_KEY } from '../utils/onboarding_flag';
 import { preferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
 import { useNavigator } from '../toolkit/navigator';

@@ -4,7 +4,7 @@ import { Novel } from '../models/novel';
 import { BookOpenRoute } from '../toolkit/book_open_route';
 import { Navigator, NavigatorKey, type NavigatorState } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
-import { setLogSink } from '../utils/debug_log';
+import { setLogSink } from './debug_log';
 import { appRoutes, onGenerateRoute, onUnknownRoute } from './app_routes';
 
 let log: string[];

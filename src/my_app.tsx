@@ -7,28 +7,28 @@
  */
 
 import { useEffect, useLayoutEffect } from 'react';
-import type { LocalNotifications } from '../platform/local_notifications';
-import { pushMessaging } from '../platform/push_messaging';
-import { AppLocaleProvider } from '../services/app_locale_provider';
-import { AudioPlaybackController, type AudioTrack } from '../services/audio_playback_controller';
-import { LibraryProvider } from '../services/library_provider';
-import { SessionRestoreService } from '../services/session_restore_service';
-import { ThemeProvider } from '../services/theme_provider';
-import { UserProvider } from '../services/user_provider';
-import { ThemeRoot } from '../theme/theme_root';
-import { KeyboardInsetsShield } from '../toolkit/keyboard_insets_shield';
-import { MediaQueryProvider } from '../toolkit/media_query';
-import { useProvided, useProvision } from '../toolkit/multi_provider';
-import { Navigator } from '../toolkit/navigator';
-import type { NavigatorObserver } from '../toolkit/navigator_observer';
-import { PageRoute } from '../toolkit/route';
-import { SnackBarHost } from '../toolkit/snack_bar';
-import { useMounted } from '../toolkit/use_mounted';
-import { AudioMiniPlayerHost } from '../widgets/audio_mini_player_host';
-import { appNavigatorKey } from './app_navigator_key';
-import { appRoutes, INITIAL_ROUTE, onGenerateRoute, onUnknownRoute } from './app_routes';
-import { AudioReadingScreen } from './lazy_screens';
-import { setupFCM } from './push_notifications';
+import type { LocalNotifications } from './platform/local_notifications';
+import { pushMessaging } from './platform/push_messaging';
+import { AppLocaleProvider } from './services/app_locale_provider';
+import { AudioPlaybackController, type AudioTrack } from './services/audio_playback_controller';
+import { LibraryProvider } from './services/library_provider';
+import { SessionRestoreService } from './services/session_restore_service';
+import { ThemeProvider } from './services/theme_provider';
+import { UserProvider } from './services/user_provider';
+import { ThemeRoot } from './theme/theme_root';
+import { KeyboardInsetsShield } from './toolkit/keyboard_insets_shield';
+import { MediaQueryProvider } from './toolkit/media_query';
+import { useProvided, useProvision } from './toolkit/multi_provider';
+import { Navigator } from './toolkit/navigator';
+import type { NavigatorObserver } from './toolkit/navigator_observer';
+import { PageRoute } from './toolkit/route';
+import { SnackBarHost } from './toolkit/snack_bar';
+import { useMounted } from './toolkit/use_mounted';
+import { AudioMiniPlayerHost } from './widgets/audio_mini_player_host';
+import { appNavigatorKey } from './utils/app_navigator_key';
+import { appRoutes, INITIAL_ROUTE, onGenerateRoute, onUnknownRoute } from './utils/app_routes';
+import { AudioReadingScreen } from './utils/lazy_screens';
+import { setupFCM } from './services/push_notifications';
 
 export const APP_TITLE = 'Talvoreni';
 

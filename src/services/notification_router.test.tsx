@@ -10,8 +10,8 @@ import '../widgets/novel_detail_widget';
 import { BookOpenRoute } from '../toolkit/book_open_route';
 import { Navigator } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
-import { appNavigatorKey } from './app_navigator_key';
-import { appRoutes, onGenerateRoute, onUnknownRoute } from './app_routes';
+import { appNavigatorKey } from '../utils/app_navigator_key';
+import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
 import { openNotificationData, openNotificationPayload } from './notification_router';
 
 let log: string[];

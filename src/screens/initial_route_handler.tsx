@@ -14,10 +14,10 @@ import { useNavigator, type NavigatorState } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
 import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
-import { BlockReadingScreen, NovelDetailWidget } from './lazy_screens';
-import { NativeSplash } from './native_splash';
-import { HAS_SEEN_ONBOARDING_KEY } from './onboarding_flag';
-import { openedFromNotification } from './opened_from_notification';
+import { BlockReadingScreen, NovelDetailWidget } from '../utils/lazy_screens';
+import { NativeSplash } from '../platform/splash_screen';
+import { HAS_SEEN_ONBOARDING_KEY } from '../utils/onboarding_flag';
+import { openedFromNotification } from '../utils/opened_from_notification';
 import { SplashPage } from './splash_page';
 
 export type StartupState = 'showOnboarding' | 'showLogin' | 'showHome';
@@ -88,9 +88,9 @@ export function pushRestoreTarget(navigator: NavigatorState, record: LastScreenR
 }
 
 // The decided screens show the splash while their code loads.
-const OnboardingContent = lazy(() => import('../screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
-const LoginContent = lazy(() => import('../screens/login_screen').then((m) => ({ default: m.LoginScreen })));
-const HomeContent = lazy(() => import('../screens/home_page').then((m) => ({ default: m.HomePage })));
+const OnboardingContent = lazy(() => import('./onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
+const LoginContent = lazy(() => import('./login_screen').then((m) => ({ default: m.LoginScreen })));
+const HomeContent = lazy(() => import('./home_page').then((m) => ({ default: m.HomePage })));
 
 function AfterFirstFrame(props: { onDrawn: () => (() => void) | undefined }) {
   const { onDrawn } = props;

@@ -7,9 +7,9 @@
 import { Novel } from '../models/novel';
 import { BookOpenRoute } from '../toolkit/book_open_route';
 import { PageRoute, type ModalRoute, type RouteBuilder, type RouteSettings } from '../toolkit/route';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from './debug_log';
 import { errorRoute } from './error_page';
-import { InitialRouteHandler } from './initial_route_handler';
+import { InitialRouteHandler } from '../screens/initial_route_handler';
 import {
   AuthorProfileScreen,
   BlockReadingScreen,

@@ -3,7 +3,7 @@
  * start-up bundle holds only the first-screen decision.
  */
 
-import { lazyScreen } from '../utils/lazy_screen';
+import { lazyScreen } from './lazy_screen';
 
 export const HomePage = lazyScreen(() => import('../screens/home_page').then((m) => m.HomePage));
 export const LoginScreen = lazyScreen(() => import('../screens/login_screen').then((m) => m.LoginScreen));

@@ -9,12 +9,12 @@ import '../widgets/novel_detail_widget';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging, type PushMessage } from '../platform/push_messaging';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
-import { signalSignedInUserChanged } from '../services/user_session_signal';
+import { signalSignedInUserChanged } from './user_session_signal';
 import { Navigator } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
-import { appNavigatorKey } from './app_navigator_key';
-import { appRoutes, onGenerateRoute, onUnknownRoute } from './app_routes';
-import { openedFromNotification, resetOpenedFromNotification } from './opened_from_notification';
+import { appNavigatorKey } from '../utils/app_navigator_key';
+import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
+import { openedFromNotification, resetOpenedFromNotification } from '../utils/opened_from_notification';
 import {
   highImportanceChannel,
   initFirebaseAndMessaging,
@@ -25,7 +25,7 @@ import {
   showForegroundPush,
   updateDeviceTokenOnServer,
 } from './push_notifications';
-import { initPushWithTimeout, PUSH_INIT_TIMEOUT_MS } from './startup';
+import { initPushWithTimeout, PUSH_INIT_TIMEOUT_MS } from '../startup';
 
 const backend = useFakeBackend();
 const AMINA_ID = 1;

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 // Loaded up front so the lazily loaded pages resolve without waiting on the file system.
-import '../screens/home_page';
-import '../screens/login_screen';
-import '../screens/onboarding_screen';
-import '../screens/block_reading_screen';
+import './home_page';
+import './login_screen';
+import './onboarding_screen';
+import './block_reading_screen';
 import '../widgets/novel_detail_widget';
 import { MemoryPreferences, setPreferencesStore, type PreferenceValue } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
@@ -13,9 +13,9 @@ import { BookOpenRoute } from '../toolkit/book_open_route';
 import { MultiProvider, provideValue } from '../toolkit/multi_provider';
 import { Navigator, NavigatorKey, NavigatorState } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
-import { appRoutes, onGenerateRoute, onUnknownRoute } from './app_routes';
+import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
 import { determineStartupState, RESTORE_DELAY_MS, type StartupDecisionHooks } from './initial_route_handler';
-import { markOpenedFromNotification, resetOpenedFromNotification } from './opened_from_notification';
+import { markOpenedFromNotification, resetOpenedFromNotification } from '../utils/opened_from_notification';
 
 const NOW = Date.UTC(2026, 11, 1, 8, 0, 0);
 const DAY_MS = 24 * 3600 * 1000;

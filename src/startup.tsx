@@ -5,28 +5,28 @@
  */
 
 import type { ReactNode } from 'react';
-import type { LocalNotifications } from '../platform/local_notifications';
-import { AuthorProfileProvider } from '../providers/author_profile_provider';
-import { CommentProvider } from '../providers/comment_provider';
-import { CommunityProvider } from '../providers/community_provider';
-import { ApiService, AppLifecycleObserver } from '../services/api_service';
-import { AppLocaleProvider } from '../services/app_locale_provider';
-import { AudioPlaybackController } from '../services/audio_playback_controller';
-import { AuthService } from '../services/auth_service';
-import { TimeoutException } from '../services/http_client';
-import { HomeProvider } from '../services/home_provider';
-import { LibraryProvider } from '../services/library_provider';
-import { LibraryService } from '../services/library_service';
-import { ReadingSettingsProvider } from '../services/reading_settings_provider';
-import { ThemeProvider } from '../services/theme_provider';
-import { UserProvider } from '../services/user_provider';
-import { MultiProvider, provideLazy, provideValue, type ProvisionEntry } from '../toolkit/multi_provider';
-import { debugLog } from '../utils/debug_log';
-import { audioBackgroundSettings, initAudioBackgroundService } from './audio_background';
+import type { LocalNotifications } from './platform/local_notifications';
+import { AuthorProfileProvider } from './providers/author_profile_provider';
+import { CommentProvider } from './providers/comment_provider';
+import { CommunityProvider } from './providers/community_provider';
+import { ApiService, AppLifecycleObserver } from './services/api_service';
+import { AppLocaleProvider } from './services/app_locale_provider';
+import { AudioPlaybackController } from './services/audio_playback_controller';
+import { AuthService } from './services/auth_service';
+import { TimeoutException } from './services/http_client';
+import { HomeProvider } from './services/home_provider';
+import { LibraryProvider } from './services/library_provider';
+import { LibraryService } from './services/library_service';
+import { ReadingSettingsProvider } from './services/reading_settings_provider';
+import { ThemeProvider } from './services/theme_provider';
+import { UserProvider } from './services/user_provider';
+import { MultiProvider, provideLazy, provideValue, type ProvisionEntry } from './toolkit/multi_provider';
+import { debugLog } from './utils/debug_log';
+import { audioBackgroundSettings, initAudioBackgroundService } from './platform/audio_background';
 import { MyApp } from './my_app';
-import { NativeSplash } from './native_splash';
-import { initFirebaseAndMessaging } from './push_notifications';
-import { setSystemBarStyle } from './system_bars';
+import { NativeSplash } from './platform/splash_screen';
+import { initFirebaseAndMessaging } from './services/push_notifications';
+import { setSystemBarStyle } from './platform/system_bars';
 
 /** The longest push initialisation is waited for. */
 export const PUSH_INIT_TIMEOUT_MS = 10_000;

@@ -14,12 +14,12 @@ import {
   type NotificationDetails,
 } from '../platform/local_notifications';
 import { pushMessaging as defaultPushMessaging, type PushMessage, type PushMessaging, type Unsubscribe } from '../platform/push_messaging';
-import { AuthService } from '../services/auth_service';
-import { httpRequest } from '../services/http_client';
-import { onSignedInUserChanged } from '../services/user_session_signal';
+import { AuthService } from './auth_service';
+import { httpRequest } from './http_client';
+import { onSignedInUserChanged } from './user_session_signal';
 import { debugLog } from '../utils/debug_log';
 import { openNotificationData, openNotificationPayload } from './notification_router';
-import { markOpenedFromNotification } from './opened_from_notification';
+import { markOpenedFromNotification } from '../utils/opened_from_notification';
 
 export const NOTIFICATION_ICON = '@mipmap/launcher_icon';
 

@@ -10,9 +10,9 @@ import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
 import { BlockReadingRoute } from '../utils/block_reading_route';
 import { debugLog } from '../utils/debug_log';
-import { appNavigatorKey } from './app_navigator_key';
-import { parseDeepLink, type DeepLinkTarget } from './deep_link';
-import { ArticleAuthorScreen, ArticleReaderScreen, NovelDetailWidget, ResponsesScreen, SectionReaderScreen } from './lazy_screens';
+import { appNavigatorKey } from '../utils/app_navigator_key';
+import { parseDeepLink, type DeepLinkTarget } from '../utils/deep_link';
+import { ArticleAuthorScreen, ArticleReaderScreen, NovelDetailWidget, ResponsesScreen, SectionReaderScreen } from '../utils/lazy_screens';
 
 export type NotificationData = Readonly<Record<string, unknown>>;
 
