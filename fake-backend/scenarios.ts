@@ -6,6 +6,7 @@
 import { db, type FakeDb } from './store/database';
 import { seedTime } from './store/seed';
 import type { LibraryRow } from './store/types';
+import { publishRelease, releaseRow } from './handlers/app_release';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -47,6 +48,11 @@ const SCENARIOS: Record<string, (store: FakeDb) => void> = {
     ];
     const entries = plan.map(([novelId, fraction, daysAgo]) => progressEntry(store, id++, amina, novelId, fraction, daysAgo));
     store.tables.library = [...others, ...entries];
+  },
+
+  /** A newer build of the app is published (not forced). */
+  'update-available': () => {
+    publishRelease(releaseRow('1.1.0', 2));
   },
 
   /** amina has no coins left. */

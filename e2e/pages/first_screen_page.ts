@@ -20,6 +20,10 @@ export interface FirstScreenSetup {
   /** Signs this demo user in before the start. */
   signedInAs?: string;
   lastScreen?: LastScreenSetup;
+  /** Further preferences, such as the stored theme mode or language. */
+  preferences?: Record<string, StoredPreference>;
+  /** A named starting state of the demo store. */
+  scenario?: string;
 }
 
 /** The app's start: device storage prepared for one case, then a fresh start. */
@@ -32,7 +36,7 @@ export class FirstScreenPage {
   async start(setup: FirstScreenSetup = {}): Promise<void> {
     await this.page.goto('/');
     await this.waitForFirstScreen();
-    const entries: Record<string, StoredPreference> = {};
+    const entries: Record<string, StoredPreference> = { ...setup.preferences };
     if (setup.seenOnboarding) entries.has_seen_onboarding_v1 = { t: 'bool', v: true };
     if (setup.lastScreen) {
       const { screen, novelId, chapterId, ageMs } = setup.lastScreen;
@@ -42,16 +46,17 @@ export class FirstScreenPage {
       entries.last_active_screen = { t: 'string', v: JSON.stringify(record) };
     }
     await this.page.evaluate(
-      async ({ prefix, entries, username }) => {
+      async ({ prefix, entries, username, scenario }) => {
         localStorage.clear();
         const demo = window.__talvoreniDemo;
         if (!demo) throw new Error('The demo backend is not running');
         await demo.reset();
+        if (scenario) await demo.seed(scenario);
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, JSON.stringify(value));
         // A session token found in the preferences store is taken over by the app at start.
         if (username) localStorage.setItem(`${prefix}auth_token`, JSON.stringify({ t: 'string', v: demo.signInAs(username) }));
       },
-      { prefix: PREF_PREFIX, entries, username: setup.signedInAs ?? null },
+      { prefix: PREF_PREFIX, entries, username: setup.signedInAs ?? null, scenario: setup.scenario ?? null },
     );
     await this.page.reload();
     await this.waitForFirstScreen();

@@ -1,15 +1,29 @@
 import { useContext, useEffect } from 'react';
+import { AppUpdateService } from '../services/app_update_service';
 import { SessionRestoreService } from '../services/session_restore_service';
+import { tokenVar } from '../theme/theme_css';
+import { useL10n } from '../toolkit/l10n';
+import { NavigatorContext } from '../toolkit/navigator';
 import { PageRoute, RouteContext } from '../toolkit/route';
+import { useListenable } from '../toolkit/use_listenable';
+import { useMounted } from '../toolkit/use_mounted';
+import { AppUpdateSheet } from '../widgets/app_update_sheet';
 import { SimplePage } from '../widgets/simple_page';
 
 /**
  * The main screen. When a page pushed above it is closed, the user is back
  * on the home page, so the last reading screen is no longer reopened at the
- * next start.
+ * next start. After its first frame it checks for a newer release of the
+ * app and opens the update sheet at once when that release is forced.
  */
 export function HomePage() {
   const route = useContext(RouteContext);
+  const navigator = useContext(NavigatorContext);
+  const mounted = useMounted();
+  const { tr } = useL10n();
+  const updates = AppUpdateService.instance;
+  const release = useListenable(updates.available).value;
+
   useEffect(() => {
     if (!(route instanceof PageRoute)) return;
     const observer = SessionRestoreService.routeObserver;
@@ -17,5 +31,39 @@ export function HomePage() {
     observer.subscribe(aware, route);
     return () => observer.unsubscribe(aware);
   }, [route]);
-  return <SimplePage title="Home" />;
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void updates.check().then(() => {
+        const offered = updates.available.value;
+        if (mounted() && navigator && offered?.forceUpdate) void AppUpdateSheet.show(navigator, offered);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [updates, navigator, mounted]);
+
+  const onTopAction = () => {
+    if (!navigator) return;
+    if (release) void AppUpdateSheet.show(navigator, release);
+    else void navigator.pushNamed('/notifications');
+  };
+
+  return (
+    <SimplePage
+      title="Home"
+      actions={
+        <button
+          type="button"
+          onClick={onTopAction}
+          aria-label={release ? tr('Update available', 'Sasisho linapatikana') : tr('Notifications', 'Arifa')}
+          style={{ position: 'relative', width: 40, height: 40, border: 'none', background: 'transparent', color: tokenVar('textPrimary'), fontSize: 20, cursor: 'pointer' }}
+        >
+          {release ? '⤓' : '🔔'}
+          {release ? (
+            <span aria-hidden style={{ position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: 4, background: tokenVar('success') }} />
+          ) : null}
+        </button>
+      }
+    />
+  );
 }

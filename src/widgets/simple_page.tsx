@@ -6,7 +6,7 @@ import { NavigatorContext } from '../toolkit/navigator';
  * A plain page: a title bar with a back button (when there is a page to go
  * back to) and the title as its heading, then the content.
  */
-export function SimplePage(props: { title: string; detail?: string; children?: ReactNode }) {
+export function SimplePage(props: { title: string; detail?: string; actions?: ReactNode; footer?: ReactNode; children?: ReactNode }) {
   const navigator = useContext(NavigatorContext);
   const canPop = navigator?.canPop() ?? false;
   return (
@@ -33,12 +33,14 @@ export function SimplePage(props: { title: string; detail?: string; children?: R
             ←
           </button>
         ) : null}
-        <h1 style={{ margin: 0, padding: canPop ? 0 : '0 8px', fontSize: 20, fontWeight: 600 }}>{props.title}</h1>
+        <h1 style={{ margin: 0, padding: canPop ? 0 : '0 8px', fontSize: 20, fontWeight: 600, flex: 1 }}>{props.title}</h1>
+        {props.actions}
       </header>
       <main style={{ flex: 1, padding: 24, display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'flex-start' }}>
         {props.detail ? <p style={{ margin: 0, color: tokenVar('textSecondary') }}>{props.detail}</p> : null}
         {props.children}
       </main>
+      {props.footer ? <footer style={{ padding: '16px 24px calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center' }}>{props.footer}</footer> : null}
     </div>
   );
 }
