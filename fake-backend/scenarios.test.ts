@@ -4,7 +4,7 @@ import { applyScenario, SCENARIO_NAMES } from './scenarios';
 afterEach(() => db.reset());
 
 it('offers the scenarios end-to-end tests start from', () => {
-  expect(SCENARIO_NAMES).toEqual(['fresh', 'reader-with-library', 'zero-coins']);
+  expect(SCENARIO_NAMES).toEqual(['fresh', 'reader-with-library', 'update-available', 'zero-coins']);
 });
 
 it('starts every scenario from the seed, undoing earlier changes', () => {

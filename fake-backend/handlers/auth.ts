@@ -16,19 +16,7 @@ import { db } from '../store/database';
 import { userProfileJson } from '../store/render';
 import type { UserRow } from '../store/types';
 import { authApi } from '../urls';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-async function jsonBody(request: Request): Promise<Record<string, unknown>> {
-  try {
-    const body: unknown = await request.json();
-    return isRecord(body) ? body : {};
-  } catch {
-    return {};
-  }
-}
+import { jsonFields } from '../requests';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -73,7 +61,7 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const authHandlers = [
   http.post(authApi('/auth/login/'), async ({ request }) => {
-    const body = await jsonBody(request);
+    const body = await jsonFields(request);
     const username = text(body.username).trim();
     const password = text(body.password);
     if (!username || !password) {
@@ -88,7 +76,7 @@ export const authHandlers = [
   }),
 
   http.post(authApi('/auth/google/'), async ({ request }) => {
-    const body = await jsonBody(request);
+    const body = await jsonFields(request);
     const email = text(body.email).trim().toLowerCase();
     if (text(body.id_token) !== DEMO_GOOGLE_ID_TOKEN) {
       return HttpResponse.json({ error: 'Invalid Google token' }, { status: 400 });
@@ -108,7 +96,7 @@ export const authHandlers = [
   }),
 
   http.post(authApi('/auth/register/'), async ({ request }) => {
-    const body = await jsonBody(request);
+    const body = await jsonFields(request);
     const username = text(body.username).trim();
     const email = text(body.email).trim();
     const password = text(body.password);

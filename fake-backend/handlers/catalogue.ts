@@ -21,13 +21,12 @@ import { db } from '../store/database';
 import { libraryEntryJson, novelJson } from '../store/render';
 import type { NovelRow } from '../store/types';
 import { api } from '../urls';
+import { isRecord } from '../../src/utils/is_record';
+import { jsonBody } from '../requests';
 
 export const NOVELS_PAGE_SIZE = 10;
 const SECTION_SIZE = 10;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function listed(): NovelRow[] {
   return db.tables.novels.filter((n) => n.approved);
@@ -141,13 +140,8 @@ export const catalogueHandlers = [
   http.post(api('/library/add_to_library/'), async ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
-    let body: unknown = null;
-    try {
-      body = await request.json();
-    } catch {
-      body = null;
-    }
-    const novelId = isRecord(body) ? body.novel_id : undefined;
+    const body = await jsonBody(request);
+        const novelId = isRecord(body) ? body.novel_id : undefined;
     if (typeof novelId !== 'number' || !Number.isInteger(novelId)) {
       return HttpResponse.json({ error: 'novel_id is required' }, { status: 400 });
     }

@@ -11,13 +11,12 @@ import { db } from '../store/database';
 import { COIN_TO_TSH, earningJson, withdrawalRequestJson } from '../store/render';
 import type { WithdrawalRow } from '../store/types';
 import { api } from '../urls';
+import { isRecord } from '../../src/utils/is_record';
+import { jsonBody } from '../requests';
 
 export const MIN_WITHDRAWAL_TSH = 5000;
 export const MAX_WITHDRAWAL_TSH = 5_000_000;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export const earningHandlers = [
   http.get(api('/earnings/'), ({ request }) => {
@@ -33,13 +32,8 @@ export const earningHandlers = [
     if (user instanceof Response) return user;
     const earning = db.tables.earnings.find((e) => e.user_id === user.id);
     if (!earning) return HttpResponse.json({ error: 'No earnings record found.' }, { status: 404 });
-    let body: unknown = null;
-    try {
-      body = await request.json();
-    } catch {
-      body = null;
-    }
-    const amount = isRecord(body) ? body.amount_tsh : undefined;
+    const body = await jsonBody(request);
+        const amount = isRecord(body) ? body.amount_tsh : undefined;
     if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) {
       return HttpResponse.json({ error: 'amount_tsh must be a positive whole number' }, { status: 400 });
     }

@@ -9,6 +9,8 @@ import { http, HttpResponse } from 'msw';
 import { requireUser } from '../auth';
 import { db } from '../store/database';
 import { api } from '../urls';
+import { isRecord } from '../../src/utils/is_record';
+import { jsonBody } from '../requests';
 
 export interface PushTokenRow {
   user_id: number;
@@ -32,21 +34,13 @@ export function pushTokensOf(userId: number): string[] {
     .map((row) => row.device_token);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export const pushTokenHandlers = [
   http.post(api('/notifications/update-fcm-token/'), async ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
-    let body: unknown = null;
-    try {
-      body = await request.json();
-    } catch {
-      body = null;
-    }
-    const token = isRecord(body) ? body.device_token : undefined;
+    const body = await jsonBody(request);
+        const token = isRecord(body) ? body.device_token : undefined;
     if (typeof token !== 'string' || token.trim() === '') {
       return HttpResponse.json({ error: 'device_token is required' }, { status: 400 });
     }

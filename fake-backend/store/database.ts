@@ -11,6 +11,7 @@
 import { buildSeed, SEED_BASE_DATE } from './seed';
 import type { ChapterRow, ExtraTables, NotificationRow, Tables, UserRow } from './types';
 import { hexDigest } from './prose';
+import { isRecord } from '../../src/utils/is_record';
 
 export { SEED_BASE_DATE };
 
@@ -42,9 +43,6 @@ const TABLE_NAMES: ReadonlyArray<keyof Tables> = [
   'accesses', 'notifications', 'passOffers', 'readerPasses', 'gifts', 'earnings', 'withdrawals',
 ];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Checks the outline of a stored snapshot: this version, this build's seed,

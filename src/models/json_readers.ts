@@ -1,3 +1,4 @@
+import { isRecord } from '../utils/is_record';
 /**
  * Typed readers for decoded JSON.
  *
@@ -58,9 +59,7 @@ export function jsonTypeName(value: unknown): string {
   return typeof value;
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isJsonObject: (value: unknown) => value is JsonObject = isRecord;
 
 /** The value as a JSON object, or a type error. */
 export function asJsonObject(value: unknown, key: string | null = null): JsonObject {

@@ -8,6 +8,7 @@
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog } from '../utils/debug_log';
+import { isRecord } from '../utils/is_record';
 
 const LAST_TRACK_KEY = 'audio_last_track';
 
@@ -24,9 +25,6 @@ export interface AudioTrack {
   readonly isPreview: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function requiredInt(json: Record<string, unknown>, key: string): number {
   const value = json[key];

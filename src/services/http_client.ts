@@ -9,6 +9,7 @@
  * and `FormatException` (a body that is no JSON).
  */
 
+import { isRecord } from '../utils/is_record';
 import { debugLog } from '../utils/debug_log';
 
 /** The cap of a request whose caller gives no time-out of its own. */
@@ -120,9 +121,7 @@ export function decodeJson(text: string): unknown {
 /** A JSON object, told apart from lists and null. */
 export type JsonObject = Record<string, unknown>;
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isJsonObject: (value: unknown) => value is JsonObject = isRecord;
 
 /** True when an answer body is an HTML page rather than JSON. */
 export function isHtmlBody(body: string): boolean {

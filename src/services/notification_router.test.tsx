@@ -12,6 +12,7 @@ import { Navigator } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
 import { appNavigatorKey } from '../utils/app_navigator_key';
 import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
+import { AppUpdateService } from './app_update_service';
 import { openNotificationData, openNotificationPayload } from './notification_router';
 
 let log: string[];
@@ -19,6 +20,8 @@ let log: string[];
 beforeEach(() => {
   log = [];
   setLogSink((line) => log.push(line));
+  // The home page beneath checks for app updates; that is not what these tests watch.
+  vi.spyOn(AppUpdateService.instance, 'check').mockResolvedValue();
 });
 
 afterEach(() => setLogSink(null));

@@ -12,6 +12,7 @@ import { preferences } from '../platform/preferences';
 import { RouteObserver } from '../toolkit/navigator_observer';
 import { PageRoute, type ModalRoute } from '../toolkit/route';
 import { debugLog } from '../utils/debug_log';
+import { isRecord } from '../utils/is_record';
 
 export const LAST_SCREEN_KEY = 'last_active_screen';
 
@@ -21,9 +22,6 @@ export const LAST_SCREEN_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** The decoded record; its values are as stored and checked by the reader of each. */
 export type LastScreenRecord = Readonly<Record<string, unknown>>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 let observer: RouteObserver<PageRoute> | null = null;
 

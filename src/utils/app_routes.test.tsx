@@ -5,6 +5,7 @@ import { BookOpenRoute } from '../toolkit/book_open_route';
 import { Navigator, NavigatorKey, type NavigatorState } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
 import { setLogSink } from './debug_log';
+import { AppUpdateService } from '../services/app_update_service';
 import { appRoutes, onGenerateRoute, onUnknownRoute } from './app_routes';
 
 let log: string[];
@@ -12,6 +13,8 @@ let log: string[];
 beforeEach(() => {
   log = [];
   setLogSink((line) => log.push(line));
+  // The home page beneath checks for app updates; that is not what these tests watch.
+  vi.spyOn(AppUpdateService.instance, 'check').mockResolvedValue();
 });
 
 afterEach(() => setLogSink(null));

@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useFakeBackend } from '../../fake-backend/testing';
+import { publishRelease, releaseRow } from '../../fake-backend/handlers/app_release';
+import { AppUpdateService } from '../services/app_update_service';
+import { Navigator, NavigatorKey } from '../toolkit/navigator';
+import { HomePage } from './home_page';
+
+useFakeBackend();
+
+beforeEach(() => AppUpdateService.resetInstance());
+
+function mountHome(): void {
+  render(
+    <Navigator
+      navigatorKey={new NavigatorKey()}
+      initialRoute="/home"
+      routes={{ '/home': () => <HomePage />, '/notifications': () => <h1>Notifications</h1> }}
+      history={false}
+    />,
+  );
+}
+
+describe('the home page and app updates', () => {
+  it('opens the update sheet at once for a forced release, without a way to put it off', async () => {
+    publishRelease(releaseRow('2.0.0', 30, { force_update: true }));
+    mountHome();
+    expect(await screen.findByRole('button', { name: /Update now/ })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
+  });
+
+  it('shows the update symbol for a newer release and opens the sheet from it', async () => {
+    publishRelease(releaseRow('1.1.0', 2));
+    mountHome();
+    await userEvent.click(await screen.findByRole('button', { name: 'Update available' }));
+    expect(await screen.findByRole('button', { name: 'Later' })).toBeVisible();
+  });
+
+  it('opens the notification list from the top bar when no update is pending', async () => {
+    mountHome();
+    await userEvent.click(await screen.findByRole('button', { name: 'Notifications' }));
+    expect(await screen.findByRole('heading', { name: 'Notifications' })).toBeVisible();
+  });
+});
