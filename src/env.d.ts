@@ -11,5 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_WS_BASE?: string;
   readonly VITE_WEB_ORIGIN?: string;
   readonly VITE_GOOGLE_CLIENT_ID?: string;
+  readonly VITE_PUSH_PUBLIC_KEY?: string;
   readonly VITE_DEBUG_LOG?: string;
 }

@@ -3,9 +3,9 @@
  * is in the foreground, taps on notifications that bring the app back, and
  * the message whose notification launched the app.
  *
- * The browser build works over the Push and Notification APIs; the demo
- * build also takes messages from the demo backend's test control; tests use
- * the double below.
+ * The Android shell works over the push-notifications plugin, the browser
+ * build over the Push and Notification APIs; the demo build also takes
+ * messages from the demo backend's test control; tests use the double below.
  */
 
 /** The visible part of a push message. */
@@ -118,10 +118,85 @@ export function pushMessageFromJson(value: unknown): PushMessage | null {
 }
 
 /**
+ * The listeners every implementation keeps: token changes, foreground
+ * messages and tapped notifications, each subscription ended by the function
+ * it returns. Listeners are called in the order they subscribed; one that
+ * unsubscribes while being called does not disturb the others.
+ *
+ * Implementations whose taps can arrive before the app listens for them
+ * hand them to `receiveTap`: the first such tap is kept as the launch
+ * message until `takeLaunchMessage` gives it out.
+ */
+export abstract class PushListenerRegistry {
+  private readonly tokenListeners = new Set<PushTokenListener>();
+  private readonly messageListeners = new Set<PushMessageListener>();
+  private readonly openedListeners = new Set<PushMessageListener>();
+  private launchMessage: PushMessage | null = null;
+  private launchTaken = false;
+
+  onTokenRefresh(listener: PushTokenListener): Unsubscribe {
+    return subscribe(this.tokenListeners, listener);
+  }
+
+  onMessage(listener: PushMessageListener): Unsubscribe {
+    return subscribe(this.messageListeners, listener);
+  }
+
+  onMessageOpenedApp(listener: PushMessageListener): Unsubscribe {
+    return subscribe(this.openedListeners, listener);
+  }
+
+  /** How many listeners are subscribed, of all three kinds. */
+  get listenerCount(): number {
+    return this.tokenListeners.size + this.messageListeners.size + this.openedListeners.size;
+  }
+
+  protected deliverToken(token: string): void {
+    for (const listener of [...this.tokenListeners]) listener(token);
+  }
+
+  protected deliverMessage(message: PushMessage): void {
+    for (const listener of [...this.messageListeners]) listener(message);
+  }
+
+  protected deliverTap(message: PushMessage): void {
+    for (const listener of [...this.openedListeners]) listener(message);
+  }
+
+  /**
+   * A tapped notification. Before anyone listens for taps and before the
+   * launch message was asked for, it is the notification that launched the
+   * app and is kept; afterwards it goes to the tap listeners.
+   */
+  protected receiveTap(message: PushMessage): void {
+    if (this.openedListeners.size === 0 && !this.launchTaken) {
+      this.launchMessage = message;
+      return;
+    }
+    this.deliverTap(message);
+  }
+
+  /** The kept launch message, given once; later taps go to the tap listeners. */
+  protected takeLaunchMessage(): PushMessage | null {
+    this.launchTaken = true;
+    const message = this.launchMessage;
+    this.launchMessage = null;
+    return message;
+  }
+}
+
+function subscribe<L>(listeners: Set<L>, listener: L): Unsubscribe {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
  * The testing double: tests hand it tokens and messages and read what the
  * app asked of it.
  */
-export class FakePushMessaging implements PushMessaging {
+export class FakePushMessaging extends PushListenerRegistry implements PushMessaging {
   initializeCalls = 0;
   permissionRequests: PushPermissionRequest[] = [];
   presentationOptions: ForegroundPresentationOptions | null = null;
@@ -134,14 +209,12 @@ export class FakePushMessaging implements PushMessaging {
   initializeDelay: Promise<void> | null = null;
   permissionAnswer: PushAuthorizationStatus = 'authorized';
 
-  private readonly tokenListeners = new Set<PushTokenListener>();
-  private readonly messageListeners = new Set<PushMessageListener>();
-  private readonly openedListeners = new Set<PushMessageListener>();
-
   constructor(
     public token: string | null = 'fake-push-token',
     public initialMessage: PushMessage | null = null,
-  ) {}
+  ) {
+    super();
+  }
 
   async initializeApp(): Promise<void> {
     this.initializeCalls++;
@@ -168,21 +241,6 @@ export class FakePushMessaging implements PushMessaging {
     return this.token;
   }
 
-  onTokenRefresh(listener: PushTokenListener): Unsubscribe {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
-  }
-
-  onMessage(listener: PushMessageListener): Unsubscribe {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-
-  onMessageOpenedApp(listener: PushMessageListener): Unsubscribe {
-    this.openedListeners.add(listener);
-    return () => this.openedListeners.delete(listener);
-  }
-
   async getInitialMessage(): Promise<PushMessage | null> {
     const message = this.initialMessage;
     this.initialMessage = null;
@@ -192,20 +250,16 @@ export class FakePushMessaging implements PushMessaging {
   /** A new token from the push service. */
   emitToken(token: string): void {
     this.token = token;
-    for (const listener of [...this.tokenListeners]) listener(token);
+    this.deliverToken(token);
   }
 
   /** A message received in the foreground. */
   emitMessage(message: PushMessage): void {
-    for (const listener of [...this.messageListeners]) listener(message);
+    this.deliverMessage(message);
   }
 
   /** A notification tapped while the app was in the background. */
   emitOpened(message: PushMessage): void {
-    for (const listener of [...this.openedListeners]) listener(message);
-  }
-
-  get listenerCount(): number {
-    return this.tokenListeners.size + this.messageListeners.size + this.openedListeners.size;
+    this.deliverTap(message);
   }
 }
