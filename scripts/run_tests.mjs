@@ -2,7 +2,8 @@
 // The whole test run: type check, unit and component tests, end-to-end tests.
 // Ends with one summary line "N passed, N failed" for everything that ran.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 mkdirSync('test-results', { recursive: true });
 const only = process.argv.slice(2);
@@ -19,6 +20,25 @@ function run(label, command, args) {
   return result.status === 0;
 }
 
+function demoTraces(dir) {
+  const found = [];
+  const walk = (d) => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      const path = join(d, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name === 'mockServiceWorker.js') found.push(path);
+      else if (/\.(js|html)$/.test(entry.name)) {
+        const text = readFileSync(path, 'utf8');
+        for (const mark of ['__talvoreniDemo', 'talvoreni:demo', 'setupWorker', 'mockServiceWorker']) {
+          if (text.includes(mark)) found.push(`${path} (${mark})`);
+        }
+      }
+    }
+  };
+  walk(dir);
+  return found;
+}
+
 function readJson(path) {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
@@ -32,6 +52,21 @@ if (wants('typecheck')) {
   else {
     failed += 1;
     console.log('✗ type check failed');
+  }
+}
+
+if (wants('build')) {
+  // A build with the service's hosts set must carry none of the demo backend.
+  const env = { ...process.env, VITE_API_BASE: 'https://service.invalid/api' };
+  console.log('\n▶ production build');
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'test-results/prod-build'], { stdio: 'inherit', env });
+  const leaks = built.status === 0 ? demoTraces('test-results/prod-build') : ['the build failed'];
+  if (leaks.length === 0) {
+    passed += 1;
+    console.log('✓ the production build contains no demo code');
+  } else {
+    failed += 1;
+    console.log(`✗ the production build contains demo code: ${leaks.join(', ')}`);
   }
 }
 

@@ -15,16 +15,14 @@
 
 import { AppException } from '../../utils/app_exception';
 import {
+  PushListenerRegistry,
   pushMessageFromJson,
   type BackgroundMessageHandler,
   type ForegroundPresentationOptions,
   type PushAuthorizationStatus,
   type PushMessage,
-  type PushMessageListener,
   type PushMessaging,
   type PushPermissionRequest,
-  type PushTokenListener,
-  type Unsubscribe,
 } from './push_messaging';
 
 export const SW_PUSH_MESSAGE = 'talvoreni:push';
@@ -50,14 +48,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export class BrowserPushMessaging implements PushMessaging {
-  protected readonly tokenListeners = new Set<PushTokenListener>();
-  protected readonly messageListeners = new Set<PushMessageListener>();
-  protected readonly openedListeners = new Set<PushMessageListener>();
+export class BrowserPushMessaging extends PushListenerRegistry implements PushMessaging {
   private workerListening = false;
 
   /** `applicationServerKey`: the push server's public key (base64url), or null when none is configured. */
-  constructor(private readonly applicationServerKey: string | null = null) {}
+  constructor(private readonly applicationServerKey: string | null = null) {
+    super();
+  }
 
   async initializeApp(): Promise<void> {
     if (!browserSupportsPush()) throw new AppException('Push messaging is not supported in this browser');
@@ -93,31 +90,8 @@ export class BrowserPushMessaging implements PushMessaging {
     return JSON.stringify(subscription.toJSON());
   }
 
-  onTokenRefresh(listener: PushTokenListener): Unsubscribe {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
-  }
-
-  onMessage(listener: PushMessageListener): Unsubscribe {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-
-  onMessageOpenedApp(listener: PushMessageListener): Unsubscribe {
-    this.openedListeners.add(listener);
-    return () => this.openedListeners.delete(listener);
-  }
-
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
-  }
-
-  protected deliverMessage(message: PushMessage): void {
-    for (const listener of [...this.messageListeners]) listener(message);
-  }
-
-  protected deliverTap(message: PushMessage): void {
-    for (const listener of [...this.openedListeners]) listener(message);
   }
 
   private listenToWorker(): void {
@@ -127,7 +101,7 @@ export class BrowserPushMessaging implements PushMessaging {
       const payload = event.data;
       if (!isRecord(payload)) return;
       if (payload.type === SW_PUSH_TOKEN && typeof payload.token === 'string') {
-        for (const listener of [...this.tokenListeners]) listener(payload.token);
+        this.deliverToken(payload.token);
         return;
       }
       const message = pushMessageFromJson(payload.message);

@@ -18,9 +18,6 @@ export const DEMO_NOTIFICATION_TAP_EVENT = 'talvoreni:demo-notification-tap';
 export const DEMO_PUSH_TOKEN = 'demo-web-push-token';
 
 export class DemoPushMessaging extends BrowserPushMessaging {
-  private launchMessage: PushMessage | null = null;
-  private launchTaken = false;
-
   constructor(private readonly target: EventTarget = window) {
     super(null);
     target.addEventListener(DEMO_PUSH_EVENT, this.onDemoPush);
@@ -39,10 +36,7 @@ export class DemoPushMessaging extends BrowserPushMessaging {
   }
 
   override async getInitialMessage(): Promise<PushMessage | null> {
-    this.launchTaken = true;
-    const message = this.launchMessage;
-    this.launchMessage = null;
-    return message;
+    return this.takeLaunchMessage();
   }
 
   /** Stops listening to the demo events. */
@@ -58,11 +52,6 @@ export class DemoPushMessaging extends BrowserPushMessaging {
 
   private readonly onDemoTap = (event: Event): void => {
     const message = event instanceof CustomEvent ? pushMessageFromJson(event.detail) : null;
-    if (!message) return;
-    if (this.openedListeners.size === 0 && !this.launchTaken) {
-      this.launchMessage = message;
-      return;
-    }
-    this.deliverTap(message);
+    if (message) this.receiveTap(message);
   };
 }
