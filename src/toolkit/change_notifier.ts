@@ -4,6 +4,8 @@
  * `notifyListeners`. After `dispose` the notifier must not be used.
  */
 
+import { debugLog } from '../utils/debug_log';
+
 export type Listener = () => void;
 
 export interface Listenable {
@@ -49,9 +51,8 @@ export class ChangeNotifier implements Listenable {
       try {
         listener();
       } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
+        // One failing listener must not keep the others from hearing the change.
+        debugLog(`A listener of ${this.constructor.name} failed: `, error);
       }
     }
   }

@@ -7,13 +7,7 @@
  */
 
 import { AppException } from '../../utils/app_exception';
-import {
-  ChannelTable,
-  type LocalNotifications,
-  type LocalNotificationsSettings,
-  type NotificationChannel,
-  type NotificationDetails,
-} from './local_notifications';
+import { LocalNotificationsBase, type LocalNotificationsSettings, type NotificationDetails } from './local_notifications';
 
 export function browserSupportsNotifications(): boolean {
   return typeof globalThis.Notification === 'function';
@@ -24,22 +18,12 @@ function iconUrl(icon: string): string | undefined {
   return icon.startsWith('http') || icon.startsWith('/') || icon.startsWith('data:') ? icon : undefined;
 }
 
-export class BrowserLocalNotifications implements LocalNotifications {
-  private settings: LocalNotificationsSettings | null = null;
-  private readonly table = new ChannelTable();
+export class BrowserLocalNotifications extends LocalNotificationsBase {
   private readonly open = new Map<number, { notification: Notification; pictureUrl: string | null }>();
 
-  async initialize(settings: LocalNotificationsSettings): Promise<void> {
+  override async initialize(settings: LocalNotificationsSettings): Promise<void> {
     if (!browserSupportsNotifications()) throw new AppException('Notifications are not supported in this browser');
-    this.settings = settings;
-  }
-
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    this.table.create(channel);
-  }
-
-  channels(): readonly NotificationChannel[] {
-    return this.table.list();
+    await super.initialize(settings);
   }
 
   async show(id: number, title: string | null, body: string | null, details: NotificationDetails, payload: string | null): Promise<void> {
@@ -62,7 +46,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
       event.preventDefault();
       globalThis.focus?.();
       if (details.autoCancel) this.close(id);
-      this.settings?.onTap(payload);
+      this.deliverTap(payload);
     };
     notification.onclose = () => {
       if (this.open.get(id)?.notification === notification) this.forget(id);

@@ -1,5 +1,7 @@
+import { isNativePlatform } from '../native';
 import { BrowserLocalNotifications } from './browser_local_notifications';
 import type { LocalNotifications } from './local_notifications';
+import { NativeLocalNotifications } from './native_local_notifications';
 
 export type {
   BigPictureStyle,
@@ -18,7 +20,7 @@ let current: LocalNotifications | null = null;
 
 /** The local notifications of this run. */
 export function localNotifications(): LocalNotifications {
-  current ??= new BrowserLocalNotifications();
+  current ??= isNativePlatform() ? new NativeLocalNotifications() : new BrowserLocalNotifications();
   return current;
 }
 

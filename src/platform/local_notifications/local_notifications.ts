@@ -92,6 +92,10 @@ export function channelFromDetails(details: NotificationDetails): NotificationCh
 export class ChannelTable {
   private readonly table = new Map<string, NotificationChannel>();
 
+  has(id: string): boolean {
+    return this.table.has(id);
+  }
+
   create(channel: NotificationChannel): void {
     const existing = this.table.get(channel.id);
     // As on Android, an existing channel keeps its behaviour; only its texts change.
@@ -112,16 +116,16 @@ export class ChannelTable {
   }
 }
 
-/** The testing double: records what was shown and lets tests tap it. */
-export class FakeLocalNotifications implements LocalNotifications {
-  settings: LocalNotificationsSettings | null = null;
-  readonly shown: ShownNotification[] = [];
-  /** When set, `initialize` fails with it. */
-  initializeError: Error | null = null;
-  private readonly table = new ChannelTable();
+/**
+ * What every implementation shares: the settings given at start, the
+ * channels kept as data, and a tap handing the payload back to the app.
+ */
+export abstract class LocalNotificationsBase implements LocalNotifications {
+  /** The settings given to `initialize`; null before. */
+  protected settings: LocalNotificationsSettings | null = null;
+  protected readonly table = new ChannelTable();
 
   async initialize(settings: LocalNotificationsSettings): Promise<void> {
-    if (this.initializeError) throw this.initializeError;
     this.settings = settings;
   }
 
@@ -131,6 +135,27 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   channels(): readonly NotificationChannel[] {
     return this.table.list();
+  }
+
+  abstract show(id: number, title: string | null, body: string | null, details: NotificationDetails, payload: string | null): Promise<void>;
+
+  /** A tapped notification: its payload goes to the app. */
+  protected deliverTap(payload: string | null): void {
+    this.settings?.onTap(payload);
+  }
+}
+
+/** The testing double: records what was shown and lets tests tap it. */
+export class FakeLocalNotifications extends LocalNotificationsBase {
+  /** What the app gave `initialize`, for tests to read. */
+  declare settings: LocalNotificationsSettings | null;
+  readonly shown: ShownNotification[] = [];
+  /** When set, `initialize` fails with it. */
+  initializeError: Error | null = null;
+
+  override async initialize(settings: LocalNotificationsSettings): Promise<void> {
+    if (this.initializeError) throw this.initializeError;
+    await super.initialize(settings);
   }
 
   async show(id: number, title: string | null, body: string | null, details: NotificationDetails, payload: string | null): Promise<void> {
@@ -145,6 +170,6 @@ export class FakeLocalNotifications implements LocalNotifications {
     const notification = id === undefined ? this.shown.at(-1) : this.shown.find((n) => n.id === id);
     if (!notification) return;
     if (notification.details.autoCancel) this.shown.splice(this.shown.indexOf(notification), 1);
-    this.settings?.onTap(notification.payload);
+    this.deliverTap(notification.payload);
   }
 }
