@@ -7,6 +7,7 @@ import { FakeConnectivity, setConnectivityMonitor } from '../platform/connectivi
 import { MemoryPreferences, setPreferencesStore } from '../platform/preferences';
 import { setLogSink } from '../utils/debug_log';
 import { ApiService, AppLifecycleObserver } from './api_service';
+import { failureOf } from '../../test/helpers';
 
 const backend = useFakeBackend();
 
@@ -43,14 +44,6 @@ function answer(path: string, body: unknown, status = 200): void {
   );
 }
 
-async function failureOf(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-  throw new Error('expected a failure');
-}
 
 function rejection(result: PromiseSettledResult<unknown>): string | null {
   if (result.status !== 'rejected') return null;

@@ -8,6 +8,7 @@ import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storag
 import { setLogSink } from '../utils/debug_log';
 import { AudioPlaybackController } from './audio_playback_controller';
 import { AuthService } from './auth_service';
+import { failureOf } from '../../test/helpers';
 
 const backend = useFakeBackend();
 
@@ -36,14 +37,6 @@ function answerLogin(body: unknown, status = 200): void {
   );
 }
 
-async function failureOf(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('AuthService.login', () => {
   it('signs in against the service and keeps the token in secure storage only', async () => {

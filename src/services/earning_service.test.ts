@@ -5,6 +5,7 @@ import { api } from '../../fake-backend/urls';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { setLogSink } from '../utils/debug_log';
 import { EarningService } from './earning_service';
+import { failureOf } from '../../test/helpers';
 
 const backend = useFakeBackend();
 
@@ -34,14 +35,6 @@ function signIn(username: string): string {
   return token;
 }
 
-async function failureOf(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('EarningService.fetchUserEarnings', () => {
   it('fetches the signed-in writer’s record without logging the token or the body', async () => {

@@ -13,12 +13,10 @@ import { debugLog } from '../utils/debug_log';
 import { appNavigatorKey } from '../utils/app_navigator_key';
 import { parseDeepLink, type DeepLinkTarget } from '../utils/deep_link';
 import { ArticleAuthorScreen, ArticleReaderScreen, NovelDetailWidget, ResponsesScreen, SectionReaderScreen } from '../utils/lazy_screens';
+import { isRecord } from '../utils/is_record';
 
 export type NotificationData = Readonly<Record<string, unknown>>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function linkOf(data: NotificationData): string {
   const value = data.deep_link;

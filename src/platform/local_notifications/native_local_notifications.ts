@@ -23,10 +23,8 @@ import {
   type NotificationDetails,
   type NotificationImportance,
 } from './local_notifications';
+import { isRecord } from '../../utils/is_record';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const importanceLevels: Readonly<Record<NotificationImportance, Importance>> = {
   none: 0,

@@ -24,6 +24,7 @@ import {
   type PushMessaging,
   type PushPermissionRequest,
 } from './push_messaging';
+import { isRecord } from '../../utils/is_record';
 
 export const SW_PUSH_MESSAGE = 'talvoreni:push';
 export const SW_NOTIFICATION_TAP = 'talvoreni:notification-tap';
@@ -44,9 +45,6 @@ export function permissionStatus(permission: NotificationPermission): PushAuthor
   return 'notDetermined';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class BrowserPushMessaging extends PushListenerRegistry implements PushMessaging {
   private workerListening = false;

@@ -25,10 +25,8 @@ import {
   type PushMessaging,
   type PushPermissionRequest,
 } from './push_messaging';
+import { isRecord } from '../../utils/is_record';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function authorizationOf(state: PermissionState): PushAuthorizationStatus {
   if (state === 'granted') return 'authorized';

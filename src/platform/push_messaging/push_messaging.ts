@@ -8,6 +8,8 @@
  * messages from the demo backend's test control; tests use the double below.
  */
 
+import { isRecord } from '../../utils/is_record';
+
 /** The visible part of a push message. */
 export interface PushNotificationPart {
   readonly title: string | null;
@@ -67,9 +69,6 @@ export interface PushMessaging {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOrNull(value: unknown): string | null {
   if (typeof value === 'string') return value;
