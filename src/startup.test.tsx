@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import './screens/onboarding_screen';
 import './screens/reading/audio_reading_screen';
+import type * as AudioBackgroundModule from './platform/audio_background';
 import { FakeAppLifecycle, setAppLifecycle } from './platform/app_lifecycle';
 import { FakeConnectivity, setConnectivityMonitor } from './platform/connectivity';
 import { FakeLocalNotifications, setLocalNotifications } from './platform/local_notifications';
@@ -13,7 +14,29 @@ import { UserProvider } from './services/user_provider';
 import { setLogSink } from './utils/debug_log';
 import { appNavigatorKey } from './utils/app_navigator_key';
 import { openAudioReader } from './my_app';
-import { AppRoot, prepareApp, type StartedApp } from './startup';
+import { AppRoot, prepareApp, sharedStateEntries, type StartedApp } from './startup';
+import { AuthorProfileProvider } from './providers/author_profile_provider';
+import { CommentProvider } from './providers/comment_provider';
+import { CommunityProvider } from './providers/community_provider';
+import { AppLocaleProvider } from './services/app_locale_provider';
+import { HomeProvider } from './services/home_provider';
+import { ReadingSettingsProvider } from './services/reading_settings_provider';
+import { ThemeProvider } from './services/theme_provider';
+import { readProvided } from './toolkit/multi_provider';
+
+/** Lets a test make the background audio service fail to start. */
+const audioBackground = vi.hoisted(() => ({ failure: null as Error | null }));
+
+vi.mock('./platform/audio_background', async (importOriginal) => {
+  const actual = await importOriginal<typeof AudioBackgroundModule>();
+  return {
+    ...actual,
+    initAudioBackgroundService: async (settings: AudioBackgroundModule.AudioBackgroundSettings) => {
+      if (audioBackground.failure) throw audioBackground.failure;
+      await actual.initAudioBackgroundService(settings);
+    },
+  };
+});
 
 const track: AudioTrack = {
   chapterId: 11,
@@ -43,6 +66,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  audioBackground.failure = null;
   setLogSink(null);
   setPushMessaging(null);
   setLocalNotifications(null);
@@ -79,6 +103,46 @@ describe('prepareApp', () => {
     expect(log).toContainEqual(expect.stringMatching(/^Locale load failed: /));
   });
 
+  it('starts without the background audio service and still offers the last track in the mini player', async () => {
+    audioBackground.failure = new Error('service refused');
+    setPreferencesStore(
+      new MemoryPreferences({
+        audio_last_track: JSON.stringify({ chapter_id: 11, novel_id: 5, title: 'Sura ya 1', novel_title: 'Sauti ya Pwani', url: track.url }),
+      }),
+    );
+    const app = await prepareApp();
+    expect(log).toContain('Audio background setup failed: Exception: service refused');
+
+    render(<AppRoot app={app} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Now playing' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Audio Reader' })).toBeInTheDocument();
+    expect(screen.getByText('Novel 5, chapter 11')).toBeInTheDocument();
+  });
+
+  it('provides the nine shared state objects in order, making six of them on first read, once', async () => {
+    const app = await prepareApp();
+    expect(sharedStateEntries(app).map((entry) => [entry.type, entry.kind])).toEqual([
+      [UserProvider, 'value'],
+      [AppLocaleProvider, 'value'],
+      [ReadingSettingsProvider, 'lazy'],
+      [LibraryProvider, 'lazy'],
+      [AuthorProfileProvider, 'lazy'],
+      [CommentProvider, 'lazy'],
+      [CommunityProvider, 'lazy'],
+      [ThemeProvider, 'value'],
+      [HomeProvider, 'lazy'],
+    ]);
+
+    render(<AppRoot app={app} />);
+    expect(readProvided(UserProvider)).toBe(app.user);
+    expect(readProvided(AppLocaleProvider)).toBe(app.locale);
+    expect(readProvided(ThemeProvider)).toBe(app.theme);
+    for (const type of [ReadingSettingsProvider, LibraryProvider, AuthorProfileProvider, CommentProvider, CommunityProvider, HomeProvider]) {
+      expect(readProvided<object>(type)).toBe(readProvided<object>(type));
+    }
+    expect(await screen.findByRole('heading', { level: 1, name: 'Onboarding' })).toBeInTheDocument();
+  });
+
   it('goes on without push when push messaging is not available', async () => {
     messaging.initializeError = new Error('Push messaging is not supported in this browser');
     const app = await prepareApp();
@@ -105,6 +169,7 @@ describe('MyApp', () => {
     await startRoot();
     await act(async () => {});
     expect(messaging.permissionRequests).toHaveLength(0);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Onboarding' })).toBeInTheDocument();
   });
 
   it('reports reading progress once per audio advance for a signed-in user only', async () => {

@@ -40,7 +40,7 @@ export const pushTokenHandlers = [
     const user = requireUser(request);
     if (user instanceof Response) return user;
     const body = await jsonBody(request);
-        const token = isRecord(body) ? body.device_token : undefined;
+    const token = isRecord(body) ? body.device_token : undefined;
     if (typeof token !== 'string' || token.trim() === '') {
       return HttpResponse.json({ error: 'device_token is required' }, { status: 400 });
     }

@@ -1,12 +1,67 @@
 import type { ReactNode } from 'react';
 import { AudioPlaybackController, type AudioTrack } from '../services/audio_playback_controller';
+import { tokenVar } from '../theme/theme_css';
+import { useL10n } from '../toolkit/l10n';
+import { useMediaQuery } from '../toolkit/media_query';
 import { useListenable } from '../toolkit/use_listenable';
 
+/** How far the mini player's bottom edge stays above the bottom safe inset: a bottom bar (64) and a margin (12). */
+export const MINI_PLAYER_BOTTOM_OFFSET = 64 + 12;
+
+export type OpenAudioReader = (track: AudioTrack) => Promise<unknown> | null;
+
+/** The floating player for the current track; tapping it opens the audio reader. */
+function FloatingPlayer(props: { track: AudioTrack; onOpen: OpenAudioReader }) {
+  const { track, onOpen } = props;
+  const { tr } = useL10n();
+  return (
+    <button
+      type="button"
+      aria-label={tr('Now playing', 'Unasikiliza')}
+      onClick={() => void onOpen(track)}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        maxWidth: 220,
+        padding: '8px 12px',
+        border: 'none',
+        borderRadius: '14px 0 0 14px',
+        background: tokenVar('surface'),
+        boxShadow: '0 4px 16px rgba(0, 0, 0, 0.25)',
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <span style={{ color: tokenVar('textPrimary'), fontWeight: 600, fontSize: 14 }}>{track.title}</span>
+      <span style={{ color: tokenVar('textSecondary'), fontSize: 12 }}>{track.novelName}</span>
+    </button>
+  );
+}
+
 /**
- * Draws the app's navigator full size; the floating mini player for the
- * audio controller's current track goes over it.
+ * Draws the app's navigator full size and, over it at the right edge, the
+ * floating mini player of the audio controller's current track: only while
+ * that track is not a preview, no chapter reader is open and the keyboard
+ * is closed. Redraws whenever the audio controller notifies.
  */
-export function AudioMiniPlayerHost(props: { children?: ReactNode; onOpen: (track: AudioTrack) => Promise<unknown> | null }) {
-  useListenable(AudioPlaybackController.instance);
-  return <div style={{ position: 'fixed', inset: 0 }}>{props.children}</div>;
+export function AudioMiniPlayerHost(props: { children?: ReactNode; onOpen: OpenAudioReader }) {
+  const audio = AudioPlaybackController.instance;
+  useListenable(audio);
+  const media = useMediaQuery();
+  const track = audio.current;
+  const shown = track !== null && !track.isPreview && audio.readersOpen === 0 && media.viewInsets.bottom === 0;
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      {props.children}
+      {shown ? (
+        <div
+          data-testid="mini-player"
+          style={{ position: 'absolute', right: 0, bottom: MINI_PLAYER_BOTTOM_OFFSET + media.viewPadding.bottom, zIndex: 20 }}
+        >
+          <FloatingPlayer track={track} onOpen={props.onOpen} />
+        </div>
+      ) : null}
+    </div>
+  );
 }

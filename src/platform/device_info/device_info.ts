@@ -8,6 +8,8 @@
 /** The channel the Android host answers on, and its one method. */
 export const DEVICE_INFO_CHANNEL = 'com.talvoreni.app/device';
 export const SUPPORTED_ABIS_METHOD = 'supportedAbis';
+/** The name the Android host registers that channel's plugin under. */
+export const DEVICE_INFO_PLUGIN = 'TalvoreniDevice';
 
 export interface DeviceInfo {
   /**

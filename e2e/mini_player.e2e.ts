@@ -1,0 +1,23 @@
+import { expect, test } from '@playwright/test';
+import { FirstScreenPage } from './pages/first_screen_page';
+
+test.describe('the mini player', () => {
+  test('offers the last played track over home and opens the audio reader when tapped', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    const lastTrack = { chapter_id: 11, novel_id: 5, title: 'Sura ya 1', novel_title: 'Sauti ya Pwani', url: '/media/audio/11.wav' };
+    await app.start({
+      seenOnboarding: true,
+      signedInAs: 'amina',
+      preferences: { audio_last_track: { t: 'string', v: JSON.stringify(lastTrack) } },
+    });
+    await app.expectScreen('Home');
+    const player = page.getByRole('button', { name: 'Now playing' });
+    await expect(player).toBeVisible();
+    await expect(player).toContainText('Sauti ya Pwani');
+    await app.screenshot('mini-player-home');
+
+    await player.click();
+    await app.expectScreen('Audio Reader');
+    await expect(page.getByText('Novel 5, chapter 11')).toBeVisible();
+  });
+});
