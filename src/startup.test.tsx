@@ -18,20 +18,24 @@ import { AppRoot, prepareApp, sharedStateEntries, type StartedApp } from './star
 import { AuthorProfileProvider } from './providers/author_profile_provider';
 import { CommentProvider } from './providers/comment_provider';
 import { CommunityProvider } from './providers/community_provider';
+import { ApiService, AppLifecycleObserver } from './services/api_service';
 import { AppLocaleProvider } from './services/app_locale_provider';
+import { AuthService } from './services/auth_service';
+import { systemBarStyle } from './platform/system_bars';
 import { HomeProvider } from './services/home_provider';
 import { ReadingSettingsProvider } from './services/reading_settings_provider';
 import { ThemeProvider } from './services/theme_provider';
 import { readProvided } from './toolkit/multi_provider';
 
 /** Lets a test make the background audio service fail to start. */
-const audioBackground = vi.hoisted(() => ({ failure: null as Error | null }));
+const audioBackground = vi.hoisted(() => ({ failure: null as Error | null, onInit: null as (() => void) | null }));
 
 vi.mock('./platform/audio_background', async (importOriginal) => {
   const actual = await importOriginal<typeof AudioBackgroundModule>();
   return {
     ...actual,
     initAudioBackgroundService: async (settings: AudioBackgroundModule.AudioBackgroundSettings) => {
+      audioBackground.onInit?.();
       if (audioBackground.failure) throw audioBackground.failure;
       await actual.initAudioBackgroundService(settings);
     },
@@ -67,6 +71,7 @@ beforeEach(() => {
 
 afterEach(() => {
   audioBackground.failure = null;
+  audioBackground.onInit = null;
   setLogSink(null);
   setPushMessaging(null);
   setLocalNotifications(null);
@@ -76,6 +81,40 @@ afterEach(() => {
 });
 
 describe('prepareApp', () => {
+  it('runs its steps in order and sets the system bars before the root starts', async () => {
+    const steps: string[] = [];
+    const record = (step: string) => () => {
+      steps.push(step);
+    };
+    audioBackground.onInit = record('audio background');
+    vi.spyOn(AudioPlaybackController.instance, 'restore').mockImplementation(async () => record('restore last track')());
+    vi.spyOn(ApiService, 'initConnectivity').mockImplementation(record('watch connectivity'));
+    vi.spyOn(messaging, 'initializeApp').mockImplementation(async () => record('push')());
+    vi.spyOn(AuthService, 'init').mockImplementation(async () => record('auth store')());
+    vi.spyOn(AppLocaleProvider.prototype, 'loadSavedLocale').mockImplementation(async () => record('saved language')());
+    vi.spyOn(LibraryService, 'setUserProvider').mockImplementation(record('library user'));
+    vi.spyOn(AppLifecycleObserver.prototype, 'register').mockImplementation(record('lifecycle observer'));
+
+    await prepareApp();
+    expect(steps).toEqual([
+      'audio background',
+      'restore last track',
+      'watch connectivity',
+      'push',
+      'auth store',
+      'saved language',
+      'library user',
+      'lifecycle observer',
+    ]);
+    expect(systemBarStyle()).toEqual({
+      statusBarColor: 'transparent',
+      navigationBarColor: 'transparent',
+      statusBarIconBrightness: 'dark',
+      navigationBarIconBrightness: 'dark',
+      statusBarBrightness: 'light',
+    });
+  });
+
   it('loads the stored language and theme before the first frame', async () => {
     setPreferencesStore(new MemoryPreferences({ app_language: 'sw', theme_mode: 'dark', has_seen_onboarding_v1: false }));
     const app = await prepareApp();

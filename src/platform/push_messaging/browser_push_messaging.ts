@@ -14,6 +14,7 @@
  */
 
 import { AppException } from '../../utils/app_exception';
+import { debugLog } from '../../utils/debug_log';
 import {
   PushListenerRegistry,
   pushMessageFromJson,
@@ -70,7 +71,13 @@ export class BrowserPushMessaging extends PushListenerRegistry implements PushMe
   async requestPermission(_request: PushPermissionRequest): Promise<PushAuthorizationStatus> {
     if (typeof Notification === 'undefined') return 'denied';
     if (Notification.permission !== 'default') return permissionStatus(Notification.permission);
-    return permissionStatus(await Notification.requestPermission());
+    // Some browsers refuse to ask outside a user gesture; the app then goes on unasked.
+    try {
+      return permissionStatus(await Notification.requestPermission());
+    } catch (error) {
+      debugLog('Push permission request failed: ', error);
+      return 'notDetermined';
+    }
   }
 
   async getToken(): Promise<string> {

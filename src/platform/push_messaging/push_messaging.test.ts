@@ -1,6 +1,17 @@
 import { BrowserPushMessaging } from './browser_push_messaging';
 import { DEMO_NOTIFICATION_TAP_EVENT, DEMO_PUSH_EVENT, DEMO_PUSH_TOKEN, DemoPushMessaging } from './demo_push_messaging';
-import { pushMessageFromJson, type PushMessage } from './push_messaging';
+import { pushMessageFromJson, type PushMessage, type PushPermissionRequest } from './push_messaging';
+import { setLogSink } from '../../utils/debug_log';
+
+const anyRequest: PushPermissionRequest = {
+  alert: true,
+  badge: true,
+  sound: true,
+  provisional: false,
+  criticalAlert: false,
+  announcement: false,
+  carPlay: false,
+};
 
 const detail = {
   notification: { title: 'Sura mpya', body: 'Sura ya 4 imetoka' },
@@ -36,6 +47,19 @@ describe('BrowserPushMessaging', () => {
     const messaging = new BrowserPushMessaging('key');
     await expect(messaging.initializeApp()).rejects.toThrow('Push messaging is not supported in this browser');
     await expect(messaging.getToken()).rejects.toThrow('Push messaging is not supported in this browser');
+  });
+
+  it('answers "not determined" when the browser refuses to ask for permission', async () => {
+    const log: string[] = [];
+    setLogSink((line) => log.push(line));
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission: () => Promise.reject(new Error('needs a user gesture')) });
+    try {
+      expect(await new BrowserPushMessaging('key').requestPermission(anyRequest)).toBe('notDetermined');
+      expect(log).toEqual(['Push permission request failed: Exception: needs a user gesture']);
+    } finally {
+      vi.unstubAllGlobals();
+      setLogSink(null);
+    }
   });
 });
 
