@@ -138,6 +138,32 @@ describe('cover quantisation', () => {
 describe('loading a cover', () => {
   afterEach(() => vi.useRealTimers());
 
+  it('samples a loaded cover through a 120 × 120 canvas and reads its palette', async () => {
+    const draws: unknown[][] = [];
+    const reads: number[][] = [];
+    const canvases: HTMLCanvasElement[] = [];
+    const context = {
+      drawImage: (...args: unknown[]) => draws.push(args),
+      getImageData: (x: number, y: number, w: number, h: number) => {
+        reads.push([x, y, w, h]);
+        return { data: cover([[0xffe6e6e6, w * h]]) };
+      },
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      canvases.push(this);
+      return context as unknown as CanvasRenderingContext2D;
+    });
+    const source = document.createElement('canvas');
+    const palette = await CoverPalette.fromImage(source, primary);
+    const sampler = canvases.find((c) => c !== source);
+    expect([sampler?.width, sampler?.height]).toEqual([120, 120]);
+    expect(draws).toEqual([[source, 0, 0, 120, 120]]);
+    expect(reads).toEqual([[0, 0, 120, 120]]);
+    expect(hexArgb(palette.accent)).toBe('0xFF9E9E9E');
+    expect(hexArgb(palette.headerTone.tint)).toBe('0xFF141414');
+    expect(palette.headerTone.scrimOpacity).toBe(0.5);
+  });
+
   it('fails with a time-out when the cover has not arrived within 15 seconds', async () => {
     vi.useFakeTimers();
     const result = CoverPalette.fromImage('http://localhost:3000/media/covers/never.jpg', primary);
