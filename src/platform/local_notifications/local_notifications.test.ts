@@ -1,31 +1,6 @@
 import { BrowserLocalNotifications } from './browser_local_notifications';
-import type { NotificationChannel, NotificationDetails } from './local_notifications';
+import { channel, details } from './test_fixtures';
 
-const channel: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'Used for important notifications like new chapters',
-  importance: 'high',
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-};
-
-const details: NotificationDetails = {
-  channelId: 'high_importance_channel',
-  channelName: 'High Importance Notifications',
-  channelDescription: 'Used for important notifications',
-  icon: '@mipmap/launcher_icon',
-  importance: 'high',
-  priority: 'high',
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  autoCancel: true,
-  showWhen: true,
-  bigPicture: null,
-};
 
 /** A stand-in for the browser's Notification, recording what was shown. */
 class RecordingNotification {

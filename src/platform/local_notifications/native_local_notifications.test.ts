@@ -1,4 +1,4 @@
-import type { NotificationChannel, NotificationDetails } from './local_notifications';
+import { channel, details } from './test_fixtures';
 import { NativeLocalNotifications } from './native_local_notifications';
 
 /** A stand-in for the local-notifications plugin: records calls, tests fire its tap event. */
@@ -22,31 +22,6 @@ const plugin = vi.hoisted(() => {
 
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
-const channel: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'Used for important notifications like new chapters',
-  importance: 'high',
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-};
-
-const details: NotificationDetails = {
-  channelId: 'high_importance_channel',
-  channelName: 'High Importance Notifications',
-  channelDescription: 'Used for important notifications',
-  icon: '@mipmap/launcher_icon',
-  importance: 'high',
-  priority: 'high',
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  autoCancel: true,
-  showWhen: true,
-  bigPicture: null,
-};
 
 const payload = '{"deep_link":"talvoreni://novel/4"}';
 
