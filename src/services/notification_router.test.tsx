@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import '../articles/author/article_author_screen';
 import '../articles/reader/article_reader_screen';
 import '../articles/reader/section_reader_screen';
@@ -8,12 +8,11 @@ import '../screens/home_page';
 import '../screens/notification_screen';
 import '../widgets/novel_detail_widget';
 import { BookOpenRoute } from '../toolkit/book_open_route';
-import { Navigator } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
 import { appNavigatorKey } from '../utils/app_navigator_key';
-import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
 import { AppUpdateService } from './app_update_service';
 import { openNotificationData, openNotificationPayload } from './notification_router';
+import { mountAppNavigator } from '../../test/app_navigator';
 
 let log: string[];
 
@@ -25,19 +24,6 @@ beforeEach(() => {
 });
 
 afterEach(() => setLogSink(null));
-
-function mountNavigator(): void {
-  render(
-    <Navigator
-      navigatorKey={appNavigatorKey}
-      initialRoute="/home"
-      routes={appRoutes}
-      onGenerateRoute={onGenerateRoute}
-      onUnknownRoute={onUnknownRoute}
-      history={false}
-    />,
-  );
-}
 
 function open(data: Record<string, unknown>): void {
   act(() => openNotificationData(data));
@@ -55,14 +41,14 @@ describe('openNotificationData', () => {
     ['talvoreni://article-author/8', 'Article Author', 'Author 8'],
     ['talvoreni://article-comment/?object=12&model=articlesection&hash=ab&root=cd', 'Responses', 'articlesection 12'],
   ])('opens %s in its screen', async (link, heading, text) => {
-    mountNavigator();
+    mountAppNavigator(appNavigatorKey);
     open({ deep_link: link, notification_id: '4' });
     expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
   it('opens a novel link with the book-opening transition', async () => {
-    mountNavigator();
+    mountAppNavigator(appNavigatorKey);
     open({ deep_link: 'talvoreni://novel/42' });
     expect(await screen.findByText('Novel 42')).toBeInTheDocument();
     expect(appNavigatorKey.currentState?.currentRoute).toBeInstanceOf(BookOpenRoute);
@@ -76,14 +62,14 @@ describe('openNotificationData', () => {
     ['a response link on a novel', { deep_link: 'talvoreni://article-comment/?object=12&model=novel' }],
     ['a link that is not text', { deep_link: 42 }],
   ])('opens the notification list for %s', async (_case, data) => {
-    mountNavigator();
+    mountAppNavigator(appNavigatorKey);
     open(data);
     expect(await screen.findByRole('heading', { level: 1, name: 'Notifications' })).toBeInTheDocument();
     expect(log).toEqual([]);
   });
 
   it('logs a link that cannot be read and opens the notification list', async () => {
-    mountNavigator();
+    mountAppNavigator(appNavigatorKey);
     open({ deep_link: 'talvoreni://novel/' });
     expect(await screen.findByRole('heading', { level: 1, name: 'Notifications' })).toBeInTheDocument();
     expect(log).toEqual([expect.stringMatching(/^Error opening notification link talvoreni:\/\/novel\/: /)]);
@@ -97,7 +83,7 @@ describe('openNotificationData', () => {
 
 describe('openNotificationPayload', () => {
   it('opens the target of a payload holding the data map', async () => {
-    mountNavigator();
+    mountAppNavigator(appNavigatorKey);
     act(() => openNotificationPayload(JSON.stringify({ deep_link: 'talvoreni://novel/5' })));
     expect(await screen.findByText('Novel 5')).toBeInTheDocument();
   });
@@ -107,14 +93,14 @@ describe('openNotificationPayload', () => {
     ['an empty payload', ''],
     ['a payload that is a JSON list', '[1, 2]'],
   ])('does nothing for %s', (_case, payload) => {
-    mountNavigator();
+    mountAppNavigator(appNavigatorKey);
     act(() => openNotificationPayload(payload));
     expect(routeCount()).toBe(1);
     expect(log).toEqual([]);
   });
 
   it('logs a payload that is not JSON and opens nothing', () => {
-    mountNavigator();
+    mountAppNavigator(appNavigatorKey);
     act(() => openNotificationPayload('{not json'));
     expect(routeCount()).toBe(1);
     expect(log).toEqual([expect.stringMatching(/^Bad notification payload: /)]);

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { pushTokensOf } from '../../fake-backend/handlers/push_tokens';
 import { useFakeBackend } from '../../fake-backend/testing';
@@ -10,10 +10,8 @@ import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging, type PushMessage } from '../platform/push_messaging';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { signalSignedInUserChanged } from './user_session_signal';
-import { Navigator } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
 import { appNavigatorKey } from '../utils/app_navigator_key';
-import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
 import { openedFromNotification, resetOpenedFromNotification } from '../utils/opened_from_notification';
 import {
   highImportanceChannel,
@@ -26,6 +24,7 @@ import {
   updateDeviceTokenOnServer,
 } from './push_notifications';
 import { initPushWithTimeout, PUSH_INIT_TIMEOUT_MS } from '../startup';
+import { mountAppNavigator } from '../../test/app_navigator';
 
 const backend = useFakeBackend();
 const AMINA_ID = 1;
@@ -54,19 +53,6 @@ function signIn(username = 'amina'): string {
 
 function message(data: Record<string, string>, notification: PushMessage['notification'] = null, messageId: string | null = 'm-1'): PushMessage {
   return { messageId, data, notification };
-}
-
-function mountNavigator(): void {
-  render(
-    <Navigator
-      navigatorKey={appNavigatorKey}
-      initialRoute="/home"
-      routes={appRoutes}
-      onGenerateRoute={onGenerateRoute}
-      onUnknownRoute={onUnknownRoute}
-      history={false}
-    />,
-  );
 }
 
 function currentRouteCount(): number {
@@ -304,7 +290,7 @@ describe('setupFCM', () => {
   });
 
   it('routes a notification tapped in the background and a tapped local notification', async () => {
-    mountNavigator();
+    mountAppNavigator(appNavigatorKey);
     const messaging = new FakePushMessaging(null);
     const local = new FakeLocalNotifications();
     await initFirebaseAndMessaging(messaging, local);
@@ -322,7 +308,7 @@ describe('setupFCM', () => {
 
   it('routes the launch message 1 s after finding it and marks the run as opened from a notification', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    mountNavigator();
+    mountAppNavigator(appNavigatorKey);
     const messaging = new FakePushMessaging(null, message({ deep_link: 'talvoreni://novel/8' }));
     await act(() => startSetup(messaging));
     expect(openedFromNotification()).toBe(true);

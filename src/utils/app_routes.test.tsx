@@ -1,12 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { db, novelJson } from '../../fake-backend/db';
 import { Novel } from '../models/novel';
 import { BookOpenRoute } from '../toolkit/book_open_route';
-import { Navigator, NavigatorKey, type NavigatorState } from '../toolkit/navigator';
+import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
 import { setLogSink } from './debug_log';
 import { AppUpdateService } from '../services/app_update_service';
-import { appRoutes, onGenerateRoute, onUnknownRoute } from './app_routes';
+import { mountAppNavigator } from '../../test/app_navigator';
 
 let log: string[];
 
@@ -18,23 +18,6 @@ beforeEach(() => {
 });
 
 afterEach(() => setLogSink(null));
-
-function startNavigator(): NavigatorState {
-  const key = new NavigatorKey();
-  render(
-    <Navigator
-      navigatorKey={key}
-      initialRoute="/home"
-      routes={appRoutes}
-      onGenerateRoute={onGenerateRoute}
-      onUnknownRoute={onUnknownRoute}
-      history={false}
-    />,
-  );
-  const state = key.currentState;
-  if (!state) throw new Error('The navigator did not mount');
-  return state;
-}
 
 function push(navigator: NavigatorState, name: string, args?: unknown): void {
   act(() => {
@@ -57,7 +40,7 @@ describe('the named routes', () => {
     ['/notifications', 'Notifications'],
     ['/transaction_history', 'Transaction History'],
   ])('%s shows the %s page on a standard page route carrying its name', async (name, heading) => {
-    const navigator = startNavigator();
+    const navigator = mountAppNavigator();
     push(navigator, name, { redirect: 'x' });
     expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
     const route = navigator.currentRoute;
@@ -74,7 +57,7 @@ describe('the generated routes', () => {
     ['a Map with "novelId"', new Map([['novelId', 7]])],
     ['the integer 7', 7],
   ])('/novel_detail with %s opens novel 7 with the book-opening transition', async (_case, argument) => {
-    const navigator = startNavigator();
+    const navigator = mountAppNavigator();
     push(navigator, '/novel_detail', argument);
     expect(await screen.findByText('Novel 7')).toBeInTheDocument();
     expect(navigator.currentRoute).toBeInstanceOf(BookOpenRoute);
@@ -82,7 +65,7 @@ describe('the generated routes', () => {
   });
 
   it('/chapter_reading with both ids opens the text reader without the book-opening transition', async () => {
-    const navigator = startNavigator();
+    const navigator = mountAppNavigator();
     push(navigator, '/chapter_reading', { novelId: 3, chapterId: 9 });
     expect(await screen.findByRole('heading', { level: 1, name: 'Chapter Reader' })).toBeInTheDocument();
     expect(screen.getByText('Novel 3, chapter 9')).toBeInTheDocument();
@@ -91,7 +74,7 @@ describe('the generated routes', () => {
   });
 
   it('/author-profile with a positive id opens that author and logs it', async () => {
-    const navigator = startNavigator();
+    const navigator = mountAppNavigator();
     push(navigator, '/author-profile', 5);
     expect(await screen.findByText('Author 5')).toBeInTheDocument();
     expect(log).toContain('Creating AuthorProfileScreen with ID: 5');
@@ -120,7 +103,7 @@ describe('the error pages', () => {
     ],
     ['/nowhere', undefined, 'Route not found: /nowhere', 'Unknown route: /nowhere'],
   ])('%s with %j shows "%s"', async (name, argument, text, logLine) => {
-    const navigator = startNavigator();
+    const navigator = mountAppNavigator();
     push(navigator, name, argument);
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.getByRole('heading', { level: 1, name: 'Error' })).toBeInTheDocument();
