@@ -10,6 +10,25 @@ import { useMounted } from '../toolkit/use_mounted';
 import { AppUpdateSheet } from '../widgets/app_update_sheet';
 import { SimplePage } from '../widgets/simple_page';
 
+function BellIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <path d="M18 8a6 6 0 0 0-12 0c0 7-3 9-3 9h18s-3-2-3-9" />
+      <path d="M13.7 21a2 2 0 0 1-3.4 0" />
+    </svg>
+  );
+}
+
+function UpdateIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <path d="M12 3v12" />
+      <path d="m7 10 5 5 5-5" />
+      <path d="M5 21h14" />
+    </svg>
+  );
+}
+
 /**
  * The main screen. When a page pushed above it is closed, the user is back
  * on the home page, so the last reading screen is no longer reopened at the
@@ -56,9 +75,9 @@ export function HomePage() {
           type="button"
           onClick={onTopAction}
           aria-label={release ? tr('Update available', 'Sasisho linapatikana') : tr('Notifications', 'Arifa')}
-          style={{ position: 'relative', width: 40, height: 40, border: 'none', background: 'transparent', color: tokenVar('textPrimary'), fontSize: 20, cursor: 'pointer' }}
+          style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, border: 'none', background: 'transparent', color: tokenVar('textPrimary'), cursor: 'pointer' }}
         >
-          {release ? '⤓' : '🔔'}
+          {release ? <UpdateIcon /> : <BellIcon />}
           {release ? (
             <span aria-hidden style={{ position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: 4, background: tokenVar('success') }} />
           ) : null}
