@@ -8,6 +8,7 @@ import '../widgets/novel_detail_widget';
 import { MemoryPreferences, setPreferencesStore, type PreferenceValue } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { LAST_SCREEN_KEY, LAST_SCREEN_MAX_AGE_MS, SessionRestoreService } from '../services/session_restore_service';
+import { AppRelease, AppUpdateService } from '../services/app_update_service';
 import { UserProvider } from '../services/user_provider';
 import { BookOpenRoute } from '../toolkit/book_open_route';
 import { MultiProvider, provideValue } from '../toolkit/multi_provider';
@@ -240,6 +241,24 @@ describe('HomeWithRestoration', () => {
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(RESTORE_DELAY_MS));
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a forced release is offered: its update sheet stays on top', true, false],
+    ['a release that may wait is offered: the chapter reopens', false, true],
+  ])('when %s', async (_case, force, reopened) => {
+    signedInWith({ screen: 'chapter_reading', novelId: 1, chapterId: 3, savedAt: NOW });
+    AppUpdateService.resetInstance();
+    vi.spyOn(AppUpdateService.prototype, 'check').mockResolvedValue(undefined);
+    AppUpdateService.instance.available.value = new AppRelease('1.1.0', 2, '', force, new Map());
+    try {
+      await startApp();
+      await act(() => vi.advanceTimersByTimeAsync(RESTORE_DELAY_MS));
+      await settle();
+      expect(screen.queryByText('Novel 1, chapter 3') !== null).toBe(reopened);
+    } finally {
+      AppUpdateService.resetInstance();
+    }
   });
 
   it('clears the record when the user comes back to the home page from the reopened screen', async () => {
