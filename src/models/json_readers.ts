@@ -226,6 +226,22 @@ export function readFlag(json: JsonObject, keys: JsonKeys, fallback = false): bo
   return readOptFlag(json, keys) ?? fallback;
 }
 
+/** True only for the JSON literal true; anything else (false, "true", 1, null, absent) is false. Never fails. */
+export function readTrueFlag(json: JsonObject, keys: JsonKeys): boolean {
+  return readRaw(json, keys) === true;
+}
+
+/** A JSON number truncated toward zero; the fallback when absent or null; a type error for any other type. */
+export function readTruncatedNumber(json: JsonObject, keys: JsonKeys, fallback = 0): number {
+  const value = readOptReal(json, keys);
+  return value === null ? fallback : Math.trunc(value) + 0;
+}
+
+/** A value's text form (numbers as written); null when absent or null. Objects and lists as JSON. */
+export function readOptAsText(json: JsonObject, keys: JsonKeys): string | null {
+  return readRaw(json, keys) === undefined ? null : readAsText(json, keys, '');
+}
+
 // ---------------------------------------------------------------------------
 // Objects and lists
 
