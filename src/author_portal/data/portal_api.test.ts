@@ -314,6 +314,65 @@ describe('chapter calls', () => {
   });
 });
 
+describe('every path', () => {
+  it('sends each chapter, audio and scene call to its method, path and query', async () => {
+    signIn();
+    const portal = new PortalApi();
+    const audioId = backend.db.chaptersOf(27)[0]?.id ?? 0;
+    const comic = backend.db.chaptersOf(16)[0];
+    const comicId = comic?.id ?? 0;
+    const sceneIds = (comic?.scenes ?? []).map((s) => s.id);
+    const draft = await portal.createChapterDraft(1);
+    await portal.fetchChapterDrafts(1);
+    await portal.publishAllDrafts(1);
+    await portal.deleteChapterDraft(draft.id);
+    await portal.publishingRules();
+    const audio = await portal.fetchAudio(ChapterKind.published, audioId);
+    await portal.reorderAudioParts(ChapterKind.published, audioId, audio.parts.map((p) => p.id));
+    await portal.retryAudioJoin(ChapterKind.published, audioId);
+    await portal.deleteAudioPart(audio.parts[0]?.id ?? 0);
+    await portal.fetchScenes(ChapterKind.published, comicId);
+    await portal.uploadScene(ChapterKind.published, comicId, file('picha.png', tinyPng(2, 3)));
+    await portal.deleteScene(sceneIds[0] ?? 0);
+    await portal.deleteChapter(1);
+    expect(seen.map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`)).toEqual([
+      'POST /api/writer/manage/novels/1/chapter-drafts/',
+      'GET /api/writer/portal/novels/1/chapter-drafts/',
+      'POST /api/writer/manage/novels/1/publish-all/',
+      `DELETE /api/writer/manage/chapter-drafts/${draft.id}/`,
+      'GET /api/writer/manage/publishing-rules/',
+      `GET /api/writer/manage/chapters/${audioId}/audio/`,
+      `PUT /api/writer/manage/chapters/${audioId}/audio/order/`,
+      `POST /api/writer/manage/chapters/${audioId}/audio/retry/`,
+      `DELETE /api/writer/manage/audio-parts/${audio.parts[0]?.id ?? 0}/`,
+      `GET /api/writer/manage/chapters/${comicId}/scenes/`,
+      `POST /api/writer/manage/chapters/${comicId}/scenes/`,
+      `DELETE /api/writer/manage/scenes/${sceneIds[0] ?? 0}/`,
+      'DELETE /api/writer/manage/chapters/1/',
+    ]);
+  });
+
+  it.each([
+    ['a scene upload', 90_000],
+    ['an audio part upload', 900_000],
+  ])('gives %s up after its own time-out', async (what, limit) => {
+    signIn();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    backend.injectFault('POST', '/writer/manage/chapters/:id/:media/', { hang: true });
+    const portal = new PortalApi();
+    const work =
+      what === 'a scene upload'
+        ? portal.uploadScene(ChapterKind.published, 91, file('a.png', tinyPng(1, 1)))
+        : portal.uploadAudioPart(ChapterKind.published, 155, file('a.wav'), () => {});
+    let outcome: unknown = 'pending';
+    void failure(work).then((error) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ kind: 'network' });
+  });
+});
+
 describe('publishing rules', () => {
   it('asks once in ten minutes, keeps the old rules when a refresh fails, and tries again on the next call', async () => {
     signIn();
