@@ -18,6 +18,7 @@ import { profileHandlers } from './profiles';
 import { authorHandlers } from './authors';
 import { earningHandlers } from './earnings';
 import { writerPortalHandlers } from './writer_portal';
+import { writerPortalNovelHandlers } from './writer_portal_novels';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -32,4 +33,5 @@ export const handlers: AnyHandler[] = [
   ...authorHandlers,
   ...earningHandlers,
   ...writerPortalHandlers,
+  ...writerPortalNovelHandlers,
 ];

@@ -167,6 +167,11 @@ function writer(request: Request, change: boolean): Writer | Response {
   return { user };
 }
 
+/** Only chapter paths are served here; other words (novels, passes, …) go to the handlers after these. */
+function isChapterKind(kind: unknown): boolean {
+  return kind === 'chapters' || kind === 'chapter-drafts';
+}
+
 function ownNovel(user: UserRow, novelId: unknown): NovelRow | null {
   const novel = db.novel(Number(novelId));
   return novel && novel.author_id === user.id ? novel : null;
@@ -599,6 +604,7 @@ export const writerPortalHandlers = [
 
   // Audio and scene paths come before the document paths they extend.
   http.get(api('/writer/manage/:kind/:id/audio/'), ({ request, params }) => {
+    if (!isChapterKind(params.kind)) return undefined;
     const who = writer(request, false);
     if (who instanceof Response) return who;
     const chapter = ownChapter(who.user, params.kind, params.id);
@@ -608,6 +614,7 @@ export const writerPortalHandlers = [
   }),
 
   http.post(api('/writer/manage/:kind/:id/audio/'), async ({ request, params }) => {
+    if (!isChapterKind(params.kind)) return undefined;
     const who = writer(request, true);
     if (who instanceof Response) return who;
     const chapter = ownChapter(who.user, params.kind, params.id);
@@ -635,6 +642,7 @@ export const writerPortalHandlers = [
   }),
 
   http.put(api('/writer/manage/:kind/:id/audio/order/'), async ({ request, params }) => {
+    if (!isChapterKind(params.kind)) return undefined;
     const who = writer(request, true);
     if (who instanceof Response) return who;
     const chapter = ownChapter(who.user, params.kind, params.id);
@@ -649,6 +657,7 @@ export const writerPortalHandlers = [
   }),
 
   http.post(api('/writer/manage/:kind/:id/audio/retry/'), ({ request, params }) => {
+    if (!isChapterKind(params.kind)) return undefined;
     const who = writer(request, true);
     if (who instanceof Response) return who;
     const chapter = ownChapter(who.user, params.kind, params.id);
@@ -672,6 +681,7 @@ export const writerPortalHandlers = [
   }),
 
   http.get(api('/writer/manage/:kind/:id/scenes/'), ({ request, params }) => {
+    if (!isChapterKind(params.kind)) return undefined;
     const who = writer(request, false);
     if (who instanceof Response) return who;
     const chapter = ownChapter(who.user, params.kind, params.id);
@@ -680,6 +690,7 @@ export const writerPortalHandlers = [
   }),
 
   http.post(api('/writer/manage/:kind/:id/scenes/'), async ({ request, params }) => {
+    if (!isChapterKind(params.kind)) return undefined;
     const who = writer(request, true);
     if (who instanceof Response) return who;
     const chapter = ownChapter(who.user, params.kind, params.id);
@@ -705,6 +716,7 @@ export const writerPortalHandlers = [
   }),
 
   http.put(api('/writer/manage/:kind/:id/scenes/order/'), async ({ request, params }) => {
+    if (!isChapterKind(params.kind)) return undefined;
     const who = writer(request, true);
     if (who instanceof Response) return who;
     const chapter = ownChapter(who.user, params.kind, params.id);
@@ -730,6 +742,7 @@ export const writerPortalHandlers = [
   }),
 
   http.get(api('/writer/portal/:kind/:id/'), ({ request, params }) => {
+    if (!isChapterKind(params.kind)) return undefined;
     const who = writer(request, false);
     if (who instanceof Response) return who;
     const chapter = ownChapter(who.user, params.kind, params.id);
@@ -737,6 +750,7 @@ export const writerPortalHandlers = [
   }),
 
   http.patch(api('/writer/manage/:kind/:id/'), async ({ request, params }) => {
+    if (!isChapterKind(params.kind)) return undefined;
     const who = writer(request, true);
     if (who instanceof Response) return who;
     const chapter = ownChapter(who.user, params.kind, params.id);
@@ -761,6 +775,7 @@ export const writerPortalHandlers = [
   }),
 
   http.delete(api('/writer/manage/:kind/:id/'), ({ request, params }) => {
+    if (!isChapterKind(params.kind)) return undefined;
     const who = writer(request, true);
     if (who instanceof Response) return who;
     const chapter = ownChapter(who.user, params.kind, params.id);

@@ -561,12 +561,79 @@ function buildWithdrawals(): WithdrawalRow[] {
   ];
 }
 
+/**
+ * Two of baraka's novels the service has not approved yet, for the author
+ * portal: one in review with two chapters, one comic turned down. They come
+ * after every other novel and chapter so no earlier id moves; the catalogue
+ * does not show them.
+ */
+function addNovelsInReview(novels: NovelRow[], chapters: ChapterRow[]): void {
+  const plans = [
+    { title: 'Ndoto za Jangwani', format: 'text' as const, categories: [6], chapters: 2, days: 3 },
+    { title: 'Kivuli cha Mnara', format: 'comic' as const, categories: [5], chapters: 1, days: 9 },
+  ];
+  let nextNovelId = Math.max(...novels.map((n) => n.id)) + 1;
+  let nextChapterId = Math.max(...chapters.map((c) => c.id)) + 1;
+  let nextSceneId = Math.max(0, ...chapters.flatMap((c) => c.scenes.map((sc) => sc.id))) + 1;
+  for (const plan of plans) {
+    const id = nextNovelId++;
+    const rng = new Rng(seedOf(`novel:${id}`));
+    const main = plan.categories[0] ?? 1;
+    novels.push({
+      id,
+      title: plan.title,
+      description: `${rng.pick(PREMISES[main] ?? PREMISES[1] ?? [''])} ${rng.pick(HOOKS)}`,
+      format: plan.format,
+      author_id: 2,
+      category_ids: plan.categories,
+      main_category_id: main,
+      cover_image_url: `media/covers/${id}.svg`,
+      status: 'ongoing',
+      view_count: 0,
+      likes_count: 0,
+      ratings: { '5': 0, '4': 0, '3': 0, '2': 0, '1': 0 },
+      is_featured: false,
+      is_true_story: false,
+      is_adult_content: false,
+      age_rating: '16+',
+      approved: false,
+      price_in_tsh: null,
+      created_at: seedTime(plan.days * DAY),
+    });
+    for (let order = 1; order <= plan.chapters; order += 1) {
+      const chapterId = nextChapterId++;
+      const scenes = plan.format === 'comic' ? scenesFor(chapterId, nextSceneId) : [];
+      nextSceneId += scenes.length;
+      const at = seedTime((plan.days - order) * DAY + HOUR);
+      chapters.push({
+        id: chapterId,
+        novel_id: id,
+        order,
+        title: `${plan.format === 'comic' ? 'Toleo' : 'Sura'} ${order}`,
+        is_free: order <= 2,
+        price_in_coins: order <= 2 ? 0 : 8,
+        format: plan.format,
+        blocks: plan.format === 'text' ? textBlocks(chapterId, order) : [],
+        scenes,
+        audio: null,
+        author_note: '',
+        comment_count: 0,
+        status: 'published',
+        created_at: at,
+        updated_at: at,
+        published_at: at,
+      });
+    }
+  }
+}
+
 /** Builds the whole seed. Pure: every call gives an equal store. */
 export function buildSeed(): Tables {
   const { users, tokens } = buildUsers();
   const authors = buildAuthors();
   const novels = buildNovels();
   const { chapters } = buildChapters(novels);
+  addNovelsInReview(novels, chapters);
   return {
     users,
     tokens,

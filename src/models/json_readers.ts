@@ -169,6 +169,21 @@ export function lenientReal(value: unknown, fallback: number): number {
   return fallback;
 }
 
+/**
+ * An integer unchanged, any other number rounded to the nearest integer with
+ * halves away from zero (2.5 gives 3, -2.5 gives -3), a text holding a whole
+ * number parsed; anything else gives the fallback.
+ */
+export function roundingInt(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.sign(value) * Math.round(Math.abs(value)) + 0 : fallback;
+  if (typeof value === 'string') return parseWholeNumber(value) ?? fallback;
+  return fallback;
+}
+
+export function readRoundingInt(json: JsonObject, keys: JsonKeys, fallback = 0): number {
+  return roundingInt(readRaw(json, keys), fallback);
+}
+
 export function readLenientInt(json: JsonObject, keys: JsonKeys, fallback = 0): number {
   return lenientInt(readRaw(json, keys), fallback);
 }

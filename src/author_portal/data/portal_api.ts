@@ -36,6 +36,30 @@ import {
   readRequiredObjectList,
   SaveReceipt,
 } from './portal_chapter_models';
+import {
+  ageRatingApiValue,
+  NovelDraft,
+  novelStatusApiValue,
+  PortalCategory,
+  PortalHomeData,
+  PortalNovel,
+  writerStatusFromJson,
+  type AgeRating,
+  type NovelStatus,
+  type WriterStatus,
+} from './portal_novel_models';
+import { PassesOverview, PassOffer, PassQuote, readerHitsFromJson, type ReaderHit } from './portal_pass_models';
+import {
+  analyticsRangeApiValue,
+  NovelAnalytics,
+  PortfolioAnalytics,
+  ReaderPage,
+  readerGroupApiValue,
+  type AnalyticsRange,
+  type ReaderGroup,
+} from './analytics_models';
+import { asJsonObject, readRaw, readRequiredInt } from '../../models/json_readers';
+import { preferences } from '../../platform/preferences';
 
 /** GET and JSON requests. */
 export const PORTAL_JSON_TIMEOUT_MS = 30_000;
@@ -181,11 +205,11 @@ export class PortalApi {
   /** The novel workspace's last state per novel id; the client never touches it itself. */
   readonly workspaceCache = new Map<number, unknown>();
   /** The last passes overview per novel filter (null: all novels). */
-  readonly passesCache = new Map<number | null, unknown>();
-  /** Analytics answers by their keys. */
-  readonly analyticsCache = new Map<string, unknown>();
+  readonly passesCache = new Map<number | null, PassesOverview>();
+  /** Analytics answers by their keys ("all:30d", "42:7d"). */
+  readonly analyticsCache = new Map<string, PortfolioAnalytics | NovelAnalytics>();
   /** Set by the first successful categories fetch. */
-  categories: readonly unknown[] | null = null;
+  categories: readonly PortalCategory[] | null = null;
 
   // ---------------------------------------------------------------------------
   // Transport
@@ -400,4 +424,257 @@ export class PortalApi {
   deleteScene(sceneId: number): Promise<Record<string, unknown>> {
     return this._sendJson('DELETE', `/writer/manage/scenes/${sceneId}/`);
   }
+
+  // ---------------------------------------------------------------------------
+  // Dashboard, novels and categories
+
+  private async _homeCacheKey(): Promise<string> {
+    const userId = await AuthService.getUserId();
+    return `portal_home_${userId ?? 'anon'}`;
+  }
+
+  /** The dashboard: three GETs together; the replies are stored before they are read. */
+  async fetchHome(): Promise<PortalHomeData> {
+    const results = await Promise.allSettled([
+      this._getJson('/writer/portal/summary/'),
+      this._getJson('/writer/portal/novels/'),
+      this._getJson('/writer/drafts/'),
+    ]);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    const [summary, novels, drafts] = results.map((result) => (result as PromiseFulfilledResult<Record<string, unknown>>).value);
+    const combined = { summary, novels, drafts };
+    await preferences().setString(await this._homeCacheKey(), JSON.stringify(combined));
+    return PortalHomeData.fromJson(combined);
+  }
+
+  /** The last stored dashboard of this account, or null. Never fails. */
+  async cachedHome(): Promise<PortalHomeData | null> {
+    try {
+      const text = await preferences().getString(await this._homeCacheKey());
+      if (text === null) return null;
+      return PortalHomeData.fromJson(asJsonObject(JSON.parse(text)));
+    } catch {
+      return null;
+    }
+  }
+
+  async fetchNovel(novelId: number): Promise<PortalNovel> {
+    return PortalNovel.fromJson(await this._getJson(`/writer/portal/novels/${novelId}/`));
+  }
+
+  /** The categories, fetched once per client; a failure keeps nothing, so the next call asks again. */
+  async fetchCategories(): Promise<readonly PortalCategory[]> {
+    if (this.categories) return this.categories;
+    const reply = await this._getJsonAny('/categories/');
+    const list = Array.isArray(reply) ? reply : isJsonObject(reply) && Array.isArray(reply.results) ? reply.results : null;
+    if (!list) throw new TypeError('Expected a list of categories');
+    const categories = Object.freeze(list.map((item: unknown) => PortalCategory.fromJson(asJsonObject(item, 'categories'))));
+    this.categories = categories;
+    return categories;
+  }
+
+  // ---------------------------------------------------------------------------
+  // The novel wizard
+
+  private static _draftOf(reply: Record<string, unknown>): NovelDraft {
+    return NovelDraft.fromJson(asJsonObject(readRaw(reply, 'draft'), 'draft'));
+  }
+
+  async saveNovelDraftBasics(args: {
+    ageRating: AgeRating;
+    categoryIds: readonly number[];
+    coverImage: PortalFile | null;
+    description: string;
+    draftId: number | null;
+    exclusiveRequest: boolean;
+    format: string;
+    isTrueStory: boolean;
+    mainCategoryId: number | null;
+    status: NovelStatus;
+    title: string;
+  }): Promise<NovelDraft> {
+    const fields: Record<string, unknown> = {};
+    if (args.draftId !== null) fields.draft_id = args.draftId;
+    fields.format = args.format;
+    fields.title = args.title;
+    fields.description = args.description;
+    fields.status = novelStatusApiValue(args.status);
+    fields.age_rating = ageRatingApiValue(args.ageRating);
+    if (args.mainCategoryId !== null) fields.main_category = args.mainCategoryId;
+    fields.categories = [...args.categoryIds];
+    fields.is_true_story = args.isTrueStory;
+    fields.exclusive_request = args.exclusiveRequest;
+    return PortalApi._draftOf(await this._sendMultipart('POST', '/writer/drafts/create/', fields, { cover: args.coverImage }));
+  }
+
+  /** The genre page: "step" 3. */
+  async saveNovelDraftGenre(args: {
+    draftId: number;
+    ageRating: AgeRating;
+    categoryIds: readonly number[];
+    exclusiveRequest: boolean;
+    isTrueStory: boolean;
+    mainCategoryId: number;
+  }): Promise<NovelDraft> {
+    const fields = {
+      step: 3,
+      main_category: args.mainCategoryId,
+      categories: [...args.categoryIds],
+      age_rating: ageRatingApiValue(args.ageRating),
+      is_true_story: args.isTrueStory,
+      exclusive_request: args.exclusiveRequest,
+    };
+    return PortalApi._draftOf(await this._sendMultipart('PATCH', `/writer/drafts/${args.draftId}/update/`, fields));
+  }
+
+  /** The earnings page: "step" 2. */
+  async saveNovelDraftPricing(draftId: number, freeChaptersCount: number, priceInCoins: number): Promise<NovelDraft> {
+    const fields = { step: 2, price_in_coins: priceInCoins, free_chapters_count: freeChaptersCount };
+    return PortalApi._draftOf(await this._sendMultipart('PATCH', `/writer/drafts/${draftId}/update/`, fields));
+  }
+
+  /** Publishes a setup; gives the id of the new novel ("novel_id" must be an integer). */
+  async publishNovelDraft(draftId: number): Promise<number> {
+    return readRequiredInt(await this._sendMultipart('POST', '/writer/drafts/publish/', { draft_id: draftId }), 'novel_id');
+  }
+
+  deleteNovelDraft(draftId: number): Promise<Record<string, unknown>> {
+    return this._sendJson('DELETE', `/writer/drafts/${draftId}/`);
+  }
+
+  /** Changes a novel: as JSON (nulls as JSON null), or as multipart with a new cover (nulls left out). */
+  async updateNovel(novelId: number, fields: Readonly<Record<string, unknown>>, cover: PortalFile | null = null): Promise<void> {
+    const path = `/writer/manage/novels/${novelId}/`;
+    if (cover) await this._sendMultipart('PATCH', path, fields, { cover });
+    else await this._sendJson('PATCH', path, { ...fields });
+  }
+
+  deleteNovel(novelId: number): Promise<Record<string, unknown>> {
+    return this._sendJson('DELETE', `/writer/manage/novels/${novelId}/`);
+  }
+
+  async writerStatus(): Promise<WriterStatus> {
+    return writerStatusFromJson(await this._getJson('/auth/writer-status/'));
+  }
+
+  async becomeWriter(args: {
+    bio: string;
+    birthDate: Date;
+    coverImage: PortalFile;
+    penName: string;
+    phoneNumber: string;
+    profilePicture: PortalFile;
+  }): Promise<void> {
+    const fields = {
+      pen_name: args.penName,
+      bio: args.bio,
+      birth_date: birthDateText(args.birthDate),
+      phone_number: args.phoneNumber,
+      accepted_terms: 'true',
+    };
+    await this._sendMultipart('POST', '/writer/manage/become-writer/', fields, {
+      files: { profile_picture: args.profilePicture, cover_image: args.coverImage },
+    });
+  }
+
+  // ---------------------------------------------------------------------------
+  // Passes and readers
+
+  /** Always fetches; stores the overview under its novel filter for the passes screen's first frame. */
+  async fetchPasses(novelId: number | null): Promise<PassesOverview> {
+    const path = novelId === null ? '/writer/portal/passes/' : `/writer/portal/passes/?novel_id=${novelId}`;
+    const overview = PassesOverview.fromJson(await this._getJson(path));
+    this.passesCache.set(novelId, overview);
+    return overview;
+  }
+
+  async quotePass(chapterLimit: number, novelId: number, priceInCoins: number): Promise<PassQuote> {
+    return PassQuote.fromJson(
+      await this._getJson(`/writer/portal/passes/quote/?novel_id=${novelId}&chapter_limit=${chapterLimit}&price_in_coins=${priceInCoins}`),
+    );
+  }
+
+  async createPass(args: {
+    chapterLimit: number;
+    durationDays: number | null;
+    isPublic: boolean;
+    maxRedemptions: number | null;
+    novelId: number;
+    priceInCoins: number;
+    targetUserId: number | null;
+  }): Promise<PassOffer> {
+    const body: Record<string, unknown> = {
+      pass_type: args.isPublic ? 'public' : 'private',
+      novel_id: args.novelId,
+      chapter_limit: args.chapterLimit,
+      price_in_coins: args.priceInCoins,
+      duration_days: args.durationDays,
+    };
+    if (args.isPublic) body.max_redemptions = args.maxRedemptions;
+    else body.target_user_id = args.targetUserId;
+    return PassOffer.fromJson(await this._sendJson('POST', '/writer/manage/passes/', body));
+  }
+
+  async updatePass(args: {
+    passId: number;
+    clearDuration?: boolean;
+    clearMaxRedemptions?: boolean;
+    durationDays?: number | null;
+    isAvailable: boolean;
+    maxRedemptions?: number | null;
+    priceInCoins?: number | null;
+  }): Promise<PassOffer> {
+    const body: Record<string, unknown> = {};
+    if (args.priceInCoins !== undefined && args.priceInCoins !== null) body.price_in_coins = args.priceInCoins;
+    if (args.clearDuration) body.duration_days = null;
+    else if (args.durationDays !== undefined && args.durationDays !== null) body.duration_days = args.durationDays;
+    if (args.clearMaxRedemptions) body.max_redemptions = null;
+    else if (args.maxRedemptions !== undefined && args.maxRedemptions !== null) body.max_redemptions = args.maxRedemptions;
+    body.is_available = args.isAvailable;
+    return PassOffer.fromJson(await this._sendJson('PATCH', `/writer/manage/passes/${args.passId}/`, body));
+  }
+
+  deletePass(passId: number): Promise<Record<string, unknown>> {
+    return this._sendJson('DELETE', `/writer/manage/passes/${passId}/`);
+  }
+
+  async searchReaders(text: string): Promise<readonly ReaderHit[]> {
+    const query = new URLSearchParams({ q: text }).toString();
+    return readerHitsFromJson(await this._getJson(`/writer/portal/passes/users/?${query}`));
+  }
+
+  async fetchNovelReaders(novelId: number, group: ReaderGroup, page: number): Promise<ReaderPage> {
+    return ReaderPage.fromJson(await this._getJson(`/writer/portal/novels/${novelId}/readers/?group=${readerGroupApiValue(group)}&page=${page}`));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Analytics
+
+  async fetchPortfolioAnalytics(range: AnalyticsRange, refresh = false): Promise<PortfolioAnalytics> {
+    const value = analyticsRangeApiValue(range);
+    const key = `all:${value}`;
+    const cached = this.analyticsCache.get(key);
+    if (!refresh && cached instanceof PortfolioAnalytics) return cached;
+    const analytics = PortfolioAnalytics.fromJson(await this._getJson(`/writer/portal/analytics/?range=${value}`));
+    this.analyticsCache.set(key, analytics);
+    return analytics;
+  }
+
+  async fetchNovelAnalytics(novelId: number, range: AnalyticsRange, refresh = false): Promise<NovelAnalytics> {
+    const value = analyticsRangeApiValue(range);
+    const key = `${novelId}:${value}`;
+    const cached = this.analyticsCache.get(key);
+    if (!refresh && cached instanceof NovelAnalytics) return cached;
+    const analytics = NovelAnalytics.fromJson(await this._getJson(`/writer/portal/novels/${novelId}/analytics/?range=${value}`));
+    this.analyticsCache.set(key, analytics);
+    return analytics;
+  }
+}
+
+/** A birth date as the service reads it: 2001-03-07. */
+export function birthDateText(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
 }
