@@ -16,6 +16,7 @@ import type { AppThemeData } from './app_theme_data';
 import { fontStack } from './fonts';
 import { removeTokenProperties, ThemeAnimator, tokenStyle, tokenVar } from './theme_css';
 import './theme_root.css';
+import styles from './theme_root.module.css';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -111,7 +112,9 @@ export interface ColorTokensScopeProps {
 export function ColorTokensScope({ tokens, children }: ColorTokensScopeProps): ReactNode {
   return (
     <TokensContext.Provider value={tokens}>
-      <div style={{ display: 'contents', ...tokenStyle(tokens) }}>{children}</div>
+      <div className={styles.scope} style={tokenStyle(tokens)}>
+        {children}
+      </div>
     </TokensContext.Provider>
   );
 }
