@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { MemoryPreferences, setPreferencesStore } from '../platform/preferences';
+import { BrowserPreferences } from '../platform/preferences/browser_preferences';
+import { SPLASH_THEME_MODE_KEY } from '../platform/splash_screen';
 import { ThemeProvider } from '../services/theme_provider';
 import { AppColorTokens } from '../theme/app_color_tokens';
 import { cssColor } from '../theme/colors';
@@ -61,15 +63,23 @@ describe("index.html's splash", () => {
     ['a stored entry of another type', { t: 'bool', v: true }, true, 'dark'],
   ] as const)('picks the theme before the first paint for %s', (_case, entry, deviceIsDark, expected) => {
     deviceDark(deviceIsDark);
-    if (entry) localStorage.setItem('talvoreni.pref.theme_mode', JSON.stringify(entry));
+    if (entry) localStorage.setItem(SPLASH_THEME_MODE_KEY, JSON.stringify(entry));
     runThemeScript();
     expect(document.documentElement.dataset.theme).toBe(expected);
     expect(document.documentElement.style.colorScheme).toBe(expected);
   });
 
+  it("reads the mode the browser's preferences store saved", async () => {
+    deviceDark(false);
+    await new BrowserPreferences(localStorage).setString('theme_mode', 'dark');
+    expect(indexHtml).toContain(`localStorage.getItem('${SPLASH_THEME_MODE_KEY}')`);
+    runThemeScript();
+    expect(document.documentElement.dataset.theme).toBe('dark');
+  });
+
   it('falls back to the device setting when the stored entry is no JSON', () => {
     deviceDark(true);
-    localStorage.setItem('talvoreni.pref.theme_mode', '{broken');
+    localStorage.setItem(SPLASH_THEME_MODE_KEY, '{broken');
     runThemeScript();
     expect(document.documentElement.dataset.theme).toBe('dark');
   });
