@@ -60,8 +60,9 @@ test.describe('fonts', () => {
     await app.expectScreen('Login');
     await typography.fontsReady();
 
-    expect(await typography.fontState('16px Inter', 'Inter')).toEqual({ check: true, loadedFaces: expect.any(Number) });
-    expect((await typography.fontState('16px Inter', 'Inter')).loadedFaces).toBeGreaterThan(0);
+    const inter = await typography.fontState('16px Inter', 'Inter');
+    expect(inter.check).toBe(true);
+    expect(inter.loadedFaces).toBeGreaterThan(0);
 
     const parts = {
       heading: app.heading('Login'),

@@ -22,10 +22,14 @@ export const themeFontFamily = 'Inter';
 
 const fallbacks = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
+/** A family's name as CSS writes it: quoted unless it is one plain word. */
+function cssFamilyName(family: string): string {
+  return /^[\w-]+$/.test(family) ? family : `"${family.replace(/["\\]/g, '')}"`;
+}
+
 /** A CSS `font-family` value: the family, then the system's sans-serif fonts. */
 export function fontStack(family: string = themeFontFamily): string {
-  const name = /^[\w-]+$/.test(family) ? family : `"${family.replace(/["\\]/g, '')}"`;
-  return `${name}, ${fallbacks}`;
+  return `${cssFamilyName(family)}, ${fallbacks}`;
 }
 
 /** Loads a family's stylesheet (a dynamic import of its CSS file). */
@@ -75,7 +79,7 @@ export class FontLoader {
       if (family !== themeFontFamily) await this.stylesheets[family]?.();
       const fonts = this.fonts();
       if (!fonts) return true;
-      const faces = await fonts.load(`16px ${fontStack(family).split(',')[0]}`);
+      const faces = await fonts.load(`16px ${cssFamilyName(family)}`);
       return faces.length > 0;
     } catch {
       return false;
