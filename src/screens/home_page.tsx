@@ -1,7 +1,6 @@
 import { useContext, useEffect } from 'react';
 import { AppUpdateService } from '../services/app_update_service';
 import { SessionRestoreService } from '../services/session_restore_service';
-import { tokenVar } from '../theme/theme_css';
 import { useL10n } from '../toolkit/l10n';
 import { NavigatorContext } from '../toolkit/navigator';
 import { PageRoute, RouteContext } from '../toolkit/route';
@@ -9,6 +8,7 @@ import { useListenable } from '../toolkit/use_listenable';
 import { useMounted } from '../toolkit/use_mounted';
 import { AppUpdateSheet } from '../widgets/app_update_sheet';
 import { SimplePage } from '../widgets/simple_page';
+import styles from './home_page.module.css';
 
 function BellIcon() {
   return (
@@ -75,11 +75,11 @@ export function HomePage() {
           type="button"
           onClick={onTopAction}
           aria-label={release ? tr('Update available', 'Sasisho linapatikana') : tr('Notifications', 'Arifa')}
-          style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, border: 'none', background: 'transparent', color: tokenVar('textPrimary'), cursor: 'pointer' }}
+          className={styles.topAction}
         >
           {release ? <UpdateIcon /> : <BellIcon />}
           {release ? (
-            <span aria-hidden style={{ position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: 4, background: tokenVar('success') }} />
+            <span aria-hidden className={styles.updateDot} />
           ) : null}
         </button>
       }
