@@ -255,7 +255,8 @@ describe('passes and readers', () => {
     expect(seen.map((s) => s.query)).toEqual(['', '?novel_id=1']);
     expect(portal.passesCache.get(null)).toBe(all);
     expect(portal.passesCache.get(1)).toBe(one);
-    expect(all.offers.map((o) => o.id).sort()).toEqual([1, 2, 3]);
+    expect(all.offers.map((o) => o.id).sort()).toEqual([1, 2, 3, 5, 6]);
+    expect(all.offers.find((o) => o.id === 6)).toMatchObject({ isPublic: false, targetUsername: 'fatuma', discountPercentage: 38 }); // 1 − 10/16 = 37.5 %, rounded half to even
     expect(all.offers.find((o) => o.id === 3)).toMatchObject({ isPublic: false, targetUsername: 'amina', accepted: false });
     expect(all.offers.find((o) => o.id === 1)?.accepted).toBe(true);
   });
