@@ -507,6 +507,15 @@ function buildPassOffers(): PassOfferRow[] {
       id: 4, novel_id: 4, author_id: 6, chapter_limit: 4, price_in_coins: 30, is_public: true, target_user_id: null,
       duration_days: 60, max_redemptions: 50, current_redemptions: 49, discount_percentage: '12.5', created_at: seedTime(8 * DAY),
     },
+    // baraka's passes for the author portal, on novels the reader side does not count.
+    {
+      id: 5, novel_id: 16, author_id: 2, chapter_limit: 3, price_in_coins: 20, is_public: true, target_user_id: null,
+      duration_days: 14, max_redemptions: 30, current_redemptions: 4, discount_percentage: '33.00', created_at: seedTime(3 * DAY),
+    },
+    {
+      id: 6, novel_id: 27, author_id: 2, chapter_limit: 2, price_in_coins: 10, is_public: false, target_user_id: 13,
+      duration_days: null, max_redemptions: 1, current_redemptions: 0, discount_percentage: '50.00', created_at: seedTime(2 * DAY),
+    },
   ];
 }
 

@@ -9,7 +9,7 @@
  */
 
 import { ApiConfig } from '../../config/api_config';
-import { isJsonObject, readInt, type JsonObject } from '../../models/json_readers';
+import { asJsonObject, isJsonObject, readInt, readRaw, readRequiredInt, type JsonObject } from '../../models/json_readers';
 import { AuthService } from '../../services/auth_service';
 import {
   decodeUtf8Strict,
@@ -58,7 +58,6 @@ import {
   type AnalyticsRange,
   type ReaderGroup,
 } from './analytics_models';
-import { asJsonObject, readRaw, readRequiredInt } from '../../models/json_readers';
 import { preferences } from '../../platform/preferences';
 
 /** GET and JSON requests. */
