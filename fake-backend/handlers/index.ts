@@ -17,6 +17,8 @@ import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
 import { authorHandlers } from './authors';
 import { earningHandlers } from './earnings';
+import { categoryHandlers } from './categories';
+import { homeFeedHandlers } from './home_feed';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -30,4 +32,6 @@ export const handlers: AnyHandler[] = [
   ...profileHandlers,
   ...authorHandlers,
   ...earningHandlers,
+  ...categoryHandlers,
+  ...homeFeedHandlers,
 ];

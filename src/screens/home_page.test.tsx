@@ -5,6 +5,7 @@ import { publishRelease, releaseRow } from '../../fake-backend/handlers/app_rele
 import { AppUpdateService } from '../services/app_update_service';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { HomePage } from './home_page';
+import { HomeStateScope } from '../../test/app_navigator';
 
 useFakeBackend();
 
@@ -12,12 +13,14 @@ beforeEach(() => AppUpdateService.resetInstance());
 
 function mountHome(): void {
   render(
-    <Navigator
-      navigatorKey={new NavigatorKey()}
-      initialRoute="/home"
-      routes={{ '/home': () => <HomePage />, '/notifications': () => <h1>Notifications</h1> }}
-      history={false}
-    />,
+    <HomeStateScope>
+      <Navigator
+        navigatorKey={new NavigatorKey()}
+        initialRoute="/home"
+        routes={{ '/home': () => <HomePage />, '/notifications': () => <h1>Notifications</h1> }}
+        history={false}
+      />
+    </HomeStateScope>,
   );
 }
 

@@ -1,13 +1,16 @@
 import { useContext, useEffect } from 'react';
 import { AppUpdateService } from '../services/app_update_service';
+import { HomeProvider } from '../services/home_provider';
 import { SessionRestoreService } from '../services/session_restore_service';
 import { tokenVar } from '../theme/theme_css';
 import { useL10n } from '../toolkit/l10n';
+import { useProvided } from '../toolkit/multi_provider';
 import { NavigatorContext } from '../toolkit/navigator';
 import { PageRoute, RouteContext } from '../toolkit/route';
 import { useListenable } from '../toolkit/use_listenable';
 import { useMounted } from '../toolkit/use_mounted';
 import { AppUpdateSheet } from '../widgets/app_update_sheet';
+import { HomeFeedStateLine } from '../widgets/home_feed_state_line';
 import { SimplePage } from '../widgets/simple_page';
 
 function BellIcon() {
@@ -33,7 +36,8 @@ function UpdateIcon() {
  * The main screen. When a page pushed above it is closed, the user is back
  * on the home page, so the last reading screen is no longer reopened at the
  * next start. After its first frame it checks for a newer release of the
- * app and opens the update sheet at once when that release is forced.
+ * app and opens the update sheet at once when that release is forced, and
+ * asks the home feed to load.
  */
 export function HomePage() {
   const route = useContext(RouteContext);
@@ -42,6 +46,7 @@ export function HomePage() {
   const { tr } = useL10n();
   const updates = AppUpdateService.instance;
   const release = useListenable(updates.available).value;
+  const feed = useProvided(HomeProvider, { listen: false });
 
   useEffect(() => {
     if (!(route instanceof PageRoute)) return;
@@ -50,6 +55,11 @@ export function HomePage() {
     observer.subscribe(aware, route);
     return () => observer.unsubscribe(aware);
   }, [route]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void feed.loadHomeData());
+    return () => cancelAnimationFrame(frame);
+  }, [feed]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -83,6 +93,8 @@ export function HomePage() {
           ) : null}
         </button>
       }
-    />
+    >
+      <HomeFeedStateLine />
+    </SimplePage>
   );
 }
