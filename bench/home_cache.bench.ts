@@ -1,8 +1,8 @@
 import { bench, describe } from 'vitest';
 import { db, novelJson } from '../fake-backend/db';
 import { MemoryPreferences, setPreferencesStore } from '../src/platform/preferences';
-import { HomeCacheKeys, HomeProvider } from '../src/services/home_provider';
-import * as sources from '../src/services/home_feed_sources';
+import { HomeCacheKeys, loadAllFromCache } from '../src/services/home_feed_loader';
+import { HomeProvider } from '../src/services/home_provider';
 import { setLogSink } from '../src/utils/debug_log';
 
 setLogSink(null);
@@ -38,10 +38,9 @@ for (const [key, value] of Object.entries(entries)) await store.setString(key, J
 describe('home feed cache', () => {
   bench('reading nine keys holding 200 novels each', async () => {
     setPreferencesStore(store);
-    const home = new HomeProvider(() => Promise.resolve(sources));
+    const home = new HomeProvider();
     // The read alone: no background refresh is started.
-    await home['_ready']();
-    await home['_loadAllFromCache']();
+    await loadAllFromCache(home);
     if (!home.hasCache || home.trendingNovels.length !== NOVELS_PER_KEY) throw new Error('the cache was not read');
   });
 });

@@ -1,11 +1,12 @@
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeBackend } from '../../fake-backend/testing';
 import { api } from '../../fake-backend/urls';
 import { novelJson } from '../../fake-backend/store/render';
 import { MemoryPreferences, setPreferencesStore } from '../platform/preferences';
 import { setLogSink } from '../utils/debug_log';
-import { HomeCacheKeys, HomeProvider } from './home_provider';
+import { HomeCacheKeys } from './home_feed_loader';
+import { HomeProvider } from './home_provider';
 
 const backend = useFakeBackend();
 
@@ -13,10 +14,6 @@ let prefs: MemoryPreferences;
 let lines: string[];
 let requested: string[];
 
-beforeAll(async () => {
-  // The feed loads its clients on first use; have the module ready so fake time alone drives the tests.
-  await import('./home_feed_sources');
-});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -243,7 +240,7 @@ describe('loading from the network', () => {
     expect(home.error).toBe('Failed to load home data: Exception: the feed module did not arrive');
     expect(home.isLoaded).toBe(false);
     expect(home.isLoading).toBe(false);
-    expect(heard()).toBe(2);
+    expect(heard()).toBe(1);
     expect(lines).toContain('🏠 HomeProvider: Error loading home data: Exception: the feed module did not arrive ❌');
   });
 
