@@ -57,12 +57,28 @@ function CoverGrid(props: { novels: readonly Novel[] }) {
 /** The Discover feed's stand-in on the discover scroll controller. */
 export function DiscoverPlaceholder(props: { controller: ScrollController; topInset: string }) {
   const feed = useProvided(HomeProvider);
+  const { tr } = useL10n();
   const ref = useAttached(props.controller);
   const novels = uniqueNovels([feed.featuredBannerNovels, feed.recentNovels, feed.trendingNovels, feed.infiniteScrollNovels, feed.completedNovels]);
+  const hero = feed.featuredBannerNovels[0] ?? null;
+  const heroCover = hero ? buildImageUrl(hero.coverImageUrl) : null;
   return (
-    <div ref={ref} className={styles.scroll} style={{ paddingTop: props.topInset }}>
-      <HomeFeedStateLine />
-      <CoverGrid novels={novels} />
+    <div ref={ref} className={styles.scroll}>
+      <div className={styles.hero} style={{ paddingTop: props.topInset }}>
+        {heroCover ? <img className={styles.heroBackdrop} src={heroCover} alt="" /> : null}
+        <div className={styles.heroShade} />
+        {hero ? (
+          <div className={styles.heroText}>
+            <span className={styles.heroBadge}>{tr('FEATURED', 'INAYOANGAZIWA')}</span>
+            <span className={styles.heroTitle}>{hero.title}</span>
+            {hero.authorName ? <span className={styles.heroAuthor}>{hero.authorName}</span> : null}
+          </div>
+        ) : null}
+      </div>
+      <div className={styles.feedBody}>
+        <HomeFeedStateLine />
+        <CoverGrid novels={novels} />
+      </div>
     </div>
   );
 }

@@ -1,0 +1,46 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The home page: bottom bar, top tabs, the pages under them. */
+export class HomePagePage {
+  constructor(readonly page: Page) {}
+
+  bottomItem(name: string): Locator {
+    return this.page.getByRole('navigation').getByRole('button', { name, exact: true });
+  }
+
+  topTab(name: string): Locator {
+    return this.page.getByRole('tab', { name, exact: true });
+  }
+
+  async selectedTopTab(): Promise<string> {
+    return (await this.page.getByRole('tab', { selected: true }).textContent()) ?? '';
+  }
+
+  /** The scrolling pages of the top tabs. */
+  get pager(): Locator {
+    return this.page.locator('[aria-label="Home"], [aria-label="Nyumbani"]').first();
+  }
+
+  /** Swipes the top tabs one page to the left (towards the next tab). */
+  async swipeToNextTopTab(): Promise<void> {
+    const box = await this.pager.boundingBox();
+    if (!box) throw new Error('no pager');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(box.width, 0);
+    await this.page.waitForTimeout(400);
+  }
+
+  /** The bottom page layers; the shown one is not hidden. */
+  async shownLayerAnimations(): Promise<number> {
+    return this.page.evaluate(() => document.getAnimations().length);
+  }
+
+  /** The Discover feed's scroll container. */
+  get discoverScroll(): Locator {
+    return this.page.getByRole('tabpanel').first().locator('> *').first();
+  }
+
+  async expectBottomSelected(name: string): Promise<void> {
+    await expect(this.bottomItem(name)).toHaveAttribute('aria-current', 'page');
+  }
+}
