@@ -306,11 +306,16 @@ export class HomePageState extends ChangeNotifier {
   }
 }
 
-/** Sets the status bar's icons: light in the dark theme, and over the home tab while the header is faint. */
+/** Light status-bar icons in the dark theme, and over the home tab while its header is faint. */
+export function lightStatusIcons(dark: boolean, selectedTab: number, headerOpacity: number): boolean {
+  return dark || (selectedTab === 0 && headerOpacity < 0.5);
+}
+
+/** Sets the status bar's style; redraws only with a step of the header's opacity. */
 function StatusBarStyle(props: { state: HomePageState }) {
   const opacity = useListenable(props.state.headerOpacity).value;
   const dark = useAppTheme()?.brightness === 'dark';
-  const lightIcons = dark || (props.state.selectedTab === 0 && opacity < 0.5);
+  const lightIcons = lightStatusIcons(dark, props.state.selectedTab, opacity);
   useEffect(() => {
     setSystemBarStyle({
       statusBarColor: 'transparent',
