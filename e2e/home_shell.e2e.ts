@@ -20,8 +20,11 @@ test.describe('the home page shell', () => {
     await expect.poll(() => home.discoverScroll.evaluate((element) => element.scrollTop)).toBe(400);
     await expect(page.locator('header[data-opacity="1"]')).toBeVisible();
     await app.screenshot('home-shell-scrolled-light-en');
+    await home.countFades();
     await home.bottomItem('Categories').click();
     await home.expectBottomSelected('Categories');
+    // A later switch fades the new page in.
+    expect(await home.fades()).toBe(1);
     await home.bottomItem('Home').click();
     await home.expectBottomSelected('Home');
     expect(await home.discoverScroll.evaluate((element) => element.scrollTop)).toBe(400);

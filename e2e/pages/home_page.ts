@@ -30,9 +30,24 @@ export class HomePagePage {
     await this.page.waitForTimeout(400);
   }
 
-  /** The bottom page layers; the shown one is not hidden. */
+  /** The animations running now (a page fading in). */
   async shownLayerAnimations(): Promise<number> {
     return this.page.evaluate(() => document.getAnimations().length);
+  }
+
+  /** Starts counting the bottom pages that begin to fade in. */
+  async countFades(): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { __fades: number };
+      w.__fades = 0;
+      new MutationObserver((records) => {
+        for (const record of records) if ((record.target as HTMLElement).dataset.entering === 'true') w.__fades++;
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-entering'] });
+    });
+  }
+
+  async fades(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { __fades: number }).__fades);
   }
 
   /** The Discover feed's scroll container. */
