@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test';
+import { FirstScreenPage } from './pages/first_screen_page';
+
+test.describe('the demo backend control', () => {
+  test('a failed release check offers no update, and once spent the fault lets the next start offer it', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    await app.start({
+      seenOnboarding: true,
+      signedInAs: 'amina',
+      scenario: 'update-available',
+      faults: [{ method: 'GET', path: '/settings/app-release/', fault: { status: 503, body: { detail: 'Service Unavailable' } }, once: true }],
+    });
+    await app.expectScreen('Home');
+    const release = await app.backend.answered({ method: 'GET', path: '/settings/app-release/' });
+    expect(release.status).toBe(503);
+    await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Update available' })).toHaveCount(0);
+
+    await page.reload();
+    await app.waitForFirstScreen();
+    await expect(page.getByRole('button', { name: 'Update available' })).toBeVisible();
+    expect((await app.backend.answered({ method: 'GET', path: '/settings/app-release/' })).status).toBe(200);
+  });
+
+  test('the request log shows the session sent with the "Token" scheme and never the token', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    await app.start({ seenOnboarding: true, signedInAs: 'amina' });
+    await app.expectScreen('Home');
+    await app.expectSignedIn();
+
+    const token = app.sessionToken;
+    expect(token).toMatch(/^[0-9a-f]{40}$/);
+    const log = await app.backend.requestLog();
+    const profile = log.find((entry) => entry.path === '/api/auth/profile/');
+    expect(profile).toMatchObject({ method: 'GET', authorization: { sent: true, scheme: 'Token' }, body: null, status: 200 });
+    expect(profile!.answeredAt).toBeGreaterThanOrEqual(profile!.receivedAt);
+    expect(JSON.stringify(log)).not.toContain(token!);
+
+    await app.backend.clearRequestLog();
+    expect(await app.backend.requestLog()).toEqual([]);
+  });
+
+  test('a dropped connection is logged as unanswered by the service and the start goes on', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    await app.start({
+      seenOnboarding: true,
+      signedInAs: 'amina',
+      faults: [{ method: 'GET', path: '/auth/profile/', fault: { networkError: true } }],
+    });
+    await app.expectScreen('Home');
+    expect((await app.backend.answered({ method: 'GET', path: '/auth/profile/' })).status).toBe(0);
+    await app.backend.clearFaults();
+    expect(await page.evaluate(() => window.__talvoreniDemo?.faults())).toEqual([]);
+  });
+});
