@@ -187,7 +187,8 @@ export function startDemoBackend(): Promise<void> {
   return started;
 }
 
-async function start(): Promise<void> {
+/** Brings back the store saved by an earlier visit, if there is one of this seed. */
+async function restoreStore(): Promise<void> {
   try {
     const stored = await readSnapshot();
     const restored = typeof stored === 'string' ? db.restoreJson(stored) : stored === undefined || db.restore(stored);
@@ -195,6 +196,12 @@ async function start(): Promise<void> {
   } catch (e) {
     debugLog('Demo backend: reading the stored store failed: ', e);
   }
+}
+
+async function start(): Promise<void> {
+  // Reading the stored store and starting the worker wait on the browser, not on each other;
+  // no request is answered before both are done (the app waits for this promise).
+  const restoring = restoreStore();
 
   db.subscribe((event) => {
     if (event.type === 'notification' || event.type === 'change') saver.schedule();
@@ -231,11 +238,14 @@ async function start(): Promise<void> {
     later.delete(requestId);
     log.answered(requestId, 500);
   });
-  await worker.start({
-    quiet: true,
-    onUnhandledRequest: 'bypass',
-    serviceWorker: { url: '/mockServiceWorker.js' },
-  });
+  await Promise.all([
+    restoring,
+    worker.start({
+      quiet: true,
+      onUnhandledRequest: 'bypass',
+      serviceWorker: { url: '/mockServiceWorker.js' },
+    }),
+  ]);
 
   window.__talvoreniDemo = control(faults, log);
 }

@@ -6,15 +6,17 @@
  *   a stored store against this build's seed without building the seed;
  * - MSW's cookie jar (and the public-suffix list it carries, the larger part
  *   of the demo chunk) replaced by an empty one: no handler sets cookies;
- * - `<link rel="modulepreload">` for the demo backend's chunks in the built
- *   index.html, so they load alongside the entry instead of after it.
+ * - the demo backend started from index.html ahead of the app's entry
+ *   (early_start.ts): its chunk loads alongside the entry instead of after
+ *   it, and reading the stored store and starting the service worker wait
+ *   while the entry loads and runs.
  */
 
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -44,53 +46,40 @@ export function demoSeedKey(root: string = here): string {
   return hash.digest('hex');
 }
 
-interface ChunkInfo {
-  type: string;
-  fileName: string;
-  facadeModuleId?: string | null;
-  imports?: string[];
-}
+/** The module index.html loads ahead of the app's entry in a demo build. */
+const EARLY_START = '/fake-backend/early_start.ts';
 
-/** The chunk of fake-backend/browser.ts and every chunk it imports statically, entry chunks excepted. */
-function demoChunkFiles(bundle: Record<string, ChunkInfo>, entryFiles: Set<string>): string[] {
-  const start = Object.values(bundle).find((c) => c.type === 'chunk' && /fake-backend[\\/]browser\.ts$/.test(c.facadeModuleId ?? ''));
-  if (!start) return [];
-  const files: string[] = [];
-  const visit = (fileName: string) => {
-    if (entryFiles.has(fileName) || files.includes(fileName)) return;
-    files.push(fileName);
-    for (const next of bundle[fileName]?.imports ?? []) visit(next);
-  };
-  visit(start.fileName);
-  return files;
+/** index.html with the demo's early start placed before the first module script. */
+export function withEarlyStart(html: string): string {
+  const tag = `<script type="module" src="${EARLY_START}"></script>`;
+  const at = html.indexOf('<script type="module"');
+  return at < 0 ? html.replace('</head>', `  ${tag}\n  </head>`) : `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
 }
 
 export function demoBackendPlugin(): Plugin {
-  let base = '/';
   return {
     name: 'talvoreni-demo-backend',
     config() {
       return {
         define: { __DEMO_SEED_KEY__: JSON.stringify(demoSeedKey()) },
         resolve: { alias: [{ find: /^tough-cookie$/, replacement: join(here, 'shims', 'cookie_jar.ts') }] },
+        build: {
+          // The demo's entry carries the demo backend (MSW and the store) on purpose.
+          chunkSizeWarningLimit: 1200,
+          rolldownOptions: {
+            onLog(level, log, handler) {
+              // src/main.tsx imports the backend dynamically (production builds leave it out);
+              // in the demo the early start has already loaded it with the entry.
+              if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /fake-backend[\\/]browser\.ts/.test(log.message)) return;
+              handler(level, log);
+            },
+          },
+        },
       };
     },
-    configResolved(config) {
-      base = config.base;
-    },
     transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle as Record<string, ChunkInfo> | undefined;
-        if (!bundle) return [];
-        const entryFiles = new Set(context.chunk ? [context.chunk.fileName, ...(context.chunk.imports ?? [])] : []);
-        const tags: HtmlTagDescriptor[] = demoChunkFiles(bundle, entryFiles).map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head',
-        }));
-        return tags;
-      },
+      order: 'pre',
+      handler: withEarlyStart,
     },
   };
 }
