@@ -11,6 +11,7 @@ test.describe('the demo backend control', () => {
       faults: [{ method: 'GET', path: '/settings/app-release/', fault: { status: 503, body: { detail: 'Service Unavailable' } }, once: true }],
     });
     await app.expectScreen('Home');
+    await app.expectSignedIn();
     const release = await app.backend.answered({ method: 'GET', path: '/settings/app-release/' });
     expect(release.status).toBe(503);
     await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
@@ -40,15 +41,24 @@ test.describe('the demo backend control', () => {
     expect(await app.backend.requestLog()).toEqual([]);
   });
 
-  test('a dropped connection is logged as unanswered by the service and the start goes on', async ({ page }) => {
+  test('a dropped connection and a request left hanging are logged, and the start goes on', async ({ page }) => {
     const app = new FirstScreenPage(page);
     await app.start({
       seenOnboarding: true,
       signedInAs: 'amina',
-      faults: [{ method: 'GET', path: '/auth/profile/', fault: { networkError: true } }],
+      faults: [
+        { method: 'GET', path: '/auth/profile/', fault: { networkError: true } },
+        { method: 'GET', path: '/settings/app-release/', fault: { hang: true } },
+      ],
     });
     await app.expectScreen('Home');
-    expect((await app.backend.answered({ method: 'GET', path: '/auth/profile/' })).status).toBe(0);
+    const profile = await app.backend.answered({ method: 'GET', path: '/auth/profile/' });
+    expect(profile).toMatchObject({ status: 0, authorization: { sent: true, scheme: 'Token' } });
+    await expect.poll(async () => (await app.backend.requests({ method: 'GET', path: '/settings/app-release/' })).length).toBe(1);
+    const [release] = await app.backend.requests({ method: 'GET', path: '/settings/app-release/' });
+    expect(release).toMatchObject({ answeredAt: null, status: null });
+    await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+
     await app.backend.clearFaults();
     expect(await page.evaluate(() => window.__talvoreniDemo?.faults())).toEqual([]);
   });
