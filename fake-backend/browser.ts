@@ -243,7 +243,7 @@ async function start(): Promise<void> {
     worker.start({
       quiet: true,
       onUnhandledRequest: 'bypass',
-      serviceWorker: { url: '/mockServiceWorker.js' },
+      serviceWorker: { url: '/demo_service_worker.js' },
     }),
   ]);
 
