@@ -5,8 +5,6 @@
  * for the page's busy main thread to say "not mocked".
  */
 
-/* eslint-env serviceworker */
-
 const OWN_FILES = /^\/(assets|src|node_modules|fake-backend|@vite|@fs|@id|@react-refresh)(\/|$)/;
 
 // Registered before MSW's listener, so stopping the event here keeps it from MSW.
