@@ -62,4 +62,27 @@ test.describe('the demo backend control', () => {
     await app.backend.clearFaults();
     expect(await page.evaluate(() => window.__talvoreniDemo?.faults())).toEqual([]);
   });
+
+  test('a change the app makes through a request survives a reload once saved, and the log keeps the password out', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    await app.start({ seenOnboarding: true });
+    const token = await page.evaluate(async () => {
+      const response = await fetch('/api/auth/login/', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'amina', password: 'amina123' }),
+      });
+      const { token } = (await response.json()) as { token: string };
+      await window.__talvoreniDemo?.whenSaved();
+      return token;
+    });
+    const [login] = await app.backend.requests({ method: 'POST', path: '/auth/login/' });
+    expect(login!.body).toEqual({ kind: 'json', value: { username: 'amina', password: '[secret]' } });
+    expect(JSON.stringify(await app.backend.requestLog())).not.toContain(token);
+
+    await page.reload();
+    await app.waitForFirstScreen();
+    const status = await page.evaluate(async (t) => (await fetch('/api/auth/profile/', { headers: { Authorization: `Token ${t}` } })).status, token);
+    expect(status).toBe(200);
+  });
 });

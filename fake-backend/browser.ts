@@ -221,13 +221,17 @@ async function start(): Promise<void> {
     // Opaque answers are never reported: keep the waiting list short.
     if (later.size > LATER_LIMIT) later.delete(later.keys().next().value ?? '');
   });
-  worker.events.on('response:mocked', ({ request, requestId, response }) => {
+  worker.events.on('response:mocked', ({ requestId, response }) => {
     const early = later.get(requestId);
     if (early) {
       later.delete(requestId);
       log.received(requestId, early.request, early.at);
     }
     log.answered(requestId, response.type === 'error' ? 0 : response.status);
+  });
+  // A handler has answered (its changes are made) and the answer is not sent yet: by the time
+  // the app sees it, the save is on its way, and whenSaved() waits for it.
+  worker.events.on('request:match', ({ request }) => {
     if (!READ_METHODS.has(request.method.toUpperCase())) saver.schedule();
   });
   worker.events.on('response:bypass', ({ requestId, response }) => {

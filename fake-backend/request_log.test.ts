@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Request, FormData and Blob all from the same (Node) implementation, as in a browser.
-import { describeBody, REDACTED, REQUEST_LOG_LIMIT, RequestLog } from './request_log';
+import { describeBody, REDACTED, REQUEST_LOG_LIMIT, RequestLog, SECRET } from './request_log';
 
 const TOKEN = 'a'.repeat(40);
 const BASE = 'http://localhost/api';
@@ -64,6 +64,20 @@ describe('a logged request', () => {
     expect(await describeBody(broken)).toEqual({ kind: 'other', contentType: 'application/json', size: 5 });
     const form = new Request(BASE, { method: 'POST', body: new URLSearchParams({ a: 'b' }) });
     expect(await describeBody(form)).toMatchObject({ kind: 'other', size: 3 });
+  });
+
+  it('writes passwords and other credentials of a JSON body as a mark', async () => {
+    const body = await describeBody(
+      new Request(`${BASE}/auth/register/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'neema', password: 'siri1234', confirm_password: 'siri1234', google: { id_token: 'eyJ' }, pass_id: 4 }),
+      }),
+    );
+    expect(body).toEqual({
+      kind: 'json',
+      value: { username: 'neema', password: SECRET, confirm_password: SECRET, google: { id_token: SECRET }, pass_id: 4 },
+    });
   });
 
   it('leaves the request itself unread for the handler', async () => {

@@ -4,7 +4,8 @@
  * made (method, address, whether it carried "Authorization" and with which
  * scheme, its body's outline) and when it came and was answered. It never
  * holds a session token: the header's value is dropped, and the same value
- * met in the query or the body is written as "[token]".
+ * met in the query or the body is written as "[token]". Passwords and other
+ * credentials in a JSON body are written as "[secret]".
  */
 
 import { isRecord } from '../src/utils/is_record';
@@ -37,6 +38,11 @@ export interface LoggedRequest {
 
 /** Written instead of a session token met outside the header. */
 export const REDACTED = '[token]';
+/** Written instead of the value of a JSON body field that holds a credential. */
+export const SECRET = '[secret]';
+
+/** JSON body fields whose values are credentials (passwords, Google's ID token, OAuth tokens). */
+const SECRET_FIELDS = /password|secret|^id_token$|^access_token$|^refresh_token$/i;
 
 /** Query fields that carry a session token by name (the notification socket's `?token=`). */
 const TOKEN_FIELDS = new Set(['token', 'access_token', 'auth_token']);
@@ -52,14 +58,16 @@ function splitAuthorization(header: string | null): { scheme: string | null; cre
   return { scheme: trimmed.slice(0, space), credentials: trimmed.slice(space + 1).trim() || null };
 }
 
-/** A copy of a JSON value in which every string holding the secret is replaced. */
+/**
+ * A copy of a JSON value in which every string holding the session token is
+ * replaced, and so is the value of every field that holds a credential.
+ */
 export function redactSecret(value: unknown, secret: string | null): unknown {
-  if (secret === null) return value;
-  if (typeof value === 'string') return value.includes(secret) ? value.split(secret).join(REDACTED) : value;
+  if (typeof value === 'string') return secret !== null && value.includes(secret) ? value.split(secret).join(REDACTED) : value;
   if (Array.isArray(value)) return value.map((item) => redactSecret(item, secret));
   if (isRecord(value)) {
     const copy: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) copy[key] = redactSecret(item, secret);
+    for (const [key, item] of Object.entries(value)) copy[key] = SECRET_FIELDS.test(key) ? SECRET : redactSecret(item, secret);
     return copy;
   }
   return value;
