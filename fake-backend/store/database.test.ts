@@ -182,9 +182,9 @@ describe('the seed, built lazily', () => {
     const store = new FakeDb();
     store.reset();
     expect(built).not.toHaveBeenCalled();
-    expect(store.tables.novels).toHaveLength(36);
+    expect(store.tables.novels).toHaveLength(38);
     store.reset();
-    expect(store.tables.novels).toHaveLength(36);
+    expect(store.tables.novels).toHaveLength(38);
     expect(built).toHaveBeenCalledTimes(1);
   });
 
