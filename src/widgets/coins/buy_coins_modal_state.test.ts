@@ -159,7 +159,12 @@ describe('the caches', () => {
     await signIn('fatuma');
     await openSheet();
     clock += CACHE_FRESH_MS - 1;
-    const second = await openSheet();
+    const second = new BuyCoinsModalState({ onSuccess: () => {}, initialEmail: '', initialIsAdmin: false });
+    open.push(second);
+    second.initState();
+    expect(second._loadingSettings).toBe(true);
+    await second.started;
+    expect(second._loadingSettings).toBe(false);
     expect([count('/bonus/rules/'), count('/settings/payment/')]).toEqual([1, 1]);
     expect(second._gateway).toBe('snippe');
     expect(second._getBonusForAmount(10000)).toBe(15);

@@ -52,6 +52,7 @@ function PackageTile({ state, coins }: StepProps & { coins: number }) {
       type="button"
       className={cx(styles.tile, selected && styles.tileSelected)}
       aria-pressed={selected}
+      aria-label={`${coins}, ${priceLabel(price)}${bonus > 0 ? `, +${bonus} bonus` : ''}`}
       onClick={() => state._selectPackage(coins)}
     >
       <span className={styles.tileBody}>
@@ -204,7 +205,7 @@ function OrderSummaryCard({ state }: StepProps) {
   const { tr } = useL10n();
   const bonus = state._getBonusForAmount(state._selectedAmount ?? 0);
   return (
-    <div className={styles.summaryCard}>
+    <div className={styles.summaryCard} role="group" aria-label={tr('Order Summary', 'Muhtasari wa Oda')}>
       <div className={styles.boxTitle}>
         <PaymentIcon />
         <span>{tr('Order Summary', 'Muhtasari wa Oda')}</span>
@@ -290,7 +291,7 @@ export function ConfirmPaymentStep({ state }: StepProps) {
   const bonus = state._getBonusForAmount(state._selectedAmount ?? 0);
   return (
     <div className={styles.step}>
-      <div className={styles.confirmBox}>
+      <div className={styles.confirmBox} role="group" aria-label={tr('Order Summary', 'Muhtasari wa Oda')}>
         <div className={styles.boxTitle}>
           <ReceiptIcon />
           <span>{tr('Order Summary', 'Muhtasari wa Oda')}</span>
