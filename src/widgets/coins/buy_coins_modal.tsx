@@ -5,12 +5,17 @@
  * keyboard so that the fields stay above it.
  */
 
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { tokenVar } from '../../theme/theme_css';
+import { showDialog } from '../../toolkit/dialog_route';
 import { useL10n, type L10n } from '../../toolkit/l10n';
 import { useMediaQuery } from '../../toolkit/media_query';
-import { useNavigator } from '../../toolkit/navigator';
+import { useNavigator, type NavigatorState } from '../../toolkit/navigator';
+import { RouteContext, type ModalRoute } from '../../toolkit/route';
+import { hideCurrentSnackBar, showSnackBar } from '../../toolkit/snack_bar';
 import { useListenable } from '../../toolkit/use_listenable';
-import { BuyCoinsModalState, type BuyCoinsModalProps } from './buy_coins_modal_state';
+import { BuyCoinsModalState, routeSheetHost, type BuyCoinsModalProps, type BuyCoinsSheetHost } from './buy_coins_modal_state';
+import { CardRedirectDialog } from './card_redirect_dialog';
 import { CoinsSelectionStep, ConfirmPaymentStep, PaymentMethodStep, PhoneNumberStep } from './buy_coins_steps';
 import { CloseIcon } from './coin_icons';
 import { FallbackBanner, GatewayBadge, PaymentInstructionScreen } from './payment_progress_views';
@@ -124,9 +129,35 @@ function CurrentStep({ state }: { state: BuyCoinsModalState }) {
   }
 }
 
+/** How the sheet closes itself and shows its dialog and snack bars on its navigator. */
+export function sheetHost(navigator: NavigatorState, route: ModalRoute | null): BuyCoinsSheetHost {
+  return routeSheetHost(navigator, route, {
+    showCardRedirectDialog(link) {
+      void showDialog(navigator, () => <CardRedirectDialog link={link} />);
+    },
+    showErrorSnackbar(text) {
+      showSnackBar({
+        message: text,
+        backgroundColor: tokenVar('danger'),
+        textColor: tokenVar('onPrimary'),
+        duration: 5000,
+        action: { label: 'OK', onPressed: () => hideCurrentSnackBar(), textColor: tokenVar('onPrimary') },
+      });
+    },
+    showSuccessSnackbar(text) {
+      showSnackBar({ message: text, backgroundColor: tokenVar('success'), textColor: tokenVar('onPrimary') });
+    },
+  });
+}
+
 /** The sheet's view; it owns its state from opening to closing. */
 export function BuyCoinsModal(props: BuyCoinsModalProps) {
   const [state] = useState(() => new BuyCoinsModalState(props));
+  const navigator = useNavigator();
+  const route = useContext(RouteContext);
+  useEffect(() => {
+    state.host = sheetHost(navigator, route);
+  }, [state, navigator, route]);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
