@@ -10,6 +10,7 @@ import { setupWorker } from 'msw/browser';
 import { handlers } from './handlers';
 import { db } from './store/database';
 import { applyScenario } from './scenarios';
+import { scriptNextOrder, type OrderStatus } from './handlers/payments';
 import { debugLog } from '../src/utils/debug_log';
 
 const DB_NAME = 'talvoreni-demo';
@@ -34,6 +35,8 @@ export interface DemoControl {
   signInAs(username: string): string;
   /** Adds a notification for a user; open sockets receive it. Gives its id. */
   addNotification(username: string, fields: { message: string; notification_type?: string; deep_link_url?: string | null }): number;
+  /** The statuses the polls of the next coin order get, in order ("pending", "success", "failed"). */
+  scriptNextOrder(statuses: OrderStatus[]): void;
 }
 
 declare global {
@@ -130,6 +133,9 @@ function control(): DemoControl {
       const user = db.userByName(username);
       if (!user) throw new Error(`Fake backend: no user "${username}"`);
       return db.addNotification(user.id, fields).id;
+    },
+    scriptNextOrder(statuses) {
+      scriptNextOrder(statuses);
     },
   };
 }

@@ -40,3 +40,23 @@ export class BuyCoinsSheet {
     return this.summary().getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
   }
 }
+
+/** The demo backend's side of a coin purchase. */
+export class DemoPayments {
+  constructor(readonly page: Page) {}
+
+  /** The statuses the polls of the next order get. */
+  async scriptNextOrder(statuses: ('pending' | 'success' | 'failed')[]): Promise<void> {
+    await this.page.evaluate((s) => window.__talvoreniDemo?.scriptNextOrder(s), statuses);
+  }
+
+  /** A user's coin balance as the service has it. */
+  async balanceOf(username: string): Promise<number> {
+    return this.page.evaluate(async (name) => {
+      const token = window.__talvoreniDemo?.signInAs(name);
+      const answer = await fetch('/api/auth/profile/', { headers: { Authorization: `Token ${token}` } });
+      const profile = (await answer.json()) as { coin_balance: number };
+      return profile.coin_balance;
+    }, username);
+  }
+}
