@@ -10,6 +10,7 @@ import { setupWorker } from 'msw/browser';
 import { handlers } from './handlers';
 import { db } from './store/database';
 import { applyScenario } from './scenarios';
+import { editChapterElsewhere } from './handlers/writer_portal';
 import { scriptNextOrder, type OrderStatus } from './handlers/payments';
 import { debugLog } from '../src/utils/debug_log';
 
@@ -35,6 +36,8 @@ export interface DemoControl {
   signInAs(username: string): string;
   /** Adds a notification for a user; open sockets receive it. Gives its id. */
   addNotification(username: string, fields: { message: string; notification_type?: string; deep_link_url?: string | null }): number;
+  /** Gives a chapter a newer version, as a save from another device would; resolves with its new "updated_at" once saved. */
+  editChapterElsewhere(chapterId: number): Promise<string | null>;
   /** The statuses the polls of the next coin order get, in order ("pending", "success", "failed"). */
   scriptNextOrder(statuses: OrderStatus[]): void;
 }
@@ -133,6 +136,11 @@ function control(): DemoControl {
       const user = db.userByName(username);
       if (!user) throw new Error(`Fake backend: no user "${username}"`);
       return db.addNotification(user.id, fields).id;
+    },
+    async editChapterElsewhere(chapterId) {
+      const updatedAt = editChapterElsewhere(chapterId);
+      await saveNow();
+      return updatedAt;
     },
     scriptNextOrder(statuses) {
       scriptNextOrder(statuses);

@@ -17,6 +17,10 @@ import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
 import { authorHandlers } from './authors';
 import { earningHandlers } from './earnings';
+import { writerPortalHandlers } from './writer_portal';
+import { writerPortalNovelHandlers } from './writer_portal_novels';
+import { categoryHandlers } from './categories';
+import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
@@ -31,5 +35,9 @@ export const handlers: AnyHandler[] = [
   ...profileHandlers,
   ...authorHandlers,
   ...earningHandlers,
+  ...writerPortalHandlers,
+  ...writerPortalNovelHandlers,
+  ...categoryHandlers,
+  ...homeFeedHandlers,
   ...paymentHandlers,
 ];

@@ -15,7 +15,9 @@ describe('the seed', () => {
 
   it('holds the catalogue the app needs', () => {
     const seed = buildSeed();
-    expect(seed.novels).toHaveLength(36);
+    expect(seed.novels.filter((n) => n.approved)).toHaveLength(36);
+    // Two of baraka's novels wait for the service's approval (the author portal shows them).
+    expect(seed.novels.filter((n) => !n.approved).map((n) => [n.id, n.author_id])).toEqual([[37, 2], [38, 2]]);
     expect(seed.categories.map((c) => c.name)).toEqual([
       'Mapenzi', 'Upelelezi', 'Hadithi za Kale', 'Sayansi ya Kubuni', 'Vitisho', 'Maisha', 'Vichekesho', 'Historia',
     ]);
