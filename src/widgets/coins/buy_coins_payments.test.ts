@@ -3,7 +3,7 @@ import { scriptNextOrder } from '../../../fake-backend/handlers/payments';
 import { useFakeBackend } from '../../../fake-backend/testing';
 import { api } from '../../../fake-backend/urls';
 import { FakeAppLifecycle, setAppLifecycle } from '../../platform/app_lifecycle';
-import { preferences } from '../../platform/preferences';
+import { MemoryPreferences, preferences, setPreferencesStore } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
 import { BuyCoinsModalState, PAYMENT_RECORD_KEY, type BuyCoinsSheetHost } from './buy_coins_modal_state';
 
@@ -248,6 +248,22 @@ describe('starting a payment', () => {
 });
 
 describe('following an order', () => {
+  it('never starts a second order once one was accepted, even when its record cannot be written and its polls fail', async () => {
+    class BrokenPreferences extends MemoryPreferences {
+      override async setString(): Promise<void> {
+        throw new Error('Storage full');
+      }
+    }
+    setPreferencesStore(new BrokenPreferences());
+    const fallback = bodiesOf('/payment/initiate-fallback/');
+    backend.injectFault('GET', '/payment/status/:reference/', { networkError: true });
+    const state = await confirmStep();
+    void state._processPayment();
+    await seconds(130);
+    expect(fallback).toEqual([]);
+    expect([state._awaitingPayment, state._inPhase2, state._isFallback, state._errorMessage]).toEqual([true, true, false, null]);
+  });
+
   it('polls on the schedule with the countdown, then a second phase from 60, then waits for the user', async () => {
     scriptNextOrder(Array(20).fill('pending'));
     const state = await confirmStep();
