@@ -57,4 +57,28 @@ test.describe('coin payments', () => {
     await page.waitForTimeout(200);
     await app.screenshot('buy-coins-failed');
   });
+
+  test('the waiting views in the dark theme in Swahili', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    await app.start({
+      seenOnboarding: true,
+      signedInAs: 'amina',
+      preferences: { theme_mode: { t: 'string', v: 'dark' }, app_language: { t: 'string', v: 'sw' } },
+    });
+    const coins = new BuyCoinsSheet(page);
+    await new DemoPayments(page).scriptNextOrder(['pending', 'failed']);
+    await coins.open();
+    await coins.tile(50).click();
+    await coins.button('Inayofuata').click();
+    await coins.button('Inayofuata').click();
+    await coins.field('Namba ya Simu').fill('0712345678');
+    await coins.button('Inayofuata').click();
+    await coins.button('Lipa Sasa').click();
+    await expect(coins.sheet.getByText('Inakagua... 57s')).toBeVisible({ timeout: 6000 });
+    await expect(coins.sheet.getByText('Angalia simu yako')).toBeVisible();
+    await app.screenshot('buy-coins-phase1-dark-sw');
+    await expect(coins.sheet.getByText('Tunaendelea kusubiri uthibitisho')).toBeVisible({ timeout: 8000 });
+    await coins.expectTitle('Inajaribu tena...');
+    await app.screenshot('buy-coins-phase2-dark-sw');
+  });
 });
