@@ -16,6 +16,7 @@ import { FaultSwitch, faultSwitchHandler, type FaultOptions, type FaultRule, typ
 import { RequestLog, type LoggedRequest } from './request_log';
 import { StoreSaver } from './store_saver';
 import { serviceHosts } from '../src/config/settings';
+import { scriptNextOrder, type OrderStatus } from './handlers/payments';
 import { debugLog } from '../src/utils/debug_log';
 
 const DB_NAME = 'talvoreni-demo';
@@ -62,6 +63,8 @@ export interface DemoControl {
   clearRequestLog(): void;
   /** Gives a chapter a newer version, as a save from another device would; resolves with its new "updated_at" once saved. */
   editChapterElsewhere(chapterId: number): Promise<string | null>;
+  /** The statuses the polls of the next coin order get, in order ("pending", "success", "failed"). */
+  scriptNextOrder(statuses: OrderStatus[]): void;
 }
 
 declare global {
@@ -178,6 +181,9 @@ function control(faults: FaultSwitch, log: RequestLog): DemoControl {
     faults: () => faults.list(),
     requestLog: () => log.read(),
     clearRequestLog: () => log.clear(),
+    scriptNextOrder(statuses) {
+      scriptNextOrder(statuses);
+    },
   };
 }
 

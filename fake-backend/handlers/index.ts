@@ -21,6 +21,7 @@ import { writerPortalHandlers } from './writer_portal';
 import { writerPortalNovelHandlers } from './writer_portal_novels';
 import { categoryHandlers } from './categories';
 import { homeFeedHandlers } from './home_feed';
+import { paymentHandlers } from './payments';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -38,4 +39,5 @@ export const handlers: AnyHandler[] = [
   ...writerPortalNovelHandlers,
   ...categoryHandlers,
   ...homeFeedHandlers,
+  ...paymentHandlers,
 ];
