@@ -19,6 +19,8 @@ import { authorHandlers } from './authors';
 import { earningHandlers } from './earnings';
 import { writerPortalHandlers } from './writer_portal';
 import { writerPortalNovelHandlers } from './writer_portal_novels';
+import { categoryHandlers } from './categories';
+import { homeFeedHandlers } from './home_feed';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -34,4 +36,6 @@ export const handlers: AnyHandler[] = [
   ...earningHandlers,
   ...writerPortalHandlers,
   ...writerPortalNovelHandlers,
+  ...categoryHandlers,
+  ...homeFeedHandlers,
 ];

@@ -78,7 +78,8 @@ export function authorJson(author: AuthorRow, viewer: UserRow | null, withNovels
 
 // ---- categories -------------------------------------------------------------
 
-export function categoryJson(category: CategoryRow): JsonObject {
+/** A category; with a format, its novel count counts only novels of that format. */
+export function categoryJson(category: CategoryRow, format?: string): JsonObject {
   return {
     id: category.id,
     name: category.name,
@@ -86,7 +87,7 @@ export function categoryJson(category: CategoryRow): JsonObject {
     thumbnail: category.thumbnail,
     thumbnail_url: null,
     main_category: category.main_category,
-    novel_count: db.tables.novels.filter((n) => n.approved && n.category_ids.includes(category.id)).length,
+    novel_count: db.tables.novels.filter((n) => n.approved && n.category_ids.includes(category.id) && (!format || n.format === format)).length,
   };
 }
 

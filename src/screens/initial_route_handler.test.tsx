@@ -16,6 +16,9 @@ import { Navigator, NavigatorKey, NavigatorState } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
 import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
 import { determineStartupState, RESTORE_DELAY_MS, type StartupDecisionHooks } from './initial_route_handler';
+import { idleHomeProvider } from '../../test/app_navigator';
+import { HomeProvider } from '../services/home_provider';
+import { LibraryProvider } from '../services/library_provider';
 import { markOpenedFromNotification, resetOpenedFromNotification } from '../utils/opened_from_notification';
 
 const NOW = Date.UTC(2026, 11, 1, 8, 0, 0);
@@ -121,7 +124,7 @@ async function startApp(): Promise<{ navigator: NavigatorState; unmount: () => v
   const key = new NavigatorKey();
   const user = new UserProvider();
   const view = render(
-    <MultiProvider providers={[provideValue(UserProvider, user)]}>
+    <MultiProvider providers={[provideValue(UserProvider, user), provideValue(HomeProvider, idleHomeProvider()), provideValue(LibraryProvider, new LibraryProvider())]}>
       <Navigator
         navigatorKey={key}
         routes={appRoutes}

@@ -16,4 +16,7 @@ export class LibraryProvider extends ChangeNotifier {
   async updateReadingProgress(_novelId: number, _chapterId: number): Promise<boolean> {
     return false;
   }
+
+  /** Reloads the signed-in user's library; nothing to reload until the library screen keeps one. */
+  async refreshLibrary(): Promise<void> {}
 }
