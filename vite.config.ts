@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { demoBackendPlugin } from './fake-backend/vite_demo.ts';
 
 // The demo backend (MSW over an in-memory store) is used whenever no API base
 // is configured. A build with VITE_API_BASE set contains none of it.
@@ -7,7 +8,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const demo = !env.VITE_API_BASE;
   return {
-    plugins: [react()],
+    plugins: [react(), ...(demo ? [demoBackendPlugin()] : [])],
     publicDir: demo ? 'fake-backend/public' : false,
     define: {
       __DEMO__: JSON.stringify(demo),

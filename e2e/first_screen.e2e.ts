@@ -24,6 +24,7 @@ test.describe('the first screen', () => {
     const app = new FirstScreenPage(page);
     await app.start({ seenOnboarding: true, signedInAs: 'amina' });
     await app.expectScreen('Home');
+    await app.expectSignedIn();
     await app.screenshot('first-screen-home');
   });
 
@@ -36,6 +37,7 @@ test.describe('the first screen', () => {
     });
     await app.expectScreen('Chapter Reader');
     await expect(page.getByText('Novel 1, chapter 3')).toBeVisible();
+    await app.expectSignedIn();
     await app.screenshot('first-screen-restored-chapter');
 
     // Back on the home page the record is cleared.
@@ -54,5 +56,6 @@ test.describe('the first screen', () => {
     await app.expectScreen('Home');
     await expect.poll(() => app.storedPreference('last_active_screen')).toBeNull();
     await expect(app.heading('Novel Detail')).toHaveCount(0);
+    await app.expectSignedIn();
   });
 });

@@ -11,6 +11,7 @@ test.describe('the mini player', () => {
       preferences: { audio_last_track: { t: 'string', v: JSON.stringify(lastTrack) } },
     });
     await app.expectScreen('Home');
+    await app.expectSignedIn();
     const player = page.getByRole('button', { name: 'Now playing' });
     await expect(player).toBeVisible();
     await expect(player).toContainText('Sauti ya Pwani');
