@@ -36,8 +36,8 @@ function NovelRow(props: { novel: PortalNovel; onOpen: () => void }): ReactNode 
             <ReviewBadge state={novel.reviewState} />
           </div>
           <div className={styles.metrics}>
-            <MetricLabel icon="book" text={tr(`${novel.chapterCount} chapters`, `Sura ${novel.chapterCount}`)} />
-            <MetricLabel icon="pencil" text={tr(`${novel.draftCount} drafts`, `Rasimu ${novel.draftCount}`)} />
+            <MetricLabel icon="book" text={novel.chapterCount === 1 ? tr('1 chapter', 'Sura 1') : tr(`${novel.chapterCount} chapters`, `Sura ${novel.chapterCount}`)} />
+            <MetricLabel icon="pencil" text={novel.draftCount === 1 ? tr('1 draft', 'Rasimu 1') : tr(`${novel.draftCount} drafts`, `Rasimu ${novel.draftCount}`)} />
             <MetricLabel icon="coin" text={fmt.compact(novel.coinsEarned)} />
           </div>
         </div>
