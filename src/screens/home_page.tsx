@@ -27,6 +27,7 @@ import { CustomBottomNavBar } from '../widgets/home/custom_bottom_nav_bar';
 import { FadeIndexedStack, KeepAliveWrapper } from '../widgets/home/fade_indexed_stack';
 import { HOME_HEADER_HEIGHT, HomeHeader } from '../widgets/home/home_header';
 import { DiscoverPlaceholder, PlaceholderPage, RankingPlaceholder } from '../widgets/home/home_tab_placeholders';
+import { CreatorStudioEntry } from '../widgets/home/creator_studio_entry';
 import { LibraryScreen } from './library_screen';
 import styles from './home_page.module.css';
 
@@ -427,7 +428,9 @@ export function HomePage() {
               key="profile"
               title={tr('Profile', 'Wasifu')}
               note={state.isLoggedIn ? (state.userName ?? '') : tr('Sign in to keep your library and coins.', 'Ingia ili kuhifadhi maktaba na sarafu zako.')}
-            />,
+            >
+              {state.isLoggedIn && state.isWriter ? <CreatorStudioEntry /> : null}
+            </PlaceholderPage>,
           ]}
         </FadeIndexedStack>
       </div>

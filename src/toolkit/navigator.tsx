@@ -96,6 +96,12 @@ export class NavigatorState extends ChangeNotifier {
     return null;
   }
 
+  /** The route drawn directly above `route`, also while it enters or leaves; null when none. */
+  routeAbove(route: ModalRoute): ModalRoute | null {
+    const index = this._entries.findIndex((e) => e.route === route);
+    return index < 0 ? null : (this._entries[index + 1]?.route ?? null);
+  }
+
   /** Whether there is a route to pop back from (more than one active route). */
   canPop(): boolean {
     return this.routes.length > 1;

@@ -100,6 +100,14 @@ export abstract class ModalRoute {
     return this._controller;
   }
 
+  /**
+   * The transition of the route shown over this one (being pushed over it,
+   * covering it, or popping off it); null when none is above.
+   */
+  get secondaryAnimation(): AnimationController | null {
+    return this._navigator?.routeAbove(this)?.animation ?? null;
+  }
+
   /** On a navigator and not popped or removed. */
   get isActive(): boolean {
     return this._navigator !== null && !this._completed;
