@@ -3,6 +3,7 @@ import { useFakeBackend } from '../../fake-backend/testing';
 import { comment } from '../../fake-backend/urls';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { setLogSink } from '../utils/debug_log';
+import { CommunityPost } from '../models/community_post';
 import { FormatException } from './http_client';
 import { CommentApiService } from './comment_api_service';
 import { failureOf } from '../../test/helpers';
@@ -98,8 +99,11 @@ describe('CommentApiService reads', () => {
     expect(page.next).toEqual(expect.stringContaining('page=2'));
     expect(sent[0]?.headers.has('Authorization')).toBe(false);
     signIn('amina');
-    await CommentApiService.fetchCommunityFeed(2);
+    const second = await CommentApiService.fetchCommunityFeed(2);
     expect(sent[1]?.headers.get('Authorization')).toMatch(/^Token /);
+    const posts = [...(page.results as unknown[]), ...(second.results as unknown[])].map((item) => CommunityPost.fromJson(item));
+    expect(posts[0]).toEqual(expect.objectContaining({ novelTitle: expect.any(String), chapterNumber: 1 }));
+    expect(posts.every((post) => post.comment.parentId === null && post.novelId > 0)).toBe(true);
   });
 });
 
