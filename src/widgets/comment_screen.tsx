@@ -249,7 +249,14 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
       <ul className={styles.items}>
         {roots.map((comment, index) => (
           <li key={comment.urlhash} className={index > 0 ? styles.divided : undefined}>
-            <CommentTile comment={comment} colors={colors} viewerIsAuthor={isAuthor} onOpenReplies={openReplies} onEdit={startEdit} />
+            <CommentTile
+              comment={comment}
+              colors={colors}
+              viewerIsAuthor={isAuthor}
+              onOpenReplies={openReplies}
+              onEdit={startEdit}
+              isScreenShown={mounted}
+            />
           </li>
         ))}
         {provider.hasMore ? (

@@ -183,6 +183,12 @@ export interface CommentTileProps {
   readonly onEdit: (comment: Comment) => void;
   /** The present moment of the relative time (the clock unless given). */
   readonly now?: Date;
+  /**
+   * Whether the screen that shows the tile is still shown; confirmations
+   * are given only then. A deleted comment's tile is gone by the time its
+   * confirmation is due, so the screen answers (the tile itself unless given).
+   */
+  readonly isScreenShown?: () => boolean;
 }
 
 function reactionStateOf(provider: CommentProvider, comment: Comment): ReactionState {
@@ -209,7 +215,8 @@ export function CommentTile(props: CommentTileProps): ReactNode {
   const user = useProvided(UserProvider);
   const navigator = useNavigator();
   const messenger = useSnackBarMessenger();
-  const mounted = useMounted();
+  const tileMounted = useMounted();
+  const mounted = props.isScreenShown ?? tileMounted;
   const menuButton = useRef<HTMLButtonElement>(null);
 
   const own = user.userName !== null && comment.user === user.userName;
