@@ -58,8 +58,8 @@ export interface CommentReactionRow {
   reaction: 'like' | 'dislike';
 }
 
-/** A marked passage of a paragraph that readers discuss. */
-export interface AnnotationRow {
+/** A marked passage of a paragraph that readers discuss (the comment service's view of it). */
+export interface CommentAnnotationRow {
   id: number;
   chapter_id: number;
   block_id: number;
@@ -79,7 +79,7 @@ declare module '../store/types' {
   interface ExtraTables {
     comments: CommentRow[];
     commentReactions: CommentReactionRow[];
-    annotations: AnnotationRow[];
+    commentAnnotations: CommentAnnotationRow[];
   }
 }
 
@@ -248,7 +248,12 @@ db.defineTable('commentReactions', () => [
   { comment_id: 4, user_id: 1, reaction: 'dislike' },
   { comment_id: 3, user_id: 13, reaction: 'like' },
 ]);
-db.defineTable('annotations', () => [{ ...ANNOTATION_ONE }]);
+db.defineTable('commentAnnotations', () => [{ ...ANNOTATION_ONE }]);
+
+/** The one place that looks up an annotation's passage. */
+function annotationById(id: number): CommentAnnotationRow | undefined {
+  return db.extra('commentAnnotations').find((a) => a.id === id);
+}
 
 // ---- rendering --------------------------------------------------------------------
 
@@ -337,7 +342,7 @@ export function commentJson(row: CommentRow, viewer: UserRow | null): Record<str
     is_author: authorOf(row) === row.user_id,
   };
   if (row.model_name === 'annotation') {
-    const annotation = db.extra('annotations').find((a) => a.id === row.object_id);
+    const annotation = annotationById(row.object_id);
     const block = annotation ? db.chapter(annotation.chapter_id)?.blocks.find((b) => b.id === annotation.block_id) : undefined;
     if (annotation) {
       json.annotation_id = annotation.id;
@@ -473,7 +478,7 @@ export const commentHandlers = [
       if (!db.chapter(objectId)) return refuse(404, 'Chapter not found');
       chapterId = objectId;
     } else if (body.model_name === 'annotation') {
-      const annotation = db.extra('annotations').find((a) => a.id === objectId);
+      const annotation = annotationById(objectId);
       if (!annotation) return refuse(404, 'Annotation not found');
       chapterId = annotation.chapter_id;
     } else {
@@ -570,7 +575,7 @@ export const commentHandlers = [
     const user = requireUser(request);
     if (user instanceof Response) return user;
     const id = Number(params.id);
-    if (!db.extra('annotations').some((a) => a.id === id)) return refuse(404, 'Annotation not found');
+    if (!annotationById(id)) return refuse(404, 'Annotation not found');
     return paged(request, threadRows('annotation', id), COMMENT_PAGE_SIZE, (row) => commentJson(row, user));
   }),
 
