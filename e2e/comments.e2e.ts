@@ -50,6 +50,20 @@ test.describe('chapter comments', () => {
     await comments.app.screenshot('comment-sheet-app-dark');
   });
 
+  test('scrolling to the end of the list loads the next page', async ({ page }) => {
+    const comments = new CommentSheetPage(page);
+    await comments.openChapter('juma', 1, 1);
+    await comments.open();
+    const newest = comments.tileBy('neema_kalamu', 'usituache njiani');
+    await expect(newest).toHaveCount(0);
+    const list = comments.sheet.getByTestId('comment-list');
+    await expect(async () => {
+      await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await expect(newest).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+    await expect(comments.sheet.getByTestId('comments-loader-row')).toHaveCount(0);
+  });
+
   test('the novel’s author pins a comment', async ({ page }) => {
     const comments = new CommentSheetPage(page);
     await comments.openChapter('baraka', 1, 1);

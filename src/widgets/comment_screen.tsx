@@ -8,7 +8,8 @@
  * page 1 when it opens (while signed out it loads nothing).
  */
 
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import type { Comment } from '../models/comment';
 import { CommentProvider } from '../providers/comment_provider';
 import { UserProvider } from '../services/user_provider';
@@ -125,6 +126,75 @@ function Skeleton(): ReactNode {
         </div>
       ))}
     </div>
+  );
+}
+
+/** A tile's first guess at its height, before it is measured. */
+const ESTIMATED_TILE_HEIGHT = 170;
+
+/**
+ * The root comments as a virtual list (only the tiles near the viewport are
+ * drawn), with thin dividers between them and the loader row at the end
+ * while more pages exist.
+ */
+function CommentList(props: {
+  roots: readonly Comment[];
+  hasMore: boolean;
+  scrollElement: RefObject<HTMLDivElement | null>;
+  colors: CommentColors;
+  viewerIsAuthor: boolean;
+  onOpenReplies: (comment: Comment) => void;
+  onEdit: (comment: Comment) => void;
+  isScreenShown: () => boolean;
+}): ReactNode {
+  const { roots } = props;
+  const count = roots.length + (props.hasMore ? 1 : 0);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => props.scrollElement.current,
+    estimateSize: () => ESTIMATED_TILE_HEIGHT,
+    getItemKey: (index) => roots[index]?.urlhash ?? 'loader',
+    overscan: 4,
+  });
+  return (
+    <ul className={styles.items} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const comment = roots[item.index];
+        const place = { transform: `translateY(${item.start}px)` };
+        if (!comment) {
+          return (
+            <li
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className={styles.loaderRow}
+              style={place}
+              data-testid="comments-loader-row"
+            >
+              <WavingDotsLoader color={props.colors.muted} dotSize={6} />
+            </li>
+          );
+        }
+        return (
+          <li
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={item.index > 0 ? `${styles.row} ${styles.divided}` : styles.row}
+            style={place}
+          >
+            <CommentTile
+              comment={comment}
+              colors={props.colors}
+              viewerIsAuthor={props.viewerIsAuthor}
+              onOpenReplies={props.onOpenReplies}
+              onEdit={props.onEdit}
+              isScreenShown={props.isScreenShown}
+            />
+          </li>
+        );
+      })}
+    </ul>
   );
 }
 
@@ -246,25 +316,16 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
     area = <CentredMessage icon="lock" title="Please log in to view comments" />;
   } else if (roots.length > 0) {
     area = (
-      <ul className={styles.items}>
-        {roots.map((comment, index) => (
-          <li key={comment.urlhash} className={index > 0 ? styles.divided : undefined}>
-            <CommentTile
-              comment={comment}
-              colors={colors}
-              viewerIsAuthor={isAuthor}
-              onOpenReplies={openReplies}
-              onEdit={startEdit}
-              isScreenShown={mounted}
-            />
-          </li>
-        ))}
-        {provider.hasMore ? (
-          <li className={styles.loaderRow} data-testid="comments-loader-row">
-            <WavingDotsLoader color={colors.muted} dotSize={6} />
-          </li>
-        ) : null}
-      </ul>
+      <CommentList
+        roots={roots}
+        hasMore={provider.hasMore}
+        scrollElement={list}
+        colors={colors}
+        viewerIsAuthor={isAuthor}
+        onOpenReplies={openReplies}
+        onEdit={startEdit}
+        isScreenShown={mounted}
+      />
     );
   } else if (provider.isLoading) {
     area = <Skeleton />;
