@@ -17,6 +17,7 @@ import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
 import { authorHandlers } from './authors';
 import { earningHandlers } from './earnings';
+import { chapterHandlers } from './chapters';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -30,4 +31,5 @@ export const handlers: AnyHandler[] = [
   ...profileHandlers,
   ...authorHandlers,
   ...earningHandlers,
+  ...chapterHandlers,
 ];
