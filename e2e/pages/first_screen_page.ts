@@ -54,7 +54,11 @@ export class FirstScreenPage {
         if (scenario) await demo.seed(scenario);
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, JSON.stringify(value));
         // A session token found in the preferences store is taken over by the app at start.
-        if (username) localStorage.setItem(`${prefix}auth_token`, JSON.stringify({ t: 'string', v: demo.signInAs(username) }));
+        if (username) {
+          localStorage.setItem(`${prefix}auth_token`, JSON.stringify({ t: 'string', v: demo.signInAs(username) }));
+          // The demo store saves the minted token 300 ms later; the reload must not lose it.
+          await new Promise((resolve) => setTimeout(resolve, 700));
+        }
       },
       { prefix: PREF_PREFIX, entries, username: setup.signedInAs ?? null, scenario: setup.scenario ?? null },
     );

@@ -1,0 +1,75 @@
+import { render, screen, waitFor, within, fireEvent } from '@testing-library/react';
+import { useFakeBackend } from '../../fake-backend/testing';
+import { FakeSecurityChannel, setSecurityChannel } from '../platform/reader_protection';
+import { FakeScreenBrightness, setScreenBrightness } from '../platform/screen_brightness';
+import { AppSwitches } from '../services/app_switches';
+import { ReadingSettingsProvider } from '../services/reading_settings_provider';
+import { UserProvider } from '../services/user_provider';
+import { MultiProvider, provideValue } from '../toolkit/multi_provider';
+import { Navigator, NavigatorKey } from '../toolkit/navigator';
+import { PageRoute } from '../toolkit/route';
+import { BlockReadingScreen } from './block_reading_screen';
+
+const backend = useFakeBackend();
+
+function mountReader(chapterId: number) {
+  const key = new NavigatorKey();
+  const settings = new ReadingSettingsProvider();
+  const view = render(
+    <MultiProvider providers={[provideValue(UserProvider, new UserProvider()), provideValue(ReadingSettingsProvider, settings)]}>
+      <Navigator navigatorKey={key} initialRoute="/" routes={{ '/': () => <p>Nyumbani</p> }} history={false} />
+    </MultiProvider>,
+  );
+  void key.currentState?.push(new PageRoute({ builder: () => <BlockReadingScreen novelId={1} chapterId={chapterId} /> }));
+  return { key, settings, view };
+}
+
+let channel: FakeSecurityChannel;
+let brightness: FakeScreenBrightness;
+
+beforeEach(() => {
+  AppSwitches.resetForTests();
+  channel = new FakeSecurityChannel();
+  setSecurityChannel(channel);
+  brightness = new FakeScreenBrightness();
+  setScreenBrightness(brightness);
+});
+
+describe('BlockReadingScreen', () => {
+  it("shows the chapter's title and paragraphs under the protection, and clears it when closed", async () => {
+    const { key, settings } = mountReader(1);
+    const chapter = backend.db.chapter(1)!;
+    expect(await screen.findByRole('heading', { level: 1, name: chapter.title })).toBeInTheDocument();
+    const first = screen.getByText(chapter.blocks.find((b) => b.type === 'TEXT')!.text);
+    expect(first.closest('[data-reader-protected-area]')).not.toBeNull();
+    await waitFor(() => expect(channel.secure).toBe(true));
+    expect(settings.activeReaders).toBe(1);
+
+    key.currentState?.pop();
+    await waitFor(() => expect(channel.flags.at(-1)).toBe(false));
+    expect(settings.activeReaders).toBe(0);
+  });
+
+  it('shows only the preview of a locked chapter', async () => {
+    mountReader(4);
+    expect(await screen.findByText('This chapter is locked.')).toBeInTheDocument();
+    const shown = document.querySelectorAll('[data-block-id]').length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(backend.db.chapter(4)!.blocks.length);
+  });
+
+  it('shows the failure with a retry', async () => {
+    backend.injectFault('GET', '/chapters/1/blocks/', { status: 500 }, { once: true });
+    mountReader(1);
+    fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { level: 1, name: backend.db.chapter(1)!.title })).toBeInTheDocument();
+  });
+
+  it('opens the reading settings panel in a sheet', async () => {
+    const { settings } = mountReader(1);
+    fireEvent.click(await screen.findByRole('button', { name: 'Reading settings' }));
+    const panel = await screen.findByTestId('reading-settings-panel');
+    fireEvent.click(within(panel).getByRole('button', { name: 'Night' }));
+    expect(settings.bgColor).toBe(0xff0d1117);
+  });
+});
