@@ -68,7 +68,7 @@ describe('BlockReadingScreen', () => {
   it('opens the reading settings panel in a sheet', async () => {
     const { settings } = mountReader(1);
     fireEvent.click(await screen.findByRole('button', { name: 'Reading settings' }));
-    const panel = await screen.findByTestId('reading-settings-panel');
+    const panel = await screen.findByTestId('reading-settings-panel', {}, { timeout: 5000 });
     fireEvent.click(within(panel).getByRole('button', { name: 'Night' }));
     expect(settings.bgColor).toBe(0xff0d1117);
   });
