@@ -31,6 +31,29 @@ test.describe('chapter reader', () => {
     await reader.screenshot('reader-settings-dark');
   });
 
+  test('the chapter drawer lists the novel, moves to a chosen chapter, and the back button closes it first', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    await app.start({ seenOnboarding: true, signedInAs: 'amina' });
+    await app.expectScreen('Home');
+    await new DemoPush(page).tap({ data: { deep_link: 'talvoreni://chapter/3?novelId=1' } });
+    const reader = new ReaderPage(page);
+    await reader.expectChapterOpen();
+    const firstTitle = await reader.chapterTitle.textContent();
+
+    await reader.openDrawer();
+    await expect(reader.drawer.getByText('3 / 8')).toBeVisible();
+    await page.waitForTimeout(300); // the drawer's slide-in
+    await reader.screenshot('reader-chapter-drawer');
+    await page.goBack();
+    await expect(reader.drawer).toBeHidden();
+    await expect(reader.chapterTitle).toHaveText(firstTitle ?? '');
+
+    await reader.openDrawer();
+    await reader.drawer.getByRole('button', { name: /Sura ya 2/ }).click();
+    await expect(reader.drawer).toBeHidden();
+    await expect(reader.chapterTitle).toContainText('Sura ya 2');
+  });
+
   test('in the dark app theme and Swahili the reader follows the dark look', async ({ page }) => {
     const app = new FirstScreenPage(page);
     await app.start({

@@ -42,6 +42,15 @@ export class ReaderPage {
     await expect(this.settingsPanel.getByRole('button', { name, exact: true })).toHaveAttribute('aria-pressed', 'true');
   }
 
+  get drawer(): Locator {
+    return this.page.getByTestId('chapter-drawer');
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.page.getByRole('button', { name: /^(Chapters|Sura)$/ }).click();
+    await expect(this.drawer).toBeVisible();
+  }
+
   async screenshot(name: string): Promise<void> {
     await this.page.screenshot({ path: `test-results/screens/${name}.png` });
   }
