@@ -18,6 +18,7 @@ import { profileHandlers } from './profiles';
 import { authorHandlers } from './authors';
 import { earningHandlers } from './earnings';
 import { chapterHandlers } from './chapters';
+import { libraryProgressHandlers } from './library_progress';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -32,4 +33,5 @@ export const handlers: AnyHandler[] = [
   ...authorHandlers,
   ...earningHandlers,
   ...chapterHandlers,
+  ...libraryProgressHandlers,
 ];
