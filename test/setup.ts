@@ -13,6 +13,7 @@ import { FakeShareSheet, setShareSheet } from '../src/platform/share';
 import { FakeUrlLauncher, setUrlLauncher } from '../src/platform/url_launcher';
 import { FakeSecurityChannel, setSecurityChannel } from '../src/platform/reader_protection';
 import { FakeScreenBrightness, setScreenBrightness } from '../src/platform/screen_brightness';
+import { RecordedSystemBars, setSystemBars } from '../src/platform/system_bars';
 import { setCurrentLocale } from '../src/toolkit/l10n';
 
 // Every test starts with empty platform stores, in English.
@@ -31,6 +32,7 @@ beforeEach(() => {
   setHaptics(new FakeHaptics());
   setSecurityChannel(new FakeSecurityChannel());
   setScreenBrightness(new FakeScreenBrightness());
+  setSystemBars(new RecordedSystemBars());
 });
 
 afterEach(() => {

@@ -2,7 +2,9 @@ import { render, screen, waitFor, within, fireEvent } from '@testing-library/rea
 import { useFakeBackend } from '../../fake-backend/testing';
 import { FakeSecurityChannel, setSecurityChannel } from '../platform/reader_protection';
 import { FakeScreenBrightness, setScreenBrightness } from '../platform/screen_brightness';
+import { RecordedSystemBars, setSystemBars } from '../platform/system_bars';
 import { AppSwitches } from '../services/app_switches';
+import { AudioPlaybackController } from '../services/audio_playback_controller';
 import { ReadingSettingsProvider } from '../services/reading_settings_provider';
 import { UserProvider } from '../services/user_provider';
 import { MultiProvider, provideValue } from '../toolkit/multi_provider';
@@ -25,6 +27,7 @@ function mountReader(chapterId: number) {
 }
 
 let channel: FakeSecurityChannel;
+let bars: RecordedSystemBars;
 let brightness: FakeScreenBrightness;
 
 beforeEach(() => {
@@ -33,6 +36,9 @@ beforeEach(() => {
   setSecurityChannel(channel);
   brightness = new FakeScreenBrightness();
   setScreenBrightness(brightness);
+  bars = new RecordedSystemBars();
+  setSystemBars(bars);
+  AudioPlaybackController.instance.readersOpen = 0;
 });
 
 describe('BlockReadingScreen', () => {
@@ -44,10 +50,14 @@ describe('BlockReadingScreen', () => {
     expect(first.closest('[data-reader-protected-area]')).not.toBeNull();
     await waitFor(() => expect(channel.secure).toBe(true));
     expect(settings.activeReaders).toBe(1);
+    expect(AudioPlaybackController.instance.readersOpen).toBe(1);
+    expect(bars.mode).toBe('navigationOnly');
 
     key.currentState?.pop();
     await waitFor(() => expect(channel.flags.at(-1)).toBe(false));
     expect(settings.activeReaders).toBe(0);
+    expect(AudioPlaybackController.instance.readersOpen).toBe(0);
+    expect(bars.mode).toBe('edgeToEdge');
   });
 
   it('shows only the preview of a locked chapter', async () => {

@@ -9,9 +9,12 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Chapter } from '../models/chapter';
 import type { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import { PROTECTED_AREA_ATTRIBUTE } from '../platform/reader_protection';
+import { setSystemBarMode } from '../platform/system_bars';
+import { AudioPlaybackController } from '../services/audio_playback_controller';
 import { ChapterApiService } from '../services/chapter_api_service';
 import { enableSecureFlag, ReaderProtection } from '../services/reader_protection';
 import { ReadingSettingsProvider } from '../services/reading_settings_provider';
+import { BackgroundAccessSync } from '../services/smart_access_checker';
 import { UserProvider } from '../services/user_provider';
 import { cssColor, withOpacity } from '../theme/colors';
 import { loadReaderFont, readerFontStack } from '../theme/reader_fonts';
@@ -44,14 +47,18 @@ export function BlockReadingScreen(props: { novelId: number; chapterId: number; 
   const top = useRef<HTMLDivElement | null>(null);
   useListenable(user);
 
-  // A reader counts itself in for the brightness and sets the window's protection.
+  // A reader counts itself in (mini player, brightness), hides the status bar and sets the window's protection.
   useEffect(() => {
     let open = true;
-    settings.enterReader();
+    AudioPlaybackController.instance.readerOpened();
+    setSystemBarMode('navigationOnly');
     void enableSecureFlag(() => open);
+    settings.enterReader();
     return () => {
       open = false;
+      AudioPlaybackController.instance.readerClosed();
       settings.leaveReader();
+      setSystemBarMode('edgeToEdge');
       void ReaderProtection.setSecure(false);
     };
   }, [settings]);
@@ -80,8 +87,10 @@ export function BlockReadingScreen(props: { novelId: number; chapterId: number; 
 
   // The novel's chapters for the drawer, and the reader's coins beside them.
   useEffect(() => {
-    if (user.isLoggedIn) void user.refreshCoinBalance();
-  }, [user]);
+    if (!user.isLoggedIn) return;
+    void user.refreshCoinBalance();
+    BackgroundAccessSync.trackChapters([props.chapterId]);
+  }, [user, props.chapterId]);
 
   useEffect(() => {
     ChapterApiService.fetchNovelChaptersWithAccess(props.novelId, user.authToken).then(
