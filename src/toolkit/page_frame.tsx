@@ -15,6 +15,15 @@ import styles from './page_frame.module.css';
 /** The handle of one page frame: opens and closes its drawer. */
 export class PageFrameKey extends ChangeNotifier {
   private _open = false;
+  private _closedByBack = false;
+
+  /**
+   * True right after a back press closed the drawer (until the current task
+   * ends), so the page's own back handling can leave that press alone.
+   */
+  get closedByBack(): boolean {
+    return this._closedByBack;
+  }
 
   get isDrawerOpen(): boolean {
     return this._open;
@@ -30,6 +39,14 @@ export class PageFrameKey extends ChangeNotifier {
     if (!this._open) return;
     this._open = false;
     this.notifyListeners();
+  }
+
+  /** @internal The frame closed the drawer for a back press. */
+  markClosedByBack(): void {
+    this._closedByBack = true;
+    queueMicrotask(() => {
+      this._closedByBack = false;
+    });
   }
 }
 
@@ -59,7 +76,9 @@ export function PageFrame(props: PageFrameProps): ReactNode {
     <PopScope
       canPop={!open}
       onPopInvoked={(didPop) => {
-        if (!didPop) key.closeDrawer();
+        if (didPop || !key.isDrawerOpen) return;
+        key.closeDrawer();
+        key.markClosedByBack();
       }}
     >
       <div className={styles.frame}>
