@@ -51,6 +51,19 @@ export class ReaderPage {
     await expect(this.drawer).toBeVisible();
   }
 
+  /** Scrolls the reading area to its end. */
+  async scrollToEnd(): Promise<void> {
+    await this.content.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+  }
+
+  /** The reader shell's kind ("audio", "comic"), or null for the text reader. */
+  async shellKind(): Promise<string | null> {
+    return this.page.locator('[data-reader-kind]').getAttribute('data-reader-kind', { timeout: 7_000 });
+  }
+
   async screenshot(name: string): Promise<void> {
     await this.page.screenshot({ path: `test-results/screens/${name}.png` });
   }

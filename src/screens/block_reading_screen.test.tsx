@@ -14,7 +14,7 @@ import { BlockReadingScreen } from './block_reading_screen';
 
 const backend = useFakeBackend();
 
-function mountReader(chapterId: number) {
+function mountReader(chapterId: number, novelId = 1) {
   const key = new NavigatorKey();
   const settings = new ReadingSettingsProvider();
   const view = render(
@@ -22,7 +22,7 @@ function mountReader(chapterId: number) {
       <Navigator navigatorKey={key} initialRoute="/" routes={{ '/': () => <p>Nyumbani</p> }} history={false} />
     </MultiProvider>,
   );
-  void key.currentState?.push(new PageRoute({ builder: () => <BlockReadingScreen novelId={1} chapterId={chapterId} /> }));
+  void key.currentState?.push(new PageRoute({ builder: () => <BlockReadingScreen novelId={novelId} chapterId={chapterId} /> }));
   return { key, settings, view };
 }
 
@@ -81,5 +81,16 @@ describe('BlockReadingScreen', () => {
     const panel = await screen.findByTestId('reading-settings-panel', {}, { timeout: 5000 });
     fireEvent.click(within(panel).getByRole('button', { name: 'Night' }));
     expect(settings.bgColor).toBe(0xff0d1117);
+  });
+
+  it('hands an audio chapter over to the audio reader without dropping the protection or the counts', async () => {
+    const { key, settings } = mountReader(27, 5);
+    await waitFor(() => expect(document.querySelector('[data-reader-kind="audio"]')).not.toBeNull(), { timeout: 5000 });
+    expect(await screen.findByRole('heading', { level: 1, name: backend.db.chapter(27)!.title })).toBeInTheDocument();
+    expect(key.currentState?.routes).toHaveLength(2);
+    expect(AudioPlaybackController.instance.readersOpen).toBe(1);
+    expect(channel.flags).not.toContain(false);
+    expect(bars.modes).not.toContain('edgeToEdge');
+    expect(settings.activeReaders).toBe(1);
   });
 });

@@ -27,7 +27,7 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
   const navigator = useNavigator();
   const appBrightness = useAppTheme()?.brightness ?? 'light';
   useL10n();
-  const reader = useChapterReader('text', props, settings);
+  const reader = useChapterReader('text', props);
   const [frameKey] = useState(() => new PageFrameKey());
   const { back, onPopInvoked } = useReaderBack(reader, frameKey);
 

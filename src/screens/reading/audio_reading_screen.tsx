@@ -1,13 +1,13 @@
 import { formatAudioDuration } from '../../models/chapter_blocks_response';
 import { tr } from '../../toolkit/l10n';
 import { buildImageUrl } from '../../utils/image_utils';
-import { readerShellPalette, ReaderShell } from './reader_shell';
+import { ReaderShell } from './reader_shell';
 import { useChapterReader, type ReaderScreenProps } from './use_chapter_reader';
 import styles from './shell_content.module.css';
 
 /** The audio reader of a chapter: the dark shell with the chapter's track details until the player arrives. */
 export function AudioReadingScreen(props: ReaderScreenProps) {
-  const reader = useChapterReader('audio', props, readerShellPalette());
+  const reader = useChapterReader('audio', props);
   const chapter = reader.chapterData;
   return (
     <ReaderShell reader={reader} kindLabel="audio">

@@ -1,12 +1,12 @@
 import { tr } from '../../toolkit/l10n';
 import { buildImageUrl } from '../../utils/image_utils';
-import { readerShellPalette, ReaderShell } from './reader_shell';
+import { ReaderShell } from './reader_shell';
 import { useChapterReader, type ReaderScreenProps } from './use_chapter_reader';
 import styles from './shell_content.module.css';
 
 /** The comic reader of a chapter: the dark shell with the episode's scenes, one under the other. */
 export function ComicReadingScreen(props: ReaderScreenProps) {
-  const reader = useChapterReader('comic', props, readerShellPalette());
+  const reader = useChapterReader('comic', props);
   const chapter = reader.chapterData;
   const scenes = chapter ? (chapter.hasAccess ? chapter.scenes : chapter.previewScenes) : [];
   return (

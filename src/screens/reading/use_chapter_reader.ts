@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import type { ChapterBlocksResponse } from '../../models/chapter_blocks_response';
 import { onAppLifecycle } from '../../platform/app_lifecycle';
 import { LibraryProvider } from '../../services/library_provider';
-import type { ReadingSettingsProvider } from '../../services/reading_settings_provider';
+import { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import { SessionRestoreService } from '../../services/session_restore_service';
 import { UserProvider } from '../../services/user_provider';
 import { ProviderNotFoundError, useProvided } from '../../toolkit/multi_provider';
@@ -34,8 +34,13 @@ function useOptionalLibrary(): LibraryProvider | null {
   }
 }
 
-export function useChapterReader(kind: ReaderKind, props: ReaderScreenProps, settings: ReadingSettingsProvider): ChapterReaderController {
+/**
+ * The app's reading settings count the reader in and out (brightness), also
+ * in the audio and comic readers, which draw with their dark palette.
+ */
+export function useChapterReader(kind: ReaderKind, props: ReaderScreenProps): ChapterReaderController {
   const user = useProvided(UserProvider, { listen: false });
+  const settings = useProvided(ReadingSettingsProvider, { listen: false });
   const library = useOptionalLibrary();
   const navigator = useNavigator();
   const route = useModalRoute();
