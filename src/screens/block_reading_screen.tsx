@@ -63,7 +63,7 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
         <PageFrame
           frameKey={frameKey}
           drawerLabel={tr('Chapters', 'Sura')}
-          drawer={() => <ReaderDrawer reader={reader} frameKey={frameKey} settings={settings} coverUrl={chapter?.coverUrl ?? null} />}
+          drawer={() => <ReaderDrawer reader={reader} frameKey={frameKey} settings={settings} coverUrl={reader.novelCover ?? chapter?.coverUrl ?? null} />}
         >
           <div className={styles.screen}>
             <header className={styles.bar} data-hidden={!reader.showUI}>

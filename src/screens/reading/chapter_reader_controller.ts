@@ -15,6 +15,7 @@ import type { Chapter } from '../../models/chapter';
 import type { ChapterBlocksResponse } from '../../models/chapter_blocks_response';
 import { preferences } from '../../platform/preferences';
 import { setSystemBarMode } from '../../platform/system_bars';
+import { ApiService } from '../../services/api_service';
 import { AudioPlaybackController } from '../../services/audio_playback_controller';
 import { ChapterAccessCache } from '../../services/chapter_access_cache';
 import { ChapterApiService, type ChaptersWithAccess } from '../../services/chapter_api_service';
@@ -89,6 +90,8 @@ export class ChapterReaderController extends ChangeNotifier {
   isLocked = false;
   showUI = true;
   handingOff = false;
+  novelCover: string | null = null;
+  isInLibrary = false;
 
   readonly chapterHistory: number[] = [];
   readonly savedOffsets = new Map<number, number>();
@@ -155,10 +158,42 @@ export class ChapterReaderController extends ChangeNotifier {
   /** The work after the first frame, all started at once. */
   afterFirstFrame(): void {
     void this.loadInitialData();
+    void this.loadNovelData();
     void this.restorePosition();
     if (this.hasToken) {
       void this._options.user.refreshCoinBalance();
       BackgroundAccessSync.trackChapters([this._options.chapterId]);
+      void this.checkLibraryStatus();
+    }
+  }
+
+  /** The novel's cover, from the catalogue's (cached) novel list. */
+  async loadNovelData(): Promise<void> {
+    try {
+      const novels = await ApiService.fetchNovels();
+      const novel = novels.find((n) => n.id === this.novelId);
+      if (novel && this._open) {
+        this.novelCover = novel.coverImageUrl;
+        this.redraw();
+      }
+    } catch (error) {
+      debugLog('Novel cover not loaded: ', error);
+    }
+  }
+
+  /** Whether the novel is in the user's library. */
+  async checkLibraryStatus(): Promise<void> {
+    const library = this._options.library;
+    if (!library) return;
+    try {
+      if (library.isInLibrary(this.novelId)) this.isInLibrary = true;
+      else {
+        const entry = await library.getReadingProgress(this.novelId);
+        this.isInLibrary = entry !== null && entry.id !== -1;
+      }
+      this.redraw();
+    } catch (error) {
+      debugLog('Error checking library status: ', error);
     }
   }
 

@@ -62,6 +62,17 @@ export function ReaderDrawer(props: { reader: ChapterReaderController; frameKey:
   );
 }
 
+/** The comic reader's placeholder while an episode loads: four blank panels under a shimmer. */
+export function ComicSkeleton() {
+  return (
+    <div className={styles.skeleton} role="progressbar" aria-label={tr('Loading', 'Inapakia')}>
+      {[0.7, 1.05, 0.8, 1.2].map((ratio) => (
+        <span key={ratio} className={styles.skeletonPanel} style={{ aspectRatio: String(ratio) }} />
+      ))}
+    </div>
+  );
+}
+
 export function ReaderShell(props: { reader: ChapterReaderController; kindLabel: string; children?: ReactNode }) {
   useL10n();
   const { reader } = props;
@@ -75,7 +86,7 @@ export function ReaderShell(props: { reader: ChapterReaderController; kindLabel:
         <PageFrame
           frameKey={frameKey}
           drawerLabel={tr('Episodes', 'Sehemu zote')}
-          drawer={() => <ReaderDrawer reader={reader} frameKey={frameKey} settings={settings} coverUrl={chapter?.coverUrl ?? null} />}
+          drawer={() => <ReaderDrawer reader={reader} frameKey={frameKey} settings={settings} coverUrl={reader.novelCover ?? chapter?.coverUrl ?? null} />}
         >
           <div className={styles.shell} data-reader-kind={props.kindLabel}>
             <header className={styles.bar}>
@@ -104,6 +115,8 @@ export function ReaderShell(props: { reader: ChapterReaderController; kindLabel:
                   <h1 className={styles.chapterTitle}>{chapter.chapterTitle}</h1>
                   {props.children}
                 </>
+              ) : props.kindLabel === 'comic' ? (
+                <ComicSkeleton />
               ) : (
                 <div className={styles.spinner} role="progressbar" aria-label={tr('Loading', 'Inapakia')} />
               )}
