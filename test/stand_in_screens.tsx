@@ -11,3 +11,10 @@ export const blockReadingStandIn = {
     <SimplePage title="Chapter Reader" detail={`Novel ${props.novelId}, chapter ${props.chapterId}`} />
   ),
 };
+
+/** The audio reader as a plain page titled "Audio Reader" naming its novel and chapter. */
+export const audioReadingStandIn = {
+  AudioReadingScreen: (props: { novelId: number; chapterId: number }) => (
+    <SimplePage title="Audio Reader" detail={`Novel ${props.novelId}, chapter ${props.chapterId}`} />
+  ),
+};
