@@ -156,6 +156,33 @@ describe('ChapterReaderController loading', () => {
   });
 });
 
+describe('ChapterReaderController for a guest', () => {
+  it('sends no Authorization and makes no coin, library or access call', async () => {
+    const seen: string[] = [];
+    backend.server.events.on('request:start', ({ request }) => {
+      seen.push(`${new URL(request.url).pathname} ${request.headers.get('authorization') ?? '-'}`);
+    });
+    const { reader, library } = await open({ chapterId: 4 });
+    reader.afterFirstFrame();
+    await vi.waitFor(() => expect(reader.chapterData?.chapterId).toBe(4));
+    expect(reader.isLocked).toBe(true);
+    await reader.navigateToChapter(1);
+    expect(seen.every((line) => line.endsWith(' -'))).toBe(true);
+    expect(seen.some((line) => /library|profile|access|unlock/.test(line))).toBe(false);
+    expect(library.updateReadingProgress).not.toHaveBeenCalled();
+  });
+
+  it('swaps a changed block into the chapter shown', async () => {
+    const { reader } = await open();
+    await reader.loadInitialData();
+    const block = reader.chapterData!.blocks[1]!;
+    const changed = block.copyWith({ annotations: [] });
+    reader.replaceBlock(changed);
+    expect(reader.chapterData!.blocks[1]).toBe(changed);
+    expect(reader.chapterData!.blocks).toHaveLength(backend.db.chapter(1)!.blocks.length);
+  });
+});
+
 describe('ChapterReaderController moves', () => {
   it('steps back through its history without adding to it or writing the last chapter', async () => {
     const { reader } = await open();

@@ -12,7 +12,8 @@
  */
 
 import type { Chapter } from '../../models/chapter';
-import type { ChapterBlocksResponse } from '../../models/chapter_blocks_response';
+import { ChapterBlocksResponse } from '../../models/chapter_blocks_response';
+import type { ContentBlock } from '../../models/content_block';
 import { preferences } from '../../platform/preferences';
 import { setSystemBarMode } from '../../platform/system_bars';
 import { ApiService } from '../../services/api_service';
@@ -275,6 +276,18 @@ export class ChapterReaderController extends ChangeNotifier {
       };
     });
     if (changed) user.notifyListeners();
+  }
+
+  /** Puts a changed block (new annotations) in place of the one with its id. */
+  replaceBlock(block: ContentBlock): void {
+    const answer = this.chapterData;
+    if (!answer) return;
+    const index = answer.blocks.findIndex((b) => b.id === block.id);
+    if (index < 0) return;
+    const blocks = [...answer.blocks];
+    blocks[index] = block;
+    this.chapterData = new ChapterBlocksResponse({ ...answer, blocks: Object.freeze(blocks) });
+    this.redraw();
   }
 
   // ---- moving between chapters ------------------------------------------
