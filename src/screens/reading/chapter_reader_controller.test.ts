@@ -115,6 +115,17 @@ describe('ChapterReaderController loading', () => {
     await vi.waitFor(async () => expect(JSON.parse((await preferences().getString('last_active_screen')) ?? '{}')).toMatchObject({ screen: 'chapter_reading', novelId: 1, chapterId: 3 }));
   });
 
+  it('takes the annotations switch; two reader starts make one switches request', async () => {
+    let requests = 0;
+    backend.server.events.on('request:start', ({ request }) => {
+      if (request.url.endsWith('/settings/app/')) requests += 1;
+    });
+    const first = (await open()).reader;
+    const second = (await open()).reader;
+    await vi.waitFor(() => expect([first.annotationSwitch, second.annotationSwitch]).toEqual([true, true]));
+    expect(requests).toBe(1);
+  });
+
   it('fails the load when the chapter list fails, even with the content in hand, and a retry loads', async () => {
     backend.injectFault('GET', '/novels/1/chapters/', { status: 500 }, { once: true });
     const { reader } = await open();

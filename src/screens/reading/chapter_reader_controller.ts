@@ -17,6 +17,7 @@ import type { ContentBlock } from '../../models/content_block';
 import { preferences } from '../../platform/preferences';
 import { setSystemBarMode } from '../../platform/system_bars';
 import { ApiService } from '../../services/api_service';
+import { AppSwitches } from '../../services/app_switches';
 import { AudioPlaybackController } from '../../services/audio_playback_controller';
 import { ChapterAccessCache } from '../../services/chapter_access_cache';
 import { ChapterApiService, type ChaptersWithAccess } from '../../services/chapter_api_service';
@@ -93,6 +94,8 @@ export class ChapterReaderController extends ChangeNotifier {
   handingOff = false;
   novelCover: string | null = null;
   isInLibrary = false;
+  /** Paragraph annotations are offered (the service's switch). */
+  annotationSwitch = false;
 
   readonly chapterHistory: number[] = [];
   readonly savedOffsets = new Map<number, number>();
@@ -152,8 +155,23 @@ export class ChapterReaderController extends ChangeNotifier {
     setSystemBarMode('navigationOnly');
     if (this.kind === 'comic') setSystemBarMode('immersiveSticky');
     void enableSecureFlag(() => this._open);
+    void this._loadAnnotationSwitch();
     this.scrollController.addListener(this._onScroll);
     this._options.settings.enterReader();
+  }
+
+  /** The stored annotations switch first, then the fresh one; a redraw when it changes. */
+  private async _loadAnnotationSwitch(): Promise<void> {
+    const stored = await AppSwitches.cached();
+    if (this._open && stored.annotationsOn !== this.annotationSwitch) {
+      this.annotationSwitch = stored.annotationsOn;
+      this.redraw();
+    }
+    const fresh = await AppSwitches.refresh();
+    if (this._open && fresh && fresh.annotationsOn !== this.annotationSwitch) {
+      this.annotationSwitch = fresh.annotationsOn;
+      this.redraw();
+    }
   }
 
   /** The work after the first frame, all started at once. */
