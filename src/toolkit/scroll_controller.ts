@@ -60,10 +60,10 @@ export class ScrollController extends ChangeNotifier {
     const target = Math.min(Math.max(0, offset), this.maxScrollExtent);
     const began = performance.now();
     return new Promise((resolve) => {
-      const step = (now: number): void => {
+      const step = (): void => {
         if (this._element !== el) return resolve();
-        const t = durationMs <= 0 ? 1 : Math.min(1, (now - began) / durationMs);
-        el.scrollTop = start + (target - start) * curve(t);
+        const t = durationMs <= 0 ? 1 : Math.min(1, (performance.now() - began) / durationMs);
+        el.scrollTop = t >= 1 ? target : start + (target - start) * curve(t);
         this._onScroll();
         if (t < 1) this._frame = requestAnimationFrame(step);
         else {

@@ -123,10 +123,10 @@ export function ChapterDrawer(props: ChapterDrawerProps): ReactNode {
       const target = Math.min(Math.max(index * DRAWER_JUMP_PITCH, 0), maxOffset);
       const start = list.scrollTop;
       const began = performance.now();
-      const step = (now: number): void => {
+      const step = (): void => {
         if (!liveRef.current) return;
-        const t = Math.min(1, (now - began) / DRAWER_JUMP_MS);
-        list.scrollTop = start + (target - start) * Curves.easeInOut(t);
+        const t = Math.min(1, (performance.now() - began) / DRAWER_JUMP_MS);
+        list.scrollTop = t >= 1 ? target : start + (target - start) * Curves.easeInOut(t);
         if (t < 1) frameRef.current = requestAnimationFrame(step);
         else frameRef.current = null;
       };
