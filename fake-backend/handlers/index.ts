@@ -23,6 +23,8 @@ import { categoryHandlers } from './categories';
 import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
 import { commentHandlers } from './comments';
+import { chapterHandlers } from './chapters';
+import { libraryProgressHandlers } from './library_progress';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -42,4 +44,6 @@ export const handlers: AnyHandler[] = [
   ...homeFeedHandlers,
   ...paymentHandlers,
   ...commentHandlers,
+  ...chapterHandlers,
+  ...libraryProgressHandlers,
 ];

@@ -21,6 +21,10 @@ import { HomeProvider } from '../services/home_provider';
 import { LibraryProvider } from '../services/library_provider';
 import { markOpenedFromNotification, resetOpenedFromNotification } from '../utils/opened_from_notification';
 
+// The route is what is checked here; the reader itself has its own tests.
+vi.mock('./block_reading_screen', async () => (await import('../../test/stand_in_screens')).blockReadingStandIn);
+
+
 const NOW = Date.UTC(2026, 11, 1, 8, 0, 0);
 const DAY_MS = 24 * 3600 * 1000;
 

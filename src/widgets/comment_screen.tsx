@@ -22,7 +22,7 @@ import { PageRoute, PopScope, useNavigator } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/use_listenable';
 import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
-import { isUserAuthorOfNovel } from './comment_author_check';
+import { ChapterApiService } from '../services/chapter_api_service';
 import { CommentTile, type CommentColors } from './comment_tile';
 import { SimplePage } from './simple_page';
 import { WavingDotsLoader } from './waving_dots_loader';
@@ -244,7 +244,7 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
       const id = user.accountId;
       if (!token || id === null) return;
       try {
-        const answer = await isUserAuthorOfNovel(novelId, token, id, user.userName);
+        const answer = await ChapterApiService.isUserAuthorOfNovel(novelId, token, id, user.userName);
         if (mounted()) setViewerIsAuthor(answer);
       } catch (error) {
         debugLog('Error checking author status: ', error);

@@ -18,14 +18,14 @@ export interface CachedImageHookOptions {
   readonly loadDirectlyAfter?: (error: unknown) => boolean;
 }
 
-export function useCachedImage(url: string, decodeSize: number, options: CachedImageHookOptions = {}): CachedImage {
+export function useCachedImage(url: string, decodeSize?: number, options: CachedImageHookOptions = {}): CachedImage {
   const [shown, setShown] = useState<CachedImage>({ kind: 'loading' });
   const loadDirectlyAfter = options.loadDirectlyAfter;
   useEffect(() => {
     let live = true;
     let objectUrl: string | null = null;
     setShown({ kind: 'loading' });
-    fetchCachedImage(url, { decodeSize }).then(
+    fetchCachedImage(url, decodeSize === undefined ? {} : { decodeSize }).then(
       (blob) => {
         if (!live) return;
         if (typeof URL.createObjectURL === 'function') {

@@ -6,13 +6,13 @@
  */
 
 import { useEffect, useState, type ReactNode } from 'react';
-import { useCachedImage } from './use_cached_image';
 import { UserProfileService } from '../services/user_profile_service';
 import { UserProvider } from '../services/user_provider';
 import { ProviderNotFoundError, useProvided } from '../toolkit/multi_provider';
 import { debugLog } from '../utils/debug_log';
 import { buildImageUrl } from '../utils/image_utils';
 import styles from './user_avatar_widget.module.css';
+import { CachedImage } from './cached_image';
 
 export interface UserAvatarWidgetProps {
   /** Whose avatar this is; the key of the lookup and the source of the initial. */
@@ -47,17 +47,7 @@ export function avatarDecodeSize(size: number): number {
 }
 
 function AvatarPicture(props: { url: string; size: number; onError: () => void }): ReactNode {
-  const shown = useCachedImage(props.url, avatarDecodeSize(props.size));
-  if (shown.kind !== 'src') return null;
-  return (
-    <img
-      src={shown.src}
-      alt=""
-      data-source={props.url}
-      onError={props.onError}
-      className={styles.picture}
-    />
-  );
+  return <CachedImage url={props.url} decodeSize={avatarDecodeSize(props.size)} onError={props.onError} className={styles.picture} />;
 }
 
 export function UserAvatarWidget(props: UserAvatarWidgetProps): ReactNode {
