@@ -13,6 +13,7 @@ import { appReleaseHandlers } from './app_release';
 import { notificationSocketHandlers } from './notifications_socket';
 import { pushTokenHandlers } from './push_tokens';
 import { catalogueHandlers } from './catalogue';
+import { libraryHandlers } from './library';
 import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
 import { authorHandlers } from './authors';
@@ -26,6 +27,7 @@ export const handlers: AnyHandler[] = [
   ...notificationSocketHandlers,
   ...pushTokenHandlers,
   ...catalogueHandlers,
+  ...libraryHandlers,
   ...authHandlers,
   ...profileHandlers,
   ...authorHandlers,

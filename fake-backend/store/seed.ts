@@ -435,6 +435,7 @@ function buildLibrary(): LibraryRow[] {
     {
       id: 2, user_id: 1, novel_id: 5, added_at: seedTime(12 * DAY), last_read_chapter_id: null,
       last_read_at: null, progress_percentage: 0, is_manually_added: true, chapters_read_count: 0,
+      details_left_out: true,
     },
     {
       id: 3, user_id: 13, novel_id: 9, added_at: seedTime(9 * DAY), last_read_chapter_id: null,

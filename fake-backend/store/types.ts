@@ -146,6 +146,8 @@ export interface LibraryRow {
   progress_percentage: number;
   is_manually_added: boolean;
   chapters_read_count: number;
+  /** The library list answers this entry without `novel_details`, as the service does for some. */
+  details_left_out?: boolean;
 }
 
 /** A chapter unlocked by a user (a coin purchase, a pass use or an automatic unlock). */
