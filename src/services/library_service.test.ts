@@ -17,7 +17,6 @@ import { NovelService } from './novel_service';
 import type { UserProvider } from './user_provider';
 import { signalSignedInUserChanged } from './user_session_signal';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const backend = useFakeBackend();
 
 const T0 = Date.parse('2026-12-20T10:00:00Z');
