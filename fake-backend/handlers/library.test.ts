@@ -57,13 +57,11 @@ describe('the library endpoints', () => {
   });
 
   it.each([
-    ['an unknown novel', { novel_id: 999, chapter_id: 1 }, 404],
-    ['a chapter of another novel', { novel_id: 4, chapter_id: -1 }, 400],
-    ['no chapter', { novel_id: 4 }, 400],
+    ['an unknown novel', (): unknown => ({ novel_id: 999, chapter_id: 1 }), 404],
+    ['a chapter of another novel', (): unknown => ({ novel_id: 4, chapter_id: backend.db.chaptersOf(6)[0]!.id }), 400],
+    ['no chapter', (): unknown => ({ novel_id: 4 }), 400],
   ])('refuse a progress update for %s', async (_name, body, status) => {
-    const other = backend.db.chaptersOf(6)[0]!.id;
-    const sent = body.chapter_id === -1 ? { ...body, chapter_id: other } : body;
-    expect((await call('POST', '/library/update_reading_progress/', backend.tokenFor('juma'), sent)).status).toBe(status);
+    expect((await call('POST', '/library/update_reading_progress/', backend.tokenFor('juma'), body())).status).toBe(status);
   });
 
   it('answer 404 for the progress of an unknown novel', async () => {
