@@ -30,8 +30,10 @@ export interface DemoControl {
   deliverPush(message: unknown): void;
   /** Fakes a tapped notification: dispatches "talvoreni:demo-notification-tap" with the message. */
   tapNotification(message: unknown): void;
-  /** A new session token for a seeded user. */
+  /** A new session token for a seeded user (saved with the store's next save). */
   signInAs(username: string): string;
+  /** Saves the store at once, so that a reload right after a change keeps it. */
+  save(): Promise<void>;
   /** Adds a notification for a user; open sockets receive it. Gives its id. */
   addNotification(username: string, fields: { message: string; notification_type?: string; deep_link_url?: string | null }): number;
 }
@@ -125,6 +127,9 @@ function control(): DemoControl {
       const token = db.mintToken(user.id);
       scheduleSave();
       return token;
+    },
+    save() {
+      return saveNow();
     },
     addNotification(username, fields) {
       const user = db.userByName(username);

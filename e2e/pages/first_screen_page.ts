@@ -30,6 +30,9 @@ export interface FirstScreenSetup {
 export class FirstScreenPage {
   static readonly DAY_MS = DAY_MS;
 
+  /** The session token of the user `start` signed in, if any. */
+  sessionToken: string | null = null;
+
   constructor(readonly page: Page) {}
 
   /** Starts the app on a fresh demo store with the given device state. */
@@ -45,7 +48,7 @@ export class FirstScreenPage {
       record.savedAt = Date.now() - ageMs;
       entries.last_active_screen = { t: 'string', v: JSON.stringify(record) };
     }
-    await this.page.evaluate(
+    this.sessionToken = await this.page.evaluate(
       async ({ prefix, entries, username, scenario }) => {
         localStorage.clear();
         const demo = window.__talvoreniDemo;
@@ -54,7 +57,12 @@ export class FirstScreenPage {
         if (scenario) await demo.seed(scenario);
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, JSON.stringify(value));
         // A session token found in the preferences store is taken over by the app at start.
-        if (username) localStorage.setItem(`${prefix}auth_token`, JSON.stringify({ t: 'string', v: demo.signInAs(username) }));
+        if (!username) return null;
+        const token = demo.signInAs(username);
+        localStorage.setItem(`${prefix}auth_token`, JSON.stringify({ t: 'string', v: token }));
+        // The new token must outlive the reload below.
+        await demo.save();
+        return token;
       },
       { prefix: PREF_PREFIX, entries, username: setup.signedInAs ?? null, scenario: setup.scenario ?? null },
     );
