@@ -14,6 +14,7 @@ import { notificationSocketHandlers } from './notifications_socket';
 import { pushTokenHandlers } from './push_tokens';
 import { catalogueHandlers } from './catalogue';
 import { libraryHandlers } from './library';
+import { categoryHandlers } from './categories';
 import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
 import { authorHandlers } from './authors';
@@ -28,6 +29,7 @@ export const handlers: AnyHandler[] = [
   ...pushTokenHandlers,
   ...catalogueHandlers,
   ...libraryHandlers,
+  ...categoryHandlers,
   ...authHandlers,
   ...profileHandlers,
   ...authorHandlers,
