@@ -315,11 +315,11 @@ describe('the adult-content gate', () => {
     await openPage(adult);
     await pageLoaded(title);
     await tapRead();
-    expect(await screen.findByRole('dialog', { name: 'Adult Content' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 2, name: 'Adult Content' })).toBeInTheDocument();
     // The gate runs before the spinner.
     expect(screen.queryByRole('status')).toBeNull();
     fireEvent.click(document.querySelector('.tv-barrier')!);
-    expect(screen.getByRole('dialog', { name: 'Adult Content' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2, name: 'Adult Content' })).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await vi.waitFor(() => expect(messages).toContain('Age confirmation required to read this novel.'));
@@ -342,14 +342,14 @@ describe('the adult-content gate', () => {
     await vi.waitFor(() => expect(secondRead).toHaveTextContent(/Reading/));
     fireEvent.click(secondRead);
     expect(await screen.findByRole('heading', { level: 1, name: 'Chapter Reader' })).toBeInTheDocument();
-    expect(screen.queryByRole('dialog', { name: 'Adult Content' })).toBeNull();
+    expect(screen.queryByRole('heading', { level: 2, name: 'Adult Content' })).toBeNull();
   });
 
   it('answers false to the back button and forgets confirmations when the user changes', async () => {
     await openPage(adult);
     await pageLoaded(backend.db.novel(adult)!.title);
     await tapRead();
-    await screen.findByRole('dialog', { name: 'Adult Content' });
+    await screen.findByRole('heading', { level: 2, name: 'Adult Content' });
     await act(async () => {
       await key.currentState!.maybePop();
     });

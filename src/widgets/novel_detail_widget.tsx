@@ -28,8 +28,8 @@ function AgeConfirmationDialog(props: { context: RouteBuildContext }) {
     if (props.context.route.isCurrent) props.context.navigator.pop(result);
   };
   return (
-    <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="adult-content-title">
-      <h2 id="adult-content-title" className={styles.dialogTitle}>
+    <div className={styles.dialog}>
+      <h2 className={styles.dialogTitle}>
         <NovelPageIcon name="warning" className={styles.warningIcon} />
         {tr('Adult Content', 'Maudhui ya Watu Wazima')}
       </h2>
