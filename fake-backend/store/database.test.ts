@@ -15,7 +15,8 @@ describe('the seed', () => {
 
   it('holds the catalogue the app needs', () => {
     const seed = buildSeed();
-    expect(seed.novels).toHaveLength(36);
+    expect(seed.novels).toHaveLength(37);
+    expect(seed.novels.filter((n) => n.format === 'podcast').map((n) => n.id)).toEqual([37]);
     expect(seed.categories.map((c) => c.name)).toEqual([
       'Mapenzi', 'Upelelezi', 'Hadithi za Kale', 'Sayansi ya Kubuni', 'Vitisho', 'Maisha', 'Vichekesho', 'Historia',
     ]);
@@ -30,7 +31,8 @@ describe('the seed', () => {
     const seed = buildSeed();
     for (const chapter of seed.chapters.filter((c) => c.status === 'published')) {
       const novel = seed.novels.find((n) => n.id === chapter.novel_id);
-      expect(chapter.format).toBe(novel?.format);
+      // A podcast's chapters are audio chapters.
+      expect(chapter.format).toBe(novel?.format === 'podcast' ? 'audio' : novel?.format);
       if (chapter.format === 'text') {
         const paragraphs = chapter.blocks.filter((b) => b.type === 'TEXT');
         expect(paragraphs.length).toBeGreaterThanOrEqual(8);
@@ -45,6 +47,10 @@ describe('the seed', () => {
         expect(chapter.price_in_coins).toBeLessThanOrEqual(20);
       }
     }
+    // Chapters of novels added later follow the draft, so earlier chapter ids never move.
+    const draft = seed.chapters.find((c) => c.status === 'draft')!;
+    expect(draft.id).toBe(Math.max(...seed.chapters.filter((c) => c.novel_id <= 36 && c.status === 'published').map((c) => c.id)) + 1);
+    expect(Math.min(...seed.chapters.filter((c) => c.novel_id === 37).map((c) => c.id))).toBe(draft.id + 1);
     const blockIds = seed.chapters.flatMap((c) => c.blocks.map((b) => b.id));
     expect(new Set(blockIds).size).toBe(blockIds.length);
   });

@@ -134,7 +134,12 @@ const NOVELS: readonly NovelSpec[] = [
   { title: 'Kisima cha Ajabu', categories: [3], format: 'text', author: 5, status: 'completed' },
   { title: 'Dada Yangu Neema', categories: [6], format: 'text', author: 12, status: 'ongoing' },
   { title: 'Ufunguo wa Bahari', categories: [2, 1], format: 'text', author: 7, status: 'ongoing' },
+  // Added after the first catalogue; its chapters come after the draft so that earlier ids stay.
+  { title: 'Mazungumzo ya Pwani', categories: [6], format: 'podcast', author: 8, status: 'ongoing' },
 ];
+
+/** The novels of the first catalogue, whose chapters precede the draft chapter. */
+const FIRST_CATALOGUE_SIZE = 36;
 
 const PREMISES: Record<number, readonly string[]> = {
   1: [
@@ -336,20 +341,21 @@ function buildChapters(novels: NovelRow[]): ChapterBuild {
   const chapters: ChapterRow[] = [];
   let nextChapterId = 1;
   let nextSceneId = 1;
-  for (const novel of novels) {
+  const addChaptersOf = (novel: NovelRow): void => {
     const spec = NOVELS[novel.id - 1];
     const rng = new Rng(seedOf(`chapters:${novel.id}`));
     const count = chapterCount(novel);
     const created = Date.parse(novel.created_at);
     const freeCount = spec?.allFree ? count : 2;
+    const format = novel.format === 'podcast' ? 'audio' : novel.format;
     for (let order = 1; order <= count; order += 1) {
       const id = nextChapterId;
       nextChapterId += 1;
-      const label = novel.format === 'audio' ? 'Sehemu' : novel.format === 'comic' ? 'Toleo' : 'Sura';
+      const label = format === 'audio' ? 'Sehemu' : format === 'comic' ? 'Toleo' : 'Sura';
       const published = created + order * 2 * DAY + rng.int(0, 10) * HOUR;
       const isFree = order <= freeCount;
       let scenes: SceneRow[] = [];
-      if (novel.format === 'comic') {
+      if (format === 'comic') {
         scenes = scenesFor(id, nextSceneId);
         nextSceneId += scenes.length;
       }
@@ -361,11 +367,11 @@ function buildChapters(novels: NovelRow[]): ChapterBuild {
         title: `${label} ya ${order}: ${rng.pick(CHAPTER_NAMES)}`,
         is_free: isFree,
         price_in_coins: isFree ? 0 : rng.pick(PRICES),
-        format: novel.format,
-        blocks: novel.format === 'text' ? textBlocks(id, order) : [],
+        format,
+        blocks: format === 'text' ? textBlocks(id, order) : [],
         scenes,
         audio:
-          novel.format === 'audio'
+          format === 'audio'
             ? { url: mediaPath(`media/audio/${id}.wav`, id), duration_seconds: seconds, size_bytes: wavByteLength(seconds), status: 'ready' }
             : null,
         author_note: order === 1 ? 'Asanteni kwa kusoma! Karibuni mtoe maoni yenu.' : order % 4 === 0 ? 'Sura ijayo itawashangaza.' : '',
@@ -376,9 +382,11 @@ function buildChapters(novels: NovelRow[]): ChapterBuild {
         published_at: new Date(published).toISOString(),
       });
     }
-  }
+  };
+  for (const novel of novels) if (novel.id <= FIRST_CATALOGUE_SIZE) addChaptersOf(novel);
   // One unpublished draft of baraka's first novel, for the author portal.
   const draftId = nextChapterId;
+  nextChapterId += 1;
   chapters.push({
     id: draftId,
     novel_id: 1,
@@ -397,6 +405,7 @@ function buildChapters(novels: NovelRow[]): ChapterBuild {
     updated_at: seedTime(20 * HOUR),
     published_at: null,
   });
+  for (const novel of novels) if (novel.id > FIRST_CATALOGUE_SIZE) addChaptersOf(novel);
   return { chapters };
 }
 

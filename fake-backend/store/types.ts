@@ -8,7 +8,8 @@
  * `render.ts` turn rows into the exact answers the service sends.
  */
 
-export type NovelFormat = 'text' | 'audio' | 'comic';
+/** A podcast is an audio novel; its chapters are audio chapters. */
+export type NovelFormat = 'text' | 'audio' | 'comic' | 'podcast';
 
 export interface UserRow {
   id: number;
