@@ -10,7 +10,7 @@ import { LibraryProvider } from '../services/library_provider';
 import { LibraryService } from '../services/library_service';
 import { NovelService } from '../services/novel_service';
 import { LAST_SCREEN_KEY } from '../services/session_restore_service';
-import { TopFansService } from '../services/novel_page_stand_ins';
+import { ChapterApiService, TopFansService } from '../services/novel_page_stand_ins';
 import { UserProvider } from '../services/user_provider';
 import { preferences } from '../platform/preferences';
 import { NovelDetailState, resolveAuthorIdForNovel, type NovelDetailDeps } from './novel_detail_state';
@@ -198,5 +198,14 @@ describe('NovelDetailState', () => {
     state.didPopNext();
     await vi.waitFor(async () => expect(await preferences().getString(LAST_SCREEN_KEY)).toContain('"novelId":1'));
     expect(fans.mock.calls.length).toBe(before + 1);
+  });
+
+  it('shows a 2-second message when the chapters cannot be loaded, and keeps them unset', async () => {
+    vi.spyOn(ChapterApiService, 'fetchNovelChapters').mockRejectedValue(new Error('Server error: 500'));
+    const state = pageState(1);
+    await loaded(state);
+    await vi.waitFor(() => expect(messages).toEqual(['Failed to load chapters. Login or check your internet connections.']));
+    expect(state.isLoadingChapters).toBe(false);
+    expect(state.chapters).toBeNull();
   });
 });

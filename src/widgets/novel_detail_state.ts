@@ -21,7 +21,7 @@ import { onSignedInUserChanged } from '../services/user_session_signal';
 import type { UserProvider } from '../services/user_provider';
 import { CoverPalette } from '../theme/cover_palette';
 import type { Color } from '../theme/colors';
-import { ChangeNotifier } from '../toolkit/change_notifier';
+import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
 import { tr } from '../toolkit/l10n';
 import type { PageRoute } from '../toolkit/route';
 import type { RouteAware } from '../toolkit/navigator_observer';
@@ -84,6 +84,8 @@ export class NovelDetailState extends ChangeNotifier implements RouteAware {
   novel: Novel | null = null;
   mainCategory: Category | null = null;
   isLoadingChapters = false;
+  /** The page's scroll offset; only the top bar listens, so scrolling redraws nothing else. */
+  readonly scrollOffset = new ValueNotifier(0);
   coverPalette: CoverPalette | null = null;
   errorMessage: string | null = null;
   isLiked = false;
@@ -167,6 +169,11 @@ export class NovelDetailState extends ChangeNotifier implements RouteAware {
   }
 
   // ---- hooks ---------------------------------------------------------------
+
+  /** The scroll listener: copies the current offset. */
+  onScroll(offset: number): void {
+    this.scrollOffset.value = offset;
+  }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') {
@@ -480,6 +487,7 @@ export class NovelDetailState extends ChangeNotifier implements RouteAware {
 
   override dispose(): void {
     this.detach();
+    this.scrollOffset.dispose();
     super.dispose();
   }
 }

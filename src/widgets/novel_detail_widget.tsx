@@ -172,7 +172,7 @@ function NovelPage(props: { state: NovelDetailState; onBack: (() => void) | null
   return (
     <div className={styles.page}>
       <TopBar title={novel.title} onBack={props.onBack} />
-      <main className={styles.body}>
+      <main className={styles.body} onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
         <div className={styles.hero}>
           {cover ? <img className={styles.cover} src={cover} alt="" /> : <div className={styles.cover} />}
           <div>
