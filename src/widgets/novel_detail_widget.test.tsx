@@ -80,6 +80,15 @@ function LoginDouble() {
       <button type="button" onClick={() => navigator?.pop(false)}>
         Leave
       </button>
+      <button
+        type="button"
+        onClick={() => {
+          user.authToken = backend.tokenFor('amina');
+          navigator?.pop(false);
+        }}
+      >
+        Sign in and leave
+      </button>
     </div>
   );
 }
@@ -289,6 +298,22 @@ describe('the read button', () => {
     expect(loginArguments).toEqual({ redirectTo: '/novel_detail', novelId: 2, returnAfterLogin: true });
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText(`Novel 2, chapter ${backend.db.chaptersOf(2)[0]!.id}`)).toBeInTheDocument();
+  });
+
+  it('reads on when login closes without true but a session is now present', async () => {
+    await openPage(2, { signedIn: false });
+    await pageLoaded(backend.db.novel(2)!.title);
+    fireEvent.click(readButton());
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign in and leave' }));
+    expect(await screen.findByText(`Novel 2, chapter ${backend.db.chaptersOf(2)[0]!.id}`)).toBeInTheDocument();
+  });
+
+  it('opens a podcast in the audio reader', async () => {
+    await openPage(37);
+    await pageLoaded(backend.db.novel(37)!.title);
+    await vi.waitFor(() => expect(readButton()).toHaveTextContent('Start Listening'));
+    fireEvent.click(readButton());
+    expect(await screen.findByRole('heading', { level: 1, name: 'Audio Reader' })).toBeInTheDocument();
   });
 
   it('does nothing more when login is left without signing in', async () => {
