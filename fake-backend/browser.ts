@@ -10,6 +10,7 @@ import { setupWorker } from 'msw/browser';
 import { handlers } from './handlers';
 import { db } from './store/database';
 import { applyScenario } from './scenarios';
+import { editChapterElsewhere } from './handlers/writer_portal';
 import { debugLog } from '../src/utils/debug_log';
 
 const DB_NAME = 'talvoreni-demo';
@@ -36,6 +37,8 @@ export interface DemoControl {
   save(): Promise<void>;
   /** Adds a notification for a user; open sockets receive it. Gives its id. */
   addNotification(username: string, fields: { message: string; notification_type?: string; deep_link_url?: string | null }): number;
+  /** Gives a chapter a newer version, as a save from another device would; resolves with its new "updated_at" once saved. */
+  editChapterElsewhere(chapterId: number): Promise<string | null>;
 }
 
 declare global {
@@ -135,6 +138,11 @@ function control(): DemoControl {
       const user = db.userByName(username);
       if (!user) throw new Error(`Fake backend: no user "${username}"`);
       return db.addNotification(user.id, fields).id;
+    },
+    async editChapterElsewhere(chapterId) {
+      const updatedAt = editChapterElsewhere(chapterId);
+      await saveNow();
+      return updatedAt;
     },
   };
 }

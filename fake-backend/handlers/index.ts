@@ -14,11 +14,14 @@ import { notificationSocketHandlers } from './notifications_socket';
 import { pushTokenHandlers } from './push_tokens';
 import { catalogueHandlers } from './catalogue';
 import { libraryHandlers } from './library';
-import { categoryHandlers } from './categories';
 import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
 import { authorHandlers } from './authors';
 import { earningHandlers } from './earnings';
+import { writerPortalHandlers } from './writer_portal';
+import { writerPortalNovelHandlers } from './writer_portal_novels';
+import { categoryHandlers } from './categories';
+import { homeFeedHandlers } from './home_feed';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -29,9 +32,12 @@ export const handlers: AnyHandler[] = [
   ...pushTokenHandlers,
   ...catalogueHandlers,
   ...libraryHandlers,
-  ...categoryHandlers,
   ...authHandlers,
   ...profileHandlers,
   ...authorHandlers,
   ...earningHandlers,
+  ...writerPortalHandlers,
+  ...writerPortalNovelHandlers,
+  ...categoryHandlers,
+  ...homeFeedHandlers,
 ];

@@ -134,12 +134,7 @@ const NOVELS: readonly NovelSpec[] = [
   { title: 'Kisima cha Ajabu', categories: [3], format: 'text', author: 5, status: 'completed' },
   { title: 'Dada Yangu Neema', categories: [6], format: 'text', author: 12, status: 'ongoing' },
   { title: 'Ufunguo wa Bahari', categories: [2, 1], format: 'text', author: 7, status: 'ongoing' },
-  // Added after the first catalogue; its chapters come after the draft so that earlier ids stay.
-  { title: 'Mazungumzo ya Pwani', categories: [6], format: 'podcast', author: 8, status: 'ongoing' },
 ];
-
-/** The novels of the first catalogue, whose chapters precede the draft chapter. */
-const FIRST_CATALOGUE_SIZE = 36;
 
 const PREMISES: Record<number, readonly string[]> = {
   1: [
@@ -341,21 +336,20 @@ function buildChapters(novels: NovelRow[]): ChapterBuild {
   const chapters: ChapterRow[] = [];
   let nextChapterId = 1;
   let nextSceneId = 1;
-  const addChaptersOf = (novel: NovelRow): void => {
+  for (const novel of novels) {
     const spec = NOVELS[novel.id - 1];
     const rng = new Rng(seedOf(`chapters:${novel.id}`));
     const count = chapterCount(novel);
     const created = Date.parse(novel.created_at);
     const freeCount = spec?.allFree ? count : 2;
-    const format = novel.format === 'podcast' ? 'audio' : novel.format;
     for (let order = 1; order <= count; order += 1) {
       const id = nextChapterId;
       nextChapterId += 1;
-      const label = format === 'audio' ? 'Sehemu' : format === 'comic' ? 'Toleo' : 'Sura';
+      const label = novel.format === 'audio' ? 'Sehemu' : novel.format === 'comic' ? 'Toleo' : 'Sura';
       const published = created + order * 2 * DAY + rng.int(0, 10) * HOUR;
       const isFree = order <= freeCount;
       let scenes: SceneRow[] = [];
-      if (format === 'comic') {
+      if (novel.format === 'comic') {
         scenes = scenesFor(id, nextSceneId);
         nextSceneId += scenes.length;
       }
@@ -367,11 +361,11 @@ function buildChapters(novels: NovelRow[]): ChapterBuild {
         title: `${label} ya ${order}: ${rng.pick(CHAPTER_NAMES)}`,
         is_free: isFree,
         price_in_coins: isFree ? 0 : rng.pick(PRICES),
-        format,
-        blocks: format === 'text' ? textBlocks(id, order) : [],
+        format: novel.format,
+        blocks: novel.format === 'text' ? textBlocks(id, order) : [],
         scenes,
         audio:
-          format === 'audio'
+          novel.format === 'audio'
             ? { url: mediaPath(`media/audio/${id}.wav`, id), duration_seconds: seconds, size_bytes: wavByteLength(seconds), status: 'ready' }
             : null,
         author_note: order === 1 ? 'Asanteni kwa kusoma! Karibuni mtoe maoni yenu.' : order % 4 === 0 ? 'Sura ijayo itawashangaza.' : '',
@@ -382,11 +376,9 @@ function buildChapters(novels: NovelRow[]): ChapterBuild {
         published_at: new Date(published).toISOString(),
       });
     }
-  };
-  for (const novel of novels) if (novel.id <= FIRST_CATALOGUE_SIZE) addChaptersOf(novel);
+  }
   // One unpublished draft of baraka's first novel, for the author portal.
   const draftId = nextChapterId;
-  nextChapterId += 1;
   chapters.push({
     id: draftId,
     novel_id: 1,
@@ -405,7 +397,6 @@ function buildChapters(novels: NovelRow[]): ChapterBuild {
     updated_at: seedTime(20 * HOUR),
     published_at: null,
   });
-  for (const novel of novels) if (novel.id > FIRST_CATALOGUE_SIZE) addChaptersOf(novel);
   return { chapters };
 }
 
@@ -517,6 +508,15 @@ function buildPassOffers(): PassOfferRow[] {
       id: 4, novel_id: 4, author_id: 6, chapter_limit: 4, price_in_coins: 30, is_public: true, target_user_id: null,
       duration_days: 60, max_redemptions: 50, current_redemptions: 49, discount_percentage: '12.5', created_at: seedTime(8 * DAY),
     },
+    // baraka's passes for the author portal, on novels the reader side does not count.
+    {
+      id: 5, novel_id: 16, author_id: 2, chapter_limit: 3, price_in_coins: 20, is_public: true, target_user_id: null,
+      duration_days: 14, max_redemptions: 30, current_redemptions: 4, discount_percentage: '33.00', created_at: seedTime(3 * DAY),
+    },
+    {
+      id: 6, novel_id: 27, author_id: 2, chapter_limit: 2, price_in_coins: 10, is_public: false, target_user_id: 13,
+      duration_days: null, max_redemptions: 1, current_redemptions: 0, discount_percentage: '50.00', created_at: seedTime(2 * DAY),
+    },
   ];
 }
 
@@ -571,12 +571,139 @@ function buildWithdrawals(): WithdrawalRow[] {
   ];
 }
 
+/**
+ * Two of baraka's novels the service has not approved yet, for the author
+ * portal: one in review with two chapters, one comic turned down. They come
+ * after every other novel and chapter so no earlier id moves; the catalogue
+ * does not show them.
+ */
+function addNovelsInReview(novels: NovelRow[], chapters: ChapterRow[]): void {
+  const plans = [
+    { title: 'Ndoto za Jangwani', format: 'text' as const, categories: [6], chapters: 2, days: 3 },
+    { title: 'Kivuli cha Mnara', format: 'comic' as const, categories: [5], chapters: 1, days: 9 },
+  ];
+  let nextNovelId = Math.max(...novels.map((n) => n.id)) + 1;
+  let nextChapterId = Math.max(...chapters.map((c) => c.id)) + 1;
+  let nextSceneId = Math.max(0, ...chapters.flatMap((c) => c.scenes.map((sc) => sc.id))) + 1;
+  for (const plan of plans) {
+    const id = nextNovelId++;
+    const rng = new Rng(seedOf(`novel:${id}`));
+    const main = plan.categories[0] ?? 1;
+    novels.push({
+      id,
+      title: plan.title,
+      description: `${rng.pick(PREMISES[main] ?? PREMISES[1] ?? [''])} ${rng.pick(HOOKS)}`,
+      format: plan.format,
+      author_id: 2,
+      category_ids: plan.categories,
+      main_category_id: main,
+      cover_image_url: `media/covers/${id}.svg`,
+      status: 'ongoing',
+      view_count: 0,
+      likes_count: 0,
+      ratings: { '5': 0, '4': 0, '3': 0, '2': 0, '1': 0 },
+      is_featured: false,
+      is_true_story: false,
+      is_adult_content: false,
+      age_rating: '16+',
+      approved: false,
+      price_in_tsh: null,
+      created_at: seedTime(plan.days * DAY),
+    });
+    for (let order = 1; order <= plan.chapters; order += 1) {
+      const chapterId = nextChapterId++;
+      const scenes = plan.format === 'comic' ? scenesFor(chapterId, nextSceneId) : [];
+      nextSceneId += scenes.length;
+      const at = seedTime((plan.days - order) * DAY + HOUR);
+      chapters.push({
+        id: chapterId,
+        novel_id: id,
+        order,
+        title: `${plan.format === 'comic' ? 'Toleo' : 'Sura'} ${order}`,
+        is_free: order <= 2,
+        price_in_coins: order <= 2 ? 0 : 8,
+        format: plan.format,
+        blocks: plan.format === 'text' ? textBlocks(chapterId, order) : [],
+        scenes,
+        audio: null,
+        author_note: '',
+        comment_count: 0,
+        status: 'published',
+        created_at: at,
+        updated_at: at,
+        published_at: at,
+      });
+    }
+  }
+}
+
+/**
+ * A podcast (an audio novel whose chapters are audio chapters), added after
+ * every earlier novel and chapter so that their ids stay.
+ */
+function addPodcast(novels: NovelRow[], chapters: ChapterRow[]): void {
+  const id = Math.max(...novels.map((n) => n.id)) + 1;
+  const rng = new Rng(seedOf(`novel:${id}`));
+  const ratings: Record<string, number> = {
+    '5': rng.int(5, 60), '4': rng.int(3, 30), '3': rng.int(0, 10), '2': rng.int(0, 4), '1': rng.int(0, 2),
+  };
+  const created = seedTime(30 * DAY + id * HOUR);
+  novels.push({
+    id,
+    title: 'Mazungumzo ya Pwani',
+    description: `${rng.pick(PREMISES[6] ?? PREMISES[1] ?? [''])} ${rng.pick(HOOKS)}`,
+    format: 'podcast',
+    author_id: 8,
+    category_ids: [6],
+    main_category_id: 6,
+    cover_image_url: mediaPath(`media/covers/${id}.svg`, id),
+    status: 'ongoing',
+    view_count: rng.int(150, 4000),
+    likes_count: rng.int(5, 400),
+    ratings,
+    is_featured: false,
+    is_true_story: false,
+    is_adult_content: false,
+    age_rating: rng.pick(AGE_RATINGS),
+    approved: true,
+    price_in_tsh: null,
+    created_at: created,
+  });
+  let nextChapterId = Math.max(...chapters.map((c) => c.id)) + 1;
+  for (let order = 1; order <= 4; order += 1) {
+    const chapterId = nextChapterId++;
+    const seconds = 4 + (chapterId % 5);
+    const at = new Date(Date.parse(created) + order * 2 * DAY).toISOString();
+    const isFree = order <= 2;
+    chapters.push({
+      id: chapterId,
+      novel_id: id,
+      order,
+      title: `Sehemu ya ${order}: ${rng.pick(CHAPTER_NAMES)}`,
+      is_free: isFree,
+      price_in_coins: isFree ? 0 : rng.pick(PRICES),
+      format: 'audio',
+      blocks: [],
+      scenes: [],
+      audio: { url: mediaPath(`media/audio/${chapterId}.wav`, chapterId), duration_seconds: seconds, size_bytes: wavByteLength(seconds), status: 'ready' },
+      author_note: order === 1 ? 'Karibuni kwenye mazungumzo yetu ya kila wiki.' : '',
+      comment_count: rng.int(0, 20),
+      status: 'published',
+      created_at: at,
+      updated_at: at,
+      published_at: at,
+    });
+  }
+}
+
 /** Builds the whole seed. Pure: every call gives an equal store. */
 export function buildSeed(): Tables {
   const { users, tokens } = buildUsers();
   const authors = buildAuthors();
   const novels = buildNovels();
   const { chapters } = buildChapters(novels);
+  addNovelsInReview(novels, chapters);
+  addPodcast(novels, chapters);
   return {
     users,
     tokens,

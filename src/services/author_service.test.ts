@@ -1,35 +1,97 @@
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFakeBackend } from '../../fake-backend/testing';
+import { api } from '../../fake-backend/urls';
+import { serviceHosts } from '../config/settings';
+import { setLogSink } from '../utils/debug_log';
 import { failureOf } from '../../test/helpers';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { AuthorService } from './author_service';
+import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { UserProvider } from './user_provider';
 
 const backend = useFakeBackend();
 
-beforeEach(() => setSecureStorage(new MemorySecureStorage()));
+let lines: string[];
+let requested: { url: string; authorization: string | null }[];
 
-function userWith(token: string | null): UserProvider {
-  const user = Object.create(UserProvider.prototype) as UserProvider;
-  user.authToken = token;
-  return user;
+beforeEach(() => {
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  requested = [];
+  backend.server.events.on('request:start', ({ request }) => {
+    requested.push({ url: request.url, authorization: request.headers.get('Authorization') });
+  });
+});
+
+afterEach(() => {
+  backend.server.events.removeAllListeners();
+  setLogSink(null);
+});
+
+const service = () => new AuthorService(serviceHosts().webOrigin);
+const two = [{ id: 2, username: 'baraka' }, { id: 4, username: 'zuhura_mwandishi' }];
+
+function answer(body: unknown, status = 200): void {
+  const text = JSON.stringify(body);
+  backend.server.use(http.get(api('/authors/'), () => new HttpResponse(text, { status, headers: { 'Content-Type': 'application/json' } })));
 }
 
+describe("the writers' list", () => {
+  it('sends the limit as a query parameter, without a token, and the service honours it', async () => {
+    const authors = await service().fetchAllAuthors(3);
+    expect(requested).toEqual([{ url: `${api('/authors/')}?limit=3`, authorization: null }]);
+    expect(authors).toHaveLength(3);
+    await service().fetchAllAuthors();
+    expect(requested[1]?.url).toBe(api('/authors/'));
+  });
+
+  it.each([
+    ['a list', two],
+    ['an object with "results"', { results: two, authors: [] }],
+    ['an object with "authors"', { authors: two }],
+  ])('reads the same writers from %s', async (_case, body) => {
+    answer(body);
+    expect((await service().fetchAllAuthors()).map((a) => a.username)).toEqual(['baraka', 'zuhura_mwandishi']);
+  });
+
+  it('takes a lone object as one writer and skips items that do not decode', async () => {
+    answer({ id: 7, username: 'omari_pwani' });
+    expect((await service().fetchAllAuthors()).map((a) => a.id)).toEqual([7]);
+    answer([{ username: 'no id' }, 5, ...two]);
+    expect((await service().fetchAllAuthors()).map((a) => a.id)).toEqual([2, 4]);
+    expect(lines.filter((l) => l.startsWith('❌ Failed to parse author '))).toHaveLength(2);
+  });
+
+  it('fails with the status for an answer other than 200', async () => {
+    answer({ detail: 'boom' }, 500);
+    expect(await failureOf(service().fetchAllAuthors(20))).toBe('Failed to load authors. Status code: 500');
+  });
+});
+
 describe('AuthorService.fetchAuthorData', () => {
+  beforeEach(() => setSecureStorage(new MemorySecureStorage()));
+
+  function userWith(token: string | null): UserProvider {
+    const user = Object.create(UserProvider.prototype) as UserProvider;
+    user.authToken = token;
+    return user;
+  }
+
   it('sends the user state’s session, so the answer says whether the user follows the writer', async () => {
-    const baraka = await new AuthorService().fetchAuthorData(2, userWith(backend.tokenFor('amina')));
+    const baraka = await service().fetchAuthorData(2, userWith(backend.tokenFor('amina')));
     expect(baraka.isFollowed).toBe(true);
     expect(baraka.novels.map((n) => n.id)).toEqual(expect.arrayContaining([1, 2, 10]));
-    expect((await new AuthorService().fetchAuthorData(2, userWith(backend.tokenFor('juma')))).isFollowed).toBe(false);
+    expect((await service().fetchAuthorData(2, userWith(backend.tokenFor('juma')))).isFollowed).toBe(false);
   });
 
   it('falls back to the stored session without a user state', async () => {
     const secure = new MemorySecureStorage();
     secure.values.set('auth_token', backend.tokenFor('amina'));
     setSecureStorage(secure);
-    expect((await new AuthorService().fetchAuthorData(2)).isFollowed).toBe(true);
+    expect((await service().fetchAuthorData(2)).isFollowed).toBe(true);
   });
 
   it('fails with "Failed to load author data: " for an unknown writer', async () => {
-    expect(await failureOf(new AuthorService().fetchAuthorData(999, null))).toMatch(/^Failed to load author data: /);
+    expect(await failureOf(service().fetchAuthorData(999, null))).toMatch(/^Failed to load author data: /);
   });
 });

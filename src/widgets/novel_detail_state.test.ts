@@ -105,8 +105,8 @@ describe('NovelDetailState', () => {
   });
 
   it.each<[string, string | null, unknown[], string | null]>([
-    ['an exact match', 'Upelelezi', backend.db.tables.categories.map(categoryJson), 'Upelelezi'],
-    ['no match: the first category', 'Haipo', backend.db.tables.categories.map(categoryJson), 'Mapenzi'],
+    ['an exact match', 'Upelelezi', backend.db.tables.categories.map((c) => categoryJson(c)), 'Upelelezi'],
+    ['no match: the first category', 'Haipo', backend.db.tables.categories.map((c) => categoryJson(c)), 'Mapenzi'],
     ['an empty list', 'Upelelezi', [], null],
   ])('finds the main category with %s', async (_name, mainName, categories, expected) => {
     backend.server.use(http.get(api('/categories/names/'), () => HttpResponse.json(categories)));
@@ -120,13 +120,24 @@ describe('NovelDetailState', () => {
   });
 
   it('waits for the category names only when the novel names a main category', async () => {
-    backend.injectFault('GET', '/categories/names/', { hang: true });
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.server.use(
+      http.get(api('/categories/names/'), async () => {
+        await held;
+        return undefined;
+      }),
+    );
     overrideDetails(2, (json) => {
       delete json.main_category_name;
     });
     const state = pageState(2);
     await loaded(state);
     expect(state.mainCategory).toBeNull();
+    // The names answer later; it changes nothing.
+    release();
   });
 
   it('counts its likes as 0 when the novel gives none', async () => {

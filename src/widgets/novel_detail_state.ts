@@ -11,6 +11,7 @@ import type { LibraryEntry } from '../models/library_entry';
 import type { Novel, Review } from '../models/novel';
 import type { TopFans } from '../models/top_fans';
 import { onAppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
+import { serviceHosts } from '../config/settings';
 import { ApiService } from '../services/api_service';
 import { AuthorService } from '../services/author_service';
 import { CategoryApiService } from '../services/category_api_service';
@@ -91,7 +92,7 @@ export class NovelDetailState extends ChangeNotifier implements RouteAware {
   isLiked = false;
   isInLibrary = false;
   likesCount: number | null = null;
-  readonly authorService = new AuthorService();
+  readonly authorService = new AuthorService(serviceHosts().webOrigin);
   moreNovelsFuture: Promise<Novel[]> | null = null;
   author: Author | null = null;
   isFollowingAuthor = false;

@@ -309,8 +309,9 @@ describe('the read button', () => {
   });
 
   it('opens a podcast in the audio reader', async () => {
-    await openPage(37);
-    await pageLoaded(backend.db.novel(37)!.title);
+    const podcast = backend.db.tables.novels.find((n) => n.format === 'podcast')!.id;
+    await openPage(podcast);
+    await pageLoaded(backend.db.novel(podcast)!.title);
     await vi.waitFor(() => expect(readButton()).toHaveTextContent('Start Listening'));
     fireEvent.click(readButton());
     expect(await screen.findByRole('heading', { level: 1, name: 'Audio Reader' })).toBeInTheDocument();

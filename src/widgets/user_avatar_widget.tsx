@@ -9,10 +9,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { fetchCachedImage } from '../services/cache_manager_service';
 import { UserProfileService } from '../services/user_profile_service';
 import { UserProvider } from '../services/user_provider';
-import { tokenVar } from '../theme/theme_css';
 import { ProviderNotFoundError, useProvided } from '../toolkit/multi_provider';
 import { debugLog } from '../utils/debug_log';
 import { buildImageUrl } from '../utils/image_utils';
+import styles from './user_avatar_widget.module.css';
 
 export interface UserAvatarWidgetProps {
   /** Whose avatar this is; the key of the lookup and the source of the initial. */
@@ -90,7 +90,7 @@ function AvatarPicture(props: { url: string; size: number; onError: () => void }
       alt=""
       data-source={props.url}
       onError={props.onError}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      className={styles.picture}
     />
   );
 }
@@ -143,22 +143,13 @@ export function UserAvatarWidget(props: UserAvatarWidgetProps): ReactNode {
     <span
       role="img"
       aria-label={props.username || '?'}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: tokenVar('primary', 0.1),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
+      className={styles.avatar}
+      style={{ width: size, height: size }}
     >
       {pictureUrl ? (
         <AvatarPicture url={pictureUrl} size={size} onError={() => setPictureUrl(null)} />
       ) : (
-        <span style={{ color: tokenVar('primary'), fontWeight: 700, fontSize: radius * 0.7, lineHeight: 1 }}>
+        <span className={styles.initial} style={{ fontSize: radius * 0.7 }}>
           {avatarInitial(props.username)}
         </span>
       )}
