@@ -267,7 +267,7 @@ describe('LibraryProvider', () => {
 
   describe('getMostRecentEntry', () => {
     function withEntries(entries: LibraryEntry[]): void {
-      (library as unknown as { _entries: LibraryEntry[] })._entries = entries;
+      (library as unknown as { entries: LibraryEntry[] }).entries = entries;
     }
 
     it('keeps its answer for 5 whole seconds, then works it out again', async () => {
@@ -328,5 +328,17 @@ describe('LibraryProvider', () => {
       await library.refreshLibrary();
       expect(novels()).toEqual([9]);
     });
+  });
+
+  it('keeps its work out of the first screen and raises nothing when that work cannot be loaded', async () => {
+    const offline = new LibraryProvider(() => Promise.reject(new Error('chunk missing')));
+    await offline.refreshLibrary();
+    expect(offline.error).toBe('Failed to load library: Exception: chunk missing');
+    expect(await offline.addToLibrary(1)).toBe(false);
+    expect(await offline.updateReadingProgress(1, 1)).toBe(false);
+    expect(await offline.getReadingProgress(1)).toBeNull();
+    expect(offline.error).toBe('Failed to get reading progress: Exception: chunk missing');
+    expect(offline.isLoading).toBe(false);
+    offline.dispose();
   });
 });

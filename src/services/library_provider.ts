@@ -4,53 +4,52 @@
  * created. Nothing here throws: failures come back as false or null, and the
  * last one is kept in `error`, in English.
  *
- * Provided at start-up, it reaches the library client (and the records it
- * decodes) through a dynamic import, so none of that weighs on the first
- * screen.
+ * This object is provided at start-up, so it holds only the library's values,
+ * the reads screens make while they draw, and the entry points. The
+ * operations themselves, the library client and its decoders are in
+ * `library_loader.ts`, loaded with the first call.
  */
 
 import type { LibraryEntry } from '../models/library_entry';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
-import type { LibraryService as LibraryServiceType } from './library_service';
 import { onSignedInUserChanged } from './user_session_signal';
 
-type Service = typeof LibraryServiceType;
+/** The library's operations, loaded on first use. */
+export type LibraryLoader = typeof import('./library_loader');
 
-function libraryService(): Promise<Service> {
-  return import('./library_service').then((module) => module.LibraryService);
-}
+/** The state's fields as this object and its loader write them. */
+export type LibraryFields = {
+  -readonly [K in 'entries' | 'isLoading' | 'error' | 'mostRecentMemo' | 'mostRecentAt']: LibraryProvider[K];
+};
 
 /** How long the most recent entry is kept before it is worked out again. */
 const MOST_RECENT_MEMO_SECONDS = 5;
 
-function lastActivity(entry: LibraryEntry): number {
-  return (entry.lastReadAt ?? entry.addedAt).getTime();
-}
-
-function byNewest(key: (entry: LibraryEntry) => number): (a: LibraryEntry, b: LibraryEntry) => number {
-  return (a, b) => key(b) - key(a);
-}
-
 export class LibraryProvider extends ChangeNotifier {
-  private _entries: LibraryEntry[] = [];
-  isLoading = false;
-  error: string | null = null;
-  private _mostRecent: LibraryEntry | null = null;
-  private _mostRecentAt: number | null = null;
-  /** Bumped when the signed-in user changes; work begun before it drops its result. */
+  // Every field is readable; only this object and its loader write them.
+  /** The library as last loaded; read it, never change it. */
+  readonly entries: readonly LibraryEntry[] = [];
+  /** A reload, an add or a removal runs. */
+  readonly isLoading: boolean = false;
+  /** The last failure, in English; cleared when a reload starts. */
+  readonly error: string | null = null;
+  readonly mostRecentMemo: LibraryEntry | null = null;
+  readonly mostRecentAt: number | null = null;
   private _generation = 0;
+  private _loader: LibraryLoader | null = null;
   private readonly _stopWatchingUser: () => void;
 
-  constructor() {
+  /** `loadLoader` is replaced only by tests. */
+  constructor(private readonly _loadLoader: () => Promise<LibraryLoader> = () => import('./library_loader')) {
     super();
     this._stopWatchingUser = onSignedInUserChanged(() => this._forgetUser());
   }
 
-  /** The library as last loaded; read it, never change it. */
-  get entries(): readonly LibraryEntry[] {
-    return this._entries;
+  /** Counts changes of the signed-in user; work begun before one drops its result. */
+  get generation(): number {
+    return this._generation;
   }
 
   override dispose(): void {
@@ -58,78 +57,45 @@ export class LibraryProvider extends ChangeNotifier {
     super.dispose();
   }
 
+  private async _ready(): Promise<LibraryLoader> {
+    this._loader ??= await this._loadLoader();
+    return this._loader;
+  }
+
+  /** Only the loader failing to arrive ends here; every operation catches the rest itself. */
+  private _loaderFailed(prefix: string, error: unknown): void {
+    const text = `${prefix}${errorText(error)}`;
+    debugLog(`📚 LibraryProvider: ${text}`);
+    (this as LibraryFields).error = text;
+    this.notifyListeners();
+  }
+
   /** Reloads the library, unless a reload, an add or a removal is running. */
   async refreshLibrary(): Promise<void> {
     if (this.isLoading) return;
-    const generation = this._generation;
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
     try {
-      debugLog('📚 Refreshing library data from API');
-      await this._reload(generation);
+      await (await this._ready()).refreshLibrary(this);
     } catch (error) {
-      this.error = `Failed to load library: ${errorText(error)}`;
+      this._loaderFailed('Failed to load library: ', error);
     }
-    this._finish(generation);
   }
 
   /** Adds a novel; the list changes only once the server agreed. */
   async addToLibrary(novelId: number): Promise<boolean> {
-    const generation = this._generation;
-    this.isLoading = true;
-    this.notifyListeners();
     try {
-      const service = await libraryService();
-      const added = await service.addToLibrary(novelId);
-      debugLog(`📡 Server add result: ${added}`);
-      if (added) {
-        let entry: LibraryEntry | null = null;
-        try {
-          entry = await service.getReadingProgress(novelId);
-        } catch (error) {
-          debugLog('Could not fetch the added entry: ', error);
-        }
-        if (generation !== this._generation) {
-          // Another user signed in meanwhile; this entry is not theirs.
-        } else if (entry) {
-          this._entries = this._withEntry(entry).sort(byNewest((e) => e.addedAt.getTime()));
-        } else {
-          await this._reload(generation);
-        }
-      }
-      this._finish(generation);
-      return added;
+      return await (await this._ready()).addToLibrary(this, novelId);
     } catch (error) {
-      this.error = `Failed to add to library: ${errorText(error)}`;
-      this._finish(generation);
+      this._loaderFailed('Failed to add to library: ', error);
       return false;
     }
   }
 
   /** Removes a novel at once and puts it back (at the end) when the server refuses. */
   async removeFromLibrary(novelId: number): Promise<boolean> {
-    const generation = this._generation;
-    this.isLoading = true;
-    this.notifyListeners();
     try {
-      const removed = this._entries.find((entry) => entry.novel === novelId) ?? null;
-      if (removed) {
-        this._entries = this._entries.filter((entry) => entry !== removed);
-        this.notifyListeners();
-      }
-      const service = await libraryService();
-      const result = await service.removeFromLibrary(novelId);
-      debugLog(`📡 Server removal result: ${result}`);
-      if (!result && removed && generation === this._generation) {
-        this._entries = [...this._entries, removed];
-        this.error = 'Server error while removing from library. Please try again later.';
-      }
-      this._finish(generation);
-      return result;
+      return await (await this._ready()).removeFromLibrary(this, novelId);
     } catch (error) {
-      this.error = `Failed to remove from library: ${errorText(error)}`;
-      this._finish(generation);
+      this._loaderFailed('Failed to remove from library: ', error);
       return false;
     }
   }
@@ -137,129 +103,52 @@ export class LibraryProvider extends ChangeNotifier {
   /** Reports that the user reached a chapter; true when the server took it. */
   async updateReadingProgress(novelId: number, chapterId: number): Promise<boolean> {
     try {
-      debugLog(`📖 Updating reading progress: novel ${novelId}, chapter ${chapterId}`);
-      const service = await libraryService();
-      const accepted = await service.updateReadingProgress(novelId, chapterId);
-      if (accepted) await this._updateLocalEntryForNovel(service, novelId);
-      return accepted;
+      return await (await this._ready()).updateReadingProgress(this, novelId, chapterId);
     } catch (error) {
-      this.error = `Failed to update reading progress: ${errorText(error)}`;
+      (this as LibraryFields).error = `Failed to update reading progress: ${errorText(error)}`;
       return false;
     }
   }
 
   /** The novel's entry: the listed one at once, else the service's answer (null when not in the library). */
   async getReadingProgress(novelId: number): Promise<LibraryEntry | null> {
+    const listed = this.entries.find((entry) => entry.novel === novelId);
+    if (listed) return listed;
     try {
-      const listed = this._entryOf(novelId);
-      if (listed) return listed;
-      const generation = this._generation;
-      const service = await libraryService();
-      const entry = await service.getReadingProgress(novelId);
-      if (generation !== this._generation) return null;
-      if (entry) {
-        // A concurrent read of the same novel may have listed it meanwhile.
-        this._entries = this._entryOf(novelId) ? this._withEntry(entry) : [...this._entries, entry];
-        this.notifyListeners();
-      }
-      return entry;
+      return await (await this._ready()).getReadingProgress(this, novelId);
     } catch (error) {
-      this.error = `Failed to get reading progress: ${errorText(error)}`;
+      (this as LibraryFields).error = `Failed to get reading progress: ${errorText(error)}`;
       return null;
     }
   }
 
   /** Whether any entry, added by hand or only read, is of this novel. */
   isInLibrary(novelId: number): boolean {
-    return this._entries.some((entry) => entry.novel === novelId);
+    return this.entries.some((entry) => entry.novel === novelId);
   }
 
   /** The entry read most recently; the answer is kept for 5 seconds. */
   getMostRecentEntry(): LibraryEntry | null {
     const now = Date.now();
-    if (this._mostRecent && this._mostRecentAt !== null) {
-      const wholeSeconds = Math.floor((now - this._mostRecentAt) / 1000);
-      if (wholeSeconds < MOST_RECENT_MEMO_SECONDS) return this._mostRecent;
+    const fields = this as LibraryFields;
+    if (this.mostRecentMemo && this.mostRecentAt !== null) {
+      const wholeSeconds = Math.floor((now - this.mostRecentAt) / 1000);
+      if (wholeSeconds < MOST_RECENT_MEMO_SECONDS) return this.mostRecentMemo;
     }
-    const read = this._entries.filter((entry) => entry.lastReadChapter !== null && entry.lastReadAt !== null);
-    if (read.length === 0) {
-      this._clearMemo();
-      return null;
+    let latest: LibraryEntry | null = null;
+    for (const entry of this.entries) {
+      if (entry.lastReadChapter === null || entry.lastReadAt === null) continue;
+      if (!latest || entry.lastReadAt.getTime() > (latest.lastReadAt?.getTime() ?? 0)) latest = entry;
     }
-    const [latest] = [...read].sort(byNewest((entry) => entry.lastReadAt?.getTime() ?? 0));
-    this._mostRecent = latest ?? null;
-    this._mostRecentAt = now;
-    return this._mostRecent;
+    fields.mostRecentMemo = latest;
+    fields.mostRecentAt = latest ? now : null;
+    return latest;
   }
 
-  /** Replaces the entries with the service's list; a failed fetch keeps them and records why. */
-  private async _reload(generation: number): Promise<void> {
-    const service = await libraryService();
-    const load = await service.loadLibrary();
-    if (generation !== this._generation) return;
-    if (load.ok) {
-      this._entries = load.entries;
-      this._clearMemo();
-    } else {
-      this.error = `Failed to load library: ${load.reason}`;
-    }
-  }
-
-  private async _updateLocalEntryForNovel(service: Service, novelId: number): Promise<void> {
-    const generation = this._generation;
-    try {
-      const entry = await service.getReadingProgress(novelId);
-      if (!entry || generation !== this._generation) return;
-      if (this._entryOf(novelId)) {
-        this._entries = this._withEntry(entry);
-      } else {
-        this._entries = [...this._entries, entry].sort(byNewest(lastActivity));
-      }
-      this.notifyListeners();
-    } catch (error) {
-      debugLog('Error refreshing the library entry: ', error);
-    }
-  }
-
-  private _entryOf(novelId: number): LibraryEntry | undefined {
-    return this._entries.find((entry) => entry.novel === novelId);
-  }
-
-  /** The list with this novel's first entry replaced in place (appended when there is none), without duplicates. */
-  private _withEntry(entry: LibraryEntry): LibraryEntry[] {
-    let placed = false;
-    const next: LibraryEntry[] = [];
-    for (const current of this._entries) {
-      if (current.novel !== entry.novel) next.push(current);
-      else if (!placed) {
-        next.push(entry);
-        placed = true;
-      }
-    }
-    if (!placed) next.push(entry);
-    return next;
-  }
-
-  /**
-   * Ends a reload, an add or a removal. One begun before a change of user
-   * leaves the flag to whatever runs for the new user.
-   */
-  private _finish(generation: number): void {
-    if (generation === this._generation) this.isLoading = false;
-    this.notifyListeners();
-  }
-
-  private _clearMemo(): void {
-    this._mostRecent = null;
-    this._mostRecentAt = null;
-  }
-
+  /** Another user: nothing of the previous one's library stays, and work begun for them is dropped. */
   private _forgetUser(): void {
     this._generation += 1;
-    this.isLoading = false;
-    this._entries = [];
-    this.error = null;
-    this._clearMemo();
+    Object.assign(this, { isLoading: false, entries: [], error: null, mostRecentMemo: null, mostRecentAt: null });
     this.notifyListeners();
   }
 }
