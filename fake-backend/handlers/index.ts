@@ -13,6 +13,7 @@ import { appReleaseHandlers } from './app_release';
 import { notificationSocketHandlers } from './notifications_socket';
 import { pushTokenHandlers } from './push_tokens';
 import { catalogueHandlers } from './catalogue';
+import { libraryHandlers } from './library';
 import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
 import { authorHandlers } from './authors';
@@ -24,7 +25,6 @@ import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
 import { commentHandlers } from './comments';
 import { chapterHandlers } from './chapters';
-import { libraryProgressHandlers } from './library_progress';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -34,6 +34,7 @@ export const handlers: AnyHandler[] = [
   ...notificationSocketHandlers,
   ...pushTokenHandlers,
   ...catalogueHandlers,
+  ...libraryHandlers,
   ...authHandlers,
   ...profileHandlers,
   ...authorHandlers,
@@ -45,5 +46,4 @@ export const handlers: AnyHandler[] = [
   ...paymentHandlers,
   ...commentHandlers,
   ...chapterHandlers,
-  ...libraryProgressHandlers,
 ];
