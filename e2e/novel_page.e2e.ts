@@ -1,3 +1,4 @@
+import { ReaderPage } from './pages/reader_page';
 import { expect, test } from '@playwright/test';
 import { installFetchFaults } from './pages/fetch_faults';
 import { FirstScreenPage } from './pages/first_screen_page';
@@ -54,7 +55,7 @@ test.describe('the novel page', () => {
 
     await novel.readButton.click();
     await page.getByRole('button', { name: 'I am 18+' }).click();
-    await expect(page.getByRole('heading', { level: 1, name: 'Chapter Reader' })).toBeVisible();
+    await new ReaderPage(page).expectChapterOpen();
   });
 
   test('after a failed details load, Retry brings the page', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { ReaderPage } from './pages/reader_page';
 import { expect, test } from '@playwright/test';
 import { FirstScreenPage } from './pages/first_screen_page';
 import { LibraryBackend } from './pages/library_backend';
@@ -16,7 +17,9 @@ test.describe('reading progress', () => {
       signedInAs: 'amina',
       lastScreen: { screen: 'chapter_reading', novelId: 2, chapterId: second!, ageMs: 60_000 },
     });
-    await app.expectScreen('Chapter Reader');
+    const reader = new ReaderPage(page);
+    await reader.expectChapterOpen();
+    await reader.scrollToEnd();
     expect(await report).toEqual({ body: { novel_id: 2, chapter_id: second }, status: 200 });
     await app.screenshot('reading-progress-reader');
 
