@@ -9,6 +9,7 @@ import { FakeClipboard, setClipboard } from '../src/platform/clipboard';
 import { FakeConnectivity, setConnectivityMonitor } from '../src/platform/connectivity';
 import { MemoryFileCache, setFileCache } from '../src/platform/file_cache';
 import { FakeHaptics, setHaptics } from '../src/platform/haptics';
+import { FakeImagePicker, setImagePicker } from '../src/platform/image_picker';
 import { FakeShareSheet, setShareSheet } from '../src/platform/share';
 import { FakeUrlLauncher, setUrlLauncher } from '../src/platform/url_launcher';
 import { setCurrentLocale } from '../src/toolkit/l10n';
@@ -27,6 +28,7 @@ beforeEach(() => {
   setShareSheet(new FakeShareSheet());
   setClipboard(new FakeClipboard());
   setHaptics(new FakeHaptics());
+  setImagePicker(new FakeImagePicker());
 });
 
 afterEach(() => {

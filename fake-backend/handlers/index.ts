@@ -15,6 +15,7 @@ import { pushTokenHandlers } from './push_tokens';
 import { catalogueHandlers } from './catalogue';
 import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
+import { profileEditingHandlers } from './profile_editing';
 import { authorHandlers } from './authors';
 import { earningHandlers } from './earnings';
 import { writerPortalHandlers } from './writer_portal';
@@ -30,6 +31,7 @@ export const handlers: AnyHandler[] = [
   ...catalogueHandlers,
   ...authHandlers,
   ...profileHandlers,
+  ...profileEditingHandlers,
   ...authorHandlers,
   ...earningHandlers,
   ...writerPortalHandlers,
