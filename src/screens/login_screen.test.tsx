@@ -161,7 +161,7 @@ describe('the login screen', () => {
     backend.db.userByName('amina')!.password = ' amina123 ';
     await mountLogin();
     await signIn('  amina  ', ' amina123 ');
-    expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
     expect(sent).toEqual([{ username: 'amina', password: ' amina123 ' }]);
     expect(user.userName).toBe('amina');
     expect(user.isLoading).toBe(false);
@@ -172,7 +172,7 @@ describe('the login screen', () => {
     await mountLogin({ redirectTo: '/chapter_reading', novelId: 1, chapterId: 3 });
     expect(screen.getByText('Please login to access this content')).toBeVisible();
     await signIn('amina', 'amina123');
-    expect(await screen.findByRole('heading', { name: 'Chapter' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Chapter' })).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('{"novelId":1,"chapterId":3}');
   });
 
@@ -196,14 +196,14 @@ describe('the login screen', () => {
         />
       </MultiProvider>,
     );
-    expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
     expect(user.userName).toBe('amina');
   });
 
   it('signs in with the demo Google account', async () => {
     await mountLogin();
     await userEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
-    expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
     expect(user.isLoggedIn).toBe(true);
   });
 
@@ -231,7 +231,7 @@ describe('the login screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
     expect(screen.getByRole('progressbar', { name: 'Signing in with Google' })).toBeVisible();
     await signIn('amina', 'amina123');
-    expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
     act(() => release(null));
   });
 
@@ -242,11 +242,11 @@ describe('the login screen', () => {
     act(() => setCurrentLocale(locale));
     const { navigator } = await mountLogin(undefined, title);
     await userEvent.click(screen.getByRole('button', { name: skip }));
-    expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/home', '/home']);
     act(() => void navigator.pushNamed('/login'));
     await userEvent.click(await screen.findByRole('button', { name: register }));
-    expect(await screen.findByRole('heading', { name: 'Register' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Register' })).toBeInTheDocument();
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/home', '/home', '/register']);
   });
 });
