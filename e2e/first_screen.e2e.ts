@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { FirstScreenPage } from './pages/first_screen_page';
+import { LoginPage } from './pages/login_page';
 
 test.describe('the first screen', () => {
   test('a fresh start shows onboarding, and finishing it leads to login', async ({ page }) => {
@@ -9,7 +10,7 @@ test.describe('the first screen', () => {
     await app.screenshot('first-screen-onboarding');
 
     await page.getByRole('button', { name: 'Get started' }).click();
-    await app.expectScreen('Login');
+    await new LoginPage(page).expectShown();
     expect(await app.storedPreference('has_seen_onboarding_v1')).toBe(JSON.stringify({ t: 'bool', v: true }));
     await expect(page).toHaveURL(/#\/login$/);
   });
@@ -17,7 +18,7 @@ test.describe('the first screen', () => {
   test('with onboarding seen and nobody signed in it shows login', async ({ page }) => {
     const app = new FirstScreenPage(page);
     await app.start({ seenOnboarding: true });
-    await app.expectScreen('Login');
+    await new LoginPage(page).expectShown();
   });
 
   test('a signed-in user lands on the home page', async ({ page }) => {

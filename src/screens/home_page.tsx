@@ -7,6 +7,7 @@ import { PageRoute, RouteContext } from '../toolkit/route';
 import { useListenable } from '../toolkit/use_listenable';
 import { useMounted } from '../toolkit/use_mounted';
 import { AppUpdateSheet } from '../widgets/app_update_sheet';
+import { ProfileEditorButton } from '../widgets/profile_editor_button';
 import { SimplePage } from '../widgets/simple_page';
 import styles from './home_page.module.css';
 
@@ -71,17 +72,20 @@ export function HomePage() {
     <SimplePage
       title="Home"
       actions={
-        <button
-          type="button"
-          onClick={onTopAction}
-          aria-label={release ? tr('Update available', 'Sasisho linapatikana') : tr('Notifications', 'Arifa')}
-          className={styles.topAction}
-        >
-          {release ? <UpdateIcon /> : <BellIcon />}
-          {release ? (
-            <span aria-hidden className={styles.updateDot} />
-          ) : null}
-        </button>
+        <>
+          <ProfileEditorButton className={styles.topAction} />
+          <button
+            type="button"
+            onClick={onTopAction}
+            aria-label={release ? tr('Update available', 'Sasisho linapatikana') : tr('Notifications', 'Arifa')}
+            className={styles.topAction}
+          >
+            {release ? <UpdateIcon /> : <BellIcon />}
+            {release ? (
+              <span aria-hidden className={styles.updateDot} />
+            ) : null}
+          </button>
+        </>
       }
     />
   );
