@@ -73,7 +73,8 @@ test.describe('the profile editors', () => {
     await expect(page.getByLabel('Username')).toHaveValue('amina_msomaji');
     const saved = page.getByRole('button', { name: 'Change profile picture' }).locator('img');
     await expect(saved).toHaveAttribute('src', /\/media\/uploads\/\d+$/);
-    await expect.poll(() => saved.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+    // A square cut of the 412 by 600 picture, not enlarged.
+    await expect.poll(() => saved.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([412, 412]);
   });
 
   test('a taken user name is refused with the service\'s message', async ({ page }) => {
