@@ -145,10 +145,11 @@ function heading(name: string): HTMLElement | null {
 describe('InitialRouteHandler', () => {
   it.each<[string, string, Parameters<typeof device>[0]]>([
     ['a first run', 'Onboarding', { token: 'tok-1' }],
-    ['onboarding done and nobody signed in', 'Login', { seen: true }],
+    ['onboarding done and nobody signed in', 'Welcome Back', { seen: true }],
     ['a signed-in user', 'Home', { seen: true, token: 'tok-1' }],
-    ['a flag that cannot be read', 'Login', { seen: 'yes', token: 'tok-1' }],
-  ])('for %s shows the %s page and removes the splash', async (_case, page, state) => {
+    // The login page chosen for an unreadable flag sends the signed-in user on.
+    ['a flag that cannot be read', 'Home', { seen: 'yes', token: 'tok-1' }],
+  ])('for %s shows the page headed %j and removes the splash', async (_case, page, state) => {
     device(state);
     await startApp();
     expect(heading(page)).toBeInTheDocument();
@@ -168,7 +169,7 @@ describe('InitialRouteHandler', () => {
     expect(document.getElementById('splash')).not.toBeNull();
     release();
     await settle();
-    expect(heading('Login')).toBeInTheDocument();
+    expect(heading('Welcome Back')).toBeInTheDocument();
     expect(screen.queryByTestId('splash-page')).toBeNull();
   });
 });
