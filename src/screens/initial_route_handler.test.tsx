@@ -2,13 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 // Loaded up front so the lazily loaded pages resolve without waiting on the file system.
 import './home_page';
 import './login_screen';
-import './onboarding_screen';
+import './onboarding/onboarding_screen';
 import './block_reading_screen';
 import '../widgets/novel_detail_widget';
 import { MemoryPreferences, setPreferencesStore, type PreferenceValue } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { LAST_SCREEN_KEY, LAST_SCREEN_MAX_AGE_MS, SessionRestoreService } from '../services/session_restore_service';
 import { AppRelease, AppUpdateService } from '../services/app_update_service';
+import { AppLocaleProvider } from '../services/app_locale_provider';
+import { ThemeProvider } from '../services/theme_provider';
 import { UserProvider } from '../services/user_provider';
 import { BookOpenRoute } from '../toolkit/book_open_route';
 import { MultiProvider, provideValue } from '../toolkit/multi_provider';
@@ -121,7 +123,7 @@ async function startApp(): Promise<{ navigator: NavigatorState; unmount: () => v
   const key = new NavigatorKey();
   const user = new UserProvider();
   const view = render(
-    <MultiProvider providers={[provideValue(UserProvider, user)]}>
+    <MultiProvider providers={[provideValue(UserProvider, user), provideValue(ThemeProvider, new ThemeProvider()), provideValue(AppLocaleProvider, new AppLocaleProvider())]}>
       <Navigator
         navigatorKey={key}
         routes={appRoutes}
@@ -144,7 +146,7 @@ function heading(name: string): HTMLElement | null {
 
 describe('InitialRouteHandler', () => {
   it.each<[string, string, Parameters<typeof device>[0]]>([
-    ['a first run', 'Onboarding', { token: 'tok-1' }],
+    ['a first run', 'Choose Language', { token: 'tok-1' }],
     ['onboarding done and nobody signed in', 'Welcome Back', { seen: true }],
     ['a signed-in user', 'Home', { seen: true, token: 'tok-1' }],
     // The login page chosen for an unreadable flag sends the signed-in user on.
