@@ -114,8 +114,8 @@ test.describe('the first screens and sheets', () => {
       test(`onboarding, login and its support sheet in ${mode} theme and ${sw ? 'Swahili' : 'English'}`, async ({ page }) => {
         const app = new FirstScreenPage(page);
         await app.start({ preferences });
-        await app.expectScreen('Onboarding');
-        await expect(page.getByRole('button', { name: sw ? 'Anza' : 'Get started' })).toBeVisible();
+        await app.expectScreen(sw ? 'Chagua Lugha' : 'Choose Language');
+        await expect(page.getByRole('button', { name: sw ? 'Endelea' : 'Continue' })).toBeInViewport();
         await settled(page);
         await app.screenshot(`onboarding-${look}`);
 

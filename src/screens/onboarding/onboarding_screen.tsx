@@ -26,6 +26,7 @@ import { AppLogoMark } from '../../widgets/app_logo_mark';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { TermsAgreementText } from '../../widgets/terms_agreement_text';
 import { CoverWall } from './cover_wall';
+import { TanzaniaFlag, UnitedKingdomFlag } from './flags';
 import styles from './onboarding_screen.module.css';
 
 /** The most covers the wall uses, and how many are fetched ahead. */
@@ -147,9 +148,9 @@ interface LanguageStepProps {
 
 function LanguageStep(props: LanguageStepProps): ReactNode {
   const { tr } = useL10n();
-  const languages: { language: AppLanguage; flag: string; name: string; line: string }[] = [
-    { language: 'swahili', flag: '🇹🇿', name: tr('Swahili', 'Kiswahili'), line: tr('National language', 'Lugha ya Taifa') },
-    { language: 'english', flag: '🇬🇧', name: tr('English', 'Kiingereza'), line: tr('International language', 'Lugha ya Kimataifa') },
+  const languages: { language: AppLanguage; flag: ReactNode; name: string; line: string }[] = [
+    { language: 'swahili', flag: <TanzaniaFlag />, name: tr('Swahili', 'Kiswahili'), line: tr('National language', 'Lugha ya Taifa') },
+    { language: 'english', flag: <UnitedKingdomFlag />, name: tr('English', 'Kiingereza'), line: tr('International language', 'Lugha ya Kimataifa') },
   ];
   const themes: { mode: AppThemeMode; icon: ReactNode; name: string; line: string }[] = [
     {
