@@ -35,7 +35,7 @@ describe('the named routes', () => {
   it.each([
     ['/home', 'Home'],
     ['/login', 'Welcome Back'],
-    ['/register', 'Register'],
+    ['/register', 'Create Account'],
     ['/library', 'Library'],
     ['/notifications', 'Notifications'],
     ['/transaction_history', 'Transaction History'],

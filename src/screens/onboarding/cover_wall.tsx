@@ -62,7 +62,7 @@ export function CoverWall(props: { covers: readonly string[] }): ReactNode {
             <div key={row} className={styles.row}>
               <div
                 className={classNames(styles.track, row === 1 && styles.reverse)}
-                style={{ '--tv-wall-distance': `${distance}px`, animationDuration: `${DRIFT_PERIOD_MS}ms` } as CSSProperties}
+                style={{ '--wall-distance': `${distance}px`, animationDuration: `${DRIFT_PERIOD_MS}ms` } as CSSProperties}
                 data-row={row}
               >
                 {/* The list twice in a line, so the wrap at the end of each period is seamless. */}
