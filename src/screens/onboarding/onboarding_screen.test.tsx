@@ -6,6 +6,7 @@ import { Novel } from '../../models/novel';
 import { preferences } from '../../platform/preferences';
 import { ApiService } from '../../services/api_service';
 import { AppLocaleProvider } from '../../services/app_locale_provider';
+import { LanguageService, type AppLanguage } from '../../services/language_service';
 import { ThemeProvider } from '../../services/theme_provider';
 import { currentLocale, setCurrentLocale } from '../../toolkit/l10n';
 import { MultiProvider, provideValue } from '../../toolkit/multi_provider';
@@ -102,8 +103,11 @@ describe('the cover wall', () => {
 
 describe('the onboarding steps', () => {
   it('selects Swahili until the stored language is read, then the stored one', async () => {
-    await preferences().setString('app_language', 'en');
+    let read: (language: AppLanguage) => void = () => {};
+    vi.spyOn(LanguageService, 'getLanguage').mockReturnValue(new Promise((resolve) => (read = resolve)));
     await mount();
+    expect(card(/^(Swahili|Kiswahili)/)).toHaveAttribute('aria-pressed', 'true');
+    act(() => read('english'));
     await waitFor(() => expect(card(/^(English|Kiingereza)/)).toHaveAttribute('aria-pressed', 'true'));
     expect(card(/^(Swahili|Kiswahili)/)).toHaveAttribute('aria-pressed', 'false');
   });
