@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import './screens/onboarding_screen';
+import './screens/onboarding/onboarding_screen';
 import './screens/reading/audio_reading_screen';
 import type * as AudioBackgroundModule from './platform/audio_background';
 import { FakeAppLifecycle, setAppLifecycle } from './platform/app_lifecycle';
@@ -182,7 +182,7 @@ describe('prepareApp', () => {
     for (const type of [ReadingSettingsProvider, LibraryProvider, AuthorProfileProvider, CommentProvider, CommunityProvider, HomeProvider]) {
       expect(readProvided<object>(type)).toBe(readProvided<object>(type));
     }
-    expect(await screen.findByRole('heading', { level: 1, name: 'Onboarding' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Choose Language' })).toBeInTheDocument();
   });
 
   it('goes on without push when push messaging is not available', async () => {
@@ -211,7 +211,7 @@ describe('MyApp', () => {
     await startRoot();
     await act(async () => {});
     expect(messaging.permissionRequests).toHaveLength(0);
-    expect(await screen.findByRole('heading', { level: 1, name: 'Onboarding' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Choose Language' })).toBeInTheDocument();
   });
 
   it('reports reading progress once per audio advance for a signed-in user only', async () => {

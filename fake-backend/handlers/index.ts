@@ -16,6 +16,7 @@ import { catalogueHandlers } from './catalogue';
 import { libraryHandlers } from './library';
 import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
+import { profileEditingHandlers } from './profile_editing';
 import { authorHandlers } from './authors';
 import { earningHandlers } from './earnings';
 import { writerPortalHandlers } from './writer_portal';
@@ -37,6 +38,7 @@ export const handlers: AnyHandler[] = [
   ...libraryHandlers,
   ...authHandlers,
   ...profileHandlers,
+  ...profileEditingHandlers,
   ...authorHandlers,
   ...earningHandlers,
   ...writerPortalHandlers,

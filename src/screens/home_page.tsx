@@ -29,6 +29,7 @@ import { HOME_HEADER_HEIGHT, HomeHeader } from '../widgets/home/home_header';
 import { DiscoverPlaceholder, PlaceholderPage, RankingPlaceholder } from '../widgets/home/home_tab_placeholders';
 import { CreatorStudioEntry } from '../widgets/home/creator_studio_entry';
 import { LibraryScreen } from './library_screen';
+import { ProfileEditorButton } from '../widgets/profile_editor_button';
 import styles from './home_page.module.css';
 
 /** The seven top tabs of the home tab; the last one opens the articles module. */
@@ -429,6 +430,7 @@ export function HomePage() {
               title={tr('Profile', 'Wasifu')}
               note={state.isLoggedIn ? (state.userName ?? '') : tr('Sign in to keep your library and coins.', 'Ingia ili kuhifadhi maktaba na sarafu zako.')}
             >
+              {state.isLoggedIn ? <ProfileEditorButton withLabel /> : null}
               {state.isLoggedIn && state.isWriter ? <CreatorStudioEntry /> : null}
             </PlaceholderPage>,
           ]}

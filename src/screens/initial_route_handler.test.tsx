@@ -2,13 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 // Loaded up front so the lazily loaded pages resolve without waiting on the file system.
 import './home_page';
 import './login_screen';
-import './onboarding_screen';
+import './onboarding/onboarding_screen';
 import './block_reading_screen';
 import '../widgets/novel_detail_widget';
 import { MemoryPreferences, setPreferencesStore, type PreferenceValue } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { LAST_SCREEN_KEY, LAST_SCREEN_MAX_AGE_MS, SessionRestoreService } from '../services/session_restore_service';
 import { AppRelease, AppUpdateService } from '../services/app_update_service';
+import { AppLocaleProvider } from '../services/app_locale_provider';
+import { ThemeProvider } from '../services/theme_provider';
 import { UserProvider } from '../services/user_provider';
 import { BookOpenRoute } from '../toolkit/book_open_route';
 import { MultiProvider, provideValue } from '../toolkit/multi_provider';
@@ -130,7 +132,7 @@ async function startApp(): Promise<{ navigator: NavigatorState; unmount: () => v
   const key = new NavigatorKey();
   const user = new UserProvider();
   const view = render(
-    <MultiProvider providers={[provideValue(UserProvider, user), provideValue(HomeProvider, idleHomeProvider()), provideValue(LibraryProvider, new LibraryProvider())]}>
+    <MultiProvider providers={[provideValue(UserProvider, user), provideValue(HomeProvider, idleHomeProvider()), provideValue(LibraryProvider, new LibraryProvider()), provideValue(ThemeProvider, new ThemeProvider()), provideValue(AppLocaleProvider, new AppLocaleProvider())]}>
       <Navigator
         navigatorKey={key}
         routes={appRoutes}
@@ -153,11 +155,12 @@ function heading(name: string): HTMLElement | null {
 
 describe('InitialRouteHandler', () => {
   it.each<[string, string, Parameters<typeof device>[0]]>([
-    ['a first run', 'Onboarding', { token: 'tok-1' }],
-    ['onboarding done and nobody signed in', 'Login', { seen: true }],
+    ['a first run', 'Choose Language', { token: 'tok-1' }],
+    ['onboarding done and nobody signed in', 'Welcome Back', { seen: true }],
     ['a signed-in user', 'Home', { seen: true, token: 'tok-1' }],
-    ['a flag that cannot be read', 'Login', { seen: 'yes', token: 'tok-1' }],
-  ])('for %s shows the %s page and removes the splash', async (_case, page, state) => {
+    // The login page chosen for an unreadable flag sends the signed-in user on.
+    ['a flag that cannot be read', 'Home', { seen: 'yes', token: 'tok-1' }],
+  ])('for %s shows the page headed %j and removes the splash', async (_case, page, state) => {
     device(state);
     await startApp();
     expect(heading(page)).toBeInTheDocument();
@@ -177,7 +180,7 @@ describe('InitialRouteHandler', () => {
     expect(document.getElementById('splash')).not.toBeNull();
     release();
     await settle();
-    expect(heading('Login')).toBeInTheDocument();
+    expect(heading('Welcome Back')).toBeInTheDocument();
     expect(screen.queryByTestId('splash-page')).toBeNull();
   });
 });

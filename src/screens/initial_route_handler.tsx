@@ -88,7 +88,7 @@ export function pushRestoreTarget(navigator: NavigatorState, record: LastScreenR
 }
 
 // The decided screens show the splash while their code loads.
-const OnboardingContent = lazy(() => import('./onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
+const OnboardingContent = lazy(() => import('./onboarding/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
 const LoginContent = lazy(() => import('./login_screen').then((m) => ({ default: m.LoginScreen })));
 const HomeContent = lazy(() => import('./home_page').then((m) => ({ default: m.HomePage })));
 

@@ -40,12 +40,12 @@ function novelRecord(id: number): Novel {
 describe('the named routes', () => {
   it.each([
     ['/home', 'Home'],
-    ['/login', 'Login'],
-    ['/register', 'Register'],
+    ['/login', 'Welcome Back'],
+    ['/register', 'Create Account'],
     ['/library', 'Library'],
     ['/notifications', 'Notifications'],
     ['/transaction_history', 'Transaction History'],
-  ])('%s shows the %s page on a standard page route carrying its name', async (name, heading) => {
+  ])('%s shows the page headed %j on a standard page route carrying its name', async (name, heading) => {
     const navigator = mountAppNavigator();
     push(navigator, name, { redirect: 'x' });
     expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
