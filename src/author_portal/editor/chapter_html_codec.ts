@@ -25,9 +25,13 @@ export interface DeltaOp {
 // ---------------------------------------------------------------------------
 // Addresses
 
-/** The address as a browser would read its scheme: control characters and white space removed. */
+/** Control characters and white space, which a browser skips where they would hide a scheme. */
+// eslint-disable-next-line no-control-regex
+const HIDDEN = /[\u0000-\u0020\u007f-\u009f\u00a0\u2028\u2029]/g;
+
+/** The address as a browser would read its scheme. */
 function schemeOf(address: string): string | null {
-  const squeezed = address.replace(/[\u0000-\u0020\u007f-\u009f\u00a0\u2028\u2029]/g, '');
+  const squeezed = address.replace(HIDDEN, '');
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(squeezed);
   return match?.[1]?.toLowerCase() ?? null;
 }
@@ -42,7 +46,7 @@ export function isSafeLink(address: string): boolean {
 export function isSafeImage(address: string): boolean {
   const scheme = schemeOf(address);
   if (scheme === null || scheme === 'http' || scheme === 'https') return true;
-  return scheme === 'data' && /^data:image\//i.test(address.replace(/[\u0000-\u0020\u007f-\u009f]/g, ''));
+  return scheme === 'data' && /^data:image\//i.test(address.replace(HIDDEN, ''));
 }
 
 // ---------------------------------------------------------------------------
