@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { ReaderPage } from './pages/reader_page';
 import { FirstScreenPage } from './pages/first_screen_page';
 
 test.describe('the first screen', () => {
@@ -35,8 +36,7 @@ test.describe('the first screen', () => {
       signedInAs: 'amina',
       lastScreen: { screen: 'chapter_reading', novelId: 1, chapterId: 3, ageMs: 6 * FirstScreenPage.DAY_MS },
     });
-    await app.expectScreen('Chapter Reader');
-    await expect(page.getByText('Novel 1, chapter 3')).toBeVisible();
+    await new ReaderPage(page).expectChapterOpen();
     await app.expectSignedIn();
     await app.screenshot('first-screen-restored-chapter');
 

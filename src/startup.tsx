@@ -16,7 +16,6 @@ import { AuthService } from './services/auth_service';
 import { TimeoutException } from './services/http_client';
 import { HomeProvider } from './services/home_provider';
 import { LibraryProvider } from './services/library_provider';
-import { LibraryService } from './services/library_service';
 import { ReadingSettingsProvider } from './services/reading_settings_provider';
 import { ThemeProvider } from './services/theme_provider';
 import { UserProvider } from './services/user_provider';
@@ -73,6 +72,9 @@ export async function prepareApp(): Promise<StartedApp> {
   }
   void AudioPlaybackController.instance.restore();
   ApiService.initConnectivity();
+  // The library client stays out of the first screen's bundle; its chunk loads meanwhile.
+  const libraryService = import('./services/library_service').then((module) => module.LibraryService);
+  libraryService.catch(() => {});
 
   const locale = new AppLocaleProvider('en');
   const [localNotifications] = await Promise.all([
@@ -84,7 +86,11 @@ export async function prepareApp(): Promise<StartedApp> {
   ]);
 
   const user = new UserProvider();
-  LibraryService.setUserProvider(user);
+  try {
+    (await libraryService).setUserProvider(user);
+  } catch (error) {
+    debugLog('Library service could not be loaded: ', error);
+  }
 
   const theme = new ThemeProvider();
   await theme.loadFuture;

@@ -13,6 +13,7 @@ import { appReleaseHandlers } from './app_release';
 import { notificationSocketHandlers } from './notifications_socket';
 import { pushTokenHandlers } from './push_tokens';
 import { catalogueHandlers } from './catalogue';
+import { libraryHandlers } from './library';
 import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
 import { authorHandlers } from './authors';
@@ -22,6 +23,8 @@ import { writerPortalNovelHandlers } from './writer_portal_novels';
 import { categoryHandlers } from './categories';
 import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
+import { commentHandlers } from './comments';
+import { chapterHandlers } from './chapters';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -31,6 +34,7 @@ export const handlers: AnyHandler[] = [
   ...notificationSocketHandlers,
   ...pushTokenHandlers,
   ...catalogueHandlers,
+  ...libraryHandlers,
   ...authHandlers,
   ...profileHandlers,
   ...authorHandlers,
@@ -40,4 +44,6 @@ export const handlers: AnyHandler[] = [
   ...categoryHandlers,
   ...homeFeedHandlers,
   ...paymentHandlers,
+  ...commentHandlers,
+  ...chapterHandlers,
 ];

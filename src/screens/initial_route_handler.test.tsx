@@ -21,6 +21,12 @@ import { HomeProvider } from '../services/home_provider';
 import { LibraryProvider } from '../services/library_provider';
 import { markOpenedFromNotification, resetOpenedFromNotification } from '../utils/opened_from_notification';
 
+// The route is what is checked here; the reader itself has its own tests.
+vi.mock('./block_reading_screen', async () => (await import('../../test/stand_in_screens')).blockReadingStandIn);
+
+// Routing only needs to see which novel opened; the page itself is tested on its own.
+vi.mock('../widgets/novel_detail_widget', () => import('../../test/novel_page_double'));
+
 const NOW = Date.UTC(2026, 11, 1, 8, 0, 0);
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -197,8 +203,8 @@ describe('HomeWithRestoration', () => {
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([
-    ['exactly 7 days old', { screen: 'novel_detail', novelId: 2, savedAt: NOW - LAST_SCREEN_MAX_AGE_MS }, 'Novel 2'],
-    ['a chapter record without a chapter', { screen: 'chapter_reading', novelId: 2, savedAt: NOW }, 'Novel 2'],
+    ['exactly 7 days old', { screen: 'novel_detail', novelId: 2, savedAt: NOW - LAST_SCREEN_MAX_AGE_MS }, 'novel-page-2'],
+    ['a chapter record without a chapter', { screen: 'chapter_reading', novelId: 2, savedAt: NOW }, 'novel-page-2'],
     ['another screen', { screen: 'library', novelId: 2, savedAt: NOW }, null],
     ['a screen that is not a text', { screen: 5, novelId: 2, savedAt: NOW }, null],
     ['a novel id that is not an integer', { screen: 'novel_detail', novelId: '2', savedAt: NOW }, null],
@@ -210,8 +216,7 @@ describe('HomeWithRestoration', () => {
     await act(() => vi.advanceTimersByTimeAsync(RESTORE_DELAY_MS));
     await settle();
     if (shown) {
-      expect(screen.getByText(shown)).toBeInTheDocument();
-      expect(heading('Novel Detail')).toBeInTheDocument();
+      expect(screen.getByTestId(shown)).toBeInTheDocument();
       // The reopened novel page opens without the book-opening transition.
       expect(navigator.currentRoute).not.toBeInstanceOf(BookOpenRoute);
     } else {

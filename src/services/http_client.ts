@@ -275,15 +275,27 @@ export function cutLogBody(body: string, limit: number = LOG_BODY_LIMIT): string
   return body.length > limit ? `${body.slice(0, limit)}...(truncated)` : body;
 }
 
+export interface ResponseLogOptions {
+  /** Logs the body of an answer with a status above 399 whole, as "❌ Error Body: ". */
+  readonly wholeErrorBody?: boolean;
+}
+
 /**
  * The response log: the request line under the caller's tag, the status and
- * the body cut at 1000 characters. Request headers are never logged, and the
- * debug log masks any token left in the URL or the body.
+ * the body cut at 1000 characters (an error answer's body whole, when the
+ * caller asks). Request headers are never logged, and the debug log masks any
+ * token left in the URL or the body.
  */
-export function logHttpResponse(tag: string, response: HttpResponse, method: string = response.method): void {
+export function logHttpResponse(
+  tag: string,
+  response: HttpResponse,
+  method: string = response.method,
+  options: ResponseLogOptions = {},
+): void {
   debugLog(`📡 [${tag}] ${method} ${response.url}`);
   debugLog(`✅ Status: ${response.status}`);
-  debugLog(`🧾 Body: ${cutLogBody(response.body)}`);
+  if (options.wholeErrorBody && response.status > 399) debugLog(`❌ Error Body: ${response.body}`);
+  else debugLog(`🧾 Body: ${cutLogBody(response.body)}`);
 }
 
 /** One part of a multipart body: a plain field, or a file with its name and content type. */

@@ -1,0 +1,45 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The novel page: its placeholder, error view, reading bar and adult-content dialog. */
+export class NovelPage {
+  constructor(readonly page: Page) {}
+
+  get shimmer(): Locator {
+    return this.page.getByTestId('novel-detail-shimmer');
+  }
+
+  get readButton(): Locator {
+    return this.page.getByTestId('reading-bar').locator('button').last();
+  }
+
+  get ageDialog(): Locator {
+    return this.page.getByRole('dialog').filter({ has: this.page.getByRole('heading', { name: 'Adult Content' }) });
+  }
+
+  title(name: string): Locator {
+    return this.page.getByRole('heading', { level: 2, name, exact: true });
+  }
+
+  async expectLoaded(name: string): Promise<void> {
+    await expect(this.title(name)).toBeVisible({ timeout: 15_000 });
+  }
+
+  /** The novel's title as the demo's catalogue has it. */
+  async novelTitle(novelId: number): Promise<string> {
+    return this.page.evaluate(async (id) => {
+      const response = await fetch(`/api/novels/${id}/`);
+      return ((await response.json()) as { title: string }).title;
+    }, novelId);
+  }
+
+  async backFromReader(): Promise<void> {
+    await expect(this.page.getByRole('heading', { level: 1, name: 'Chapter Reader' })).toBeVisible();
+    await this.page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(this.page.getByRole('heading', { level: 1, name: 'Chapter Reader' })).toHaveCount(0);
+  }
+
+  /** Lets an opening or closing transition finish before a screenshot. */
+  async settle(): Promise<void> {
+    await this.page.waitForTimeout(400);
+  }
+}
