@@ -1,7 +1,7 @@
 import { usePhoneViewport } from '../../test/helpers';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeBackend } from '../../fake-backend/testing';
 import { api, comment } from '../../fake-backend/urls';
 import { Comment } from '../models/comment';
