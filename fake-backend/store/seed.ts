@@ -390,7 +390,7 @@ function buildChapters(novels: NovelRow[]): ChapterBuild {
     blocks: textBlocks(draftId, 2).slice(0, 4),
     scenes: [],
     audio: null,
-    author_note: '',
+    author_note: 'Asanteni kwa kusubiri! Sura hii bado naiandika, nitaimaliza wiki ijayo.',
     comment_count: 0,
     status: 'draft',
     created_at: seedTime(2 * DAY),
