@@ -1,0 +1,35 @@
+/**
+ * A Capacitor plugin whose module is loaded on its first call. Every method
+ * of a plugin answers with a promise, so a call can wait for the module
+ * without changing what the caller sees; a browser never loads a plugin it
+ * does not use, and the start-up bundle carries none of them. A failed load
+ * fails that call and is tried again by the next.
+ */
+export function deferredPlugin<T extends object>(load: () => Promise<T>): T {
+  let loading: Promise<T> | null = null;
+  const plugin = (): Promise<T> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const methods = new Map<PropertyKey, (...args: unknown[]) => Promise<unknown>>();
+  return new Proxy({} as T, {
+    get(_target, name) {
+      // Not a promise itself: `await deferredPlugin(...)` must not call a method.
+      if (name === 'then') return undefined;
+      let method = methods.get(name);
+      if (!method) {
+        method = async (...args: unknown[]) => {
+          const loaded = (await plugin()) as Record<PropertyKey, unknown>;
+          const member = loaded[name];
+          if (typeof member !== 'function') throw new TypeError(`The plugin has no method ${String(name)}`);
+          return (member as (...a: unknown[]) => unknown).apply(loaded, args);
+        };
+        methods.set(name, method);
+      }
+      return method;
+    },
+  });
+}
