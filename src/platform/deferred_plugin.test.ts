@@ -33,7 +33,7 @@ describe('a plugin loaded on its first call', () => {
   });
 
   it('is no promise itself and rejects a call of a method the plugin lacks', async () => {
-    const plugin = deferredPlugin<EchoPlugin & { missing(): Promise<void> }>(async () => ({ echo: async ({ value }) => ({ value }) }) as never);
+    const plugin = deferredPlugin<EchoPlugin & { missing(): Promise<void> }>(async () => ({ echo: async ({ value }: { value: string }) => ({ value }) }) as never);
     expect(await Promise.resolve(plugin)).toBe(plugin);
     await expect(plugin.missing()).rejects.toThrow('no method missing');
   });

@@ -14,6 +14,7 @@ import { useNavigator, type NavigatorState } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
 import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
+import { FirstContentMark } from '../utils/first_content_mark';
 import { BlockReadingScreen, NovelDetailWidget } from '../utils/lazy_screens';
 import { NativeSplash } from '../platform/splash_screen';
 import { HAS_SEEN_ONBOARDING_KEY } from '../utils/onboarding_flag';
@@ -119,6 +120,7 @@ export function HomeWithRestoration(props: { lastScreen: LastScreenRecord | null
   return (
     <Suspense fallback={<SplashPage />}>
       <HomeContent />
+      <FirstContentMark />
       <AfterFirstFrame onDrawn={onDrawn} />
     </Suspense>
   );
@@ -155,12 +157,14 @@ export function InitialRouteHandler() {
       return (
         <Suspense fallback={<SplashPage />}>
           <OnboardingContent />
+          <FirstContentMark />
         </Suspense>
       );
     case 'showLogin':
       return (
         <Suspense fallback={<SplashPage />}>
           <LoginContent />
+          <FirstContentMark />
         </Suspense>
       );
     case 'showHome':
