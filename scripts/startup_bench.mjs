@@ -6,6 +6,7 @@
 // page and whether each target holds.
 //
 //   node scripts/startup_bench.mjs        (BENCH_RUNS=3, BENCH_PORT=4190 by default)
+/* global window, location */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
