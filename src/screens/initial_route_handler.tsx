@@ -4,7 +4,7 @@
  * over which the last reading screen of the previous run is reopened.
  */
 
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { preferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
 import { SessionRestoreService, type LastScreenRecord } from '../services/session_restore_service';
@@ -88,10 +88,32 @@ export function pushRestoreTarget(navigator: NavigatorState, record: LastScreenR
   return false;
 }
 
-// The decided screens show the splash while their code loads.
-const OnboardingContent = lazy(() => import('./onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
-const LoginContent = lazy(() => import('./login_screen').then((m) => ({ default: m.LoginScreen })));
-const HomeContent = lazy(() => import('./home_page').then((m) => ({ default: m.HomePage })));
+/**
+ * The code of each screen the decision can choose. The page preloads these
+ * chunks, and the decided one is loaded before it is shown: a screen that
+ * suspended would show its fallback first, and React holds back content
+ * revealed after a fallback for a while, which would delay the first screen.
+ */
+const firstScreenLoaders: Readonly<Record<StartupState, () => Promise<ComponentType>>> = {
+  showOnboarding: () => import('./onboarding_screen').then((m) => m.OnboardingScreen),
+  showLogin: () => import('./login_screen').then((m) => m.LoginScreen),
+  showHome: () => import('./home_page').then((m) => m.HomePage),
+};
+
+// Where the code could not be loaded beforehand, the screens show the splash while it loads.
+const OnboardingContent = lazy(() => firstScreenLoaders.showOnboarding().then((screen) => ({ default: screen })));
+const LoginContent = lazy(() => firstScreenLoaders.showLogin().then((screen) => ({ default: screen })));
+const HomeContent = lazy(() => firstScreenLoaders.showHome().then((screen) => ({ default: screen })));
+
+/** The decided screen's code, or null when it could not be loaded (the lazy screen tries again). */
+async function loadFirstScreen(decision: StartupState): Promise<ComponentType | null> {
+  try {
+    return await firstScreenLoaders[decision]();
+  } catch (error) {
+    debugLog('First screen load failed: ', error);
+    return null;
+  }
+}
 
 function AfterFirstFrame(props: { onDrawn: () => (() => void) | undefined }) {
   const { onDrawn } = props;
@@ -104,9 +126,10 @@ function AfterFirstFrame(props: { onDrawn: () => (() => void) | undefined }) {
  * 100 ms after its first frame, unless the run was launched by tapping a
  * notification or the home page has gone meanwhile.
  */
-export function HomeWithRestoration(props: { lastScreen: LastScreenRecord | null }) {
+export function HomeWithRestoration(props: { lastScreen: LastScreenRecord | null; home?: ComponentType | null }) {
   const navigator = useNavigator();
   const { lastScreen } = props;
+  const Home = props.home ?? HomeContent;
   const restored = useRef(false);
   const [onDrawn] = useState(() => (): (() => void) | undefined => {
     if (!lastScreen || restored.current) return undefined;
@@ -119,7 +142,7 @@ export function HomeWithRestoration(props: { lastScreen: LastScreenRecord | null
   });
   return (
     <Suspense fallback={<SplashPage />}>
-      <HomeContent />
+      <Home />
       <FirstContentMark />
       <AfterFirstFrame onDrawn={onDrawn} />
     </Suspense>
@@ -132,6 +155,7 @@ export function InitialRouteHandler() {
   const mounted = useMounted();
   const started = useRef(false);
   const [result, setResult] = useState<StartupResult | null>(null);
+  const [screen, setScreen] = useState<ComponentType | null>(null);
 
   useEffect(() => {
     if (started.current) return;
@@ -141,33 +165,45 @@ export function InitialRouteHandler() {
       refreshUser: () => void provision.read(UserProvider).refreshUser(),
       releaseSplash: () => NativeSplash.remove(),
     }).then(
-      (decided) => {
-        if (mounted()) setResult(decided);
+      async (decided) => {
+        const loaded = await loadFirstScreen(decided.decision);
+        if (!mounted()) return;
+        // A component is kept in state through an updater, which would otherwise be called.
+        setScreen(() => loaded);
+        setResult(decided);
       },
-      (error: unknown) => {
+      async (error: unknown) => {
         debugLog('Startup decision failed: ', error);
-        if (mounted()) setResult({ decision: 'showLogin', lastScreen: null });
+        const loaded = await loadFirstScreen('showLogin');
+        if (!mounted()) return;
+        setScreen(() => loaded);
+        setResult({ decision: 'showLogin', lastScreen: null });
       },
     );
   }, [mounted, provision]);
 
   if (!result) return <SplashPage />;
+  const Screen = screen;
   switch (result.decision) {
-    case 'showOnboarding':
+    case 'showOnboarding': {
+      const Onboarding = Screen ?? OnboardingContent;
       return (
         <Suspense fallback={<SplashPage />}>
-          <OnboardingContent />
+          <Onboarding />
           <FirstContentMark />
         </Suspense>
       );
-    case 'showLogin':
+    }
+    case 'showLogin': {
+      const Login = Screen ?? LoginContent;
       return (
         <Suspense fallback={<SplashPage />}>
-          <LoginContent />
+          <Login />
           <FirstContentMark />
         </Suspense>
       );
+    }
     case 'showHome':
-      return <HomeWithRestoration lastScreen={result.lastScreen} />;
+      return <HomeWithRestoration lastScreen={result.lastScreen} home={Screen} />;
   }
 }
