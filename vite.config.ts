@@ -3,19 +3,50 @@ import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite
 import react from '@vitejs/plugin-react';
 
 /**
- * Modules whose chunks are wanted as soon as the page loads, though the
- * entry imports them dynamically: the screens the first-screen decision can
- * choose. Without a hint the browser would request them only once the
- * entry has run.
+ * The screens the first-screen decision can choose. The entry imports them
+ * dynamically, so without a hint the browser would request them only once
+ * the entry has run; the page's head asks for the likely ones at once.
  */
-const FIRST_SCREENS = ['src/screens/onboarding_screen.tsx', 'src/screens/login_screen.tsx', 'src/screens/home_page.tsx'];
+const FIRST_SCREENS = {
+  onboarding: ['src/screens/onboarding_screen.tsx'],
+  returning: ['src/screens/login_screen.tsx', 'src/screens/home_page.tsx'],
+};
 
-/** Adds `modulepreload` links (and style preloads) for the chunks of the given modules and what they import. */
-function preloadChunksOf(modules: readonly string[]): Plugin {
-  const wanted = new Set(modules.map((path) => resolve(path)));
+/** Where the browser's preferences store keeps the onboarding flag (see browser_preferences.ts, onboarding_flag.ts). */
+export const ONBOARDING_FLAG_STORAGE_KEY = 'talvoreni.pref.has_seen_onboarding_v1';
+
+export interface FirstScreenChunks {
+  /** The files (URLs) of the onboarding screen and what it imports, its style sheets included. */
+  readonly onboarding: readonly string[];
+  /** The files of the login and home screens and what they import. */
+  readonly returning: readonly string[];
+}
+
+/**
+ * The script the page runs in its head, before the entry: it asks the
+ * browser for the code of the first screen the app is about to choose, so
+ * that this code arrives with the entry instead of after it. It reads only
+ * the onboarding flag, as the browser's preferences store keeps it: a fresh
+ * profile gets the onboarding screen, a returning one the login and home
+ * screens (whether a session is kept is not known before the entry runs).
+ *
+ * `flagKey` is the local-storage key of the onboarding flag.
+ */
+export function firstScreenPreloadScript(chunks: FirstScreenChunks, flagKey: string): string {
+  const data = JSON.stringify({ key: flagKey, onboarding: chunks.onboarding, returning: chunks.returning });
+  // An entry is {"t":"bool","v":true}; anything else reads as not seen.
+  return `(function(d){var s=false;try{var e=JSON.parse(localStorage.getItem(d.key));s=!!e&&e.v===true}catch(x){}(s?d.returning:d.onboarding).forEach(function(f){var l=document.createElement("link"),c=/\\.css$/.test(f);l.rel=c?"preload":"modulepreload";if(c)l.setAttribute("as","style");l.crossOrigin="";l.href=f;document.head.appendChild(l)})})(${data.replace(/</g, '\\u003c')});`;
+}
+
+/**
+ * Puts that script into the page's head, with the chunks (and style sheets)
+ * of the first screens and of what they import, less what the entry links
+ * already.
+ */
+function preloadFirstScreens(): Plugin {
   let base = '/';
   return {
-    name: 'talvoreni:preload-chunks',
+    name: 'talvoreni:preload-first-screens',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -29,27 +60,29 @@ function preloadChunksOf(modules: readonly string[]): Plugin {
           const output = bundle[fileName];
           return output?.type === 'chunk' ? output : null;
         };
-        // The entry and its static imports are linked already.
-        const linked = new Set<string>();
-        const collect = (fileName: string, into: Set<string>) => {
+        const collect = (fileName: string, into: Set<string>, skip: ReadonlySet<string>) => {
           const chunk = chunkOf(fileName);
-          if (!chunk || into.has(fileName) || linked.has(fileName)) return;
+          if (!chunk || into.has(fileName) || skip.has(fileName)) return;
           into.add(fileName);
-          for (const imported of chunk.imports) collect(imported, into);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+          for (const imported of chunk.imports) collect(imported, into, skip);
         };
-        for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) collect(output.fileName, linked);
-        const preloaded = new Set<string>();
-        for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk' && output.facadeModuleId && wanted.has(output.facadeModuleId)) collect(output.fileName, preloaded);
-        }
-        const tags: HtmlTagDescriptor[] = [];
-        for (const fileName of preloaded) {
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` }, injectTo: 'head' });
-          for (const css of chunkOf(fileName)?.viteMetadata?.importedCss ?? []) {
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${css}` }, injectTo: 'head' });
+        const linked = new Set<string>();
+        for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) collect(output.fileName, linked, new Set());
+        const filesOf = (modules: readonly string[]) => {
+          const wanted = new Set(modules.map((path) => resolve(path)));
+          const files = new Set<string>();
+          for (const output of Object.values(bundle)) {
+            if (output.type === 'chunk' && output.facadeModuleId && wanted.has(output.facadeModuleId)) collect(output.fileName, files, linked);
           }
-        }
-        return tags;
+          return [...files].map((file) => `${base}${file}`);
+        };
+        const script = firstScreenPreloadScript(
+          { onboarding: filesOf(FIRST_SCREENS.onboarding), returning: filesOf(FIRST_SCREENS.returning) },
+          ONBOARDING_FLAG_STORAGE_KEY,
+        );
+        const tag: HtmlTagDescriptor = { tag: 'script', children: script, injectTo: 'head' };
+        return [tag];
       },
     },
   };
@@ -61,7 +94,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const demo = !env.VITE_API_BASE;
   return {
-    plugins: [react(), preloadChunksOf(FIRST_SCREENS)],
+    plugins: [react(), preloadFirstScreens()],
     publicDir: demo ? 'fake-backend/public' : false,
     define: {
       __DEMO__: JSON.stringify(demo),

@@ -15,35 +15,45 @@ import { gzipSync } from 'node:zlib';
 const gzip = (text) => gzipSync(text, { level: 9 }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-/** The assets index.html loads or preloads: { entry: [...], preloaded: [...], css: [...] } (paths under dir). */
+/**
+ * The assets index.html loads: { entry, css, onboarding, returning } (paths
+ * under dir). `onboarding` and `returning` are what the head's first-screen
+ * script preloads for a fresh profile and for a returning one.
+ */
 export function initialAssets(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const entry = [];
-  const preloaded = [];
   const css = [];
   for (const tag of html.matchAll(/<(script|link)\b[^>]*>/g)) {
     const href = /\b(?:src|href)="\/?(assets\/[^"]+)"/.exec(tag[0])?.[1];
     if (!href) continue;
     if (href.endsWith('.css')) css.push(href);
-    else if (!href.endsWith('.js')) continue;
-    else if (tag[1] === 'script') entry.unshift(href);
-    else if (/rel="modulepreload"/.test(tag[0])) preloaded.push(href);
+    else if (href.endsWith('.js')) entry.push(href);
   }
-  return { entry, preloaded, css };
+  const groups = /\(({"key":[^<]*})\);<\/script>/.exec(html);
+  const preloads = groups ? JSON.parse(groups[1]) : { onboarding: [], returning: [] };
+  const local = (files) => files.map((file) => file.replace(/^\//, '')).filter((file) => file.endsWith('.js'));
+  return { entry, css, onboarding: local(preloads.onboarding), returning: local(preloads.returning) };
 }
 
-/** Gzip bytes of the initial JavaScript: { entry, preloaded, total }. */
+/**
+ * Gzip bytes of the initial JavaScript: the entry with its static imports,
+ * and the first screens' chunks preloaded for a fresh and a returning profile.
+ */
 export function initialJsBytes(dir) {
-  const { entry, preloaded } = initialAssets(dir);
+  const { entry, onboarding, returning } = initialAssets(dir);
   const size = (files) => files.reduce((sum, file) => sum + gzip(readFileSync(join(dir, file))), 0);
-  // Vite links the entry's static imports as module preloads too: they belong to the entry.
   const entryFiles = new Set(entry);
-  const imported = staticImportsOf(dir, entry);
-  for (const file of imported) entryFiles.add(file);
-  const firstScreens = preloaded.filter((file) => !entryFiles.has(file));
+  for (const file of staticImportsOf(dir, entry)) entryFiles.add(file);
   const entryBytes = size([...entryFiles]);
-  const preloadedBytes = size(firstScreens);
-  return { entry: entryBytes, preloaded: preloadedBytes, total: entryBytes + preloadedBytes, entryFiles: [...entryFiles], firstScreens };
+  return {
+    entry: entryBytes,
+    onboarding: size(onboarding),
+    returning: size(returning),
+    fresh: entryBytes + size(onboarding),
+    entryFiles: [...entryFiles],
+    firstScreens: [...new Set([...onboarding, ...returning])],
+  };
 }
 
 function staticImportsOf(dir, files) {
@@ -136,7 +146,8 @@ function report(dir, modules) {
   const js = initialJsBytes(dir);
   const { css } = initialAssets(dir);
   const cssBytes = css.reduce((sum, file) => sum + gzip(readFileSync(join(dir, file))), 0);
-  console.log(`initial JavaScript: ${kb(js.total)} gzip (entry ${kb(js.entry)}, preloaded first screens ${kb(js.preloaded)})`);
+  console.log(`initial JavaScript: ${kb(js.fresh)} gzip for a fresh profile (entry ${kb(js.entry)}, onboarding ${kb(js.onboarding)});`);
+  console.log(`                    ${kb(js.entry + js.returning)} gzip for a returning one (login and home ${kb(js.returning)})`);
   console.log(`initial CSS:        ${kb(cssBytes)} gzip`);
   if (modules) {
     console.log('what each module adds to the entry (gzip, minified):');

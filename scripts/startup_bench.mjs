@@ -166,13 +166,15 @@ function report(results) {
     const r = m[name];
     console.log(`${name.padEnd(12)}${ms(r.firstContent).padStart(15)}${ms(r.fcp).padStart(11)}${ms(r.lcp).padStart(11)}${ms(r.longestTask).padStart(14)}${kib(r.jsBytes).padStart(18)} gzip`);
   }
-  console.log(`production index.html loads ${kib(staticJs.total)} gzip of JavaScript (entry ${kib(staticJs.entry).trim()}, preloaded first screens ${kib(staticJs.preloaded).trim()})`);
+  console.log(
+    `production index.html loads ${kib(staticJs.fresh).trim()} gzip of JavaScript for a fresh profile (entry ${kib(staticJs.entry).trim()}, onboarding ${kib(staticJs.onboarding).trim()}), ${kib(staticJs.entry + staticJs.returning).trim()} for a returning one`,
+  );
   const ratio = (a, b) => (b > 0 ? a / b : Infinity);
   const checks = [
     ['production first content / empty page', ratio(m.production.firstContent, m.empty.firstContent), TARGETS.productionFirstContent, '×'],
     ['demo first content / empty page', ratio(m.demo.firstContent, m.empty.firstContent), TARGETS.demoFirstContent, '×'],
     ['production longest start-up task / empty page', ratio(m.production.longestTask, m.empty.longestTask), TARGETS.productionLongestTask, '×'],
-    ['production initial JS (KiB gzip)', Math.max(m.production.jsBytes, staticJs.total) / 1024, TARGETS.productionInitialJsKiB, ' KiB'],
+    ['production initial JS (KiB gzip)', Math.max(m.production.jsBytes, staticJs.fresh) / 1024, TARGETS.productionInitialJsKiB, ' KiB'],
   ];
   console.log('');
   for (const [label, value, limit, unit] of checks) {
