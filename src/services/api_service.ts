@@ -7,7 +7,7 @@
  */
 
 import { serviceHosts } from '../config/settings';
-import { Novel } from '../models/novel';
+import type { Novel } from '../models/novel';
 import { onAppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { currentConnectivity, watchConnectivity, type ConnectivityKind } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
@@ -40,8 +40,17 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function decodeNovels(items: readonly unknown[]): Novel[] {
-  return items.map((item) => Novel.fromJson(item));
+/**
+ * The novel model with its readers, loaded with the first answer to decode:
+ * the catalogue's decoders stay out of the start-up bundle.
+ */
+async function novelModel(): Promise<typeof Novel> {
+  return (await import('../models/novel')).Novel;
+}
+
+async function decodeNovels(items: readonly unknown[]): Promise<Novel[]> {
+  const model = await novelModel();
+  return items.map((item) => model.fromJson(item));
 }
 
 export class ApiService {
@@ -220,7 +229,7 @@ export class ApiService {
         const cached = await ApiService._getFromCache(ALL_NOVELS_CACHE_KEY);
         if (Array.isArray(cached)) {
           debugLog('📦 Using cached novels data');
-          return decodeNovels(cached);
+          return await decodeNovels(cached);
         }
       }
       const novels: Novel[] = [];
@@ -231,7 +240,7 @@ export class ApiService {
         if (response.status !== 200) throw new AppException(`Server error: ${response.status}`);
         const answer = response.json();
         if (!isJsonObject(answer)) throw new TypeError(`Expected an object, got ${jsonTypeName(answer)}`);
-        if (Array.isArray(answer.results)) novels.push(...decodeNovels(answer.results));
+        if (Array.isArray(answer.results)) novels.push(...(await decodeNovels(answer.results)));
         if (page !== undefined) return novels;
         const link = answer.next;
         if (link !== undefined && link !== null && typeof link !== 'string') {
@@ -244,7 +253,7 @@ export class ApiService {
     });
   }
 
-  private static listUnder(answer: unknown, key: string): Novel[] {
+  private static async listUnder(answer: unknown, key: string): Promise<Novel[]> {
     if (isJsonObject(answer)) {
       const list = answer[key];
       if (Array.isArray(list)) return decodeNovels(list);
@@ -271,21 +280,21 @@ export class ApiService {
       const sections = new Map<string, Novel[]>();
       if (!isJsonObject(answer)) return sections;
       for (const [name, value] of Object.entries(answer)) {
-        if (Array.isArray(value)) sections.set(name, decodeNovels(value));
+        if (Array.isArray(value)) sections.set(name, await decodeNovels(value));
       }
       return sections;
     });
   }
 
   /** The home feed's list under `key` when it has one; else the row's own endpoint. */
-  private static async homeFirst(key: string, path: string, decode: (answer: unknown) => Novel[]): Promise<Novel[]> {
+  private static async homeFirst(key: string, path: string, decode: (answer: unknown) => Promise<Novel[]>): Promise<Novel[]> {
     const home = await ApiService.fetchHomepageData();
     const fromHome = home.get(key);
     if (fromHome !== undefined) return fromHome;
     return decode(await ApiService._getWithCache(`${ApiService.baseUrl}${path}`, true));
   }
 
-  private static listOrResults(answer: unknown): Novel[] {
+  private static async listOrResults(answer: unknown): Promise<Novel[]> {
     if (Array.isArray(answer)) return decodeNovels(answer);
     if (isJsonObject(answer) && Array.isArray(answer.results)) return decodeNovels(answer.results);
     return [];
@@ -305,12 +314,12 @@ export class ApiService {
 
   static fetchCompletedNovels(): Promise<Novel[]> {
     return ApiService.failingWith('Failed to fetch completed novels', () =>
-      ApiService.homeFirst('completed_novels', '/novels/completed/', (answer) => {
+      ApiService.homeFirst('completed_novels', '/novels/completed/', async (answer) => {
         let novels: Novel[];
-        if (Array.isArray(answer)) novels = decodeNovels(answer);
+        if (Array.isArray(answer)) novels = await decodeNovels(answer);
         else if (isJsonObject(answer)) {
-          if (Array.isArray(answer.results)) novels = decodeNovels(answer.results);
-          else if (Array.isArray(answer.data)) novels = decodeNovels(answer.data);
+          if (Array.isArray(answer.results)) novels = await decodeNovels(answer.results);
+          else if (Array.isArray(answer.data)) novels = await decodeNovels(answer.data);
           else {
             let found: unknown[] | null = null;
             for (const [name, value] of Object.entries(answer)) {
@@ -320,7 +329,7 @@ export class ApiService {
               }
             }
             if (found === null) debugLog('No suitable list found in completed novels response');
-            novels = found === null ? [] : decodeNovels(found);
+            novels = found === null ? [] : await decodeNovels(found);
           }
         } else {
           debugLog(`Unexpected completed novels response format: ${jsonTypeName(answer)}`);
@@ -351,7 +360,7 @@ export class ApiService {
   static async fetchNovelById(novelId: number): Promise<Novel | null> {
     try {
       const answer = await ApiService._getWithCache(`${ApiService.baseUrl}/novels/${novelId}/`, true);
-      return isJsonObject(answer) ? Novel.fromJson(answer) : null;
+      return isJsonObject(answer) ? (await novelModel()).fromJson(answer) : null;
     } catch (error) {
       debugLog('ApiService Error: ', error);
       return null;
@@ -366,7 +375,7 @@ export class ApiService {
         headers: token ? { Authorization: `Token ${token}` } : {},
       });
       if (!isJsonObject(answer)) throw new AppException('Invalid novel data format');
-      return Novel.fromJson(answer);
+      return (await novelModel()).fromJson(answer);
     } catch (error) {
       debugLog('ApiService Error: ', error);
       throw new AppException(`Failed to fetch novel details: ${errorText(error)}`);

@@ -9,7 +9,6 @@
  */
 
 import { serviceHosts } from '../config/settings';
-import { googleSignIn } from '../platform/google_sign_in';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 import { secureStorage, type SecureStorage } from '../platform/secure_storage';
 import { AppException, errorText } from '../utils/app_exception';
@@ -33,6 +32,11 @@ const USERNAME_KEY = 'username';
 const COIN_BALANCE_KEY = 'coin_balance';
 const IS_WRITER_KEY = 'is_writer';
 const PROFILE_KEY = 'profile';
+
+/** The Google sign-in client, loaded when a Google sign-in or sign-out needs it. */
+async function googleSignIn() {
+  return (await import('../platform/google_sign_in')).googleSignIn();
+}
 
 const ACCOUNT_KEYS = [TOKEN_KEY, USER_ID_KEY, USERNAME_KEY, COIN_BALANCE_KEY, IS_WRITER_KEY, PROFILE_KEY] as const;
 
@@ -370,7 +374,7 @@ export class AuthService {
     await AuthService._ensureInit();
     const url = `${AuthService._authBase}/auth/google/`;
     try {
-      const account = await googleSignIn().signIn();
+      const account = await (await googleSignIn()).signIn();
       if (!account) throw new AppException('Google sign in was canceled by the user');
       const { idToken } = await account.authentication();
       if (!idToken) throw new AppException('Failed to get ID token from Google. The ID token is null');
@@ -476,8 +480,9 @@ export class AuthService {
     try {
       await AuthService._ensureInit();
       try {
-        if (revokeGoogle) await googleSignIn().disconnect();
-        else await googleSignIn().signOut();
+        const google = await googleSignIn();
+        if (revokeGoogle) await google.disconnect();
+        else await google.signOut();
       } catch (error) {
         debugLog('Error signing out from Google: ', error);
       }

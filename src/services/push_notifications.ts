@@ -18,8 +18,12 @@ import { AuthService } from './auth_service';
 import { httpRequest } from './http_client';
 import { onSignedInUserChanged } from './user_session_signal';
 import { debugLog } from '../utils/debug_log';
-import { openNotificationData, openNotificationPayload } from './notification_router';
 import { markOpenedFromNotification } from '../utils/opened_from_notification';
+
+/** The notification router, loaded with the first tap: the screens it opens stay out of the start-up bundle. */
+function routeTap(open: (router: typeof import('./notification_router')) => void): void {
+  import('./notification_router').then(open, (error: unknown) => debugLog('Notification routing failed: ', error));
+}
 
 export const NOTIFICATION_ICON = '@mipmap/launcher_icon';
 
@@ -55,7 +59,7 @@ export async function initFirebaseAndMessaging(
   try {
     await notifications.initialize({
       defaultIcon: NOTIFICATION_ICON,
-      onTap: (payload) => openNotificationPayload(payload),
+      onTap: (payload) => routeTap((router) => router.openNotificationPayload(payload)),
     });
   } catch (error) {
     debugLog('Local notifications init failed: ', error);
@@ -153,7 +157,7 @@ export async function showForegroundPush(notifications: LocalNotifications, mess
 /** Routes a tapped push message by its data. */
 export function handleNotificationTap(message: PushMessage): void {
   debugLog('Notification tapped. Data: ', message.data);
-  openNotificationData(message.data);
+  routeTap((router) => router.openNotificationData(message.data));
 }
 
 export interface PushSetup {

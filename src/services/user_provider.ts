@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import { ChapterAccessCache } from './chapter_access_cache';
-import { EarningService } from './earning_service';
+import type { EarningService } from './earning_service';
 import { cutLogBody, httpRequest, isJsonObject, jsonText, jsonTypeName, type JsonObject } from './http_client';
 import { SessionRestoreService } from './session_restore_service';
 import { signalSignedInUserChanged } from './user_session_signal';
@@ -61,7 +61,8 @@ export class UserProvider extends ChangeNotifier {
   isLoading = true;
   pictureUrl: string | null = null;
   coverPicture: string | null = null;
-  readonly earningService = new EarningService();
+  /** The earnings client, loaded on first use: earnings code stays out of the start-up bundle. */
+  private _earningService: Promise<EarningService> | null = null;
   pendingRefresh: Promise<void> | null = null;
 
   /** The token last announced as the signed-in user's; undefined before the first. */
@@ -75,6 +76,18 @@ export class UserProvider extends ChangeNotifier {
     super();
     void this.refreshUser();
     void this._loadCachedAccess();
+  }
+
+  /** The earnings client of this user state, made on first use. */
+  earningService(): Promise<EarningService> {
+    this._earningService ??= import('./earning_service').then(
+      (m) => new m.EarningService(),
+      (error: unknown) => {
+        this._earningService = null;
+        throw error;
+      },
+    );
+    return this._earningService;
   }
 
   get isLoggedIn(): boolean {
@@ -333,7 +346,7 @@ export class UserProvider extends ChangeNotifier {
     }
     try {
       debugLog('💰 Refreshing earnings for author...');
-      const earning = await this.earningService.fetchUserEarnings();
+      const earning = await (await this.earningService()).fetchUserEarnings();
       if (!earning) {
         debugLog('⚠️ No earnings data available');
         return;
