@@ -9,7 +9,7 @@ import type { LocalNotifications } from './platform/local_notifications';
 import { AuthorProfileProvider } from './providers/author_profile_provider';
 import { CommentProvider } from './providers/comment_provider';
 import { CommunityProvider } from './providers/community_provider';
-import { ApiService, AppLifecycleObserver } from './services/api_service';
+import { AppLifecycleObserver, ConnectionStatus } from './services/connection_status';
 import { AppLocaleProvider } from './services/app_locale_provider';
 import { AudioPlaybackController } from './services/audio_playback_controller';
 import { AuthService } from './services/auth_service';
@@ -72,7 +72,7 @@ export async function prepareApp(): Promise<StartedApp> {
     debugLog('Audio background setup failed: ', error);
   }
   void AudioPlaybackController.instance.restore();
-  ApiService.initConnectivity();
+  ConnectionStatus.init();
 
   const locale = new AppLocaleProvider('en');
   const [localNotifications] = await Promise.all([

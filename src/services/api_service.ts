@@ -8,8 +8,6 @@
 
 import { serviceHosts } from '../config/settings';
 import type { Novel } from '../models/novel';
-import { onAppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
-import { currentConnectivity, watchConnectivity, type ConnectivityKind } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
@@ -22,13 +20,9 @@ import {
   type HttpResponse,
 } from './http_client';
 
-/** The kinds of connection the device reports. */
-export type ConnectionKind = ConnectivityKind;
+import { ConnectionStatus, type ConnectionKind } from './connection_status';
 
-/** The one kind that stands for the platform's list: the first real connection, else none. */
-function primaryKind(kinds: readonly ConnectivityKind[]): ConnectionKind {
-  return kinds.find((kind) => kind !== 'none') ?? 'none';
-}
+export { AppLifecycleObserver, type ConnectionKind } from './connection_status';
 
 const REQUEST_TIMEOUT_MS = 15_000;
 const CACHE_PREFIX = 'api_cache_';
@@ -55,8 +49,6 @@ async function decodeNovels(items: readonly unknown[]): Promise<Novel[]> {
 
 export class ApiService {
   private static _client: HttpClient | null = null;
-  private static _connectionStatus: ConnectionKind = 'none';
-  private static _connectivitySubscription: (() => void) | null = null;
 
   private constructor() {}
 
@@ -81,35 +73,21 @@ export class ApiService {
 
   /** The last connection kind the monitor reported. */
   static get connectionStatus(): ConnectionKind {
-    return ApiService._connectionStatus;
+    return ConnectionStatus.current;
   }
 
   /** Follows the monitor's reports; asks once for the present kind without waiting. */
   static initConnectivity(): void {
-    ApiService._connectivitySubscription?.();
-    ApiService._connectivitySubscription = watchConnectivity((kinds) => {
-      const kind = primaryKind(kinds);
-      ApiService._connectionStatus = kind;
-      debugLog(`Network connectivity changed: ${kind}`);
-    });
-    void currentConnectivity().then(
-      (kinds) => {
-        const kind = primaryKind(kinds);
-        ApiService._connectionStatus = kind;
-        debugLog(`Initial network status: ${kind}`);
-      },
-      (error: unknown) => debugLog('Network status check failed: ', error),
-    );
+    ConnectionStatus.init();
   }
 
   /** Ends the connectivity subscription. */
   static dispose(): void {
-    ApiService._connectivitySubscription?.();
-    ApiService._connectivitySubscription = null;
+    ConnectionStatus.dispose();
   }
 
   static _isSlowConnection(): boolean {
-    return ApiService._connectionStatus === 'mobile';
+    return ConnectionStatus.current === 'mobile';
   }
 
   // ---- response cache ----
@@ -369,7 +347,7 @@ export class ApiService {
 
   /** The novel as the signed-in user sees it; the cache serves only while offline. */
   static async fetchNovelDetails(novelId: number, token: string | null): Promise<Novel> {
-    const offline = ApiService._connectionStatus === 'none';
+    const offline = ConnectionStatus.current === 'none';
     try {
       const answer = await ApiService._getWithCache(`${ApiService.baseUrl}/novels/${novelId}/`, offline, {
         headers: token ? { Authorization: `Token ${token}` } : {},
@@ -421,28 +399,5 @@ export class ApiService {
       debugLog('ApiService Error: ', error);
       return false;
     }
-  }
-}
-
-
-/**
- * Ends the catalogue client's connectivity watching when the application is
- * detached; other lifecycle states change nothing.
- */
-export class AppLifecycleObserver {
-  private _stop: (() => void) | null = null;
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'detached') ApiService.dispose();
-  }
-
-  /** Starts observing the application's lifecycle. */
-  register(): void {
-    this._stop ??= onAppLifecycle((state) => this.didChangeAppLifecycleState(state));
-  }
-
-  unregister(): void {
-    this._stop?.();
-    this._stop = null;
   }
 }
