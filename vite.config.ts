@@ -103,7 +103,8 @@ export default defineConfig(({ mode }) => {
     },
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },
-    build: { target: 'es2022', sourcemap: false },
+    // A browser without module preloads (Safari before 17) only fetches those chunks a little later.
+    build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
     worker: { format: 'es' },
   };
 });

@@ -10,7 +10,6 @@ import { absoluteMediaUrl } from '../config/settings';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import { AuthService } from './auth_service';
-import { ChapterAccessCache } from './chapter_access_cache';
 import type { EarningService } from './earning_service';
 import { cutLogBody, httpRequest, isJsonObject, jsonText, jsonTypeName, type JsonObject } from './http_client';
 import { SessionRestoreService } from './session_restore_service';
@@ -47,6 +46,27 @@ function textOrNull(value: unknown, name: string): string | null {
 function absolutePicture(path: string | null): string | null {
   if (path === null || path === '' || path.startsWith('http')) return path;
   return absoluteMediaUrl(path);
+}
+
+/**
+ * The stored chapter-access answers, loaded with their first use (start-up's
+ * cache load, in the background): calls keep their order through the one
+ * promise.
+ */
+type AccessCache = (typeof import('./chapter_access_cache'))['ChapterAccessCache'];
+let accessCacheModule: Promise<typeof import('./chapter_access_cache')> | null = null;
+function accessCache(): Promise<AccessCache> {
+  accessCacheModule ??= import('./chapter_access_cache').catch((error: unknown) => {
+    accessCacheModule = null;
+    throw error;
+  });
+  return accessCacheModule.then((m) => m.ChapterAccessCache);
+}
+
+function withAccessCache(use: (cache: AccessCache) => Promise<unknown>): void {
+  accessCache()
+    .then(use)
+    .catch((error: unknown) => debugLog('❌ [UserProvider] Chapter access cache failed: ', error));
 }
 
 export class UserProvider extends ChangeNotifier {
@@ -151,7 +171,7 @@ export class UserProvider extends ChangeNotifier {
   private _clearAccess(): void {
     this._accessGeneration++;
     this.chapterAccess.clear();
-    void ChapterAccessCache.clearCache();
+    withAccessCache((cache) => cache.clearCache());
   }
 
   private _clearUser(): void {
@@ -370,7 +390,7 @@ export class UserProvider extends ChangeNotifier {
     this.coins -= price;
     this.chapterAccess.set(chapterId, true);
     void AuthService.setCoinBalance(this.coins);
-    void ChapterAccessCache.updateChapterAccess(chapterId);
+    withAccessCache((cache) => cache.updateChapterAccess(chapterId));
     this.notifyListeners();
   }
 
@@ -386,7 +406,7 @@ export class UserProvider extends ChangeNotifier {
   private async _loadCachedAccess(): Promise<void> {
     const generation = this._accessGeneration;
     try {
-      const cached = await ChapterAccessCache.loadCache();
+      const cached = await (await accessCache()).loadCache();
       // Emptied meanwhile (signed out, or another user): the answers are not this user's.
       if (cached.size === 0 || generation !== this._accessGeneration) return;
       for (const [id, access] of cached) this.chapterAccess.set(id, access);
