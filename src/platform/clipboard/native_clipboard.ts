@@ -1,4 +1,4 @@
-import { deferredPlugin } from '../deferred_plugin';
+import { deferred } from '../deferred';
 import type { Clipboard } from './clipboard';
 
 /** The part of the clipboard plugin this clipboard uses. */
@@ -9,7 +9,7 @@ export interface ClipboardPluginLike {
 
 /** The Android clipboard, through the clipboard plugin. */
 export class NativeClipboard implements Clipboard {
-  constructor(private readonly plugin: ClipboardPluginLike = deferredPlugin(() => import('@capacitor/clipboard').then((m) => m.Clipboard))) {}
+  constructor(private readonly plugin: ClipboardPluginLike = deferred(() => import('@capacitor/clipboard').then((m) => m.Clipboard))) {}
 
   write(text: string): Promise<void> {
     return this.plugin.write({ string: text });

@@ -1,4 +1,4 @@
-import { deferredPlugin } from '../deferred_plugin';
+import { deferred } from '../deferred';
 import { DEVICE_INFO_PLUGIN, type DeviceInfo } from './device_info';
 
 /**
@@ -22,7 +22,7 @@ function abisOf(answer: unknown): string[] {
  * as nothing known.
  */
 export class NativeDeviceInfo implements DeviceInfo {
-  constructor(private readonly plugin: DevicePluginLike = deferredPlugin(() =>
+  constructor(private readonly plugin: DevicePluginLike = deferred(() =>
       import('@capacitor/core').then((m) => m.registerPlugin<DevicePluginLike>(DEVICE_INFO_PLUGIN)),
     ),) {}
 

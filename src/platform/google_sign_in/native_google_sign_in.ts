@@ -5,7 +5,7 @@
  */
 
 import type { GoogleLoginResponse } from '@capgo/capacitor-social-login';
-import { deferredPlugin } from '../deferred_plugin';
+import { deferred } from '../deferred';
 import { isRecord } from '../../utils/is_record';
 import type { GoogleSignInAccount, GoogleSignInClient } from './google_sign_in';
 
@@ -25,7 +25,7 @@ export class NativeGoogleSignIn implements GoogleSignInClient {
 
   constructor(
     private readonly clientId: string,
-    private readonly plugin: GooglePickerPlugin = deferredPlugin(() => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin)),
+    private readonly plugin: GooglePickerPlugin = deferred(() => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin)),
   ) {}
 
   private initialize(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { ImpactStyle } from '@capacitor/haptics';
-import { deferredPlugin } from '../deferred_plugin';
+import { deferred } from '../deferred';
 import type { HapticKind, Haptics } from './haptics';
 
 /** The part of the haptics plugin this uses. */
@@ -19,7 +19,7 @@ const IMPACT_STYLES: Readonly<Record<Exclude<HapticKind, 'selection'>, ImpactSty
 
 /** Feedback through the haptics plugin of the Android shell. */
 export class NativeHaptics implements Haptics {
-  constructor(private readonly plugin: HapticsPluginLike = deferredPlugin(() => import('@capacitor/haptics').then((m) => m.Haptics))) {}
+  constructor(private readonly plugin: HapticsPluginLike = deferred(() => import('@capacitor/haptics').then((m) => m.Haptics))) {}
 
   async play(kind: HapticKind): Promise<void> {
     try {

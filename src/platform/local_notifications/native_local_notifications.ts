@@ -10,7 +10,7 @@
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Channel, Importance, LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import { deferredPlugin } from '../deferred_plugin';
+import { deferred } from '../deferred';
 import {
   LocalNotificationsBase,
   channelFromDetails,
@@ -63,7 +63,7 @@ function isUnavailable(error: unknown): boolean {
 export class NativeLocalNotifications extends LocalNotificationsBase {
   private tapListener: Promise<PluginListenerHandle> | null = null;
 
-  constructor(private readonly plugin: LocalNotificationsPlugin = deferredPlugin(() =>
+  constructor(private readonly plugin: LocalNotificationsPlugin = deferred(() =>
       import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
     ),
   ) {

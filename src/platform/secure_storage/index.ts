@@ -1,6 +1,6 @@
 import { isNativePlatform } from '../native';
 import { BrowserSecureStorage } from './browser_secure_storage';
-import { NativeSecureStorage } from './native_secure_storage';
+import { deferred } from '../deferred';
 import type { SecureStorage } from './secure_storage';
 
 export type { SecureStorage } from './secure_storage';
@@ -11,7 +11,7 @@ let current: SecureStorage | null = null;
 let factory: (() => SecureStorage) | null = null;
 
 function defaultStorage(): SecureStorage {
-  return isNativePlatform() ? new NativeSecureStorage() : new BrowserSecureStorage();
+  return isNativePlatform() ? deferred<SecureStorage>(() => import('./native_secure_storage').then((m) => new m.NativeSecureStorage())) : new BrowserSecureStorage();
 }
 
 /**

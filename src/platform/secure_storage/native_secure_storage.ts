@@ -1,4 +1,4 @@
-import { deferredPlugin } from '../deferred_plugin';
+import { deferred } from '../deferred';
 import type { SecureStorage } from './secure_storage';
 
 /** The part of the secure-storage plugin this store uses. */
@@ -15,7 +15,7 @@ export interface SecureStoragePluginLike {
  * conversion by the plugin), so what is read is exactly what was written.
  */
 export class NativeSecureStorage implements SecureStorage {
-  constructor(private readonly plugin: SecureStoragePluginLike = deferredPlugin(() => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage))) {}
+  constructor(private readonly plugin: SecureStoragePluginLike = deferred(() => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage))) {}
 
   read(key: string): Promise<string | null> {
     return this.plugin.getItem(key);

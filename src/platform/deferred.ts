@@ -1,11 +1,11 @@
 /**
- * A Capacitor plugin whose module is loaded on its first call. Every method
- * of a plugin answers with a promise, so a call can wait for the module
- * without changing what the caller sees; a browser never loads a plugin it
- * does not use, and the start-up bundle carries none of them. A failed load
- * fails that call and is tried again by the next.
+ * An object whose module is loaded on its first call: a Capacitor plugin, or
+ * a native implementation whose contract answers every call with a promise.
+ * Every method waits for the module, so the caller sees no difference; a
+ * browser never loads what it does not use, and the start-up bundle carries
+ * none of it. A failed load fails that call and is tried again by the next.
  */
-export function deferredPlugin<T extends object>(load: () => Promise<T>): T {
+export function deferred<T extends object>(load: () => Promise<T>): T {
   let loading: Promise<T> | null = null;
   const plugin = (): Promise<T> => {
     loading ??= load().catch((error: unknown) => {
@@ -17,7 +17,7 @@ export function deferredPlugin<T extends object>(load: () => Promise<T>): T {
   const methods = new Map<PropertyKey, (...args: unknown[]) => Promise<unknown>>();
   return new Proxy({} as T, {
     get(_target, name) {
-      // Not a promise itself: `await deferredPlugin(...)` must not call a method.
+      // Not a promise itself: `await deferred(...)` must not call a method.
       if (name === 'then') return undefined;
       let method = methods.get(name);
       if (!method) {

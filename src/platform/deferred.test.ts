@@ -1,4 +1,4 @@
-import { deferredPlugin } from './deferred_plugin';
+import { deferred } from './deferred';
 
 interface EchoPlugin {
   echo(options: { value: string }): Promise<{ value: string }>;
@@ -13,7 +13,7 @@ describe('a plugin loaded on its first call', () => {
       }),
     };
     const load = vi.fn(async () => real);
-    const plugin = deferredPlugin<EchoPlugin>(load);
+    const plugin = deferred<EchoPlugin>(load);
     expect(load).not.toHaveBeenCalled();
     const answers = await Promise.all([plugin.echo({ value: 'a' }), plugin.echo({ value: 'b' })]);
     expect(answers).toEqual([{ value: '>a' }, { value: '>b' }]);
@@ -26,14 +26,14 @@ describe('a plugin loaded on its first call', () => {
       .fn<() => Promise<EchoPlugin>>()
       .mockRejectedValueOnce(new Error('chunk missing'))
       .mockResolvedValue({ echo: async ({ value }) => ({ value }) });
-    const plugin = deferredPlugin(load);
+    const plugin = deferred(load);
     await expect(plugin.echo({ value: 'x' })).rejects.toThrow('chunk missing');
     await expect(plugin.echo({ value: 'y' })).resolves.toEqual({ value: 'y' });
     expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('is no promise itself and rejects a call of a method the plugin lacks', async () => {
-    const plugin = deferredPlugin<EchoPlugin & { missing(): Promise<void> }>(async () => ({ echo: async ({ value }: { value: string }) => ({ value }) }) as never);
+    const plugin = deferred<EchoPlugin & { missing(): Promise<void> }>(async () => ({ echo: async ({ value }: { value: string }) => ({ value }) }) as never);
     expect(await Promise.resolve(plugin)).toBe(plugin);
     await expect(plugin.missing()).rejects.toThrow('no method missing');
   });
