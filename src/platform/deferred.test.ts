@@ -1,4 +1,4 @@
-import { deferred } from './deferred';
+import { deferred, deferredSubscription } from './deferred';
 
 interface EchoPlugin {
   echo(options: { value: string }): Promise<{ value: string }>;
@@ -36,5 +36,32 @@ describe('a plugin loaded on its first call', () => {
     const plugin = deferred<EchoPlugin & { missing(): Promise<void> }>(async () => ({ echo: async ({ value }: { value: string }) => ({ value }) }) as never);
     expect(await Promise.resolve(plugin)).toBe(plugin);
     await expect(plugin.missing()).rejects.toThrow('no method missing');
+  });
+});
+
+describe('a subscription through a source still loading', () => {
+  function source() {
+    let resolve!: (value: { subscribe: () => () => void; stops: number }) => void;
+    const loaded = { stops: 0, subscribe: vi.fn(() => () => void loaded.stops++) };
+    const promise = new Promise<typeof loaded>((r) => (resolve = r as never));
+    return { loaded, promise, load: () => resolve(loaded) };
+  }
+
+  it('subscribes once the source has loaded, and the stop reaches it', async () => {
+    const { loaded, promise, load } = source();
+    const stop = deferredSubscription(promise, (s) => s.subscribe());
+    load();
+    await promise;
+    expect(loaded.subscribe).toHaveBeenCalledTimes(1);
+    stop();
+    expect(loaded.stops).toBe(1);
+  });
+
+  it('never subscribes when stopped before the source loaded', async () => {
+    const { loaded, promise, load } = source();
+    deferredSubscription(promise, (s) => s.subscribe())();
+    load();
+    await promise;
+    expect(loaded.subscribe).not.toHaveBeenCalled();
   });
 });

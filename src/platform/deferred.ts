@@ -6,14 +6,7 @@
  * none of it. A failed load fails that call and is tried again by the next.
  */
 export function deferred<T extends object>(load: () => Promise<T>): T {
-  let loading: Promise<T> | null = null;
-  const plugin = (): Promise<T> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  const plugin = loadOnce(load);
   const methods = new Map<PropertyKey, (...args: unknown[]) => Promise<unknown>>();
   return new Proxy({} as T, {
     get(_target, name) {
@@ -32,4 +25,38 @@ export function deferred<T extends object>(load: () => Promise<T>): T {
       return method;
     },
   });
+}
+
+/**
+ * Subscribes `listener` through a source that is still loading: it is added
+ * once the source has loaded, unless the returned stop came first.
+ */
+export function deferredSubscription<S>(source: Promise<S>, subscribe: (loaded: S) => () => void): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  source.then(
+    (loaded) => {
+      if (!stopped) stop = subscribe(loaded);
+    },
+    () => {
+      // Nothing loaded, nothing to stop; the source's own calls report the failure.
+    },
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+    stop = null;
+  };
+}
+
+/** A load made once, tried again after a failure. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
 }
