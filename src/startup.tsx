@@ -25,7 +25,7 @@ import { debugLog } from './utils/debug_log';
 import { audioBackgroundSettings, initAudioBackgroundService } from './platform/audio_background';
 import { MyApp } from './my_app';
 import { NativeSplash } from './platform/splash_screen';
-import { initFirebaseAndMessaging } from './services/push_notifications';
+import { initFirebaseAndMessaging } from './services/push_startup';
 import { setSystemBarStyle } from './platform/system_bars';
 
 /** The longest push initialisation is waited for. */
