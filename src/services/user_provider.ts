@@ -5,13 +5,11 @@
  * signal whenever a different user (or nobody) becomes the signed-in one.
  */
 
-import { ApiConfig } from '../config/api_config';
-import { absoluteMediaUrl } from '../config/settings';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import type { EarningService } from './earning_service';
-import { cutLogBody, httpRequest, isJsonObject, jsonText, jsonTypeName, type JsonObject } from './http_client';
+import { jsonTypeName, type JsonObject } from './http_client';
 import { SessionRestoreService } from './session_restore_service';
 import { signalSignedInUserChanged } from './user_session_signal';
 
@@ -22,30 +20,22 @@ export interface AuthorProfileData {
   readonly cover_image: string | null;
 }
 
-function parseDecimalInt(text: string | null): number | null {
+export function parseDecimalInt(text: string | null): number | null {
   if (!text || !/^[+-]?\d+$/.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
 }
 
 /** An integer or null member; any other type fails. */
-function intOrNull(value: unknown, name: string): number | null {
+export function intOrNull(value: unknown, name: string): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   throw new TypeError(`"${name}" is ${jsonTypeName(value)}, not an integer`);
 }
 
-/** A text or null member; any other type fails. */
-function textOrNull(value: unknown, name: string): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  throw new TypeError(`"${name}" is ${jsonTypeName(value)}, not a text`);
-}
-
-/** A picture path made absolute with the web origin; empty stays empty, none stays none. */
-function absolutePicture(path: string | null): string | null {
-  if (path === null || path === '' || path.startsWith('http')) return path;
-  return absoluteMediaUrl(path);
+/** The profile answer's application, loaded with the first signed-in refresh: its fetches stay out of start-up. */
+function profileSync(): Promise<typeof import('./user_profile_sync')> {
+  return import('./user_profile_sync');
 }
 
 /**
@@ -223,122 +213,14 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes the picture, the cover and, for a writer, the author id from the profile answer. */
   private async _applyProfile(profile: JsonObject): Promise<void> {
-    if (Object.hasOwn(profile, 'id')) this.accountId = intOrNull(profile.id, 'id');
-    if (Object.hasOwn(profile, 'username')) {
-      this.userName = textOrNull(profile.username, 'username');
-      debugLog(`✅ Username from profile: ${this.userName}`);
-    }
-    const profilePicture = typeof profile.profile_picture_url === 'string' ? profile.profile_picture_url : null;
-    const profileCover = typeof profile.profile_cover_url === 'string' ? profile.profile_cover_url : null;
-
-    if (this.isWriter) {
-      debugLog('👤 User is writer, fetching from author profile...');
-      const author = await this._fetchAuthorProfile();
-      if (author && author.author_id !== null) {
-        this.authorProfileId = parseDecimalInt(author.author_id);
-        debugLog(`✅ Author ID found and stored: ${this.authorProfileId}`);
-      } else {
-        debugLog('⚠️ Author ID not found in authorData, keeping as null');
-        debugLog('⚠️ authorData: ', author);
-      }
-      this.pictureUrl = author?.profile_picture ?? null;
-      this.coverPicture = author?.cover_image ?? null;
-      if (!this.pictureUrl && profilePicture) {
-        this.pictureUrl = absolutePicture(profilePicture);
-        debugLog(`📸 Using UserProfile picture as fallback: ${this.pictureUrl}`);
-      }
-      if (!this.coverPicture && profileCover) {
-        this.coverPicture = absolutePicture(profileCover);
-        debugLog(`🖼️ Using UserProfile cover as fallback: ${this.coverPicture}`);
-      }
-      debugLog(`📸 Final picture URL: ${this.pictureUrl}`);
-      debugLog(`🖼️ Final cover URL: ${this.coverPicture}`);
-      debugLog(`🆔 Final author ID: ${this.authorProfileId}`);
-    } else {
-      this.pictureUrl = absolutePicture(profilePicture);
-      this.coverPicture = absolutePicture(profileCover);
-      debugLog(`📸 Picture URL: ${this.pictureUrl}`);
-      debugLog(`🖼️ Cover URL: ${this.coverPicture}`);
-    }
+    await (await profileSync()).applyProfile(this, profile);
   }
 
   /** The writer's author id, picture and cover; none when they cannot be had. */
   async _fetchAuthorProfile(): Promise<AuthorProfileData | null> {
-    const token = this.authToken;
-    if (!token || this.accountId === null) {
-      debugLog('⚠️ Cannot fetch author profile: token or userId is null');
-      return null;
-    }
-    const headers = { Authorization: `Token ${token}`, 'Content-Type': 'application/json' };
-    try {
-      const listUrl = `${ApiConfig.currentBaseUrl}/authors/?username=${encodeURIComponent(this.userName ?? '')}`;
-      debugLog(`📡 Fetching author ID by username from: ${listUrl}`);
-      const listResponse = await httpRequest('GET', listUrl, { headers });
-      let authorId: number | null = null;
-      if (listResponse.status === 200) {
-        const answer = listResponse.json();
-        if (Array.isArray(answer) && answer.length > 0) {
-          authorId = UserProvider._idOfFirst(answer);
-          debugLog(`✅ Found author ID from list: ${authorId}`);
-        } else if (isJsonObject(answer) && Array.isArray(answer.results)) {
-          debugLog(`📡 Paginated results count: ${answer.results.length}`);
-          if (answer.results.length > 0) {
-            authorId = UserProvider._idOfFirst(answer.results);
-            debugLog(`✅ Found author ID from paginated list: ${authorId}`);
-          } else {
-            debugLog('⚠️ Results array is empty');
-          }
-        } else {
-          debugLog('⚠️ Unexpected response format');
-        }
-      } else {
-        debugLog(`⚠️ Failed to fetch author list: ${listResponse.status}`);
-        debugLog(`⚠️ Response body: ${cutLogBody(listResponse.body)}`);
-      }
-      if (authorId === null) {
-        debugLog('⚠️ Could not find author ID, trying user ID as fallback');
-        authorId = this.accountId;
-      }
-
-      const profileUrl = `${ApiConfig.currentBaseUrl}/authors/${authorId}/`;
-      debugLog(`📡 Fetching author profile from: ${profileUrl}`);
-      const response = await httpRequest('GET', profileUrl, { headers });
-      debugLog(`📡 Author profile response status: ${response.status}`);
-      if (response.status === 404) {
-        debugLog('⚠️ AuthorProfile not found (404) - will use UserProfile fallback');
-        return null;
-      }
-      if (response.status !== 200) {
-        debugLog(`❌ Author profile fetch failed with status: ${response.status}`);
-        debugLog(`❌ Response body: ${cutLogBody(response.body)}`);
-        return null;
-      }
-      const author = response.json();
-      if (!isJsonObject(author)) throw new TypeError(`The author profile is ${jsonTypeName(author)}, not an object`);
-      const picture =
-        textOrNull(author.profile_picture_url, 'profile_picture_url') ?? textOrNull(author.profile_picture, 'profile_picture');
-      const cover = textOrNull(author.cover_image_url, 'cover_image_url') ?? textOrNull(author.cover_image, 'cover_image');
-      const result: AuthorProfileData = {
-        author_id: author.id === undefined || author.id === null ? null : jsonText(author.id),
-        profile_picture: absolutePicture(picture),
-        cover_image: absolutePicture(cover),
-      };
-      debugLog(
-        `✅ Returning author profile: id=${result.author_id}, picture=${result.profile_picture}, cover=${result.cover_image}`,
-      );
-      return result;
-    } catch (error) {
-      debugLog('❌ Error fetching author profile picture: ', error);
-      debugLog(`❌ Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      return null;
-    }
-  }
-
-  private static _idOfFirst(items: readonly unknown[]): number | null {
-    const first = items[0];
-    if (!isJsonObject(first)) throw new TypeError('The first author is not an object');
-    return intOrNull(first.id, 'id');
+    return (await profileSync()).fetchAuthorProfile(this);
   }
 
   /** Updates the balance (and the id) from the profile endpoint. */
