@@ -14,22 +14,14 @@ import { secureStorage, type SecureStorage } from '../platform/secure_storage';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import { AudioPlaybackController } from './audio_playback_controller';
-import {
-  FormatException,
-  httpRequest,
-  isHtmlBody,
-  isJsonObject,
-  jsonText,
-  type HttpResponse,
-  type JsonObject,
-} from './http_client';
+import { isJsonObject, type HttpResponse, type JsonObject } from './http_client';
 
 const TOKEN_KEY = 'auth_token';
 const USER_ID_KEY = 'user_id';
 const USERNAME_KEY = 'username';
 const COIN_BALANCE_KEY = 'coin_balance';
-const IS_WRITER_KEY = 'is_writer';
-const PROFILE_KEY = 'profile';
+export const IS_WRITER_KEY = 'is_writer';
+export const PROFILE_KEY = 'profile';
 
 /** The Google sign-in client, loaded when a Google sign-in or sign-out needs it. */
 async function googleSignIn() {
@@ -67,13 +59,13 @@ export function logHtml(headline: string, body: string): void {
 }
 
 /**
- * The sign-in and registration flows, loaded when the user first signs in:
- * the start-up bundle carries only the session store. A failed load fails
- * the flow as the flow itself would.
+ * The requests to the authentication service (sign-ins, registration, the
+ * profile), loaded with the first of them: the start-up bundle carries only
+ * the session store. A failed load fails the flow as the flow itself would.
  */
-async function signInFlows(failure: string): Promise<typeof import('./auth_sign_in')> {
+async function signInFlows(failure: string): Promise<typeof import('./auth_requests')> {
   try {
-    return await import('./auth_sign_in');
+    return await import('./auth_requests');
   } catch (error) {
     debugLog('AuthService Error: ', error);
     throw new AppException(`${failure}: ${withoutExceptionPrefix(errorText(error))}`);
@@ -86,7 +78,8 @@ export class AuthService {
 
   private constructor() {}
 
-  private static get _storage(): SecureStorage {
+  /** The secure store of the account values (also for the request flows). */
+  static get _storage(): SecureStorage {
     return secureStorage();
   }
 
@@ -95,7 +88,8 @@ export class AuthService {
     return serviceHosts().authApiBase;
   }
 
-  private static get _prefs(): PreferencesStore {
+  /** The preferences copy of the account values (also for the request flows). */
+  static get _prefs(): PreferencesStore {
     return AuthService.prefs ?? preferences();
   }
 
@@ -263,14 +257,7 @@ export class AuthService {
 
   /** GET of the profile endpoint with the session headers, whatever its status. */
   static async authGet(): Promise<HttpResponse> {
-    const url = `${AuthService._authBase}/auth/profile/`;
-    debugLog(`🔄 Making authenticated GET request to: ${url}`);
-    const response = await httpRequest('GET', url, { headers: await AuthService.getAuthHeaders() });
-    debugLog(`📡 [AUTH] GET ${url}`);
-    debugLog(`✅ Status: ${response.status}`);
-    if (isHtmlBody(response.body)) logHtml('⚠️ Received HTML instead of JSON in authGet!', response.body);
-    else debugLog(`🧾 Body: ${response.body}`);
-    return response;
+    return (await import('./auth_requests')).profileRequest();
   }
 
   /**
@@ -278,38 +265,14 @@ export class AuthService {
    * itself. Without a sign-in gives none; any failure gives the stored profile.
    */
   static async refreshUserProfile(): Promise<JsonObject | null> {
-    if (!(await AuthService.isLoggedIn())) return null;
+    let requests: typeof import('./auth_requests');
     try {
-      const token = await AuthService.getToken();
-      const response = await AuthService.authGet();
-      if (response.status !== 200) return await AuthService.getUserProfile();
-      if ((await AuthService.getToken()) !== token) {
-        // Another sign-in replaced the session meanwhile: this answer is not its profile.
-        debugLog('⚠️ Profile answer dropped: the session changed meanwhile');
-        return await AuthService.getUserProfile();
-      }
-      const profile = response.json();
-      if (!isJsonObject(profile)) throw new FormatException('The profile answer is not an object');
-      if (Object.hasOwn(profile, 'coin_balance')) {
-        const coins = profile.coin_balance ?? 0;
-        if (typeof coins !== 'number' || !Number.isInteger(coins)) {
-          throw new TypeError(`coin_balance is not an integer: ${jsonText(coins)}`);
-        }
-        await AuthService.setCoinBalance(coins);
-      }
-      if (Object.hasOwn(profile, 'is_writer')) {
-        const writer = profile.is_writer === true ? 'true' : 'false';
-        await AuthService._storage.write(IS_WRITER_KEY, writer);
-        await AuthService._prefs.setString(IS_WRITER_KEY, writer);
-      }
-      const text = JSON.stringify(profile);
-      await AuthService._storage.write(PROFILE_KEY, text);
-      await AuthService._prefs.setString(PROFILE_KEY, text);
-      return profile;
+      requests = await import('./auth_requests');
     } catch (error) {
       debugLog('Error refreshing user profile: ', error);
-      return AuthService.getUserProfile();
+      return (await AuthService.isLoggedIn()) ? AuthService.getUserProfile() : null;
     }
+    return requests.refreshProfile();
   }
 
   /** Signs in with a user name and password; stores the session. */

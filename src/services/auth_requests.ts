@@ -1,12 +1,13 @@
 /**
- * The sign-in flows of the account store: password sign-in, Google sign-in
- * and registration. Each stores the new session through `AuthService`.
- * Loaded by `AuthService` when the user first signs in.
+ * The account store's requests to the authentication service: password
+ * sign-in, Google sign-in, registration and the profile. Each stores what it
+ * receives through `AuthService`, which loads this module with the first of
+ * them.
  */
 
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog, registerSecret } from '../utils/debug_log';
-import { AuthService, logHtml, withoutExceptionPrefix, type AuthResult } from './auth_service';
+import { AuthService, IS_WRITER_KEY, logHtml, PROFILE_KEY, withoutExceptionPrefix, type AuthResult } from './auth_service';
 import {
   FormatException,
   SocketException,
@@ -15,6 +16,7 @@ import {
   isHtmlBody,
   isJsonObject,
   jsonText,
+  type HttpResponse,
   type JsonObject,
 } from './http_client';
 
@@ -190,5 +192,56 @@ export async function registerAccount(username: string, email: string, password:
   } catch (error) {
     debugLog('AuthService Error: ', error);
     throw new AppException(`Registration failed: ${withoutExceptionPrefix(errorText(error))}`);
+  }
+}
+
+/** GET of the profile endpoint with the session headers, whatever its status. */
+export async function profileRequest(): Promise<HttpResponse> {
+  const url = `${AuthService._authBase}/auth/profile/`;
+  debugLog(`🔄 Making authenticated GET request to: ${url}`);
+  const response = await httpRequest('GET', url, { headers: await AuthService.getAuthHeaders() });
+  debugLog(`📡 [AUTH] GET ${url}`);
+  debugLog(`✅ Status: ${response.status}`);
+  if (isHtmlBody(response.body)) logHtml('⚠️ Received HTML instead of JSON in authGet!', response.body);
+  else debugLog(`🧾 Body: ${response.body}`);
+  return response;
+}
+
+/**
+ * Fetches the profile and stores its balance, writer flag and the profile
+ * itself. Without a sign-in gives none; any failure gives the stored profile.
+ */
+export async function refreshProfile(): Promise<JsonObject | null> {
+  if (!(await AuthService.isLoggedIn())) return null;
+  try {
+    const token = await AuthService.getToken();
+    const response = await AuthService.authGet();
+    if (response.status !== 200) return await AuthService.getUserProfile();
+    if ((await AuthService.getToken()) !== token) {
+      // Another sign-in replaced the session meanwhile: this answer is not its profile.
+      debugLog('⚠️ Profile answer dropped: the session changed meanwhile');
+      return await AuthService.getUserProfile();
+    }
+    const profile = response.json();
+    if (!isJsonObject(profile)) throw new FormatException('The profile answer is not an object');
+    if (Object.hasOwn(profile, 'coin_balance')) {
+      const coins = profile.coin_balance ?? 0;
+      if (typeof coins !== 'number' || !Number.isInteger(coins)) {
+        throw new TypeError(`coin_balance is not an integer: ${jsonText(coins)}`);
+      }
+      await AuthService.setCoinBalance(coins);
+    }
+    if (Object.hasOwn(profile, 'is_writer')) {
+      const writer = profile.is_writer === true ? 'true' : 'false';
+      await AuthService._storage.write(IS_WRITER_KEY, writer);
+      await AuthService._prefs.setString(IS_WRITER_KEY, writer);
+    }
+    const text = JSON.stringify(profile);
+    await AuthService._storage.write(PROFILE_KEY, text);
+    await AuthService._prefs.setString(PROFILE_KEY, text);
+    return profile;
+  } catch (error) {
+    debugLog('Error refreshing user profile: ', error);
+    return AuthService.getUserProfile();
   }
 }
