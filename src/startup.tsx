@@ -13,7 +13,7 @@ import { AppLifecycleObserver, ConnectionStatus } from './services/connection_st
 import { AppLocaleProvider } from './services/app_locale_provider';
 import { AudioPlaybackController } from './services/audio_playback_controller';
 import { AuthService } from './services/auth_service';
-import { TimeoutException } from './services/http_client';
+import { TimeoutException } from './services/http_values';
 import { HomeProvider } from './services/home_provider';
 import { LibraryProvider } from './services/library_provider';
 import { LibraryService } from './services/library_service';

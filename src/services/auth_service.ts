@@ -14,7 +14,8 @@ import { secureStorage, type SecureStorage } from '../platform/secure_storage';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import { AudioPlaybackController } from './audio_playback_controller';
-import { isJsonObject, type HttpResponse, type JsonObject } from './http_client';
+import type { HttpResponse } from './http_client';
+import { isJsonObject, type JsonObject } from './http_values';
 
 const TOKEN_KEY = 'auth_token';
 const USER_ID_KEY = 'user_id';

@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import type { EarningService } from './earning_service';
-import { jsonTypeName, type JsonObject } from './http_client';
+import { jsonTypeName, type JsonObject } from './http_values';
 import { SessionRestoreService } from './session_restore_service';
 import { signalSignedInUserChanged } from './user_session_signal';
 
