@@ -1,13 +1,24 @@
 /**
- * The account store's requests to the authentication service: password
- * sign-in, Google sign-in, registration and the profile. Each stores what it
- * receives through `AuthService`, which loads this module with the first of
- * them.
+ * The account store's requests to the authentication service (password
+ * sign-in, Google sign-in, registration, the profile), the saving of a
+ * sign-in's values and the debug dump of the stored ones. `AuthService`
+ * loads this module with the first of them.
  */
 
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog, registerSecret } from '../utils/debug_log';
-import { AuthService, IS_WRITER_KEY, logHtml, PROFILE_KEY, withoutExceptionPrefix, type AuthResult } from './auth_service';
+import {
+  AuthService,
+  COIN_BALANCE_KEY,
+  IS_WRITER_KEY,
+  logHtml,
+  PROFILE_KEY,
+  TOKEN_KEY,
+  USER_ID_KEY,
+  USERNAME_KEY,
+  withoutExceptionPrefix,
+  type AuthResult,
+} from './auth_service';
 import {
   FormatException,
   SocketException,
@@ -73,7 +84,7 @@ export async function signInWithPassword(username: string, password: string): Pr
         const userId = memberText(answer, 'user_id');
         const userName = memberText(answer, 'username');
         const profile = profileOf(answer);
-        await AuthService._saveAuthDataSimple(
+        await saveAuthData(
           coinTextOf(profile),
           writerTextOf(profile),
           JSON.stringify(profile),
@@ -122,7 +133,7 @@ export async function signInWithGoogle(): Promise<JsonObject> {
       const profile = profileOf(answer);
       const token = memberText(answer, 'token');
       registerSecret(token);
-      await AuthService._saveAuthDataSimple(
+      await saveAuthData(
         coinTextOf(profile),
         writerTextOf(profile),
         JSON.stringify(profile),
@@ -171,7 +182,7 @@ export async function registerAccount(username: string, email: string, password:
       registerSecret(token);
       const userId = memberText(answer, 'user_id') || username;
       const profile: JsonObject = { coin_balance: 0, is_writer: false };
-      await AuthService._saveAuthDataSimple('0', 'false', JSON.stringify(profile), token, userId, username);
+      await saveAuthData('0', 'false', JSON.stringify(profile), token, userId, username);
       return { token, user_id: userId, username, profile: { coin_balance: 0, is_writer: false } };
     }
     if (html) throw new AppException('Received HTML instead of JSON. API endpoint may be misconfigured.');
@@ -243,5 +254,85 @@ export async function refreshProfile(): Promise<JsonObject | null> {
   } catch (error) {
     debugLog('Error refreshing user profile: ', error);
     return AuthService.getUserProfile();
+  }
+}
+
+/**
+ * Stores a sign-in's values. Without a token, or when secure storage
+ * fails, only the five non-secret values reach the preferences store.
+ */
+export async function saveAuthData(
+  coinBalance: string,
+  isWriter: string,
+  profileJson: string,
+  token: string,
+  userId: string,
+  userName: string,
+): Promise<void> {
+  const id = userId || 'unknown_user';
+  const name = userName || 'unknown';
+  const copies: Array<[string, string]> = [
+    [USER_ID_KEY, id],
+    [USERNAME_KEY, name],
+    [COIN_BALANCE_KEY, coinBalance],
+    [IS_WRITER_KEY, isWriter],
+    [PROFILE_KEY, profileJson],
+  ];
+  try {
+    if (!token) throw new AppException('Invalid auth data: Token is required');
+    registerSecret(token);
+    const storage = AuthService._storage;
+    await storage.write(TOKEN_KEY, token);
+    for (const [key, value] of copies) await storage.write(key, value);
+    const prefs = AuthService._prefs;
+    for (const [key, value] of copies) await prefs.setString(key, value);
+    debugLog('✅ Auth data saved successfully');
+    debugLog(`User ID: ${id}`);
+    debugLog(`Username: ${name}`);
+    debugLog(`Coin Balance: ${coinBalance}`);
+    debugLog(`Is Writer: ${isWriter}`);
+  } catch (error) {
+    debugLog('⚠️ Error saving in secure storage: ', error);
+    debugLog('Falling back to shared preferences only');
+    const prefs = AuthService._prefs;
+    for (const [key, value] of copies) await prefs.setString(key, value);
+  }
+}
+
+/** Writes the stored values to the debug log; the token only as present or not. */
+export async function printAuthData(): Promise<void> {
+  try {
+    await AuthService._ensureInit();
+    const storage = AuthService._storage;
+    const secure = {
+      token: await storage.read(TOKEN_KEY),
+      userId: await storage.read(USER_ID_KEY),
+      username: await storage.read(USERNAME_KEY),
+      coins: await storage.read(COIN_BALANCE_KEY),
+      writer: await storage.read(IS_WRITER_KEY),
+    };
+    const prefs = AuthService._prefs;
+    const copies = {
+      token: await prefs.containsKey(TOKEN_KEY),
+      userId: await prefs.getString(USER_ID_KEY),
+      username: await prefs.getString(USERNAME_KEY),
+      coins: await prefs.getString(COIN_BALANCE_KEY),
+      writer: await prefs.getString(IS_WRITER_KEY),
+    };
+    debugLog('📊 AUTH DATA DUMP:');
+    debugLog('---- Secure Storage ----');
+    debugLog(`Token: ${secure.token === null ? 'null' : 'exists'}`);
+    debugLog(`User ID: ${secure.userId ?? 'null'}`);
+    debugLog(`Username: ${secure.username ?? 'null'}`);
+    debugLog(`Coin Balance: ${secure.coins ?? 'null'}`);
+    debugLog(`Is Writer: ${secure.writer ?? 'null'}`);
+    debugLog('---- Shared Preferences ----');
+    debugLog(`Token: ${copies.token ? 'exists' : 'null'}`);
+    debugLog(`User ID: ${copies.userId ?? 'null'}`);
+    debugLog(`Username: ${copies.username ?? 'null'}`);
+    debugLog(`Coin Balance: ${copies.coins ?? 'null'}`);
+    debugLog(`Is Writer: ${copies.writer ?? 'null'}`);
+  } catch (error) {
+    debugLog('Error debugging auth data: ', error);
   }
 }

@@ -17,10 +17,10 @@ import { AudioPlaybackController } from './audio_playback_controller';
 import type { HttpResponse } from './http_client';
 import { isJsonObject, type JsonObject } from './http_values';
 
-const TOKEN_KEY = 'auth_token';
-const USER_ID_KEY = 'user_id';
-const USERNAME_KEY = 'username';
-const COIN_BALANCE_KEY = 'coin_balance';
+export const TOKEN_KEY = 'auth_token';
+export const USER_ID_KEY = 'user_id';
+export const USERNAME_KEY = 'username';
+export const COIN_BALANCE_KEY = 'coin_balance';
 export const IS_WRITER_KEY = 'is_writer';
 export const PROFILE_KEY = 'profile';
 
@@ -323,83 +323,12 @@ export class AuthService {
     }
   }
 
-  /** Writes the stored values to the debug log; the token only as present or not. */
+  /** Writes the stored account values to the debug log (the token only as present or not). */
   static async debugPrintAuthData(): Promise<void> {
     try {
-      await AuthService._ensureInit();
-      const storage = AuthService._storage;
-      const secure = {
-        token: await storage.read(TOKEN_KEY),
-        userId: await storage.read(USER_ID_KEY),
-        username: await storage.read(USERNAME_KEY),
-        coins: await storage.read(COIN_BALANCE_KEY),
-        writer: await storage.read(IS_WRITER_KEY),
-      };
-      const prefs = AuthService._prefs;
-      const copies = {
-        token: await prefs.containsKey(TOKEN_KEY),
-        userId: await prefs.getString(USER_ID_KEY),
-        username: await prefs.getString(USERNAME_KEY),
-        coins: await prefs.getString(COIN_BALANCE_KEY),
-        writer: await prefs.getString(IS_WRITER_KEY),
-      };
-      debugLog('📊 AUTH DATA DUMP:');
-      debugLog('---- Secure Storage ----');
-      debugLog(`Token: ${secure.token === null ? 'null' : 'exists'}`);
-      debugLog(`User ID: ${secure.userId ?? 'null'}`);
-      debugLog(`Username: ${secure.username ?? 'null'}`);
-      debugLog(`Coin Balance: ${secure.coins ?? 'null'}`);
-      debugLog(`Is Writer: ${secure.writer ?? 'null'}`);
-      debugLog('---- Shared Preferences ----');
-      debugLog(`Token: ${copies.token ? 'exists' : 'null'}`);
-      debugLog(`User ID: ${copies.userId ?? 'null'}`);
-      debugLog(`Username: ${copies.username ?? 'null'}`);
-      debugLog(`Coin Balance: ${copies.coins ?? 'null'}`);
-      debugLog(`Is Writer: ${copies.writer ?? 'null'}`);
+      await (await import('./auth_requests')).printAuthData();
     } catch (error) {
       debugLog('Error debugging auth data: ', error);
-    }
-  }
-
-  /**
-   * Stores a sign-in's values. Without a token, or when secure storage
-   * fails, only the five non-secret values reach the preferences store.
-   */
-  static async _saveAuthDataSimple(
-    coinBalance: string,
-    isWriter: string,
-    profileJson: string,
-    token: string,
-    userId: string,
-    userName: string,
-  ): Promise<void> {
-    const id = userId || 'unknown_user';
-    const name = userName || 'unknown';
-    const copies: Array<[string, string]> = [
-      [USER_ID_KEY, id],
-      [USERNAME_KEY, name],
-      [COIN_BALANCE_KEY, coinBalance],
-      [IS_WRITER_KEY, isWriter],
-      [PROFILE_KEY, profileJson],
-    ];
-    try {
-      if (!token) throw new AppException('Invalid auth data: Token is required');
-      registerSecret(token);
-      const storage = AuthService._storage;
-      await storage.write(TOKEN_KEY, token);
-      for (const [key, value] of copies) await storage.write(key, value);
-      const prefs = AuthService._prefs;
-      for (const [key, value] of copies) await prefs.setString(key, value);
-      debugLog('✅ Auth data saved successfully');
-      debugLog(`User ID: ${id}`);
-      debugLog(`Username: ${name}`);
-      debugLog(`Coin Balance: ${coinBalance}`);
-      debugLog(`Is Writer: ${isWriter}`);
-    } catch (error) {
-      debugLog('⚠️ Error saving in secure storage: ', error);
-      debugLog('Falling back to shared preferences only');
-      const prefs = AuthService._prefs;
-      for (const [key, value] of copies) await prefs.setString(key, value);
     }
   }
 }
