@@ -13,7 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const gzip = (text) => gzipSync(text, { level: 9 }).length;
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+/** Sizes in kB of 1000 bytes, as budgets are given. */
+const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 
 /**
  * The assets index.html loads: { entry, css, onboarding, returning } (paths
@@ -156,7 +157,7 @@ function report(dir, modules) {
       const count = row.modules > 1 ? ` (${row.modules} modules)` : '';
       console.log(`  ${`${name}${count}`.padEnd(64)} ${kb(row.bytes).padStart(9)} ${kb(row.minified).padStart(9)}`);
     }
-    console.log('  (modules adding less than 0.2 KiB not listed)');
+    console.log('  (modules adding less than 0.2 kB not listed)');
   }
   const initial = new Set([...js.entryFiles, ...js.firstScreens, ...css]);
   const lazy = readdirSync(join(dir, 'assets'))

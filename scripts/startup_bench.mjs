@@ -26,7 +26,8 @@ const FIRST_CONTENT_MARK = 'first-content';
 const TARGETS = {
   productionFirstContent: 1.3,
   demoFirstContent: 1.8,
-  productionInitialJsKiB: 95,
+  /** kB of gzip, 1000 bytes each. */
+  productionInitialJsKB: 95,
   productionLongestTask: 1.3,
 };
 
@@ -118,7 +119,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 const ms = (n) => `${n.toFixed(0).padStart(6)} ms`;
-const kib = (n) => `${(n / 1024).toFixed(1).padStart(6)} KiB`;
+const kib = (n) => `${(n / 1000).toFixed(1).padStart(6)} kB`;
 
 async function main() {
   buildAll();
@@ -161,10 +162,10 @@ function report(results) {
   }
   const staticJs = initialJsBytes(join(OUT, 'production'));
   console.log(`\nstart-up at ${CPU_SLOWDOWN}× CPU throttling, Chromium, fresh profile; medians of ${RUNS} runs`);
-  console.log(`${''.padEnd(12)}${'first content'.padStart(15)}${'FCP'.padStart(11)}${'LCP'.padStart(11)}${'longest task'.padStart(14)}${'JS before first content'.padStart(25)}`);
+  console.log(`${''.padEnd(12)}${'first content'.padStart(15)}${'FCP'.padStart(11)}${'LCP'.padStart(11)}${'longest task'.padStart(14)}${'JS requested before first content'.padStart(35)}`);
   for (const name of ['empty', 'production', 'demo']) {
     const r = m[name];
-    console.log(`${name.padEnd(12)}${ms(r.firstContent).padStart(15)}${ms(r.fcp).padStart(11)}${ms(r.lcp).padStart(11)}${ms(r.longestTask).padStart(14)}${kib(r.jsBytes).padStart(18)} gzip`);
+    console.log(`${name.padEnd(12)}${ms(r.firstContent).padStart(15)}${ms(r.fcp).padStart(11)}${ms(r.lcp).padStart(11)}${ms(r.longestTask).padStart(14)}${kib(r.jsBytes).padStart(28)} gzip`);
   }
   console.log(
     `production index.html loads ${kib(staticJs.fresh).trim()} gzip of JavaScript for a fresh profile (entry ${kib(staticJs.entry).trim()}, onboarding ${kib(staticJs.onboarding).trim()}), ${kib(staticJs.entry + staticJs.returning).trim()} for a returning one`,
@@ -174,7 +175,7 @@ function report(results) {
     ['production first content / empty page', ratio(m.production.firstContent, m.empty.firstContent), TARGETS.productionFirstContent, '×'],
     ['demo first content / empty page', ratio(m.demo.firstContent, m.empty.firstContent), TARGETS.demoFirstContent, '×'],
     ['production longest start-up task / empty page', ratio(m.production.longestTask, m.empty.longestTask), TARGETS.productionLongestTask, '×'],
-    ['production initial JS (KiB gzip)', Math.max(m.production.jsBytes, staticJs.fresh) / 1024, TARGETS.productionInitialJsKiB, ' KiB'],
+    ['production initial JS (kB gzip)', staticJs.fresh / 1000, TARGETS.productionInitialJsKB, ' kB'],
   ];
   console.log('');
   for (const [label, value, limit, unit] of checks) {

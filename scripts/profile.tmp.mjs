@@ -1,0 +1,30 @@
+import { preview } from 'vite';
+import { chromium, devices } from '@playwright/test';
+const dir = process.argv[2] ?? '.bench/production';
+const server = await preview({ configFile: false, root: process.cwd(), logLevel: 'warn', build: { outDir: dir }, preview: { host: '127.0.0.1', port: 4194, strictPort: true } });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+const page = await context.newPage();
+await page.route('https://service.invalid/**', (r) => r.abort('failed'));
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+await cdp.send('Profiler.start');
+await page.goto('http://127.0.0.1:4194/', { waitUntil: 'commit' });
+await page.waitForFunction(() => performance.getEntriesByName('first-content').length > 0, null, { timeout: 60000 });
+const { profile } = await cdp.send('Profiler.stop');
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const self = new Map();
+const dt = profile.timeDeltas;
+profile.samples.forEach((id, i) => {
+  const n = byId.get(id); const cf = n.callFrame;
+  const key = `${cf.functionName || '(anon)'} ${cf.url.replace(/^.*\//, '')}:${cf.lineNumber}:${cf.columnNumber}`;
+  self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+});
+const byUrl = new Map();
+for (const [k, v] of self) { const u = k.split(' ')[1]?.split(':')[0] || k; byUrl.set(u, (byUrl.get(u) ?? 0) + v); }
+console.log([...byUrl].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${v.toFixed(1)}\t${k}`).join('\n'));
+console.log('---');
+console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `${v.toFixed(1)}\t${k}`).join('\n'));
+await browser.close(); await server.close();
