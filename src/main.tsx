@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { NativeSplash } from './platform/splash_screen';
+import { prefetchStartupReads } from './screens/initial_route_handler';
 import { AppRoot, prepareApp } from './startup';
 import { debugLog } from './utils/debug_log';
 
@@ -9,6 +10,7 @@ async function boot(): Promise<void> {
     await startDemoBackend();
   }
   const app = await prepareApp();
+  prefetchStartupReads();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(<AppRoot app={app} />);

@@ -14,7 +14,7 @@ import { MultiProvider, provideValue } from '../toolkit/multi_provider';
 import { Navigator, NavigatorKey, NavigatorState } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
 import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
-import { determineStartupState, RESTORE_DELAY_MS, type StartupDecisionHooks } from './initial_route_handler';
+import { determineStartupState, prefetchStartupReads, RESTORE_DELAY_MS, type StartupDecisionHooks } from './initial_route_handler';
 import { markOpenedFromNotification, resetOpenedFromNotification } from '../utils/opened_from_notification';
 
 const NOW = Date.UTC(2026, 11, 1, 8, 0, 0);
@@ -253,5 +253,23 @@ describe('HomeWithRestoration', () => {
     });
     await settle();
     expect(prefs.peek(LAST_SCREEN_KEY)).toBeUndefined();
+  });
+});
+
+describe('the decision with its reads started early', () => {
+  it('takes the reads made beforehand once, and reads again for a later decision', async () => {
+    device({ seen: true });
+    prefetchStartupReads();
+    await prefs.setBool('has_seen_onboarding_v1', false);
+    expect(await determineStartupState(hooks())).toMatchObject({ decision: 'showLogin' });
+    expect(await determineStartupState(hooks())).toMatchObject({ decision: 'showOnboarding' });
+  });
+
+  it('reports a failed early read through the decision, releasing the splash', async () => {
+    device({ seen: 'yes' });
+    prefetchStartupReads();
+    const h = hooks();
+    await expect(determineStartupState(h)).rejects.toThrow(TypeError);
+    expect(h.released).toBe(1);
   });
 });

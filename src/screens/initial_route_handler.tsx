@@ -41,13 +41,39 @@ export interface StartupDecisionHooks {
 /** How long after the home page's first frame the last screen is reopened. */
 export const RESTORE_DELAY_MS = 100;
 
+/** What the decision reads: the onboarding flag, then whether a session is kept. */
+interface StartupReads {
+  readonly seenOnboarding: boolean;
+  readonly loggedIn: boolean;
+}
+
+async function readStartupState(): Promise<StartupReads> {
+  const seenOnboarding = (await preferences().getBool(HAS_SEEN_ONBOARDING_KEY)) === true;
+  const loggedIn = await AuthService.isLoggedIn();
+  return { seenOnboarding, loggedIn };
+}
+
+let prefetchedReads: Promise<StartupReads> | null = null;
+
+/**
+ * Starts the decision's reads once start-up is done, so that they run while
+ * the app's first frame is drawn; the next decision takes them instead of
+ * reading again.
+ */
+export function prefetchStartupReads(): void {
+  prefetchedReads = readStartupState();
+  // A failure is the decision's to report.
+  prefetchedReads.catch(() => {});
+}
+
 /** Makes the first-screen decision. Fails only when the stored flag cannot be read. */
 export async function determineStartupState(hooks: StartupDecisionHooks): Promise<StartupResult> {
   let seenOnboarding: boolean;
   let loggedIn: boolean;
   try {
-    seenOnboarding = (await preferences().getBool(HAS_SEEN_ONBOARDING_KEY)) === true;
-    loggedIn = await AuthService.isLoggedIn();
+    const early = prefetchedReads;
+    prefetchedReads = null;
+    ({ seenOnboarding, loggedIn } = await (early ?? readStartupState()));
   } finally {
     // Also on a failure: the login page shown then must be seen.
     hooks.releaseSplash();
