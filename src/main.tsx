@@ -4,7 +4,17 @@ import { prefetchStartupReads } from './screens/initial_route_handler';
 import { AppRoot, prepareApp } from './startup';
 import { debugLog } from './utils/debug_log';
 
+/** Ends the task in hand: what follows runs in a task of its own. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+}
+
 async function boot(): Promise<void> {
+  // The bundle's evaluation is one long task already; start-up's first steps
+  // follow in another, and the page's splash can be painted between them.
+  await nextTask();
   if (__DEMO__) {
     const { startDemoBackend } = await import('../fake-backend/browser');
     await startDemoBackend();
