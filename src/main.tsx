@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { prepareSecureStorage } from './platform/secure_storage';
 import { NativeSplash } from './platform/splash_screen';
 import { prefetchStartupReads } from './screens/initial_route_handler';
 import { AppRoot, prepareApp } from './startup';
@@ -12,6 +13,7 @@ function nextTask(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
+  prepareSecureStorage();
   // The bundle's evaluation is one long task already; start-up's first steps
   // follow in another, and the page's splash can be painted between them.
   await nextTask();

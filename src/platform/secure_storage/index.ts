@@ -25,6 +25,16 @@ export function secureStorage(): SecureStorage {
   return current;
 }
 
+/**
+ * Opens the browser's store ahead of its first use: start-up calls this
+ * first thing, so that opening (in a fresh profile, creating) the database
+ * overlaps the rest of start-up instead of delaying the first screen.
+ */
+export function prepareSecureStorage(): void {
+  const storage = secureStorage();
+  if (storage instanceof BrowserSecureStorage) storage.prepare();
+}
+
 /** Installs another default implementation, made on first use. */
 export function setSecureStorageFactory(make: (() => SecureStorage) | null): void {
   factory = make;
