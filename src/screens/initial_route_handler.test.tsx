@@ -1,3 +1,4 @@
+import { AuthService } from '../services/auth_service';
 import { act, render, screen } from '@testing-library/react';
 // Loaded up front so the lazily loaded pages resolve without waiting on the file system.
 import './home_page';
@@ -63,13 +64,15 @@ afterEach(() => {
 });
 
 describe('determineStartupState', () => {
-  it('shows onboarding until the flag is true, even with a session', async () => {
+  it('shows onboarding until the flag is true, even with a session, without waiting for the session store', async () => {
     device({ token: 'tok-1' });
     const h = hooks();
     const readRecord = vi.spyOn(SessionRestoreService, 'getLastScreen');
+    const readSession = vi.spyOn(AuthService, 'isLoggedIn');
     expect(await determineStartupState(h)).toEqual({ decision: 'showOnboarding', lastScreen: null });
     expect(h.released).toBe(1);
     expect(readRecord).not.toHaveBeenCalled();
+    expect(readSession).not.toHaveBeenCalled();
   });
 
   it('shows login when nobody is signed in, without reading the record', async () => {

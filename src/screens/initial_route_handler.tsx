@@ -41,7 +41,12 @@ export interface StartupDecisionHooks {
 /** How long after the home page's first frame the last screen is reopened. */
 export const RESTORE_DELAY_MS = 100;
 
-/** What the decision reads: the onboarding flag, then whether a session is kept. */
+/**
+ * What the decision reads: the onboarding flag, then whether a session is
+ * kept. Onboarding comes first whatever the session, so without the flag the
+ * session is not read: a fresh start's first screen does not wait for the
+ * secure store.
+ */
 interface StartupReads {
   readonly seenOnboarding: boolean;
   readonly loggedIn: boolean;
@@ -49,7 +54,7 @@ interface StartupReads {
 
 async function readStartupState(): Promise<StartupReads> {
   const seenOnboarding = (await preferences().getBool(HAS_SEEN_ONBOARDING_KEY)) === true;
-  const loggedIn = await AuthService.isLoggedIn();
+  const loggedIn = seenOnboarding ? await AuthService.isLoggedIn() : false;
   return { seenOnboarding, loggedIn };
 }
 
