@@ -22,7 +22,7 @@ async function boot(): Promise<void> {
     await startDemoBackend();
   }
   const app = await prepareApp();
-  prefetchStartupReads();
+  await prefetchStartupReads();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(<AppRoot app={app} />);

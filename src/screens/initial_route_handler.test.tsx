@@ -157,6 +157,19 @@ describe('InitialRouteHandler', () => {
     expect(document.getElementById('splash')).toBeNull();
   });
 
+  it('shows a fresh start\'s onboarding page in its first frame when its code was loaded beforehand', async () => {
+    device({});
+    await prefetchStartupReads();
+    const shown: Array<string | null> = [];
+    const probe = new MutationObserver(() => shown.push(heading('Onboarding') ? 'onboarding' : screen.queryByTestId('splash-page') ? 'splash' : null));
+    probe.observe(document.body, { childList: true, subtree: true });
+    await startApp();
+    probe.disconnect();
+    expect(heading('Onboarding')).toBeInTheDocument();
+    expect(shown).not.toContain('splash');
+    expect(document.getElementById('splash')).toBeNull();
+  });
+
   it('shows the splash page while the decision is pending', async () => {
     device({ seen: true });
     let release: () => void = () => {};

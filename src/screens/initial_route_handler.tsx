@@ -52,23 +52,40 @@ interface StartupReads {
   readonly loggedIn: boolean;
 }
 
-async function readStartupState(): Promise<StartupReads> {
-  const seenOnboarding = (await preferences().getBool(HAS_SEEN_ONBOARDING_KEY)) === true;
+async function readOnboardingFlag(): Promise<boolean> {
+  return (await preferences().getBool(HAS_SEEN_ONBOARDING_KEY)) === true;
+}
+
+async function readsAfterFlag(seenOnboarding: boolean): Promise<StartupReads> {
   const loggedIn = seenOnboarding ? await AuthService.isLoggedIn() : false;
   return { seenOnboarding, loggedIn };
 }
 
+async function readStartupState(): Promise<StartupReads> {
+  return readsAfterFlag(await readOnboardingFlag());
+}
+
 let prefetchedReads: Promise<StartupReads> | null = null;
+/** The onboarding screen's code, loaded beforehand for a fresh start. */
+let readyOnboarding: ComponentType | null = null;
 
 /**
  * Starts the decision's reads once start-up is done, so that they run while
  * the app's first frame is drawn; the next decision takes them instead of
- * reading again.
+ * reading again. A fresh start's screen is known from the flag alone: its
+ * code is loaded before this resolves, and the handler shows it in its
+ * first frame. Resolves without waiting for the session read.
  */
-export function prefetchStartupReads(): void {
-  prefetchedReads = readStartupState();
+export async function prefetchStartupReads(): Promise<void> {
+  const flag = readOnboardingFlag();
+  prefetchedReads = flag.then(readsAfterFlag);
   // A failure is the decision's to report.
   prefetchedReads.catch(() => {});
+  try {
+    if (!(await flag)) readyOnboarding = await firstScreenLoaders.showOnboarding();
+  } catch {
+    // The decision reads again and reports.
+  }
 }
 
 /** Makes the first-screen decision. Fails only when the stored flag cannot be read. */
@@ -185,12 +202,15 @@ export function InitialRouteHandler() {
   const provision = useProvision();
   const mounted = useMounted();
   const started = useRef(false);
-  const [result, setResult] = useState<StartupResult | null>(null);
-  const [screen, setScreen] = useState<ComponentType | null>(null);
+  // A fresh start whose screen was loaded beforehand shows it at once, under the page's
+  // splash until the decision below releases it.
+  const [result, setResult] = useState<StartupResult | null>(() => (readyOnboarding ? { decision: 'showOnboarding', lastScreen: null } : null));
+  const [screen, setScreen] = useState<ComponentType | null>(() => readyOnboarding);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    readyOnboarding = null;
     determineStartupState({
       isMounted: mounted,
       refreshUser: () => void provision.read(UserProvider).refreshUser(),
