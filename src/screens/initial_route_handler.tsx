@@ -221,7 +221,8 @@ export function InitialRouteHandler() {
         if (!mounted()) return;
         // A component is kept in state through an updater, which would otherwise be called.
         setScreen(() => loaded);
-        setResult(decided);
+        // The screen shown beforehand stays as it is when the decision confirms it.
+        setResult((shown) => (shown?.decision === decided.decision && shown.lastScreen === decided.lastScreen ? shown : decided));
       },
       async (error: unknown) => {
         debugLog('Startup decision failed: ', error);
