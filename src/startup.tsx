@@ -101,7 +101,17 @@ export async function prepareApp(): Promise<StartedApp> {
   return { localNotifications, user, locale, theme };
 }
 
-/** The nine shared state objects, the first outermost. */
+/**
+ * The nine shared state objects, the first outermost.
+ *
+ * Their classes are in the start-up bundle, so each keeps only its state
+ * here and reaches its service client and decoders through a dynamic import
+ * when it first loads, e.g.
+ *   `const { LibraryService } = await import('./services/library_service');`
+ * Never import a client or a model statically into one of these: it would
+ * join the start-up bundle (`node scripts/bundle_report.mjs --build` names
+ * what each module adds to it; `npm run bench` checks the budget).
+ */
 export function sharedStateEntries(app: StartedApp): ProvisionEntry<object>[] {
   return [
     provideValue(UserProvider, app.user),
