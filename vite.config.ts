@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { demoBackendPlugin } from './fake-backend/vite_demo.ts';
 
 /**
  * The screens the first-screen decision can choose. The entry imports them
@@ -94,7 +95,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const demo = !env.VITE_API_BASE;
   return {
-    plugins: [react(), preloadFirstScreens()],
+    plugins: [react(), preloadFirstScreens(), ...(demo ? [demoBackendPlugin()] : [])],
     publicDir: demo ? 'fake-backend/public' : false,
     define: {
       __DEMO__: JSON.stringify(demo),

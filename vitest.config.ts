@@ -14,6 +14,9 @@ export default defineConfig({
     setupFiles: ['./test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'fake-backend/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
+    // Stylesheets and CSS Modules are processed as in the app, so computed
+    // styles can be checked; module class names stay stable across edits.
+    css: { include: /.+/, modules: { classNameStrategy: 'stable' } },
     restoreMocks: true,
     testTimeout: 15000,
     pool: 'threads',

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { ReaderPage } from './pages/reader_page';
 import { FirstScreenPage } from './pages/first_screen_page';
 
 test.describe('the first screen', () => {
@@ -24,6 +25,7 @@ test.describe('the first screen', () => {
     const app = new FirstScreenPage(page);
     await app.start({ seenOnboarding: true, signedInAs: 'amina' });
     await app.expectScreen('Home');
+    await app.expectSignedIn();
     await app.screenshot('first-screen-home');
   });
 
@@ -34,8 +36,8 @@ test.describe('the first screen', () => {
       signedInAs: 'amina',
       lastScreen: { screen: 'chapter_reading', novelId: 1, chapterId: 3, ageMs: 6 * FirstScreenPage.DAY_MS },
     });
-    await app.expectScreen('Chapter Reader');
-    await expect(page.getByText('Novel 1, chapter 3')).toBeVisible();
+    await new ReaderPage(page).expectChapterOpen();
+    await app.expectSignedIn();
     await app.screenshot('first-screen-restored-chapter');
 
     // Back on the home page the record is cleared.
@@ -54,5 +56,6 @@ test.describe('the first screen', () => {
     await app.expectScreen('Home');
     await expect.poll(() => app.storedPreference('last_active_screen')).toBeNull();
     await expect(app.heading('Novel Detail')).toHaveCount(0);
+    await app.expectSignedIn();
   });
 });

@@ -6,6 +6,7 @@ test.describe('tapped notifications', () => {
     const app = new FirstScreenPage(page);
     await app.start({ seenOnboarding: true, signedInAs: 'amina' });
     await app.expectScreen('Home');
+    await app.expectSignedIn();
 
     const push = new DemoPush(page);
     await push.deliver({ notification: { title: 'Sura mpya', body: 'Sura ya 4 imetoka' }, data: { deep_link: 'talvoreni://novel/7' } });
@@ -20,6 +21,7 @@ test.describe('tapped notifications', () => {
     const app = new FirstScreenPage(page);
     await app.start({ seenOnboarding: true, signedInAs: 'amina' });
     await app.expectScreen('Home');
+    await app.expectSignedIn();
     await new DemoPush(page).tap({ data: { deep_link: 'talvoreni://nowhere/1' } });
     await app.expectScreen('Notifications');
     await expect(page).toHaveURL(/#\/notifications$/);

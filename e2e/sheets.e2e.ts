@@ -15,6 +15,7 @@ test.describe('sheets', () => {
     const app = new FirstScreenPage(page);
     await app.start({ seenOnboarding: true, signedInAs: 'amina', scenario: 'update-available' });
     await app.expectScreen('Home');
+    await app.expectSignedIn();
     await page.getByRole('button', { name: 'Update available' }).click();
     await expect(page.getByRole('button', { name: /Update now/ })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Later' })).toBeVisible();

@@ -3,37 +3,68 @@
  * in-memory store, which is kept in IndexedDB between visits.
  *
  * `window.__talvoreniDemo` lets end-to-end tests reset the store, pick a
- * scenario, fake push messages and sign a user in.
+ * scenario, fake push messages, sign a user in, switch faults on and read
+ * the log of the requests the app sent.
  */
 
 import { setupWorker } from 'msw/browser';
 import { handlers } from './handlers';
 import { db } from './store/database';
 import { applyScenario } from './scenarios';
+import { editChapterElsewhere } from './handlers/writer_portal';
+import { FaultSwitch, faultSwitchHandler, type FaultOptions, type FaultRule, type FaultRuleStore } from './faults';
+import { RequestLog, type LoggedRequest } from './request_log';
+import { StoreSaver } from './store_saver';
+import { serviceHosts } from '../src/config/settings';
+import { scriptNextOrder, type OrderStatus } from './handlers/payments';
 import { debugLog } from '../src/utils/debug_log';
 
 const DB_NAME = 'talvoreni-demo';
 const STORE_NAME = 'store';
 const SNAPSHOT_KEY = 'snapshot';
-const SAVE_DELAY_MS = 300;
+/** Where the fault switch keeps its faults, so a fault set before a reload meets the start-up requests. */
+const FAULTS_KEY = 'talvoreni-demo.faults';
 
 export const DEMO_PUSH_EVENT = 'talvoreni:demo-push';
 export const DEMO_NOTIFICATION_TAP_EVENT = 'talvoreni:demo-notification-tap';
 
 /** The control end-to-end tests reach through `window.__talvoreniDemo`. */
 export interface DemoControl {
-  /** Restores the seed and saves it. */
+  /** Restores the seed; resolves when it is saved. */
   reset(): Promise<void>;
-  /** Restores the seed, applies a named scenario and saves it. */
+  /** Restores the seed and applies a named scenario; resolves when it is saved. */
   seed(scenario: string): Promise<void>;
   /** Fakes an arriving push message: dispatches "talvoreni:demo-push" with the message. */
   deliverPush(message: unknown): void;
   /** Fakes a tapped notification: dispatches "talvoreni:demo-notification-tap" with the message. */
   tapNotification(message: unknown): void;
-  /** A new session token for a seeded user. */
-  signInAs(username: string): string;
-  /** Adds a notification for a user; open sockets receive it. Gives its id. */
-  addNotification(username: string, fields: { message: string; notification_type?: string; deep_link_url?: string | null }): number;
+  /** Mints a new session token for a seeded user; resolves with it once the store holding it is saved. */
+  signInAs(username: string): Promise<string>;
+  /** Adds a notification for a user (open sockets receive it); resolves with its id once saved. */
+  addNotification(
+    username: string,
+    fields: { message: string; notification_type?: string; deep_link_url?: string | null },
+  ): Promise<number>;
+  /** Resolves when every change so far (those made by requests too) is saved. */
+  whenSaved(): Promise<void>;
+  /**
+   * Switches a fault on for a method ("GET" … "DELETE", or "ALL") and an
+   * address: a full address or a path under the API base, MSW's patterns
+   * allowed. It holds until cleared (over reloads of this tab), or for one
+   * request with `{ once: true }`. Gives the fault's id.
+   */
+  injectFault(method: string, urlOrPath: string, fault: unknown, options?: FaultOptions): number;
+  /** Switches one fault off, or every fault without an id. */
+  clearFaults(id?: number): void;
+  /** The faults switched on, newest first. */
+  faults(): FaultRule[];
+  /** The requests the app sent to the service since this page loaded (or the log was cleared). */
+  requestLog(): Promise<LoggedRequest[]>;
+  clearRequestLog(): void;
+  /** Gives a chapter a newer version, as a save from another device would; resolves with its new "updated_at" once saved. */
+  editChapterElsewhere(chapterId: number): Promise<string | null>;
+  /** The statuses the polls of the next coin order get, in order ("pending", "success", "failed"). */
+  scriptNextOrder(statuses: OrderStatus[]): void;
 }
 
 declare global {
@@ -71,7 +102,7 @@ async function writeSnapshot(): Promise<void> {
   try {
     await new Promise<void>((resolve, reject) => {
       const tx = database.transaction(STORE_NAME, 'readwrite');
-      tx.objectStore(STORE_NAME).put(db.snapshot(), SNAPSHOT_KEY);
+      tx.objectStore(STORE_NAME).put(db.snapshotJson(), SNAPSHOT_KEY);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
     });
@@ -80,38 +111,48 @@ async function writeSnapshot(): Promise<void> {
   }
 }
 
-let saveTimer: ReturnType<typeof setTimeout> | null = null;
+const saver = new StoreSaver(writeSnapshot, (e: unknown) => debugLog('Demo backend: saving the store failed: ', e));
 
-/** Saves the store a moment after the last change (one write for a burst of changes). */
-function scheduleSave(): void {
-  if (saveTimer !== null) clearTimeout(saveTimer);
-  saveTimer = setTimeout(() => {
-    saveTimer = null;
-    writeSnapshot().catch((e: unknown) => debugLog('Demo backend: saving the store failed: ', e));
-  }, SAVE_DELAY_MS);
-}
-
-async function saveNow(): Promise<void> {
-  if (saveTimer !== null) clearTimeout(saveTimer);
-  saveTimer = null;
-  await writeSnapshot();
+function sessionRules(): FaultRuleStore | null {
+  try {
+    const storage = window.sessionStorage;
+    return {
+      load() {
+        const text = storage.getItem(FAULTS_KEY);
+        return text === null ? [] : JSON.parse(text);
+      },
+      save(rules) {
+        if (rules.length === 0) storage.removeItem(FAULTS_KEY);
+        else storage.setItem(FAULTS_KEY, JSON.stringify(rules));
+      },
+    };
+  } catch {
+    return null;
+  }
 }
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const LATER_LIMIT = 200;
 
 function dispatch(name: string, message: unknown): void {
   window.dispatchEvent(new CustomEvent(name, { detail: message }));
 }
 
-function control(): DemoControl {
+function userNamed(username: string) {
+  const user = db.userByName(username);
+  if (!user) throw new Error(`Fake backend: no user "${username}"`);
+  return user;
+}
+
+function control(faults: FaultSwitch, log: RequestLog): DemoControl {
   return {
     async reset() {
       db.reset();
-      await saveNow();
+      await saver.flush();
     },
     async seed(scenario) {
       applyScenario(scenario);
-      await saveNow();
+      await saver.flush();
     },
     deliverPush(message) {
       dispatch(DEMO_PUSH_EVENT, message);
@@ -119,19 +160,37 @@ function control(): DemoControl {
     tapNotification(message) {
       dispatch(DEMO_NOTIFICATION_TAP_EVENT, message);
     },
-    signInAs(username) {
-      const user = db.userByName(username);
-      if (!user) throw new Error(`Fake backend: no user "${username}"`);
-      const token = db.mintToken(user.id);
-      scheduleSave();
+    async signInAs(username) {
+      const token = db.mintToken(userNamed(username).id);
+      await saver.flush();
       return token;
     },
-    addNotification(username, fields) {
-      const user = db.userByName(username);
-      if (!user) throw new Error(`Fake backend: no user "${username}"`);
-      return db.addNotification(user.id, fields).id;
+    async addNotification(username, fields) {
+      const id = db.addNotification(userNamed(username).id, fields).id;
+      await saver.flush();
+      return id;
+    },
+    async editChapterElsewhere(chapterId) {
+      const updatedAt = editChapterElsewhere(chapterId);
+      await saver.flush();
+      return updatedAt;
+    },
+    whenSaved: () => saver.whenSaved(),
+    injectFault: (method, urlOrPath, fault, options) => faults.add(method, urlOrPath, fault, options),
+    clearFaults: (id) => faults.clear(id),
+    faults: () => faults.list(),
+    requestLog: () => log.read(),
+    clearRequestLog: () => log.clear(),
+    scriptNextOrder(statuses) {
+      scriptNextOrder(statuses);
     },
   };
+}
+
+/** Requests to the service's API hosts are logged as they come; others (media) once a handler answers them. */
+function isServiceRequest(url: string): boolean {
+  const { apiBase, authApiBase, commentBase } = serviceHosts();
+  return [`${apiBase}/`, `${authApiBase}/`, `${commentBase}/comment/`].some((base) => url.startsWith(base));
 }
 
 let started: Promise<void> | null = null;
@@ -142,28 +201,69 @@ export function startDemoBackend(): Promise<void> {
   return started;
 }
 
-async function start(): Promise<void> {
+/** Brings back the store saved by an earlier visit, if there is one of this seed. */
+async function restoreStore(): Promise<void> {
   try {
     const stored = await readSnapshot();
-    if (stored !== undefined && !db.restore(stored)) debugLog('Demo backend: stored store is outdated, using the seed');
+    const restored = typeof stored === 'string' ? db.restoreJson(stored) : stored === undefined || db.restore(stored);
+    if (!restored) debugLog('Demo backend: stored store is outdated, using the seed');
   } catch (e) {
     debugLog('Demo backend: reading the stored store failed: ', e);
   }
-
-  db.subscribe((event) => {
-    if (event.type === 'notification' || event.type === 'change') scheduleSave();
-  });
-
-  const worker = setupWorker(...handlers);
-  worker.events.on('response:mocked', ({ request }) => {
-    if (!READ_METHODS.has(request.method.toUpperCase())) scheduleSave();
-  });
-  await worker.start({
-    quiet: true,
-    onUnhandledRequest: 'bypass',
-    serviceWorker: { url: '/mockServiceWorker.js' },
-  });
-
-  window.__talvoreniDemo = control();
 }
 
+async function start(): Promise<void> {
+  // Reading the stored store and starting the worker wait on the browser, not on each other;
+  // no request is answered before both are done (the app waits for this promise).
+  const restoring = restoreStore();
+
+  db.subscribe((event) => {
+    if (event.type === 'notification' || event.type === 'change') saver.schedule();
+  });
+
+  const faults = new FaultSwitch(sessionRules());
+  const log = new RequestLog();
+  const worker = setupWorker(faultSwitchHandler(faults), ...handlers);
+  // Requests to other addresses (media) are logged only when a handler answers them.
+  const later = new Map<string, { request: Request; at: number }>();
+  worker.events.on('request:start', ({ request, requestId }) => {
+    if (isServiceRequest(request.url)) {
+      log.received(requestId, request);
+      return;
+    }
+    later.set(requestId, { request: request.body === null ? request : request.clone(), at: Date.now() });
+    // Opaque answers are never reported: keep the waiting list short.
+    if (later.size > LATER_LIMIT) later.delete(later.keys().next().value ?? '');
+  });
+  worker.events.on('response:mocked', ({ requestId, response }) => {
+    const early = later.get(requestId);
+    if (early) {
+      later.delete(requestId);
+      log.received(requestId, early.request, early.at);
+    }
+    log.answered(requestId, response.type === 'error' ? 0 : response.status);
+  });
+  // A handler has answered (its changes are made) and the answer is not sent yet: by the time
+  // the app sees it, the save is on its way, and whenSaved() waits for it.
+  worker.events.on('request:match', ({ request }) => {
+    if (!READ_METHODS.has(request.method.toUpperCase())) saver.schedule();
+  });
+  worker.events.on('response:bypass', ({ requestId, response }) => {
+    later.delete(requestId);
+    log.answered(requestId, response.type === 'error' ? 0 : response.status);
+  });
+  worker.events.on('unhandledException', ({ requestId }) => {
+    later.delete(requestId);
+    log.answered(requestId, 500);
+  });
+  await Promise.all([
+    restoring,
+    worker.start({
+      quiet: true,
+      onUnhandledRequest: 'bypass',
+      serviceWorker: { url: '/demo_service_worker.js' },
+    }),
+  ]);
+
+  window.__talvoreniDemo = control(faults, log);
+}

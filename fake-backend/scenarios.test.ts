@@ -4,7 +4,10 @@ import { applyScenario, SCENARIO_NAMES } from './scenarios';
 afterEach(() => db.reset());
 
 it('offers the scenarios end-to-end tests start from', () => {
-  expect(SCENARIO_NAMES).toEqual(['fresh', 'reader-with-library', 'update-available', 'zero-coins']);
+  expect(SCENARIO_NAMES).toEqual([
+    'fresh', 'reader-with-library', 'update-available', 'zero-coins',
+    'writer-suspended', 'audio-join-fails', 'audio-part-limit-1mb', 'writer-pass-limit', 'portal-counts',
+  ]);
 });
 
 it('starts every scenario from the seed, undoing earlier changes', () => {

@@ -5,8 +5,10 @@
 
 import { db, type FakeDb } from './store/database';
 import { seedTime } from './store/seed';
-import type { LibraryRow } from './store/types';
+import type { ChapterRow, LibraryRow, NovelRow } from './store/types';
 import { publishRelease, releaseRow } from './handlers/app_release';
+import { portalSettings, writerState } from './handlers/writer_portal';
+import { shortProse, seedOf } from './store/prose';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -61,6 +63,82 @@ const SCENARIOS: Record<string, (store: FakeDb) => void> = {
     if (amina) amina.coin_balance = 0;
   },
 };
+
+/** A novel of baraka's made for the portal's counts, with its published chapters and drafts. */
+function portalNovel(store: FakeDb, title: string, published: number, drafts: number, price: number): void {
+  const baraka = userId(store, 'baraka');
+  const model = store.novel(2);
+  if (!model) throw new Error('Fake backend: novel 2 missing');
+  const id = store.nextId(store.tables.novels);
+  const novel: NovelRow = { ...structuredClone(model), id, title, author_id: baraka, created_at: seedTime(30 * DAY) };
+  store.tables.novels.push(novel);
+  let chapterId = store.nextId(store.tables.chapters);
+  for (let n = 1; n <= published + drafts; n += 1) {
+    const draft = n > published;
+    const at = seedTime((published + drafts - n + 1) * DAY);
+    const blocks = Array.from({ length: 10 }, (_, i) => ({
+      id: chapterId * 100 + i + 1,
+      type: 'TEXT' as const,
+      order: i + 1,
+      text: shortProse(seedOf(`portal:${id}:${n}:${i}`), 3),
+      html_text: null,
+    }));
+    const chapter: ChapterRow = {
+      id: chapterId,
+      novel_id: id,
+      order: n,
+      title: draft ? `Rasimu ${n - published}` : `Sura ya ${n}`,
+      is_free: price === 0,
+      price_in_coins: price,
+      format: 'text',
+      blocks,
+      scenes: [],
+      audio: null,
+      author_note: '',
+      comment_count: 0,
+      status: draft ? 'draft' : 'published',
+      created_at: at,
+      updated_at: at,
+      published_at: draft ? null : at,
+    };
+    store.tables.chapters.push(chapter);
+    chapterId += 1;
+  }
+}
+
+const WRITER_SCENARIOS: Record<string, (store: FakeDb) => void> = {
+  /** baraka's publishing is suspended: the portal reads, but every change is refused. */
+  'writer-suspended': (store) => {
+    writerState(userId(store, 'baraka')).publishing_suspended = true;
+  },
+
+  /** Every join of audio parts ends "failed". */
+  'audio-join-fails': () => {
+    portalSettings().audio_join_fails = true;
+  },
+
+  /** Audio parts may be at most 1 MB. */
+  'audio-part-limit-1mb': () => {
+    portalSettings().max_part_bytes = 1024 * 1024;
+  },
+
+  /** baraka has created as many passes today as the service allows. */
+  'writer-pass-limit': (store) => {
+    writerState(userId(store, 'baraka')).pass_limit_reached = true;
+  },
+
+  /**
+   * Counts the portal's tests check: baraka gains "Mawimbi ya Pwani" (12
+   * published chapters and 3 drafts) and "Siri ya Kumi na Mbili" (12
+   * chapters at 10 coins each).
+   */
+  'portal-counts': (store) => {
+    portalNovel(store, 'Mawimbi ya Pwani', 12, 3, 5);
+    portalNovel(store, 'Siri ya Kumi na Mbili', 12, 0, 10);
+  },
+};
+
+Object.assign(SCENARIOS, WRITER_SCENARIOS);
 
 export const SCENARIO_NAMES: readonly string[] = Object.keys(SCENARIOS);
 

@@ -4,8 +4,14 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureChromium, ensurePackages } from './setup.mjs';
 
 mkdirSync('test-results', { recursive: true });
+if (!ensurePackages()) {
+  console.log('✗ npm ci failed');
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
+}
 const only = process.argv.slice(2);
 const wants = (step) => only.length === 0 || only.includes(step);
 
@@ -83,7 +89,10 @@ if (wants('unit')) {
   } else broken = true;
 }
 
-if (wants('e2e')) {
+if (wants('e2e') && !ensureChromium()) {
+  failed += 1;
+  console.log('✗ end-to-end tests not run: no Chromium');
+} else if (wants('e2e')) {
   const out = 'test-results/e2e-report.json';
   rmSync(out, { force: true });
   const ok = run('end-to-end tests', 'npx', ['playwright', 'test']);

@@ -3,6 +3,8 @@
 declare const __DEMO__: boolean;
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
+/** Demo builds: names the fake backend's seed (a digest of its sources); absent elsewhere. */
+declare const __DEMO_SEED_KEY__: string | undefined;
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string;

@@ -20,6 +20,8 @@ async function boot(): Promise<void> {
   if (__DEMO__) {
     const { startDemoBackend } = await import('../fake-backend/browser');
     await startDemoBackend();
+    const { installDemoUiHooks } = await import('./utils/demo_ui_hooks');
+    installDemoUiHooks();
   }
   const app = await prepareApp();
   await prefetchStartupReads();

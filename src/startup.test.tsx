@@ -30,6 +30,9 @@ import { readProvided } from './toolkit/multi_provider';
 /** Lets a test make the background audio service fail to start. */
 const audioBackground = vi.hoisted(() => ({ failure: null as Error | null, onInit: null as (() => void) | null }));
 
+// Which screen the mini player opens is checked here; the audio reader has its own tests.
+vi.mock('./screens/reading/audio_reading_screen', async () => (await import('../test/stand_in_screens')).audioReadingStandIn);
+
 vi.mock('./platform/audio_background', async (importOriginal) => {
   const actual = await importOriginal<typeof AudioBackgroundModule>();
   return {

@@ -1,6 +1,33 @@
 import { render } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { LibraryProvider } from '../src/services/library_provider';
+import { UserProvider } from '../src/services/user_provider';
+import { HomeProvider } from '../src/services/home_provider';
+import { MultiProvider, provideValue } from '../src/toolkit/multi_provider';
 import { Navigator, NavigatorKey, type NavigatorState } from '../src/toolkit/navigator';
 import { appRoutes, onGenerateRoute, onUnknownRoute } from '../src/utils/app_routes';
+
+/** A home feed that ignores the home page's request to load: it sends nothing and logs nothing. */
+class IdleHomeProvider extends HomeProvider {
+  override async loadHomeData(): Promise<void> {}
+}
+
+export function idleHomeProvider(): HomeProvider {
+  return new IdleHomeProvider();
+}
+
+/** The shared state the home page reads, around a screen under test. */
+export function HomeStateScope(props: { home?: HomeProvider; user?: UserProvider; library?: LibraryProvider; children?: ReactNode }) {
+  const [providers] = useState(() => [
+    provideValue(UserProvider, props.user ?? new UserProvider()),
+    provideValue(LibraryProvider, props.library ?? new LibraryProvider()),
+    provideValue(HomeProvider, props.home ?? idleHomeProvider()),
+  ]);
+  return <MultiProvider providers={providers}>{props.children}</MultiProvider>;
+}
+
+/** The app's named pages with a plain "Home" heading on "/home", so routing tests see none of the home page's start-up work. */
+const routingRoutes = { ...appRoutes, '/home': () => <h1>Home</h1> };
 
 /** Mounts a navigator with the app's route table on "/home", without browser history. */
 export function mountAppNavigator(key: NavigatorKey = new NavigatorKey()): NavigatorState {
@@ -8,7 +35,7 @@ export function mountAppNavigator(key: NavigatorKey = new NavigatorKey()): Navig
     <Navigator
       navigatorKey={key}
       initialRoute="/home"
-      routes={appRoutes}
+      routes={routingRoutes}
       onGenerateRoute={onGenerateRoute}
       onUnknownRoute={onUnknownRoute}
       history={false}

@@ -7,3 +7,21 @@ export async function failureOf(work: Promise<unknown>): Promise<string> {
   }
   throw new Error('expected a failure');
 }
+
+/**
+ * For the calling test file, makes `FormData`, `Blob` and `File` the
+ * platform's own: the test DOM's versions reach the mock service (through
+ * `fetch` or `XMLHttpRequest`) as "[object FormData]" instead of a multipart
+ * body. Call it once, at the top level.
+ */
+export function usePlatformFormData(): void {
+  const dom = { FormData: globalThis.FormData, Blob: globalThis.Blob, File: globalThis.File };
+  beforeAll(async () => {
+    const { Blob, File } = await import('node:buffer');
+    const probe = await new Request('http://form.test/', { method: 'POST', body: new URLSearchParams('a=1') }).formData();
+    Object.assign(globalThis, { FormData: probe.constructor, Blob, File });
+  });
+  afterAll(() => {
+    Object.assign(globalThis, dom);
+  });
+}

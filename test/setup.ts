@@ -11,6 +11,9 @@ import { MemoryFileCache, setFileCache } from '../src/platform/file_cache';
 import { FakeHaptics, setHaptics } from '../src/platform/haptics';
 import { FakeShareSheet, setShareSheet } from '../src/platform/share';
 import { FakeUrlLauncher, setUrlLauncher } from '../src/platform/url_launcher';
+import { FakeSecurityChannel, setSecurityChannel } from '../src/platform/reader_protection';
+import { FakeScreenBrightness, setScreenBrightness } from '../src/platform/screen_brightness';
+import { RecordedSystemBars, setSystemBars } from '../src/platform/system_bars';
 import { setCurrentLocale } from '../src/toolkit/l10n';
 
 // Every test starts with empty platform stores, in English.
@@ -27,6 +30,9 @@ beforeEach(() => {
   setShareSheet(new FakeShareSheet());
   setClipboard(new FakeClipboard());
   setHaptics(new FakeHaptics());
+  setSecurityChannel(new FakeSecurityChannel());
+  setScreenBrightness(new FakeScreenBrightness());
+  setSystemBars(new RecordedSystemBars());
 });
 
 afterEach(() => {

@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DemoBackend, type Fault } from './demo_backend';
+import type { FaultMethod } from '../../fake-backend/faults';
 
 /** A preference as the browser's preferences store keeps it in local storage. */
 type StoredPreference = { t: 'string'; v: string } | { t: 'bool'; v: boolean } | { t: 'int'; v: number };
@@ -24,13 +26,22 @@ export interface FirstScreenSetup {
   preferences?: Record<string, StoredPreference>;
   /** A named starting state of the demo store. */
   scenario?: string;
+  /** Faults switched on before the start, so the start-up requests meet them. */
+  faults?: Array<{ method: FaultMethod; path: string; fault: Fault; once?: boolean }>;
 }
 
 /** The app's start: device storage prepared for one case, then a fresh start. */
 export class FirstScreenPage {
   static readonly DAY_MS = DAY_MS;
 
-  constructor(readonly page: Page) {}
+  /** The demo backend's fault switch and request log. */
+  readonly backend: DemoBackend;
+  /** The session token the last start signed in with (`signedInAs`); null without one. */
+  sessionToken: string | null = null;
+
+  constructor(readonly page: Page) {
+    this.backend = new DemoBackend(page);
+  }
 
   /** Starts the app on a fresh demo store with the given device state. */
   async start(setup: FirstScreenSetup = {}): Promise<void> {
@@ -45,8 +56,8 @@ export class FirstScreenPage {
       record.savedAt = Date.now() - ageMs;
       entries.last_active_screen = { t: 'string', v: JSON.stringify(record) };
     }
-    await this.page.evaluate(
-      async ({ prefix, entries, username, scenario }) => {
+    this.sessionToken = await this.page.evaluate(
+      async ({ prefix, entries, username, scenario, faults }) => {
         localStorage.clear();
         const demo = window.__talvoreniDemo;
         if (!demo) throw new Error('The demo backend is not running');
@@ -54,9 +65,20 @@ export class FirstScreenPage {
         if (scenario) await demo.seed(scenario);
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, JSON.stringify(value));
         // A session token found in the preferences store is taken over by the app at start.
-        if (username) localStorage.setItem(`${prefix}auth_token`, JSON.stringify({ t: 'string', v: demo.signInAs(username) }));
+        // signInAs resolves once the store holding the new token is saved, so the reload keeps it.
+        const token = username ? await demo.signInAs(username) : null;
+        if (token) localStorage.setItem(`${prefix}auth_token`, JSON.stringify({ t: 'string', v: token }));
+        demo.clearFaults();
+        for (const { method, path, fault, once } of faults) demo.injectFault(method, path, fault, { once: once === true });
+        return token;
       },
-      { prefix: PREF_PREFIX, entries, username: setup.signedInAs ?? null, scenario: setup.scenario ?? null },
+      {
+        prefix: PREF_PREFIX,
+        entries,
+        username: setup.signedInAs ?? null,
+        scenario: setup.scenario ?? null,
+        faults: setup.faults ?? [],
+      },
     );
     await this.page.reload();
     await this.waitForFirstScreen();
@@ -81,6 +103,11 @@ export class FirstScreenPage {
 
   async screenshot(name: string): Promise<void> {
     await this.page.screenshot({ path: `test-results/screens/${name}.png` });
+  }
+
+  /** The signed-in fact of a start: the session's profile request was accepted. */
+  async expectSignedIn(): Promise<void> {
+    await this.backend.expectSignedIn();
   }
 }
 

@@ -1,6 +1,7 @@
 /**
  * Writers' public profiles:
- *   GET <apiBase>/authors/?username=name   {"count", "next", "previous", "results": [...]}; all writers without a name
+ *   GET <apiBase>/authors/?username=name&limit=n   {"count", "next", "previous", "results": [...]}; all writers
+ *                                         without a name; at most n with a limit
  *   GET <apiBase>/authors/:id/             one writer with their novels; 404 {"detail": "Not found."}
  * Authors and users share ids.
  */
@@ -15,7 +16,10 @@ export const authorHandlers = [
   http.get(api('/authors/'), ({ request }) => {
     const viewer = optionalUser(request);
     if (viewer instanceof Response) return viewer;
-    const username = new URL(request.url).searchParams.get('username');
+    const query = new URL(request.url).searchParams;
+    const username = query.get('username');
+    const limitText = query.get('limit');
+    const limit = limitText !== null && /^\d+$/.test(limitText) ? Number(limitText) : null;
     const authors = db.tables.authors.filter((a) => {
       if (username === null) return true;
       const user = db.user(a.id);
@@ -25,7 +29,7 @@ export const authorHandlers = [
       count: authors.length,
       next: null,
       previous: null,
-      results: authors.map((a) => authorJson(a, viewer, false)),
+      results: (limit === null ? authors : authors.slice(0, limit)).map((a) => authorJson(a, viewer, false)),
     });
   }),
 

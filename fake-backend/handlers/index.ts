@@ -17,6 +17,14 @@ import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
 import { authorHandlers } from './authors';
 import { earningHandlers } from './earnings';
+import { writerPortalHandlers } from './writer_portal';
+import { writerPortalNovelHandlers } from './writer_portal_novels';
+import { categoryHandlers } from './categories';
+import { homeFeedHandlers } from './home_feed';
+import { paymentHandlers } from './payments';
+import { commentHandlers } from './comments';
+import { chapterHandlers } from './chapters';
+import { libraryProgressHandlers } from './library_progress';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -30,4 +38,12 @@ export const handlers: AnyHandler[] = [
   ...profileHandlers,
   ...authorHandlers,
   ...earningHandlers,
+  ...writerPortalHandlers,
+  ...writerPortalNovelHandlers,
+  ...categoryHandlers,
+  ...homeFeedHandlers,
+  ...paymentHandlers,
+  ...commentHandlers,
+  ...chapterHandlers,
+  ...libraryProgressHandlers,
 ];

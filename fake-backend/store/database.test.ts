@@ -15,7 +15,9 @@ describe('the seed', () => {
 
   it('holds the catalogue the app needs', () => {
     const seed = buildSeed();
-    expect(seed.novels).toHaveLength(36);
+    expect(seed.novels.filter((n) => n.approved)).toHaveLength(36);
+    // Two of baraka's novels wait for the service's approval (the author portal shows them).
+    expect(seed.novels.filter((n) => !n.approved).map((n) => [n.id, n.author_id])).toEqual([[37, 2], [38, 2]]);
     expect(seed.categories.map((c) => c.name)).toEqual([
       'Mapenzi', 'Upelelezi', 'Hadithi za Kale', 'Sayansi ya Kubuni', 'Vitisho', 'Maisha', 'Vichekesho', 'Historia',
     ]);
@@ -149,5 +151,57 @@ describe('rendered records', () => {
     expect(json).toMatchObject({ user: 1, novel: 1, novel_title: 'Moyo wa Pwani', progress_percentage: 40 });
     expect(typeof json.last_read_chapter_title).toBe('string');
     expect(json.novel_details).toMatchObject({ id: 1 });
+  });
+});
+
+describe('the seed, built lazily', () => {
+  async function freshModule() {
+    vi.resetModules();
+    const built = vi.fn();
+    vi.doMock('./seed', async (importOriginal) => {
+      const real = await importOriginal<typeof import('./seed')>();
+      return {
+        ...real,
+        buildSeed: () => {
+          built();
+          return real.buildSeed();
+        },
+      };
+    });
+    const module = await import('./database');
+    return { ...module, built };
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./seed');
+    vi.unstubAllGlobals();
+  });
+
+  it('is built when the tables are first used, not when the store is made or reset', async () => {
+    const { FakeDb, built } = await freshModule();
+    const store = new FakeDb();
+    store.reset();
+    expect(built).not.toHaveBeenCalled();
+    expect(store.tables.novels).toHaveLength(38);
+    store.reset();
+    expect(store.tables.novels).toHaveLength(38);
+    expect(built).toHaveBeenCalledTimes(1);
+  });
+
+  it('is never built for a store restored from its saved text in a demo build', async () => {
+    vi.stubGlobal('__DEMO_SEED_KEY__', 'seed-sources-digest');
+    const saved = await freshModule();
+    const first = new saved.FakeDb();
+    first.tables.users[0]!.coin_balance = 42;
+    const text = first.snapshotJson();
+
+    const { FakeDb, built } = await freshModule();
+    const second = new FakeDb();
+    expect(second.restoreJson(text)).toBe(true);
+    expect(second.tables.users[0]!.coin_balance).toBe(42);
+    expect(second.restoreJson('{"cut')).toBe(false);
+    expect(second.restoreJson(JSON.stringify({ ...JSON.parse(text), seed: 'f'.repeat(40) }))).toBe(false);
+    expect(second.tables.users[0]!.coin_balance).toBe(42);
+    expect(built).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,7 @@ import { buildSeed, SEED_BASE_DATE } from './seed';
 import type { ChapterRow, ExtraTables, NotificationRow, Tables, UserRow } from './types';
 import { hexDigest } from './prose';
 import { isRecord } from '../../src/utils/is_record';
+import { serviceHosts } from '../../src/config/settings';
 
 export { SEED_BASE_DATE };
 
@@ -69,9 +70,16 @@ function freshSeed(): Tables {
   return tables;
 }
 
-/** Identifies the seed of this build, so a store saved by an older build is dropped. */
+/**
+ * Identifies the seed of this build, so a store saved by an older build is
+ * dropped. A demo build names its seed at build time (a digest of the seed's
+ * sources) and the page's origin, which seeded media addresses contain, so
+ * a stored store is checked without building the seed; elsewhere the
+ * digest is taken of the seed itself.
+ */
 export function seedFingerprint(): string {
-  seedDigest ??= hexDigest(seedJson());
+  const buildKey = typeof __DEMO_SEED_KEY__ === 'string' ? __DEMO_SEED_KEY__ : null;
+  seedDigest ??= buildKey === null ? hexDigest(seedJson()) : hexDigest(`${buildKey} ${serviceHosts().webOrigin}`);
   return seedDigest;
 }
 
@@ -83,26 +91,41 @@ function clone<T>(value: T): T {
 }
 
 export class FakeDb {
-  /** The built-in tables. Handlers may read and change them in place. */
-  tables: Tables;
+  /** The built-in tables, from the seed until changed; null until first used. */
+  private current: Tables | null = null;
   private extraTables: Partial<ExtraTables> = {};
   private readonly extraSeeds: ExtraSeeds = {};
   private readonly listeners = new Set<DbListener>();
 
-  constructor() {
-    this.tables = freshSeed();
+  /**
+   * The built-in tables. Handlers may read and change them in place. The
+   * seed is built when they are first used, not before (a restored store
+   * never builds it).
+   */
+  get tables(): Tables {
+    this.current ??= freshSeed();
+    return this.current;
+  }
+
+  set tables(tables: Tables) {
+    this.current = tables;
   }
 
   /** Restores the seed exactly: every built-in table, and every extra table from its seed. */
   reset(): void {
-    this.tables = freshSeed();
+    this.current = null;
     this.extraTables = {};
     this.emit({ type: 'reset' });
   }
 
   /** A deep copy of the whole store, safe to keep or to write as JSON. */
   snapshot(): StoreSnapshot {
-    return clone({ version: SNAPSHOT_VERSION, seed: seedFingerprint(), tables: this.tables, extra: this.extraTables });
+    return clone(this.snapshotParts());
+  }
+
+  /** The whole store as JSON text (what `snapshot()` gives, written out; one step less). */
+  snapshotJson(): string {
+    return JSON.stringify(this.snapshotParts());
   }
 
   /**
@@ -111,11 +134,31 @@ export class FakeDb {
    */
   restore(snapshot: unknown): boolean {
     if (!isStoreSnapshot(snapshot)) return false;
-    const copy = clone(snapshot);
-    this.tables = copy.tables;
-    this.extraTables = copy.extra;
-    this.emit({ type: 'restore' });
+    this.adopt(clone(snapshot));
     return true;
+  }
+
+  /** `restore()` from the JSON text of a snapshot; false (and no change) for text that is not one. */
+  restoreJson(text: string): boolean {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return false;
+    }
+    if (!isStoreSnapshot(parsed)) return false;
+    this.adopt(parsed);
+    return true;
+  }
+
+  private snapshotParts(): StoreSnapshot {
+    return { version: SNAPSHOT_VERSION, seed: seedFingerprint(), tables: this.tables, extra: this.extraTables };
+  }
+
+  private adopt(snapshot: StoreSnapshot): void {
+    this.current = snapshot.tables;
+    this.extraTables = snapshot.extra;
+    this.emit({ type: 'restore' });
   }
 
   /**

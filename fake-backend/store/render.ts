@@ -54,7 +54,8 @@ export function authorProfileJson(user: UserRow): JsonObject {
 /** A writer's public profile. `withNovels` adds the novels list (the profile page). */
 export function authorJson(author: AuthorRow, viewer: UserRow | null, withNovels = true): JsonObject {
   const user = db.user(author.id);
-  const novels = db.tables.novels.filter((n) => n.author_id === author.id);
+  // Readers see only the novels the service has approved.
+  const novels = db.tables.novels.filter((n) => n.author_id === author.id && n.approved);
   const earning = viewer && viewer.id === author.id ? db.tables.earnings.find((e) => e.user_id === author.id) : undefined;
   return {
     id: author.id,
@@ -77,7 +78,8 @@ export function authorJson(author: AuthorRow, viewer: UserRow | null, withNovels
 
 // ---- categories -------------------------------------------------------------
 
-export function categoryJson(category: CategoryRow): JsonObject {
+/** A category; with a format, its novel count counts only novels of that format. */
+export function categoryJson(category: CategoryRow, format?: string): JsonObject {
   return {
     id: category.id,
     name: category.name,
@@ -85,7 +87,7 @@ export function categoryJson(category: CategoryRow): JsonObject {
     thumbnail: category.thumbnail,
     thumbnail_url: null,
     main_category: category.main_category,
-    novel_count: db.tables.novels.filter((n) => n.category_ids.includes(category.id)).length,
+    novel_count: db.tables.novels.filter((n) => n.approved && n.category_ids.includes(category.id) && (!format || n.format === format)).length,
   };
 }
 

@@ -507,6 +507,15 @@ function buildPassOffers(): PassOfferRow[] {
       id: 4, novel_id: 4, author_id: 6, chapter_limit: 4, price_in_coins: 30, is_public: true, target_user_id: null,
       duration_days: 60, max_redemptions: 50, current_redemptions: 49, discount_percentage: '12.5', created_at: seedTime(8 * DAY),
     },
+    // baraka's passes for the author portal, on novels the reader side does not count.
+    {
+      id: 5, novel_id: 16, author_id: 2, chapter_limit: 3, price_in_coins: 20, is_public: true, target_user_id: null,
+      duration_days: 14, max_redemptions: 30, current_redemptions: 4, discount_percentage: '33.00', created_at: seedTime(3 * DAY),
+    },
+    {
+      id: 6, novel_id: 27, author_id: 2, chapter_limit: 2, price_in_coins: 10, is_public: false, target_user_id: 13,
+      duration_days: null, max_redemptions: 1, current_redemptions: 0, discount_percentage: '50.00', created_at: seedTime(2 * DAY),
+    },
   ];
 }
 
@@ -561,12 +570,79 @@ function buildWithdrawals(): WithdrawalRow[] {
   ];
 }
 
+/**
+ * Two of baraka's novels the service has not approved yet, for the author
+ * portal: one in review with two chapters, one comic turned down. They come
+ * after every other novel and chapter so no earlier id moves; the catalogue
+ * does not show them.
+ */
+function addNovelsInReview(novels: NovelRow[], chapters: ChapterRow[]): void {
+  const plans = [
+    { title: 'Ndoto za Jangwani', format: 'text' as const, categories: [6], chapters: 2, days: 3 },
+    { title: 'Kivuli cha Mnara', format: 'comic' as const, categories: [5], chapters: 1, days: 9 },
+  ];
+  let nextNovelId = Math.max(...novels.map((n) => n.id)) + 1;
+  let nextChapterId = Math.max(...chapters.map((c) => c.id)) + 1;
+  let nextSceneId = Math.max(0, ...chapters.flatMap((c) => c.scenes.map((sc) => sc.id))) + 1;
+  for (const plan of plans) {
+    const id = nextNovelId++;
+    const rng = new Rng(seedOf(`novel:${id}`));
+    const main = plan.categories[0] ?? 1;
+    novels.push({
+      id,
+      title: plan.title,
+      description: `${rng.pick(PREMISES[main] ?? PREMISES[1] ?? [''])} ${rng.pick(HOOKS)}`,
+      format: plan.format,
+      author_id: 2,
+      category_ids: plan.categories,
+      main_category_id: main,
+      cover_image_url: `media/covers/${id}.svg`,
+      status: 'ongoing',
+      view_count: 0,
+      likes_count: 0,
+      ratings: { '5': 0, '4': 0, '3': 0, '2': 0, '1': 0 },
+      is_featured: false,
+      is_true_story: false,
+      is_adult_content: false,
+      age_rating: '16+',
+      approved: false,
+      price_in_tsh: null,
+      created_at: seedTime(plan.days * DAY),
+    });
+    for (let order = 1; order <= plan.chapters; order += 1) {
+      const chapterId = nextChapterId++;
+      const scenes = plan.format === 'comic' ? scenesFor(chapterId, nextSceneId) : [];
+      nextSceneId += scenes.length;
+      const at = seedTime((plan.days - order) * DAY + HOUR);
+      chapters.push({
+        id: chapterId,
+        novel_id: id,
+        order,
+        title: `${plan.format === 'comic' ? 'Toleo' : 'Sura'} ${order}`,
+        is_free: order <= 2,
+        price_in_coins: order <= 2 ? 0 : 8,
+        format: plan.format,
+        blocks: plan.format === 'text' ? textBlocks(chapterId, order) : [],
+        scenes,
+        audio: null,
+        author_note: '',
+        comment_count: 0,
+        status: 'published',
+        created_at: at,
+        updated_at: at,
+        published_at: at,
+      });
+    }
+  }
+}
+
 /** Builds the whole seed. Pure: every call gives an equal store. */
 export function buildSeed(): Tables {
   const { users, tokens } = buildUsers();
   const authors = buildAuthors();
   const novels = buildNovels();
   const { chapters } = buildChapters(novels);
+  addNovelsInReview(novels, chapters);
   return {
     users,
     tokens,

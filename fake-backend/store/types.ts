@@ -183,6 +183,8 @@ export interface PassOfferRow {
   current_redemptions: number;
   discount_percentage: string | null;
   created_at: string;
+  /** Still offered to readers; absent means yes. */
+  is_available?: boolean;
 }
 
 /** A pass a reader holds (bought, or a private offer accepted). */

@@ -169,6 +169,21 @@ export function lenientReal(value: unknown, fallback: number): number {
   return fallback;
 }
 
+/**
+ * An integer unchanged, any other number rounded to the nearest integer with
+ * halves away from zero (2.5 gives 3, -2.5 gives -3), a text holding a whole
+ * number parsed; anything else gives the fallback.
+ */
+export function roundingInt(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.sign(value) * Math.round(Math.abs(value)) + 0 : fallback;
+  if (typeof value === 'string') return parseWholeNumber(value) ?? fallback;
+  return fallback;
+}
+
+export function readRoundingInt(json: JsonObject, keys: JsonKeys, fallback = 0): number {
+  return roundingInt(readRaw(json, keys), fallback);
+}
+
 export function readLenientInt(json: JsonObject, keys: JsonKeys, fallback = 0): number {
   return lenientInt(readRaw(json, keys), fallback);
 }
@@ -224,6 +239,22 @@ export function readOptFlag(json: JsonObject, keys: JsonKeys): boolean | null {
 
 export function readFlag(json: JsonObject, keys: JsonKeys, fallback = false): boolean {
   return readOptFlag(json, keys) ?? fallback;
+}
+
+/** True only for the JSON literal true; anything else (false, "true", 1, null, absent) is false. Never fails. */
+export function readTrueFlag(json: JsonObject, keys: JsonKeys): boolean {
+  return readRaw(json, keys) === true;
+}
+
+/** A JSON number truncated toward zero; the fallback when absent or null; a type error for any other type. */
+export function readTruncatedNumber(json: JsonObject, keys: JsonKeys, fallback = 0): number {
+  const value = readOptReal(json, keys);
+  return value === null ? fallback : Math.trunc(value) + 0;
+}
+
+/** A value's text form (numbers as written); null when absent or null. Objects and lists as JSON. */
+export function readOptAsText(json: JsonObject, keys: JsonKeys): string | null {
+  return readRaw(json, keys) === undefined ? null : readAsText(json, keys, '');
 }
 
 // ---------------------------------------------------------------------------

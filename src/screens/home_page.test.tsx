@@ -5,19 +5,25 @@ import { publishRelease, releaseRow } from '../../fake-backend/handlers/app_rele
 import { AppUpdateService } from '../services/app_update_service';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { HomePage } from './home_page';
+import { HomeStateScope } from '../../test/app_navigator';
+import { HomeProvider } from '../services/home_provider';
+import { preferences } from '../platform/preferences';
+import { setCurrentLocale } from '../toolkit/l10n';
 
 useFakeBackend();
 
 beforeEach(() => AppUpdateService.resetInstance());
 
-function mountHome(): void {
+function mountHome(home?: HomeProvider): void {
   render(
-    <Navigator
-      navigatorKey={new NavigatorKey()}
-      initialRoute="/home"
-      routes={{ '/home': () => <HomePage />, '/notifications': () => <h1>Notifications</h1> }}
-      history={false}
-    />,
+    <HomeStateScope home={home}>
+      <Navigator
+        navigatorKey={new NavigatorKey()}
+        initialRoute="/home"
+        routes={{ '/home': () => <HomePage />, '/notifications': () => <h1>Notifications</h1> }}
+        history={false}
+      />
+    </HomeStateScope>,
   );
 }
 
@@ -40,5 +46,21 @@ describe('the home page and app updates', () => {
     mountHome();
     await userEvent.click(await screen.findByRole('button', { name: 'Notifications' }));
     expect(await screen.findByRole('heading', { name: 'Notifications' })).toBeVisible();
+  });
+});
+
+describe('the home page and the feed', () => {
+  it('asks the feed to load after its first frame and shows where it came from', async () => {
+    const home = new HomeProvider();
+    mountHome(home);
+    expect(await screen.findByText(/^Feed loaded from the network · \d+ novels$/)).toBeVisible();
+    expect(home.isLoaded).toBe(true);
+  });
+
+  it('shows a cached feed in Swahili', async () => {
+    setCurrentLocale('sw');
+    await preferences().setString('home_trending', JSON.stringify([{ id: 4, title: 'Safari ya Kwenda Mirihi' }]));
+    mountHome(new HomeProvider());
+    expect(await screen.findByText('Mlisho umepakiwa kutoka akiba · riwaya 1')).toBeVisible();
   });
 });

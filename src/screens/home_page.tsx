@@ -1,47 +1,357 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { ArticlesRoutes } from '../articles/articles_routes';
+import type { LibraryEntry } from '../models/library_entry';
+import { hapticSelection } from '../platform/haptics';
+import { setSystemBarStyle } from '../platform/system_bars';
 import { AppUpdateService } from '../services/app_update_service';
+import { HomeProvider } from '../services/home_provider';
+import { TimeoutException } from '../services/http_client';
+import { LibraryProvider } from '../services/library_provider';
 import { SessionRestoreService } from '../services/session_restore_service';
-import { tokenVar } from '../theme/theme_css';
+import { UserProvider } from '../services/user_provider';
+import { useAppTheme } from '../theme/theme_root';
+import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
+import { Curves } from '../toolkit/curves';
 import { useL10n } from '../toolkit/l10n';
-import { NavigatorContext } from '../toolkit/navigator';
+import { useProvided } from '../toolkit/multi_provider';
+import { NavigatorContext, type NavigatorState } from '../toolkit/navigator';
 import { PageRoute, RouteContext } from '../toolkit/route';
+import { ScrollController } from '../toolkit/scroll_controller';
+import { TabController } from '../toolkit/tab_controller';
+import { TabPager } from '../toolkit/tab_pager';
 import { useListenable } from '../toolkit/use_listenable';
-import { useMounted } from '../toolkit/use_mounted';
+import { BlockReadingRoute } from '../utils/block_reading_route';
+import { debugLog } from '../utils/debug_log';
 import { AppUpdateSheet } from '../widgets/app_update_sheet';
-import { SimplePage } from '../widgets/simple_page';
+import { CustomBottomNavBar } from '../widgets/home/custom_bottom_nav_bar';
+import { FadeIndexedStack, KeepAliveWrapper } from '../widgets/home/fade_indexed_stack';
+import { HOME_HEADER_HEIGHT, HomeHeader } from '../widgets/home/home_header';
+import { DiscoverPlaceholder, PlaceholderPage, RankingPlaceholder } from '../widgets/home/home_tab_placeholders';
+import { CreatorStudioEntry } from '../widgets/home/creator_studio_entry';
+import { LibraryScreen } from './library_screen';
+import styles from './home_page.module.css';
 
-function BellIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-      <path d="M18 8a6 6 0 0 0-12 0c0 7-3 9-3 9h18s-3-2-3-9" />
-      <path d="M13.7 21a2 2 0 0 1-3.4 0" />
-    </svg>
-  );
+/** The seven top tabs of the home tab; the last one opens the articles module. */
+export const TOP_TAB_COUNT = 7;
+export const ARTICLES_TAB = 6;
+/** How long a user refresh may take before the home page gives up on it. */
+export const USER_REFRESH_TIMEOUT_MS = 10_000;
+/** The pause after the first frame before a signed-in user's library is refreshed. */
+export const LIBRARY_REFRESH_DELAY_MS = 300;
+/** The re-tap of Home: beyond this offset the feed first jumps closer, then glides up. */
+export const SCROLL_TOP_JUMP_FROM = 2400;
+export const SCROLL_TOP_JUMP_TO = 1200;
+export const SCROLL_TOP_MS = 520;
+
+const FADE_START = 150;
+const FADE_LENGTH = 150;
+const OPACITY_STEPS = 20;
+
+/** The header's opacity at a feed offset: 0 up to 150, 1 from 300, eased between, in steps of 0.05. */
+export function headerOpacityAt(offset: number): number {
+  const t = Math.min(1, Math.max(0, (offset - FADE_START) / FADE_LENGTH));
+  return Math.round(Curves.easeInOut(t) * OPACITY_STEPS) / OPACITY_STEPS;
 }
 
-function UpdateIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-      <path d="M12 3v12" />
-      <path d="m7 10 5 5 5-5" />
-      <path d="M5 21h14" />
-    </svg>
-  );
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutException(`No answer within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, timedOut]).finally(() => clearTimeout(timer));
+}
+
+export interface HomePageDeps {
+  readonly user: UserProvider;
+  readonly feed: HomeProvider;
+  readonly library: LibraryProvider;
+  readonly updates: AppUpdateService;
+  readonly navigator: () => NavigatorState | null;
 }
 
 /**
- * The main screen. When a page pushed above it is closed, the user is back
- * on the home page, so the last reading screen is no longer reopened at the
- * next start. After its first frame it checks for a newer release of the
- * app and opens the update sheet at once when that release is forced.
+ * The home page's state: the selected bottom page, the copies of the user's
+ * session, the top tabs with their scroll positions, and the header's
+ * opacity. Every step after an await goes on only while the page is shown.
+ */
+export class HomePageState extends ChangeNotifier {
+  selectedTab = 0;
+  isLoggedIn = false;
+  userName: string | null = null;
+  checkingLogin = true;
+  coins = 0;
+  isWriter = false;
+  readonly tabController = new TabController(TOP_TAB_COUNT);
+  /** The last settled top tab other than Articles. */
+  lastTopTab = 0;
+  /** Set while the articles module opened from the top tabs is on screen. */
+  articlesOpening = false;
+  readonly railsReload = new ValueNotifier(0);
+  readonly discoverScroll = new ScrollController();
+  readonly rankingScroll = new ScrollController();
+  /** 0 to 1 in steps of 0.05; listeners hear only a change of step. */
+  readonly headerOpacity = new ValueNotifier(0);
+
+  private _shown = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _frames = new Set<number>();
+  private readonly _onOpacityInput = (): void => this._updateHeaderOpacity();
+  private readonly _onTopTab = (): void => this._onTopTabChanged();
+
+  constructor(private readonly deps: HomePageDeps) {
+    super();
+  }
+
+  get isShown(): boolean {
+    return this._shown;
+  }
+
+  /** Registers the listeners and schedules the start-up work for after the first frame. */
+  start(): void {
+    this._shown = true;
+    this.tabController.addListener(this._onOpacityInput);
+    this.discoverScroll.addListener(this._onOpacityInput);
+    this.rankingScroll.addListener(this._onOpacityInput);
+    this.tabController.addListener(this._onTopTab);
+    // The ranking tab's header depends on whether a novel of the day is present.
+    this.deps.feed.addListener(this._onOpacityInput);
+    this._afterFrame(() => {
+      void this._checkLoginStatus();
+      void this._checkForAppUpdate();
+      void this.deps.feed.loadHomeData();
+      this._later(LIBRARY_REFRESH_DELAY_MS, () => {
+        if (this._shown && this.isLoggedIn) void this.deps.library.refreshLibrary();
+      });
+    });
+    this._updateHeaderOpacity();
+  }
+
+  /** Releases listeners, controllers, notifiers and timers. */
+  override dispose(): void {
+    this._shown = false;
+    this.deps.feed.removeListener(this._onOpacityInput);
+    this.tabController.removeListener(this._onOpacityInput);
+    this.tabController.removeListener(this._onTopTab);
+    this.tabController.dispose();
+    this.discoverScroll.removeListener(this._onOpacityInput);
+    this.discoverScroll.dispose();
+    this.rankingScroll.removeListener(this._onOpacityInput);
+    this.rankingScroll.dispose();
+    this.headerOpacity.dispose();
+    this.railsReload.dispose();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    for (const frame of this._frames) cancelAnimationFrame(frame);
+    this._frames.clear();
+    super.dispose();
+  }
+
+  private _later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      work();
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  private _afterFrame(work: () => void): void {
+    const frame = requestAnimationFrame(() => {
+      this._frames.delete(frame);
+      work();
+    });
+    this._frames.add(frame);
+  }
+
+  // ---- the session ----
+
+  /** Copies the user's session, marks the check done and refreshes the user in the background. */
+  async _checkLoginStatus(): Promise<void> {
+    if (!this._shown) return;
+    const user = this.deps.user;
+    this._syncFromUserProvider(user);
+    this.checkingLogin = false;
+    this.notifyListeners();
+    debugLog(`Home: Cached login status → LoggedIn: ${this.isLoggedIn} | User: ${this.userName ?? 'none'}`);
+    void this._refreshUserInBackground(user);
+  }
+
+  _syncFromUserProvider(user: UserProvider): void {
+    if (user.authToken) {
+      this.isLoggedIn = true;
+      this.userName = user.userName;
+      this.coins = user.coins;
+      this.isWriter = user.isWriter;
+    } else {
+      this.isLoggedIn = false;
+      this.userName = null;
+      this.coins = 0;
+      this.isWriter = false;
+    }
+  }
+
+  async _refreshUserInBackground(user: UserProvider): Promise<void> {
+    try {
+      await withTimeout(user.refreshUser(), USER_REFRESH_TIMEOUT_MS);
+      if (!this._shown) return;
+      this._syncFromUserProvider(user);
+      this.notifyListeners();
+      if (this.isLoggedIn && !this.deps.feed.isLoaded) void this.deps.feed.loadHomeData();
+      debugLog('✅ Home: Background user refresh complete');
+    } catch (error) {
+      debugLog('⚠️ Home: Background refresh failed (offline?): ', error);
+    }
+  }
+
+  async _checkForAppUpdate(): Promise<void> {
+    const updates = this.deps.updates;
+    await updates.check();
+    const release = updates.available.value;
+    const navigator = this.deps.navigator();
+    if (this._shown && navigator && release?.forceUpdate) await AppUpdateSheet.show(navigator, release);
+  }
+
+  // ---- bottom pages ----
+
+  _onItemTapped(index: number): void {
+    hapticSelection();
+    if (index === 0 && this.selectedTab === 0) {
+      void this._scrollHomeToTop();
+      return;
+    }
+    const signedIn = !!this.deps.user.authToken;
+    if (index !== 2 || signedIn) {
+      this.selectedTab = index;
+      this.isLoggedIn = signedIn;
+      this.notifyListeners();
+      if (index === 3 && signedIn) void this._checkLoginStatus();
+      return;
+    }
+    void this._navigateToLoginForLibrary();
+  }
+
+  async _navigateToLoginForLibrary(): Promise<void> {
+    const navigator = this.deps.navigator();
+    if (!navigator) return;
+    const result = await navigator.pushNamed('/login');
+    if (result !== true) return;
+    await this._checkLoginStatus();
+    if (this.isLoggedIn && this._shown) {
+      this.selectedTab = 2;
+      this.notifyListeners();
+    }
+  }
+
+  async _scrollHomeToTop(): Promise<void> {
+    if (this.tabController.index !== 0) {
+      this.tabController.animateTo(0);
+      return;
+    }
+    const scroll = this.discoverScroll;
+    if (!scroll.hasClients) return;
+    const offset = scroll.offset;
+    if (offset <= 0) return;
+    if (offset > SCROLL_TOP_JUMP_FROM) scroll.jumpTo(SCROLL_TOP_JUMP_TO);
+    await scroll.animateTo(0, { durationMs: SCROLL_TOP_MS, curve: Curves.easeOutQuart });
+  }
+
+  // ---- top tabs and header ----
+
+  _onTopTabTapped(index: number): void {
+    hapticSelection();
+    this.tabController.animateTo(index);
+  }
+
+  _onTopTabChanged(): void {
+    const tabs = this.tabController;
+    if (tabs.index === ARTICLES_TAB) {
+      this._afterFrame(() => {
+        if (this._shown) tabs.index = this.lastTopTab;
+      });
+      if (this.articlesOpening) return;
+      const navigator = this.deps.navigator();
+      if (!navigator) return;
+      this.articlesOpening = true;
+      void ArticlesRoutes.openShell(navigator).finally(() => {
+        this.articlesOpening = false;
+      });
+      return;
+    }
+    if (!tabs.indexIsChanging) this.lastTopTab = tabs.index;
+  }
+
+  _updateHeaderOpacity(): void {
+    if (this.headerOpacity.isDisposed) return;
+    const index = this.tabController.index;
+    const controller = index === 0 ? this.discoverScroll : index === 1 && this.deps.feed.novelOfTheDay ? this.rankingScroll : null;
+    let value: number;
+    if (!controller) value = 1;
+    else if (!controller.hasClients) value = 0;
+    else value = headerOpacityAt(controller.offset);
+    this.headerOpacity.value = value;
+  }
+
+  // ---- leaving the home page ----
+
+  _navigateToReading(entry: LibraryEntry): void {
+    const navigator = this.deps.navigator();
+    if (!navigator) return;
+    if (entry.lastReadChapter === null) {
+      this._navigateToNovelDetail(entry.novel);
+      return;
+    }
+    void BlockReadingRoute.navigate(navigator, entry.lastReadChapter, entry.novel);
+  }
+
+  _navigateToNovelDetail(novelId: number): void {
+    void this.deps.navigator()?.pushNamed('/novel_detail', { arguments: { novelId } });
+  }
+}
+
+/** Light status-bar icons in the dark theme, and over the home tab while its header is faint. */
+export function lightStatusIcons(dark: boolean, selectedTab: number, headerOpacity: number): boolean {
+  return dark || (selectedTab === 0 && headerOpacity < 0.5);
+}
+
+/** Sets the status bar's style; redraws only with a step of the header's opacity. */
+function StatusBarStyle(props: { state: HomePageState }) {
+  const opacity = useListenable(props.state.headerOpacity).value;
+  const dark = useAppTheme()?.brightness === 'dark';
+  const lightIcons = lightStatusIcons(dark, props.state.selectedTab, opacity);
+  useEffect(() => {
+    setSystemBarStyle({
+      statusBarColor: 'transparent',
+      navigationBarColor: 'transparent',
+      statusBarIconBrightness: lightIcons ? 'light' : 'dark',
+      navigationBarIconBrightness: dark ? 'light' : 'dark',
+      statusBarBrightness: lightIcons ? 'dark' : 'light',
+    });
+  }, [lightIcons, dark]);
+  return null;
+}
+
+/**
+ * The main screen: four bottom pages (home with its top tabs, categories,
+ * library, profile) under the bottom bar. After its first frame it checks
+ * the session, looks for a forced update, loads the home feed and, for a
+ * signed-in user, refreshes the library 300 ms later. When a page pushed
+ * above it is closed the last reading screen is forgotten.
  */
 export function HomePage() {
   const route = useContext(RouteContext);
   const navigator = useContext(NavigatorContext);
-  const mounted = useMounted();
   const { tr } = useL10n();
+  const user = useProvided(UserProvider, { listen: false });
+  const feed = useProvided(HomeProvider, { listen: false });
+  const library = useProvided(LibraryProvider, { listen: false });
   const updates = AppUpdateService.instance;
   const release = useListenable(updates.available).value;
+  const [state] = useState(() => new HomePageState({ user, feed, library, updates, navigator: () => navigator }));
+  useListenable(state);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
 
   useEffect(() => {
     if (!(route instanceof PageRoute)) return;
@@ -51,38 +361,85 @@ export function HomePage() {
     return () => observer.unsubscribe(aware);
   }, [route]);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void updates.check().then(() => {
-        const offered = updates.available.value;
-        if (mounted() && navigator && offered?.forceUpdate) void AppUpdateSheet.show(navigator, offered);
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [updates, navigator, mounted]);
-
-  const onTopAction = () => {
+  const onBell = (): void => {
     if (!navigator) return;
     if (release) void AppUpdateSheet.show(navigator, release);
     else void navigator.pushNamed('/notifications');
   };
 
+  const inset = `calc(env(safe-area-inset-top) + ${HOME_HEADER_HEIGHT}px)`;
+  const labels = [
+    tr('Discover', 'Gundua'),
+    tr('Ranking', 'Orodha'),
+    tr('Authors', 'Waandishi'),
+    tr('Community', 'Jamii'),
+    tr('Comics', 'Katuni'),
+    tr('Audio', 'Sauti'),
+    tr('Articles', 'Makala'),
+  ];
+
+  const homeTab = (
+    <div className={styles.homeTab}>
+      <TabPager controller={state.tabController} label={tr('Home', 'Nyumbani')}>
+        {[
+          <KeepAliveWrapper key="discover">
+            <DiscoverPlaceholder controller={state.discoverScroll} topInset={inset} />
+          </KeepAliveWrapper>,
+          <KeepAliveWrapper key="ranking">
+            <RankingPlaceholder controller={state.rankingScroll} topInset={inset} />
+          </KeepAliveWrapper>,
+          <KeepAliveWrapper key="authors">
+            <PlaceholderPage title={labels[2] ?? ''} topInset={inset} />
+          </KeepAliveWrapper>,
+          <KeepAliveWrapper key="community">
+            <PlaceholderPage title={labels[3] ?? ''} topInset={inset} />
+          </KeepAliveWrapper>,
+          <KeepAliveWrapper key="comics">
+            <PlaceholderPage title={labels[4] ?? ''} topInset={inset} />
+          </KeepAliveWrapper>,
+          <KeepAliveWrapper key="audio">
+            <PlaceholderPage title={labels[5] ?? ''} topInset={inset} />
+          </KeepAliveWrapper>,
+          <div key="articles" />,
+        ]}
+      </TabPager>
+      <HomeHeader
+        opacity={state.headerOpacity}
+        tabs={state.tabController}
+        labels={labels}
+        onTabTap={(index) => state._onTopTabTapped(index)}
+        release={release}
+        onBell={onBell}
+      />
+    </div>
+  );
+
   return (
-    <SimplePage
-      title="Home"
-      actions={
-        <button
-          type="button"
-          onClick={onTopAction}
-          aria-label={release ? tr('Update available', 'Sasisho linapatikana') : tr('Notifications', 'Arifa')}
-          style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, border: 'none', background: 'transparent', color: tokenVar('textPrimary'), cursor: 'pointer' }}
-        >
-          {release ? <UpdateIcon /> : <BellIcon />}
-          {release ? (
-            <span aria-hidden style={{ position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: 4, background: tokenVar('success') }} />
-          ) : null}
-        </button>
-      }
-    />
+    <div className={styles.page}>
+      <StatusBarStyle state={state} />
+      <h1 className={styles.visuallyHidden}>Home</h1>
+      <div className={styles.body}>
+        <FadeIndexedStack index={state.selectedTab}>
+          {[
+            homeTab,
+            <PlaceholderPage key="categories" title={tr('Categories', 'Kategoria')} />,
+            <LibraryScreen key="library" />,
+            <PlaceholderPage
+              key="profile"
+              title={tr('Profile', 'Wasifu')}
+              note={state.isLoggedIn ? (state.userName ?? '') : tr('Sign in to keep your library and coins.', 'Ingia ili kuhifadhi maktaba na sarafu zako.')}
+            >
+              {state.isLoggedIn && state.isWriter ? <CreatorStudioEntry /> : null}
+            </PlaceholderPage>,
+          ]}
+        </FadeIndexedStack>
+      </div>
+      <CustomBottomNavBar
+        selectedIndex={state.selectedTab}
+        onTap={(index) => state._onItemTapped(index)}
+        isLoggedIn={state.isLoggedIn}
+        onContinueReading={(entry) => state._navigateToReading(entry)}
+      />
+    </div>
   );
 }

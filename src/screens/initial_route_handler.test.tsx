@@ -9,6 +9,7 @@ import '../widgets/novel_detail_widget';
 import { MemoryPreferences, setPreferencesStore, type PreferenceValue } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { LAST_SCREEN_KEY, LAST_SCREEN_MAX_AGE_MS, SessionRestoreService } from '../services/session_restore_service';
+import { AppRelease, AppUpdateService } from '../services/app_update_service';
 import { UserProvider } from '../services/user_provider';
 import { BookOpenRoute } from '../toolkit/book_open_route';
 import { MultiProvider, provideValue } from '../toolkit/multi_provider';
@@ -16,7 +17,14 @@ import { Navigator, NavigatorKey, NavigatorState } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
 import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
 import { determineStartupState, prefetchStartupReads, RESTORE_DELAY_MS, type StartupDecisionHooks } from './initial_route_handler';
+import { idleHomeProvider } from '../../test/app_navigator';
+import { HomeProvider } from '../services/home_provider';
+import { LibraryProvider } from '../services/library_provider';
 import { markOpenedFromNotification, resetOpenedFromNotification } from '../utils/opened_from_notification';
+
+// The route is what is checked here; the reader itself has its own tests.
+vi.mock('./block_reading_screen', async () => (await import('../../test/stand_in_screens')).blockReadingStandIn);
+
 
 const NOW = Date.UTC(2026, 11, 1, 8, 0, 0);
 const DAY_MS = 24 * 3600 * 1000;
@@ -123,7 +131,7 @@ async function startApp(): Promise<{ navigator: NavigatorState; unmount: () => v
   const key = new NavigatorKey();
   const user = new UserProvider();
   const view = render(
-    <MultiProvider providers={[provideValue(UserProvider, user)]}>
+    <MultiProvider providers={[provideValue(UserProvider, user), provideValue(HomeProvider, idleHomeProvider()), provideValue(LibraryProvider, new LibraryProvider())]}>
       <Navigator
         navigatorKey={key}
         routes={appRoutes}
@@ -256,6 +264,24 @@ describe('HomeWithRestoration', () => {
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(RESTORE_DELAY_MS));
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a forced release is offered: its update sheet stays on top', true, false],
+    ['a release that may wait is offered: the chapter reopens', false, true],
+  ])('when %s', async (_case, force, reopened) => {
+    signedInWith({ screen: 'chapter_reading', novelId: 1, chapterId: 3, savedAt: NOW });
+    AppUpdateService.resetInstance();
+    vi.spyOn(AppUpdateService.prototype, 'check').mockResolvedValue(undefined);
+    AppUpdateService.instance.available.value = new AppRelease('1.1.0', 2, '', force, new Map());
+    try {
+      await startApp();
+      await act(() => vi.advanceTimersByTimeAsync(RESTORE_DELAY_MS));
+      await settle();
+      expect(screen.queryByText('Novel 1, chapter 3') !== null).toBe(reopened);
+    } finally {
+      AppUpdateService.resetInstance();
+    }
   });
 
   it('clears the record when the user comes back to the home page from the reopened screen', async () => {

@@ -163,6 +163,16 @@ async function loadFirstScreen(decision: StartupState): Promise<ComponentType | 
   }
 }
 
+/** Whether the home page is offering a release that must be installed (its module is the home page's). */
+async function forcedReleaseOffered(): Promise<boolean> {
+  try {
+    const { AppUpdateService } = await import('../services/app_update_service');
+    return AppUpdateService.instance.available.value?.forceUpdate === true;
+  } catch {
+    return false;
+  }
+}
+
 function AfterFirstFrame(props: { onDrawn: () => (() => void) | undefined }) {
   const { onDrawn } = props;
   useEffect(() => onDrawn(), [onDrawn]);
@@ -172,7 +182,8 @@ function AfterFirstFrame(props: { onDrawn: () => (() => void) | undefined }) {
 /**
  * The home page, with the last screen of the previous run reopened over it
  * 100 ms after its first frame, unless the run was launched by tapping a
- * notification or the home page has gone meanwhile.
+ * notification, the home page has gone meanwhile, or a forced release is
+ * being offered (its update sheet is not to be covered).
  */
 export function HomeWithRestoration(props: { lastScreen: LastScreenRecord | null; home?: ComponentType | null }) {
   const navigator = useNavigator();
@@ -181,12 +192,19 @@ export function HomeWithRestoration(props: { lastScreen: LastScreenRecord | null
   const restored = useRef(false);
   const [onDrawn] = useState(() => (): (() => void) | undefined => {
     if (!lastScreen || restored.current) return undefined;
+    let gone = false;
     const timer = setTimeout(() => {
       if (restored.current || openedFromNotification()) return;
       restored.current = true;
-      pushRestoreTarget(navigator, lastScreen);
+      // A forced release's sheet stays on top: the user updates before reading on.
+      void forcedReleaseOffered().then((forced) => {
+        if (!forced && !gone) pushRestoreTarget(navigator, lastScreen);
+      });
     }, RESTORE_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
   });
   return (
     <Suspense fallback={<SplashPage />}>

@@ -9,7 +9,7 @@ export function LoginScreen() {
       title="Login"
       footer={
         <>
-          <TermsAgreementText fontSize={12.5} />
+          <TermsAgreementText fontSize={12.5} textAlign="center" />
           <AuthSupportLink />
         </>
       }

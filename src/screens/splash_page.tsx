@@ -1,63 +1,48 @@
+import { useState, type CSSProperties } from 'react';
 import { AppColorTokens } from '../theme/app_color_tokens';
-import { cssColor, withOpacity } from '../theme/colors';
-
-/** The splash looks the same in both themes: the light base's background and purple. */
-const background = cssColor(AppColorTokens.light.bgColor);
-const purple = cssColor(AppColorTokens.light.primary);
-const onPurple = cssColor(AppColorTokens.light.onPrimary);
+import { ColorTokensScope, useAppTheme, useDeviceBrightness } from '../theme/theme_root';
+import { AppLogoMark } from '../widgets/app_logo_mark';
+import styles from './splash_page.module.css';
 
 /** How long the splash content takes to fade in. */
 export const SPLASH_FADE_MS = 800;
 
-const keyframes = `
-@keyframes tv-splash-fade { from { opacity: 0; } to { opacity: 1; } }
-@keyframes tv-splash-spin { to { transform: rotate(360deg); } }
-`;
+/** One turn of the splash's progress indicator. */
+const SPIN_MS = 900;
 
-/** The page shown while the first screen is being chosen. */
+/**
+ * Animation delays that put the fade and the indicator where index.html's
+ * splash has them: both count from the page's start, so the page taking over
+ * from it neither fades in again nor jumps.
+ */
+function sincePageStart(): { fade: CSSProperties; spin: CSSProperties } {
+  const elapsed = typeof performance === 'undefined' ? 0 : performance.now();
+  return {
+    fade: { animationDelay: `${-Math.min(elapsed, SPLASH_FADE_MS)}ms` },
+    spin: { animationDelay: `${-(elapsed % SPIN_MS)}ms` },
+  };
+}
+
+/**
+ * The page shown while the first screen is being chosen: the mark, the name,
+ * the tagline and a progress indicator in the brand purple on the theme's
+ * background (the purple base tokens of the theme's brightness, whatever the
+ * accent), as index.html's splash shows them.
+ */
 export function SplashPage() {
+  const device = useDeviceBrightness();
+  const brightness = useAppTheme()?.brightness ?? device;
+  const [delays] = useState(sincePageStart);
   return (
-    <div
-      data-testid="splash-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background }}
-    >
-      <style>{keyframes}</style>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 16,
-          animation: `tv-splash-fade ${SPLASH_FADE_MS}ms ease-in both`,
-        }}
-      >
-        <svg
-          role="img"
-          aria-label="Talvoreni"
-          width={120}
-          height={120}
-          viewBox="0 0 32 32"
-          style={{ borderRadius: 24, boxShadow: `0 8px 24px ${cssColor(withOpacity(AppColorTokens.light.primary, 0.3))}` }}
-        >
-          <rect width="32" height="32" fill={purple} />
-          <path d="M9 9h14v3h-5.5v12h-3V12H9z" fill={onPurple} />
-        </svg>
-        <div style={{ color: purple, fontSize: 32, fontWeight: 700, letterSpacing: 0.5 }}>Talvoreni</div>
-        <div style={{ color: purple, fontSize: 16, opacity: 0.85 }}>Soma Simulizi za Kiswahili</div>
-        <div
-          role="progressbar"
-          aria-label="Loading"
-          style={{
-            width: 28,
-            height: 28,
-            marginTop: 16,
-            borderRadius: '50%',
-            border: `3px solid ${cssColor(withOpacity(AppColorTokens.light.primary, 0.2))}`,
-            borderTopColor: purple,
-            animation: 'tv-splash-spin 900ms linear infinite',
-          }}
-        />
+    <ColorTokensScope tokens={brightness === 'dark' ? AppColorTokens.dark : AppColorTokens.light}>
+      <div data-testid="splash-page" data-theme={brightness} className={styles.page}>
+        <div className={styles.column} style={delays.fade}>
+          <AppLogoMark size={120} label="Talvoreni" className={styles.logo} />
+          <div className={styles.name}>Talvoreni</div>
+          <div className={styles.tagline}>Soma Simulizi za Kiswahili</div>
+          <div role="progressbar" aria-label="Loading" className={styles.spinner} style={delays.spin} />
+        </div>
       </div>
-    </div>
+    </ColorTokensScope>
   );
 }

@@ -225,13 +225,116 @@ export function cutLogBody(body: string, limit: number = LOG_BODY_LIMIT): string
   return body.length > limit ? `${body.slice(0, limit)}...(truncated)` : body;
 }
 
+export interface ResponseLogOptions {
+  /** Logs the body of an answer with a status above 399 whole, as "❌ Error Body: ". */
+  readonly wholeErrorBody?: boolean;
+}
+
 /**
  * The response log: the request line under the caller's tag, the status and
- * the body cut at 1000 characters. Request headers are never logged, and the
- * debug log masks any token left in the URL or the body.
+ * the body cut at 1000 characters (an error answer's body whole, when the
+ * caller asks). Request headers are never logged, and the debug log masks any
+ * token left in the URL or the body.
  */
-export function logHttpResponse(tag: string, response: HttpResponse, method: string = response.method): void {
+export function logHttpResponse(
+  tag: string,
+  response: HttpResponse,
+  method: string = response.method,
+  options: ResponseLogOptions = {},
+): void {
   debugLog(`📡 [${tag}] ${method} ${response.url}`);
   debugLog(`✅ Status: ${response.status}`);
-  debugLog(`🧾 Body: ${cutLogBody(response.body)}`);
+  if (options.wholeErrorBody && response.status > 399) debugLog(`❌ Error Body: ${response.body}`);
+  else debugLog(`🧾 Body: ${cutLogBody(response.body)}`);
+}
+
+/** One part of a multipart body: a plain field, or a file with its name and content type. */
+export type MultipartPart =
+  | { readonly name: string; readonly value: string }
+  | { readonly name: string; readonly file: Blob; readonly filename: string; readonly contentType: string };
+
+export interface MultipartOptions {
+  /** Headers sent as given; the browser adds the multipart content type with its boundary. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Milliseconds for sending the body and reading the whole answer (30 s unless given). */
+  readonly timeoutMs?: number;
+  /** Called with the share of the body handed to the connection (0..1, never falling, ending at 1). */
+  readonly onProgress?: (fraction: number) => void;
+}
+
+function responseHeaders(raw: string): Headers {
+  const headers = new Headers();
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    try {
+      headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+    } catch {
+      // A header the platform refuses to hold: not needed by any client.
+    }
+  }
+  return headers;
+}
+
+/**
+ * Sends a multipart body, parts in the given order, and reads the whole
+ * answer. It goes through `XMLHttpRequest`, the one browser transport that
+ * reports how much of a body has been sent. Failures are those of
+ * `httpRequest`: `SocketException` and `TimeoutException`.
+ */
+export function httpMultipart(
+  method: HttpMethod,
+  url: string,
+  parts: readonly MultipartPart[],
+  options: MultipartOptions = {},
+): Promise<HttpResponse> {
+  const form = new FormData();
+  for (const part of parts) {
+    if ('value' in part) form.append(part.name, part.value);
+    else form.append(part.name, new Blob([part.file], { type: part.contentType }), part.filename);
+  }
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const onProgress = options.onProgress;
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let settled = false;
+    let reported = 0;
+    const report = (fraction: number): void => {
+      if (!onProgress || !(fraction > reported)) return;
+      reported = Math.min(1, fraction);
+      onProgress(reported);
+    };
+    const finish = (outcome: () => void): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      outcome();
+    };
+    const timer = setTimeout(() => {
+      finish(() => reject(new TimeoutException(`Request timed out after ${Math.round(timeoutMs / 1000)} s`)));
+      xhr.abort();
+    }, timeoutMs);
+
+    xhr.open(method, url);
+    xhr.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(name, value);
+    if (onProgress) {
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable && event.total > 0) report(event.loaded / event.total);
+      };
+      xhr.upload.onload = () => report(1);
+    }
+    xhr.onload = () =>
+      finish(() => {
+        // Every byte was handed over once the answer is here.
+        report(1);
+        const buffer: unknown = xhr.response;
+        const bytes = buffer instanceof ArrayBuffer ? new Uint8Array(buffer) : new Uint8Array(0);
+        resolve(new HttpResponse(method, url, xhr.status, responseHeaders(xhr.getAllResponseHeaders()), bytes));
+      });
+    xhr.onerror = () => finish(() => reject(new SocketException('Connection failed')));
+    xhr.onabort = () => finish(() => reject(new SocketException('Connection aborted')));
+    xhr.ontimeout = () => finish(() => reject(new TimeoutException()));
+    xhr.send(form);
+  });
 }

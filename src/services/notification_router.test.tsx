@@ -14,6 +14,10 @@ import { AppUpdateService } from './app_update_service';
 import { openNotificationData, openNotificationPayload } from './notification_router';
 import { mountAppNavigator } from '../../test/app_navigator';
 
+// The route is what is checked here; the reader itself has its own tests.
+vi.mock('../screens/block_reading_screen', async () => (await import('../../test/stand_in_screens')).blockReadingStandIn);
+
+
 let log: string[];
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { MemoryPreferences, setPreferencesStore, type PreferenceValue } from '../platform/preferences';
+import { NativeSplash } from '../platform/splash_screen';
 import { AppAccentX } from '../theme/app_accent';
 import { AppColorTokens } from '../theme/app_color_tokens';
 import { setLogSink } from '../utils/debug_log';
@@ -154,6 +155,16 @@ describe('ThemeProvider', () => {
       '❌ Error saving theme accent: Exception: disk full',
       '❌ Error saving custom colour: Exception: disk full',
     ]);
+  });
+
+  it("tells the splash the mode it loads and each mode chosen, for the next start's first paint", async () => {
+    const remember = vi.spyOn(NativeSplash, 'rememberThemeMode');
+    seed({ theme_mode: 'dark' });
+    const provider = await loaded();
+    expect(remember.mock.calls).toEqual([['dark']]);
+    await provider.setThemeMode('light');
+    await provider.setThemeMode('light');
+    expect(remember.mock.calls).toEqual([['dark'], ['light']]);
   });
 
   it('logs the qualified mode name when a mode is saved', async () => {

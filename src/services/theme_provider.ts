@@ -5,6 +5,7 @@
  */
 
 import { preferences } from '../platform/preferences';
+import { NativeSplash } from '../platform/splash_screen';
 import { AppAccentX, defaultCustomColor, type AppAccent } from '../theme/app_accent';
 import { buildAppTheme, type AppThemeData } from '../theme/app_theme_data';
 import { argb32, type Color } from '../theme/colors';
@@ -69,6 +70,7 @@ export class ThemeProvider extends ChangeNotifier {
     if (mode === this._themeMode) return;
     this._themeMode = mode;
     this.notifyListeners();
+    NativeSplash.rememberThemeMode(mode);
     try {
       await preferences().setString(keyThemeMode, mode);
       debugLog(`✅ Theme saved: ${qualifiedName(mode)}`);
@@ -113,6 +115,7 @@ export class ThemeProvider extends ChangeNotifier {
       const store = preferences();
       const mode = (await store.getString(keyThemeMode)) ?? 'system';
       this._themeMode = appThemeModes.find((m) => m === mode) ?? 'system';
+      NativeSplash.rememberThemeMode(this._themeMode);
       const custom = await store.getInt(keyCustomColor);
       if (custom !== null) this._customColor = argb32(custom);
       this._setAccentInternal(AppAccentX.fromStorage(await store.getString(keyThemeAccent)));

@@ -3,6 +3,7 @@ import { MemoryPreferences, setPreferencesStore } from '../platform/preferences'
 import { ThemeProvider } from '../services/theme_provider';
 import { AppColorTokens } from './app_color_tokens';
 import { cssColor, hexArgb, lerpColor } from './colors';
+import { fontStack } from './fonts';
 import { tokenVar } from './theme_css';
 import { ColorTokensScope, ThemeRoot, useColorTokens } from './theme_root';
 
@@ -63,6 +64,23 @@ describe('ThemeRoot', () => {
     expect(rootVar('color-scheme')).toBe('light');
     expect(rootVar('background-color')).toBe(tokenVar('bgColor'));
     expect(screen.getByTestId('swatch')).toHaveTextContent('0xFF2E7D32');
+  });
+
+  it("draws in the theme's font family, buttons and inputs included", async () => {
+    installDeviceScheme(false);
+    const theme = await loadedTheme();
+    render(
+      <ThemeRoot theme={theme}>
+        <button type="button">Soma</button>
+        <input aria-label="Tafuta" />
+      </ThemeRoot>,
+    );
+    expect(rootVar('font-family')).toBe(fontStack(theme.lightThemeData.fontFamily));
+    expect(rootVar('font-family').startsWith('Inter,')).toBe(true);
+    // The page's family reaches the controls through the reset (jsdom shows the declared value).
+    for (const control of [screen.getByRole('button'), screen.getByRole('textbox')]) {
+      expect(getComputedStyle(control).fontFamily).toBe('inherit');
+    }
   });
 
   it('follows the device setting live in system mode', async () => {

@@ -2,8 +2,9 @@
  * Puts the theme in force: picks the light or dark theme of the theme state
  * (the device's setting when the mode is `system`, followed live), writes the
  * colour tokens as `--tv-…` custom properties on the root element with a
- * 200 ms animation, sets `color-scheme`, the page background and the text
- * colour, and gives the theme to the components below.
+ * 200 ms animation, sets `color-scheme`, the page background, the text
+ * colour and the theme's font family (form controls included), and gives
+ * the theme to the components below.
  */
 
 import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
@@ -12,7 +13,10 @@ import { useListenable } from '../toolkit/use_listenable';
 import type { Brightness } from './app_accent';
 import { AppColorTokens } from './app_color_tokens';
 import type { AppThemeData } from './app_theme_data';
+import { fontStack } from './fonts';
 import { removeTokenProperties, ThemeAnimator, tokenStyle, tokenVar } from './theme_css';
+import './theme_root.css';
+import styles from './theme_root.module.css';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -71,7 +75,6 @@ export function ThemeRoot({ theme, children }: ThemeRootProps): ReactNode {
     animator.current = own;
     style.setProperty('background-color', tokenVar('bgColor'));
     style.setProperty('color', tokenVar('textPrimary'));
-    style.setProperty('font-family', 'Inter, system-ui, sans-serif');
     return () => {
       own.stop();
       animator.current = null;
@@ -85,6 +88,7 @@ export function ThemeRoot({ theme, children }: ThemeRootProps): ReactNode {
     const root = document.documentElement;
     animator.current?.animateTo(data.tokens);
     root.style.setProperty('color-scheme', data.brightness);
+    root.style.setProperty('font-family', fontStack(data.fontFamily));
     root.dataset.theme = data.brightness;
   }, [data]);
 
@@ -108,7 +112,9 @@ export interface ColorTokensScopeProps {
 export function ColorTokensScope({ tokens, children }: ColorTokensScopeProps): ReactNode {
   return (
     <TokensContext.Provider value={tokens}>
-      <div style={{ display: 'contents', ...tokenStyle(tokens) }}>{children}</div>
+      <div className={styles.scope} style={tokenStyle(tokens)}>
+        {children}
+      </div>
     </TokensContext.Provider>
   );
 }

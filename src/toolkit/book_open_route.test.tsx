@@ -74,7 +74,7 @@ describe('BookOpenRoute', () => {
     const shade = page?.querySelector<HTMLElement>('.tv-book-shade');
     if (!page || !shade) throw new Error('no page');
     expect(page.style.opacity).toBe('0');
-    expect(page.style.transformOrigin).toBe('0 50%');
+    expect(getComputedStyle(page).transformOrigin).toBe('0 50%');
     expect(page.style.transform).toBe(bookOpenFrame(0, false).transform);
     expect(shade.style.opacity).toBe('0.28');
     expect(shade).toHaveStyle({ pointerEvents: 'none' });

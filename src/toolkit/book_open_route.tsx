@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import { classNames } from './class_names';
 import { Curves, interval } from './curves';
-import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from './route';
+import { pageClassName, PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from './route';
+import styles from './book_open_route.module.css';
 
 /** Perspective strength: element [3][2] of the perspective matrix. */
 const PERSPECTIVE = 0.0012;
@@ -84,29 +86,14 @@ export class BookOpenRoute extends PageRoute {
     const f = bookOpenFrame(frame.value, frame.closing);
     return (
       <div
-        className="tv-page"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflow: 'auto',
-          background: 'var(--tv-bg-color, #F9F6FB)',
-          opacity: open ? undefined : f.opacity,
-          transform: open ? undefined : f.transform,
-          transformOrigin: '0 50%',
-        }}
+        className={`${pageClassName} ${styles.page}`}
+        style={open ? undefined : { opacity: f.opacity, transform: f.transform }}
       >
         {content}
         <div
-          className="tv-book-shade"
+          className={classNames('tv-book-shade', styles.shade, open && styles.open)}
           aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#000',
-            opacity: f.shadeOpacity,
-            pointerEvents: 'none',
-            display: open ? 'none' : undefined,
-          }}
+          style={{ opacity: f.shadeOpacity }}
         />
       </div>
     );

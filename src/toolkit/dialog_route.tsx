@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { classNames } from './class_names';
 import { Curves } from './curves';
 import { resolveNavigator, type NavigatorTarget } from './navigator_key';
 import {
@@ -9,6 +10,7 @@ import {
   type RouteBuilder,
   type RouteFrame,
 } from './route';
+import styles from './dialog_route.module.css';
 
 export interface DialogOptions {
   /** Whether tapping the barrier closes the dialog; true unless given. */
@@ -71,19 +73,13 @@ export class DialogRoute extends PopupRoute {
   }
 
   renderFrame(content: ReactNode, frame: RouteFrame): ReactNode {
-    const style: CSSProperties = {
-      position: 'absolute',
-      inset: 0,
-      pointerEvents: 'none',
-      ...(this.centered ? { display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 } : {}),
-      ...this._transition(frame.value, frame.closing),
-    };
+    const className = classNames('tv-dialog', styles.layer, this.centered && styles.centered);
     return (
       <>
         {this.renderBarrier(frame)}
-        <div className="tv-dialog" style={style}>
+        <div className={className} style={this._transition(frame.value, frame.closing)}>
           {this.centered ? (
-            <div role="dialog" aria-modal style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>
+            <div role="dialog" aria-modal className={styles.dialog}>
               {content}
             </div>
           ) : (

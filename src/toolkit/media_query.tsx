@@ -16,6 +16,14 @@ export interface MediaQueryData {
   readonly viewInsets: EdgeInsets;
   /** Parts of the screen taken by the system (status bar, notch, navigation area). */
   readonly viewPadding: EdgeInsets;
+  /** The platform asks for animations to be turned off (reduced motion). */
+  readonly disableAnimations?: boolean;
+}
+
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+function reducedMotion(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(reducedMotionQuery) : null;
 }
 
 function finiteOrZero(value: number): number {
@@ -63,6 +71,7 @@ export function readWindowMetrics(): MediaQueryData {
     size: { width: window.innerWidth, height: window.innerHeight },
     viewInsets: { ...zeroInsets, bottom: keyboardInset() },
     viewPadding: safeAreaInsets(),
+    disableAnimations: reducedMotion()?.matches ?? false,
   };
 }
 
@@ -75,7 +84,8 @@ function sameMetrics(a: MediaQueryData, b: MediaQueryData): boolean {
     a.size.width === b.size.width &&
     a.size.height === b.size.height &&
     sameInsets(a.viewInsets, b.viewInsets) &&
-    sameInsets(a.viewPadding, b.viewPadding)
+    sameInsets(a.viewPadding, b.viewPadding) &&
+    (a.disableAnimations ?? false) === (b.disableAnimations ?? false)
   );
 }
 
@@ -104,7 +114,10 @@ export function MediaQueryProvider(props: { children?: ReactNode }) {
     window.addEventListener('orientationchange', update);
     vv?.addEventListener('resize', update);
     vv?.addEventListener('scroll', update);
+    const motion = reducedMotion();
+    motion?.addEventListener?.('change', update);
     return () => {
+      motion?.removeEventListener?.('change', update);
       window.removeEventListener('resize', update);
       window.removeEventListener('orientationchange', update);
       vv?.removeEventListener('resize', update);

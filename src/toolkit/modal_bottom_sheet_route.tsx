@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { classNames } from './class_names';
 import { Curves } from './curves';
 import { resolveNavigator, type NavigatorTarget } from './navigator_key';
 import {
@@ -9,6 +10,7 @@ import {
   type RouteBuilder,
   type RouteFrame,
 } from './route';
+import styles from './modal_bottom_sheet_route.module.css';
 
 export interface ModalBottomSheetOptions {
   /** True lets the sheet take the full height; otherwise it takes at most 9/16 of it. */
@@ -27,6 +29,9 @@ export interface ModalBottomSheetOptions {
   canPop?: boolean;
 }
 
+/** Radius of the top corners of a coloured sheet. */
+const DEFAULT_RADIUS = 28;
+
 /** A drag farther than this share of the sheet's height closes it. */
 const CLOSE_FRACTION = 0.5;
 /** A downward fling faster than this (logical pixels per second) closes it. */
@@ -35,7 +40,8 @@ const CLOSE_VELOCITY = 700;
 export class ModalBottomSheetRoute extends PopupRoute {
   readonly builder: RouteBuilder;
   readonly isScrollControlled: boolean;
-  readonly backgroundColor: string;
+  /** The sheet's colour when not the surface token. */
+  readonly backgroundColor: string | null;
   readonly enableDrag: boolean;
   readonly borderRadius: number;
 
@@ -49,9 +55,9 @@ export class ModalBottomSheetRoute extends PopupRoute {
     });
     this.builder = builder;
     this.isScrollControlled = options.isScrollControlled ?? false;
-    this.backgroundColor = options.backgroundColor ?? 'var(--tv-surface, #FFFFFF)';
+    this.backgroundColor = options.backgroundColor ?? null;
     this.enableDrag = options.enableDrag ?? true;
-    this.borderRadius = options.borderRadius ?? 28;
+    this.borderRadius = options.borderRadius ?? DEFAULT_RADIUS;
   }
 
   get transitionDuration(): number {
@@ -94,6 +100,13 @@ function SheetPanel(props: { route: ModalBottomSheetRoute; frame: RouteFrame; ch
 
   const t = frame.closing ? Curves.easeInCubic(frame.value) : Curves.easeOutCubic(frame.value);
   const transparent = route.backgroundColor === 'transparent';
+  const className = classNames(
+    'tv-sheet',
+    styles.sheet,
+    route.isScrollControlled && styles.fullHeight,
+    route.enableDrag && styles.draggable,
+    transparent && styles.bare,
+  );
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
     if (!route.enableDrag || !route.isCurrent) return;
@@ -137,27 +150,16 @@ function SheetPanel(props: { route: ModalBottomSheetRoute; frame: RouteFrame; ch
 
   return (
     <div
-      className="tv-sheet"
       role="dialog"
       aria-modal
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      className={className}
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        marginInline: 'auto',
-        maxWidth: 640,
-        maxHeight: route.isScrollControlled ? '100%' : '56.25%',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'clip',
-        background: route.backgroundColor,
-        borderRadius: transparent ? undefined : `${route.borderRadius}px ${route.borderRadius}px 0 0`,
-        touchAction: route.enableDrag ? 'none' : undefined,
+        background: transparent ? undefined : (route.backgroundColor ?? undefined),
+        borderRadius: transparent || route.borderRadius === DEFAULT_RADIUS ? undefined : `${route.borderRadius}px ${route.borderRadius}px 0 0`,
         transform: `translateY(${((1 - t) * 100).toFixed(3)}%) translateY(${drag}px)`,
       }}
     >

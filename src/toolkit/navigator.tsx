@@ -5,7 +5,8 @@ import type { NavigatorKey } from './navigator_key';
 import type { NavigatorObserver } from './navigator_observer';
 import { ModalRoute, PageRoute, RouteContext, type ResultGuard, type RouteBuilder, type RouteSettings } from './route';
 import { useListenable } from './use_listenable';
-import './toolkit.css';
+import { classNames } from './class_names';
+import styles from './navigator.module.css';
 
 export { NavigatorKey, resolveNavigator, type NavigatorTarget } from './navigator_key';
 export { NavigatorObserver, RouteObserver, type RouteAware } from './navigator_observer';
@@ -93,6 +94,12 @@ export class NavigatorState extends ChangeNotifier {
       if (entry?.phase === 'active') return entry.route;
     }
     return null;
+  }
+
+  /** The route drawn directly above `route`, also while it enters or leaves; null when none. */
+  routeAbove(route: ModalRoute): ModalRoute | null {
+    const index = this._entries.findIndex((e) => e.route === route);
+    return index < 0 ? null : (this._entries[index + 1]?.route ?? null);
   }
 
   /** Whether there is a route to pop back from (more than one active route). */
@@ -365,8 +372,6 @@ export interface NavigatorProps extends NavigatorConfig {
   style?: CSSProperties;
 }
 
-const navigatorStyle: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
-
 /**
  * A stack of full-viewport routes. Routes beneath the top stay mounted with
  * their state; they take no pointer input and are hidden from assistive
@@ -400,7 +405,7 @@ export function Navigator(props: NavigatorProps) {
 
   return (
     <NavigatorContext.Provider value={state}>
-      <div className="tv-navigator" style={{ ...navigatorStyle, ...props.style }}>
+      <div className={`tv-navigator ${styles.navigator}`} style={props.style}>
         {state.layers().map((layer) => (
           <RouteLayerView key={layer.route.id} navigator={state} layer={layer} />
         ))}
@@ -421,14 +426,9 @@ function RouteLayerView(props: { navigator: NavigatorState; layer: RouteLayer })
     ),
     [navigator, route],
   );
-  const style: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    pointerEvents: layer.covered ? 'none' : undefined,
-    visibility: layer.hidden ? 'hidden' : undefined,
-  };
+  const className = classNames('tv-route', styles.layer, layer.covered && styles.covered, layer.hidden && styles.hidden);
   return (
-    <div className="tv-route" style={style} inert={layer.covered} aria-hidden={layer.covered || undefined}>
+    <div className={className} inert={layer.covered} aria-hidden={layer.covered || undefined}>
       <RouteTransition route={route} content={content} />
     </div>
   );

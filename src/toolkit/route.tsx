@@ -3,6 +3,7 @@ import { AnimationController } from './animation_controller';
 import { Curves } from './curves';
 import type { NavigatorState } from './navigator';
 import { useListenable } from './use_listenable';
+import routeStyles from './route.module.css';
 
 /** The name and arguments a route was pushed with. */
 export interface RouteSettings {
@@ -99,6 +100,14 @@ export abstract class ModalRoute {
     return this._controller;
   }
 
+  /**
+   * The transition of the route shown over this one (being pushed over it,
+   * covering it, or popping off it); null when none is above.
+   */
+  get secondaryAnimation(): AnimationController | null {
+    return this._navigator?.routeAbove(this)?.animation ?? null;
+  }
+
   /** On a navigator and not popped or removed. */
   get isActive(): boolean {
     return this._navigator !== null && !this._completed;
@@ -168,12 +177,8 @@ export interface PageRouteOptions extends RouteOptions {
   builder: RouteBuilder;
 }
 
-const pageBaseStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflow: 'auto',
-  background: 'var(--tv-bg-color, #F9F6FB)',
-};
+/** The class of a page route's full-screen box. */
+export const pageClassName = `tv-page ${routeStyles.page}`;
 
 /**
  * The standard full-screen page route: the page slides in a little from the
@@ -202,7 +207,7 @@ export class PageRoute extends ModalRoute {
 
   renderFrame(content: ReactNode, frame: RouteFrame): ReactNode {
     return (
-      <div className="tv-page" style={{ ...pageBaseStyle, ...this.pageStyle(frame) }}>
+      <div className={pageClassName} style={this.pageStyle(frame)}>
         {content}
       </div>
     );
@@ -247,13 +252,14 @@ export interface PopupRouteOptions extends RouteOptions {
  */
 export abstract class PopupRoute extends ModalRoute {
   readonly barrierDismissible: boolean;
-  readonly barrierColor: string;
+  /** The barrier's colour when not the default black at 54 %. */
+  readonly barrierColor: string | null;
   readonly barrierLabel: string;
 
   constructor(options: PopupRouteOptions) {
     super(options);
     this.barrierDismissible = options.barrierDismissible ?? true;
-    this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.barrierColor = options.barrierColor ?? null;
     this.barrierLabel = options.barrierLabel ?? 'Dismiss';
   }
 
@@ -267,11 +273,11 @@ export abstract class PopupRoute extends ModalRoute {
     };
     return (
       <div
-        className="tv-barrier"
+        className={`tv-barrier ${routeStyles.barrier}`}
         role={this.barrierDismissible ? 'button' : undefined}
         aria-label={this.barrierDismissible ? this.barrierLabel : undefined}
         onClick={this.barrierDismissible ? dismiss : undefined}
-        style={{ position: 'absolute', inset: 0, background: this.barrierColor, opacity: frame.value }}
+        style={{ background: this.barrierColor ?? undefined, opacity: frame.value }}
       />
     );
   }

@@ -23,8 +23,8 @@ describe('snack bars', () => {
     act(() => void shown.push(showSnackBar({ message: 'Saved' })));
     const bar = screen.getByRole('status');
     expect(bar).toHaveTextContent('Saved');
-    expect(bar.style.background).toBe('var(--tv-surface, #FFFFFF)');
-    expect(bar.style.color).toBe('var(--tv-text-primary, #1F2937)');
+    expect(getComputedStyle(bar).backgroundColor).toBe('var(--tv-surface, #fff)');
+    expect(getComputedStyle(bar).color).toBe('var(--tv-text-primary, #1f2937)');
     act(() => vi.advanceTimersByTime(2999));
     expect(screen.getByRole('status')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));

@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { useMediaQuery } from './media_query';
 import { useListenable } from './use_listenable';
-import './toolkit.css';
+import styles from './snack_bar.module.css';
 
 export interface SnackBarAction {
   label: string;
@@ -142,29 +142,19 @@ export function SnackBarHost(props: { messenger?: SnackBarMessenger; children?: 
     bar = (
       <div
         key={handle.id}
-        className="tv-snack-bar"
+        className={`tv-snack-bar ${styles.bar}`}
         role="status"
         aria-live="polite"
         style={{
-          position: 'fixed',
           left: m.left,
           right: m.right,
           bottom,
-          zIndex: 1000,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          minHeight: 48,
-          boxSizing: 'border-box',
-          padding: '6px 16px',
-          borderRadius: o.borderRadius ?? 4,
-          background: o.backgroundColor ?? 'var(--tv-surface, #FFFFFF)',
-          color: o.textColor ?? 'var(--tv-text-primary, #1F2937)',
-          boxShadow: '0 3px 8px rgba(0, 0, 0, 0.2)',
-          fontSize: 14,
+          borderRadius: o.borderRadius,
+          background: o.backgroundColor,
+          color: o.textColor,
         }}
       >
-        <div style={{ flex: 1, minWidth: 0, padding: '8px 0' }}>{o.content ?? o.message}</div>
+        <div className={styles.message}>{o.content ?? o.message}</div>
         {o.action ? (
           <button
             type="button"
@@ -173,15 +163,8 @@ export function SnackBarHost(props: { messenger?: SnackBarMessenger; children?: 
               messenger.hide(handle, 'action');
               action?.onPressed();
             }}
-            style={{
-              background: 'none',
-              border: 'none',
-              padding: '8px',
-              font: 'inherit',
-              fontWeight: 600,
-              cursor: 'pointer',
-              color: o.action.textColor ?? 'var(--tv-primary, #9C27B0)',
-            }}
+            className={styles.action}
+            style={{ color: o.action.textColor }}
           >
             {o.action.label}
           </button>

@@ -8,6 +8,10 @@ import { setLogSink } from './debug_log';
 import { AppUpdateService } from '../services/app_update_service';
 import { mountAppNavigator } from '../../test/app_navigator';
 
+// The route is what is checked here; the reader itself has its own tests.
+vi.mock('../screens/block_reading_screen', async () => (await import('../../test/stand_in_screens')).blockReadingStandIn);
+
+
 let log: string[];
 
 beforeEach(() => {

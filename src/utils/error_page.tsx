@@ -1,12 +1,12 @@
-import { tokenVar } from '../theme/theme_css';
 import { PageRoute, type RouteSettings } from '../toolkit/route';
 import { SimplePage } from '../widgets/simple_page';
+import styles from './error_page.module.css';
 
 /** A page titled "Error" with one centred text. */
 export function ErrorPage(props: { message: string }) {
   return (
     <SimplePage title="Error">
-      <p role="alert" style={{ alignSelf: 'stretch', margin: '32px 0', textAlign: 'center', color: tokenVar('textPrimary'), fontSize: 16 }}>
+      <p role="alert" className={styles.message}>
         {props.message}
       </p>
     </SimplePage>

@@ -1,9 +1,9 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { tokenVar } from '../theme/theme_css';
+import styles from './lazy_screen.module.css';
 
 /** What a page shows while its code is still loading: its empty background. */
 export function ScreenLoading() {
-  return <div aria-busy="true" style={{ position: 'absolute', inset: 0, background: tokenVar('bgColor') }} />;
+  return <div aria-busy="true" className={styles.loading} />;
 }
 
 /**

@@ -7,7 +7,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppUpdateService, type AppRelease, type ReleaseFile } from '../services/app_update_service';
 import { openExternalUrl } from '../platform/url_launcher';
-import { tokenVar } from '../theme/theme_css';
 import { tr, useL10n } from '../toolkit/l10n';
 import { showModalBottomSheet } from '../toolkit/modal_bottom_sheet_route';
 import { resolveNavigator, type NavigatorTarget } from '../toolkit/navigator_key';
@@ -19,6 +18,7 @@ import { errorText } from '../utils/app_exception';
 import { webHost } from '../utils/constants';
 import { debugLog } from '../utils/debug_log';
 import { openableUrl } from '../utils/open_external_link';
+import styles from './app_update_sheet.module.css';
 import { SheetDragHandle } from './support_sheet';
 
 /** The size of a download as shown on the button: "5.0 MB", "15 MB", or nothing for 0 bytes. */
@@ -40,27 +40,27 @@ async function openDownload(url: string | null): Promise<boolean> {
   }
 }
 
-function UpdateIcon({ color }: { color: string }) {
+function UpdateIcon() {
   return (
-    <svg width={26} height={26} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <svg width={26} height={26} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
       <rect x="6" y="2" width="12" height="20" rx="2" />
       <path d="M12 7v7m0 0l-3-3m3 3l3-3M10 18h4" />
     </svg>
   );
 }
 
-function DownloadIcon({ color }: { color: string }) {
+function DownloadIcon() {
   return (
-    <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
       <path d="M12 4v11m0 0l-4-4m4 4l4-4M5 20h14" />
     </svg>
   );
 }
 
-function Spinner({ color }: { color: string }) {
+function Spinner() {
   return (
     <svg data-testid="update-spinner" width={18} height={18} viewBox="0 0 24 24" aria-hidden>
-      <circle cx="12" cy="12" r="9" fill="none" stroke={color} strokeWidth={3} strokeDasharray="42 15" strokeLinecap="round">
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth={3} strokeDasharray="42 15" strokeLinecap="round">
         <animateTransform attributeName="transform" type="rotate" from="0 12 12" to="360 12 12" dur="0.9s" repeatCount="indefinite" />
       </circle>
     </svg>
@@ -112,71 +112,36 @@ function AppUpdateSheetView({ release, onClose }: AppUpdateSheetProps): ReactNod
   const label = _file === null ? t('Preparing…', 'Inaandaa…') : `${t('Update now · ', 'Sasisha sasa · ')}${_size(_file.size)}`;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', paddingInline: 20, paddingBottom: 16 + SafeInsets.sheetBottomInset(media), color: tokenVar('textPrimary') }}>
+    <div className={styles.sheet} style={{ paddingBottom: 16 + SafeInsets.sheetBottomInset(media) }}>
       <SheetDragHandle />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <span
-          style={{
-            width: 48,
-            height: 48,
-            borderRadius: '50%',
-            background: tokenVar('primary', 0.12),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <UpdateIcon color={tokenVar('primary')} />
+      <div className={styles.head}>
+        <span className={styles.badge}>
+          <UpdateIcon />
         </span>
-        <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>{t('A new version is available', 'Toleo jipya linapatikana')}</h2>
-          <span style={{ fontSize: 14, color: tokenVar('textSecondary') }}>{`Talvoreni ${release.versionName}`}</span>
+        <div className={styles.heading}>
+          <h2 className={styles.title}>{t('A new version is available', 'Toleo jipya linapatikana')}</h2>
+          <span className={styles.version}>{`Talvoreni ${release.versionName}`}</span>
         </div>
       </div>
       {forced ? (
-        <p style={{ margin: '14px 0 0', fontSize: 14, fontWeight: 600, color: tokenVar('warning') }}>
+        <p className={styles.required}>
           {t('This update is required to keep using the app.', 'Sasisho hili linahitajika ili kuendelea kutumia programu.')}
         </p>
       ) : null}
       {notes ? (
-        <div style={{ marginTop: 16 }}>
-          <h3 style={{ margin: '0 0 6px', fontSize: 15, fontWeight: 700 }}>{t("What's new", 'Mapya')}</h3>
-          <div
-            data-testid="update-notes"
-            style={{ maxHeight: media.size.height * 0.3, overflowY: 'auto', whiteSpace: 'pre-wrap', fontSize: 14, lineHeight: 1.45, color: tokenVar('textSecondary') }}
-          >
+        <div className={styles.notes}>
+          <h3 className={styles.notesTitle}>{t("What's new", 'Mapya')}</h3>
+          <div data-testid="update-notes" className={styles.notesText} style={{ maxHeight: media.size.height * 0.3 }}>
             {notes}
           </div>
         </div>
       ) : null}
-      <button
-        type="button"
-        disabled={!enabled}
-        onClick={() => void _download()}
-        style={{
-          marginTop: 20,
-          width: '100%',
-          minHeight: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          border: 'none',
-          borderRadius: 12,
-          font: 'inherit',
-          fontSize: 15,
-          fontWeight: 700,
-          background: enabled ? tokenVar('primary') : tokenVar('primary', 0.4),
-          color: tokenVar('onPrimary'),
-          cursor: enabled ? 'pointer' : 'default',
-        }}
-      >
-        {_launching ? <Spinner color={tokenVar('onPrimary')} /> : <DownloadIcon color={tokenVar('onPrimary')} />}
+      <button type="button" disabled={!enabled} onClick={() => void _download()} className={styles.download}>
+        {_launching ? <Spinner /> : <DownloadIcon />}
         <span>{label}</span>
       </button>
       {_file && _file.label ? (
-        <p style={{ margin: '10px 0 0', fontSize: 12.5, textAlign: 'center', color: tokenVar('textSecondary') }}>
+        <p className={styles.fileNote}>
           {t(
             `Made for your phone (${_file.label}). Open the download to install it.`,
             `Imetengenezwa kwa simu yako (${_file.label}). Fungua faili ulilopakua ili kusakinisha.`,
@@ -184,23 +149,7 @@ function AppUpdateSheetView({ release, onClose }: AppUpdateSheetProps): ReactNod
         </p>
       ) : null}
       {!forced ? (
-        <button
-          type="button"
-          onClick={onClose}
-          style={{
-            marginTop: 8,
-            alignSelf: 'center',
-            minHeight: 40,
-            padding: '0 16px',
-            background: 'none',
-            border: 'none',
-            font: 'inherit',
-            fontSize: 14,
-            fontWeight: 600,
-            color: tokenVar('textSecondary'),
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={onClose} className={styles.later}>
           {t('Later', 'Baadaye')}
         </button>
       ) : null}

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { AudioPlaybackController, type AudioTrack } from '../services/audio_playback_controller';
-import { tokenVar } from '../theme/theme_css';
 import { useL10n } from '../toolkit/l10n';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useListenable } from '../toolkit/use_listenable';
+import styles from './audio_mini_player_host.module.css';
 
 /** How far the mini player's bottom edge stays above the bottom safe inset: a bottom bar (64) and a margin (12). */
 export const MINI_PLAYER_BOTTOM_OFFSET = 64 + 12;
@@ -19,22 +19,10 @@ function FloatingPlayer(props: { track: AudioTrack; onOpen: OpenAudioReader }) {
       type="button"
       aria-label={tr('Now playing', 'Unasikiliza')}
       onClick={() => void onOpen(track)}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        maxWidth: 220,
-        padding: '8px 12px',
-        border: 'none',
-        borderRadius: '14px 0 0 14px',
-        background: tokenVar('surface'),
-        boxShadow: '0 4px 16px rgba(0, 0, 0, 0.25)',
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
+      className={styles.player}
     >
-      <span style={{ color: tokenVar('textPrimary'), fontWeight: 600, fontSize: 14 }}>{track.title}</span>
-      <span style={{ color: tokenVar('textSecondary'), fontSize: 12 }}>{track.novelName}</span>
+      <span className={styles.title}>{track.title}</span>
+      <span className={styles.novel}>{track.novelName}</span>
     </button>
   );
 }
@@ -52,12 +40,13 @@ export function AudioMiniPlayerHost(props: { children?: ReactNode; onOpen: OpenA
   const track = audio.current;
   const shown = track !== null && !track.isPreview && audio.readersOpen === 0 && media.viewInsets.bottom === 0;
   return (
-    <div style={{ position: 'fixed', inset: 0 }}>
+    <div className={styles.host}>
       {props.children}
       {shown ? (
         <div
           data-testid="mini-player"
-          style={{ position: 'absolute', right: 0, bottom: MINI_PLAYER_BOTTOM_OFFSET + media.viewPadding.bottom, zIndex: 20 }}
+          className={styles.anchor}
+          style={{ bottom: MINI_PLAYER_BOTTOM_OFFSET + media.viewPadding.bottom }}
         >
           <FloatingPlayer track={track} onOpen={props.onOpen} />
         </div>

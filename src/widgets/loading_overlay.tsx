@@ -5,13 +5,11 @@
 
 import type { ReactNode } from 'react';
 import { cssColor, type Color } from '../theme/colors';
-import { tokenVar } from '../theme/theme_css';
+import styles from './loading_overlay.module.css';
 import { WavingDotsLoader } from './waving_dots_loader';
 
 /** The loader's dots: the standard material blue, whatever the theme. */
 const LOADER_BLUE: Color = 0xff2196f3;
-/** The message: material grey 700 on the always-white card. */
-const MESSAGE_GREY: Color = 0xff616161;
 
 export interface LoadingOverlayProps {
   readonly isLoading: boolean;
@@ -21,37 +19,18 @@ export interface LoadingOverlayProps {
 
 export function LoadingOverlay({ isLoading, child, message }: LoadingOverlayProps): ReactNode {
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className={styles.box}>
       {child}
       {isLoading ? (
         <div
           data-testid="loading-overlay"
           onPointerDown={(event) => event.stopPropagation()}
           onClick={(event) => event.stopPropagation()}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: tokenVar('black', 0.1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className={styles.overlay}
         >
-          <div
-            role="status"
-            style={{
-              background: tokenVar('white', 0.95),
-              borderRadius: 12,
-              boxShadow: `0 2px 8px ${tokenVar('black', 0.1)}`,
-              padding: '16px 24px',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-            }}
-          >
+          <div role="status" className={styles.card}>
             <WavingDotsLoader color={cssColor(LOADER_BLUE)} dotSize={8} count={3} />
-            <div style={{ height: 12 }} />
-            <span style={{ color: cssColor(MESSAGE_GREY), fontSize: 14, fontWeight: 500 }}>{message}</span>
+            <span className={styles.message}>{message}</span>
           </div>
         </div>
       ) : null}

@@ -1,6 +1,7 @@
 import { useContext, type ReactNode } from 'react';
-import { tokenVar } from '../theme/theme_css';
+import { classNames } from '../toolkit/class_names';
 import { NavigatorContext } from '../toolkit/navigator';
+import styles from './simple_page.module.css';
 
 /**
  * A plain page: a title bar with a back button (when there is a page to go
@@ -10,37 +11,21 @@ export function SimplePage(props: { title: string; detail?: string; actions?: Re
   const navigator = useContext(NavigatorContext);
   const canPop = navigator?.canPop() ?? false;
   return (
-    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: tokenVar('bgColor'), color: tokenVar('textPrimary') }}>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          minHeight: 56,
-          padding: '0 8px',
-          paddingTop: 'env(safe-area-inset-top)',
-          background: tokenVar('surface'),
-          borderBottom: `1px solid ${tokenVar('border')}`,
-        }}
-      >
+    <div className={styles.page}>
+      <header className={styles.header}>
         {canPop ? (
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => void navigator?.maybePop()}
-            style={{ width: 40, height: 40, border: 'none', background: 'transparent', color: tokenVar('textPrimary'), fontSize: 22, cursor: 'pointer' }}
-          >
+          <button type="button" aria-label="Back" onClick={() => void navigator?.maybePop()} className={styles.back}>
             ←
           </button>
         ) : null}
-        <h1 style={{ margin: 0, padding: canPop ? 0 : '0 8px', fontSize: 20, fontWeight: 600, flex: 1 }}>{props.title}</h1>
+        <h1 className={classNames(styles.title, !canPop && styles.titleAlone)}>{props.title}</h1>
         {props.actions}
       </header>
-      <main style={{ flex: 1, padding: 24, display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'flex-start' }}>
-        {props.detail ? <p style={{ margin: 0, color: tokenVar('textSecondary') }}>{props.detail}</p> : null}
+      <main className={styles.main}>
+        {props.detail ? <p className={styles.detail}>{props.detail}</p> : null}
         {props.children}
       </main>
-      {props.footer ? <footer style={{ padding: '16px 24px calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center' }}>{props.footer}</footer> : null}
+      {props.footer ? <footer className={styles.footer}>{props.footer}</footer> : null}
     </div>
   );
 }
@@ -48,21 +33,7 @@ export function SimplePage(props: { title: string; detail?: string; actions?: Re
 /** The main action button of a simple page. */
 export function SimplePageButton(props: { label: string; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={props.onClick}
-      style={{
-        minHeight: 48,
-        padding: '0 24px',
-        border: 'none',
-        borderRadius: 12,
-        background: tokenVar('primary'),
-        color: tokenVar('onPrimary'),
-        fontSize: 16,
-        fontWeight: 600,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" onClick={props.onClick} className={styles.button}>
       {props.label}
     </button>
   );

@@ -4,11 +4,11 @@
  */
 
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { tokenVar } from '../theme/theme_css';
 import { useL10n } from '../toolkit/l10n';
 import { useMounted } from '../toolkit/use_mounted';
 import { webPageUrl } from '../utils/constants';
 import { openExternalLink } from '../utils/open_external_link';
+import styles from './terms_agreement_text.module.css';
 
 export const TERMS_PATH = '/terms-conditions/';
 export const PRIVACY_PATH = '/privacy-policy/';
@@ -20,13 +20,6 @@ export interface TermsAgreementTextProps {
   readonly fontSize?: number;
 }
 
-const linkStyle: CSSProperties = {
-  color: tokenVar('primary'),
-  fontWeight: 700,
-  cursor: 'pointer',
-  textDecoration: 'none',
-};
-
 export function TermsAgreementText({ leadIn, textAlign, fontSize = 13 }: TermsAgreementTextProps): ReactNode {
   const { tr } = useL10n();
   const mounted = useMounted();
@@ -37,13 +30,13 @@ export function TermsAgreementText({ leadIn, textAlign, fontSize = 13 }: TermsAg
     void openExternalLink(mounted, url);
   };
   return (
-    <p style={{ margin: 0, color: tokenVar('textSecondary'), fontSize, lineHeight: 1.45, textAlign }}>
+    <p className={styles.text} style={{ fontSize, textAlign }}>
       {leadIn ?? tr('By continuing, you agree to our ', 'Kwa kuendelea, unakubali ')}
-      <a href={terms} onClick={open(terms)} style={linkStyle}>
+      <a href={terms} onClick={open(terms)} className={styles.link}>
         {tr('Terms of Service', 'Vigezo na Masharti')}
       </a>
       {tr(' and ', ' na ')}
-      <a href={privacy} onClick={open(privacy)} style={linkStyle}>
+      <a href={privacy} onClick={open(privacy)} className={styles.link}>
         {tr('Privacy Policy', 'Sera ya Faragha')}
       </a>
       .

@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AnimationController } from '../toolkit/animation_controller';
 import { cubic } from '../toolkit/curves';
 import { useListenable } from '../toolkit/use_listenable';
+import styles from './waving_dots_loader.module.css';
 
 /** Milliseconds of one sweep of a dot (each way). */
 export const WAVE_DURATION_MS = 600;
@@ -40,11 +41,10 @@ function WavingDot(props: { controller: AnimationController | null; color: strin
   return (
     <span
       data-testid="waving-dot"
+      className={styles.dot}
       style={{
-        display: 'block',
         width: dotSize,
         height: dotSize,
-        borderRadius: '50%',
         background: props.color,
         margin: `0 ${dotSize * 0.3}px`,
         opacity: 0.4 + 0.6 * v,
@@ -78,7 +78,7 @@ export function WavingDotsLoader({ color, dotSize, count = 3 }: WavingDotsLoader
     <div
       role="progressbar"
       aria-busy
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 'fit-content', marginInline: 'auto' }}
+      className={styles.row}
     >
       {Array.from({ length: count }, (_, i) => (
         <WavingDot key={i} controller={_controllers[i] ?? null} color={color} dotSize={dotSize} />

@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+import { FirstScreenPage } from './pages/first_screen_page';
+import { HomeFeedPage } from './pages/home_feed_page';
+
+test.describe('the home feed', () => {
+  test('fetches every part on the first start and shows the cached feed on the next, with the network hanging', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    const feed = new HomeFeedPage(page);
+    await feed.watchRequests();
+    await app.start({ seenOnboarding: true, signedInAs: 'amina' });
+    await app.expectScreen('Home');
+
+    const fromNetwork = await feed.expectLoaded('network');
+    expect(fromNetwork).toBeGreaterThan(10);
+    const seen = await feed.requests();
+    const paths = seen.map((r) => `${r.path}${r.query}`);
+    for (const path of HomeFeedPage.feedRequests) expect(paths, path).toContain(path);
+    expect(paths.filter((p) => p === '/api/novels/all/?minimal=true&page=1')).toHaveLength(2);
+    expect(seen.filter((r) => r.path.startsWith('/api/categories/')).every((r) => r.authorization === null)).toBe(true);
+
+    await feed.hang(HomeFeedPage.feedRequests);
+    await page.reload();
+    await app.waitForFirstScreen();
+    await app.expectScreen('Home');
+    expect(await feed.expectLoaded('cache')).toBe(fromNetwork);
+    // The background refresh asked again and is still waiting; the cached feed stays.
+    await page.waitForTimeout(800);
+    const again = (await feed.requests()).map((r) => `${r.path}${r.query}`);
+    expect(again).toContain('/api/home/');
+    await expect(feed.stateLine).toHaveText(`Feed loaded from the cache · ${fromNetwork} novels`);
+    await app.screenshot('home-feed-cached');
+  });
+});

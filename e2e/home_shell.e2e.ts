@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { FirstScreenPage } from './pages/first_screen_page';
+import { HomeFeedPage } from './pages/home_feed_page';
+import { HomePagePage } from './pages/home_page';
+
+test.describe('the home page shell', () => {
+  test('switches bottom pages, swipes the top tabs to Articles and back, and keeps a page scrolled', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    const home = new HomePagePage(page);
+    const feed = new HomeFeedPage(page);
+    await app.start({ seenOnboarding: true, signedInAs: 'amina', scenario: 'reader-with-library' });
+    await app.expectScreen('Home');
+    await feed.expectLoaded('network');
+    // The first page shows without a fade.
+    expect(await home.shownLayerAnimations()).toBe(0);
+    await app.screenshot('home-shell-light-en');
+
+    // Scroll the Discover feed, go to another bottom page and back: the feed stays where it was.
+    await home.discoverScroll.evaluate((element) => element.scrollTo({ top: 400 }));
+    await expect.poll(() => home.discoverScroll.evaluate((element) => element.scrollTop)).toBe(400);
+    await expect(page.locator('header[data-opacity="1"]')).toBeVisible();
+    await app.screenshot('home-shell-scrolled-light-en');
+    await home.countFades();
+    await home.bottomItem('Categories').click();
+    await home.expectBottomSelected('Categories');
+    // A later switch fades the new page in.
+    expect(await home.fades()).toBe(1);
+    await home.bottomItem('Home').click();
+    await home.expectBottomSelected('Home');
+    expect(await home.discoverScroll.evaluate((element) => element.scrollTop)).toBe(400);
+
+    // Swipe from Discover up to Audio, then once more onto Articles: the shell opens and the tabs stay on Audio.
+    for (let i = 0; i < 5; i++) await home.swipeToNextTopTab();
+    await expect(home.topTab('Audio')).toHaveAttribute('aria-selected', 'true');
+    await home.swipeToNextTopTab();
+    await app.expectScreen('Articles');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await app.expectScreen('Home');
+    await expect(home.topTab('Audio')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  for (const [theme, language] of [['dark', 'en'], ['light', 'sw'], ['dark', 'sw']] as const) {
+    test(`draws the home page in the ${theme} theme in ${language === 'en' ? 'English' : 'Swahili'}`, async ({ page }) => {
+      const app = new FirstScreenPage(page);
+      await app.start({
+        seenOnboarding: true,
+        signedInAs: 'amina',
+        preferences: { theme_mode: { t: 'string', v: theme }, app_language: { t: 'string', v: language } },
+      });
+      await app.expectScreen('Home');
+      await expect(page.getByRole('status')).toHaveText(/· (\d+ novels|riwaya \d+)$/, { timeout: 15_000 });
+      await page.waitForTimeout(300);
+      await app.screenshot(`home-shell-${theme}-${language}`);
+    });
+  }
+});

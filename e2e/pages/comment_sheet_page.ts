@@ -1,0 +1,62 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { hexDigest } from '../../fake-backend/store/prose';
+import { DemoPush, FirstScreenPage } from './first_screen_page';
+import type { FirstScreenSetup } from './first_screen_page';
+
+type StoredPreference = NonNullable<FirstScreenSetup['preferences']>[string];
+
+/** A seeded user's primary session token, valid in every demo store. */
+function seededToken(username: string): string {
+  return hexDigest(`token:${username}`);
+}
+
+/** The chapter reader's comment sheet on the demo. */
+export class CommentSheetPage {
+  readonly app: FirstScreenPage;
+
+  constructor(readonly page: Page) {
+    this.app = new FirstScreenPage(page);
+  }
+
+  /** Signs in as a seeded user and opens a chapter through a tapped notification. */
+  async openChapter(username: string, novelId: number, chapterId: number, preferences: Record<string, StoredPreference> = {}): Promise<void> {
+    // The seeded token, rather than a freshly minted one, survives the start's reload.
+    await this.app.start({ seenOnboarding: true, preferences: { ...preferences, auth_token: { t: 'string', v: seededToken(username) } } });
+    await this.app.expectScreen('Home');
+    await new DemoPush(this.page).tap({ data: { deep_link: `talvoreni://chapter/${chapterId}?novelId=${novelId}` } });
+    await this.app.expectScreen('Chapter Reader');
+  }
+
+  async open(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Comments', exact: true }).click();
+    await expect(this.sheet.getByRole('heading', { name: 'Comments', exact: true })).toBeVisible();
+    await expect(this.tiles.first()).toBeVisible();
+  }
+
+  async close(): Promise<void> {
+    await this.sheet.getByRole('button', { name: 'Back' }).click();
+    await expect(this.sheet).toHaveCount(0);
+  }
+
+  get sheet(): Locator {
+    return this.page.getByRole('region', { name: 'Comments' });
+  }
+
+  get tiles(): Locator {
+    return this.sheet.getByRole('article');
+  }
+
+  tileBy(username: string, text?: string): Locator {
+    const tile = this.sheet.getByRole('article', { name: `Comment by ${username}` });
+    return text ? tile.filter({ hasText: text }) : tile;
+  }
+
+  async menu(tile: Locator, item: string): Promise<void> {
+    await tile.getByRole('button', { name: 'Comment actions' }).first().click();
+    await this.page.getByRole('menuitem', { name: item, exact: true }).click();
+  }
+
+  snackBar(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
+  }
+}

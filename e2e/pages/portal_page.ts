@@ -1,0 +1,51 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePagePage } from './home_page';
+
+/** The author portal: its dashboard and a novel's workspace. */
+export class PortalPage {
+  readonly home: HomePagePage;
+
+  constructor(readonly page: Page) {
+    this.home = new HomePagePage(page);
+  }
+
+  /** Opens the dashboard from the profile page's "Creator Studio". */
+  async openFromProfile(): Promise<void> {
+    await this.home.bottomItem('Profile').click();
+    await this.page.getByRole('button', { name: 'Creator Studio' }).click();
+  }
+
+  get dashboardHeading(): Locator {
+    return this.page.getByRole('heading', { level: 1, name: 'Creator Studio' });
+  }
+
+  novelCard(title: string): Locator {
+    return this.page.getByRole('button', { name: title, exact: true });
+  }
+
+  get errorTitle(): Locator {
+    return this.page.getByRole('heading', { name: 'Something went wrong' });
+  }
+
+  get retry(): Locator {
+    return this.page.getByRole('button', { name: 'Try again' });
+  }
+
+  /** The left edge of the top page, while it slides in. */
+  async topPageLeft(): Promise<number> {
+    return this.page.evaluate(() => {
+      const pages = [...document.querySelectorAll('.tv-page')];
+      const top = pages.at(-1);
+      return top ? top.getBoundingClientRect().left : -1;
+    });
+  }
+
+  /** Waits until every novel card's cover has loaded (setups without a cover keep their placeholder). */
+  async coversLoaded(): Promise<void> {
+    await expect(this.page.getByRole('button').getByTestId('cover-placeholder')).toHaveCount(0, { timeout: 10_000 });
+  }
+
+  async expectNovels(titles: readonly string[]): Promise<void> {
+    for (const title of titles) await expect(this.novelCard(title)).toBeVisible();
+  }
+}

@@ -1,0 +1,32 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { demoSeedKey, withEarlyStart } from './vite_demo';
+
+describe('the demo build', () => {
+  it('starts the demo backend ahead of the first module script of index.html', () => {
+    const html = '<head></head><body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body>';
+    const out = withEarlyStart(html);
+    expect(out.indexOf('/fake-backend/early_start.ts')).toBeGreaterThan(0);
+    expect(out.indexOf('/fake-backend/early_start.ts')).toBeLessThan(out.indexOf('/src/main.tsx'));
+    expect(withEarlyStart('<head></head><body></body>')).toContain('<script type="module" src="/fake-backend/early_start.ts"></script>\n  </head>');
+  });
+
+  it('names the seed by its sources: any change to them, and only to them, changes the key', () => {
+    const root = mkdtempSync(join(tmpdir(), 'seed-key-'));
+    mkdirSync(join(root, 'store'));
+    mkdirSync(join(root, 'media'));
+    writeFileSync(join(root, 'store', 'seed.ts'), 'export const a = 1;');
+    writeFileSync(join(root, 'media', 'svg.ts'), 'export const b = 2;');
+    const first = demoSeedKey(root);
+    expect(first).toMatch(/^[0-9a-f]{40}$/);
+
+    writeFileSync(join(root, 'store', 'seed.test.ts'), 'test');
+    writeFileSync(join(root, 'browser.ts'), 'elsewhere');
+    expect(demoSeedKey(root)).toBe(first);
+
+    writeFileSync(join(root, 'media', 'svg.ts'), 'export const b = 3;');
+    expect(demoSeedKey(root)).not.toBe(first);
+  });
+});

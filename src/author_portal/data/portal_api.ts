@@ -1,0 +1,679 @@
+/**
+ * The writer portal's client. Every portal screen and chapter editor reaches
+ * the service through one `PortalApi` object per portal visit; the object's
+ * in-memory caches live and die with it. Only the publishing rules are kept
+ * for the whole run (10 minutes at a time).
+ *
+ * The client writes nothing to the debug log: no address, header, token,
+ * body or error.
+ */
+
+import { ApiConfig } from '../../config/api_config';
+import { asJsonObject, isJsonObject, readInt, readRaw, readRequiredInt, type JsonObject } from '../../models/json_readers';
+import { AuthService } from '../../services/auth_service';
+import {
+  decodeUtf8Strict,
+  httpMultipart,
+  httpRequest,
+  SocketException,
+  TimeoutException,
+  type HttpMethod,
+  type HttpResponse,
+  type MultipartPart,
+} from '../../services/http_client';
+import { PortalApiException, PortalErrorKind } from './portal_api_exception';
+import {
+  chapterKindPath,
+  ChapterDocument,
+  ChapterDraftSummary,
+  ChapterKind,
+  ChapterSummary,
+  PagedChapters,
+  PortalAudioChapter,
+  PortalScene,
+  PublishingRules,
+  readObjectList,
+  readRequiredObjectList,
+  SaveReceipt,
+} from './portal_chapter_models';
+import {
+  ageRatingApiValue,
+  NovelDraft,
+  novelStatusApiValue,
+  PortalCategory,
+  PortalHomeData,
+  PortalNovel,
+  writerStatusFromJson,
+  type AgeRating,
+  type NovelStatus,
+  type WriterStatus,
+} from './portal_novel_models';
+import { PassesOverview, PassOffer, PassQuote, readerHitsFromJson, type ReaderHit } from './portal_pass_models';
+import {
+  analyticsRangeApiValue,
+  NovelAnalytics,
+  PortfolioAnalytics,
+  ReaderPage,
+  readerGroupApiValue,
+  type AnalyticsRange,
+  type ReaderGroup,
+} from './analytics_models';
+import { preferences } from '../../platform/preferences';
+
+/** GET and JSON requests. */
+export const PORTAL_JSON_TIMEOUT_MS = 30_000;
+/** Multipart uploads unless the call names another. */
+export const PORTAL_MULTIPART_TIMEOUT_MS = 90_000;
+/** One audio part upload. */
+export const PORTAL_AUDIO_UPLOAD_TIMEOUT_MS = 900_000;
+/** How long fetched publishing rules are used without asking again. */
+export const PUBLISHING_RULES_TTL_MS = 10 * 60 * 1000;
+
+/** A file to upload: its bytes and its own name (the part's file name and the content type come from it). */
+export type PortalFile = Blob & { readonly name: string };
+
+export interface MultipartArgs {
+  readonly file?: PortalFile | null;
+  readonly cover?: PortalFile | null;
+  /** The part name of `file` (or `cover`): "cover_image" unless given. */
+  readonly fileField?: string;
+  /** Further files by part name; one of the same name as the single file replaces it. */
+  readonly files?: Readonly<Record<string, PortalFile>>;
+  /** One content type for every file; else by the file name's extension. */
+  readonly contentType?: string;
+  readonly onProgress?: (fraction: number) => void;
+  readonly timeoutMs?: number;
+}
+
+/** The content type of an image by the text after the last "." of its name. */
+export function imageContentType(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  if (extension === 'png') return 'image/png';
+  if (extension === 'webp') return 'image/webp';
+  return 'image/jpeg';
+}
+
+function baseName(name: string): string {
+  const cut = Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));
+  return cut < 0 ? name : name.slice(cut + 1);
+}
+
+function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
+/** The parts of a multipart body: plain fields, then the repeated list parts, then the files. */
+export function multipartParts(fields: Readonly<Record<string, unknown>>, args: MultipartArgs = {}): MultipartPart[] {
+  const plain: MultipartPart[] = [];
+  const lists: MultipartPart[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === null || value === undefined) continue;
+    if (Array.isArray(value)) {
+      for (const item of value as unknown[]) lists.push({ name, value: fieldText(item) });
+    } else {
+      plain.push({ name, value: fieldText(value) });
+    }
+  }
+  const files = new Map<string, PortalFile>();
+  const single = args.file ?? args.cover ?? null;
+  if (single) files.set(args.fileField ?? 'cover_image', single);
+  for (const [name, file] of Object.entries(args.files ?? {})) files.set(name, file);
+  const fileParts: MultipartPart[] = [...files].map(([name, file]) => {
+    const filename = baseName(file.name);
+    return { name, file, filename, contentType: args.contentType ?? imageContentType(filename) };
+  });
+  return [...plain, ...lists, ...fileParts];
+}
+
+/** The first human message in an error body, or null. */
+export function firstMessage(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return value.length > 0 ? firstMessage(value[0]) : null;
+  if (isJsonObject(value)) {
+    if (value.detail !== undefined && value.detail !== null) return firstMessage(value.detail);
+    if (value.non_field_errors !== undefined && value.non_field_errors !== null) return firstMessage(value.non_field_errors);
+    for (const item of Object.values(value)) {
+      const found = firstMessage(item);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
+
+function kindForStatus(status: number, code: string | null): PortalErrorKind {
+  switch (status) {
+    case 400:
+      return PortalErrorKind.validation;
+    case 401:
+      return PortalErrorKind.unauthorized;
+    case 403:
+      return code === 'publishing_suspended' ? PortalErrorKind.suspended : PortalErrorKind.notWriter;
+    case 404:
+      return PortalErrorKind.notFound;
+    case 409:
+      return PortalErrorKind.conflict;
+    default:
+      return PortalErrorKind.server;
+  }
+}
+
+function decodedValue(response: HttpResponse): unknown {
+  if (response.bytes.length === 0) return null;
+  try {
+    return JSON.parse(decodeUtf8Strict(response.bytes)) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** The decoded value of a 2xx reply; any other status throws its `PortalApiException`. */
+export function decodePortalResponse(response: HttpResponse): unknown {
+  const value = decodedValue(response);
+  if (response.status >= 200 && response.status <= 299) return value;
+  const code = isJsonObject(value) && typeof value.code === 'string' ? value.code : null;
+  throw new PortalApiException(
+    kindForStatus(response.status, code),
+    firstMessage(value),
+    response.status,
+    code,
+    isJsonObject(value) ? { ...value } : null,
+  );
+}
+
+function objectOrEmpty(value: unknown): Record<string, unknown> {
+  return isJsonObject(value) ? { ...value } : {};
+}
+
+interface RulesRecord {
+  readonly rules: PublishingRules;
+  readonly fetchedAt: number;
+}
+
+/** The last publishing rules of the run, shared by every client. */
+let publishingRulesRecord: RulesRecord | null = null;
+
+/** Forgets the run's publishing rules (tests). */
+export function resetPublishingRules(): void {
+  publishingRulesRecord = null;
+}
+
+export class PortalApi {
+  /** The novel workspace's last state per novel id; the client never touches it itself. */
+  readonly workspaceCache = new Map<number, unknown>();
+  /** The last passes overview per novel filter (null: all novels). */
+  readonly passesCache = new Map<number | null, PassesOverview>();
+  /** Analytics answers by their keys ("all:30d", "42:7d"). */
+  readonly analyticsCache = new Map<string, PortfolioAnalytics | NovelAnalytics>();
+  /** Set by the first successful categories fetch. */
+  categories: readonly PortalCategory[] | null = null;
+
+  // ---------------------------------------------------------------------------
+  // Transport
+
+  private async _headers(json = true): Promise<Record<string, string>> {
+    const token = await AuthService.getToken();
+    if (!token) throw PortalApiException.missingToken;
+    const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Token ${token}` };
+    if (json) headers['Content-Type'] = 'application/json';
+    return headers;
+  }
+
+  private async _guard(action: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    try {
+      return await action();
+    } catch (error) {
+      if (error instanceof SocketException || error instanceof TimeoutException) throw PortalApiException.network;
+      throw error;
+    }
+  }
+
+  private _url(path: string): string {
+    return `${ApiConfig.currentBaseUrl}${path}`;
+  }
+
+  /** Any decoded JSON value of a GET (null for an empty or unreadable body). */
+  protected async _getJsonAny(path: string): Promise<unknown> {
+    const headers = await this._headers(true);
+    const response = await this._guard(() => httpRequest('GET', this._url(path), { headers, timeoutMs: PORTAL_JSON_TIMEOUT_MS }));
+    return decodePortalResponse(response);
+  }
+
+  /** A GET whose answer must be a JSON object; anything else is a plain type error. */
+  protected async _getJson(path: string): Promise<Record<string, unknown>> {
+    const value = await this._getJsonAny(path);
+    if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object from ${path}`);
+    return { ...value };
+  }
+
+  protected async _sendJson(method: Exclude<HttpMethod, 'GET'>, path: string, body?: JsonObject): Promise<Record<string, unknown>> {
+    const headers = await this._headers(true);
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    const response = await this._guard(() =>
+      httpRequest(method, this._url(path), {
+        headers,
+        timeoutMs: PORTAL_JSON_TIMEOUT_MS,
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      }),
+    );
+    return objectOrEmpty(decodePortalResponse(response));
+  }
+
+  protected async _sendMultipart(
+    method: Exclude<HttpMethod, 'GET'>,
+    path: string,
+    fields: Readonly<Record<string, unknown>>,
+    args: MultipartArgs = {},
+  ): Promise<Record<string, unknown>> {
+    const headers = await this._headers(false);
+    const parts = multipartParts(fields, args);
+    const response = await this._guard(() =>
+      httpMultipart(method, this._url(path), parts, {
+        headers,
+        timeoutMs: args.timeoutMs ?? PORTAL_MULTIPART_TIMEOUT_MS,
+        ...(args.onProgress ? { onProgress: args.onProgress } : {}),
+      }),
+    );
+    return objectOrEmpty(decodePortalResponse(response));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Chapters and drafts
+
+  async fetchDocument(kind: ChapterKind, id: number): Promise<ChapterDocument> {
+    return ChapterDocument.fromJson(kind, await this._getJson(`/writer/portal/${chapterKindPath(kind)}/${id}/`));
+  }
+
+  async saveDocument(
+    document: ChapterDocument,
+    html: string,
+    title: string,
+    options: { authorNote?: string; baseUpdatedAt?: string } = {},
+  ): Promise<SaveReceipt> {
+    const body: Record<string, unknown> = { title, content: html };
+    if (options.authorNote !== undefined) body.author_note = options.authorNote;
+    if (options.baseUpdatedAt !== undefined) body.base_updated_at = options.baseUpdatedAt;
+    return SaveReceipt.fromJson(await this._sendJson('PATCH', `/writer/manage/${chapterKindPath(document.kind)}/${document.id}/`, body));
+  }
+
+  async publish(
+    document: ChapterDocument,
+    title: string,
+    html: string,
+    authorNote: string,
+    autoPricing: boolean,
+    isFree: boolean,
+    priceInCoins: number,
+    options: { baseUpdatedAt?: string } = {},
+  ): Promise<ChapterSummary> {
+    const body: Record<string, unknown> = { title, content: html, author_note: authorNote, auto_pricing: autoPricing };
+    if (!autoPricing) {
+      body.is_free = isFree;
+      body.price_in_coins = priceInCoins;
+    }
+    if (options.baseUpdatedAt !== undefined) body.base_updated_at = options.baseUpdatedAt;
+    const reply =
+      document.kind === ChapterKind.draft
+        ? await this._sendJson('POST', `/writer/manage/chapter-drafts/${document.id}/publish/`, body)
+        : await this._sendJson('PATCH', `/writer/manage/chapters/${document.id}/`, body);
+    return ChapterSummary.fromJson(reply);
+  }
+
+  /** The rules of the last 10 minutes, else fetched; on any failure the last known rules or null. Never fails. */
+  async publishingRules(): Promise<PublishingRules | null> {
+    const record = publishingRulesRecord;
+    if (record && Date.now() - record.fetchedAt < PUBLISHING_RULES_TTL_MS) return record.rules;
+    try {
+      const rules = PublishingRules.fromJson(await this._getJson('/writer/manage/publishing-rules/'));
+      publishingRulesRecord = { rules, fetchedAt: Date.now() };
+      return rules;
+    } catch {
+      return publishingRulesRecord?.rules ?? null;
+    }
+  }
+
+  async fetchChapters(novelId: number, newestFirst: boolean, options: { offset?: number } = {}): Promise<PagedChapters> {
+    const offset = options.offset ?? 0;
+    return PagedChapters.fromJson(
+      await this._getJson(`/writer/portal/novels/${novelId}/chapters/?offset=${offset}&limit=30&newest_first=${newestFirst}`),
+    );
+  }
+
+  async fetchChapterDrafts(novelId: number): Promise<readonly ChapterDraftSummary[]> {
+    const json = await this._getJson(`/writer/portal/novels/${novelId}/chapter-drafts/`);
+    return readRequiredObjectList(json, 'results', (item) => ChapterDraftSummary.fromJson(item));
+  }
+
+  async createChapterDraft(novelId: number): Promise<ChapterDraftSummary> {
+    const reply = await this._sendJson('POST', `/writer/manage/novels/${novelId}/chapter-drafts/`, {});
+    return ChapterDraftSummary.fromJson({ ...reply, word_count: 0, excerpt: '' });
+  }
+
+  async publishAllDrafts(novelId: number): Promise<number> {
+    return readInt(await this._sendJson('POST', `/writer/manage/novels/${novelId}/publish-all/`, {}), 'published_count');
+  }
+
+  deleteChapter(chapterId: number): Promise<Record<string, unknown>> {
+    return this._sendJson('DELETE', `/writer/manage/chapters/${chapterId}/`);
+  }
+
+  deleteChapterDraft(draftId: number): Promise<Record<string, unknown>> {
+    return this._sendJson('DELETE', `/writer/manage/chapter-drafts/${draftId}/`);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Audio parts
+
+  private _audioPath(kind: ChapterKind, id: number): string {
+    return `/writer/manage/${chapterKindPath(kind)}/${id}/audio/`;
+  }
+
+  async fetchAudio(kind: ChapterKind, id: number): Promise<PortalAudioChapter> {
+    return PortalAudioChapter.fromJson(await this._getJson(this._audioPath(kind, id)));
+  }
+
+  async uploadAudioPart(kind: ChapterKind, id: number, file: PortalFile, onProgress: (fraction: number) => void): Promise<PortalAudioChapter> {
+    const reply = await this._sendMultipart('POST', this._audioPath(kind, id), {}, {
+      file,
+      fileField: 'file',
+      contentType: 'application/octet-stream',
+      timeoutMs: PORTAL_AUDIO_UPLOAD_TIMEOUT_MS,
+      onProgress,
+    });
+    return PortalAudioChapter.fromJson(reply);
+  }
+
+  async reorderAudioParts(kind: ChapterKind, id: number, partIds: readonly number[]): Promise<PortalAudioChapter> {
+    return PortalAudioChapter.fromJson(await this._sendJson('PUT', `${this._audioPath(kind, id)}order/`, { part_ids: [...partIds] }));
+  }
+
+  deleteAudioPart(partId: number): Promise<Record<string, unknown>> {
+    return this._sendJson('DELETE', `/writer/manage/audio-parts/${partId}/`);
+  }
+
+  async retryAudioJoin(kind: ChapterKind, id: number): Promise<PortalAudioChapter> {
+    return PortalAudioChapter.fromJson(await this._sendJson('POST', `${this._audioPath(kind, id)}retry/`, {}));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Comic scenes
+
+  private _scenesPath(kind: ChapterKind, id: number): string {
+    return `/writer/manage/${chapterKindPath(kind)}/${id}/scenes/`;
+  }
+
+  private _sceneList(json: JsonObject): readonly PortalScene[] {
+    return readObjectList(json, 'scenes', (item) => PortalScene.fromJson(item));
+  }
+
+  async fetchScenes(kind: ChapterKind, id: number): Promise<readonly PortalScene[]> {
+    return this._sceneList(await this._getJson(this._scenesPath(kind, id)));
+  }
+
+  async uploadScene(kind: ChapterKind, id: number, image: PortalFile): Promise<readonly PortalScene[]> {
+    return this._sceneList(await this._sendMultipart('POST', this._scenesPath(kind, id), {}, { file: image, fileField: 'image' }));
+  }
+
+  async reorderScenes(kind: ChapterKind, id: number, sceneIds: readonly number[]): Promise<readonly PortalScene[]> {
+    return this._sceneList(await this._sendJson('PUT', `${this._scenesPath(kind, id)}order/`, { scene_ids: [...sceneIds] }));
+  }
+
+  deleteScene(sceneId: number): Promise<Record<string, unknown>> {
+    return this._sendJson('DELETE', `/writer/manage/scenes/${sceneId}/`);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Dashboard, novels and categories
+
+  private async _homeCacheKey(): Promise<string> {
+    const userId = await AuthService.getUserId();
+    return `portal_home_${userId ?? 'anon'}`;
+  }
+
+  /** The dashboard: three GETs together; the replies are stored before they are read. */
+  async fetchHome(): Promise<PortalHomeData> {
+    const results = await Promise.allSettled([
+      this._getJson('/writer/portal/summary/'),
+      this._getJson('/writer/portal/novels/'),
+      this._getJson('/writer/drafts/'),
+    ]);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    const [summary, novels, drafts] = results.map((result) => (result as PromiseFulfilledResult<Record<string, unknown>>).value);
+    const combined = { summary, novels, drafts };
+    await preferences().setString(await this._homeCacheKey(), JSON.stringify(combined));
+    return PortalHomeData.fromJson(combined);
+  }
+
+  /** The last stored dashboard of this account, or null. Never fails. */
+  async cachedHome(): Promise<PortalHomeData | null> {
+    try {
+      const text = await preferences().getString(await this._homeCacheKey());
+      if (text === null) return null;
+      return PortalHomeData.fromJson(asJsonObject(JSON.parse(text)));
+    } catch {
+      return null;
+    }
+  }
+
+  async fetchNovel(novelId: number): Promise<PortalNovel> {
+    return PortalNovel.fromJson(await this._getJson(`/writer/portal/novels/${novelId}/`));
+  }
+
+  /** The categories, fetched once per client; a failure keeps nothing, so the next call asks again. */
+  async fetchCategories(): Promise<readonly PortalCategory[]> {
+    if (this.categories) return this.categories;
+    const reply = await this._getJsonAny('/categories/');
+    const list = Array.isArray(reply) ? reply : isJsonObject(reply) && Array.isArray(reply.results) ? reply.results : null;
+    if (!list) throw new TypeError('Expected a list of categories');
+    const categories = Object.freeze(list.map((item: unknown) => PortalCategory.fromJson(asJsonObject(item, 'categories'))));
+    this.categories = categories;
+    return categories;
+  }
+
+  // ---------------------------------------------------------------------------
+  // The novel wizard
+
+  private static _draftOf(reply: Record<string, unknown>): NovelDraft {
+    return NovelDraft.fromJson(asJsonObject(readRaw(reply, 'draft'), 'draft'));
+  }
+
+  async saveNovelDraftBasics(args: {
+    ageRating: AgeRating;
+    categoryIds: readonly number[];
+    coverImage: PortalFile | null;
+    description: string;
+    draftId: number | null;
+    exclusiveRequest: boolean;
+    format: string;
+    isTrueStory: boolean;
+    mainCategoryId: number | null;
+    status: NovelStatus;
+    title: string;
+  }): Promise<NovelDraft> {
+    const fields: Record<string, unknown> = {};
+    if (args.draftId !== null) fields.draft_id = args.draftId;
+    fields.format = args.format;
+    fields.title = args.title;
+    fields.description = args.description;
+    fields.status = novelStatusApiValue(args.status);
+    fields.age_rating = ageRatingApiValue(args.ageRating);
+    if (args.mainCategoryId !== null) fields.main_category = args.mainCategoryId;
+    fields.categories = [...args.categoryIds];
+    fields.is_true_story = args.isTrueStory;
+    fields.exclusive_request = args.exclusiveRequest;
+    return PortalApi._draftOf(await this._sendMultipart('POST', '/writer/drafts/create/', fields, { cover: args.coverImage }));
+  }
+
+  /** The genre page: "step" 3. */
+  async saveNovelDraftGenre(args: {
+    draftId: number;
+    ageRating: AgeRating;
+    categoryIds: readonly number[];
+    exclusiveRequest: boolean;
+    isTrueStory: boolean;
+    mainCategoryId: number;
+  }): Promise<NovelDraft> {
+    const fields = {
+      step: 3,
+      main_category: args.mainCategoryId,
+      categories: [...args.categoryIds],
+      age_rating: ageRatingApiValue(args.ageRating),
+      is_true_story: args.isTrueStory,
+      exclusive_request: args.exclusiveRequest,
+    };
+    return PortalApi._draftOf(await this._sendMultipart('PATCH', `/writer/drafts/${args.draftId}/update/`, fields));
+  }
+
+  /** The earnings page: "step" 2. */
+  async saveNovelDraftPricing(draftId: number, freeChaptersCount: number, priceInCoins: number): Promise<NovelDraft> {
+    const fields = { step: 2, price_in_coins: priceInCoins, free_chapters_count: freeChaptersCount };
+    return PortalApi._draftOf(await this._sendMultipart('PATCH', `/writer/drafts/${draftId}/update/`, fields));
+  }
+
+  /** Publishes a setup; gives the id of the new novel ("novel_id" must be an integer). */
+  async publishNovelDraft(draftId: number): Promise<number> {
+    return readRequiredInt(await this._sendMultipart('POST', '/writer/drafts/publish/', { draft_id: draftId }), 'novel_id');
+  }
+
+  deleteNovelDraft(draftId: number): Promise<Record<string, unknown>> {
+    return this._sendJson('DELETE', `/writer/drafts/${draftId}/`);
+  }
+
+  /** Changes a novel: as JSON (nulls as JSON null), or as multipart with a new cover (nulls left out). */
+  async updateNovel(novelId: number, fields: Readonly<Record<string, unknown>>, cover: PortalFile | null = null): Promise<void> {
+    const path = `/writer/manage/novels/${novelId}/`;
+    if (cover) await this._sendMultipart('PATCH', path, fields, { cover });
+    else await this._sendJson('PATCH', path, { ...fields });
+  }
+
+  deleteNovel(novelId: number): Promise<Record<string, unknown>> {
+    return this._sendJson('DELETE', `/writer/manage/novels/${novelId}/`);
+  }
+
+  async writerStatus(): Promise<WriterStatus> {
+    return writerStatusFromJson(await this._getJson('/auth/writer-status/'));
+  }
+
+  async becomeWriter(args: {
+    bio: string;
+    birthDate: Date;
+    coverImage: PortalFile;
+    penName: string;
+    phoneNumber: string;
+    profilePicture: PortalFile;
+  }): Promise<void> {
+    const fields = {
+      pen_name: args.penName,
+      bio: args.bio,
+      birth_date: birthDateText(args.birthDate),
+      phone_number: args.phoneNumber,
+      accepted_terms: 'true',
+    };
+    await this._sendMultipart('POST', '/writer/manage/become-writer/', fields, {
+      files: { profile_picture: args.profilePicture, cover_image: args.coverImage },
+    });
+  }
+
+  // ---------------------------------------------------------------------------
+  // Passes and readers
+
+  /** Always fetches; stores the overview under its novel filter for the passes screen's first frame. */
+  async fetchPasses(novelId: number | null): Promise<PassesOverview> {
+    const path = novelId === null ? '/writer/portal/passes/' : `/writer/portal/passes/?novel_id=${novelId}`;
+    const overview = PassesOverview.fromJson(await this._getJson(path));
+    this.passesCache.set(novelId, overview);
+    return overview;
+  }
+
+  async quotePass(chapterLimit: number, novelId: number, priceInCoins: number): Promise<PassQuote> {
+    return PassQuote.fromJson(
+      await this._getJson(`/writer/portal/passes/quote/?novel_id=${novelId}&chapter_limit=${chapterLimit}&price_in_coins=${priceInCoins}`),
+    );
+  }
+
+  async createPass(args: {
+    chapterLimit: number;
+    durationDays: number | null;
+    isPublic: boolean;
+    maxRedemptions: number | null;
+    novelId: number;
+    priceInCoins: number;
+    targetUserId: number | null;
+  }): Promise<PassOffer> {
+    const body: Record<string, unknown> = {
+      pass_type: args.isPublic ? 'public' : 'private',
+      novel_id: args.novelId,
+      chapter_limit: args.chapterLimit,
+      price_in_coins: args.priceInCoins,
+      duration_days: args.durationDays,
+    };
+    if (args.isPublic) body.max_redemptions = args.maxRedemptions;
+    else body.target_user_id = args.targetUserId;
+    return PassOffer.fromJson(await this._sendJson('POST', '/writer/manage/passes/', body));
+  }
+
+  async updatePass(args: {
+    passId: number;
+    clearDuration?: boolean;
+    clearMaxRedemptions?: boolean;
+    durationDays?: number | null;
+    isAvailable: boolean;
+    maxRedemptions?: number | null;
+    priceInCoins?: number | null;
+  }): Promise<PassOffer> {
+    const body: Record<string, unknown> = {};
+    if (args.priceInCoins !== undefined && args.priceInCoins !== null) body.price_in_coins = args.priceInCoins;
+    if (args.clearDuration) body.duration_days = null;
+    else if (args.durationDays !== undefined && args.durationDays !== null) body.duration_days = args.durationDays;
+    if (args.clearMaxRedemptions) body.max_redemptions = null;
+    else if (args.maxRedemptions !== undefined && args.maxRedemptions !== null) body.max_redemptions = args.maxRedemptions;
+    body.is_available = args.isAvailable;
+    return PassOffer.fromJson(await this._sendJson('PATCH', `/writer/manage/passes/${args.passId}/`, body));
+  }
+
+  deletePass(passId: number): Promise<Record<string, unknown>> {
+    return this._sendJson('DELETE', `/writer/manage/passes/${passId}/`);
+  }
+
+  async searchReaders(text: string): Promise<readonly ReaderHit[]> {
+    const query = new URLSearchParams({ q: text }).toString();
+    return readerHitsFromJson(await this._getJson(`/writer/portal/passes/users/?${query}`));
+  }
+
+  async fetchNovelReaders(novelId: number, group: ReaderGroup, page: number): Promise<ReaderPage> {
+    return ReaderPage.fromJson(await this._getJson(`/writer/portal/novels/${novelId}/readers/?group=${readerGroupApiValue(group)}&page=${page}`));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Analytics
+
+  async fetchPortfolioAnalytics(range: AnalyticsRange, refresh = false): Promise<PortfolioAnalytics> {
+    const value = analyticsRangeApiValue(range);
+    const key = `all:${value}`;
+    const cached = this.analyticsCache.get(key);
+    if (!refresh && cached instanceof PortfolioAnalytics) return cached;
+    const analytics = PortfolioAnalytics.fromJson(await this._getJson(`/writer/portal/analytics/?range=${value}`));
+    this.analyticsCache.set(key, analytics);
+    return analytics;
+  }
+
+  async fetchNovelAnalytics(novelId: number, range: AnalyticsRange, refresh = false): Promise<NovelAnalytics> {
+    const value = analyticsRangeApiValue(range);
+    const key = `${novelId}:${value}`;
+    const cached = this.analyticsCache.get(key);
+    if (!refresh && cached instanceof NovelAnalytics) return cached;
+    const analytics = NovelAnalytics.fromJson(await this._getJson(`/writer/portal/novels/${novelId}/analytics/?range=${value}`));
+    this.analyticsCache.set(key, analytics);
+    return analytics;
+  }
+}
+
+/** A birth date as the service reads it: 2001-03-07. */
+export function birthDateText(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
+}

@@ -1,0 +1,85 @@
+/** A novel's workspace: for now its chapter drafts and the first page of its published chapters. */
+
+import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useL10n } from '../../toolkit/l10n';
+import { RouteContext } from '../../toolkit/route';
+import { useMounted } from '../../toolkit/use_mounted';
+import type { PortalApi } from '../data/portal_api';
+import type { ChapterDraftSummary, PagedChapters } from '../data/portal_chapter_models';
+import type { PortalNovel } from '../data/portal_novel_models';
+import { usePortalL10n } from '../ui/portal_l10n';
+import { untilTransitionSettles } from '../ui/portal_route';
+import { PortalType } from '../ui/portal_type';
+import { PortalCard, PortalErrorView, PortalSkeletonList, PricePill, SectionHeader } from '../ui/portal_widgets';
+import { PortalPage } from './portal_page';
+import styles from './portal_screens.module.css';
+
+type Load =
+  | { kind: 'loading' }
+  | { kind: 'error'; error: unknown }
+  | { kind: 'loaded'; drafts: readonly ChapterDraftSummary[]; chapters: PagedChapters };
+
+export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel }): ReactNode {
+  const { tr } = useL10n();
+  const fmt = usePortalL10n();
+  const route = useContext(RouteContext);
+  const mounted = useMounted();
+  const { api, novel } = props;
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+
+  const fetch = useCallback(async (): Promise<void> => {
+    setLoad({ kind: 'loading' });
+    try {
+      const [drafts, chapters] = await Promise.all([api.fetchChapterDrafts(novel.id), api.fetchChapters(novel.id, false)]);
+      await untilTransitionSettles(route);
+      if (mounted()) setLoad({ kind: 'loaded', drafts, chapters });
+    } catch (error) {
+      await untilTransitionSettles(route);
+      if (mounted()) setLoad({ kind: 'error', error });
+    }
+  }, [api, novel.id, route, mounted]);
+
+  useEffect(() => {
+    void fetch();
+  }, [fetch]);
+
+  let body: ReactNode;
+  if (load.kind === 'loading') body = <PortalSkeletonList count={4} itemHeight={84} />;
+  else if (load.kind === 'error') body = <PortalErrorView error={load.error} onRetry={() => void fetch()} />;
+  else {
+    body = (
+      <>
+        <SectionHeader title={tr('Drafts', 'Rasimu')} count={load.drafts.length} />
+        <div className={styles.list}>
+          {load.drafts.length === 0 ? <p className={`${PortalType.caption} ${styles.empty}`}>{tr('No drafts.', 'Hakuna rasimu.')}</p> : null}
+          {load.drafts.map((draft) => (
+            <PortalCard key={draft.id} padding={12}>
+              <div className={styles.chapterText}>
+                <span className={styles.chapterTitle}>{draft.title || tr('Untitled chapter', 'Sura bila jina')}</span>
+                <span className={PortalType.caption}>
+                  {tr(`${draft.wordCount} words`, `Maneno ${draft.wordCount}`)} · {fmt.ago(draft.updatedAt)}
+                </span>
+              </div>
+            </PortalCard>
+          ))}
+        </div>
+        <SectionHeader title={tr('Published', 'Zilizochapishwa')} count={load.chapters.count} />
+        <div className={styles.list}>
+          {load.chapters.chapters.map((chapter) => (
+            <PortalCard key={chapter.id} padding={12}>
+              <div className={styles.chapter}>
+                <span className={styles.chapterOrder}>{chapter.order}</span>
+                <div className={styles.chapterText}>
+                  <span className={styles.chapterTitle}>{chapter.title}</span>
+                  <span className={PortalType.caption}>{fmt.ago(chapter.updatedAt)}</span>
+                </div>
+                <PricePill isFree={chapter.isFree} priceInCoins={chapter.priceInCoins} />
+              </div>
+            </PortalCard>
+          ))}
+        </div>
+      </>
+    );
+  }
+  return <PortalPage title={novel.title}>{body}</PortalPage>;
+}

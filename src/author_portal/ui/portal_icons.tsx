@@ -1,0 +1,48 @@
+/** The portal's line icons, drawn in the current text colour. */
+
+import type { ReactNode } from 'react';
+
+export type PortalIconName =
+  | 'checkCircle' | 'hourglass' | 'block' | 'coin' | 'search' | 'close' | 'cloudOff' | 'shieldAlert' | 'book' | 'quote'
+  | 'plus' | 'minus' | 'pencil' | 'sparkle' | 'ruler' | 'supportAgent' | 'document' | 'chevronRight';
+
+const PATHS: Readonly<Record<PortalIconName, ReactNode>> = {
+  checkCircle: <><circle cx="12" cy="12" r="9" /><path d="m8 12.5 2.5 2.5L16 9.5" /></>,
+  hourglass: <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9" />,
+  block: <><circle cx="12" cy="12" r="9" /><path d="m5.6 5.6 12.8 12.8" /></>,
+  coin: <><circle cx="12" cy="12" r="9" /><path d="M12 7v10M9.5 9.5c0-1 1-1.7 2.5-1.7s2.5.7 2.5 1.7-1 1.5-2.5 1.8-2.5.8-2.5 1.9 1 1.8 2.5 1.8 2.5-.7 2.5-1.7" /></>,
+  search: <><circle cx="11" cy="11" r="7" /><path d="m20 20-3.5-3.5" /></>,
+  close: <path d="M6 6l12 12M18 6 6 18" />,
+  cloudOff: <><path d="M4 4l16 16" /><path d="M8.5 8.6A4.5 4.5 0 0 0 6.5 17H17m2.8-1.6A3.5 3.5 0 0 0 17 10h-.5A6 6 0 0 0 10 6.1" /></>,
+  shieldAlert: <><path d="M12 3 5 6v5c0 4.5 3 8.3 7 10 4-1.7 7-5.5 7-10V6z" /><path d="M12 8v5M12 16.5v.5" /></>,
+  book: <><path d="M12 6.5C10.5 5 8 4.5 4 4.5v13c4 0 6.5.5 8 2 1.5-1.5 4-2 8-2v-13c-4 0-6.5.5-8 2z" /><path d="M12 6.5v13" /></>,
+  quote: <path d="M9.5 7H6.5a2 2 0 0 0-2 2v3h5v-5zm0 5c0 3-1.5 5-4 5.5M19.5 7h-3a2 2 0 0 0-2 2v3h5v-5zm0 5c0 3-1.5 5-4 5.5" />,
+  plus: <path d="M12 5v14M5 12h14" />,
+  minus: <path d="M5 12h14" />,
+  pencil: <><path d="M4 20h4L19 9l-4-4L4 16z" /><path d="m13.5 6.5 4 4" /></>,
+  sparkle: <path d="M12 3l1.8 5.2L19 10l-5.2 1.8L12 17l-1.8-5.2L5 10l5.2-1.8zM19 16l.8 2.2L22 19l-2.2.8L19 22l-.8-2.2L16 19l2.2-.8z" />,
+  ruler: <><path d="M3 15 15 3l6 6L9 21z" /><path d="m7 11 2 2M10 8l2 2M13 5l2 2" /></>,
+  supportAgent: <><path d="M5 13v-1a7 7 0 0 1 14 0v1" /><rect x="3.5" y="12.5" width="3.5" height="5" rx="1.5" /><rect x="17" y="12.5" width="3.5" height="5" rx="1.5" /><path d="M18.5 17.5c0 2-2 3-5 3" /></>,
+  document: <><path d="M7 3h7l4 4v14H7z" /><path d="M14 3v4h4M10 12h5M10 16h5" /></>,
+  chevronRight: <path d="m9 6 6 6-6 6" />,
+};
+
+export function PortalIcon(props: { name: PortalIconName; size?: number; className?: string }): ReactNode {
+  const size = props.size ?? 20;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+      className={props.className}
+    >
+      {PATHS[props.name]}
+    </svg>
+  );
+}

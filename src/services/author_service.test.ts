@@ -1,0 +1,67 @@
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useFakeBackend } from '../../fake-backend/testing';
+import { api } from '../../fake-backend/urls';
+import { serviceHosts } from '../config/settings';
+import { setLogSink } from '../utils/debug_log';
+import { failureOf } from '../../test/helpers';
+import { AuthorService } from './author_service';
+
+const backend = useFakeBackend();
+
+let lines: string[];
+let requested: { url: string; authorization: string | null }[];
+
+beforeEach(() => {
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  requested = [];
+  backend.server.events.on('request:start', ({ request }) => {
+    requested.push({ url: request.url, authorization: request.headers.get('Authorization') });
+  });
+});
+
+afterEach(() => {
+  backend.server.events.removeAllListeners();
+  setLogSink(null);
+});
+
+const service = () => new AuthorService(serviceHosts().webOrigin);
+const two = [{ id: 2, username: 'baraka' }, { id: 4, username: 'zuhura_mwandishi' }];
+
+function answer(body: unknown, status = 200): void {
+  const text = JSON.stringify(body);
+  backend.server.use(http.get(api('/authors/'), () => new HttpResponse(text, { status, headers: { 'Content-Type': 'application/json' } })));
+}
+
+describe("the writers' list", () => {
+  it('sends the limit as a query parameter, without a token, and the service honours it', async () => {
+    const authors = await service().fetchAllAuthors(3);
+    expect(requested).toEqual([{ url: `${api('/authors/')}?limit=3`, authorization: null }]);
+    expect(authors).toHaveLength(3);
+    await service().fetchAllAuthors();
+    expect(requested[1]?.url).toBe(api('/authors/'));
+  });
+
+  it.each([
+    ['a list', two],
+    ['an object with "results"', { results: two, authors: [] }],
+    ['an object with "authors"', { authors: two }],
+  ])('reads the same writers from %s', async (_case, body) => {
+    answer(body);
+    expect((await service().fetchAllAuthors()).map((a) => a.username)).toEqual(['baraka', 'zuhura_mwandishi']);
+  });
+
+  it('takes a lone object as one writer and skips items that do not decode', async () => {
+    answer({ id: 7, username: 'omari_pwani' });
+    expect((await service().fetchAllAuthors()).map((a) => a.id)).toEqual([7]);
+    answer([{ username: 'no id' }, 5, ...two]);
+    expect((await service().fetchAllAuthors()).map((a) => a.id)).toEqual([2, 4]);
+    expect(lines.filter((l) => l.startsWith('❌ Failed to parse author '))).toHaveLength(2);
+  });
+
+  it('fails with the status for an answer other than 200', async () => {
+    answer({ detail: 'boom' }, 500);
+    expect(await failureOf(service().fetchAllAuthors(20))).toBe('Failed to load authors. Status code: 500');
+  });
+});

@@ -1,0 +1,67 @@
+/**
+ * The client of the writers' endpoints. Each holder makes its own instance on
+ * the service's web host; every path starts with "/api/". It keeps no cache,
+ * no token and retries nothing. For now it offers the list of all writers,
+ * which the home feed caches; profiles, the other lists, follows and votes
+ * join it with the author pages.
+ */
+
+import { Author } from '../models/author';
+import { AppException, errorText } from '../utils/app_exception';
+import { debugLog } from '../utils/debug_log';
+import { HttpClient, isJsonObject, jsonTypeName } from './http_client';
+
+const PREVIEW_LENGTH = 200;
+const ITEM_LOG_LENGTH = 100;
+
+function preview(body: string): string {
+  return `${body.slice(0, PREVIEW_LENGTH).replace(/\r/g, '').replace(/\n/g, '\\n')}...`;
+}
+
+function listItems(decoded: unknown): unknown[] {
+  if (Array.isArray(decoded)) return decoded;
+  if (isJsonObject(decoded)) {
+    if ('results' in decoded) return Array.isArray(decoded.results) ? decoded.results : [];
+    if ('authors' in decoded) return Array.isArray(decoded.authors) ? decoded.authors : [];
+    return [decoded];
+  }
+  throw new AppException(`Unexpected response type: ${jsonTypeName(decoded)}`);
+}
+
+export class AuthorService {
+  private static _client = new HttpClient();
+
+  /** `baseUrl`: the service's web host, without a path. */
+  constructor(readonly baseUrl: string) {}
+
+  /** All writers, at most `limit` when given; writers that do not decode are skipped. */
+  async fetchAllAuthors(limit?: number): Promise<Author[]> {
+    const query = limit === undefined ? '' : `?limit=${limit}`;
+    try {
+      const url = `${this.baseUrl.replace(/\/+$/, '')}/api/authors/${query}`;
+      const response = await AuthorService._client.get(url, { headers: { 'Content-Type': 'application/json' } });
+      const body = response.body;
+      debugLog(`Fetching authors from: ${url}`);
+      debugLog(`Authors response status: ${response.status}, ${body.length} characters: ${preview(body)}`);
+      if (response.status !== 200) {
+        debugLog(`Authors response body: ${body}`);
+        throw new AppException(`Failed to load authors. Status code: ${response.status}`);
+      }
+      const items = listItems(response.json());
+      const authors: Author[] = [];
+      items.forEach((item, index) => {
+        try {
+          authors.push(Author.fromJson(isJsonObject(item) ? item : {}));
+        } catch (error) {
+          const text = JSON.stringify(item) ?? String(item);
+          debugLog(`❌ Failed to parse author ${index + 1} JSON: ${text.slice(0, ITEM_LOG_LENGTH)}... Error: ${errorText(error)}`);
+        }
+      });
+      if (authors.length === 0) debugLog('⚠️ No authors could be parsed from the response');
+      return authors;
+    } catch (error) {
+      debugLog('❌ Exception in fetchAllAuthors: ', error);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,74 @@
+/**
+ * The selected tab of a row of tabs and the pages under it. Listeners hear
+ * every change of the index; an animated change (`animateTo`) is announced
+ * at its start with `indexIsChanging` set and once more when it has run.
+ */
+
+import { ChangeNotifier } from './change_notifier';
+
+/** How long an animated change of tab runs unless the caller says otherwise. */
+export const TAB_ANIMATION_MS = 300;
+
+export class TabController extends ChangeNotifier {
+  private _index: number;
+  private _previousIndex: number;
+  private _changing = 0;
+  private _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    super();
+    this._index = this._clamp(initialIndex);
+    this._previousIndex = this._index;
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  get previousIndex(): number {
+    return this._previousIndex;
+  }
+
+  /** True while an animated change runs. */
+  get indexIsChanging(): boolean {
+    return this._changing > 0;
+  }
+
+  /** Selects a tab at once (a swipe that settled, or a jump). */
+  set index(next: number) {
+    const target = this._clamp(next);
+    if (target === this._index) return;
+    this._previousIndex = this._index;
+    this._index = target;
+    this.notifyListeners();
+  }
+
+  /** Selects a tab with the pages sliding over; listeners hear the start and the end. */
+  animateTo(next: number, durationMs: number = TAB_ANIMATION_MS): void {
+    const target = this._clamp(next);
+    if (target === this._index) return;
+    this._previousIndex = this._index;
+    this._index = target;
+    this._changing++;
+    this.notifyListeners();
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      this._changing--;
+      this.notifyListeners();
+    }, durationMs);
+    this._timers.add(timer);
+  }
+
+  override dispose(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    super.dispose();
+  }
+
+  private _clamp(value: number): number {
+    return Math.max(0, Math.min(this.length - 1, Math.round(value)));
+  }
+}
