@@ -4,13 +4,11 @@
  * holds no entries and only reports reading progress.
  */
 
-import { ApiConfig } from '../config/api_config';
 import type { LibraryEntry } from '../models/library_entry';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { AuthService } from './auth_service';
-import { httpRequest, jsonHeaders } from './http_client';
 import { LibraryService } from './library_service';
 
 export class LibraryProvider extends ChangeNotifier {
@@ -32,6 +30,8 @@ export class LibraryProvider extends ChangeNotifier {
     try {
       const token = await this._token();
       if (!token) return false;
+      // Provided at start-up: the HTTP helper and the endpoints load with the first request.
+      const [{ httpRequest, jsonHeaders }, { ApiConfig }] = await Promise.all([import('./http_client'), import('../config/api_config')]);
       const response = await httpRequest('POST', ApiConfig.updateReadingProgressUrl, {
         headers: jsonHeaders(token),
         json: { novel_id: novelId, chapter_id: chapterId },
