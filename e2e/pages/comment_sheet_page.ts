@@ -1,14 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { hexDigest } from '../../fake-backend/store/prose';
 import { DemoPush, FirstScreenPage } from './first_screen_page';
+import { ReaderPage } from './reader_page';
 import type { FirstScreenSetup } from './first_screen_page';
 
 type StoredPreference = NonNullable<FirstScreenSetup['preferences']>[string];
-
-/** A seeded user's primary session token, valid in every demo store. */
-function seededToken(username: string): string {
-  return hexDigest(`token:${username}`);
-}
 
 /** The chapter reader's comment sheet on the demo. */
 export class CommentSheetPage {
@@ -20,11 +15,10 @@ export class CommentSheetPage {
 
   /** Signs in as a seeded user and opens a chapter through a tapped notification. */
   async openChapter(username: string, novelId: number, chapterId: number, preferences: Record<string, StoredPreference> = {}): Promise<void> {
-    // The seeded token, rather than a freshly minted one, survives the start's reload.
-    await this.app.start({ seenOnboarding: true, preferences: { ...preferences, auth_token: { t: 'string', v: seededToken(username) } } });
-    await this.app.expectScreen('Home');
+    await this.app.start({ seenOnboarding: true, signedInAs: username, preferences });
+    await this.app.expectSignedIn();
     await new DemoPush(this.page).tap({ data: { deep_link: `talvoreni://chapter/${chapterId}?novelId=${novelId}` } });
-    await this.app.expectScreen('Chapter Reader');
+    await new ReaderPage(this.page).expectChapterOpen();
   }
 
   async open(): Promise<void> {

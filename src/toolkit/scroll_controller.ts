@@ -53,7 +53,7 @@ export class ScrollController extends ChangeNotifier {
     this._stopAnimation();
     const el = this._element;
     if (!el) return;
-    el.scrollTop = Math.min(Math.max(0, offset), this.maxScrollExtent);
+    el.scrollTop = this._clamped(el, offset);
     this._onScroll();
   }
 
@@ -69,7 +69,7 @@ export class ScrollController extends ChangeNotifier {
     const el = this._element;
     if (!el) return Promise.resolve();
     const start = el.scrollTop;
-    const target = Math.min(Math.max(0, offset), this.maxScrollExtent);
+    const target = this._clamped(el, offset);
     const began = performance.now();
     return new Promise((resolve) => {
       const step = (): void => {
@@ -85,6 +85,12 @@ export class ScrollController extends ChangeNotifier {
       };
       this._frame = requestAnimationFrame(step);
     });
+  }
+
+  /** The offset within the element's range; without a laid-out element (no height) only the lower bound holds. */
+  private _clamped(el: HTMLElement, offset: number): number {
+    const lower = Math.max(0, offset);
+    return el.scrollHeight > 0 ? Math.min(lower, this.maxScrollExtent) : lower;
   }
 
   private _stopAnimation(): void {
