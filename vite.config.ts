@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { demoBackendPlugin } from './fake-backend/vite_demo.ts';
+import { firstScreenPreloadScript, ONBOARDING_FLAG_STORAGE_KEY } from './src/utils/first_screen_preload.ts';
 
 /**
  * The screens the first-screen decision can choose. The entry imports them
@@ -12,32 +13,6 @@ const FIRST_SCREENS = {
   onboarding: ['src/screens/onboarding_screen.tsx'],
   returning: ['src/screens/login_screen.tsx', 'src/screens/home_page.tsx'],
 };
-
-/** Where the browser's preferences store keeps the onboarding flag (see browser_preferences.ts, onboarding_flag.ts). */
-export const ONBOARDING_FLAG_STORAGE_KEY = 'talvoreni.pref.has_seen_onboarding_v1';
-
-export interface FirstScreenChunks {
-  /** The files (URLs) of the onboarding screen and what it imports, its style sheets included. */
-  readonly onboarding: readonly string[];
-  /** The files of the login and home screens and what they import. */
-  readonly returning: readonly string[];
-}
-
-/**
- * The script the page runs in its head, before the entry: it asks the
- * browser for the code of the first screen the app is about to choose, so
- * that this code arrives with the entry instead of after it. It reads only
- * the onboarding flag, as the browser's preferences store keeps it: a fresh
- * profile gets the onboarding screen, a returning one the login and home
- * screens (whether a session is kept is not known before the entry runs).
- *
- * `flagKey` is the local-storage key of the onboarding flag.
- */
-export function firstScreenPreloadScript(chunks: FirstScreenChunks, flagKey: string): string {
-  const data = JSON.stringify({ key: flagKey, onboarding: chunks.onboarding, returning: chunks.returning });
-  // An entry is {"t":"bool","v":true}; anything else reads as not seen.
-  return `(function(d){var s=false;try{var e=JSON.parse(localStorage.getItem(d.key));s=!!e&&e.v===true}catch(x){}(s?d.returning:d.onboarding).forEach(function(f){var l=document.createElement("link"),c=/\\.css$/.test(f);l.rel=c?"preload":"modulepreload";if(c)l.setAttribute("as","style");l.crossOrigin="";l.href=f;document.head.appendChild(l)})})(${data.replace(/</g, '\\u003c')});`;
-}
 
 /**
  * Puts that script into the page's head, with the chunks (and style sheets)

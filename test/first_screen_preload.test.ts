@@ -1,4 +1,4 @@
-import { firstScreenPreloadScript, ONBOARDING_FLAG_STORAGE_KEY } from '../vite.config';
+import { firstScreenPreloadScript, ONBOARDING_FLAG_STORAGE_KEY } from '../src/utils/first_screen_preload';
 import { BrowserPreferences } from '../src/platform/preferences/browser_preferences';
 import { HAS_SEEN_ONBOARDING_KEY } from '../src/utils/onboarding_flag';
 
