@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { prepareSecureStorage } from './platform/secure_storage';
 import { NativeSplash } from './platform/splash_screen';
-import { prefetchStartupReads } from './screens/initial_route_handler';
+import { prefetchFirstScreen, prefetchStartupReads } from './screens/initial_route_handler';
 import { AppRoot, prepareApp } from './startup';
 import { debugLog } from './utils/debug_log';
 
@@ -14,6 +14,7 @@ function nextTask(): Promise<void> {
 
 async function boot(): Promise<void> {
   prepareSecureStorage();
+  void prefetchFirstScreen();
   // The bundle's evaluation is one long task already; start-up's first steps
   // follow in another, and the page's splash can be painted between them.
   await nextTask();
@@ -24,7 +25,7 @@ async function boot(): Promise<void> {
     installDemoUiHooks();
   }
   const app = await prepareApp();
-  await prefetchStartupReads();
+  prefetchStartupReads();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(<AppRoot app={app} />);

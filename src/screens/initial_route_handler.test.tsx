@@ -16,7 +16,7 @@ import { MultiProvider, provideValue } from '../toolkit/multi_provider';
 import { Navigator, NavigatorKey, NavigatorState } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
 import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
-import { determineStartupState, prefetchStartupReads, RESTORE_DELAY_MS, type StartupDecisionHooks } from './initial_route_handler';
+import { determineStartupState, prefetchFirstScreen, prefetchStartupReads, RESTORE_DELAY_MS, type StartupDecisionHooks } from './initial_route_handler';
 import { idleHomeProvider } from '../../test/app_navigator';
 import { HomeProvider } from '../services/home_provider';
 import { LibraryProvider } from '../services/library_provider';
@@ -167,7 +167,8 @@ describe('InitialRouteHandler', () => {
 
   it('shows a fresh start\'s onboarding page in its first frame when its code was loaded beforehand', async () => {
     device({});
-    await prefetchStartupReads();
+    await prefetchFirstScreen();
+    prefetchStartupReads();
     const shown: Array<string | null> = [];
     const probe = new MutationObserver(() => shown.push(heading('Onboarding') ? 'onboarding' : screen.queryByTestId('splash-page') ? 'splash' : null));
     probe.observe(document.body, { childList: true, subtree: true });

@@ -70,22 +70,28 @@ let prefetchedReads: Promise<StartupReads> | null = null;
 let readyOnboarding: ComponentType | null = null;
 
 /**
- * Starts the decision's reads once start-up is done, so that they run while
- * the app's first frame is drawn; the next decision takes them instead of
- * reading again. A fresh start's screen is known from the flag alone: its
- * code is loaded before this resolves, and the handler shows it in its
- * first frame. Resolves without waiting for the session read.
+ * A fresh start's screen is known from the onboarding flag alone: start-up
+ * calls this first thing, and the onboarding code is loaded meanwhile. When
+ * it has arrived by the first frame, the handler shows the screen in that
+ * frame; otherwise the decision shows it as usual. Nothing waits for it.
  */
-export async function prefetchStartupReads(): Promise<void> {
-  const flag = readOnboardingFlag();
-  prefetchedReads = flag.then(readsAfterFlag);
-  // A failure is the decision's to report.
-  prefetchedReads.catch(() => {});
+export async function prefetchFirstScreen(): Promise<void> {
   try {
-    if (!(await flag)) readyOnboarding = await firstScreenLoaders.showOnboarding();
+    if (!(await readOnboardingFlag())) readyOnboarding = await firstScreenLoaders.showOnboarding();
   } catch {
     // The decision reads again and reports.
   }
+}
+
+/**
+ * Starts the decision's reads once start-up is done, so that they run while
+ * the app's first frame is drawn; the next decision takes them instead of
+ * reading again.
+ */
+export function prefetchStartupReads(): void {
+  prefetchedReads = readStartupState();
+  // A failure is the decision's to report.
+  prefetchedReads.catch(() => {});
 }
 
 /** Makes the first-screen decision. Fails only when the stored flag cannot be read. */
