@@ -18,7 +18,7 @@ import { AppRoot, prepareApp, sharedStateEntries, type StartedApp } from './star
 import { AuthorProfileProvider } from './providers/author_profile_provider';
 import { CommentProvider } from './providers/comment_provider';
 import { CommunityProvider } from './providers/community_provider';
-import { ApiService, AppLifecycleObserver } from './services/api_service';
+import { AppLifecycleObserver, ConnectionStatus } from './services/connection_status';
 import { AppLocaleProvider } from './services/app_locale_provider';
 import { AuthService } from './services/auth_service';
 import { systemBarStyle } from './platform/system_bars';
@@ -91,7 +91,7 @@ describe('prepareApp', () => {
     };
     audioBackground.onInit = record('audio background');
     vi.spyOn(AudioPlaybackController.instance, 'restore').mockImplementation(async () => record('restore last track')());
-    vi.spyOn(ApiService, 'initConnectivity').mockImplementation(record('watch connectivity'));
+    vi.spyOn(ConnectionStatus, 'init').mockImplementation(record('watch connectivity'));
     vi.spyOn(messaging, 'initializeApp').mockImplementation(async () => record('push')());
     vi.spyOn(AuthService, 'init').mockImplementation(async () => record('auth store')());
     vi.spyOn(AppLocaleProvider.prototype, 'loadSavedLocale').mockImplementation(async () => record('saved language')());

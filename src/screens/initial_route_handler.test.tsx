@@ -1,3 +1,4 @@
+import { AuthService } from '../services/auth_service';
 import { act, render, screen } from '@testing-library/react';
 // Loaded up front so the lazily loaded pages resolve without waiting on the file system.
 import './home_page';
@@ -17,7 +18,7 @@ import { MultiProvider, provideValue } from '../toolkit/multi_provider';
 import { Navigator, NavigatorKey, NavigatorState } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
 import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
-import { determineStartupState, RESTORE_DELAY_MS, type StartupDecisionHooks } from './initial_route_handler';
+import { determineStartupState, prefetchFirstScreen, prefetchStartupReads, RESTORE_DELAY_MS, type StartupDecisionHooks } from './initial_route_handler';
 import { idleHomeProvider } from '../../test/app_navigator';
 import { HomeProvider } from '../services/home_provider';
 import { LibraryProvider } from '../services/library_provider';
@@ -75,13 +76,15 @@ afterEach(() => {
 });
 
 describe('determineStartupState', () => {
-  it('shows onboarding until the flag is true, even with a session', async () => {
+  it('shows onboarding until the flag is true, even with a session, without waiting for the session store', async () => {
     device({ token: 'tok-1' });
     const h = hooks();
     const readRecord = vi.spyOn(SessionRestoreService, 'getLastScreen');
+    const readSession = vi.spyOn(AuthService, 'isLoggedIn');
     expect(await determineStartupState(h)).toEqual({ decision: 'showOnboarding', lastScreen: null });
     expect(h.released).toBe(1);
     expect(readRecord).not.toHaveBeenCalled();
+    expect(readSession).not.toHaveBeenCalled();
   });
 
   it('shows login when nobody is signed in, without reading the record', async () => {
@@ -164,6 +167,20 @@ describe('InitialRouteHandler', () => {
     device(state);
     await startApp();
     expect(heading(page)).toBeInTheDocument();
+    expect(document.getElementById('splash')).toBeNull();
+  });
+
+  it('shows a fresh start\'s onboarding page in its first frame when its code was loaded beforehand', async () => {
+    device({});
+    await prefetchFirstScreen();
+    prefetchStartupReads();
+    const shown: Array<string | null> = [];
+    const probe = new MutationObserver(() => shown.push(heading('Choose Language') ? 'onboarding' : screen.queryByTestId('splash-page') ? 'splash' : null));
+    probe.observe(document.body, { childList: true, subtree: true });
+    await startApp();
+    probe.disconnect();
+    expect(heading('Choose Language')).toBeInTheDocument();
+    expect(shown).not.toContain('splash');
     expect(document.getElementById('splash')).toBeNull();
   });
 
@@ -283,5 +300,23 @@ describe('HomeWithRestoration', () => {
     });
     await settle();
     expect(prefs.peek(LAST_SCREEN_KEY)).toBeUndefined();
+  });
+});
+
+describe('the decision with its reads started early', () => {
+  it('takes the reads made beforehand once, and reads again for a later decision', async () => {
+    device({ seen: true });
+    prefetchStartupReads();
+    await prefs.setBool('has_seen_onboarding_v1', false);
+    expect(await determineStartupState(hooks())).toMatchObject({ decision: 'showLogin' });
+    expect(await determineStartupState(hooks())).toMatchObject({ decision: 'showOnboarding' });
+  });
+
+  it('reports a failed early read through the decision, releasing the splash', async () => {
+    device({ seen: 'yes' });
+    prefetchStartupReads();
+    const h = hooks();
+    await expect(determineStartupState(h)).rejects.toThrow(TypeError);
+    expect(h.released).toBe(1);
   });
 });
