@@ -21,6 +21,8 @@ import { writerPortalHandlers } from './writer_portal';
 import { writerPortalNovelHandlers } from './writer_portal_novels';
 import { categoryHandlers } from './categories';
 import { homeFeedHandlers } from './home_feed';
+import { accessHandlers } from './access';
+import { transactionHandlers } from './transactions';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -38,4 +40,6 @@ export const handlers: AnyHandler[] = [
   ...writerPortalNovelHandlers,
   ...categoryHandlers,
   ...homeFeedHandlers,
+  ...accessHandlers,
+  ...transactionHandlers,
 ];
