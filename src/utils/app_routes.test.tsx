@@ -38,7 +38,7 @@ describe('the named routes', () => {
     ['/register', 'Register'],
     ['/library', 'Library'],
     ['/notifications', 'Notifications'],
-    ['/transaction_history', 'Transaction History'],
+    ['/transaction_history', 'Activity History'],
   ])('%s shows the %s page on a standard page route carrying its name', async (name, heading) => {
     const navigator = mountAppNavigator();
     push(navigator, name, { redirect: 'x' });
