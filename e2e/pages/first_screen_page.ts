@@ -58,6 +58,8 @@ export class FirstScreenPage {
       },
       { prefix: PREF_PREFIX, entries, username: setup.signedInAs ?? null, scenario: setup.scenario ?? null },
     );
+    // The demo store saves a minted token 300 ms later; the reload must find it there.
+    if (setup.signedInAs) await this.page.waitForTimeout(500);
     await this.page.reload();
     await this.waitForFirstScreen();
   }

@@ -427,7 +427,13 @@ export function HomePage() {
               key="profile"
               title={tr('Profile', 'Wasifu')}
               note={state.isLoggedIn ? (state.userName ?? '') : tr('Sign in to keep your library and coins.', 'Ingia ili kuhifadhi maktaba na sarafu zako.')}
-            />,
+            >
+              {state.isLoggedIn ? (
+                <button type="button" className={styles.profileEntry} onClick={() => void navigator?.pushNamed('/transaction_history')}>
+                  {tr('History', 'Historia')}
+                </button>
+              ) : null}
+            </PlaceholderPage>,
           ]}
         </FadeIndexedStack>
       </div>
