@@ -23,6 +23,7 @@ import { categoryHandlers } from './categories';
 import { homeFeedHandlers } from './home_feed';
 import { accessHandlers } from './access';
 import { transactionHandlers } from './transactions';
+import { passHandlers } from './passes';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -42,4 +43,5 @@ export const handlers: AnyHandler[] = [
   ...homeFeedHandlers,
   ...accessHandlers,
   ...transactionHandlers,
+  ...passHandlers,
 ];
