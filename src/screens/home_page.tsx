@@ -22,6 +22,7 @@ import { TabPager } from '../toolkit/tab_pager';
 import { useListenable } from '../toolkit/use_listenable';
 import { BlockReadingRoute } from '../utils/block_reading_route';
 import { debugLog } from '../utils/debug_log';
+import { PrivatePassesScreen } from '../utils/lazy_screens';
 import { AppUpdateSheet } from '../widgets/app_update_sheet';
 import { CustomBottomNavBar } from '../widgets/home/custom_bottom_nav_bar';
 import { FadeIndexedStack, KeepAliveWrapper } from '../widgets/home/fade_indexed_stack';
@@ -429,9 +430,18 @@ export function HomePage() {
               note={state.isLoggedIn ? (state.userName ?? '') : tr('Sign in to keep your library and coins.', 'Ingia ili kuhifadhi maktaba na sarafu zako.')}
             >
               {state.isLoggedIn ? (
-                <button type="button" className={styles.profileEntry} onClick={() => void navigator?.pushNamed('/transaction_history')}>
-                  {tr('History', 'Historia')}
-                </button>
+                <>
+                  <button type="button" className={styles.profileEntry} onClick={() => void navigator?.pushNamed('/transaction_history')}>
+                    {tr('History', 'Historia')}
+                  </button>
+                  <button
+                    type="button"
+                    className={styles.profileEntry}
+                    onClick={() => void navigator?.push(new PageRoute({ builder: () => <PrivatePassesScreen /> }))}
+                  >
+                    {tr('Private Passes', 'Pasi za Kibinafsi')}
+                  </button>
+                </>
               ) : null}
             </PlaceholderPage>,
           ]}
