@@ -23,3 +23,4 @@ export const SectionReaderScreen = lazyScreen(() => import('../articles/reader/s
 export const ArticleAuthorScreen = lazyScreen(() => import('../articles/author/article_author_screen').then((m) => m.ArticleAuthorScreen));
 export const ResponsesScreen = lazyScreen(() => import('../articles/responses/responses_screen').then((m) => m.ResponsesScreen));
 export const PrivatePassesScreen = lazyScreen(() => import('../screens/private_passes_screen').then((m) => m.PrivatePassesScreen));
+export const PassInfoScreen = lazyScreen(() => import('../screens/pass_info_screen').then((m) => m.PassInfoScreen));
