@@ -1,5 +1,6 @@
 /**
  * Reading passes of the signed-in reader:
+ *   GET  <authApiBase>/passes/offers/public/?novel_id=n   {"results": [offer, ...]}: a novel's public offers still on sale
  *   GET  <apiBase>/passes/offers/private/   {"results": [offer, ...]}: the private offers made to this reader
  *                                           that are still open and not yet accepted
  *   GET  <apiBase>/passes/my-passes/        {"active_passes": [pass, ...]}: the passes this reader holds
@@ -15,7 +16,7 @@ import { http, HttpResponse } from 'msw';
 import { requireUser } from '../auth';
 import { jsonFields } from '../requests';
 import { db } from '../store/database';
-import { privateAuthorPassJson, privatePassOfferJson } from '../store/render';
+import { passOfferJson, privateAuthorPassJson, privatePassOfferJson } from '../store/render';
 import type { PassOfferRow, ReaderPassRow, UserRow } from '../store/types';
 import { api, authApi } from '../urls';
 
@@ -77,6 +78,14 @@ async function acceptOffer(request: Request): Promise<Response> {
 }
 
 export const passHandlers = [
+  http.get(authApi('/passes/offers/public/'), ({ request }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    const novelId = Number(new URL(request.url).searchParams.get('novel_id'));
+    const offers = db.tables.passOffers.filter((o) => o.is_public && o.novel_id === novelId && o.is_available !== false);
+    return HttpResponse.json({ results: offers.map(passOfferJson) });
+  }),
+
   http.get(api('/passes/offers/private/'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
