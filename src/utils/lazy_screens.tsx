@@ -24,3 +24,4 @@ export const ArticleAuthorScreen = lazyScreen(() => import('../articles/author/a
 export const ResponsesScreen = lazyScreen(() => import('../articles/responses/responses_screen').then((m) => m.ResponsesScreen));
 export const PrivatePassesScreen = lazyScreen(() => import('../screens/private_passes_screen').then((m) => m.PrivatePassesScreen));
 export const PassInfoScreen = lazyScreen(() => import('../screens/pass_info_screen').then((m) => m.PassInfoScreen));
+export const PassMarketplaceScreen = lazyScreen(() => import('../screens/pass_marketplace_screen').then((m) => m.PassMarketplaceScreen));
