@@ -5,6 +5,7 @@ import { useFakeBackend } from '../../fake-backend/testing';
 import { authApi } from '../../fake-backend/urls';
 import { HomeStateScope } from '../../test/app_navigator';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { FakeUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { UserProvider } from '../services/user_provider';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
@@ -209,6 +210,31 @@ describe('PassMarketplaceScreen', () => {
     fireEvent.click(await screen.findByText('Buy 650 More Coins'));
     expect(await screen.findByText('Contact Author')).toBeInTheDocument();
     expect(screen.getByText('OR')).toBeInTheDocument();
+  });
+
+  it('calls the author on a dialable number and opens WhatsApp on the digits, or says it could not', async () => {
+    const launcher = new FakeUrlLauncher();
+    setUrlLauncher(launcher);
+    let calls = 0;
+    backend.server.use(
+      http.get(PUBLIC, () => {
+        calls += 1;
+        return HttpResponse.json({ results: calls === 1 ? [offer(1, { author_phone: '+255 (754) 321-098', price_in_coins: 900 })] : [] });
+      }),
+    );
+    vi.spyOn(BuyCoinsWidget, 'show').mockImplementation(async (_target, options) => {
+      await options?.onSuccess?.();
+    });
+    await open();
+    fireEvent.click(await screen.findByText('Buy 650 More Coins'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Call' }));
+    await waitFor(() => expect(launcher.lastUrl).toBe('tel:+255754321098'));
+    fireEvent.click(screen.getByRole('button', { name: 'WhatsApp' }));
+    await waitFor(() => expect(launcher.launched.at(-1)).toEqual({ url: 'https://wa.me/255754321098', external: true }));
+    launcher.fail = true;
+    fireEvent.click(screen.getByRole('button', { name: 'WhatsApp' }));
+    expect(await screen.findByText('Could not launch WhatsApp')).toBeInTheDocument();
+    setUrlLauncher(null);
   });
 
   it('fails the listing inline with the failure’s text', async () => {
