@@ -26,6 +26,9 @@ import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
 import { commentHandlers } from './comments';
 import { chapterHandlers } from './chapters';
+import { accessHandlers } from './access';
+import { transactionHandlers } from './transactions';
+import { passHandlers } from './passes';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -48,4 +51,7 @@ export const handlers: AnyHandler[] = [
   ...paymentHandlers,
   ...commentHandlers,
   ...chapterHandlers,
+  ...accessHandlers,
+  ...transactionHandlers,
+  ...passHandlers,
 ];

@@ -22,6 +22,7 @@ import { TabPager } from '../toolkit/tab_pager';
 import { useListenable } from '../toolkit/use_listenable';
 import { BlockReadingRoute } from '../utils/block_reading_route';
 import { debugLog } from '../utils/debug_log';
+import { PrivatePassesScreen } from '../utils/lazy_screens';
 import { AppUpdateSheet } from '../widgets/app_update_sheet';
 import { CustomBottomNavBar } from '../widgets/home/custom_bottom_nav_bar';
 import { FadeIndexedStack, KeepAliveWrapper } from '../widgets/home/fade_indexed_stack';
@@ -432,6 +433,20 @@ export function HomePage() {
             >
               {state.isLoggedIn ? <ProfileEditorButton withLabel /> : null}
               {state.isLoggedIn && state.isWriter ? <CreatorStudioEntry /> : null}
+              {state.isLoggedIn ? (
+                <>
+                  <button type="button" className={styles.profileEntry} onClick={() => void navigator?.pushNamed('/transaction_history')}>
+                    {tr('History', 'Historia')}
+                  </button>
+                  <button
+                    type="button"
+                    className={styles.profileEntry}
+                    onClick={() => void navigator?.push(new PageRoute({ builder: () => <PrivatePassesScreen /> }))}
+                  >
+                    {tr('Private Passes', 'Pasi za Kibinafsi')}
+                  </button>
+                </>
+              ) : null}
             </PlaceholderPage>,
           ]}
         </FadeIndexedStack>
