@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { FirstScreenPage } from './pages/first_screen_page';
+import { NovelPage } from './pages/novel_page';
 import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { hexDigest } from '../fake-backend/store/prose';
 
@@ -33,8 +34,7 @@ test.describe('the activity history', () => {
     await expect(history.cards.first()).toContainText('Moyo wa Pwani');
 
     await history.cards.first().click();
-    await app.expectScreen('Novel Detail');
-    await expect(page.getByText('Novel 1', { exact: true })).toBeVisible();
+    await new NovelPage(page).expectLoaded('Moyo wa Pwani');
   });
 
   for (const [theme, language] of [['dark', 'en'], ['light', 'sw'], ['dark', 'sw']] as const) {
