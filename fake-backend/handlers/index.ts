@@ -22,6 +22,7 @@ import { writerPortalNovelHandlers } from './writer_portal_novels';
 import { categoryHandlers } from './categories';
 import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
+import { giftHandlers } from './gifts';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -40,4 +41,5 @@ export const handlers: AnyHandler[] = [
   ...categoryHandlers,
   ...homeFeedHandlers,
   ...paymentHandlers,
+  ...giftHandlers,
 ];
