@@ -6,6 +6,7 @@
  *        → 201 {"quantity", "total_coins", "coin_balance"}; a repeated client_ref answers the first
  *        result again (200) without a second debit; refused: 400 {"code", "detail", "required"?}
  *   GET  <apiBase>/novels/{id}/top-fans/?limit=20   the ranking, and "me" with a token
+ *   GET  /media/gifts/<slug>.svg               the art of a gift
  *
  * A send debits the reader, credits the chapter's writer (their earnings from fans) and adds
  * one top-fan point per coin. Points are computed from what readers did on a novel: coin
@@ -17,7 +18,8 @@ import { optionalUser, requireUser } from '../auth';
 import { db } from '../store/database';
 import { giftJson } from '../store/render';
 import type { UserRow } from '../store/types';
-import { api } from '../urls';
+import { giftSvg } from '../media/svg';
+import { api, web } from '../urls';
 import { jsonFields } from '../requests';
 
 /** One send of a gift on a chapter. */
@@ -183,6 +185,16 @@ function ranking(novelId: number): Array<{ user: UserRow; rank: number; points: 
 }
 
 export const giftHandlers = [
+  http.get(web('/media/gifts/:file'), ({ params }) => {
+    const slug = typeof params.file === 'string' ? /^([a-z_]+)\.svg$/.exec(params.file)?.[1] : undefined;
+    if (!slug || !db.tables.gifts.some((g) => g.slug === slug)) {
+      return HttpResponse.json({ detail: 'Not found.' }, { status: 404, headers: { 'Access-Control-Allow-Origin': '*' } });
+    }
+    return new HttpResponse(giftSvg(slug), {
+      headers: { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'public, max-age=3600' },
+    });
+  }),
+
   http.get(api('/gifts/'), ({ request }) => {
     const viewer = optionalUser(request);
     if (viewer instanceof Response) return viewer;

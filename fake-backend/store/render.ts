@@ -442,7 +442,7 @@ export function privateAuthorPassJson(pass: ReaderPassRow): JsonObject {
 }
 
 export function giftJson(gift: GiftRow): JsonObject {
-  return { id: gift.id, slug: gift.slug, name: gift.name, emoji: gift.emoji, image: null, coins: gift.coins };
+  return { id: gift.id, slug: gift.slug, name: gift.name, emoji: gift.emoji, image: `media/gifts/${gift.slug}.svg`, coins: gift.coins };
 }
 
 // ---- earnings -----------------------------------------------------------------

@@ -6,6 +6,7 @@
  */
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { absoluteMediaUrl } from '../config/settings';
 import type { Gift } from '../models/gift';
 import { GiftException, GiftSendResult, GiftService, type ChapterGifts } from '../services/gift_service';
 import { UserProvider } from '../services/user_provider';
@@ -82,7 +83,7 @@ function GiftArt(props: { gift: Gift; size: number }): ReactNode {
     <span className={styles.art} style={{ width: size, height: size }}>
       {state === 'loading' ? emoji : null}
       <img
-        src={gift.image}
+        src={absoluteMediaUrl(gift.image)}
         alt=""
         width={size}
         height={size}
