@@ -28,6 +28,7 @@ import { FadeIndexedStack, KeepAliveWrapper } from '../widgets/home/fade_indexed
 import { HOME_HEADER_HEIGHT, HomeHeader } from '../widgets/home/home_header';
 import { DiscoverPlaceholder, PlaceholderPage, RankingPlaceholder } from '../widgets/home/home_tab_placeholders';
 import { CreatorStudioEntry } from '../widgets/home/creator_studio_entry';
+import { MyEarningsEntry } from '../widgets/home/my_earnings_entry';
 import { LibraryScreen } from './library_screen';
 import styles from './home_page.module.css';
 
@@ -429,7 +430,12 @@ export function HomePage() {
               title={tr('Profile', 'Wasifu')}
               note={state.isLoggedIn ? (state.userName ?? '') : tr('Sign in to keep your library and coins.', 'Ingia ili kuhifadhi maktaba na sarafu zako.')}
             >
-              {state.isLoggedIn && state.isWriter ? <CreatorStudioEntry /> : null}
+              {state.isLoggedIn && state.isWriter ? (
+                <>
+                  <CreatorStudioEntry />
+                  <MyEarningsEntry />
+                </>
+              ) : null}
             </PlaceholderPage>,
           ]}
         </FadeIndexedStack>
