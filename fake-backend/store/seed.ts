@@ -562,11 +562,11 @@ function buildEarnings(authors: AuthorRow[]): EarningRow[] {
 function buildWithdrawals(): WithdrawalRow[] {
   return [
     {
-      id: 1, user_id: 2, amount_requested: 20000, phone_number: '255754321098', wallet_name: 'M-Pesa',
+      id: 1, user_id: 2, amount_requested: 200, phone_number: '255754321098', wallet_name: 'M-Pesa',
       registration_name: 'Baraka Mussa', status: 'paid', created_at: seedTime(45 * DAY), approved_at: seedTime(44 * DAY),
     },
     {
-      id: 2, user_id: 2, amount_requested: 10000, phone_number: '255754321098', wallet_name: 'M-Pesa',
+      id: 2, user_id: 2, amount_requested: 100, phone_number: '255754321098', wallet_name: 'M-Pesa',
       registration_name: 'Baraka Mussa', status: 'pending', created_at: seedTime(2 * DAY), approved_at: null,
     },
   ];
