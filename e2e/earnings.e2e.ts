@@ -80,23 +80,24 @@ test.describe('writer earnings', () => {
         const app = new FirstScreenPage(page);
         await app.start({
           seenOnboarding: true,
-          signedInAs: 'baraka',
+          signedInAs: 'zuhura_mwandishi',
           preferences: { ...WRITER, theme_mode: { t: 'string', v: theme }, app_language: { t: 'string', v: language } },
         });
         await app.expectSignedIn();
         const sw = language === 'sw';
         const earnings = new EarningsPage(page);
         await earnings.openFromProfile(sw ? 'Wasifu' : 'Profile', sw ? 'Mapato Yangu' : 'My Earnings');
-        await expect(earnings.pendingCard).toBeVisible();
         await app.screenshot(`earnings-wallet-${theme}-${language}`);
-        await page.getByTestId('earnings-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await page.waitForTimeout(200);
-        await app.screenshot(`earnings-history-${theme}-${language}`);
-        // Both steps of the sheet, for a writer whose request is pending: the notice only.
         await page.getByRole('button', { name: sw ? 'Omba Kutoa Pesa' : 'Request Withdrawal' }).click();
         await expect(earnings.sheet).toBeVisible();
+        await earnings.sheet.getByRole('textbox').fill('4000');
+        await expect(earnings.sheet.getByRole('alert')).toHaveText(sw ? 'Kiwango cha chini cha kutoa ni 5,000 TZS' : 'The minimum withdrawal is 5,000 TZS');
+        await earnings.sheet.getByRole('textbox').fill('25000');
         await page.waitForTimeout(300);
-        await app.screenshot(`withdrawal-pending-${theme}-${language}`);
+        await app.screenshot(`withdrawal-amount-${theme}-${language}`);
+        await earnings.sheet.getByRole('button', { name: sw ? 'Kagua malipo' : 'Review withdrawal' }).click();
+        await expect(earnings.sheet.getByText('23,900 TZS')).toBeVisible();
+        await app.screenshot(`withdrawal-summary-${theme}-${language}`);
       });
     }
   }
