@@ -29,6 +29,7 @@ import { FadeIndexedStack, KeepAliveWrapper } from '../widgets/home/fade_indexed
 import { HOME_HEADER_HEIGHT, HomeHeader } from '../widgets/home/home_header';
 import { DiscoverPlaceholder, PlaceholderPage, RankingPlaceholder } from '../widgets/home/home_tab_placeholders';
 import { CreatorStudioEntry } from '../widgets/home/creator_studio_entry';
+import { MyEarningsEntry } from '../widgets/home/my_earnings_entry';
 import { LibraryScreen } from './library_screen';
 import { ProfileEditorButton } from '../widgets/profile_editor_button';
 import styles from './home_page.module.css';
@@ -432,7 +433,12 @@ export function HomePage() {
               note={state.isLoggedIn ? (state.userName ?? '') : tr('Sign in to keep your library and coins.', 'Ingia ili kuhifadhi maktaba na sarafu zako.')}
             >
               {state.isLoggedIn ? <ProfileEditorButton withLabel /> : null}
-              {state.isLoggedIn && state.isWriter ? <CreatorStudioEntry /> : null}
+              {state.isLoggedIn && state.isWriter ? (
+                <>
+                  <CreatorStudioEntry />
+                  <MyEarningsEntry />
+                </>
+              ) : null}
               {state.isLoggedIn ? (
                 <>
                   <button type="button" className={styles.profileEntry} onClick={() => void navigator?.pushNamed('/transaction_history')}>

@@ -176,8 +176,9 @@ describe('TransactionHistoryScreen', () => {
     await screen.findByRole('progressbar', { name: 'Loading' });
     act(() => navigator.pop());
     await waitFor(() => expect(historyRequests).toBe(1));
+    // The page leaves (its closing transition may take a while under load), then the late answer arrives.
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Activity History' })).toBeNull());
     await new Promise((resolve) => setTimeout(resolve, 80));
-    expect(screen.queryByRole('heading', { name: 'Activity History' })).toBeNull();
     expect(errors.mock.calls.filter((call) => call.some((part) => String(part).includes('TransactionHistoryScreen')))).toEqual([]);
   });
 });
