@@ -12,6 +12,7 @@ import { TransactionService } from '../services/transaction_service';
 import { useL10n, type LocaleCode } from '../toolkit/l10n';
 import { NavigatorContext } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
+import { RouteContext } from '../toolkit/route';
 import { errorText } from '../utils/app_exception';
 import { buildImageUrl } from '../utils/image_utils';
 import { CachedImage } from '../widgets/cached_image';
@@ -163,7 +164,10 @@ function TransactionCard(props: { transaction: Transaction; now: number; onTap: 
 export function TransactionHistoryScreen() {
   const navigator = useContext(NavigatorContext);
   const { tr } = useL10n();
-  const mounted = useMounted();
+  const isMounted = useMounted();
+  const route = useContext(RouteContext);
+  // Shown: still on screen and not popped (a closing page is still drawn while it leaves).
+  const mounted = useCallback(() => isMounted() && (route?.isActive ?? true), [isMounted, route]);
   const [state, setState] = useState<HistoryState>({ transactions: [], isLoading: true, errorMessage: null });
   const [now, setNow] = useState(() => Date.now());
   const generation = useRef(0);
