@@ -469,6 +469,38 @@ export class NovelDetailState extends ChangeNotifier implements RouteAware {
     return firstChapterOf(reloaded);
   }
 
+  /** Opens a chapter from the card, the sheet or the latest-chapter link: gate, then the reader that suits the format. */
+  async handleChapterSelection(chapter: Chapter): Promise<void> {
+    debugLog(`Handling chapter selection: Chapter ID ${chapter.id}, Free: ${chapter.isFree}`);
+    if (!(await this.ensureAgeConfirmed())) return;
+    try {
+      const navigator = this.deps.navigator();
+      if (!navigator) throw new Error('The page has no navigator');
+      const novel = this.novel;
+      await BlockReadingRoute.navigate(navigator, chapter.id, this.novelId, {
+        isComic: novel?.format === 'comic',
+        isAudio: novel?.isAudio ?? false,
+      });
+      debugLog(`Navigated to BlockReadingScreen for chapter ID: ${chapter.id}`);
+    } catch (error) {
+      debugLog('Error navigating to BlockReadingScreen: ', error);
+      this.deps.showMessage(tr('Error opening chapter', 'Hitilafu kufungua sura'), 2000);
+    }
+  }
+
+  /** The top bar's flag; the report flow fills it in. */
+  reportNovel(): void {}
+
+  /** The top bar's share button; the share flow fills it in. */
+  shareNovel(): void {}
+
+  /** Flips the description between its three-line cut and the whole text. */
+  toggleDescription(): void {
+    this._apply(() => {
+      this.descriptionExpanded = !this.descriptionExpanded;
+    });
+  }
+
   /** True when reading may go on; asks once per adult novel and run. */
   async ensureAgeConfirmed(): Promise<boolean> {
     const novel = this.novel;

@@ -12,7 +12,7 @@ import { PageRoute, RouteContext, type RouteBuildContext } from '../toolkit/rout
 import { showSnackBar } from '../toolkit/snack_bar';
 import { tokenVar } from '../theme/theme_css';
 import { useListenable } from '../toolkit/use_listenable';
-import { buildImageUrl } from '../utils/image_utils';
+import { NovelPageLayout } from './novel_detail_layout';
 import { NovelDetailShimmer } from './novel_detail_shimmer';
 import { hasProgress, NovelDetailState, progressFraction } from './novel_detail_state';
 import { NovelPageIcon } from './novel_page_icons';
@@ -164,29 +164,6 @@ function ReadingBar(props: { state: NovelDetailState }) {
   );
 }
 
-/** The loaded page; the full layout builds on this. */
-function NovelPage(props: { state: NovelDetailState; onBack: (() => void) | null }) {
-  const { state } = props;
-  const novel = state.novel!;
-  const cover = buildImageUrl(novel.coverImageUrl);
-  return (
-    <div className={styles.page}>
-      <TopBar title={novel.title} onBack={props.onBack} />
-      <main className={styles.body} onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-        <div className={styles.hero}>
-          {cover ? <img className={styles.cover} src={cover} alt="" /> : <div className={styles.cover} />}
-          <div>
-            <h2 className={styles.title}>{novel.title}</h2>
-            {novel.authorName ? <p className={styles.byline}>{novel.authorName}</p> : null}
-          </div>
-        </div>
-        {novel.description ? <p className={styles.description}>{novel.description}</p> : null}
-      </main>
-      <ReadingBar state={state} />
-    </div>
-  );
-}
-
 /** A novel's page, built with its id. */
 export function NovelDetailWidget(props: { novelId: number }) {
   const provision = useOptionalProvision();
@@ -221,11 +198,16 @@ export function NovelDetailWidget(props: { novelId: number }) {
     return () => state.detach();
   }, [state, route]);
 
+  const metrics = useMediaQuery();
   const onBack = navigator?.canPop() ? () => void navigator.maybePop() : null;
   let content;
   if (state.isLoading) content = <NovelDetailShimmer />;
   else if (state.errorMessage !== null || !state.novel) content = <ErrorView state={state} onBack={onBack} />;
-  else content = <NovelPage state={state} onBack={onBack} />;
+  else {
+    content = (
+      <NovelPageLayout state={state} onBack={onBack} keyboardUp={metrics.viewInsets.bottom > 0} bottomBar={<ReadingBar state={state} />} />
+    );
+  }
   return (
     <div className={styles.host} data-testid={`novel-page-${props.novelId}`}>
       {content}
