@@ -1,6 +1,22 @@
 import { expect, test } from '@playwright/test';
+import { DemoBackend } from './pages/demo_backend';
 import { DemoPush, FirstScreenPage } from './pages/first_screen_page';
 import { NovelPage } from './pages/novel_page';
+
+/** A description long enough to be cut to three lines and, opened, to make the page scroll well past 200. */
+const LONG_DESCRIPTION = [
+  'Mapenzi ya siri kati ya binti wa mvuvi na kijana wa mjini yanajaribiwa na familia, umbali na uongo wa zamani.',
+  'Zawadi anakua katika kijiji kidogo cha pwani, akisikiliza hadithi za bibi yake kuhusu bahari na wavuvi waliopotea.',
+  'Siku moja anakutana na Jabali, mwanafunzi kutoka Dar es Salaam aliyekuja kufanya utafiti kuhusu mikoko.',
+  'Urafiki wao unageuka kuwa penzi, lakini siri ya familia ya Jabali inatishia kila kitu walichojenga pamoja.',
+  'Hadithi ya ujasiri, imani na upendo inayoonyesha kwamba moyo wa pwani hauvunjiki kwa urahisi.',
+].join(' ');
+
+/** Answers the novel's details with a long description. */
+async function longDescription(page: import('@playwright/test').Page, novelId: number): Promise<void> {
+  const json = await page.evaluate(async (id) => (await fetch(`/api/novels/${id}/`)).json() as Promise<Record<string, unknown>>, novelId);
+  await new DemoBackend(page).injectFault('GET', `/novels/${novelId}/`, { status: 200, body: { ...json, description: LONG_DESCRIPTION } });
+}
 
 const looks = [
   { name: 'light-en', preferences: {} },
@@ -19,6 +35,7 @@ test.describe('the novel page layout', () => {
     await app.expectSignedIn();
     const novel = new NovelPage(page);
     const title = await novel.novelTitle(1);
+    await longDescription(page, 1);
     await new DemoPush(page).tap({ data: { deep_link: 'talvoreni://novel/1', notification_id: '3' } });
     await novel.expectLoaded(title);
     await expect(novel.chaptersCard.locator('[data-testid^="card-chapter-"]')).toHaveCount(5);
@@ -27,6 +44,9 @@ test.describe('the novel page layout', () => {
     await expect(novel.topBar).toHaveAttribute('data-solid', 'false');
     await expect(novel.topBar).toHaveAttribute('data-blur', '8');
 
+    await expect(novel.description).toHaveText(/…\s*$/);
+    await novel.description.click();
+    await expect(novel.description).toContainText('hauvunjiki kwa urahisi.');
     await novel.scrollTo(260);
     await expect(novel.topBar).toHaveAttribute('data-solid', 'true');
     await expect(novel.topBar).toHaveAttribute('data-blur', '0');
@@ -45,11 +65,13 @@ test.describe('the novel page layout', () => {
     await expect(novel.sheet).toContainText('8 chapters');
     await app.screenshot('novel-layout-sheet-locked-light-en');
 
-    await novel.filter('All');
+    // A locked chapter opens the reader (with its lock sheet); the chapter sheet waits underneath.
     await novel.sheetRows.first().click();
-    await novel.backFromReader();
+    await expect(novel.sheet).toBeHidden({ timeout: 10_000 });
+    await app.screenshot('novel-layout-reader-over-sheet-light-en');
+    await page.getByRole('button', { name: 'Back' }).last().click();
     await expect(novel.sheet).toBeVisible();
-    await expect(novel.sheetRows).toHaveCount(8);
+    await expect(novel.sheetRows).toHaveCount(5);
   });
 
   for (const look of looks.slice(1)) {
@@ -62,10 +84,14 @@ test.describe('the novel page layout', () => {
         lastScreen: { screen: 'novel_detail', novelId: 1, ageMs: 60_000 },
         preferences: look.preferences,
       });
-      await novel.expectLoaded(await novel.novelTitle(1));
+      const title = await novel.novelTitle(1);
+      await longDescription(page, 1);
+      await page.reload();
+      await novel.expectLoaded(title);
       await novel.settle();
       await app.screenshot(`novel-layout-top-${look.name}`);
-      await novel.scrollTo(420);
+      await novel.description.click();
+      await novel.scrollTo(300);
       await app.screenshot(`novel-layout-scrolled-${look.name}`);
       await novel.openSheet();
       await app.screenshot(`novel-layout-sheet-${look.name}`);

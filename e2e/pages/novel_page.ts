@@ -24,6 +24,10 @@ export class NovelPage {
     return this.page.getByTestId('novel-top-title');
   }
 
+  get description(): Locator {
+    return this.page.getByTestId('novel-description');
+  }
+
   get chaptersCard(): Locator {
     return this.page.getByTestId('chapters-card');
   }

@@ -187,6 +187,18 @@ describe('the header and the information card', () => {
     expect(within(stats).getByText(String(total))).toBeInTheDocument();
   });
 
+  it('draws a novel without a cover over its main category\'s thumbnail, with the placeholder cover', async () => {
+    overrideDetails(1, (json) => {
+      json.cover_image_url = '';
+    });
+    await openPage(1);
+    await loaded(1);
+    expect(screen.getByTestId('cover-placeholder')).toBeInTheDocument();
+    const thumbnails = await screen.findAllByTestId('category-background');
+    expect(thumbnails[0]!.getAttribute('src')).toMatch(/^https?:\/\/[^/]+\/media\/categories\/\d+\.svg$/);
+    expect(screen.getAllByTestId('category-placeholder').length).toBeGreaterThan(0);
+  });
+
   it('tells when the latest chapter is not in a missing chapter list', async () => {
     backend.injectFault('GET', '/novels/1/chapters/', { status: 500 });
     await openPage(1);
