@@ -25,6 +25,7 @@ import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
 import { commentHandlers } from './comments';
 import { chapterHandlers } from './chapters';
+import { likeHandlers } from './likes';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -46,4 +47,5 @@ export const handlers: AnyHandler[] = [
   ...paymentHandlers,
   ...commentHandlers,
   ...chapterHandlers,
+  ...likeHandlers,
 ];

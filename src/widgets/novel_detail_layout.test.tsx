@@ -5,6 +5,7 @@ import { useFakeBackend } from '../../fake-backend/testing';
 import { api } from '../../fake-backend/urls';
 import { novelJson } from '../../fake-backend/store/render';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { FakeHaptics, setHaptics } from '../platform/haptics';
 import { RecordedSystemBars, setSystemBars } from '../platform/system_bars';
 import { ApiService } from '../services/api_service';
 import { ChapterApiService } from '../services/chapter_api_service';
@@ -21,6 +22,7 @@ import { PageRoute } from '../toolkit/route';
 import { snackBarMessenger } from '../toolkit/snack_bar';
 import { BlockReadingRoute } from '../utils/block_reading_route';
 import { DescriptionMeasurerContext } from './novel_chapter_card';
+import { formatNumber } from './novel_detail_format';
 import { NovelDetailWidget } from './novel_detail_widget';
 import { ageConfirmedNovelIds } from './novel_detail_state';
 
@@ -82,9 +84,9 @@ function metrics(keyboard: number) {
   };
 }
 
-async function openPage(novelId: number, options: { keyboard?: number } = {}): Promise<NavigatorKey> {
+async function openPage(novelId: number, options: { keyboard?: number; signedIn?: boolean } = {}): Promise<NavigatorKey> {
   const user = Object.create(UserProvider.prototype) as UserProvider;
-  user.authToken = backend.tokenFor('amina');
+  user.authToken = options.signedIn === false ? null : backend.tokenFor('amina');
   LibraryService.setUserProvider(user);
   const key = new NavigatorKey();
   const tree = (children: ReactNode) => (
@@ -317,5 +319,93 @@ describe('the chapter sheet', () => {
     fireEvent.click(rows[0]!);
     expect(await screen.findByRole('heading', { level: 1, name: 'Chapter Reader' })).toBeInTheDocument();
     expect(screen.getByTestId('chapter-sheet')).toBeInTheDocument();
+  });
+});
+
+describe('the heart and the bookmark', () => {
+  /** Resolves once the page's library status check has had its answer. */
+  function libraryChecked(): () => Promise<void> {
+    let read = false;
+    backend.server.events.on('response:mocked', ({ request }) => {
+      if (new URL(request.url).pathname.endsWith('/library/')) read = true;
+    });
+    return async () => {
+      await vi.waitFor(() => expect(read).toBe(true));
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    };
+  }
+
+  afterEach(() => backend.server.events.removeAllListeners());
+
+  const heart = () => screen.getByRole('button', { name: 'Like' });
+  const bookmark = () => screen.getByRole('button', { name: /to library|from library/ });
+
+  it('counts a like at once, and restores heart and count when the service refuses', async () => {
+    const checked = libraryChecked();
+    await openPage(3);
+    await loaded(3);
+    await checked();
+    const before = backend.db.novel(3)!.likes_count;
+    const likes = () => within(screen.getByTestId('novel-stats')).getByText('Likes').parentElement!.textContent!;
+    fireEvent.click(heart());
+    expect(heart()).toHaveAttribute('aria-pressed', 'true');
+    expect(likes()).toContain(formatNumber(before + 1));
+    await vi.waitFor(() => expect(messages).toContain('Liked'));
+    expect(backend.db.novel(3)!.likes_count).toBe(before + 1);
+
+    backend.injectFault('DELETE', '/likes/unlike/', { status: 500 });
+    fireEvent.click(heart());
+    expect(heart()).toHaveAttribute('aria-pressed', 'false');
+    expect(likes()).toContain(formatNumber(before));
+    await vi.waitFor(() => expect(messages).toContain('Already liked'));
+    expect(heart()).toHaveAttribute('aria-pressed', 'true');
+    expect(likes()).toContain(formatNumber(before + 1));
+  });
+
+  it('rolls back a failed removal from the library', async () => {
+    const played = new FakeHaptics();
+    setHaptics(played);
+    await openPage(1);
+    await loaded(1);
+    await vi.waitFor(() => expect(bookmark()).toHaveAttribute('aria-pressed', 'true'));
+    // amina keeps novel 1: take it out first, failing.
+    backend.injectFault('DELETE', '/library/remove_from_library/', { status: 500 });
+    fireEvent.click(bookmark());
+    expect(bookmark()).toHaveAttribute('aria-pressed', 'false');
+    await vi.waitFor(() => expect(messages).toContain('Failed to remove from library'));
+    expect(bookmark()).toHaveAttribute('aria-pressed', 'true');
+    backend.server.events.removeAllListeners();
+    setHaptics(null);
+    expect(played.played).toContain('selection');
+  });
+
+  it('asks a signed-out reader to log in for the bookmark, with no haptic and no request', async () => {
+    const played = new FakeHaptics();
+    setHaptics(played);
+    await openPage(2, { signedIn: false });
+    await loaded(2);
+    fireEvent.click(bookmark());
+    expect(messages).toContain('Please log in to add to library');
+    expect(bookmark()).toHaveAttribute('aria-pressed', 'false');
+    expect(played.played).toEqual([]);
+    setHaptics(null);
+  });
+
+  it('adds a novel once for two quick taps', async () => {
+    const adds: string[] = [];
+    backend.server.events.on('request:start', ({ request }) => {
+      if (request.url.includes('/library/add_to_library/')) adds.push(request.method);
+    });
+    const checked = libraryChecked();
+    await openPage(3);
+    await loaded(3);
+    await checked();
+    fireEvent.click(bookmark());
+    fireEvent.click(bookmark());
+    await vi.waitFor(() => expect(messages).toContain('Added to your library'));
+    expect(adds).toEqual(['POST']);
+    backend.server.events.removeAllListeners();
   });
 });

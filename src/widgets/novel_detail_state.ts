@@ -11,6 +11,7 @@ import type { LibraryEntry } from '../models/library_entry';
 import type { Novel, Review } from '../models/novel';
 import type { TopFans } from '../models/top_fans';
 import { onAppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
+import { hapticSelection } from '../platform/haptics';
 import { serviceHosts } from '../config/settings';
 import { ApiService } from '../services/api_service';
 import { AuthorService } from '../services/author_service';
@@ -485,6 +486,100 @@ export class NovelDetailState extends ChangeNotifier implements RouteAware {
     } catch (error) {
       debugLog('Error navigating to BlockReadingScreen: ', error);
       this.deps.showMessage(tr('Error opening chapter', 'Hitilafu kufungua sura'), 2000);
+    }
+  }
+
+  // ---- likes and the library ---------------------------------------------------
+
+  /** The heart: the count changes at once and is restored when the server refuses or the call fails. */
+  async toggleFavorite(): Promise<void> {
+    const token = this._token;
+    if (!token) {
+      this.deps.showMessage(tr('Please log in to like this novel', 'Tafadhali ingia ili kupenda riwaya hii'), 2000);
+      const navigator = this.deps.navigator();
+      if (!navigator) return;
+      const result = await navigator.pushNamed('/login', {
+        arguments: { redirectTo: '/novel_detail', novelId: this.novelId, returnAfterLogin: true },
+      });
+      if (!this.shown) return;
+      if (result === true || this._token) void this.toggleFavorite();
+      return;
+    }
+    const wasLiked = this.isLiked;
+    const previousCount = this.likesCount ?? this.novel?.likesCount ?? 0;
+    this._apply(() => {
+      this.isLiked = !wasLiked;
+      this.likesCount = Math.max(0, wasLiked ? previousCount - 1 : previousCount + 1);
+    });
+    const restore = (): void =>
+      this._apply(() => {
+        this.isLiked = wasLiked;
+        this.likesCount = previousCount;
+      });
+    try {
+      debugLog(`Toggling like for novel ${this.novelId}`);
+      const { NovelLikeService } = await import('../services/novel_like_service');
+      const ok = await new NovelLikeService(token).toggleLike(this.novelId, wasLiked);
+      if (!this.shown) return;
+      if (ok) {
+        this.deps.showMessage(wasLiked ? tr('You unliked', 'Umeondoa upendo') : tr('Liked', 'Umeipenda'), 2000);
+        return;
+      }
+      restore();
+      this.deps.showMessage(tr('Already liked', 'Tayari umependa'), 2000);
+    } catch (error) {
+      if (!this.shown) return;
+      restore();
+      const verb = wasLiked ? tr('unlike', 'kuondoa upendo') : tr('like', 'kupenda');
+      this.deps.showMessage(
+        tr(`Failed to ${verb} novel: ${errorText(error)}`, `Imeshindikana ${verb} riwaya: ${errorText(error)}`),
+        2000,
+      );
+    }
+  }
+
+  /** The bookmark: one change at a time, shown at once and restored when it fails. */
+  async toggleLibrary(): Promise<void> {
+    if (this.isLibraryBusy || !this.novel) return;
+    const token = this._token;
+    if (!token) {
+      this.deps.showMessage(tr('Please log in to add to library', 'Tafadhali ingia kuongeza kwenye maktaba'), 2000);
+      return;
+    }
+    hapticSelection();
+    const wasIn = this.isInLibrary;
+    this._apply(() => {
+      this.isInLibrary = !wasIn;
+      this.isLibraryBusy = true;
+    });
+    let ok = false;
+    try {
+      const library = this.deps.library;
+      ok = library ? await (wasIn ? library.removeFromLibrary(this.novelId) : library.addToLibrary(this.novelId)) : false;
+    } catch (error) {
+      debugLog('Error toggling library: ', error);
+      ok = false;
+    }
+    if (!this.shown) {
+      this.isLibraryBusy = false;
+      return;
+    }
+    this._apply(() => {
+      this.isLibraryBusy = false;
+      if (!ok) this.isInLibrary = wasIn;
+    });
+    if (ok) {
+      this.deps.showMessage(
+        wasIn ? tr('Removed from your library', 'Imeondolewa kutoka maktaba yako') : tr('Added to your library', 'Imeongezwa kwenye maktaba yako'),
+        2000,
+      );
+    } else {
+      this.deps.showMessage(
+        wasIn
+          ? tr('Failed to remove from library', 'Imeshindikana kuondoa kutoka maktaba')
+          : tr('Failed to add to library', 'Imeshindikana kuongeza kwenye maktaba'),
+        2000,
+      );
     }
   }
 
