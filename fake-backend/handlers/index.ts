@@ -26,6 +26,7 @@ import { paymentHandlers } from './payments';
 import { commentHandlers } from './comments';
 import { chapterHandlers } from './chapters';
 import { likeHandlers } from './likes';
+import { reviewHandlers } from './reviews';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -48,4 +49,5 @@ export const handlers: AnyHandler[] = [
   ...commentHandlers,
   ...chapterHandlers,
   ...likeHandlers,
+  ...reviewHandlers,
 ];

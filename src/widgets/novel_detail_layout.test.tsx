@@ -409,3 +409,57 @@ describe('the heart and the bookmark', () => {
     backend.server.events.removeAllListeners();
   });
 });
+
+describe('ratings and reviews', () => {
+  const section = () => screen.getByTestId('reviews-section');
+
+  it('shows "—", outlined stars and empty bars without ratings, and the novel\'s count while loading', async () => {
+    overrideDetails(1, (json) => {
+      delete json.avg_rating;
+      delete json.rating_distribution;
+      json.rating_count = 7;
+    });
+    backend.injectFault('GET', '/novels/1/reviews/', { delayMs: 400 });
+    await openPage(1);
+    await loaded(1);
+    expect(within(section()).getByTestId('rating-average')).toHaveTextContent('—');
+    expect(within(section()).getByText('7 ratings')).toBeInTheDocument();
+    for (const level of [1, 2, 3, 4, 5]) expect(within(section()).getByTestId(`rating-bar-${level}`)).toHaveTextContent('0%');
+    expect(within(section()).getAllByRole('img', { name: '0 / 5' })).toHaveLength(1);
+  });
+
+  it('asks a signed-out reader to log in when a star is tapped, filling nothing', async () => {
+    await openPage(2, { signedIn: false });
+    await loaded(2);
+    fireEvent.click(within(section()).getByRole('button', { name: '4 / 5' }));
+    expect(messages).toContain('Please log in to rate this novel');
+    expect(within(section()).getByRole('button', { name: '4 / 5' })).toHaveAttribute('aria-pressed', 'false');
+    expect(within(section()).queryByRole('textbox')).toBeNull();
+  });
+
+  it('checks the text, keeps the input after a refusal, and posts: the strip and the summary follow', async () => {
+    await openPage(2);
+    await loaded(2);
+    fireEvent.click(within(section()).getByRole('button', { name: '4 / 5' }));
+    const input = within(section()).getByRole('textbox');
+    fireEvent.change(input, { target: { value: '   ' } });
+    fireEvent.click(within(section()).getByRole('button', { name: 'Post Review' }));
+    expect(messages).toContain('Please write something first.');
+
+    fireEvent.change(input, { target: { value: '  Hadithi tamu sana, nimeipenda!  ' } });
+    backend.injectFault('POST', '/novels/2/review/', { status: 400, body: { error: 'secret server text' } }, { once: true });
+    fireEvent.click(within(section()).getByRole('button', { name: 'Post Review' }));
+    expect(within(section()).getByRole('button', { name: 'Post Review' })).toBeDisabled();
+    await vi.waitFor(() => expect(messages).toContain('Unable to post review. Please try again.'));
+    expect(messages).not.toContain('secret server text');
+    expect(within(section()).getByRole('textbox')).toHaveValue('  Hadithi tamu sana, nimeipenda!  ');
+
+    const before = backend.db.tables.reviews.filter((r) => r.novel_id === 2).length;
+    fireEvent.click(within(section()).getByRole('button', { name: 'Post Review' }));
+    await vi.waitFor(() => expect(messages).toContain('Review posted successfully!'));
+    expect(within(section()).queryByRole('textbox')).toBeNull();
+    expect(await within(section()).findByText('Hadithi tamu sana, nimeipenda!')).toBeInTheDocument();
+    const after = before + 1;
+    await vi.waitFor(() => expect(within(section()).getByText(after === 1 ? '1 rating' : `${after} ratings`)).toBeInTheDocument());
+  });
+});

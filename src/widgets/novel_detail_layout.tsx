@@ -27,6 +27,7 @@ import bookPlaceholder from '../../assets/splash/book_placeholder.png';
 import { AuthorBadgeWidget } from './author_badge_widget';
 import { CachedImage } from './cached_image';
 import { ChaptersCard } from './novel_chapter_card';
+import { RatingsReviewsSection } from './novel_reviews_section';
 import {
   ageRatingRole,
   ageRatingValue,
@@ -519,7 +520,7 @@ export function NovelPageLayout(props: { state: NovelDetailState; onBack: (() =>
           <InfoCard state={state} novel={novel} />
           <ChaptersCard state={state} />
           <SectionDivider />
-          <section className={styles.reviewsSlot} data-testid="reviews-slot" />
+          <RatingsReviewsSection state={state} />
           <section className={styles.moreBlock} data-testid="more-block" />
         </main>
         {props.keyboardUp ? null : props.bottomBar}

@@ -282,8 +282,116 @@ export class NovelDetailState extends ChangeNotifier implements RouteAware {
     }
   }
 
-  /** The first page of reviews; the reviews section fills it in. */
-  async fetchReviews(): Promise<void> {}
+  /** The first page of reviews; an earlier page stays when a load fails. */
+  async fetchReviews(): Promise<void> {
+    this._apply(() => {
+      this.isLoadingReviews = true;
+      this.reviewsError = null;
+    });
+    try {
+      const { ReviewService } = await import('../services/review_service');
+      const page = await ReviewService.fetchReviews(this.novelId);
+      this._apply(() => {
+        this.reviews = [...page.results];
+        this.reviewCount = page.count;
+        this.isLoadingReviews = false;
+      });
+    } catch (error) {
+      debugLog('Error fetching reviews: ', error);
+      this._apply(() => {
+        this.isLoadingReviews = false;
+        this.reviewsError = tr('Unable to load reviews at the moment.', 'Imeshindwa kupakia tathmini kwa sasa.');
+      });
+    }
+  }
+
+  /** A star of the star row: a signed-in reader picks a rating and the composer opens. */
+  onReviewStarTap(stars: number): void {
+    if (!this._token) {
+      this.deps.showMessage(tr('Please log in to rate this novel', 'Tafadhali ingia ili kukadiria riwaya hii'), 2000);
+      return;
+    }
+    this._apply(() => {
+      this.selectedRating = stars;
+      this.isReviewComposerOpen = true;
+    });
+  }
+
+  setReviewText(text: string): void {
+    this._apply(() => {
+      this.reviewText = text;
+    });
+  }
+
+  /** The composer's Cancel: closed, no rating, no text. */
+  cancelReview(): void {
+    this._apply(() => {
+      this.isReviewComposerOpen = false;
+      this.selectedRating = 0;
+      this.reviewText = '';
+    });
+  }
+
+  /** Checks the rating, the text and the session in turn, then posts; a success reloads the reviews and the summary. */
+  async submitReview(): Promise<void> {
+    if (this.isSubmittingReview) return;
+    if (this.selectedRating === 0) {
+      this.deps.showMessage(tr('Please select a star rating first.', 'Tafadhali chagua kiwango cha nyota kwanza.'), 2000);
+      return;
+    }
+    const content = this.reviewText.trim();
+    if (!content) {
+      this.deps.showMessage(tr('Please write something first.', 'Tafadhali andika kitu kwanza.'), 2000);
+      return;
+    }
+    const token = this._token;
+    if (!token) {
+      this.deps.showMessage(tr('Please log in to rate this novel', 'Tafadhali ingia ili kukadiria riwaya hii'), 2000);
+      return;
+    }
+    this._apply(() => {
+      this.isSubmittingReview = true;
+    });
+    try {
+      const { ReviewService } = await import('../services/review_service');
+      await ReviewService.submitReview(token, content, this.novelId, this.selectedRating);
+      if (!this.shown) return;
+      this._apply(() => {
+        this.isSubmittingReview = false;
+        this.isReviewComposerOpen = false;
+        this.selectedRating = 0;
+        this.reviewText = '';
+      });
+      this.deps.showMessage(tr('Review posted successfully!', 'Tathmini imetumwa kwa mafanikio!'), 2000);
+      void this.fetchReviews();
+      void this.refreshRatingSummary();
+    } catch (error) {
+      debugLog('Error submitting review: ', error);
+      if (!this.shown) return;
+      this._apply(() => {
+        this.isSubmittingReview = false;
+      });
+      this.deps.showMessage(tr('Unable to post review. Please try again.', 'Imeshindwa kutuma tathmini. Tafadhali jaribu tena.'), 2000);
+    }
+  }
+
+  /** Takes over the rating fields of the novel as the service now has them. */
+  async refreshRatingSummary(): Promise<void> {
+    try {
+      const fetched = await ApiService.fetchNovelDetails(this.novelId, this._token);
+      this._apply(() => {
+        if (!this.novel) return;
+        this.novel = this.novel.copyWith({
+          ageRating: fetched.ageRating ?? undefined,
+          avgRating: fetched.avgRating ?? undefined,
+          ratingCount: fetched.ratingCount ?? undefined,
+          ratingDistribution: fetched.ratingDistribution ?? undefined,
+        });
+      });
+    } catch (error) {
+      debugLog('Error refreshing rating summary: ', error);
+    }
+  }
 
   async fetchReadingProgress(): Promise<void> {
     debugLog(`📚 _fetchReadingProgress called for novel ${this.novelId}`);
