@@ -24,6 +24,18 @@ export class NovelPage {
     return this.page.getByTestId('novel-top-title');
   }
 
+  get heart(): Locator {
+    return this.page.getByTestId('reading-bar').getByRole('button', { name: 'Like' });
+  }
+
+  get bookmark(): Locator {
+    return this.page.getByTestId('reading-bar').getByRole('button', { name: /library/ });
+  }
+
+  get reviews(): Locator {
+    return this.page.getByTestId('reviews-section');
+  }
+
   get description(): Locator {
     return this.page.getByTestId('novel-description');
   }
