@@ -98,7 +98,18 @@ async function openPage(novelId: number, options: { keyboard?: number; signedIn?
       </DescriptionMeasurerContext.Provider>
     </MediaQuery>
   );
-  render(tree(<Navigator navigatorKey={key} initialRoute="/home" routes={{ '/home': () => <h1>Home</h1> }} history={false} />));
+  const login = () => (
+    <button
+      type="button"
+      onClick={() => {
+        user.authToken = backend.tokenFor('amina');
+        key.currentState?.pop(true);
+      }}
+    >
+      Sign in
+    </button>
+  );
+  render(tree(<Navigator navigatorKey={key} initialRoute="/home" routes={{ '/home': () => <h1>Home</h1>, '/login': login }} history={false} />));
   act(() => {
     void key.currentState!.push(new PageRoute({ builder: () => <NovelDetailWidget novelId={novelId} /> }));
   });
@@ -381,6 +392,17 @@ describe('the heart and the bookmark', () => {
     expect(played.played).toContain('selection');
   });
 
+  it('sends a signed-out reader to login and likes by itself after a sign-in', async () => {
+    await openPage(3, { signedIn: false });
+    await loaded(3);
+    const before = backend.db.novel(3)!.likes_count;
+    fireEvent.click(heart());
+    expect(messages).toContain('Please log in to like this novel');
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign in' }));
+    await vi.waitFor(() => expect(messages).toContain('Liked'));
+    expect(backend.db.novel(3)!.likes_count).toBe(before + 1);
+  });
+
   it('asks a signed-out reader to log in for the bookmark, with no haptic and no request', async () => {
     const played = new FakeHaptics();
     setHaptics(played);
@@ -426,6 +448,21 @@ describe('ratings and reviews', () => {
     expect(within(section()).getByText('7 ratings')).toBeInTheDocument();
     for (const level of [1, 2, 3, 4, 5]) expect(within(section()).getByTestId(`rating-bar-${level}`)).toHaveTextContent('0%');
     expect(within(section()).getAllByRole('img', { name: '0 / 5' })).toHaveLength(1);
+  });
+
+  it('draws a card without a name, rating or readable time as Anonymous with five stars and no time', async () => {
+    backend.server.use(
+      http.get(api('/novels/2/reviews/'), () =>
+        HttpResponse.json({ count: 1, results: [{ id: 41, content: '<b>Nzuri</b>', created_at: 'jana', user_name: '' }] }),
+      ),
+    );
+    await openPage(2);
+    await loaded(2);
+    const card = await screen.findByTestId('review-41');
+    expect(within(card).getByText('Anonymous')).toBeInTheDocument();
+    expect(within(card).getByRole('img', { name: '5 / 5' })).toBeInTheDocument();
+    expect(within(card).getByText('<b>Nzuri</b>')).toBeInTheDocument();
+    expect(card.textContent).not.toMatch(/ago|Just now/);
   });
 
   it('asks a signed-out reader to log in when a star is tapped, filling nothing', async () => {
