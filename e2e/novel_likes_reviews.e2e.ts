@@ -40,4 +40,22 @@ test.describe('likes, the library and reviews on the novel page', () => {
     await novel.settle();
     await app.screenshot('novel-reviews-posted-light-en');
   });
+
+  test('the reviews section in Swahili and the dark theme', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    const novel = new NovelPage(page);
+    await app.start({
+      seenOnboarding: true,
+      signedInAs: 'amina',
+      lastScreen: { screen: 'novel_detail', novelId: 1, ageMs: 60_000 },
+      preferences: { app_language: { t: 'string', v: 'sw' }, theme_mode: { t: 'string', v: 'dark' } },
+    });
+    await novel.expectLoaded(await novel.novelTitle(1));
+    await expect(novel.reviews).toContainText('Ukadiriaji na Tathmini');
+    await novel.reviews.getByRole('button', { name: '5 / 5' }).click();
+    await expect(novel.reviews.getByRole('textbox')).toBeVisible();
+    await novel.reviews.scrollIntoViewIfNeeded();
+    await novel.settle();
+    await app.screenshot('novel-reviews-dark-sw');
+  });
 });
