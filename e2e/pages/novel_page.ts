@@ -1,7 +1,7 @@
 import { ReaderPage } from './reader_page';
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The novel page: its placeholder, error view, reading bar and adult-content dialog. */
+/** The novel page: its placeholder, error view, layout, chapter card and sheet, reading bar and adult-content dialog. */
 export class NovelPage {
   constructor(readonly page: Page) {}
 
@@ -15,6 +15,63 @@ export class NovelPage {
 
   get ageDialog(): Locator {
     return this.page.getByRole('dialog').filter({ has: this.page.getByRole('heading', { name: 'Adult Content' }) });
+  }
+
+  get topBar(): Locator {
+    return this.page.getByTestId('novel-top-bar');
+  }
+
+  get topTitle(): Locator {
+    return this.page.getByTestId('novel-top-title');
+  }
+
+  get heart(): Locator {
+    return this.page.getByTestId('reading-bar').getByRole('button', { name: 'Like' });
+  }
+
+  get bookmark(): Locator {
+    return this.page.getByTestId('reading-bar').getByRole('button', { name: /library/ });
+  }
+
+  get reviews(): Locator {
+    return this.page.getByTestId('reviews-section');
+  }
+
+  get description(): Locator {
+    return this.page.getByTestId('novel-description');
+  }
+
+  get chaptersCard(): Locator {
+    return this.page.getByTestId('chapters-card');
+  }
+
+  get sheet(): Locator {
+    return this.page.getByTestId('chapter-sheet');
+  }
+
+  get sheetSearch(): Locator {
+    return this.sheet.getByRole('searchbox');
+  }
+
+  /** The chapter rows the sheet lists. */
+  get sheetRows(): Locator {
+    return this.sheet.locator('[data-testid^="sheet-chapter-"]');
+  }
+
+  /** Scrolls the page's body to an offset and waits for the top bar to follow. */
+  async scrollTo(offset: number): Promise<void> {
+    await this.page.getByTestId('novel-scroll').evaluate((element, top) => element.scrollTo({ top }), offset);
+    await this.page.waitForTimeout(350);
+  }
+
+  async openSheet(label = /View All|Tazama Zote/): Promise<void> {
+    await this.chaptersCard.getByRole('button', { name: label }).click();
+    await expect(this.sheet).toBeVisible();
+    await this.settle();
+  }
+
+  async filter(label: string): Promise<void> {
+    await this.sheet.getByRole('button', { name: label, exact: true }).click();
   }
 
   title(name: string): Locator {

@@ -30,6 +30,8 @@ import { accessHandlers } from './access';
 import { transactionHandlers } from './transactions';
 import { passHandlers } from './passes';
 import { giftHandlers } from './gifts';
+import { likeHandlers } from './likes';
+import { reviewHandlers } from './reviews';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -56,4 +58,6 @@ export const handlers: AnyHandler[] = [
   ...transactionHandlers,
   ...passHandlers,
   ...giftHandlers,
+  ...likeHandlers,
+  ...reviewHandlers,
 ];

@@ -6,6 +6,7 @@ import type { NavigatorObserver } from './navigator_observer';
 import { ModalRoute, PageRoute, RouteContext, type ResultGuard, type RouteBuilder, type RouteSettings } from './route';
 import { useListenable } from './use_listenable';
 import { classNames } from './class_names';
+import { findHeroInRoute, heroFlightFrom, runHeroTransition } from './hero';
 import styles from './navigator.module.css';
 
 export { NavigatorKey, resolveNavigator, type NavigatorTarget } from './navigator_key';
@@ -149,11 +150,35 @@ export class NavigatorState extends ChangeNotifier {
   push(route: ModalRoute): Promise<unknown>;
   push<T>(route: ModalRoute, isResult: ResultGuard<T>): Promise<T | undefined>;
   push<T>(route: ModalRoute, isResult?: ResultGuard<T>): Promise<unknown> {
+    return this._push(route, null, isResult);
+  }
+
+  /**
+   * Pushes `route` with the tapped element (or the hero inside or around it)
+   * as the source of a shared-element flight into the route's hero of the
+   * same tag; the pop back flies home again. Without view transitions this
+   * is a plain push.
+   */
+  pushFrom(source: Element | null | undefined, route: ModalRoute): Promise<unknown>;
+  pushFrom<T>(source: Element | null | undefined, route: ModalRoute, isResult: ResultGuard<T>): Promise<T | undefined>;
+  pushFrom<T>(source: Element | null | undefined, route: ModalRoute, isResult?: ResultGuard<T>): Promise<unknown> {
+    return this._push(route, source ?? null, isResult);
+  }
+
+  private _push<T>(route: ModalRoute, source: Element | null, isResult?: ResultGuard<T>): Promise<unknown> {
     const previous = this.currentRoute;
     this._add(route);
     this._observers((o) => o.didPush(route, previous));
-    this.notifyListeners();
-    this._enter(route);
+    const flight = heroFlightFrom(source);
+    route.heroFlight = flight;
+    runHeroTransition(
+      flight?.source ?? null,
+      () => {
+        this.notifyListeners();
+        this._enter(route);
+      },
+      () => (flight ? findHeroInRoute(route.id, flight.tag) : null),
+    );
     return isResult ? narrow(route.popped, isResult) : route.popped;
   }
 
@@ -168,10 +193,23 @@ export class NavigatorState extends ChangeNotifier {
   pop(result?: unknown): boolean {
     const entry = this._topEntry();
     if (!entry || !this.canPop()) return false;
-    this._pop(entry, result, true);
-    this._observers((o) => o.didPop(entry.route, this.currentRoute));
-    this.notifyListeners();
-    this._finishIfDismissed(entry);
+    const flight = entry.route.heroFlight;
+    this._pop(entry, result, false);
+    const below = this.currentRoute;
+    this._observers((o) => o.didPop(entry.route, below));
+    runHeroTransition(
+      flight ? findHeroInRoute(entry.route.id, flight.tag) : null,
+      () => {
+        void entry.route.animation.reverse();
+        this.notifyListeners();
+        this._finishIfDismissed(entry);
+      },
+      () => {
+        if (!flight) return null;
+        if (flight.source.isConnected) return flight.source;
+        return below ? findHeroInRoute(below.id, flight.tag) : null;
+      },
+    );
     return true;
   }
 
@@ -428,7 +466,7 @@ function RouteLayerView(props: { navigator: NavigatorState; layer: RouteLayer })
   );
   const className = classNames('tv-route', styles.layer, layer.covered && styles.covered, layer.hidden && styles.hidden);
   return (
-    <div className={className} inert={layer.covered} aria-hidden={layer.covered || undefined}>
+    <div className={className} data-route-id={route.id} inert={layer.covered} aria-hidden={layer.covered || undefined}>
       <RouteTransition route={route} content={content} />
     </div>
   );

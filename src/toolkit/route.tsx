@@ -1,3 +1,4 @@
+import type { HeroFlight } from './hero';
 import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AnimationController } from './animation_controller';
 import { Curves } from './curves';
@@ -60,6 +61,8 @@ export abstract class ModalRoute {
   private _controller: AnimationController | null = null;
   private _completed = false;
   private readonly _popScopes = new Set<PopScopeEntry>();
+  /** The shared element this route was opened from, for the pop back; null when none. */
+  heroFlight: HeroFlight | null = null;
 
   constructor(options: RouteOptions = {}) {
     this.settings = { name: options.settings?.name ?? null, arguments: options.settings?.arguments };

@@ -11,6 +11,7 @@ import type { LibraryEntry } from '../models/library_entry';
 import type { Novel, Review } from '../models/novel';
 import type { TopFans } from '../models/top_fans';
 import { onAppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
+import { hapticSelection } from '../platform/haptics';
 import { serviceHosts } from '../config/settings';
 import { ApiService } from '../services/api_service';
 import { AuthorService } from '../services/author_service';
@@ -281,8 +282,116 @@ export class NovelDetailState extends ChangeNotifier implements RouteAware {
     }
   }
 
-  /** The first page of reviews; the reviews section fills it in. */
-  async fetchReviews(): Promise<void> {}
+  /** The first page of reviews; an earlier page stays when a load fails. */
+  async fetchReviews(): Promise<void> {
+    this._apply(() => {
+      this.isLoadingReviews = true;
+      this.reviewsError = null;
+    });
+    try {
+      const { ReviewService } = await import('../services/review_service');
+      const page = await ReviewService.fetchReviews(this.novelId);
+      this._apply(() => {
+        this.reviews = [...page.results];
+        this.reviewCount = page.count;
+        this.isLoadingReviews = false;
+      });
+    } catch (error) {
+      debugLog('Error fetching reviews: ', error);
+      this._apply(() => {
+        this.isLoadingReviews = false;
+        this.reviewsError = tr('Unable to load reviews at the moment.', 'Imeshindwa kupakia tathmini kwa sasa.');
+      });
+    }
+  }
+
+  /** A star of the star row: a signed-in reader picks a rating and the composer opens. */
+  onReviewStarTap(stars: number): void {
+    if (!this._token) {
+      this.deps.showMessage(tr('Please log in to rate this novel', 'Tafadhali ingia ili kukadiria riwaya hii'), 2000);
+      return;
+    }
+    this._apply(() => {
+      this.selectedRating = stars;
+      this.isReviewComposerOpen = true;
+    });
+  }
+
+  setReviewText(text: string): void {
+    this._apply(() => {
+      this.reviewText = text;
+    });
+  }
+
+  /** The composer's Cancel: closed, no rating, no text. */
+  cancelReview(): void {
+    this._apply(() => {
+      this.isReviewComposerOpen = false;
+      this.selectedRating = 0;
+      this.reviewText = '';
+    });
+  }
+
+  /** Checks the rating, the text and the session in turn, then posts; a success reloads the reviews and the summary. */
+  async submitReview(): Promise<void> {
+    if (this.isSubmittingReview) return;
+    if (this.selectedRating === 0) {
+      this.deps.showMessage(tr('Please select a star rating first.', 'Tafadhali chagua kiwango cha nyota kwanza.'), 2000);
+      return;
+    }
+    const content = this.reviewText.trim();
+    if (!content) {
+      this.deps.showMessage(tr('Please write something first.', 'Tafadhali andika kitu kwanza.'), 2000);
+      return;
+    }
+    const token = this._token;
+    if (!token) {
+      this.deps.showMessage(tr('Please log in to rate this novel', 'Tafadhali ingia ili kukadiria riwaya hii'), 2000);
+      return;
+    }
+    this._apply(() => {
+      this.isSubmittingReview = true;
+    });
+    try {
+      const { ReviewService } = await import('../services/review_service');
+      await ReviewService.submitReview(token, content, this.novelId, this.selectedRating);
+      if (!this.shown) return;
+      this._apply(() => {
+        this.isSubmittingReview = false;
+        this.isReviewComposerOpen = false;
+        this.selectedRating = 0;
+        this.reviewText = '';
+      });
+      this.deps.showMessage(tr('Review posted successfully!', 'Tathmini imetumwa kwa mafanikio!'), 2000);
+      void this.fetchReviews();
+      void this.refreshRatingSummary();
+    } catch (error) {
+      debugLog('Error submitting review: ', error);
+      if (!this.shown) return;
+      this._apply(() => {
+        this.isSubmittingReview = false;
+      });
+      this.deps.showMessage(tr('Unable to post review. Please try again.', 'Imeshindwa kutuma tathmini. Tafadhali jaribu tena.'), 2000);
+    }
+  }
+
+  /** Takes over the rating fields of the novel as the service now has them. */
+  async refreshRatingSummary(): Promise<void> {
+    try {
+      const fetched = await ApiService.fetchNovelDetails(this.novelId, this._token);
+      this._apply(() => {
+        if (!this.novel) return;
+        this.novel = this.novel.copyWith({
+          ageRating: fetched.ageRating ?? undefined,
+          avgRating: fetched.avgRating ?? undefined,
+          ratingCount: fetched.ratingCount ?? undefined,
+          ratingDistribution: fetched.ratingDistribution ?? undefined,
+        });
+      });
+    } catch (error) {
+      debugLog('Error refreshing rating summary: ', error);
+    }
+  }
 
   async fetchReadingProgress(): Promise<void> {
     debugLog(`📚 _fetchReadingProgress called for novel ${this.novelId}`);
@@ -467,6 +576,132 @@ export class NovelDetailState extends ChangeNotifier implements RouteAware {
     });
     void this.extractCoverAccentColor();
     return firstChapterOf(reloaded);
+  }
+
+  /** Opens a chapter from the card, the sheet or the latest-chapter link: gate, then the reader that suits the format. */
+  async handleChapterSelection(chapter: Chapter): Promise<void> {
+    debugLog(`Handling chapter selection: Chapter ID ${chapter.id}, Free: ${chapter.isFree}`);
+    if (!(await this.ensureAgeConfirmed())) return;
+    try {
+      const navigator = this.deps.navigator();
+      if (!navigator) throw new Error('The page has no navigator');
+      const novel = this.novel;
+      await BlockReadingRoute.navigate(navigator, chapter.id, this.novelId, {
+        isComic: novel?.format === 'comic',
+        isAudio: novel?.isAudio ?? false,
+      });
+      debugLog(`Navigated to BlockReadingScreen for chapter ID: ${chapter.id}`);
+    } catch (error) {
+      debugLog('Error navigating to BlockReadingScreen: ', error);
+      this.deps.showMessage(tr('Error opening chapter', 'Hitilafu kufungua sura'), 2000);
+    }
+  }
+
+  // ---- likes and the library ---------------------------------------------------
+
+  /** The heart: the count changes at once and is restored when the server refuses or the call fails. */
+  async toggleFavorite(): Promise<void> {
+    const token = this._token;
+    if (!token) {
+      this.deps.showMessage(tr('Please log in to like this novel', 'Tafadhali ingia ili kupenda riwaya hii'), 2000);
+      const navigator = this.deps.navigator();
+      if (!navigator) return;
+      const result = await navigator.pushNamed('/login', {
+        arguments: { redirectTo: '/novel_detail', novelId: this.novelId, returnAfterLogin: true },
+      });
+      if (!this.shown) return;
+      if (result === true || this._token) void this.toggleFavorite();
+      return;
+    }
+    const wasLiked = this.isLiked;
+    const previousCount = this.likesCount ?? this.novel?.likesCount ?? 0;
+    this._apply(() => {
+      this.isLiked = !wasLiked;
+      this.likesCount = Math.max(0, wasLiked ? previousCount - 1 : previousCount + 1);
+    });
+    const restore = (): void =>
+      this._apply(() => {
+        this.isLiked = wasLiked;
+        this.likesCount = previousCount;
+      });
+    try {
+      debugLog(`Toggling like for novel ${this.novelId}`);
+      const { NovelLikeService } = await import('../services/novel_like_service');
+      const ok = await new NovelLikeService(token).toggleLike(this.novelId, wasLiked);
+      if (!this.shown) return;
+      if (ok) {
+        this.deps.showMessage(wasLiked ? tr('You unliked', 'Umeondoa upendo') : tr('Liked', 'Umeipenda'), 2000);
+        return;
+      }
+      restore();
+      this.deps.showMessage(tr('Already liked', 'Tayari umependa'), 2000);
+    } catch (error) {
+      if (!this.shown) return;
+      restore();
+      const verb = wasLiked ? tr('unlike', 'kuondoa upendo') : tr('like', 'kupenda');
+      this.deps.showMessage(
+        tr(`Failed to ${verb} novel: ${errorText(error)}`, `Imeshindikana ${verb} riwaya: ${errorText(error)}`),
+        2000,
+      );
+    }
+  }
+
+  /** The bookmark: one change at a time, shown at once and restored when it fails. */
+  async toggleLibrary(): Promise<void> {
+    if (this.isLibraryBusy || !this.novel) return;
+    const token = this._token;
+    if (!token) {
+      this.deps.showMessage(tr('Please log in to add to library', 'Tafadhali ingia kuongeza kwenye maktaba'), 2000);
+      return;
+    }
+    hapticSelection();
+    const wasIn = this.isInLibrary;
+    this._apply(() => {
+      this.isInLibrary = !wasIn;
+      this.isLibraryBusy = true;
+    });
+    let ok = false;
+    try {
+      const library = this.deps.library;
+      ok = library ? await (wasIn ? library.removeFromLibrary(this.novelId) : library.addToLibrary(this.novelId)) : false;
+    } catch (error) {
+      debugLog('Error toggling library: ', error);
+      ok = false;
+    }
+    if (!this.shown) {
+      this.isLibraryBusy = false;
+      return;
+    }
+    this._apply(() => {
+      this.isLibraryBusy = false;
+      if (!ok) this.isInLibrary = wasIn;
+    });
+    if (ok) {
+      this.deps.showMessage(
+        wasIn ? tr('Removed from your library', 'Imeondolewa kutoka maktaba yako') : tr('Added to your library', 'Imeongezwa kwenye maktaba yako'),
+        2000,
+      );
+    } else {
+      this.deps.showMessage(
+        wasIn
+          ? tr('Failed to remove from library', 'Imeshindikana kuondoa kutoka maktaba')
+          : tr('Failed to add to library', 'Imeshindikana kuongeza kwenye maktaba'),
+        2000,
+      );
+    }
+  }
+
+  /** The top bar's flag; the report flow fills it in. */
+  reportNovel(): void {}
+
+  /** The top bar's share button; the share flow fills it in. */
+  shareNovel(): void {}
+
+  /** Flips the description between its three-line cut and the whole text. */
+  toggleDescription(): void {
+    this._apply(() => {
+      this.descriptionExpanded = !this.descriptionExpanded;
+    });
   }
 
   /** True when reading may go on; asks once per adult novel and run. */

@@ -12,10 +12,10 @@ import { PageRoute, RouteContext, type RouteBuildContext } from '../toolkit/rout
 import { showSnackBar } from '../toolkit/snack_bar';
 import { tokenVar } from '../theme/theme_css';
 import { useListenable } from '../toolkit/use_listenable';
-import { buildImageUrl } from '../utils/image_utils';
+import { NovelPageLayout } from './novel_detail_layout';
 import { NovelDetailShimmer } from './novel_detail_shimmer';
 import { hasProgress, NovelDetailState, progressFraction } from './novel_detail_state';
-import { NovelPageIcon } from './novel_page_icons';
+import { NovelPageIcon, type NovelPageIconName } from './novel_page_icons';
 import styles from './novel_detail_widget.module.css';
 
 function clamp(value: number, low: number, high: number): number {
@@ -100,6 +100,37 @@ function ErrorView(props: { state: NovelDetailState; onBack: (() => void) | null
   );
 }
 
+/** A round button of the bar: filled in its tone while active; a ring replaces the icon while busy. */
+function BarIconButton(props: {
+  active: boolean;
+  tone: 'danger' | 'primary';
+  icon: NovelPageIconName;
+  size: number;
+  onTap: () => void;
+  busy?: boolean;
+  tooltip?: string;
+  label?: string;
+}) {
+  const busy = props.busy ?? false;
+  const className = [styles.barIcon, props.active ? (props.tone === 'danger' ? styles.barIconDanger : styles.barIconPrimary) : null]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <button
+      type="button"
+      className={className}
+      style={{ width: props.size, height: props.size }}
+      title={props.tooltip}
+      aria-label={props.tooltip ?? props.label}
+      aria-pressed={props.active}
+      aria-busy={busy}
+      onClick={busy ? undefined : props.onTap}
+    >
+      {busy ? <span className={styles.barIconRing} /> : <NovelPageIcon name={props.icon} size={20} />}
+    </button>
+  );
+}
+
 /** The bottom bar: heart, library button and the read button. */
 function ReadingBar(props: { state: NovelDetailState }) {
   const { tr } = useL10n();
@@ -118,32 +149,29 @@ function ReadingBar(props: { state: NovelDetailState }) {
   else if (withProgress) label = `${tr('Continue Reading', 'Endelea Kusoma')} · ${Math.round(fraction * 100)}%`;
   else label = tr('Start Reading', 'Anza Kusoma');
   const icon = audio ? 'headphones' : withProgress ? 'playCircle' : 'openBook';
-  const square = { width: h, height: h };
   return (
     <div
       className={styles.bottomBar}
       style={{ padding: `10px ${side}px calc(${metrics.viewPadding.bottom}px + 10px)` }}
       data-testid="reading-bar"
     >
-      <button
-        type="button"
-        className={`${styles.squareButton} ${styles.heart}`}
-        style={square}
-        aria-label={tr('Like', 'Penda')}
-        aria-pressed={state.isLiked}
-      >
-        <NovelPageIcon name={state.isLiked ? 'heart' : 'heartOutline'} />
-      </button>
-      <button
-        type="button"
-        className={`${styles.squareButton} ${styles.bookmark}`}
-        style={square}
-        title={state.isInLibrary ? tr('Remove from library', 'Ondoa kwenye maktaba') : tr('Save to library', 'Hifadhi kwenye maktaba')}
-        aria-label={state.isInLibrary ? tr('Remove from library', 'Ondoa kwenye maktaba') : tr('Save to library', 'Hifadhi kwenye maktaba')}
-        aria-busy={state.isLibraryBusy}
-      >
-        <NovelPageIcon name={state.isInLibrary ? 'bookmark' : 'bookmarkAdd'} />
-      </button>
+      <BarIconButton
+        active={state.isLiked}
+        tone="danger"
+        icon={state.isLiked ? 'heart' : 'heartOutline'}
+        size={h}
+        label={tr('Like', 'Penda')}
+        onTap={() => void state.toggleFavorite()}
+      />
+      <BarIconButton
+        active={state.isInLibrary}
+        tone="primary"
+        icon={state.isInLibrary ? 'bookmark' : 'bookmarkAdd'}
+        size={h}
+        busy={state.isLibraryBusy}
+        tooltip={state.isInLibrary ? tr('Remove from library', 'Ondoa kwenye maktaba') : tr('Save to library', 'Hifadhi kwenye maktaba')}
+        onTap={() => void state.toggleLibrary()}
+      />
       {state.isNavigating ? (
         <div className={`${styles.read} ${styles.readBusy}`} style={{ height: h, borderRadius: h / 2 }} role="status" aria-label={label}>
           <span className={styles.spinner} />
@@ -160,29 +188,6 @@ function ReadingBar(props: { state: NovelDetailState }) {
           <span className={styles.readLabel}>{label}</span>
         </button>
       )}
-    </div>
-  );
-}
-
-/** The loaded page; the full layout builds on this. */
-function NovelPage(props: { state: NovelDetailState; onBack: (() => void) | null }) {
-  const { state } = props;
-  const novel = state.novel!;
-  const cover = buildImageUrl(novel.coverImageUrl);
-  return (
-    <div className={styles.page}>
-      <TopBar title={novel.title} onBack={props.onBack} />
-      <main className={styles.body} onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
-        <div className={styles.hero}>
-          {cover ? <img className={styles.cover} src={cover} alt="" /> : <div className={styles.cover} />}
-          <div>
-            <h2 className={styles.title}>{novel.title}</h2>
-            {novel.authorName ? <p className={styles.byline}>{novel.authorName}</p> : null}
-          </div>
-        </div>
-        {novel.description ? <p className={styles.description}>{novel.description}</p> : null}
-      </main>
-      <ReadingBar state={state} />
     </div>
   );
 }
@@ -221,11 +226,16 @@ export function NovelDetailWidget(props: { novelId: number }) {
     return () => state.detach();
   }, [state, route]);
 
+  const metrics = useMediaQuery();
   const onBack = navigator?.canPop() ? () => void navigator.maybePop() : null;
   let content;
   if (state.isLoading) content = <NovelDetailShimmer />;
   else if (state.errorMessage !== null || !state.novel) content = <ErrorView state={state} onBack={onBack} />;
-  else content = <NovelPage state={state} onBack={onBack} />;
+  else {
+    content = (
+      <NovelPageLayout state={state} onBack={onBack} keyboardUp={metrics.viewInsets.bottom > 0} bottomBar={<ReadingBar state={state} />} />
+    );
+  }
   return (
     <div className={styles.host} data-testid={`novel-page-${props.novelId}`}>
       {content}

@@ -1,8 +1,8 @@
 import { isNativePlatform } from '../native';
-import { RecordedSystemBars, type SystemBarMode, type SystemBars, type SystemBarStyle } from './system_bars';
+import { BrowserSystemBars, type SystemBarMode, type SystemBars, type SystemBarStyle } from './system_bars';
 
 export type { SystemBarMode, SystemBars, SystemBarStyle } from './system_bars';
-export { RecordedSystemBars } from './system_bars';
+export { BrowserSystemBars, RecordedSystemBars } from './system_bars';
 
 let current: SystemBars | null = null;
 let lastStyle: SystemBarStyle | null = null;
@@ -17,7 +17,7 @@ function nativeBars(): SystemBars {
 
 /** The system bars of this run. */
 export function systemBars(): SystemBars {
-  current ??= isNativePlatform() ? nativeBars() : new RecordedSystemBars();
+  current ??= isNativePlatform() ? nativeBars() : new BrowserSystemBars();
   return current;
 }
 

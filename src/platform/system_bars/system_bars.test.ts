@@ -33,3 +33,18 @@ describe('system bars', () => {
     expect(calls).toEqual(['overlay:true', 'style:DARK', 'hide', 'overlay:true', 'show']);
   });
 });
+
+describe('the browser bars', () => {
+  it('paint the style\'s colour, else the page\'s background, into the theme-color meta', async () => {
+    const { BrowserSystemBars } = await import('./system_bars');
+    document.head.innerHTML = '<meta name="theme-color" content="#f9f6fb">';
+    document.documentElement.style.backgroundColor = 'rgb(17, 16, 21)';
+    const bars = new BrowserSystemBars();
+    await bars.setStyle({ ...style, themeColor: 'rgb(120, 40, 160)' });
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('rgb(120, 40, 160)');
+    expect(bars.style?.themeColor).toBe('rgb(120, 40, 160)');
+    await bars.setStyle(style);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('rgb(17, 16, 21)');
+    document.documentElement.style.backgroundColor = '';
+  });
+});

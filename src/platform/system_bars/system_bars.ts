@@ -12,6 +12,12 @@ export interface SystemBarStyle {
   readonly navigationBarIconBrightness: 'dark' | 'light';
   /** For platforms that pick the status bar's text colour from its background's brightness. */
   readonly statusBarBrightness: 'dark' | 'light';
+  /**
+   * The colour of what lies under the status bar (a CSS colour), for a
+   * browser that paints its own bar (`<meta name="theme-color">`); the
+   * page's background colour unless given.
+   */
+  readonly themeColor?: string;
 }
 
 /** `navigationOnly`: the status bar hidden; `immersiveSticky`: both hidden, back on a swipe; `edgeToEdge`: both over the page. */
@@ -37,5 +43,25 @@ export class RecordedSystemBars implements SystemBars {
 
   async setMode(mode: SystemBarMode): Promise<void> {
     this.modes.push(mode);
+  }
+}
+
+/**
+ * The browser's bars: recorded as above, and the style's colour written to
+ * the page's `<meta name="theme-color">`, which the browser paints its own
+ * bar with.
+ */
+export class BrowserSystemBars extends RecordedSystemBars {
+  override async setStyle(style: SystemBarStyle): Promise<void> {
+    await super.setStyle(style);
+    if (typeof document === 'undefined') return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    const color = style.themeColor ?? getComputedStyle(document.documentElement).backgroundColor;
+    if (color) meta.content = color;
   }
 }
