@@ -52,7 +52,7 @@ import {
 } from './reader_typography';
 
 /** A paragraph action: the block and its rectangle on screen. */
-export type ParagraphAction = (block: ContentBlock, rect: DOMRect) => void;
+export type ParagraphAction = (block: ContentBlock, rect: DOMRectReadOnly) => void;
 
 export interface BlockContentRendererProps {
   readonly response: ChapterBlocksResponse;
