@@ -1,12 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { DemoPush, FirstScreenPage } from './pages/first_screen_page';
+import { expect, test, type Page } from '@playwright/test';
+import { DemoPush, FirstScreenPage, type FirstScreenSetup } from './pages/first_screen_page';
 import { LibraryBackend } from './pages/library_backend';
 import { ReaderPage } from './pages/reader_page';
 
 const LONG_TITLE = 'Utangulizi: Usiku Mrefu wa Pwani';
 
 /** Opens the long demo chapter (the prologue of novel 18) from a tapped chapter notification. */
-async function openLongChapter(page: import('@playwright/test').Page, preferences: Parameters<FirstScreenPage['start']>[0]['preferences'] = {}) {
+async function openLongChapter(page: Page, preferences: FirstScreenSetup['preferences'] = {}) {
   const app = new FirstScreenPage(page);
   await app.start({ seenOnboarding: true, signedInAs: 'amina', preferences });
   const [long, next] = await new LibraryBackend(page).chapterIds(18);

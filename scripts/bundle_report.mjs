@@ -30,3 +30,30 @@ console.log(`initial JavaScript: ${kb(initialJs)} gzip`);
 console.log(`initial CSS:        ${kb(initialCss)} gzip`);
 console.log('lazily loaded chunks:');
 for (const [file, size] of lazy.sort((a, b) => b[1] - a[1])) console.log(`  ${file.padEnd(48)} ${kb(size)} gzip`);
+
+// The JavaScript from the start to an open chapter: the first screen's
+// scripts, the text reader's chunk and every chunk these import statically
+// (the comment sheet, the settings panel and the fonts stay on demand).
+const STATIC_IMPORT = /(?:import|export)\s*(?:[\w*{}\s,$]*from\s*)?["']\.\/([^"']+\.js)["']/g;
+const jsOf = (file) => readFileSync(join(dir, file), 'utf8');
+function closure(start, seen) {
+  const todo = [...start];
+  while (todo.length > 0) {
+    const file = todo.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const m of jsOf(file).matchAll(STATIC_IMPORT)) todo.push(`assets/${m[1]}`);
+  }
+  return seen;
+}
+const startJs = closure([...initial].filter((f) => f.endsWith('.js')), new Set());
+const readerChunks = assets.filter((f) => /^assets\/block_reading_screen-[\w-]+\.js$/.test(f));
+if (readerChunks.length > 0) {
+  const toChapter = closure(readerChunks, new Set(startJs));
+  const total = [...toChapter].reduce((sum, file) => sum + gz(file), 0);
+  const limit = 150 * 1024;
+  console.log(`JavaScript to an open chapter: ${kb(total)} gzip (limit ${kb(limit)})`);
+  if (total > limit) {
+    console.warn('warning: the JavaScript to an open chapter is over its limit.');
+  }
+}

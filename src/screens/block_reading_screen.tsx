@@ -29,7 +29,6 @@ import type { ScrollController } from '../toolkit/scroll_controller';
 import { useListenable } from '../toolkit/use_listenable';
 import { debugLog } from '../utils/debug_log';
 import { BlockContentRenderer } from '../widgets/block_content_renderer';
-import { showCommentSheet } from '../widgets/comment_sheet';
 import type { ChapterReaderController } from './reading/chapter_reader_controller';
 import { ReaderDrawer, useReaderBack } from './reading/reader_shell';
 import {
@@ -251,7 +250,8 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
   const bookmarked = useBookmarkedIds(user.userName, reader.currentChapterId, paragraphFeatures);
 
   const openComments = useCallback((): void => {
-    void showCommentSheet(navigator, {
+    // The comment sheet loads with its first opening.
+    void import('../widgets/comment_sheet').then(({ showCommentSheet }) => showCommentSheet(navigator, {
       novelId: props.novelId,
       chapterId: reader.currentChapterId,
       appName: 'novels',
@@ -259,7 +259,7 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
       isAuthor,
       isUnlocked: chapter?.hasAccess ?? false,
       readingSettings: settings,
-    });
+    }));
   }, [navigator, props.novelId, reader, isAuthor, chapter, settings]);
   const openGift = useCallback(() => showGiftSheet(reader.chapterData), [reader]);
   const openSettings = (): void => {
@@ -276,7 +276,8 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
   const goPrevious = previous ? () => void reader.navigateToChapter(previous.id) : null;
 
   const content = (): ReactNode => {
-    if (reader.isLoading) return <Skeleton settings={settings} height={media.size.height} topInset={topInset} />;
+    const skeleton = <Skeleton settings={settings} height={media.size.height} topInset={topInset} />;
+    if (reader.isLoading && !chapter) return skeleton;
     if (reader.error) {
       return (
         <div className={styles.message}>
@@ -316,6 +317,8 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
           activeBlockId={reader.highlightedBlockId}
           initialBlockId={chapter.chapterId === props.chapterId ? (props.initialBlockId ?? null) : null}
         />
+        {/* A move keeps the list (its scroll position and state) under the skeleton. */}
+        {reader.isLoading ? skeleton : null}
       </div>
     );
   };

@@ -3,7 +3,7 @@
  * author's name), the note as selectable italic text.
  */
 
-import { cssColor, withOpacity, type Color } from '../theme/colors';
+import { cssColor, type Color } from '../theme/colors';
 import { readerFontStack } from '../theme/reader_fonts';
 import { tr } from '../toolkit/l10n';
 import styles from './author_note_card.module.css';
@@ -20,21 +20,17 @@ export function AuthorNoteCard(props: AuthorNoteCardProps) {
   const name = props.authorName?.trim() ?? '';
   const ink = props.inkColor;
   return (
-    <section
-      className={styles.card}
-      aria-label={tr("Author's note", 'Neno la mwandishi')}
-      style={{ background: cssColor(withOpacity(ink, 0.04)), borderColor: cssColor(withOpacity(ink, 0.1)) }}
-    >
+    <section className={styles.card} aria-label={tr("Author's note", 'Neno la mwandishi')} style={{ ['--ink' as string]: cssColor(ink), ['--accent' as string]: cssColor(props.accentColor) }}>
       <div className={styles.header}>
-        <svg className={styles.quote} viewBox="0 0 24 24" aria-hidden="true" style={{ fill: cssColor(props.accentColor) }}>
+        <svg className={styles.quote} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M7.2 17.5c-1.9 0-3.2-1.5-3.2-3.6 0-3.1 2.2-6 5.4-7.4l.8 1.3c-1.8 1-2.9 2.4-3.1 3.9.3-.1.6-.1.9-.1 1.7 0 2.9 1.2 2.9 2.9 0 1.7-1.5 3-3.7 3zm9 0c-1.9 0-3.2-1.5-3.2-3.6 0-3.1 2.2-6 5.4-7.4l.8 1.3c-1.8 1-2.9 2.4-3.1 3.9.3-.1.6-.1.9-.1 1.7 0 2.9 1.2 2.9 2.9 0 1.7-1.5 3-3.7 3z" />
         </svg>
         <span className={styles.heading}>
-          <strong style={{ color: cssColor(withOpacity(ink, 0.72)) }}>{tr("Author's note", 'Neno la mwandishi')}</strong>
-          {name !== '' ? <span style={{ color: cssColor(withOpacity(ink, 0.5)) }}>{`  ·  ${name}`}</span> : null}
+          <strong className={styles.title}>{tr("Author's note", 'Neno la mwandishi')}</strong>
+          {name !== '' ? <span className={styles.name}>{`  ·  ${name}`}</span> : null}
         </span>
       </div>
-      <p className={styles.note} style={{ color: cssColor(ink), fontFamily: props.fontFamily ? readerFontStack(props.fontFamily) : undefined }}>
+      <p className={styles.note} style={props.fontFamily ? { fontFamily: readerFontStack(props.fontFamily) } : undefined}>
         {props.note}
       </p>
     </section>

@@ -21,7 +21,7 @@ import { hapticSelection } from '../platform/haptics';
 import { PROTECTED_AREA_ATTRIBUTE } from '../platform/reader_protection';
 import type { ReadingSettingsProvider } from '../services/reading_settings_provider';
 import type { AppColorTokens } from '../theme/app_color_tokens';
-import { cssColor, withOpacity, type Color } from '../theme/colors';
+import { cssColor, type Color } from '../theme/colors';
 import { readerFontStack } from '../theme/reader_fonts';
 import { ValueNotifier } from '../toolkit/change_notifier';
 import { Curves } from '../toolkit/curves';
@@ -187,8 +187,8 @@ export function CountBadge(props: { count: number; color: Color; onTap: (target:
       }}
       onPointerDown={(event) => event.stopPropagation()}
     >
-      <span className={styles.badgeCircle} style={{ background: cssColor(withOpacity(color, 0.09)) }}>
-        <span className={styles.badgeNumber} style={{ color: cssColor(withOpacity(color, 0.55)), fontSize: count < 10 ? 9.5 : 8.5 }} aria-hidden="true">
+      <span className={styles.badgeCircle} style={{ ['--badge-ink' as string]: cssColor(color) }}>
+        <span className={styles.badgeNumber} style={{ fontSize: count < 10 ? 9.5 : 8.5 }} aria-hidden="true">
           {badgeCountText(count)}
         </span>
       </span>
@@ -252,7 +252,6 @@ function AnnotatedParagraph(props: AnnotatedParagraphProps) {
       ref={frame}
       className={styles.annotated}
       data-highlighted={props.isHighlighted}
-      style={{ backgroundColor: cssColor(withOpacity(palette.primary, props.isHighlighted ? 0.06 : 0)) }}
       onPointerDown={(event) => {
         cancel();
         pressed.current = false;
@@ -285,7 +284,7 @@ function AnnotatedParagraph(props: AnnotatedParagraphProps) {
     >
       {props.contentBuilder(countBuilder)}
       {props.isBookmarked ? (
-        <svg className={styles.bookmarkMark} style={{ top: markTop, fill: cssColor(withOpacity(palette.primary, 0.7)) }} viewBox="0 0 24 24" aria-label={tr('Bookmarked', 'Imehifadhiwa')} role="img">
+        <svg className={styles.bookmarkMark} style={{ top: markTop }} viewBox="0 0 24 24" aria-label={tr('Bookmarked', 'Imehifadhiwa')} role="img">
           <path d="M7 3h10a2 2 0 0 1 2 2v15.2a.8.8 0 0 1-1.25.66L12 17l-5.75 3.86A.8.8 0 0 1 5 20.2V5a2 2 0 0 1 2-2z" />
         </svg>
       ) : null}
@@ -309,18 +308,11 @@ interface BlockContext {
 }
 
 function HeadingBlock(props: { block: ContentBlock; ctx: BlockContext }) {
-  const { palette, settings } = props.ctx;
-  const tokens = palette.tokens;
+  const { settings } = props.ctx;
   return (
     <div className={styles.heading}>
-      <span
-        className={styles.accentBar}
-        style={{
-          background: `linear-gradient(to right, ${cssColor(withOpacity(tokens.primary, 0.8))}, ${cssColor(withOpacity(tokens.primaryContainer, 0.5))})`,
-          boxShadow: `0 2px 6px 0 ${cssColor(withOpacity(tokens.primaryContainer, 0.2))}`,
-        }}
-      />
-      <h2 className={styles.headingText} style={{ color: cssColor(settings.textColor), fontSize: settings.fontSize + 5 }}>
+      <span className={styles.accentBar} />
+      <h2 className={styles.headingText} style={{ fontSize: settings.fontSize + 5 }}>
         {props.block.text}
       </h2>
     </div>
@@ -328,15 +320,14 @@ function HeadingBlock(props: { block: ContentBlock; ctx: BlockContext }) {
 }
 
 function SceneBreak(props: { ctx: BlockContext }) {
-  const { palette, settings } = props.ctx;
-  const line = cssColor(withOpacity(settings.textColor, 0.12));
+  const { settings } = props.ctx;
   return (
     <div className={styles.sceneBreak} role="separator" data-scene-break="">
-      <span className={styles.sceneLine} style={{ background: line }} />
-      <span className={styles.sceneStars} style={{ color: cssColor(withOpacity(palette.primary, 0.45)), fontSize: settings.fontSize * 0.7 }} aria-hidden="true">
+      <span className={styles.sceneLine} />
+      <span className={styles.sceneStars} style={{ fontSize: settings.fontSize * 0.7 }} aria-hidden="true">
         {'✦  ✦  ✦'}
       </span>
-      <span className={styles.sceneLine} style={{ background: line }} />
+      <span className={styles.sceneLine} />
     </div>
   );
 }
@@ -405,11 +396,11 @@ function ChapterHeader(props: { response: ChapterBlocksResponse; settings: Readi
   if (response.createdAt) meta.push(relativeDate(response.createdAt));
   return (
     <header className={styles.chapterHeader}>
-      <h1 className={styles.chapterTitle} style={{ color: cssColor(settings.textColor), fontSize: settings.fontSize + 5 }}>
+      <h1 className={styles.chapterTitle} style={{ fontSize: settings.fontSize + 5 }}>
         {response.chapterTitle}
       </h1>
       {meta.length > 0 ? (
-        <p className={styles.chapterMeta} style={{ color: cssColor(withOpacity(settings.textColor, 0.5)), fontSize: settings.fontSize - 2 }}>
+        <p className={styles.chapterMeta} style={{ fontSize: settings.fontSize - 2 }}>
           {meta.join(' • ')}
         </p>
       ) : null}
@@ -428,7 +419,6 @@ function PreviewOverlay(props: { ctx: BlockContext; screenHeight: number }) {
   const h = previewHeight(props.screenHeight);
   const blocks = ctx.response.previewBlocks;
   if (blocks.length === 0) return <div className={styles.preview} style={{ height: h }} data-testid="chapter-preview" />;
-  const bg = ctx.settings.bgColor;
   const fade = clamp(h * 0.45, 80, 180);
   return (
     <div className={styles.preview} style={{ height: h }} data-testid="chapter-preview">
@@ -437,25 +427,18 @@ function PreviewOverlay(props: { ctx: BlockContext; screenHeight: number }) {
           <BlockView key={block.id} block={block} index={i} ctx={ctx} />
         ))}
       </div>
-      <div
-        className={styles.previewFade}
-        style={{
-          height: fade,
-          background: `linear-gradient(to bottom, ${cssColor(withOpacity(bg, 0))}, ${cssColor(withOpacity(bg, 0.85))} 70%, ${cssColor(bg)})`,
-        }}
-      />
+      <div className={styles.previewFade} style={{ height: fade }} />
     </div>
   );
 }
 
-function SupportButton(props: { icon: ReactNode; label: string; color: Color; onTap: () => void; count?: number }) {
-  const c = props.color;
+function SupportButton(props: { icon: ReactNode; label: string; tone: 'teal' | 'amber'; onTap: () => void; count?: number }) {
   const count = props.count ?? 0;
   return (
     <button
       type="button"
       className={styles.supportButton}
-      style={{ background: cssColor(withOpacity(c, 0.1)), borderColor: cssColor(withOpacity(c, 0.25)), color: cssColor(c) }}
+      data-tone={props.tone}
       onClick={(event) => {
         event.stopPropagation();
         props.onTap();
@@ -464,7 +447,7 @@ function SupportButton(props: { icon: ReactNode; label: string; color: Color; on
       {props.icon}
       <span className={styles.supportLabel}>{props.label}</span>
       {count > 0 ? (
-        <span className={styles.supportPill} style={{ background: cssColor(withOpacity(c, 0.18)) }}>
+        <span className={styles.supportPill}>
           {formatCommentCount(count)}
         </span>
       ) : null}
@@ -485,21 +468,20 @@ const ICONS = {
   ),
 };
 
-function ChapterNavLink(props: { isNext: boolean; label: string; neighbourTitle?: string | null; onTap: () => void; color: Color }) {
-  const c = props.color;
+function ChapterNavLink(props: { isNext: boolean; label: string; neighbourTitle?: string | null; onTap: () => void }) {
   const { isNext } = props;
   const icon = (
-    <svg className={isNext ? `${styles.navIcon} ${styles.nudge}` : styles.navIcon} style={{ stroke: cssColor(withOpacity(c, isNext ? 0.75 : 0.5)) }} viewBox="0 0 24 24" aria-hidden="true">
+    <svg className={isNext ? `${styles.navIcon} ${styles.nudge}` : styles.navIcon} viewBox="0 0 24 24" aria-hidden="true">
       <path d={isNext ? 'M9 5l7 7-7 7' : 'M15 5l-7 7 7 7'} />
     </svg>
   );
   const column = (
     <span className={styles.navColumn} data-next={isNext}>
-      <span className={styles.navLabel} style={{ color: cssColor(withOpacity(c, isNext ? 0.85 : 0.6)), fontWeight: isNext ? 700 : 600 }}>
+      <span className={styles.navLabel}>
         {props.label}
       </span>
       {props.neighbourTitle ? (
-        <span className={styles.navTitle} style={{ color: cssColor(withOpacity(c, 0.45)) }}>
+        <span className={styles.navTitle}>
           {props.neighbourTitle}
         </span>
       ) : null}
@@ -544,16 +526,15 @@ function ChapterNavRow(props: { scrollController: ScrollController; children: Re
 function EndMessage(props: BlockContentRendererProps & { palette: Palette }) {
   const { response, readingSettings: settings, palette } = props;
   const text = settings.textColor;
-  const tokens = palette.tokens;
   const hasLinks = Boolean(props.onPreviousChapter || props.onNextChapter);
   return (
     <section className={styles.end} aria-label={tr('End of chapter', 'Mwisho wa sura')} data-testid="chapter-end">
       <div className={styles.divider}>
-        <span className={styles.fadeLine} style={{ background: `linear-gradient(to right, ${cssColor(withOpacity(text, 0))}, ${cssColor(withOpacity(text, 0.14))})` }} />
-        <span className={styles.dividerStar} style={{ color: cssColor(withOpacity(text, 0.3)) }} aria-hidden="true">
+        <span className={styles.fadeLine} data-side="left" />
+        <span className={styles.dividerStar} aria-hidden="true">
           ✦
         </span>
-        <span className={styles.fadeLine} style={{ background: `linear-gradient(to right, ${cssColor(withOpacity(text, 0.14))}, ${cssColor(withOpacity(text, 0))})` }} />
+        <span className={styles.fadeLine} data-side="right" />
       </div>
       {response.authorNote !== '' ? (
         <div className={styles.noteGap}>
@@ -561,23 +542,16 @@ function EndMessage(props: BlockContentRendererProps & { palette: Palette }) {
         </div>
       ) : null}
       <div className={styles.supportRow}>
-        <SupportButton icon={ICONS.comment} label={tr('Comment', 'Maoni')} color={tokens.teal} onTap={props.onOpenComments} count={response.commentCount} />
-        {props.onSendGift ? <SupportButton icon={ICONS.gift} label={tr('Gift', 'Zawadi')} color={tokens.amber} onTap={props.onSendGift} /> : null}
+        <SupportButton icon={ICONS.comment} label={tr('Comment', 'Maoni')} tone="teal" onTap={props.onOpenComments} count={response.commentCount} />
+        {props.onSendGift ? <SupportButton icon={ICONS.gift} label={tr('Gift', 'Zawadi')} tone="amber" onTap={props.onSendGift} /> : null}
       </div>
       {hasLinks ? (
         <ChapterNavRow scrollController={props.scrollController}>
-          {props.onPreviousChapter ? <ChapterNavLink isNext={false} label="Previous" neighbourTitle={props.previousChapterTitle} onTap={props.onPreviousChapter} color={text} /> : null}
-          {props.onNextChapter ? <ChapterNavLink isNext label="Next Chapter" neighbourTitle={props.nextChapterTitle} onTap={props.onNextChapter} color={text} /> : null}
+          {props.onPreviousChapter ? <ChapterNavLink isNext={false} label="Previous" neighbourTitle={props.previousChapterTitle} onTap={props.onPreviousChapter} /> : null}
+          {props.onNextChapter ? <ChapterNavLink isNext label="Next Chapter" neighbourTitle={props.nextChapterTitle} onTap={props.onNextChapter} /> : null}
         </ChapterNavRow>
       ) : (
-        <div
-          className={styles.latest}
-          style={{
-            background: `linear-gradient(to right, ${cssColor(withOpacity(tokens.successSoft, 0.5))}, ${cssColor(withOpacity(tokens.successSoft, 0.3))})`,
-            borderColor: cssColor(withOpacity(tokens.success, 0.2)),
-            color: cssColor(tokens.success),
-          }}
-        >
+        <div className={styles.latest}>
           <svg className={styles.latestIcon} viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="12" r="9" />
             <path d="M8 12.5l2.7 2.7L16 9.8" />
@@ -664,10 +638,10 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
   }, [response, flipCounts]);
 
   // The scroll element.
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const elementRef = useRef<HTMLDivElement | null>(null);
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
-      setElement(el);
+      elementRef.current = el;
       if (el) scrollController.attach(el);
       else if (scrollController.element && !scrollController.element.isConnected) scrollController.detach();
     },
@@ -684,14 +658,15 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
       mounted.current = false;
     };
   }, []);
-  const latest = useRef({ response, initialBlockId: props.initialBlockId ?? null, element });
-  latest.current = { response, initialBlockId: props.initialBlockId ?? null, element };
+  const latest = useRef({ response, initialBlockId: props.initialBlockId ?? null });
+  latest.current = { response, initialBlockId: props.initialBlockId ?? null };
 
   const runReveal = useCallback(
     (attempt: number): void => {
       const state = reveal.current;
       if (!mounted.current || state.done) return;
-      const { response: answer, initialBlockId: id, element: list } = latest.current;
+      const { response: answer, initialBlockId: id } = latest.current;
+      const list = elementRef.current;
       const blocks = answer.blocks;
       const index = id === null ? -1 : blocks.findIndex((b) => b.id === id);
       if (index < 0) {
@@ -763,7 +738,7 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
     <VirtualList
       {...props}
       attach={attach}
-      element={element}
+      elementRef={elementRef}
       rootStyle={rootStyle}
       topPadding={topPadding}
       ctx={ctx}
@@ -775,7 +750,7 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
 
 interface VirtualListProps extends BlockContentRendererProps {
   readonly attach: (el: HTMLDivElement | null) => void;
-  readonly element: HTMLDivElement | null;
+  readonly elementRef: { readonly current: HTMLDivElement | null };
   readonly rootStyle: CSSProperties;
   readonly topPadding: number;
   readonly ctx: BlockContext;
@@ -788,7 +763,7 @@ function VirtualList(props: VirtualListProps) {
   const blocks = response.blocks;
   const count = blocks.length + 2;
   const virtualizer = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  const width = props.element?.clientWidth || (typeof window === 'undefined' ? 412 : Math.min(window.innerWidth, 720));
+  const width = props.elementRef.current?.clientWidth || (typeof window === 'undefined' ? 412 : Math.min(window.innerWidth, 720));
 
   const rangeExtractor = useCallback((range: Range): number[] => {
     const v = virtualizer.current;
@@ -810,7 +785,7 @@ function VirtualList(props: VirtualListProps) {
 
   const v = useVirtualizer({
     count,
-    getScrollElement: () => props.element,
+    getScrollElement: () => props.elementRef.current,
     estimateSize: (i) => {
       if (i === 0) return 16 + 8 + (settings.fontSize + 5) * 1.3 * 2 + 4 + (settings.fontSize - 2) * 1.2;
       if (i === count - 1) return blocks.length === 0 ? 0 : 520;
