@@ -54,7 +54,7 @@ test.describe('the novel page', () => {
 
     await novel.readButton.click();
     await page.getByRole('button', { name: 'I am 18+' }).click();
-    await expect(page.getByRole('heading', { level: 1, name: 'Chapter Reader' })).toBeVisible();
+    await expect(page.locator('[data-reader-protected-area]').getByRole('heading', { level: 1 })).toBeVisible();
   });
 
   test('after a failed details load, Retry brings the page', async ({ page }) => {

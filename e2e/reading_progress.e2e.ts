@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { FirstScreenPage } from './pages/first_screen_page';
 import { LibraryBackend } from './pages/library_backend';
+import { ReaderPage } from './pages/reader_page';
 
 test.describe('reading progress', () => {
   test('a chapter read in the reader is the novel’s progress after the app is reloaded', async ({ page }) => {
@@ -16,7 +17,7 @@ test.describe('reading progress', () => {
       signedInAs: 'amina',
       lastScreen: { screen: 'chapter_reading', novelId: 2, chapterId: second!, ageMs: 60_000 },
     });
-    await app.expectScreen('Chapter Reader');
+    await new ReaderPage(page).expectChapterOpen();
     expect(await report).toEqual({ body: { novel_id: 2, chapter_id: second }, status: 200 });
     await app.screenshot('reading-progress-reader');
 

@@ -33,9 +33,10 @@ export class NovelPage {
   }
 
   async backFromReader(): Promise<void> {
-    await expect(this.page.getByRole('heading', { level: 1, name: 'Chapter Reader' })).toBeVisible();
+    const title = this.page.locator('[data-reader-protected-area]').getByRole('heading', { level: 1 });
+    await expect(title).toBeVisible();
     await this.page.getByRole('button', { name: 'Back' }).last().click();
-    await expect(this.page.getByRole('heading', { level: 1, name: 'Chapter Reader' })).toHaveCount(0);
+    await expect(title).toHaveCount(0);
   }
 
   /** Lets an opening or closing transition finish before a screenshot. */

@@ -276,8 +276,7 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
   const goPrevious = previous ? () => void reader.navigateToChapter(previous.id) : null;
 
   const content = (): ReactNode => {
-    const skeleton = <Skeleton settings={settings} height={media.size.height} topInset={topInset} />;
-    if (reader.isLoading && !chapter) return skeleton;
+    if (reader.isLoading) return <Skeleton settings={settings} height={media.size.height} topInset={topInset} />;
     if (reader.error) {
       return (
         <div className={styles.message}>
@@ -317,8 +316,6 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
           activeBlockId={reader.highlightedBlockId}
           initialBlockId={chapter.chapterId === props.chapterId ? (props.initialBlockId ?? null) : null}
         />
-        {/* A move keeps the list (its scroll position and state) under the skeleton. */}
-        {reader.isLoading ? skeleton : null}
       </div>
     );
   };
