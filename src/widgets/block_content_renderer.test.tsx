@@ -94,10 +94,11 @@ describe('BlockContentRenderer', () => {
     expect(screen.getByRole('heading', { level: 2, name: 'Usiku wa Kwanza' })).toBeInTheDocument();
     expect(screen.getByRole('separator').textContent).toBe('✦  ✦  ✦');
     const quoted = screen.getByText('\u201cNjoo hapa\u201d');
-    expect(quoted.style.color).not.toBe('');
+    expect(quoted.className).toMatch(/dialogue/);
+    expect(container.querySelector<HTMLElement>('[data-testid="chapter-list"]')!.style.getPropertyValue('--dialogue-color')).not.toBe('');
     expect(quoted.parentElement!.textContent).toBe('Alisema \u201cNjoo hapa\u201d kwa upole.');
-    const boxes = [...container.querySelectorAll('p[data-block-id]')].map((p) => (p.parentElement as HTMLElement).style.paddingTop);
-    expect(boxes).toEqual(['8px', '0px']);
+    const boxes = [...container.querySelectorAll('p[data-block-id]')].map((p) => p.parentElement!.getAttribute('data-first'));
+    expect(boxes).toEqual(['true', 'false']);
   });
 
   it('heads the chapter with its title, author and age, and a future date reads Today', () => {

@@ -143,9 +143,18 @@ function runCss(style: ReaderTextStyle, base: ReaderTextStyle): CSSProperties | 
 }
 
 /** Draws runs as React text (never as markup). */
-function renderSpans(spans: readonly InlineSpan[], base: ReaderTextStyle): ReactNode[] {
+function renderSpans(spans: readonly InlineSpan[], palette: Palette): ReactNode[] {
+  const base = palette.base;
   return spans.map((span, i) => {
     if (span.kind === 'inline') return <span key={span.key}>{span.node}</span>;
+    // Dialogue takes its colour from the list (one declaration for the chapter).
+    if (span.style === palette.quoted && !span.onTap) {
+      return (
+        <span key={i} className={styles.dialogue}>
+          {span.text}
+        </span>
+      );
+    }
     const css = span.style ? runCss(span.style, base) : undefined;
     if (!css && !span.onTap) return span.text;
     return (
@@ -161,6 +170,8 @@ interface Palette {
   readonly text: Color;
   readonly primary: Color;
   readonly base: ReaderTextStyle;
+  /** The base style in the dialogue colour. */
+  readonly quoted: ReaderTextStyle;
 }
 
 // ---- the static parts -----------------------------------------------------------
@@ -336,8 +347,7 @@ function SceneBreak(props: { ctx: BlockContext }) {
 function styledTextSpans(text: string, palette: Palette): InlineSpan[] {
   const parts = splitDialogue(text);
   if (parts.length === 1 && !parts[0]?.quoted) return [{ kind: 'text', text, style: palette.base }];
-  const quotedStyle: ReaderTextStyle = { ...palette.base, color: dialogueColor(palette.base.color, palette.primary) };
-  return parts.filter((p) => p.text !== '').map((p) => ({ kind: 'text', text: p.text, style: p.quoted ? quotedStyle : palette.base }));
+  return parts.filter((p) => p.text !== '').map((p) => ({ kind: 'text', text: p.text, style: p.quoted ? palette.quoted : palette.base }));
 }
 
 function TextBlock(props: { block: ContentBlock; index: number; ctx: BlockContext }) {
@@ -356,9 +366,9 @@ function TextBlock(props: { block: ContentBlock; index: number; ctx: BlockContex
     }
     const shown = withCount(spans, countBuilder, palette.base);
     return (
-      <div className={styles.textBlock} style={{ paddingTop: topPadding, paddingBottom: settings.paragraphSpacing }}>
+      <div className={styles.textBlock} data-first={isFirst}>
         <p className={styles.paragraph} data-block-id={block.id}>
-          {renderSpans(shown, palette.base)}
+          {renderSpans(shown, palette)}
         </p>
       </div>
     );
@@ -580,7 +590,8 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
   const { response, readingSettings: settings, scrollController } = props;
   const tokens = settings.readingTokens;
   const base = useMemo(() => baseTextStyle(settings), [settings, settings.fontSize, settings.fontFamily, settings.lineHeight, settings.textColor, settings.bgColor, settings.spacing]); // eslint-disable-line react-hooks/exhaustive-deps
-  const palette: Palette = { tokens, text: settings.textColor, primary: tokens.primary, base };
+  const quoted = useMemo(() => ({ ...base, color: dialogueColor(base.color, tokens.primary) }), [base, tokens.primary]);
+  const palette: Palette = { tokens, text: settings.textColor, primary: tokens.primary, base, quoted };
 
   // The runs of marked-up blocks, parsed once per block and style.
   const cache = useRef<{ key: string; spans: Map<number, InlineSpan[]> }>({ key: '', spans: new Map() });
@@ -715,7 +726,7 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
         : null,
   };
 
-  const rootStyle: CSSProperties = { ...textStyleCss(base) };
+  const rootStyle: CSSProperties = { ...textStyleCss(base), ['--paragraph-gap' as string]: `${settings.paragraphSpacing}px`, ['--dialogue-color' as string]: cssColor(quoted.color) };
   const topPadding = (props.topInset ?? 0) + 40;
   const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
 
@@ -797,6 +808,8 @@ function VirtualList(props: VirtualListProps) {
     paddingEnd: props.bottomPadding,
     overscan: 0,
     rangeExtractor,
+    // The screen's size until the list is measured, so the first render already builds the rows.
+    initialRect: { width, height: typeof window === 'undefined' ? 800 : window.innerHeight },
   });
   virtualizer.current = v;
 
@@ -864,6 +877,7 @@ const MemoBlock = memo(
     a.marksKey === b.marksKey &&
     a.ctx.palette.base === b.ctx.palette.base &&
     a.ctx.palette.primary === b.ctx.palette.primary &&
+    a.ctx.palette.quoted === b.ctx.palette.quoted &&
     a.ctx.response.blocks === b.ctx.response.blocks &&
     a.ctx.settings.paragraphSpacing === b.ctx.settings.paragraphSpacing &&
     a.ctx.settings.bgColor === b.ctx.settings.bgColor &&
