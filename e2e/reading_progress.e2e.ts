@@ -1,7 +1,7 @@
-import { ReaderPage } from './pages/reader_page';
 import { expect, test } from '@playwright/test';
 import { FirstScreenPage } from './pages/first_screen_page';
 import { LibraryBackend } from './pages/library_backend';
+import { ReaderPage } from './pages/reader_page';
 
 test.describe('reading progress', () => {
   test('a chapter read in the reader is the novel’s progress after the app is reloaded', async ({ page }) => {

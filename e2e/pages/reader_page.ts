@@ -59,6 +59,53 @@ export class ReaderPage {
     });
   }
 
+  /** The header's reading progress line (aria-valuenow 0..100). */
+  get progressLine(): Locator {
+    return this.page.getByRole('progressbar', { name: /^(Reading progress|Maendeleo ya kusoma)$/ });
+  }
+
+  /** The bottom bar of chapter controls. */
+  get bottomBar(): Locator {
+    return this.page.getByRole('navigation', { name: /^(Chapter controls|Vidhibiti vya sura)$/ });
+  }
+
+  /** The chapter links of the end of the chapter. */
+  get endLinks(): Locator {
+    return this.page.getByTestId('chapter-end-links');
+  }
+
+  /** Scrolls the reading area by a distance, as a finger would. */
+  async scrollBy(dy: number): Promise<void> {
+    await this.content.evaluate((el, d) => el.scrollBy(0, d), dy);
+  }
+
+  /** Scrolls down step by step until the locator shows (the list builds only what is near). */
+  async scrollUntilVisible(target: Locator, step = 1200, tries = 60): Promise<void> {
+    for (let i = 0; i < tries; i += 1) {
+      if ((await target.count()) > 0 && (await target.first().isVisible())) {
+        await target.first().scrollIntoViewIfNeeded();
+        return;
+      }
+      await this.scrollBy(step);
+      await this.page.waitForTimeout(60);
+    }
+    await expect(target.first()).toBeVisible();
+  }
+
+  /** Scrolls to the very end, again while measured rows change the length. */
+  async scrollToVeryEnd(): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          await this.scrollToEnd();
+          await this.page.waitForTimeout(120);
+          return this.content.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
+        },
+        { timeout: 15_000 },
+      )
+      .toBeLessThanOrEqual(1);
+  }
+
   /** The reader shell's kind ("audio", "comic"), or null for the text reader. */
   async shellKind(): Promise<string | null> {
     return this.page.locator('[data-reader-kind]').getAttribute('data-reader-kind', { timeout: 7_000 });

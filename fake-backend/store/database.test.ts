@@ -36,7 +36,8 @@ describe('the seed', () => {
       const novel = seed.novels.find((n) => n.id === chapter.novel_id);
       // A podcast's chapters are audio chapters.
       expect(chapter.format).toBe(novel?.format === 'podcast' ? 'audio' : novel?.format);
-      if (chapter.format === 'text') {
+      // The long demo chapter (the last one) is checked on its own.
+      if (chapter.format === 'text' && chapter.id !== seed.chapters.at(-1)?.id) {
         const paragraphs = chapter.blocks.filter((b) => b.type === 'TEXT');
         expect(paragraphs.length).toBeGreaterThanOrEqual(8);
         expect(paragraphs.length).toBeLessThanOrEqual(25);

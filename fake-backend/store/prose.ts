@@ -221,3 +221,75 @@ export function shortProse(seed: number, sentences: number): string {
   for (let i = 0; i < sentences; i += 1) out.push(narrativeSentence(rng, hero));
   return out.join(' ');
 }
+
+/** The marked-up lines of the long chapter: every inline style the reader draws, an unknown tag and entities. */
+const MARKED_LINES: ReadonlyArray<{ html: string; text: string }> = [
+  { html: 'Barua ile ilisema wazi: <strong>usirudi nyumbani kabla ya alfajiri</strong>.', text: 'Barua ile ilisema wazi: usirudi nyumbani kabla ya alfajiri.' },
+  { html: 'Jina lake lilikuwa <b>Bi Mwajuma</b>, na kila mtu mtaani alilijua.', text: 'Jina lake lilikuwa Bi Mwajuma, na kila mtu mtaani alilijua.' },
+  { html: 'Alinong\u2019ona neno moja tu: <em>subira</em>.', text: 'Alinong\u2019ona neno moja tu: subira.' },
+  { html: 'Jahazi liliitwa <i>Nyota ya Kusi</i>, jina alilolichagua babu yake.', text: 'Jahazi liliitwa Nyota ya Kusi, jina alilolichagua babu yake.' },
+  { html: 'Mwishoni mwa barua aliandika <u>usimwamini mtu yeyote</u>.', text: 'Mwishoni mwa barua aliandika usimwamini mtu yeyote.' },
+  { html: 'Kwenye orodha ya madeni, jina la baba yake lilikuwa <s>limefutwa</s> kwa wino mwekundu.', text: 'Kwenye orodha ya madeni, jina la baba yake lilikuwa limefutwa kwa wino mwekundu.' },
+  { html: 'Bei ya samaki ilikuwa <strike>shilingi elfu tano</strike> elfu tatu tu siku ile.', text: 'Bei ya samaki ilikuwa shilingi elfu tano elfu tatu tu siku ile.' },
+  { html: 'Ramani ilionyesha njia ya zamani, <del>iliyofungwa miaka mingi</del> ambayo bado ilitumika usiku.', text: 'Ramani ilionyesha njia ya zamani, iliyofungwa miaka mingi ambayo bado ilitumika usiku.' },
+  { html: 'Kwenye ukurasa wa mwisho, mtu alikuwa amepiga mstari: <mark>ufunguo uko chini ya mbuyu</mark>.', text: 'Kwenye ukurasa wa mwisho, mtu alikuwa amepiga mstari: ufunguo uko chini ya mbuyu.' },
+  { html: 'Nambari ya sanduku ilikuwa <code>KS-1947</code>, imechongwa kwenye mbao.', text: 'Nambari ya sanduku ilikuwa KS-1947, imechongwa kwenye mbao.' },
+  { html: 'Mwalimu aliandika ubaoni E = mc<sup>2</sup> na kuwaacha wanafunzi wakishangaa.', text: 'Mwalimu aliandika ubaoni E = mc2 na kuwaacha wanafunzi wakishangaa.' },
+  { html: 'Chupa ya maji ilikuwa na lebo ya H<sub>2</sub>O iliyofifia kwa jua.', text: 'Chupa ya maji ilikuwa na lebo ya H2O iliyofifia kwa jua.' },
+  { html: 'Kwenye mlango kulikuwa na kibao: <span class="kibao">Karibu Nyumbani</span>.', text: 'Kwenye mlango kulikuwa na kibao: <span class="kibao">Karibu Nyumbani</span>.' },
+  { html: 'Duka la &ldquo;Hamisi &amp; Wanawe&rdquo; lilifungwa mapema &mdash; jambo ambalo halikuwahi kutokea&hellip;', text: 'Duka la \u201cHamisi & Wanawe\u201d lilifungwa mapema \u2014 jambo ambalo halikuwahi kutokea\u2026' },
+  { html: '<strong>Kumbuka:</strong> <em>mzigo wa mwenzio ni <u>kanda la usufi</u></em>, alisema &laquo;kwa upole&raquo;.', text: 'Kumbuka: mzigo wa mwenzio ni kanda la usufi, alisema \u00abkwa upole\u00bb.' },
+];
+
+/**
+ * The long demo chapter: about 10,000 words in some 95 blocks (so its block
+ * ids stay within the chapter's hundred), with headings, scene breaks,
+ * quoted dialogue and marked-up paragraphs. Always the same for one seed.
+ */
+export function longChapterProse(seed: number): ProseBlock[] {
+  const rng = new Rng(seed);
+  const hero = 'Zawadi';
+  const blocks: ProseBlock[] = [];
+  const headings = ['Usiku wa Kwanza', 'Bandari ya Zamani', 'Sanduku la Babu', 'Alfajiri'];
+  let marked = 0;
+  for (let part = 0; part < headings.length; part += 1) {
+    blocks.push({ type: 'HEADING', text: headings[part] ?? '', html_text: null });
+    for (let p = 0; p < 22; p += 1) {
+      if (p === 11 && part < 3) {
+        blocks.push({ type: 'TEXT', text: part === 1 ? '✦ ✦ ✦' : '* * *', html_text: null });
+        continue;
+      }
+      const plain: string[] = [];
+      const html: string[] = [];
+      const sentences = rng.int(9, 12);
+      const markHere = marked < MARKED_LINES.length && p % 6 === 2;
+      for (let i = 0; i < sentences; i += 1) {
+        if (markHere && i === 1) {
+          const line = MARKED_LINES[marked];
+          marked += 1;
+          if (line) {
+            plain.push(line.text);
+            html.push(line.html);
+          }
+          continue;
+        }
+        const sentence =
+          rng.next() < 0.2
+            ? `\u201c${rng.pick(SPOKEN)},\u201d ${rng.pick(SPEECH_VERBS)} ${rng.chance(0.5) ? hero : rng.pick(NAMES)} ${rng.pick(SPEECH_MANNERS)}.`
+            : narrativeSentence(rng, hero);
+        plain.push(sentence);
+        html.push(escapeHtml(sentence));
+      }
+      blocks.push({ type: 'TEXT', text: plain.join(' '), html_text: markHere ? html.join(' ') : null });
+    }
+  }
+  // The marked lines left over go into the last paragraphs, so every one is shown.
+  for (let i = blocks.length - 1; marked < MARKED_LINES.length && i > 0; i -= 1) {
+    const block = blocks[i];
+    const line = MARKED_LINES[marked];
+    if (!block || !line || block.type !== 'TEXT' || block.html_text !== null || block.text.length < 100) continue;
+    marked += 1;
+    blocks[i] = { type: 'TEXT', text: `${block.text} ${line.text}`, html_text: `${escapeHtml(block.text)} ${line.html}` };
+  }
+  return blocks;
+}

@@ -7,7 +7,7 @@
  */
 
 import { serviceHosts } from '../../src/config/settings';
-import { chapterProse, hexDigest, hslToHex, Rng, seedOf, shortProse } from './prose';
+import { chapterProse, hexDigest, hslToHex, longChapterProse, Rng, seedOf, shortProse } from './prose';
 import type {
   AccessRow, AuthorRow, BlockRow, CategoryRow, ChapterRow, EarningRow, GiftRow, LibraryRow,
   NotificationRow, NovelFormat, NovelRow, PassOfferRow, ReaderPassRow, ReviewRow, SceneRow, Tables,
@@ -698,6 +698,42 @@ function addPodcast(novels: NovelRow[], chapters: ChapterRow[]): void {
   }
 }
 
+/**
+ * A long free chapter (about 10,000 words) opening "Nyota ya Asubuhi" as its
+ * prologue (order 0, before the first chapter), added after every earlier
+ * chapter so that no id moves.
+ */
+function addLongChapter(chapters: ChapterRow[]): void {
+  const id = Math.max(...chapters.map((c) => c.id)) + 1;
+  const novelId = 18;
+  const first = chapters.find((c) => c.novel_id === novelId && c.order === 1);
+  const at = first ? new Date(Date.parse(first.created_at) - DAY).toISOString() : seedTime(40 * DAY);
+  chapters.push({
+    id,
+    novel_id: novelId,
+    order: 0,
+    title: 'Utangulizi: Usiku Mrefu wa Pwani',
+    is_free: true,
+    price_in_coins: 0,
+    format: 'text',
+    blocks: longChapterProse(seedOf(`chapter:${id}`)).map((b, i): BlockRow => ({
+      id: id * 100 + i + 1,
+      type: b.type,
+      order: i + 1,
+      text: b.text,
+      html_text: b.html_text,
+    })),
+    scenes: [],
+    audio: null,
+    author_note: 'Hii ni sura ndefu ya utangulizi. Chukueni chai yenu, mkae vizuri, na mniambie mmeipenda vipi!',
+    comment_count: 12,
+    status: 'published',
+    created_at: at,
+    updated_at: at,
+    published_at: at,
+  });
+}
+
 /** Builds the whole seed. Pure: every call gives an equal store. */
 export function buildSeed(): Tables {
   const { users, tokens } = buildUsers();
@@ -706,6 +742,7 @@ export function buildSeed(): Tables {
   const { chapters } = buildChapters(novels);
   addNovelsInReview(novels, chapters);
   addPodcast(novels, chapters);
+  addLongChapter(chapters);
   return {
     users,
     tokens,

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within, fireEvent } from '@testing-library/react';
+import { act, render, screen, waitFor, within, fireEvent } from '@testing-library/react';
 import { useFakeBackend } from '../../fake-backend/testing';
 import { FakeSecurityChannel, setSecurityChannel } from '../platform/reader_protection';
 import { FakeScreenBrightness, setScreenBrightness } from '../platform/screen_brightness';
@@ -10,21 +10,39 @@ import { UserProvider } from '../services/user_provider';
 import { MultiProvider, provideValue } from '../toolkit/multi_provider';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
-import { BlockReadingScreen } from './block_reading_screen';
+import { installPhoneLayout } from '../../test/phone_layout';
+import { BlockReadingScreen, skeletonLineCount } from './block_reading_screen';
 
 const backend = useFakeBackend();
 
-function mountReader(chapterId: number, novelId = 1) {
+function mountReader(chapterId: number, novelId = 1, options: { user?: UserProvider; initialBlockId?: number } = {}) {
   const key = new NavigatorKey();
   const settings = new ReadingSettingsProvider();
+  const user = options.user ?? new UserProvider();
   const view = render(
-    <MultiProvider providers={[provideValue(UserProvider, new UserProvider()), provideValue(ReadingSettingsProvider, settings)]}>
+    <MultiProvider providers={[provideValue(UserProvider, user), provideValue(ReadingSettingsProvider, settings)]}>
       <Navigator navigatorKey={key} initialRoute="/" routes={{ '/': () => <p>Nyumbani</p> }} history={false} />
     </MultiProvider>,
   );
-  void key.currentState?.push(new PageRoute({ builder: () => <BlockReadingScreen novelId={novelId} chapterId={chapterId} /> }));
-  return { key, settings, view };
+  void key.currentState?.push(
+    new PageRoute({ builder: () => <BlockReadingScreen novelId={novelId} chapterId={chapterId} initialBlockId={options.initialBlockId ?? null} /> }),
+  );
+  return { key, settings, view, user };
 }
+
+async function signedIn(username: string): Promise<UserProvider> {
+  const user = new UserProvider();
+  await user.pendingRefresh;
+  user.authToken = backend.tokenFor(username);
+  user.userName = username;
+  return user;
+}
+
+let uninstallLayout: () => void;
+beforeAll(() => {
+  uninstallLayout = installPhoneLayout({ rowHeight: 120 });
+});
+afterAll(() => uninstallLayout());
 
 let channel: FakeSecurityChannel;
 let bars: RecordedSystemBars;
@@ -46,7 +64,8 @@ describe('BlockReadingScreen', () => {
     const { key, settings } = mountReader(1);
     const chapter = backend.db.chapter(1)!;
     expect(await screen.findByRole('heading', { level: 1, name: chapter.title })).toBeInTheDocument();
-    const first = screen.getByText(chapter.blocks.find((b) => b.type === 'TEXT')!.text);
+    const first = document.querySelector(`p[data-block-id="${chapter.blocks.find((b) => b.type === 'TEXT')!.id}"]`)!;
+    expect(first.textContent).toBe(chapter.blocks.find((b) => b.type === 'TEXT')!.text);
     expect(first.closest('[data-reader-protected-area]')).not.toBeNull();
     await waitFor(() => expect(channel.secure).toBe(true));
     expect(settings.activeReaders).toBe(1);
@@ -60,12 +79,104 @@ describe('BlockReadingScreen', () => {
     expect(bars.mode).toBe('edgeToEdge');
   });
 
-  it('shows only the preview of a locked chapter', async () => {
+  it('shows a locked chapter as its preview under the lock sheet, without the bottom bar or paragraph marks', async () => {
     mountReader(4);
-    expect(await screen.findByText('This chapter is locked.')).toBeInTheDocument();
+    expect(await screen.findByTestId('lock-sheet-slot')).toHaveTextContent('This chapter is locked.');
     const shown = document.querySelectorAll('[data-block-id]').length;
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(backend.db.chapter(4)!.blocks.length);
+    expect(screen.getByTestId('chapter-list').style.paddingBottom).toBe('80px');
+    expect(screen.queryByRole('navigation', { name: 'Chapter controls' })).toBeNull();
+    expect(screen.queryByTestId('paragraph-count-badge')).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Bookmarked' })).toBeNull();
+  });
+
+  it('heads the screen with the novel title and a progress line, and the bottom bar offers the chapter controls', async () => {
+    mountReader(1);
+    const chapter = backend.db.chapter(1)!;
+    expect(await screen.findByRole('heading', { level: 1, name: chapter.title })).toBeInTheDocument();
+    expect(screen.getByText('Moyo wa Pwani')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Reading progress' })).toHaveAttribute('aria-valuenow', '0');
+    const bar = screen.getByRole('navigation', { name: 'Chapter controls' });
+    await waitFor(() => expect(within(bar).getByRole('button', { name: 'Next' })).toBeEnabled());
+    // The first chapter has no previous one.
+    expect(within(bar).getByRole('button', { name: 'Previous' })).toBeDisabled();
+    const comments = within(bar).getByRole('button', { name: 'Comments' });
+    expect(comments).toHaveTextContent(chapter.comment_count > 0 ? String(Math.min(chapter.comment_count, 99)) : '');
+    expect(within(bar).getByRole('button', { name: 'Gift' })).toBeInTheDocument();
+  });
+
+  it('hands the bottom bar over to the end links over the last 120 px, and a tap toggles it', async () => {
+    mountReader(1);
+    const list = await screen.findByTestId('chapter-list');
+    const bar = screen.getByRole('navigation', { name: 'Chapter controls' });
+    expect(bar.getAttribute('data-handoff')).toBe('0.000');
+    const max = list.scrollHeight - list.clientHeight;
+    act(() => {
+      list.scrollTop = max;
+    });
+    expect(bar.getAttribute('data-handoff')).toBe('1.000');
+    expect(bar.style.pointerEvents).toBe('none');
+    expect(screen.getByTestId('chapter-end-links').style.opacity).toBe('1');
+    act(() => {
+      list.scrollTop = 0;
+    });
+    fireEvent.click(list);
+    expect(screen.queryByRole('navigation', { name: 'Chapter controls' })).toBeNull();
+    fireEvent.click(list);
+    expect(screen.getByRole('navigation', { name: 'Chapter controls' })).toBeInTheDocument();
+  });
+
+  it("hides the gift button from the novel's author", async () => {
+    mountReader(1, 1, { user: await signedIn('baraka') });
+    const bar = await screen.findByRole('navigation', { name: 'Chapter controls' });
+    expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
+    expect(within(bar).queryByRole('button', { name: 'Gift' })).toBeNull();
+    const list = screen.getByTestId('chapter-list');
+    act(() => {
+      list.scrollTop = list.scrollHeight;
+    });
+    expect(within(await screen.findByTestId('chapter-end')).queryByRole('button', { name: 'Gift' })).toBeNull();
+  });
+
+  it('steps back through the chapter history before the back gesture may close the screen', async () => {
+    const { key } = mountReader(1);
+    const bar = await screen.findByRole('navigation', { name: 'Chapter controls' });
+    await waitFor(() => expect(within(bar).getByRole('button', { name: 'Next' })).toBeEnabled());
+    fireEvent.click(within(bar).getByRole('button', { name: 'Next' }));
+    const second = backend.db.chaptersOf(1)[1]!;
+    expect(await screen.findByRole('heading', { level: 1, name: second.title }, { timeout: 3000 })).toBeInTheDocument();
+    await act(async () => {
+      await key.currentState?.maybePop();
+    });
+    expect(await screen.findByRole('heading', { level: 1, name: backend.db.chapter(1)!.title }, { timeout: 3000 })).toBeInTheDocument();
+    expect(key.currentState?.routes).toHaveLength(2);
+    await act(async () => {
+      await key.currentState?.maybePop();
+    });
+    await waitFor(() => expect(key.currentState?.routes).toHaveLength(1));
+  });
+
+  it('reveals the opening paragraph only on the chapter the screen was opened with', async () => {
+    const target = backend.db.chapter(1)!.blocks.at(-1)!.id;
+    mountReader(1, 1, { initialBlockId: target });
+    expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelector(`[data-reveal-target] p[data-block-id="${target}"]`)).not.toBeNull());
+    const bar = screen.getByRole('navigation', { name: 'Chapter controls' });
+    await waitFor(() => expect(within(bar).getByRole('button', { name: 'Next' })).toBeEnabled());
+    fireEvent.click(within(bar).getByRole('button', { name: 'Next' }));
+    expect(await screen.findByRole('heading', { level: 1, name: backend.db.chaptersOf(1)[1]!.title }, { timeout: 3000 })).toBeInTheDocument();
+    expect(document.querySelector('[data-reveal-target]')).toBeNull();
+  });
+
+  it.each([
+    [Number.NaN, 10],
+    [0, 10],
+    [100, 8],
+    [400, 15],
+    [4000, 25],
+  ])('fills a height of %s with %s skeleton lines', (height, lines) => {
+    expect(skeletonLineCount(height)).toBe(lines);
   });
 
   it('shows the failure with a retry', async () => {

@@ -38,6 +38,17 @@ export class ScrollController extends ChangeNotifier {
     return this._element !== null;
   }
 
+  /** The attached element, or null. */
+  get element(): HTMLElement | null {
+    return this._element;
+  }
+
+  /** True once the attached element has been laid out (its extents are known). */
+  get hasContentDimensions(): boolean {
+    const el = this._element;
+    return el !== null && el.clientHeight > 0;
+  }
+
   /** The current offset, or the last one seen once the view is gone. */
   get offset(): number {
     return this._element ? this._element.scrollTop : this._lastOffset;

@@ -1,42 +1,38 @@
 /**
- * A chapter's note from its writer, as the reader shows it: a quote mark in
- * the accent colour, "Author's note" and the writer's name when given, then
- * the note in italics in the reading font, on a faint tint of the text colour.
+ * The author's note under a chapter: a card headed "Author's note" (and the
+ * author's name), the note as selectable italic text.
  */
 
-import type { ReactNode } from 'react';
-import { cssColor, withOpacity, type Color } from '../theme/colors';
+import { cssColor, type Color } from '../theme/colors';
 import { readerFontStack } from '../theme/reader_fonts';
-import { useL10n } from '../toolkit/l10n';
+import { tr } from '../toolkit/l10n';
 import styles from './author_note_card.module.css';
 
-export function AuthorNoteCard(props: {
-  note: string;
-  authorName?: string | null;
-  textColor: Color;
-  accentColor: Color;
-  fontFamily?: string | null;
-}): ReactNode {
-  const { tr } = useL10n();
+export interface AuthorNoteCardProps {
+  readonly note: string;
+  readonly authorName?: string | null;
+  readonly inkColor: Color;
+  readonly accentColor: Color;
+  readonly fontFamily?: string | null;
+}
+
+export function AuthorNoteCard(props: AuthorNoteCardProps) {
+  const name = props.authorName?.trim() ?? '';
+  const ink = props.inkColor;
   return (
-    <aside
-      className={styles.card}
-      style={{
-        background: cssColor(withOpacity(props.textColor, 0.035)),
-        border: `1px solid ${cssColor(withOpacity(props.textColor, 0.07))}`,
-        color: cssColor(props.textColor),
-      }}
-    >
-      <span className={styles.label}>
-        <svg width="18" height="18" viewBox="0 0 24 24" fill={cssColor(withOpacity(props.accentColor, 0.7))} aria-hidden>
-          <path d="M9.5 7H6.5a2 2 0 0 0-2 2v3h5V7zm0 5c0 3-1.5 5-4 5.5v1.5c3.5-.5 5.5-3 5.5-7zM19.5 7h-3a2 2 0 0 0-2 2v3h5V7zm0 5c0 3-1.5 5-4 5.5v1.5c3.5-.5 5.5-3 5.5-7z" />
+    <section className={styles.card} aria-label={tr("Author's note", 'Neno la mwandishi')} style={{ ['--ink' as string]: cssColor(ink), ['--accent' as string]: cssColor(props.accentColor) }}>
+      <div className={styles.header}>
+        <svg className={styles.quote} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M7.2 17.5c-1.9 0-3.2-1.5-3.2-3.6 0-3.1 2.2-6 5.4-7.4l.8 1.3c-1.8 1-2.9 2.4-3.1 3.9.3-.1.6-.1.9-.1 1.7 0 2.9 1.2 2.9 2.9 0 1.7-1.5 3-3.7 3zm9 0c-1.9 0-3.2-1.5-3.2-3.6 0-3.1 2.2-6 5.4-7.4l.8 1.3c-1.8 1-2.9 2.4-3.1 3.9.3-.1.6-.1.9-.1 1.7 0 2.9 1.2 2.9 2.9 0 1.7-1.5 3-3.7 3z" />
         </svg>
-        {tr("Author's note", 'Neno la mwandishi')}
-        {props.authorName ? `  ·  ${props.authorName}` : null}
-      </span>
+        <span className={styles.heading}>
+          <strong className={styles.title}>{tr("Author's note", 'Neno la mwandishi')}</strong>
+          {name !== '' ? <span className={styles.name}>{`  ·  ${name}`}</span> : null}
+        </span>
+      </div>
       <p className={styles.note} style={props.fontFamily ? { fontFamily: readerFontStack(props.fontFamily) } : undefined}>
         {props.note}
       </p>
-    </aside>
+    </section>
   );
 }

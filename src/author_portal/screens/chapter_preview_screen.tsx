@@ -219,7 +219,7 @@ function PreviewBody(props: { data: ChapterPreviewData }): ReactNode {
               {item.kind === 'block' ? <BlockView block={item.block} readingStyle={readingStyle} fontSize={settings.fontSize} /> : null}
               {item.kind === 'note' ? (
                 <div className={styles.note}>
-                  <AuthorNoteCard note={data.authorNote} textColor={tokens.textPrimary} accentColor={tokens.primary} fontFamily={settings.fontFamily} />
+                  <AuthorNoteCard note={data.authorNote} inkColor={tokens.textPrimary} accentColor={tokens.primary} fontFamily={settings.fontFamily} />
                 </div>
               ) : null}
             </div>

@@ -95,6 +95,8 @@ export class ChapterReaderController extends ChangeNotifier {
   handingOff = false;
   novelCover: string | null = null;
   isInLibrary = false;
+  /** The paragraph whose actions or comments are open (drawn tinted). */
+  highlightedBlockId: number | null = null;
   /** Paragraph annotations are offered (the service's switch). */
   annotationSwitch = false;
 
