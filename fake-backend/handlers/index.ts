@@ -25,6 +25,7 @@ import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
 import { commentHandlers } from './comments';
 import { chapterHandlers } from './chapters';
+import { passMarketplaceHandlers } from './pass_marketplace';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -46,4 +47,5 @@ export const handlers: AnyHandler[] = [
   ...paymentHandlers,
   ...commentHandlers,
   ...chapterHandlers,
+  ...passMarketplaceHandlers,
 ];

@@ -21,6 +21,7 @@ import { PopScope } from '../toolkit/route';
 import { ReaderDrawer, useReaderBack } from './reading/reader_shell';
 import { useChapterReader, type ReaderScreenProps } from './reading/use_chapter_reader';
 import { showCommentSheet } from '../widgets/comment_sheet';
+import { AutoUnlockToggle, LockSheet, LockSheetSpacer } from '../widgets/lock_sheet';
 import styles from './block_reading_screen.module.css';
 
 export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?: number | null }) {
@@ -41,7 +42,7 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
   }, [settings.fontFamily]);
 
   const openSettings = (): void => {
-    void showModalBottomSheet(navigator, () => settings.buildSettingsPanel(), { isScrollControlled: true, backgroundColor: 'transparent' });
+    void showModalBottomSheet(navigator, () => settings.buildSettingsPanel({ extraContent: <AutoUnlockToggle flow={reader.unlock} /> }), { isScrollControlled: true, backgroundColor: 'transparent' });
   };
 
   const chapter = reader.chapterData;
@@ -136,9 +137,11 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
                       {tr('Next', 'Inayofuata')}
                     </button>
                   </nav>
+                  {reader.isLocked ? <LockSheetSpacer /> : null}
                 </article>
               ) : null}
             </main>
+            {reader.isLocked && !reader.isLoading ? <LockSheet reader={reader} settings={settings} /> : null}
           </div>
         </PageFrame>
       </ColorTokensScope>

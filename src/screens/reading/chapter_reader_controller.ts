@@ -30,6 +30,7 @@ import type { UserProvider } from '../../services/user_provider';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { debugLog } from '../../utils/debug_log';
+import { ChapterUnlockFlow } from './chapter_unlock_flow';
 
 export type ReaderKind = 'text' | 'audio' | 'comic';
 
@@ -96,6 +97,10 @@ export class ChapterReaderController extends ChangeNotifier {
   isInLibrary = false;
   /** Paragraph annotations are offered (the service's switch). */
   annotationSwitch = false;
+  /** The signed-in user wrote this novel; null until checked. */
+  readerIsAuthor: boolean | null = null;
+  /** Everything about a locked chapter: options, auto-unlock, coins, passes. */
+  readonly unlock: ChapterUnlockFlow = new ChapterUnlockFlow(this);
 
   readonly chapterHistory: number[] = [];
   readonly savedOffsets = new Map<number, number>();
@@ -136,6 +141,21 @@ export class ChapterReaderController extends ChangeNotifier {
 
   private get token(): string | null {
     return this._options.user.authToken;
+  }
+
+  /** The signed-in user's shared state. */
+  get user(): UserProvider {
+    return this._options.user;
+  }
+
+  /** A first load (or reload) runs. */
+  get isLoadingInitial(): boolean {
+    return this._isLoadingInitial;
+  }
+
+  /** Redraws the screen while it is shown. */
+  requestRedraw(): void {
+    this.redraw();
   }
 
   private get hasToken(): boolean {
@@ -183,6 +203,7 @@ export class ChapterReaderController extends ChangeNotifier {
       void this._options.user.refreshCoinBalance();
       BackgroundAccessSync.trackChapters([this._options.chapterId]);
       void this.checkLibraryStatus();
+      void this.unlock.loadAutoUnlockSetting();
     }
   }
 
@@ -220,6 +241,9 @@ export class ChapterReaderController extends ChangeNotifier {
   async loadInitialData(): Promise<void> {
     if (this._isLoadingInitial) return;
     this._isLoadingInitial = true;
+    // The options of a locked chapter load once this load is over, so the
+    // reload they may ask for (the chapter turned out readable) is not dropped.
+    let locked = false;
     try {
       this.isLoading = true;
       this.error = null;
@@ -253,19 +277,24 @@ export class ChapterReaderController extends ChangeNotifier {
         return;
       }
       if (!this._open) return;
+      this.unlock.syncAutoUnlockResult(answer);
       this._takeChapterList(chapters);
       this.chapterData = answer;
       this.novelData = { id: answer.novelId, title: answer.novelTitle, author: answer.authorName ?? 'Unknown Author' };
       this.isLoading = false;
       this.isLocked = !answer.hasAccess;
+      locked = !answer.hasAccess && this.hasToken;
+      if (locked) this.unlock.optionsPending = true;
       this.redraw();
       this.persistSessionRestoreState();
+      void this.unlock.loadAuthorStatus();
       void this.prefetchAdjacentChapters();
       void this.prefetchNearbyChapterAccess();
       if (this.hasToken) await ChapterAccessCache.mergeAccess(chapters.accessMap);
     } finally {
       this._isLoadingInitial = false;
     }
+    if (locked && this._open) await this.unlock.loadUnlockOptions();
   }
 
   private _formatMismatch(answer: ChapterBlocksResponse): boolean {
@@ -342,6 +371,7 @@ export class ChapterReaderController extends ChangeNotifier {
         }
       }
       this.currentChapterId = target;
+      this.unlock.onChapterChange(target);
       this.redraw();
       await wait(NAVIGATION_SETTLE_MS);
 
@@ -372,6 +402,7 @@ export class ChapterReaderController extends ChangeNotifier {
         debugLog(`📦 Using valid cached blocks for chapter ${target}`);
       }
       if (!this._open || !answer) return;
+      this.unlock.syncAutoUnlockResult(answer);
       this.chapterData = answer;
       this.isLoading = false;
       this.error = null;
@@ -383,6 +414,7 @@ export class ChapterReaderController extends ChangeNotifier {
       if (entry) entry.hasAccess = answer.hasAccess;
       this.chapterAccess.set(target, answer.hasAccess);
       if (this.scrollController.hasClients) this.scrollController.jumpTo(this.savedOffsets.get(target) ?? 0);
+      if (!answer.hasAccess) void this.unlock.loadUnlockOptions();
       void this.prefetchAdjacentChapters();
       void this.prefetchNearbyChapterAccess();
       if (answer.hasAccess) void this.trackReading(target);
@@ -424,6 +456,10 @@ export class ChapterReaderController extends ChangeNotifier {
       this.prefetchedAt.set(id, Date.now());
       debugLog(`✅ Prefetched chapter ${id}`);
       this.clearOldCache(id);
+      this.unlock.syncAutoUnlockResult(answer);
+      if (!answer.hasAccess && this.hasToken) {
+        void this.unlock.fetchUnlockOptionsWithCache(id).catch((error: unknown) => debugLog(`Could not prefetch unlock options for ${id}: `, error));
+      }
     } catch (error) {
       debugLog('Prefetch error: ', error);
     } finally {
@@ -557,6 +593,11 @@ export class ChapterReaderController extends ChangeNotifier {
     }
   }
 
+  /** Reports progress once for a readable chapter opened in the audio or comic reader. */
+  trackOpenedChapter(answer: ChapterBlocksResponse): void {
+    this._trackOpenedChapter(answer);
+  }
+
   private _trackOpenedChapter(answer: ChapterBlocksResponse): void {
     if (this._open && answer.hasAccess && this.kind !== 'text') void this.trackReading(answer.chapterId);
   }
@@ -603,6 +644,7 @@ export class ChapterReaderController extends ChangeNotifier {
   /** The app went to the background, or came back. */
   onLifecycle(state: string): void {
     if (state === 'paused' || state === 'inactive') this.persistSessionRestoreState();
+    if (state === 'resumed' && this.isLocked && this._open) this.unlock.onReturnFromPassScreen();
   }
 
   private _savePosition(): void {
@@ -634,6 +676,7 @@ export class ChapterReaderController extends ChangeNotifier {
     this._hideUITimer = null;
     this._progressSyncTimer = null;
     this.progress.dispose();
+    this.unlock.dispose();
     this._options.settings.leaveReader();
     this._savePosition();
     if (this.pendingProgressSync.size > 0) void this.syncCompletedChapters();
