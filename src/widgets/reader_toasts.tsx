@@ -30,7 +30,8 @@ export function showReaderToast(message: string, options: { isError: boolean }):
     duration: READER_TOAST_MS,
     borderRadius: 10,
     backgroundColor: tokenVar(options.isError ? 'danger' : 'success'),
-    textColor: tokenVar('onPrimary'),
+    // The soft shade of the same colour stays readable on it in both themes.
+    textColor: tokenVar(options.isError ? 'dangerSoft' : 'successSoft'),
   });
 }
 
@@ -56,6 +57,6 @@ export function showUnlockedBar(): void {
     margin: 16,
     borderRadius: 12,
     backgroundColor: tokenVar('success'),
-    textColor: tokenVar('onPrimary'),
+    textColor: tokenVar('successSoft'),
   });
 }
