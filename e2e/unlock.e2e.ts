@@ -105,6 +105,7 @@ test.describe('unlocking a chapter', () => {
     await lock.passCards.first().getByRole('button', { name: 'Use Pass' }).click();
     await lock.expectToast('This pass has expired', 'error');
     await expect(lock.passCards).toHaveCount(1);
+    await page.waitForTimeout(250); // the bar's slide-in
     await lock.screenshot('lock-sheet-pass-error');
 
     await app.backend.injectFault('POST', '/accounts/auto-unlock/1/', { status: 404 }, { once: true });
@@ -122,5 +123,28 @@ test.describe('unlocking a chapter', () => {
     await expect(lock.sheet).toBeHidden();
     await reader.expectChapterOpen();
     expect(await app.backend.requests({ method: 'POST', path: '/chapter/purchase-new/' })).toHaveLength(1);
+  });
+
+  test('the comic reader shows the same sheet in its dark palette, and an episode bought with coins shows its scenes', async ({ page }) => {
+    const { reader, lock } = await openChapter(page, 'amina', 76, 13);
+    expect(await reader.shellKind()).toBe('comic');
+    await lock.expectOptions();
+    await expect(lock.sheet).toHaveAttribute('data-dark', 'true');
+    await expect(lock.price).toHaveText('5');
+    await expect(lock.sheet.getByRole('button', { name: 'Visit Marketplace' })).toBeVisible();
+    await lock.screenshot('lock-sheet-comic-en');
+    await lock.coinButton.click();
+    await lock.expectToast('Chapter Unlocked!', 'unlocked');
+    await expect(lock.sheet).toBeHidden();
+    await expect(page.locator('img[data-scene-id]').nth(3)).toBeAttached();
+  });
+
+  test('the audio reader shows the sheet too, in Swahili', async ({ page }) => {
+    const audio = 29; // the third chapter of the audio book, novel 5
+    const { reader, lock } = await openChapter(page, 'amina', audio, 5, { language: 'sw' });
+    expect(await reader.shellKind()).toBe('audio');
+    await lock.expectOptions();
+    await expect(lock.sheet).toContainText('Fungua Sura');
+    await lock.screenshot('lock-sheet-audio-sw');
   });
 });
