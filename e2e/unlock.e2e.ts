@@ -116,10 +116,10 @@ test.describe('unlocking a chapter', () => {
     // The purchase goes through but the chapter's reload fails: an error and a refresh, never a second coin button.
     await app.backend.injectFault('GET', '/chapters/4/blocks/', { status: 503 }, { once: true });
     await lock.coinButton.click();
-    await lock.expectToast('The chapter is bought but could not be opened. Tap Refresh.', 'error');
+    await lock.expectToast('The chapter is bought but could not be loaded. Tap Reload Chapter.', 'error');
     await expect(lock.coinButton).toHaveCount(0);
     await expect(lock.balance).toHaveText('240');
-    await lock.sheet.getByRole('button', { name: 'Refresh', exact: true }).last().click();
+    await lock.sheet.getByRole('button', { name: 'Reload Chapter' }).click();
     await expect(lock.sheet).toBeHidden();
     await reader.expectChapterOpen();
     expect(await app.backend.requests({ method: 'POST', path: '/chapter/purchase-new/' })).toHaveLength(1);

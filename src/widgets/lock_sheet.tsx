@@ -302,7 +302,7 @@ export function LockSheet(props: { reader: ChapterReaderController; settings: Re
       coins = (
         <button type="button" className={styles.primaryButton} disabled={flow.isRefreshingLock} onClick={() => void flow.refreshLockState()}>
           <Icon d={ICONS.refresh} />
-          <span>{tr('Refresh', 'Onyesha upya')}</span>
+          <span>{tr('Reload Chapter', 'Pakia Sura Tena')}</span>
         </button>
       );
     } else if (affordable) {

@@ -94,7 +94,7 @@ describe('the unlock options', () => {
     expect(flow.isLoadingUnlockOptions).toBe(false);
   });
 
-  it('that report the chapter unlocked dismiss the lock and reload it without showing options', async () => {
+  it('that report the chapter unlocked dismiss the lock and reload it once, without showing options', async () => {
     const seen = requestLog();
     backend.server.use(
       http.get(api('/chapters/4/unlock-options/'), () =>
@@ -232,6 +232,7 @@ describe('auto-unlock', () => {
   it('shows the options with a balance one short, and refreshes the balance only while on', async () => {
     const seen = requestLog();
     const { reader, flow } = await open({ chapterId: 7, coins: 4 });
+    seen.length = 0;
     await reader.loadInitialData();
     expect(seen.filter((line) => line === 'GET /auth/profile/')).toHaveLength(0);
     flow.autoUnlockEnabled.value = true;

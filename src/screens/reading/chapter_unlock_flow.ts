@@ -76,6 +76,8 @@ export class ChapterUnlockFlow {
    */
   readonly purchasedChapters = new Set<number>();
 
+  /** Chapters reloaded in this visit because their options said they were unlocked. */
+  private readonly _reloadedAsUnlocked = new Set<number>();
   /** Bumped by every move and every new options load; an older load's answer is dropped. */
   private _optionsGeneration = 0;
 
@@ -123,6 +125,7 @@ export class ChapterUnlockFlow {
     this.optionsPending = false;
     this.selectedPassId = null;
     this.unlockOptionsCache.delete(target);
+    this._reloadedAsUnlocked.clear();
   }
 
   // ---- unlock options -----------------------------------------------------------
@@ -141,8 +144,11 @@ export class ChapterUnlockFlow {
       const options = await fetching;
       if (!current()) return;
 
-      if (options?.isUnlocked) {
+      // A second "unlocked" for a chapter the reload still showed locked is not believed again:
+      // the content decides, so the two answers cannot reload each other for ever.
+      if (options?.isUnlocked && !this._reloadedAsUnlocked.has(chapterId)) {
         debugLog('✅ unlock-options reports is_unlocked=true — dismissing lock');
+        this._reloadedAsUnlocked.add(chapterId);
         this._reader.chapterAccess.set(chapterId, true);
         this.unlockOptionsCache.delete(chapterId);
         this._reader.isLocked = false;
@@ -151,7 +157,7 @@ export class ChapterUnlockFlow {
         await this._reader.loadInitialData();
         return;
       }
-      if (!options) {
+      if (!options || options.isUnlocked) {
         this.isLoadingUnlockOptions = false;
         this._redraw();
         return;
@@ -326,7 +332,7 @@ export class ChapterUnlockFlow {
       this._redraw();
       if (accepted) {
         this.showToast(
-          tr('The chapter is bought but could not be opened. Tap Refresh.', 'Sura imenunuliwa lakini haikuweza kufunguliwa. Gusa Onyesha upya.'),
+          tr('The chapter is bought but could not be loaded. Tap Reload Chapter.', 'Sura imenunuliwa lakini haikuweza kupakiwa. Gusa Pakia Sura Tena.'),
           { isError: true },
         );
       }
