@@ -60,6 +60,11 @@ test.describe('unlocking a chapter', () => {
     await lock.autoUnlock.click();
     await lock.expectToast('Auto Unlock enabled', 'success');
     await expect(lock.autoUnlock).toHaveAttribute('aria-checked', 'true');
+    // The reading settings panel carries the same toggle.
+    await reader.openSettings();
+    await expect(reader.settingsPanel.getByRole('switch', { name: 'Auto Unlock' })).toHaveAttribute('aria-checked', 'true');
+    await page.goBack();
+    await expect(reader.settingsPanel).toBeHidden();
 
     await app.backend.clearRequestLog();
     await reader.openDrawer();
@@ -83,7 +88,7 @@ test.describe('unlocking a chapter', () => {
   });
 
   test('juma, without coins, retries the pass offers and opens the coin purchase sheet from the lock sheet', async ({ page }) => {
-    const { lock } = await openChapter(page, 'juma', 4, 1, {
+    const { app, lock } = await openChapter(page, 'juma', 4, 1, {
       theme: 'dark',
       language: 'sw',
       faults: [{ method: 'GET', path: '/passes/offers/public/', fault: { status: 500, body: 'down' }, once: true }],
@@ -94,6 +99,12 @@ test.describe('unlocking a chapter', () => {
     await lock.sheet.getByRole('button', { name: 'Jaribu Tena' }).click();
     await expect(lock.sheet.getByRole('button', { name: 'Tazama Ofa 1' })).toBeVisible();
     await lock.screenshot('lock-sheet-text-dark-sw');
+    await app.backend.clearRequestLog();
+    await lock.sheet.getByRole('button', { name: 'Tazama Ofa 1' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Pass Marketplace' })).toBeVisible();
+    await page.goBack();
+    await expect(lock.sheet.getByRole('button', { name: 'Tazama Ofa 1' })).toBeVisible();
+    await app.backend.answered({ method: 'GET', path: '/passes/offers/public/' });
     await lock.buyCoinsButton.click();
     await expect(new BuyCoinsSheet(page).sheet).toBeVisible();
   });
