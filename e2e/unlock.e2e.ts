@@ -158,4 +158,17 @@ test.describe('unlocking a chapter', () => {
     await expect(lock.sheet).toContainText('Fungua Sura');
     await lock.screenshot('lock-sheet-audio-sw');
   });
+
+  test('a private pass offer for the novel shows the gift card, which opens the private passes page', async ({ page }) => {
+    const { lock } = await openChapter(page, 'amina', 56, 10, { language: 'sw' });
+    await lock.expectOptions();
+    const gift = lock.sheet.getByTestId('gift-card');
+    await expect(gift).toContainText('🎁 Zawadi Maalum');
+    await expect(gift).toContainText('Una ofa maalum ya pasi!');
+    await lock.screenshot('lock-sheet-gift-light-sw');
+    await gift.getByRole('button', { name: /Fungua Zawadi/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Private Passes' })).toBeVisible();
+    await page.goBack();
+    await expect(lock.sheet).toBeVisible();
+  });
 });
