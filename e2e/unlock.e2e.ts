@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BuyCoinsSheet } from './pages/buy_coins_page';
+import { BuyCoinsSheet, DemoPayments } from './pages/buy_coins_page';
 import { DemoPush, FirstScreenPage, type FirstScreenSetup } from './pages/first_screen_page';
 import { LockSheetPage } from './pages/lock_sheet_page';
 import { ReaderPage } from './pages/reader_page';
@@ -79,12 +79,27 @@ test.describe('unlocking a chapter', () => {
     expect(await app.backend.requests({ method: 'POST', path: '/chapters/7/paywall-seen/' })).toHaveLength(0);
   });
 
-  test('a reader 2 coins short sees the shortfall and the way to top up', async ({ page }) => {
+  test('a reader 2 coins short sees the shortfall, tops up in the coin sheet and comes back to the coin button', async ({ page }) => {
     const { lock } = await openChapter(page, 'amina', 4, 1, { scenario: 'two-coins-short' });
     await lock.expectOptions();
     await expect(lock.sheet).toContainText('You need 2 more coins');
-    await expect(lock.buyCoinsButton).toBeVisible();
     await expect(lock.coinButton).toHaveCount(0);
+    await lock.buyCoinsButton.click();
+
+    const coins = new BuyCoinsSheet(page);
+    await expect(coins.sheet).toBeVisible();
+    await page.waitForTimeout(400);
+    await new DemoPayments(page).scriptNextOrder(['success']);
+    await coins.tile(50).click();
+    await coins.button('Next').click();
+    await coins.button('Next').click();
+    await coins.field('Phone Number').fill('0712345678');
+    await coins.button('Next').click();
+    await coins.button('Pay Now').click();
+    await expect(page.getByText('Payment successful! Coins have been added.')).toBeVisible({ timeout: 10_000 });
+    await expect(coins.sheet).toHaveCount(0);
+    await expect(lock.balance).toHaveText('63');
+    await expect(lock.coinButton).toHaveText('Unlock with Coins  ·  10');
   });
 
   test('juma, without coins, retries the pass offers and opens the coin purchase sheet from the lock sheet', async ({ page }) => {

@@ -7,8 +7,8 @@ import { PassMarketplaceService } from './pass_marketplace_service';
 const backend = useFakeBackend();
 const offer = { id: 9, novel: { id: 1, title: 'Moyo wa Pwani' }, author_username: 'baraka', chapter_limit: 5, price_in_coins: 40, is_public: true };
 
-function answer(body: unknown, status = 200): void {
-  backend.server.use(http.get(authApi('/passes/offers/public/'), () => (typeof body === 'string' ? new HttpResponse(body, { status }) : HttpResponse.json(body, { status }))));
+function answer(body: string | Record<string, unknown> | unknown[], status = 200): void {
+  backend.server.use(http.get(authApi('/passes/offers/public/'), () => (typeof body === 'string' ? new HttpResponse(body, { status }) : HttpResponse.json(body as Record<string, unknown>, { status }))));
 }
 
 describe('PassMarketplaceService.fetchAvailablePassesForNovel', () => {
