@@ -158,9 +158,14 @@ describe('passes and offers', () => {
   });
 
   it('loads the public offers and counts only private offers of this novel when no pass is usable', async () => {
-    // amina's seeded pass ended before today; her private offer is for novel 10.
-    backend.db.tables.passOffers.push({ ...backend.db.tables.passOffers[2]!, id: 90, novel_id: 1 });
-    backend.db.tables.passOffers.push({ ...backend.db.tables.passOffers[0]!, id: 91, target_user_id: 1 });
+    // amina's seeded pass ended before today. Her inbox: a private and a public offer for novel 1, a private one for novel 10.
+    backend.db.tables.passOffers.push({ ...backend.db.tables.passOffers[0]!, id: 91 });
+    const inbox = [
+      { id: 90, novel: { id: 1, title: 'Moyo wa Pwani' }, chapter_limit: 3, price_in_coins: 15, is_public: false },
+      { id: 91, novel: { id: 1, title: 'Moyo wa Pwani' }, chapter_limit: 5, price_in_coins: 40, is_public: true },
+      { id: 3, novel: { id: 10, title: 'Barua Kutoka Tanga' }, chapter_limit: 3, price_in_coins: 15, is_public: false },
+    ];
+    backend.server.use(http.get(api('/passes/offers/private/'), () => HttpResponse.json({ results: inbox })));
     const { reader, flow } = await open();
     await reader.loadInitialData();
     await vi.waitFor(() => expect(flow.privateInboxNovelId).toBe(1));
