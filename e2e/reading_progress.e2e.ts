@@ -1,3 +1,4 @@
+import { ReaderPage } from './pages/reader_page';
 import { expect, test } from '@playwright/test';
 import { FirstScreenPage } from './pages/first_screen_page';
 import { LibraryBackend } from './pages/library_backend';
@@ -10,14 +11,16 @@ test.describe('reading progress', () => {
     const [, second] = await library.chapterIds(2);
     expect(second).toBeDefined();
 
-    const report = library.nextProgressReport();
     await app.start({
       seenOnboarding: true,
       signedInAs: 'amina',
       lastScreen: { screen: 'chapter_reading', novelId: 2, chapterId: second!, ageMs: 60_000 },
     });
-    await app.expectScreen('Chapter Reader');
-    expect(await report).toEqual({ body: { novel_id: 2, chapter_id: second }, status: 200 });
+    const reader = new ReaderPage(page);
+    await reader.expectChapterOpen();
+    await reader.scrollToEnd();
+    const report = await app.backend.answered({ method: 'POST', path: '/library/update_reading_progress/' });
+    expect(report).toMatchObject({ body: { kind: 'json', value: { novel_id: 2, chapter_id: second } }, status: 200 });
     await app.screenshot('reading-progress-reader');
 
     await page.reload();

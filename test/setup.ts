@@ -9,6 +9,7 @@ import { FakeClipboard, setClipboard } from '../src/platform/clipboard';
 import { FakeConnectivity, setConnectivityMonitor } from '../src/platform/connectivity';
 import { MemoryFileCache, setFileCache } from '../src/platform/file_cache';
 import { FakeHaptics, setHaptics } from '../src/platform/haptics';
+import { FakeImagePicker, setImagePicker } from '../src/platform/image_picker';
 import { FakeShareSheet, setShareSheet } from '../src/platform/share';
 import { FakeUrlLauncher, setUrlLauncher } from '../src/platform/url_launcher';
 import { FakeSecurityChannel, setSecurityChannel } from '../src/platform/reader_protection';
@@ -33,6 +34,7 @@ beforeEach(() => {
   setSecurityChannel(new FakeSecurityChannel());
   setScreenBrightness(new FakeScreenBrightness());
   setSystemBars(new RecordedSystemBars());
+  setImagePicker(new FakeImagePicker());
 });
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import { ReaderPage } from './reader_page';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The novel page: its placeholder, error view, reading bar and adult-content dialog. */
@@ -33,9 +34,14 @@ export class NovelPage {
   }
 
   async backFromReader(): Promise<void> {
-    await expect(this.page.getByRole('heading', { level: 1, name: 'Chapter Reader' })).toBeVisible();
+    const reader = new ReaderPage(this.page);
+    await reader.expectChapterOpen();
+    // The reader reports the chapter as read once it has been read to its end.
+    const report = this.page.waitForRequest((r) => r.url().endsWith('/library/update_reading_progress/') && r.method() === 'POST', { timeout: 10_000 });
+    await reader.scrollToEnd();
+    await report;
     await this.page.getByRole('button', { name: 'Back' }).last().click();
-    await expect(this.page.getByRole('heading', { level: 1, name: 'Chapter Reader' })).toHaveCount(0);
+    await expect(reader.content).toHaveCount(0);
   }
 
   /** Lets an opening or closing transition finish before a screenshot. */

@@ -16,6 +16,7 @@ import { catalogueHandlers } from './catalogue';
 import { libraryHandlers } from './library';
 import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
+import { profileEditingHandlers } from './profile_editing';
 import { authorHandlers } from './authors';
 import { earningHandlers } from './earnings';
 import { writerPortalHandlers } from './writer_portal';
@@ -25,7 +26,10 @@ import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
 import { commentHandlers } from './comments';
 import { chapterHandlers } from './chapters';
-import { passMarketplaceHandlers } from './pass_marketplace';
+import { accessHandlers } from './access';
+import { transactionHandlers } from './transactions';
+import { passHandlers } from './passes';
+import { giftHandlers } from './gifts';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -38,6 +42,7 @@ export const handlers: AnyHandler[] = [
   ...libraryHandlers,
   ...authHandlers,
   ...profileHandlers,
+  ...profileEditingHandlers,
   ...authorHandlers,
   ...earningHandlers,
   ...writerPortalHandlers,
@@ -47,5 +52,8 @@ export const handlers: AnyHandler[] = [
   ...paymentHandlers,
   ...commentHandlers,
   ...chapterHandlers,
-  ...passMarketplaceHandlers,
+  ...accessHandlers,
+  ...transactionHandlers,
+  ...passHandlers,
+  ...giftHandlers,
 ];

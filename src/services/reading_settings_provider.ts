@@ -17,7 +17,6 @@ import { isLightColor, type Brightness } from '../theme/app_accent';
 import { AppColorTokens } from '../theme/app_color_tokens';
 import { buildAppTheme, type AppThemeData } from '../theme/app_theme_data';
 import { alphaBlend, argb32, relativeLuminance, withOpacity, type Color } from '../theme/colors';
-import { loadReaderFont } from '../theme/reader_fonts';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog } from '../utils/debug_log';
 
@@ -227,7 +226,11 @@ export class ReadingSettingsProvider extends ChangeNotifier {
 
   setFontFamily(name: string): void {
     this.fontFamily = name;
-    void loadReaderFont(name);
+    // Provided at start-up: the font loader comes with the first change of font.
+    import('../theme/reader_fonts').then(
+      (fonts) => fonts.loadReaderFont(name),
+      (error: unknown) => debugLog('Reader font loader failed: ', error),
+    );
     this.notifyListeners();
     this._save(() => preferences().setString(KEYS.fontFamily, name));
   }

@@ -40,11 +40,11 @@ function novelRecord(id: number): Novel {
 describe('the named routes', () => {
   it.each([
     ['/home', 'Home'],
-    ['/login', 'Login'],
-    ['/register', 'Register'],
+    ['/login', 'Welcome Back'],
+    ['/register', 'Create Account'],
     ['/library', 'Library'],
     ['/notifications', 'Notifications'],
-    ['/transaction_history', 'Transaction History'],
+    ['/transaction_history', 'Activity History'],
   ])('%s shows the %s page on a standard page route carrying its name', async (name, heading) => {
     const navigator = mountAppNavigator();
     push(navigator, name, { redirect: 'x' });

@@ -8,7 +8,7 @@ import { lazyScreen } from './lazy_screen';
 export const HomePage = lazyScreen(() => import('../screens/home_page').then((m) => m.HomePage));
 export const LoginScreen = lazyScreen(() => import('../screens/login_screen').then((m) => m.LoginScreen));
 export const RegisterScreen = lazyScreen(() => import('../screens/register_screen').then((m) => m.RegisterScreen));
-export const OnboardingScreen = lazyScreen(() => import('../screens/onboarding_screen').then((m) => m.OnboardingScreen));
+export const OnboardingScreen = lazyScreen(() => import('../screens/onboarding/onboarding_screen').then((m) => m.OnboardingScreen));
 export const LibraryScreen = lazyScreen(() => import('../screens/library_screen').then((m) => m.LibraryScreen));
 export const NotificationScreen = lazyScreen(() => import('../screens/notification_screen').then((m) => m.NotificationScreen));
 export const TransactionHistoryScreen = lazyScreen(() =>
@@ -22,3 +22,6 @@ export const ArticleReaderScreen = lazyScreen(() => import('../articles/reader/a
 export const SectionReaderScreen = lazyScreen(() => import('../articles/reader/section_reader_screen').then((m) => m.SectionReaderScreen));
 export const ArticleAuthorScreen = lazyScreen(() => import('../articles/author/article_author_screen').then((m) => m.ArticleAuthorScreen));
 export const ResponsesScreen = lazyScreen(() => import('../articles/responses/responses_screen').then((m) => m.ResponsesScreen));
+export const PrivatePassesScreen = lazyScreen(() => import('../screens/private_passes_screen').then((m) => m.PrivatePassesScreen));
+export const PassInfoScreen = lazyScreen(() => import('../screens/pass_info_screen').then((m) => m.PassInfoScreen));
+export const PassMarketplaceScreen = lazyScreen(() => import('../screens/pass_marketplace_screen').then((m) => m.PassMarketplaceScreen));

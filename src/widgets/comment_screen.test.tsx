@@ -1,6 +1,7 @@
+import { usePhoneViewport } from '../../test/helpers';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeBackend } from '../../fake-backend/testing';
 import { api, comment } from '../../fake-backend/urls';
 import { Comment } from '../models/comment';
@@ -40,14 +41,7 @@ class ReadingColours extends ChangeNotifier {
 const LIST = comment('/comment/api/comments/list/');
 
 // jsdom lays nothing out: the list gets a phone-sized viewport so its virtual rows are drawn.
-const viewport = { clientHeight: 800, clientWidth: 412 };
-beforeAll(() => {
-  for (const [key, value] of Object.entries(viewport)) Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
-});
-afterAll(() => {
-  // The own definitions go; the inherited ones of Element come back.
-  for (const key of Object.keys(viewport)) Reflect.deleteProperty(HTMLElement.prototype, key);
-});
+usePhoneViewport();
 
 let provider: CommentProvider;
 let user: SignedInUser;

@@ -6,7 +6,8 @@
  */
 
 import { useState, type ReactNode } from 'react';
-import { showModalBottomSheet, type NavigatorTarget } from '../toolkit/navigator';
+import type { NavigatorTarget } from '../toolkit/navigator';
+import { showModalBottomSheet } from '../toolkit/modal_bottom_sheet_route';
 import { useMediaQuery } from '../toolkit/media_query';
 import { CommentScreen, type CommentScreenProps } from './comment_screen';
 import styles from './comment_sheet.module.css';

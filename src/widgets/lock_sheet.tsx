@@ -8,7 +8,7 @@
 
 import type { ReactNode } from 'react';
 import type { AvailablePass } from '../models/available_pass';
-import { PassInfoScreen, PassMarketplaceScreen, PrivatePassesScreen } from '../screens/pass_screen_stand_ins';
+import { PassInfoScreen, PassMarketplaceScreen, PrivatePassesScreen } from '../utils/lazy_screens';
 import type { ChapterReaderController } from '../screens/reading/chapter_reader_controller';
 import type { ChapterUnlockFlow } from '../screens/reading/chapter_unlock_flow';
 import type { ReadingSettingsProvider } from '../services/reading_settings_provider';
