@@ -116,7 +116,7 @@ test.describe('unlocking a chapter', () => {
     await lock.screenshot('lock-sheet-text-dark-sw');
     await app.backend.clearRequestLog();
     await lock.sheet.getByRole('button', { name: 'Tazama Ofa 1' }).click();
-    await expect(page.getByRole('heading', { level: 1, name: 'Pass Marketplace' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Available Passes' })).toBeVisible();
     await page.goBack();
     await expect(lock.sheet.getByRole('button', { name: 'Tazama Ofa 1' })).toBeVisible();
     await app.backend.answered({ method: 'GET', path: '/passes/offers/public/' });
@@ -182,7 +182,7 @@ test.describe('unlocking a chapter', () => {
     await expect(gift).toContainText('Una ofa maalum ya pasi!');
     await lock.screenshot('lock-sheet-gift-light-sw');
     await gift.getByRole('button', { name: /Fungua Zawadi/ }).click();
-    await expect(page.getByRole('heading', { level: 1, name: 'Private Passes' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Pasi za Kibinafsi' })).toBeVisible();
     await page.goBack();
     await expect(lock.sheet).toBeVisible();
   });
