@@ -5,7 +5,7 @@ afterEach(() => db.reset());
 
 it('offers the scenarios end-to-end tests start from', () => {
   expect(SCENARIO_NAMES).toEqual([
-    'fresh', 'reader-with-library', 'update-available', 'reader-with-purchases', 'zero-coins',
+    'fresh', 'reader-with-library', 'update-available', 'two-coins-short', 'pass-valid-now', 'reader-with-purchases', 'zero-coins',
     'writer-suspended', 'audio-join-fails', 'audio-part-limit-1mb', 'writer-pass-limit', 'portal-counts',
   ]);
 });
@@ -35,6 +35,14 @@ it("fills amina's library with novels of every format at varied progress", () =>
 it('leaves amina without coins in "zero-coins"', () => {
   applyScenario('zero-coins');
   expect(db.userByName('amina')?.coin_balance).toBe(0);
+});
+
+it('leaves amina 2 coins short of chapter 4 in "two-coins-short" and renews her pass in "pass-valid-now"', () => {
+  applyScenario('two-coins-short');
+  expect(db.chapter(4)!.price_in_coins - db.userByName('amina')!.coin_balance).toBe(2);
+  applyScenario('pass-valid-now');
+  const pass = db.tables.readerPasses.find((p) => p.reader_id === 1)!;
+  expect(Date.parse(pass.expires_at!) - Date.now()).toBeGreaterThan(19 * 86_400_000);
 });
 
 it('refuses an unknown scenario and keeps the store', () => {

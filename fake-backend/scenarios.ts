@@ -59,6 +59,20 @@ const SCENARIOS: Record<string, (store: FakeDb) => void> = {
     publishRelease(releaseRow('1.1.0', 2));
   },
 
+  /** amina has 8 coins, 2 short of the 10 that the fourth chapter of "Moyo wa Pwani" costs. */
+  'two-coins-short': (store) => {
+    const amina = store.user(userId(store, 'amina'));
+    if (amina) amina.coin_balance = 8;
+  },
+
+  /** amina's pass for "Moyo wa Pwani" runs for 20 more days from now (the seeded one ends 25 days after the seed date). */
+  'pass-valid-now': (store) => {
+    const amina = userId(store, 'amina');
+    for (const pass of store.tables.readerPasses) {
+      if (pass.reader_id === amina) pass.expires_at = new Date(Date.now() + 20 * DAY).toISOString();
+    }
+  },
+
   /** amina has bought chapters of five more novels, from minutes to weeks ago (besides the seeded purchase). */
   'reader-with-purchases': (store) => {
     const amina = userId(store, 'amina');

@@ -81,7 +81,7 @@ describe('BlockReadingScreen', () => {
 
   it('shows a locked chapter as its preview under the lock sheet, without the bottom bar or paragraph marks', async () => {
     mountReader(4);
-    expect(await screen.findByTestId('lock-sheet-slot')).toHaveTextContent('This chapter is locked.');
+    expect(await screen.findByTestId('lock-sheet')).toBeInTheDocument();
     const shown = document.querySelectorAll('[data-block-id]').length;
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(backend.db.chapter(4)!.blocks.length);

@@ -261,7 +261,7 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
       readingSettings: settings,
     }));
   }, [navigator, props.novelId, reader, isAuthor, chapter, settings]);
-  const openGift = useCallback(() => showGiftSheet(reader.chapterData), [reader]);
+  const openGift = useCallback(() => showGiftSheet(navigator, reader.chapterData, settings), [navigator, reader, settings]);
   const openSettings = (): void => {
     void showModalBottomSheet(navigator, () => settings.buildSettingsPanel({ extraContent: <AutoUnlockToggleSlot reader={reader} settings={settings} /> }), {
       isScrollControlled: true,

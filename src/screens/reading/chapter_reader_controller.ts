@@ -31,6 +31,7 @@ import type { UserProvider } from '../../services/user_provider';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { debugLog } from '../../utils/debug_log';
+import { ChapterUnlockFlow } from './chapter_unlock_flow';
 
 export type ReaderKind = 'text' | 'audio' | 'comic';
 
@@ -99,6 +100,10 @@ export class ChapterReaderController extends ChangeNotifier {
   highlightedBlockId: number | null = null;
   /** Paragraph annotations are offered (the service's switch). */
   annotationSwitch = false;
+  /** The signed-in user wrote this novel; null until checked. */
+  readerIsAuthor: boolean | null = null;
+  /** Everything about a locked chapter: options, auto-unlock, coins, passes. */
+  readonly unlock: ChapterUnlockFlow = new ChapterUnlockFlow(this);
 
   readonly chapterHistory: number[] = [];
   readonly savedOffsets = new Map<number, number>();
@@ -139,6 +144,21 @@ export class ChapterReaderController extends ChangeNotifier {
 
   private get token(): string | null {
     return this._options.user.authToken;
+  }
+
+  /** The signed-in user's shared state. */
+  get user(): UserProvider {
+    return this._options.user;
+  }
+
+  /** A first load (or reload) runs. */
+  get isLoadingInitial(): boolean {
+    return this._isLoadingInitial;
+  }
+
+  /** Redraws the screen while it is shown. */
+  requestRedraw(): void {
+    this.redraw();
   }
 
   private get hasToken(): boolean {
@@ -186,6 +206,7 @@ export class ChapterReaderController extends ChangeNotifier {
       void this._options.user.refreshCoinBalance();
       BackgroundAccessSync.trackChapters([this._options.chapterId]);
       void this.checkLibraryStatus();
+      void this.unlock.loadAutoUnlockSetting();
     }
   }
 
@@ -223,6 +244,9 @@ export class ChapterReaderController extends ChangeNotifier {
   async loadInitialData(): Promise<void> {
     if (this._isLoadingInitial) return;
     this._isLoadingInitial = true;
+    // The options of a locked chapter load once this load is over, so the
+    // reload they may ask for (the chapter turned out readable) is not dropped.
+    let locked = false;
     try {
       this.isLoading = true;
       this.error = null;
@@ -256,19 +280,24 @@ export class ChapterReaderController extends ChangeNotifier {
         return;
       }
       if (!this._open) return;
+      this.unlock.syncAutoUnlockResult(answer);
       this._takeChapterList(chapters);
       this.chapterData = answer;
       this.novelData = { id: answer.novelId, title: answer.novelTitle, author: answer.authorName ?? 'Unknown Author' };
       this.isLoading = false;
       this.isLocked = !answer.hasAccess;
+      locked = !answer.hasAccess && this.hasToken;
+      if (locked) this.unlock.optionsPending = true;
       this.redraw();
       this.persistSessionRestoreState();
+      void this.unlock.loadAuthorStatus();
       void this.prefetchAdjacentChapters();
       void this.prefetchNearbyChapterAccess();
       if (this.hasToken) await ChapterAccessCache.mergeAccess(chapters.accessMap);
     } finally {
       this._isLoadingInitial = false;
     }
+    if (locked && this._open) await this.unlock.loadUnlockOptions();
   }
 
   private _formatMismatch(answer: ChapterBlocksResponse): boolean {
@@ -345,6 +374,7 @@ export class ChapterReaderController extends ChangeNotifier {
         }
       }
       this.currentChapterId = target;
+      this.unlock.onChapterChange(target);
       this.redraw();
       await wait(NAVIGATION_SETTLE_MS);
 
@@ -375,6 +405,7 @@ export class ChapterReaderController extends ChangeNotifier {
         debugLog(`📦 Using valid cached blocks for chapter ${target}`);
       }
       if (!this._open || !answer) return;
+      this.unlock.syncAutoUnlockResult(answer);
       this.chapterData = answer;
       this.isLoading = false;
       this.error = null;
@@ -386,6 +417,7 @@ export class ChapterReaderController extends ChangeNotifier {
       if (entry) entry.hasAccess = answer.hasAccess;
       this.chapterAccess.set(target, answer.hasAccess);
       if (this.scrollController.hasClients) this.scrollController.jumpTo(this.savedOffsets.get(target) ?? 0);
+      if (!answer.hasAccess) void this.unlock.loadUnlockOptions();
       void this.prefetchAdjacentChapters();
       void this.prefetchNearbyChapterAccess();
       if (answer.hasAccess) void this.trackReading(target);
@@ -427,6 +459,10 @@ export class ChapterReaderController extends ChangeNotifier {
       this.prefetchedAt.set(id, Date.now());
       debugLog(`✅ Prefetched chapter ${id}`);
       this.clearOldCache(id);
+      this.unlock.syncAutoUnlockResult(answer);
+      if (!answer.hasAccess && this.hasToken) {
+        void this.unlock.fetchUnlockOptionsWithCache(id).catch((error: unknown) => debugLog(`Could not prefetch unlock options for ${id}: `, error));
+      }
     } catch (error) {
       debugLog('Prefetch error: ', error);
     } finally {
@@ -560,6 +596,11 @@ export class ChapterReaderController extends ChangeNotifier {
     }
   }
 
+  /** Reports progress once for a readable chapter opened in the audio or comic reader. */
+  trackOpenedChapter(answer: ChapterBlocksResponse): void {
+    this._trackOpenedChapter(answer);
+  }
+
   private _trackOpenedChapter(answer: ChapterBlocksResponse): void {
     if (this._open && answer.hasAccess && this.kind !== 'text') void this.trackReading(answer.chapterId);
   }
@@ -606,6 +647,7 @@ export class ChapterReaderController extends ChangeNotifier {
   /** The app went to the background, or came back. */
   onLifecycle(state: string): void {
     if (state === 'paused' || state === 'inactive') this.persistSessionRestoreState();
+    if (state === 'resumed' && this.isLocked && this._open) this.unlock.onReturnFromPassScreen();
   }
 
   private _savePosition(): void {
@@ -637,6 +679,7 @@ export class ChapterReaderController extends ChangeNotifier {
     this._hideUITimer = null;
     this._progressSyncTimer = null;
     this.progress.dispose();
+    this.unlock.dispose();
     this._options.settings.leaveReader();
     this._savePosition();
     if (this.pendingProgressSync.size > 0) void this.syncCompletedChapters();

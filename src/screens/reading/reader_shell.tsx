@@ -16,6 +16,7 @@ import { PageFrame, PageFrameKey } from '../../toolkit/page_frame';
 import { PopScope } from '../../toolkit/route';
 import { buildImageUrl } from '../../utils/image_utils';
 import { ChapterDrawer } from '../../widgets/chapter_drawer';
+import { LockSheet, LockSheetSpacer } from '../../widgets/lock_sheet';
 import type { ChapterReaderController } from './chapter_reader_controller';
 import styles from './reader_shell.module.css';
 
@@ -114,6 +115,7 @@ export function ReaderShell(props: { reader: ChapterReaderController; kindLabel:
                 <>
                   <h1 className={styles.chapterTitle}>{chapter.chapterTitle}</h1>
                   {props.children}
+                  {reader.isLocked ? <LockSheetSpacer /> : null}
                 </>
               ) : props.kindLabel === 'comic' ? (
                 <ComicSkeleton />
@@ -121,6 +123,7 @@ export function ReaderShell(props: { reader: ChapterReaderController; kindLabel:
                 <div className={styles.spinner} role="progressbar" aria-label={tr('Loading', 'Inapakia')} />
               )}
             </main>
+            {reader.isLocked && !reader.isLoading ? <LockSheet reader={reader} settings={settings} /> : null}
           </div>
         </PageFrame>
       </ColorTokensScope>

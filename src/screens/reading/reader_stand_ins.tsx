@@ -5,32 +5,27 @@
  * the place and the call its caller relies on, and does the least.
  */
 
+import { AutoUnlockToggle, LockSheet } from '../../widgets/lock_sheet';
+import type { NavigatorState } from '../../toolkit/navigator';
 import type { ChapterBlocksResponse } from '../../models/chapter_blocks_response';
 import type { ContentBlock } from '../../models/content_block';
 import type { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import type { UserProvider } from '../../services/user_provider';
-import { tr } from '../../toolkit/l10n';
 import { debugLog } from '../../utils/debug_log';
 import type { ChapterReaderController } from './chapter_reader_controller';
-import styles from './reader_stand_ins.module.css';
 
 /**
  * The lock sheet's place over a locked chapter's preview, at the bottom of
  * the screen; the unlock flow's sheet takes it.
  */
+/** The lock sheet over a locked chapter's preview. */
 export function LockSheetSlot(props: { reader: ChapterReaderController; settings: ReadingSettingsProvider; user: UserProvider }) {
-  void props;
-  return (
-    <div className={styles.lockSlot} data-testid="lock-sheet-slot">
-      <p className={styles.lockText}>{tr('This chapter is locked.', 'Sura hii imefungwa.')}</p>
-    </div>
-  );
+  return <LockSheet reader={props.reader} settings={props.settings} />;
 }
 
-/** The auto-unlock toggle's place in the reading-settings sheet; empty until the unlock flow fills it. */
+/** The auto-unlock toggle in the reading-settings sheet. */
 export function AutoUnlockToggleSlot(props: { reader: ChapterReaderController; settings: ReadingSettingsProvider }) {
-  void props;
-  return null;
+  return <AutoUnlockToggle flow={props.reader.unlock} />;
 }
 
 /** True when the signed-in user wrote the novel (the gift button is then hidden). */
@@ -38,8 +33,12 @@ export function readerIsAuthor(user: UserProvider, chapter: ChapterBlocksRespons
   return Boolean(user.isLoggedIn && user.userName && chapter?.authorName && user.userName === chapter.authorName);
 }
 
-export function showGiftSheet(chapter: ChapterBlocksResponse | null): void {
-  debugLog('🎁 Gift sheet requested for chapter ', chapter?.chapterId ?? null);
+/** Opens the gift sheet for the chapter on screen, in the reading colours. */
+export function showGiftSheet(navigator: NavigatorState, chapter: ChapterBlocksResponse | null, settings: ReadingSettingsProvider): void {
+  if (!chapter) return;
+  const colours = { backgroundColor: settings.bgColor, textColor: settings.textColor };
+  // The sheet's code loads with its first opening.
+  void import('../../widgets/gift_sheet').then(({ GiftSheet }) => GiftSheet.show(navigator, chapter.authorName ?? null, chapter.chapterId, colours));
 }
 
 export function showParagraphActions(block: ContentBlock, rect: DOMRect): void {
