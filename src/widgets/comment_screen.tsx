@@ -24,7 +24,7 @@ import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
 import { ChapterApiService } from '../services/chapter_api_service';
 import { CommentTile, type CommentColors } from './comment_tile';
-import { SimplePage } from './simple_page';
+import { ReplyScreen } from './reply_screen';
 import { WavingDotsLoader } from './waving_dots_loader';
 import styles from './comment_screen.module.css';
 
@@ -198,11 +198,6 @@ function CommentList(props: {
   );
 }
 
-/** The replies of a comment, until the reply screen lands. */
-function RepliesPlaceholder(props: { comment: Comment }): ReactNode {
-  return <SimplePage title="Replies" detail={`The reply screen shows the replies to ${props.comment.user}'s comment here.`} />;
-}
-
 // ---- the screen ---------------------------------------------------------------------------------
 
 export function CommentScreen(props: CommentScreenProps): ReactNode {
@@ -304,7 +299,21 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
 
   const roots = provider.threadedComments.filter((c) => c.depth === 0);
   const openReplies = (comment: Comment): void => {
-    void navigator.push(new PageRoute({ builder: () => <RepliesPlaceholder comment={comment} /> }));
+    void navigator.push(
+      new PageRoute({
+        builder: () => (
+          <ReplyScreen
+            novelId={novelId}
+            chapterId={chapterId}
+            appName={props.appName}
+            modelName={props.modelName}
+            parentComment={comment}
+            isAuthor={isAuthor}
+            readingSettings={readingSettings}
+          />
+        ),
+      }),
+    );
   };
   // The composer's edit mode comes with the composer; until then the choice is only kept.
   const startEdit = (comment: Comment): void => {
