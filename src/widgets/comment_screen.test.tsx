@@ -142,7 +142,7 @@ describe('CommentScreen list states', () => {
     });
     expect(listRequests()).toBe(0);
     expect(authorChecks()).toBe(0);
-    expect(screen.getByText('Add a comment…')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Share your thoughts...' })).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('Comment cannot be empty');
   });
 
