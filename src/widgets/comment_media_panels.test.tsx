@@ -69,9 +69,8 @@ describe('CommentStickerPanel', () => {
     );
     expect(await screen.findAllByRole('tablist')).toHaveLength(2);
     expect(gets).toBe(1);
-    const hisia = screen.getAllByRole('tab', { name: 'Hisia' })[0]!;
-    fireEvent.click(hisia);
-    expect(hisia).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(screen.getAllByRole('tab', { name: 'Hisia' })[0]!);
+    await waitFor(() => expect(screen.getAllByRole('tab', { name: 'Hisia' })[0]).toHaveAttribute('aria-selected', 'true'));
   });
 
   it('a 503 without cache offers a retry that shows the spinner until it ends; an empty catalogue says so', async () => {
