@@ -192,10 +192,15 @@ export function deleteBeforeCursor(text: string, start: number | null, end: numb
   return { text: text.slice(0, previous) + text.slice(from), cursor: previous };
 }
 
-/** Hides the picker's own search row and favourites bar; the panel has its own. */
+/**
+ * Hides the picker's own search field (shown by the panel's search button)
+ * and favourites bar (the panel has its own recent row); the skin tone
+ * button stays.
+ */
 const PICKER_STYLE = `
-  .search-row { display: none; }
-  :host(.searching) .search-row { display: flex; }
+  .search-row { justify-content: flex-end; padding-top: 2px; padding-bottom: 2px; }
+  .search-wrapper { display: none; }
+  :host(.searching) .search-wrapper { display: flex; }
   .favorites { display: none; }
 `;
 
