@@ -1,5 +1,5 @@
 import { usePhoneViewport } from '../../test/helpers';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeBackend } from '../../fake-backend/testing';
@@ -142,7 +142,7 @@ describe('CommentScreen list states', () => {
     });
     expect(listRequests()).toBe(0);
     expect(authorChecks()).toBe(0);
-    expect(screen.getByText('Add a comment…')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Share your thoughts...' })).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('Comment cannot be empty');
   });
 
@@ -248,12 +248,13 @@ describe('CommentScreen paging, author check and frame', () => {
     await waitFor(() => expect(key.currentState?.routes).toHaveLength(1));
   });
 
-  it('opens a placeholder for the replies of a comment', async () => {
+  it('opens the replies of a comment on the reply screen', async () => {
     signIn('amina');
     const key = mount();
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
     fireEvent.click(screen.getByRole('button', { name: 'View 4 replies' }));
     await waitFor(() => expect(key.currentState?.routes).toHaveLength(3));
-    expect(await screen.findByText('Replies')).toBeInTheDocument();
+    const replies = await screen.findByRole('region', { name: 'Replies' });
+    expect(await within(replies).findByText('4 Replies')).toBeInTheDocument();
   });
 });

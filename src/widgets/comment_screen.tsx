@@ -23,8 +23,9 @@ import { useListenable } from '../toolkit/use_listenable';
 import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
 import { ChapterApiService } from '../services/chapter_api_service';
+import { CommentComposer, type MediaPanel } from './comment_composer';
 import { CommentTile, type CommentColors } from './comment_tile';
-import { SimplePage } from './simple_page';
+import { ReplyScreen } from './reply_screen';
 import { WavingDotsLoader } from './waving_dots_loader';
 import styles from './comment_screen.module.css';
 
@@ -60,7 +61,6 @@ export const PAGING_THROTTLE_MS = 200;
 /** How far the list must be pulled down at its top to refresh. */
 const PULL_TRIGGER_PX = 64;
 
-type MediaPanel = 'none' | 'emoji' | 'stickers';
 
 /** The screen's colours from the two reading colours. */
 export function commentColors(background: Color, text: Color): CommentColors {
@@ -198,11 +198,6 @@ function CommentList(props: {
   );
 }
 
-/** The replies of a comment, until the reply screen lands. */
-function RepliesPlaceholder(props: { comment: Comment }): ReactNode {
-  return <SimplePage title="Replies" detail={`The reply screen shows the replies to ${props.comment.user}'s comment here.`} />;
-}
-
 // ---- the screen ---------------------------------------------------------------------------------
 
 export function CommentScreen(props: CommentScreenProps): ReactNode {
@@ -215,7 +210,7 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
 
   const [viewerIsAuthor, setViewerIsAuthor] = useState(false);
   const [activePanel, setActivePanel] = useState<MediaPanel>('none');
-  const [editingUrlhash, setEditingUrlhash] = useState<string | null>(null);
+  const [editing, setEditing] = useState<Comment | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const lastLoadMoreAt = useRef<number | null>(null);
@@ -304,11 +299,40 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
 
   const roots = provider.threadedComments.filter((c) => c.depth === 0);
   const openReplies = (comment: Comment): void => {
-    void navigator.push(new PageRoute({ builder: () => <RepliesPlaceholder comment={comment} /> }));
+    void navigator.push(
+      new PageRoute({
+        builder: () => (
+          <ReplyScreen
+            novelId={novelId}
+            chapterId={chapterId}
+            appName={props.appName}
+            modelName={props.modelName}
+            parentComment={comment}
+            isAuthor={isAuthor}
+            readingSettings={readingSettings}
+          />
+        ),
+      }),
+    );
   };
-  // The composer's edit mode comes with the composer; until then the choice is only kept.
   const startEdit = (comment: Comment): void => {
-    setEditingUrlhash(comment.urlhash);
+    setEditing(comment);
+  };
+  // After the next frame, the list to its end over 350 ms (ease-out cubic).
+  const scrollToEnd = (): void => {
+    requestAnimationFrame(() => {
+      const element = list.current;
+      if (!element || !mounted()) return;
+      const from = element.scrollTop;
+      const started = performance.now();
+      const step = (now: number): void => {
+        const t = Math.min(1, (now - started) / 350);
+        const eased = 1 - (1 - t) ** 3;
+        element.scrollTop = from + (element.scrollHeight - element.clientHeight - from) * eased;
+        if (t < 1) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
   };
 
   let area: ReactNode;
@@ -357,7 +381,7 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
         if (!didPop) setActivePanel('none');
       }}
     >
-      <section className={styles.screen} style={screenStyle} aria-label="Comments" data-editing={editingUrlhash ?? undefined}>
+      <section className={styles.screen} style={screenStyle} aria-label="Comments" data-editing={editing?.urlhash ?? undefined}>
         <header className={styles.bar}>
           <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
             <Glyph name="back" size={20} />
@@ -390,26 +414,19 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
           ) : null}
           {area}
         </div>
-        <ComposerStrip message={props.message ?? null} />
+        <CommentComposer
+          novelId={novelId}
+          chapterId={chapterId}
+          colors={colors}
+          message={props.message ?? null}
+          onMessage={props.onMessage}
+          activePanel={activePanel}
+          onPanelChange={setActivePanel}
+          editing={editing}
+          onEditEnded={() => setEditing(null)}
+          scrollToEnd={scrollToEnd}
+        />
       </section>
     </PopScope>
   );
 }
-
-/** The composer's place: its message strip and a plain field, until the composer lands. */
-function ComposerStrip(props: { message: string | null }): ReactNode {
-  return (
-    <footer className={styles.composer}>
-      {props.message ? (
-        <p className={styles.composerMessage} role="alert">
-          <Glyph name="error" size={16} />
-          <span>{props.message}</span>
-        </p>
-      ) : null}
-      <div className={styles.composerField} aria-disabled="true">
-        Add a comment…
-      </div>
-    </footer>
-  );
-}
-
