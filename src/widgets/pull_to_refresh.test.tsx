@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { PullToRefresh } from './pull_to_refresh';
+
+function pull(element: HTMLElement, distance: number): void {
+  fireEvent.touchStart(element, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(element, { touches: [{ clientY: 100 + distance / 2 }] });
+  fireEvent.touchMove(element, { touches: [{ clientY: 100 + distance }] });
+  fireEvent.touchEnd(element, { touches: [] });
+}
+
+describe('PullToRefresh', () => {
+  it('refreshes once for a pull past the trigger and spins until the refresh settles', async () => {
+    let finish: () => void = () => {};
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p>Orodha</p>
+      </PullToRefresh>,
+    );
+    const body = screen.getByTestId('pull-to-refresh');
+    pull(body, 200);
+    await act(async () => {});
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    // A pull while the refresh runs starts nothing.
+    pull(body, 200);
+    await act(async () => {});
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['a short pull', 60, 0],
+    ['a pull that starts while the body is scrolled', 200, 120],
+  ])('does not refresh for %s', async (_name, distance, scrollTop) => {
+    const onRefresh = vi.fn(async () => {});
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p>Orodha</p>
+      </PullToRefresh>,
+    );
+    const body = screen.getByTestId('pull-to-refresh');
+    body.scrollTop = scrollTop;
+    pull(body, distance);
+    await act(async () => {});
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('pulls with a mouse drag too', async () => {
+    const onRefresh = vi.fn(async () => {});
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p>Orodha</p>
+      </PullToRefresh>,
+    );
+    const body = screen.getByTestId('pull-to-refresh');
+    fireEvent.pointerDown(body, { pointerType: 'mouse', pointerId: 1, button: 0, clientY: 100 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', pointerId: 1, clientY: 300 });
+    fireEvent.pointerUp(window, { pointerType: 'mouse', pointerId: 1, clientY: 300 });
+    await act(async () => {});
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
