@@ -18,6 +18,7 @@ import { displayError } from '../../utils/app_exception';
 import type { HomePageState, HomeScrollNotification } from '../../screens/home_page';
 import { HomeFeedStateLine } from '../home_feed_state_line';
 import { PullToRefresh } from '../pull_to_refresh';
+import { FeedBannerStandIn } from './feed_banner_stand_in';
 import { TALVORENI_LOGO_URL } from './home_assets';
 import { HomeFeedSkeleton } from './home_feed_skeleton';
 import { sameIds, sameItems } from './home_format';
@@ -50,11 +51,12 @@ export function homePageView(feed: Pick<HomeProvider, 'isLoaded' | 'isLoading' |
 /** Shows the child of `current`, cross-fading from the one shown before (ease-out in, ease-in out). */
 function KeyedCrossFade(props: { current: string; children: ReactNode }) {
   const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
-  const last = useRef<{ key: string; node: ReactNode }>({ key: props.current, node: props.children });
+  const { current, children } = props;
+  const last = useRef<{ key: string; node: ReactNode }>({ key: current, node: children });
   useLayoutEffect(() => {
-    if (last.current.key !== props.current) setLeaving(last.current);
-    last.current = { key: props.current, node: props.children };
-  }, [props.current, props.children]);
+    if (last.current.key !== current) setLeaving(last.current);
+    last.current = { key: current, node: children };
+  }, [current, children]);
   useEffect(() => {
     if (!leaving) return;
     const timer = setTimeout(() => setLeaving(null), FEED_FADE_MS);
@@ -112,14 +114,21 @@ function InfiniteScrollSlot() {
 
 // ---- the sections of later issues: their places in the feed ----
 
-/** The featured banner's place; until it lands, the room it leaves under the header. */
+/** The featured banner's place: its stand-in shows the first banner novel. */
 function FeaturedBannerSlot(props: { topInset: string }) {
-  return <div className={styles.bannerRoom} style={{ height: props.topInset }} aria-hidden />;
+  const { tr } = useL10n();
+  const feed = useProvided(HomeProvider, { listen: false });
+  const novel = useListenableSelector(feed, (f) => f.featuredBannerNovels[0] ?? null);
+  return <FeedBannerStandIn novel={novel} topInset={props.topInset} badge={tr('FEATURED', 'INAYOANGAZIWA')} line={novel?.authorName} />;
 }
 
-/** The novel of the day's place; until it lands, the room its card leaves under the header. */
+/** The novel of the day's place: its stand-in shows the novel with the day's reason. */
 function NovelOfTheDaySlot(props: { topInset: string }) {
-  return <div className={styles.bannerRoom} style={{ height: props.topInset }} aria-hidden />;
+  const { tr } = useL10n();
+  const feed = useProvided(HomeProvider, { listen: false });
+  const novel = useListenableSelector(feed, (f) => f.novelOfTheDay);
+  const reason = useListenableSelector(feed, (f) => f.novelOfTheDayReason);
+  return <FeedBannerStandIn novel={novel} topInset={props.topInset} badge={tr("TODAY'S PICK", 'CHAGUO LA LEO')} line={reason ?? novel?.authorName} />;
 }
 
 /** The completed-novels rail's place. */
