@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { Novel } from '../models/novel';
 import { ApiService } from '../services/api_service';
@@ -77,7 +77,10 @@ function NovelsGrid(props: { novels: readonly Novel[] }) {
     overscan: 3,
     paddingStart: 16,
     paddingEnd: 16,
-    initialRect: { width: measured.width, height: typeof window !== 'undefined' ? window.innerHeight : 915 },
+    initialRect: { width: measured.width, height: window.innerHeight },
+    // Before the first layout the scroller has no height yet; the window's stands in.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight })),
   });
   // The rows' size follows the width; measure again when it changes.
   useEffect(() => virtualizer.measure(), [virtualizer, itemHeight]);
