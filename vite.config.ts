@@ -1,6 +1,68 @@
-import { defineConfig, loadEnv } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { demoBackendPlugin } from './fake-backend/vite_demo.ts';
+import { firstScreenPreloadScript, ONBOARDING_FLAG_STORAGE_KEY } from './src/utils/first_screen_preload.ts';
+
+/**
+ * The screens the first-screen decision can choose. The entry imports them
+ * dynamically, so without a hint the browser would request them only once
+ * the entry has run; the page's head asks for the likely ones at once.
+ */
+const FIRST_SCREENS = {
+  onboarding: ['src/screens/onboarding/onboarding_screen.tsx'],
+  returning: ['src/screens/login_screen.tsx', 'src/screens/home_page.tsx'],
+};
+
+/**
+ * Puts that script into the page's head, with the chunks (and style sheets)
+ * of the first screens and of what they import, less what the entry links
+ * already.
+ */
+function preloadFirstScreens(): Plugin {
+  let base = '/';
+  return {
+    name: 'talvoreni:preload-first-screens',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return undefined;
+        const chunkOf = (fileName: string) => {
+          const output = bundle[fileName];
+          return output?.type === 'chunk' ? output : null;
+        };
+        const collect = (fileName: string, into: Set<string>, skip: ReadonlySet<string>) => {
+          const chunk = chunkOf(fileName);
+          if (!chunk || into.has(fileName) || skip.has(fileName)) return;
+          into.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+          for (const imported of chunk.imports) collect(imported, into, skip);
+        };
+        const linked = new Set<string>();
+        for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) collect(output.fileName, linked, new Set());
+        const filesOf = (modules: readonly string[]) => {
+          const wanted = new Set(modules.map((path) => resolve(path)));
+          const files = new Set<string>();
+          for (const output of Object.values(bundle)) {
+            if (output.type === 'chunk' && output.facadeModuleId && wanted.has(output.facadeModuleId)) collect(output.fileName, files, linked);
+          }
+          return [...files].map((file) => `${base}${file}`);
+        };
+        const script = firstScreenPreloadScript(
+          { onboarding: filesOf(FIRST_SCREENS.onboarding), returning: filesOf(FIRST_SCREENS.returning) },
+          ONBOARDING_FLAG_STORAGE_KEY,
+        );
+        const tag: HtmlTagDescriptor = { tag: 'script', children: script, injectTo: 'head' };
+        return [tag];
+      },
+    },
+  };
+}
 
 // The demo backend (MSW over an in-memory store) is used whenever no API base
 // is configured. A build with VITE_API_BASE set contains none of it.
@@ -8,7 +70,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const demo = !env.VITE_API_BASE;
   return {
-    plugins: [react(), ...(demo ? [demoBackendPlugin()] : [])],
+    plugins: [react(), preloadFirstScreens(), ...(demo ? [demoBackendPlugin()] : [])],
     publicDir: demo ? 'fake-backend/public' : false,
     define: {
       __DEMO__: JSON.stringify(demo),
@@ -17,7 +79,8 @@ export default defineConfig(({ mode }) => {
     },
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },
-    build: { target: 'es2022', sourcemap: false },
+    // A browser without module preloads (Safari before 17) only fetches those chunks a little later.
+    build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
     worker: { format: 'es' },
   };
 });

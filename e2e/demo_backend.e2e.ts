@@ -38,7 +38,8 @@ test.describe('the demo backend control', () => {
     expect(JSON.stringify(log)).not.toContain(token!);
 
     await app.backend.clearRequestLog();
-    expect(await app.backend.requestLog()).toEqual([]);
+    // The page goes on loading (covers, feeds); what was logged before is gone.
+    expect((await app.backend.requestLog()).some((entry) => entry.id === profile!.id)).toBe(false);
   });
 
   test('a dropped connection and a request left hanging are logged, and the start goes on', async ({ page }) => {

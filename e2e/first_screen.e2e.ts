@@ -1,15 +1,20 @@
 import { expect, test } from '@playwright/test';
+import { ReaderPage } from './pages/reader_page';
 import { FirstScreenPage } from './pages/first_screen_page';
+import { LoginPage } from './pages/login_page';
+import { OnboardingPage } from './pages/onboarding_page';
 
 test.describe('the first screen', () => {
-  test('a fresh start shows onboarding, and finishing it leads to login', async ({ page }) => {
+  test('a fresh start shows onboarding, and its login exit leads to login', async ({ page }) => {
     const app = new FirstScreenPage(page);
     await app.start();
-    await app.expectScreen('Onboarding');
+    const onboarding = new OnboardingPage(page);
+    await onboarding.expectLanguageStep();
     await app.screenshot('first-screen-onboarding');
 
-    await page.getByRole('button', { name: 'Get started' }).click();
-    await app.expectScreen('Login');
+    await onboarding.chooseLanguage('English');
+    await onboarding.exit('I already have an account').click();
+    await new LoginPage(page).expectShown();
     expect(await app.storedPreference('has_seen_onboarding_v1')).toBe(JSON.stringify({ t: 'bool', v: true }));
     await expect(page).toHaveURL(/#\/login$/);
   });
@@ -17,7 +22,7 @@ test.describe('the first screen', () => {
   test('with onboarding seen and nobody signed in it shows login', async ({ page }) => {
     const app = new FirstScreenPage(page);
     await app.start({ seenOnboarding: true });
-    await app.expectScreen('Login');
+    await new LoginPage(page).expectShown();
   });
 
   test('a signed-in user lands on the home page', async ({ page }) => {
@@ -35,8 +40,7 @@ test.describe('the first screen', () => {
       signedInAs: 'amina',
       lastScreen: { screen: 'chapter_reading', novelId: 1, chapterId: 3, ageMs: 6 * FirstScreenPage.DAY_MS },
     });
-    await app.expectScreen('Chapter Reader');
-    await expect(page.getByText('Novel 1, chapter 3')).toBeVisible();
+    await new ReaderPage(page).expectChapterOpen();
     await app.expectSignedIn();
     await app.screenshot('first-screen-restored-chapter');
 

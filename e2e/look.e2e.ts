@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FirstScreenPage } from './pages/first_screen_page';
+import { LoginPage } from './pages/login_page';
 import { SplashScreens } from './pages/splash_screens';
 import { Typography } from './pages/typography';
 
@@ -57,7 +58,7 @@ test.describe('fonts', () => {
     const typography = new Typography(page);
     const app = new FirstScreenPage(page);
     await app.start({ seenOnboarding: true });
-    await app.expectScreen('Login');
+    await new LoginPage(page).expectShown();
     await typography.fontsReady();
 
     const inter = await typography.fontState('16px Inter', 'Inter');
@@ -65,7 +66,7 @@ test.describe('fonts', () => {
     expect(inter.loadedFaces).toBeGreaterThan(0);
 
     const parts = {
-      heading: app.heading('Login'),
+      heading: app.heading('Welcome Back'),
       body: page.getByText('By continuing, you agree to our'),
       button: page.getByRole('button', { name: 'Contact support' }),
     };
@@ -113,13 +114,13 @@ test.describe('the first screens and sheets', () => {
       test(`onboarding, login and its support sheet in ${mode} theme and ${sw ? 'Swahili' : 'English'}`, async ({ page }) => {
         const app = new FirstScreenPage(page);
         await app.start({ preferences });
-        await app.expectScreen('Onboarding');
-        await expect(page.getByRole('button', { name: sw ? 'Anza' : 'Get started' })).toBeVisible();
+        await app.expectScreen(sw ? 'Chagua Lugha' : 'Choose Language');
+        await expect(page.getByRole('button', { name: sw ? 'Endelea' : 'Continue' })).toBeInViewport();
         await settled(page);
         await app.screenshot(`onboarding-${look}`);
 
         await app.start({ seenOnboarding: true, preferences });
-        await app.expectScreen('Login');
+        await new LoginPage(page).expectShown();
         await expect(page.getByRole('button', { name: sw ? 'Wasiliana na msaada' : 'Contact support' })).toBeInViewport();
         await settled(page);
         await app.screenshot(`login-${look}`);

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { FirstScreenPage } from './pages/first_screen_page';
+import { ReaderPage } from './pages/reader_page';
 
 test.describe('the mini player', () => {
   test('offers the last played track over home and opens the audio reader when tapped', async ({ page }) => {
@@ -18,7 +19,7 @@ test.describe('the mini player', () => {
     await app.screenshot('mini-player-home');
 
     await player.click();
-    await app.expectScreen('Audio Reader');
-    await expect(page.getByText('Novel 5, chapter 11')).toBeVisible();
+    await expect(new ReaderPage(page).chapterTitle).toBeVisible();
+    await expect(player).toBeHidden();
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DemoPush, FirstScreenPage } from './pages/first_screen_page';
+import { NovelPage } from './pages/novel_page';
 
 test.describe('tapped notifications', () => {
   test('a tapped novel notification opens the novel page over home', async ({ page }) => {
@@ -12,9 +13,11 @@ test.describe('tapped notifications', () => {
     await push.deliver({ notification: { title: 'Sura mpya', body: 'Sura ya 4 imetoka' }, data: { deep_link: 'talvoreni://novel/7' } });
     await expect(app.heading('Home')).toBeVisible();
 
+    const novel = new NovelPage(page);
+    const title = await novel.novelTitle(7);
     await push.tap({ data: { deep_link: 'talvoreni://novel/7', notification_id: '3' } });
-    await app.expectScreen('Novel Detail');
-    await expect(page.getByText('Novel 7')).toBeVisible();
+    await novel.expectLoaded(title);
+    await app.screenshot('notification-tap-novel-page');
   });
 
   test('a tapped notification with an unknown link opens the notification list', async ({ page }) => {

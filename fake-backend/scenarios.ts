@@ -34,6 +34,8 @@ function progressEntry(store: FakeDb, id: number, user: number, novelId: number,
     progress_percentage: Math.round(fraction * 1000) / 10,
     is_manually_added: novelId % 2 === 1,
     chapters_read_count: read,
+    // Some entries come without their novel, which the app then fetches.
+    ...(novelId % 3 === 0 ? { details_left_out: true } : {}),
   };
 }
 

@@ -27,8 +27,8 @@ import { useMounted } from './toolkit/use_mounted';
 import { AudioMiniPlayerHost } from './widgets/audio_mini_player_host';
 import { appNavigatorKey } from './utils/app_navigator_key';
 import { appRoutes, INITIAL_ROUTE, onGenerateRoute, onUnknownRoute } from './utils/app_routes';
+import { debugLog } from './utils/debug_log';
 import { AudioReadingScreen } from './utils/lazy_screens';
-import { setupFCM } from './services/push_notifications';
 
 export const APP_TITLE = 'Talvoreni';
 
@@ -57,7 +57,17 @@ export function MyApp(props: { localNotifications: LocalNotifications | null }) 
   }, [languageCode]);
 
   useEffect(() => {
-    const push = localNotifications ? setupFCM(pushMessaging(), localNotifications).setup : null;
+    // Push set-up loads its module after the first frame; nothing on screen waits for it.
+    let stopped = false;
+    let push: { cancel(): void } | null = null;
+    if (localNotifications) {
+      import('./services/push_notifications').then(
+        ({ setupFCM }) => {
+          if (!stopped) push = setupFCM(pushMessaging(), localNotifications).setup;
+        },
+        (error: unknown) => debugLog('Push set-up failed: ', error),
+      );
+    }
     const controller = AudioPlaybackController.instance;
     const cancelAdvances = controller.advances.listen((chapterId) => {
       const novelId = controller.current?.novelId;
@@ -69,6 +79,7 @@ export function MyApp(props: { localNotifications: LocalNotifications | null }) 
     });
     return () => {
       cancelAdvances();
+      stopped = true;
       push?.cancel();
     };
   }, [localNotifications, mounted, provision]);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import './screens/onboarding_screen';
+import './screens/onboarding/onboarding_screen';
 import './screens/reading/audio_reading_screen';
 import type * as AudioBackgroundModule from './platform/audio_background';
 import { FakeAppLifecycle, setAppLifecycle } from './platform/app_lifecycle';
@@ -18,7 +18,7 @@ import { AppRoot, prepareApp, sharedStateEntries, type StartedApp } from './star
 import { AuthorProfileProvider } from './providers/author_profile_provider';
 import { CommentProvider } from './providers/comment_provider';
 import { CommunityProvider } from './providers/community_provider';
-import { ApiService, AppLifecycleObserver } from './services/api_service';
+import { AppLifecycleObserver, ConnectionStatus } from './services/connection_status';
 import { AppLocaleProvider } from './services/app_locale_provider';
 import { AuthService } from './services/auth_service';
 import { systemBarStyle } from './platform/system_bars';
@@ -29,6 +29,9 @@ import { readProvided } from './toolkit/multi_provider';
 
 /** Lets a test make the background audio service fail to start. */
 const audioBackground = vi.hoisted(() => ({ failure: null as Error | null, onInit: null as (() => void) | null }));
+
+// Which screen the mini player opens is checked here; the audio reader has its own tests.
+vi.mock('./screens/reading/audio_reading_screen', async () => (await import('../test/stand_in_screens')).audioReadingStandIn);
 
 vi.mock('./platform/audio_background', async (importOriginal) => {
   const actual = await importOriginal<typeof AudioBackgroundModule>();
@@ -88,7 +91,7 @@ describe('prepareApp', () => {
     };
     audioBackground.onInit = record('audio background');
     vi.spyOn(AudioPlaybackController.instance, 'restore').mockImplementation(async () => record('restore last track')());
-    vi.spyOn(ApiService, 'initConnectivity').mockImplementation(record('watch connectivity'));
+    vi.spyOn(ConnectionStatus, 'init').mockImplementation(record('watch connectivity'));
     vi.spyOn(messaging, 'initializeApp').mockImplementation(async () => record('push')());
     vi.spyOn(AuthService, 'init').mockImplementation(async () => record('auth store')());
     vi.spyOn(AppLocaleProvider.prototype, 'loadSavedLocale').mockImplementation(async () => record('saved language')());
@@ -179,7 +182,7 @@ describe('prepareApp', () => {
     for (const type of [ReadingSettingsProvider, LibraryProvider, AuthorProfileProvider, CommentProvider, CommunityProvider, HomeProvider]) {
       expect(readProvided<object>(type)).toBe(readProvided<object>(type));
     }
-    expect(await screen.findByRole('heading', { level: 1, name: 'Onboarding' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Choose Language' })).toBeInTheDocument();
   });
 
   it('goes on without push when push messaging is not available', async () => {
@@ -208,7 +211,7 @@ describe('MyApp', () => {
     await startRoot();
     await act(async () => {});
     expect(messaging.permissionRequests).toHaveLength(0);
-    expect(await screen.findByRole('heading', { level: 1, name: 'Onboarding' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Choose Language' })).toBeInTheDocument();
   });
 
   it('reports reading progress once per audio advance for a signed-in user only', async () => {

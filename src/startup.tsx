@@ -9,14 +9,13 @@ import type { LocalNotifications } from './platform/local_notifications';
 import { AuthorProfileProvider } from './providers/author_profile_provider';
 import { CommentProvider } from './providers/comment_provider';
 import { CommunityProvider } from './providers/community_provider';
-import { ApiService, AppLifecycleObserver } from './services/api_service';
+import { AppLifecycleObserver, ConnectionStatus } from './services/connection_status';
 import { AppLocaleProvider } from './services/app_locale_provider';
 import { AudioPlaybackController } from './services/audio_playback_controller';
 import { AuthService } from './services/auth_service';
-import { TimeoutException } from './services/http_client';
+import { TimeoutException } from './services/http_values';
 import { HomeProvider } from './services/home_provider';
 import { LibraryProvider } from './services/library_provider';
-import { LibraryService } from './services/library_service';
 import { ReadingSettingsProvider } from './services/reading_settings_provider';
 import { ThemeProvider } from './services/theme_provider';
 import { UserProvider } from './services/user_provider';
@@ -25,7 +24,7 @@ import { debugLog } from './utils/debug_log';
 import { audioBackgroundSettings, initAudioBackgroundService } from './platform/audio_background';
 import { MyApp } from './my_app';
 import { NativeSplash } from './platform/splash_screen';
-import { initFirebaseAndMessaging } from './services/push_notifications';
+import { initFirebaseAndMessaging } from './services/push_startup';
 import { setSystemBarStyle } from './platform/system_bars';
 
 /** The longest push initialisation is waited for. */
@@ -72,7 +71,10 @@ export async function prepareApp(): Promise<StartedApp> {
     debugLog('Audio background setup failed: ', error);
   }
   void AudioPlaybackController.instance.restore();
-  ApiService.initConnectivity();
+  ConnectionStatus.init();
+  // The library client stays out of the first screen's bundle; its chunk loads meanwhile.
+  const libraryService = import('./services/library_service').then((module) => module.LibraryService);
+  libraryService.catch(() => {});
 
   const locale = new AppLocaleProvider('en');
   const [localNotifications] = await Promise.all([
@@ -84,7 +86,11 @@ export async function prepareApp(): Promise<StartedApp> {
   ]);
 
   const user = new UserProvider();
-  LibraryService.setUserProvider(user);
+  try {
+    (await libraryService).setUserProvider(user);
+  } catch (error) {
+    debugLog('Library service could not be loaded: ', error);
+  }
 
   const theme = new ThemeProvider();
   await theme.loadFuture;
@@ -101,7 +107,17 @@ export async function prepareApp(): Promise<StartedApp> {
   return { localNotifications, user, locale, theme };
 }
 
-/** The nine shared state objects, the first outermost. */
+/**
+ * The nine shared state objects, the first outermost.
+ *
+ * Their classes are in the start-up bundle, so each keeps only its state
+ * here and reaches its service client and decoders through a dynamic import
+ * when it first loads, e.g.
+ *   `const { LibraryService } = await import('./services/library_service');`
+ * Never import a client or a model statically into one of these: it would
+ * join the start-up bundle (`node scripts/bundle_report.mjs --build` names
+ * what each module adds to it; `npm run bench` checks the budget).
+ */
 export function sharedStateEntries(app: StartedApp): ProvisionEntry<object>[] {
   return [
     provideValue(UserProvider, app.user),

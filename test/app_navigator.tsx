@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { LibraryProvider } from '../src/services/library_provider';
 import { UserProvider } from '../src/services/user_provider';
 import { HomeProvider } from '../src/services/home_provider';
-import { MultiProvider, provideValue } from '../src/toolkit/multi_provider';
+import { MultiProvider, provideLazy, provideValue } from '../src/toolkit/multi_provider';
 import { Navigator, NavigatorKey, type NavigatorState } from '../src/toolkit/navigator';
 import { appRoutes, onGenerateRoute, onUnknownRoute } from '../src/utils/app_routes';
 
@@ -29,17 +29,23 @@ export function HomeStateScope(props: { home?: HomeProvider; user?: UserProvider
 /** The app's named pages with a plain "Home" heading on "/home", so routing tests see none of the home page's start-up work. */
 const routingRoutes = { ...appRoutes, '/home': () => <h1>Home</h1> };
 
-/** Mounts a navigator with the app's route table on "/home", without browser history. */
+/**
+ * Mounts a navigator with the app's route table on "/home", without browser
+ * history. A user state is provided for the pages that read one; it is made
+ * when first read.
+ */
 export function mountAppNavigator(key: NavigatorKey = new NavigatorKey()): NavigatorState {
   render(
-    <Navigator
-      navigatorKey={key}
-      initialRoute="/home"
-      routes={routingRoutes}
-      onGenerateRoute={onGenerateRoute}
-      onUnknownRoute={onUnknownRoute}
-      history={false}
-    />,
+    <MultiProvider providers={[provideLazy(UserProvider, () => new UserProvider())]}>
+      <Navigator
+        navigatorKey={key}
+        initialRoute="/home"
+        routes={routingRoutes}
+        onGenerateRoute={onGenerateRoute}
+        onUnknownRoute={onUnknownRoute}
+        history={false}
+      />
+    </MultiProvider>,
   );
   const state = key.currentState;
   if (!state) throw new Error('The navigator did not mount');

@@ -25,3 +25,18 @@ export function usePlatformFormData(): void {
     Object.assign(globalThis, dom);
   });
 }
+
+/**
+ * For the calling test file, gives every element a phone-sized box (jsdom
+ * lays nothing out), so virtualised lists draw their rows. Call it once, at
+ * the top level.
+ */
+export function usePhoneViewport(size: { clientHeight: number; clientWidth: number } = { clientHeight: 800, clientWidth: 412 }): void {
+  beforeAll(() => {
+    for (const [key, value] of Object.entries(size)) Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
+  });
+  afterAll(() => {
+    // The own definitions go; the inherited ones of Element come back.
+    for (const key of Object.keys(size)) Reflect.deleteProperty(HTMLElement.prototype, key);
+  });
+}

@@ -9,8 +9,12 @@ import { FakeClipboard, setClipboard } from '../src/platform/clipboard';
 import { FakeConnectivity, setConnectivityMonitor } from '../src/platform/connectivity';
 import { MemoryFileCache, setFileCache } from '../src/platform/file_cache';
 import { FakeHaptics, setHaptics } from '../src/platform/haptics';
+import { FakeImagePicker, setImagePicker } from '../src/platform/image_picker';
 import { FakeShareSheet, setShareSheet } from '../src/platform/share';
 import { FakeUrlLauncher, setUrlLauncher } from '../src/platform/url_launcher';
+import { FakeSecurityChannel, setSecurityChannel } from '../src/platform/reader_protection';
+import { FakeScreenBrightness, setScreenBrightness } from '../src/platform/screen_brightness';
+import { RecordedSystemBars, setSystemBars } from '../src/platform/system_bars';
 import { setCurrentLocale } from '../src/toolkit/l10n';
 
 // Every test starts with empty platform stores, in English.
@@ -27,6 +31,10 @@ beforeEach(() => {
   setShareSheet(new FakeShareSheet());
   setClipboard(new FakeClipboard());
   setHaptics(new FakeHaptics());
+  setSecurityChannel(new FakeSecurityChannel());
+  setScreenBrightness(new FakeScreenBrightness());
+  setSystemBars(new RecordedSystemBars());
+  setImagePicker(new FakeImagePicker());
 });
 
 afterEach(() => {

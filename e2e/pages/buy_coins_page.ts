@@ -53,7 +53,7 @@ export class DemoPayments {
   /** A user's coin balance as the service has it. */
   async balanceOf(username: string): Promise<number> {
     return this.page.evaluate(async (name) => {
-      const token = window.__talvoreniDemo?.signInAs(name);
+      const token = await window.__talvoreniDemo?.signInAs(name);
       const answer = await fetch('/api/auth/profile/', { headers: { Authorization: `Token ${token}` } });
       const profile = (await answer.json()) as { coin_balance: number };
       return profile.coin_balance;

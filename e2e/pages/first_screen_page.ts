@@ -3,7 +3,7 @@ import { DemoBackend, type Fault } from './demo_backend';
 import type { FaultMethod } from '../../fake-backend/faults';
 
 /** A preference as the browser's preferences store keeps it in local storage. */
-type StoredPreference = { t: 'string'; v: string } | { t: 'bool'; v: boolean } | { t: 'int'; v: number };
+type StoredPreference = { t: 'string'; v: string } | { t: 'bool'; v: boolean } | { t: 'int'; v: number } | { t: 'double'; v: number };
 
 const PREF_PREFIX = 'talvoreni.pref.';
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -56,8 +56,8 @@ function freeNameFrom(email: string): string {
   return name;
 }
 
-const USERNAME_PATTERN = /^[A-Za-z0-9_.@+-]{3,150}$/;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const USERNAME_PATTERN = /^[A-Za-z0-9_.@+-]{3,150}$/;
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const authHandlers = [
   http.post(authApi('/auth/login/'), async ({ request }) => {

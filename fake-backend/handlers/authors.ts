@@ -3,14 +3,34 @@
  *   GET <apiBase>/authors/?username=name&limit=n   {"count", "next", "previous", "results": [...]}; all writers
  *                                         without a name; at most n with a limit
  *   GET <apiBase>/authors/:id/             one writer with their novels; 404 {"detail": "Not found."}
- * Authors and users share ids.
+ * Authors and users share ids. `is_followed` comes from the follows table
+ * for the token's user (amina follows baraka in the seed).
  */
 
 import { http, HttpResponse } from 'msw';
 import { optionalUser } from '../auth';
 import { db } from '../store/database';
 import { authorJson } from '../store/render';
+import type { AuthorRow, UserRow } from '../store/types';
 import { api } from '../urls';
+
+export interface FollowRow {
+  follower_id: number;
+  author_id: number;
+}
+
+declare module '../store/types' {
+  interface ExtraTables {
+    follows: FollowRow[];
+  }
+}
+
+db.defineTable('follows', () => [{ follower_id: 1, author_id: 2 }]);
+
+function authorFor(author: AuthorRow, viewer: UserRow | null, withNovels: boolean) {
+  const followed = viewer !== null && db.extra('follows').some((f) => f.follower_id === viewer.id && f.author_id === author.id);
+  return { ...authorJson(author, viewer, withNovels), is_followed: followed };
+}
 
 export const authorHandlers = [
   http.get(api('/authors/'), ({ request }) => {
@@ -29,7 +49,7 @@ export const authorHandlers = [
       count: authors.length,
       next: null,
       previous: null,
-      results: (limit === null ? authors : authors.slice(0, limit)).map((a) => authorJson(a, viewer, false)),
+      results: (limit === null ? authors : authors.slice(0, limit)).map((a) => authorFor(a, viewer, false)),
     });
   }),
 
@@ -41,6 +61,6 @@ export const authorHandlers = [
     if (viewer instanceof Response) return viewer;
     const author = db.author(Number(idText));
     if (!author) return HttpResponse.json({ detail: 'Not found.' }, { status: 404 });
-    return HttpResponse.json(authorJson(author, viewer, true));
+    return HttpResponse.json(authorFor(author, viewer, true));
   }),
 ];

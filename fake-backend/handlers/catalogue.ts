@@ -10,19 +10,16 @@
  *   GET  <apiBase>/novels/:id/                     the novel with chapters and reviews
  *   GET  <apiBase>/novels/:id/related/             {"related_novels": [...]}
  *   POST <apiBase>/novels/:id/increment-view/      {"view_count": n}
- *   POST   <apiBase>/library/add_to_library/        {"novel_id"}: 201 new entry, 200 already there
- *   DELETE <apiBase>/library/remove_from_library/?novel_id=n   204, 404 when not in the library
+ * (The library's calls are in library.ts.)
  * The query minimal=true is accepted and changes nothing.
  */
 
 import { http, HttpResponse } from 'msw';
-import { optionalUser, requireUser } from '../auth';
+import { optionalUser } from '../auth';
 import { db } from '../store/database';
-import { libraryEntryJson, novelJson } from '../store/render';
+import { novelJson } from '../store/render';
 import type { NovelRow } from '../store/types';
 import { api } from '../urls';
-import { isRecord } from '../../src/utils/is_record';
-import { jsonBody } from '../requests';
 
 export const NOVELS_PAGE_SIZE = 10;
 const SECTION_SIZE = 10;
@@ -137,40 +134,4 @@ export const catalogueHandlers = [
     return HttpResponse.json({ view_count: novel.view_count });
   }),
 
-  http.post(api('/library/add_to_library/'), async ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    const body = await jsonBody(request);
-        const novelId = isRecord(body) ? body.novel_id : undefined;
-    if (typeof novelId !== 'number' || !Number.isInteger(novelId)) {
-      return HttpResponse.json({ error: 'novel_id is required' }, { status: 400 });
-    }
-    if (!db.novel(novelId)) return HttpResponse.json({ error: 'Novel not found' }, { status: 404 });
-    const present = db.tables.library.find((e) => e.user_id === user.id && e.novel_id === novelId);
-    if (present) return HttpResponse.json({ message: 'Novel already in library', entry: libraryEntryJson(present) });
-    const entry = {
-      id: db.nextId(db.tables.library),
-      user_id: user.id,
-      novel_id: novelId,
-      added_at: db.now(),
-      last_read_chapter_id: null,
-      last_read_at: null,
-      progress_percentage: 0,
-      is_manually_added: true,
-      chapters_read_count: 0,
-    };
-    db.tables.library.push(entry);
-    return HttpResponse.json({ message: 'Novel added to library', entry: libraryEntryJson(entry) }, { status: 201 });
-  }),
-
-  http.delete(api('/library/remove_from_library/'), ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    const novelId = idParam(new URL(request.url).searchParams.get('novel_id') ?? undefined);
-    if (novelId === null) return HttpResponse.json({ error: 'novel_id is required' }, { status: 400 });
-    const index = db.tables.library.findIndex((e) => e.user_id === user.id && e.novel_id === novelId);
-    if (index < 0) return HttpResponse.json({ error: 'Novel not in library' }, { status: 404 });
-    db.tables.library.splice(index, 1);
-    return new HttpResponse(null, { status: 204 });
-  }),
 ];

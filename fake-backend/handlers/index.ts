@@ -13,8 +13,10 @@ import { appReleaseHandlers } from './app_release';
 import { notificationSocketHandlers } from './notifications_socket';
 import { pushTokenHandlers } from './push_tokens';
 import { catalogueHandlers } from './catalogue';
+import { libraryHandlers } from './library';
 import { authHandlers } from './auth';
 import { profileHandlers } from './profiles';
+import { profileEditingHandlers } from './profile_editing';
 import { authorHandlers } from './authors';
 import { earningHandlers } from './earnings';
 import { writerPortalHandlers } from './writer_portal';
@@ -22,6 +24,8 @@ import { writerPortalNovelHandlers } from './writer_portal_novels';
 import { categoryHandlers } from './categories';
 import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
+import { commentHandlers } from './comments';
+import { chapterHandlers } from './chapters';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -31,8 +35,10 @@ export const handlers: AnyHandler[] = [
   ...notificationSocketHandlers,
   ...pushTokenHandlers,
   ...catalogueHandlers,
+  ...libraryHandlers,
   ...authHandlers,
   ...profileHandlers,
+  ...profileEditingHandlers,
   ...authorHandlers,
   ...earningHandlers,
   ...writerPortalHandlers,
@@ -40,4 +46,6 @@ export const handlers: AnyHandler[] = [
   ...categoryHandlers,
   ...homeFeedHandlers,
   ...paymentHandlers,
+  ...commentHandlers,
+  ...chapterHandlers,
 ];

@@ -74,6 +74,12 @@ export interface AudioJoinRow {
   polls_left: number;
 }
 
+/** The HTML a writer saved for a text chapter, kept as written (the blocks are derived from it). */
+export interface ChapterDocumentRow {
+  chapter_id: number;
+  html: string;
+}
+
 export interface UploadRow {
   id: number;
   content_type: string;
@@ -87,6 +93,7 @@ declare module '../store/types' {
     audioParts: AudioPartRow[];
     audioJoins: AudioJoinRow[];
     uploads: UploadRow[];
+    chapterDocuments: ChapterDocumentRow[];
   }
 }
 
@@ -110,6 +117,34 @@ db.defineTable('portalSettings', () => [
 db.defineTable('audioParts', () => []);
 db.defineTable('audioJoins', () => []);
 db.defineTable('uploads', () => []);
+// Novel 1's seeded draft as a writer wrote it: headings, both lists, an image and a link.
+db.defineTable('chapterDocuments', () => [
+  {
+    chapter_id: 207,
+    html:
+      '<h1>Bado Naandika</h1>' +
+      '<p>Mvua ilinyesha usiku kucha juu ya paa la bati, na <strong>Amani</strong> hakuweza kulala. Aliwaza kuhusu barua ile ya <em>mama yake</em> iliyofika jana.</p>' +
+      '<h2>Kumbukumbu za Pwani</h2>' +
+      '<p>Alikumbuka mambo matatu aliyoahidi kufanya kabla ya Idd:</p>' +
+      '<ol><li>Kumtembelea bibi yake Bagamoyo</li><li>Kulipa deni la duka la Mzee Salim</li><li>Kumwandikia Zawadi barua ya kuomba radhi</li></ol>' +
+      '<p>Kwenye begi lake alibeba vitu vichache tu:</p>' +
+      '<ul><li>daftari la zamani la mashairi</li><li>picha ya familia</li><li>funguo ya nyumba ya Tanga</li></ul>' +
+      '<p><img src="media/scenes/1.svg"></p>' +
+      '<h3>Sauti Kutoka Mbali</h3>' +
+      '<p>Asubuhi alipokea ujumbe mfupi: <a href="https://talvoreni.example/novels/1/">soma sura iliyopita</a> kabla hujaendelea. Aliutazama kwa muda mrefu, kisha akatabasamu.</p>',
+  },
+]);
+
+function storedHtml(chapterId: number): string | null {
+  return db.extra('chapterDocuments').find((d) => d.chapter_id === chapterId)?.html ?? null;
+}
+
+/** Keeps the chapter's saved HTML (null removes it, so the blocks speak for the chapter again). */
+function storeHtml(chapterId: number, html: string | null): void {
+  const rows = db.extra('chapterDocuments');
+  const rest = rows.filter((d) => d.chapter_id !== chapterId);
+  rows.splice(0, rows.length, ...rest, ...(html === null ? [] : [{ chapter_id: chapterId, html }]));
+}
 
 /** The writer portal's service settings (rules, limits, the join's outcome). */
 export function portalSettings(): PortalSettingsRow {
@@ -209,7 +244,7 @@ function documentJson(chapter: ChapterRow): Record<string, unknown> {
   return {
     id: chapter.id,
     title: chapter.title,
-    content: chapter.format === 'text' ? blocksToHtml(chapter.blocks) : '',
+    content: chapter.format === 'text' ? (storedHtml(chapter.id) ?? blocksToHtml(chapter.blocks)) : '',
     author_note: chapter.author_note,
     is_free: chapter.is_free,
     price_in_coins: chapter.price_in_coins,
@@ -304,7 +339,10 @@ function conflict(chapter: ChapterRow, body: Record<string, unknown>): Response 
 async function applyEdit(chapter: ChapterRow, body: Record<string, unknown>): Promise<void> {
   if (typeof body.title === 'string') chapter.title = body.title;
   if (typeof body.author_note === 'string') chapter.author_note = body.author_note;
-  if (typeof body.content === 'string' && chapter.format === 'text') chapter.blocks = await htmlToBlocks(body.content, chapter.id);
+  if (typeof body.content === 'string' && chapter.format === 'text') {
+    chapter.blocks = await htmlToBlocks(body.content, chapter.id);
+    storeHtml(chapter.id, body.content);
+  }
 }
 
 function publishDraft(chapter: ChapterRow): void {
@@ -591,10 +629,12 @@ export const writerPortalHandlers = [
     const refused = conflict(chapter, body);
     if (refused) return refused;
     const before = structuredClone(chapter);
+    const htmlBefore = storedHtml(chapter.id);
     await applyEdit(chapter, body);
     const refusal = publishRefusal(chapter) ?? applyPricing(chapter, body);
     if (refusal) {
       Object.assign(chapter, before);
+      storeHtml(chapter.id, htmlBefore);
       return refusal;
     }
     publishDraft(chapter);
@@ -761,11 +801,13 @@ export const writerPortalHandlers = [
     if (refused) return refused;
     const publishing = params.kind === 'chapters' && 'auto_pricing' in body;
     const before = structuredClone(chapter);
+    const htmlBefore = storedHtml(chapter.id);
     await applyEdit(chapter, body);
     if (publishing) {
       const refusal = publishRefusal(chapter) ?? applyPricing(chapter, body);
       if (refusal) {
         Object.assign(chapter, before);
+        storeHtml(chapter.id, htmlBefore);
         return refusal;
       }
     }
@@ -782,6 +824,7 @@ export const writerPortalHandlers = [
     if (!chapter) return notFound();
     db.tables.chapters = db.tables.chapters.filter((c) => c.id !== chapter.id);
     if (chapter.status === 'published') renumber(publishedOf(chapter.novel_id));
+    storeHtml(chapter.id, null);
     const parts = db.extra('audioParts');
     parts.splice(0, parts.length, ...parts.filter((p) => p.chapter_id !== chapter.id));
     return new HttpResponse(null, { status: 204 });

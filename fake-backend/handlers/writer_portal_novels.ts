@@ -237,7 +237,7 @@ function setupJson(setup: NovelSetupRow): Record<string, unknown> {
 }
 
 /** Fields of a JSON body or a multipart body as plain values (repeated parts as lists); files apart. */
-async function fieldsOf(request: Request): Promise<{ fields: Record<string, unknown>; files: Map<string, File> } | null> {
+export async function fieldsOf(request: Request): Promise<{ fields: Record<string, unknown>; files: Map<string, File> } | null> {
   const type = request.headers.get('Content-Type') ?? '';
   if (type.startsWith('multipart/form-data')) {
     let form: FormData;
@@ -268,7 +268,7 @@ async function fieldsOf(request: Request): Promise<{ fields: Record<string, unkn
 }
 
 /** The uploaded image kept in the uploads table; its media path. */
-async function keepUpload(file: File): Promise<string> {
+export async function keepUpload(file: File): Promise<string> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   let binary = '';
   for (let i = 0; i < bytes.length; i += 8192) binary += String.fromCharCode(...bytes.subarray(i, i + 8192));

@@ -110,3 +110,48 @@ export function categorySvg(id: number, name: string): string {
     + `<defs><linearGradient id="g" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`
     + `<rect width="400" height="400" rx="32" fill="url(#g)"/>${text}</svg>`;
 }
+
+/** The faces a sticker can make: eyes and mouth drawn on a round face. */
+const STICKER_FACES: Record<string, { eyes: string; mouth: string }> = {
+  smile: { eyes: 'dots', mouth: 'M120 210 Q180 262 240 210' },
+  laugh: { eyes: 'arcs', mouth: 'M112 200 Q180 290 248 200 Z' },
+  love: { eyes: 'hearts', mouth: 'M128 214 Q180 252 232 214' },
+  wow: { eyes: 'dots', mouth: 'M180 236 m-22 0 a22 28 0 1 0 44 0 a22 28 0 1 0 -44 0' },
+  sad: { eyes: 'dots', mouth: 'M124 240 Q180 196 236 240' },
+  cool: { eyes: 'shades', mouth: 'M130 218 Q180 244 230 214' },
+};
+
+function stickerEyes(kind: string, ink: string): string {
+  switch (kind) {
+    case 'arcs':
+      return `<path d="M108 150 Q130 126 152 150 M208 150 Q230 126 252 150" stroke="${ink}" stroke-width="10" fill="none" stroke-linecap="round"/>`;
+    case 'hearts':
+      return ['130', '230']
+        .map((x) => `<path transform="translate(${x} 146)" d="M0 18 L-20 -2 A11 11 0 0 1 0 -14 A11 11 0 0 1 20 -2 Z" fill="#e0457b"/>`)
+        .join('');
+    case 'shades':
+      return `<rect x="96" y="128" width="76" height="38" rx="14" fill="${ink}"/><rect x="188" y="128" width="76" height="38" rx="14" fill="${ink}"/><rect x="168" y="138" width="24" height="8" fill="${ink}"/>`;
+    default:
+      return `<circle cx="132" cy="148" r="13" fill="${ink}"/><circle cx="228" cy="148" r="13" fill="${ink}"/>`;
+  }
+}
+
+/**
+ * A sticker: a round face with an expression on a soft badge and the
+ * sticker's word beneath; 360 px square, or 120 px for the thumbnail.
+ */
+export function stickerSvg(slug: string, word: string, face: string, thumbnail: boolean): string {
+  const { a, b } = palette(`sticker:${slug}`);
+  const shape = STICKER_FACES[face] ?? STICKER_FACES.smile;
+  const ink = '#3b2a20';
+  const mouthFill = face === 'laugh' ? ink : 'none';
+  const size = thumbnail ? 120 : 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 360 360">`
+    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`
+    + `<rect x="12" y="12" width="336" height="336" rx="84" fill="url(#g)"/>`
+    + `<circle cx="180" cy="176" r="118" fill="#ffd45c" stroke="${ink}" stroke-width="6"/>`
+    + stickerEyes(shape?.eyes ?? 'dots', ink)
+    + `<path d="${shape?.mouth ?? ''}" stroke="${ink}" stroke-width="10" fill="${mouthFill}" stroke-linecap="round"/>`
+    + (thumbnail ? '' : `<text x="180" y="334" font-size="38" font-weight="800" text-anchor="middle" fill="#ffffff" stroke="${ink}" stroke-width="2" font-family="sans-serif">${escapeXml(word)}</text>`)
+    + `</svg>`;
+}

@@ -15,7 +15,9 @@ describe('the seed', () => {
 
   it('holds the catalogue the app needs', () => {
     const seed = buildSeed();
-    expect(seed.novels.filter((n) => n.approved)).toHaveLength(36);
+    expect(seed.novels.filter((n) => n.approved)).toHaveLength(37);
+    // The podcast came after the novels in review, so no earlier id moved.
+    expect(seed.novels.filter((n) => n.format === 'podcast').map((n) => n.id)).toEqual([39]);
     // Two of baraka's novels wait for the service's approval (the author portal shows them).
     expect(seed.novels.filter((n) => !n.approved).map((n) => [n.id, n.author_id])).toEqual([[37, 2], [38, 2]]);
     expect(seed.categories.map((c) => c.name)).toEqual([
@@ -32,7 +34,8 @@ describe('the seed', () => {
     const seed = buildSeed();
     for (const chapter of seed.chapters.filter((c) => c.status === 'published')) {
       const novel = seed.novels.find((n) => n.id === chapter.novel_id);
-      expect(chapter.format).toBe(novel?.format);
+      // A podcast's chapters are audio chapters.
+      expect(chapter.format).toBe(novel?.format === 'podcast' ? 'audio' : novel?.format);
       if (chapter.format === 'text') {
         const paragraphs = chapter.blocks.filter((b) => b.type === 'TEXT');
         expect(paragraphs.length).toBeGreaterThanOrEqual(8);
@@ -182,9 +185,9 @@ describe('the seed, built lazily', () => {
     const store = new FakeDb();
     store.reset();
     expect(built).not.toHaveBeenCalled();
-    expect(store.tables.novels).toHaveLength(38);
+    expect(store.tables.novels).toHaveLength(39);
     store.reset();
-    expect(store.tables.novels).toHaveLength(38);
+    expect(store.tables.novels).toHaveLength(39);
     expect(built).toHaveBeenCalledTimes(1);
   });
 

@@ -390,7 +390,7 @@ function buildChapters(novels: NovelRow[]): ChapterBuild {
     blocks: textBlocks(draftId, 2).slice(0, 4),
     scenes: [],
     audio: null,
-    author_note: '',
+    author_note: 'Asanteni kwa kusubiri! Sura hii bado naiandika, nitaimaliza wiki ijayo.',
     comment_count: 0,
     status: 'draft',
     created_at: seedTime(2 * DAY),
@@ -435,6 +435,7 @@ function buildLibrary(): LibraryRow[] {
     {
       id: 2, user_id: 1, novel_id: 5, added_at: seedTime(12 * DAY), last_read_chapter_id: null,
       last_read_at: null, progress_percentage: 0, is_manually_added: true, chapters_read_count: 0,
+      details_left_out: true,
     },
     {
       id: 3, user_id: 13, novel_id: 9, added_at: seedTime(9 * DAY), last_read_chapter_id: null,
@@ -636,6 +637,65 @@ function addNovelsInReview(novels: NovelRow[], chapters: ChapterRow[]): void {
   }
 }
 
+/**
+ * A podcast (an audio novel whose chapters are audio chapters), added after
+ * every earlier novel and chapter so that their ids stay.
+ */
+function addPodcast(novels: NovelRow[], chapters: ChapterRow[]): void {
+  const id = Math.max(...novels.map((n) => n.id)) + 1;
+  const rng = new Rng(seedOf(`novel:${id}`));
+  const ratings: Record<string, number> = {
+    '5': rng.int(5, 60), '4': rng.int(3, 30), '3': rng.int(0, 10), '2': rng.int(0, 4), '1': rng.int(0, 2),
+  };
+  const created = seedTime(30 * DAY + id * HOUR);
+  novels.push({
+    id,
+    title: 'Mazungumzo ya Pwani',
+    description: `${rng.pick(PREMISES[6] ?? PREMISES[1] ?? [''])} ${rng.pick(HOOKS)}`,
+    format: 'podcast',
+    author_id: 8,
+    category_ids: [6],
+    main_category_id: 6,
+    cover_image_url: mediaPath(`media/covers/${id}.svg`, id),
+    status: 'ongoing',
+    view_count: rng.int(150, 4000),
+    likes_count: rng.int(5, 400),
+    ratings,
+    is_featured: false,
+    is_true_story: false,
+    is_adult_content: false,
+    age_rating: rng.pick(AGE_RATINGS),
+    approved: true,
+    price_in_tsh: null,
+    created_at: created,
+  });
+  let nextChapterId = Math.max(...chapters.map((c) => c.id)) + 1;
+  for (let order = 1; order <= 4; order += 1) {
+    const chapterId = nextChapterId++;
+    const seconds = 4 + (chapterId % 5);
+    const at = new Date(Date.parse(created) + order * 2 * DAY).toISOString();
+    const isFree = order <= 2;
+    chapters.push({
+      id: chapterId,
+      novel_id: id,
+      order,
+      title: `Sehemu ya ${order}: ${rng.pick(CHAPTER_NAMES)}`,
+      is_free: isFree,
+      price_in_coins: isFree ? 0 : rng.pick(PRICES),
+      format: 'audio',
+      blocks: [],
+      scenes: [],
+      audio: { url: mediaPath(`media/audio/${chapterId}.wav`, chapterId), duration_seconds: seconds, size_bytes: wavByteLength(seconds), status: 'ready' },
+      author_note: order === 1 ? 'Karibuni kwenye mazungumzo yetu ya kila wiki.' : '',
+      comment_count: rng.int(0, 20),
+      status: 'published',
+      created_at: at,
+      updated_at: at,
+      published_at: at,
+    });
+  }
+}
+
 /** Builds the whole seed. Pure: every call gives an equal store. */
 export function buildSeed(): Tables {
   const { users, tokens } = buildUsers();
@@ -643,6 +703,7 @@ export function buildSeed(): Tables {
   const novels = buildNovels();
   const { chapters } = buildChapters(novels);
   addNovelsInReview(novels, chapters);
+  addPodcast(novels, chapters);
   return {
     users,
     tokens,

@@ -8,7 +8,8 @@
  * `render.ts` turn rows into the exact answers the service sends.
  */
 
-export type NovelFormat = 'text' | 'audio' | 'comic';
+/** A podcast is an audio novel; its chapters are audio chapters. */
+export type NovelFormat = 'text' | 'audio' | 'comic' | 'podcast';
 
 export interface UserRow {
   id: number;
@@ -146,6 +147,8 @@ export interface LibraryRow {
   progress_percentage: number;
   is_manually_added: boolean;
   chapters_read_count: number;
+  /** The library list answers this entry without `novel_details`, as the service does for some. */
+  details_left_out?: boolean;
 }
 
 /** A chapter unlocked by a user (a coin purchase, a pass use or an automatic unlock). */

@@ -21,6 +21,7 @@ import {
   readText,
 } from './json_readers';
 import type { Fields } from './fields';
+import { registerNovelClass } from './novel_check';
 
 /** The newest chapter of a novel. */
 export class LatestChapter {
@@ -375,3 +376,5 @@ export class Novel {
     });
   }
 }
+
+registerNovelClass(Novel);

@@ -35,6 +35,7 @@ import { HomeFeedSkeleton } from '../widgets/home/home_feed_skeleton';
 import { PlaceholderPage } from '../widgets/home/home_tab_placeholders';
 import { CreatorStudioEntry } from '../widgets/home/creator_studio_entry';
 import { LibraryScreen } from './library_screen';
+import { ProfileEditorButton } from '../widgets/profile_editor_button';
 import styles from './home_page.module.css';
 
 type FeedPageProps = { state: HomePageState; topInset: string };
@@ -490,6 +491,7 @@ export function HomePage() {
               title={tr('Profile', 'Wasifu')}
               note={state.isLoggedIn ? (state.userName ?? '') : tr('Sign in to keep your library and coins.', 'Ingia ili kuhifadhi maktaba na sarafu zako.')}
             >
+              {state.isLoggedIn ? <ProfileEditorButton withLabel /> : null}
               {state.isLoggedIn && state.isWriter ? <CreatorStudioEntry /> : null}
             </PlaceholderPage>,
           ]}

@@ -1,25 +1,34 @@
+import { AuthService } from '../services/auth_service';
 import { act, render, screen } from '@testing-library/react';
 // Loaded up front so the lazily loaded pages resolve without waiting on the file system.
 import './home_page';
 import './login_screen';
-import './onboarding_screen';
+import './onboarding/onboarding_screen';
 import './block_reading_screen';
 import '../widgets/novel_detail_widget';
 import { MemoryPreferences, setPreferencesStore, type PreferenceValue } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { LAST_SCREEN_KEY, LAST_SCREEN_MAX_AGE_MS, SessionRestoreService } from '../services/session_restore_service';
 import { AppRelease, AppUpdateService } from '../services/app_update_service';
+import { AppLocaleProvider } from '../services/app_locale_provider';
+import { ThemeProvider } from '../services/theme_provider';
 import { UserProvider } from '../services/user_provider';
 import { BookOpenRoute } from '../toolkit/book_open_route';
 import { MultiProvider, provideValue } from '../toolkit/multi_provider';
 import { Navigator, NavigatorKey, NavigatorState } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
 import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
-import { determineStartupState, RESTORE_DELAY_MS, type StartupDecisionHooks } from './initial_route_handler';
+import { determineStartupState, prefetchFirstScreen, prefetchStartupReads, RESTORE_DELAY_MS, type StartupDecisionHooks } from './initial_route_handler';
 import { idleHomeProvider } from '../../test/app_navigator';
 import { HomeProvider } from '../services/home_provider';
 import { LibraryProvider } from '../services/library_provider';
 import { markOpenedFromNotification, resetOpenedFromNotification } from '../utils/opened_from_notification';
+
+// The route is what is checked here; the reader itself has its own tests.
+vi.mock('./block_reading_screen', async () => (await import('../../test/stand_in_screens')).blockReadingStandIn);
+
+// Routing only needs to see which novel opened; the page itself is tested on its own.
+vi.mock('../widgets/novel_detail_widget', () => import('../../test/novel_page_double'));
 
 const NOW = Date.UTC(2026, 11, 1, 8, 0, 0);
 const DAY_MS = 24 * 3600 * 1000;
@@ -67,13 +76,15 @@ afterEach(() => {
 });
 
 describe('determineStartupState', () => {
-  it('shows onboarding until the flag is true, even with a session', async () => {
+  it('shows onboarding until the flag is true, even with a session, without waiting for the session store', async () => {
     device({ token: 'tok-1' });
     const h = hooks();
     const readRecord = vi.spyOn(SessionRestoreService, 'getLastScreen');
+    const readSession = vi.spyOn(AuthService, 'isLoggedIn');
     expect(await determineStartupState(h)).toEqual({ decision: 'showOnboarding', lastScreen: null });
     expect(h.released).toBe(1);
     expect(readRecord).not.toHaveBeenCalled();
+    expect(readSession).not.toHaveBeenCalled();
   });
 
   it('shows login when nobody is signed in, without reading the record', async () => {
@@ -124,7 +135,7 @@ async function startApp(): Promise<{ navigator: NavigatorState; unmount: () => v
   const key = new NavigatorKey();
   const user = new UserProvider();
   const view = render(
-    <MultiProvider providers={[provideValue(UserProvider, user), provideValue(HomeProvider, idleHomeProvider()), provideValue(LibraryProvider, new LibraryProvider())]}>
+    <MultiProvider providers={[provideValue(UserProvider, user), provideValue(HomeProvider, idleHomeProvider()), provideValue(LibraryProvider, new LibraryProvider()), provideValue(ThemeProvider, new ThemeProvider()), provideValue(AppLocaleProvider, new AppLocaleProvider())]}>
       <Navigator
         navigatorKey={key}
         routes={appRoutes}
@@ -147,14 +158,29 @@ function heading(name: string): HTMLElement | null {
 
 describe('InitialRouteHandler', () => {
   it.each<[string, string, Parameters<typeof device>[0]]>([
-    ['a first run', 'Onboarding', { token: 'tok-1' }],
-    ['onboarding done and nobody signed in', 'Login', { seen: true }],
+    ['a first run', 'Choose Language', { token: 'tok-1' }],
+    ['onboarding done and nobody signed in', 'Welcome Back', { seen: true }],
     ['a signed-in user', 'Home', { seen: true, token: 'tok-1' }],
-    ['a flag that cannot be read', 'Login', { seen: 'yes', token: 'tok-1' }],
-  ])('for %s shows the %s page and removes the splash', async (_case, page, state) => {
+    // The login page chosen for an unreadable flag sends the signed-in user on.
+    ['a flag that cannot be read', 'Home', { seen: 'yes', token: 'tok-1' }],
+  ])('for %s shows the page headed %j and removes the splash', async (_case, page, state) => {
     device(state);
     await startApp();
     expect(heading(page)).toBeInTheDocument();
+    expect(document.getElementById('splash')).toBeNull();
+  });
+
+  it('shows a fresh start\'s onboarding page in its first frame when its code was loaded beforehand', async () => {
+    device({});
+    await prefetchFirstScreen();
+    prefetchStartupReads();
+    const shown: Array<string | null> = [];
+    const probe = new MutationObserver(() => shown.push(heading('Choose Language') ? 'onboarding' : screen.queryByTestId('splash-page') ? 'splash' : null));
+    probe.observe(document.body, { childList: true, subtree: true });
+    await startApp();
+    probe.disconnect();
+    expect(heading('Choose Language')).toBeInTheDocument();
+    expect(shown).not.toContain('splash');
     expect(document.getElementById('splash')).toBeNull();
   });
 
@@ -171,7 +197,7 @@ describe('InitialRouteHandler', () => {
     expect(document.getElementById('splash')).not.toBeNull();
     release();
     await settle();
-    expect(heading('Login')).toBeInTheDocument();
+    expect(heading('Welcome Back')).toBeInTheDocument();
     expect(screen.queryByTestId('splash-page')).toBeNull();
   });
 });
@@ -197,8 +223,8 @@ describe('HomeWithRestoration', () => {
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([
-    ['exactly 7 days old', { screen: 'novel_detail', novelId: 2, savedAt: NOW - LAST_SCREEN_MAX_AGE_MS }, 'Novel 2'],
-    ['a chapter record without a chapter', { screen: 'chapter_reading', novelId: 2, savedAt: NOW }, 'Novel 2'],
+    ['exactly 7 days old', { screen: 'novel_detail', novelId: 2, savedAt: NOW - LAST_SCREEN_MAX_AGE_MS }, 'novel-page-2'],
+    ['a chapter record without a chapter', { screen: 'chapter_reading', novelId: 2, savedAt: NOW }, 'novel-page-2'],
     ['another screen', { screen: 'library', novelId: 2, savedAt: NOW }, null],
     ['a screen that is not a text', { screen: 5, novelId: 2, savedAt: NOW }, null],
     ['a novel id that is not an integer', { screen: 'novel_detail', novelId: '2', savedAt: NOW }, null],
@@ -210,8 +236,7 @@ describe('HomeWithRestoration', () => {
     await act(() => vi.advanceTimersByTimeAsync(RESTORE_DELAY_MS));
     await settle();
     if (shown) {
-      expect(screen.getByText(shown)).toBeInTheDocument();
-      expect(heading('Novel Detail')).toBeInTheDocument();
+      expect(screen.getByTestId(shown)).toBeInTheDocument();
       // The reopened novel page opens without the book-opening transition.
       expect(navigator.currentRoute).not.toBeInstanceOf(BookOpenRoute);
     } else {
@@ -275,5 +300,23 @@ describe('HomeWithRestoration', () => {
     });
     await settle();
     expect(prefs.peek(LAST_SCREEN_KEY)).toBeUndefined();
+  });
+});
+
+describe('the decision with its reads started early', () => {
+  it('takes the reads made beforehand once, and reads again for a later decision', async () => {
+    device({ seen: true });
+    prefetchStartupReads();
+    await prefs.setBool('has_seen_onboarding_v1', false);
+    expect(await determineStartupState(hooks())).toMatchObject({ decision: 'showLogin' });
+    expect(await determineStartupState(hooks())).toMatchObject({ decision: 'showOnboarding' });
+  });
+
+  it('reports a failed early read through the decision, releasing the splash', async () => {
+    device({ seen: 'yes' });
+    prefetchStartupReads();
+    const h = hooks();
+    await expect(determineStartupState(h)).rejects.toThrow(TypeError);
+    expect(h.released).toBe(1);
   });
 });

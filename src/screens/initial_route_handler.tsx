@@ -4,7 +4,7 @@
  * over which the last reading screen of the previous run is reopened.
  */
 
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { preferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
 import { SessionRestoreService, type LastScreenRecord } from '../services/session_restore_service';
@@ -14,6 +14,7 @@ import { useNavigator, type NavigatorState } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
 import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
+import { FirstContentMark } from '../utils/first_content_mark';
 import { BlockReadingScreen, NovelDetailWidget } from '../utils/lazy_screens';
 import { NativeSplash } from '../platform/splash_screen';
 import { HAS_SEEN_ONBOARDING_KEY } from '../utils/onboarding_flag';
@@ -40,13 +41,67 @@ export interface StartupDecisionHooks {
 /** How long after the home page's first frame the last screen is reopened. */
 export const RESTORE_DELAY_MS = 100;
 
+/**
+ * What the decision reads: the onboarding flag, then whether a session is
+ * kept. Onboarding comes first whatever the session, so without the flag the
+ * session is not read: a fresh start's first screen does not wait for the
+ * secure store.
+ */
+interface StartupReads {
+  readonly seenOnboarding: boolean;
+  readonly loggedIn: boolean;
+}
+
+async function readOnboardingFlag(): Promise<boolean> {
+  return (await preferences().getBool(HAS_SEEN_ONBOARDING_KEY)) === true;
+}
+
+async function readsAfterFlag(seenOnboarding: boolean): Promise<StartupReads> {
+  const loggedIn = seenOnboarding ? await AuthService.isLoggedIn() : false;
+  return { seenOnboarding, loggedIn };
+}
+
+async function readStartupState(): Promise<StartupReads> {
+  return readsAfterFlag(await readOnboardingFlag());
+}
+
+let prefetchedReads: Promise<StartupReads> | null = null;
+/** The onboarding screen's code, loaded beforehand for a fresh start. */
+let readyOnboarding: ComponentType | null = null;
+
+/**
+ * A fresh start's screen is known from the onboarding flag alone: start-up
+ * calls this first thing, and the onboarding code is loaded meanwhile. When
+ * it has arrived by the first frame, the handler shows the screen in that
+ * frame; otherwise the decision shows it as usual. Nothing waits for it.
+ */
+export async function prefetchFirstScreen(): Promise<void> {
+  try {
+    if (!(await readOnboardingFlag())) readyOnboarding = await firstScreenLoaders.showOnboarding();
+  } catch {
+    // The decision reads again and reports.
+  }
+}
+
+/**
+ * Starts the decision's reads once start-up is done, so that they run while
+ * the app's first frame is drawn; the next decision takes them instead of
+ * reading again.
+ */
+export function prefetchStartupReads(): void {
+  prefetchedReads = readStartupState();
+  // A failure is the decision's to report.
+  prefetchedReads.catch(() => {});
+}
+
 /** Makes the first-screen decision. Fails only when the stored flag cannot be read. */
 export async function determineStartupState(hooks: StartupDecisionHooks): Promise<StartupResult> {
   let seenOnboarding: boolean;
   let loggedIn: boolean;
   try {
-    seenOnboarding = (await preferences().getBool(HAS_SEEN_ONBOARDING_KEY)) === true;
-    loggedIn = await AuthService.isLoggedIn();
+    const early = prefetchedReads;
+    prefetchedReads = null;
+    ({ seenOnboarding, loggedIn } = await (early ?? readStartupState()));
   } finally {
     // Also on a failure: the login page shown then must be seen.
     hooks.releaseSplash();
@@ -87,10 +142,32 @@ export function pushRestoreTarget(navigator: NavigatorState, record: LastScreenR
   return false;
 }
 
-// The decided screens show the splash while their code loads.
-const OnboardingContent = lazy(() => import('./onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
-const LoginContent = lazy(() => import('./login_screen').then((m) => ({ default: m.LoginScreen })));
-const HomeContent = lazy(() => import('./home_page').then((m) => ({ default: m.HomePage })));
+/**
+ * The code of each screen the decision can choose. The page preloads these
+ * chunks, and the decided one is loaded before it is shown: a screen that
+ * suspended would show its fallback first, and React holds back content
+ * revealed after a fallback for a while, which would delay the first screen.
+ */
+const firstScreenLoaders: Readonly<Record<StartupState, () => Promise<ComponentType>>> = {
+  showOnboarding: () => import('./onboarding/onboarding_screen').then((m) => m.OnboardingScreen),
+  showLogin: () => import('./login_screen').then((m) => m.LoginScreen),
+  showHome: () => import('./home_page').then((m) => m.HomePage),
+};
+
+// Where the code could not be loaded beforehand, the screens show the splash while it loads.
+const OnboardingContent = lazy(() => firstScreenLoaders.showOnboarding().then((screen) => ({ default: screen })));
+const LoginContent = lazy(() => firstScreenLoaders.showLogin().then((screen) => ({ default: screen })));
+const HomeContent = lazy(() => firstScreenLoaders.showHome().then((screen) => ({ default: screen })));
+
+/** The decided screen's code, or null when it could not be loaded (the lazy screen tries again). */
+async function loadFirstScreen(decision: StartupState): Promise<ComponentType | null> {
+  try {
+    return await firstScreenLoaders[decision]();
+  } catch (error) {
+    debugLog('First screen load failed: ', error);
+    return null;
+  }
+}
 
 /** Whether the home page is offering a release that must be installed (its module is the home page's). */
 async function forcedReleaseOffered(): Promise<boolean> {
@@ -114,9 +191,10 @@ function AfterFirstFrame(props: { onDrawn: () => (() => void) | undefined }) {
  * notification, the home page has gone meanwhile, or a forced release is
  * being offered (its update sheet is not to be covered).
  */
-export function HomeWithRestoration(props: { lastScreen: LastScreenRecord | null }) {
+export function HomeWithRestoration(props: { lastScreen: LastScreenRecord | null; home?: ComponentType | null }) {
   const navigator = useNavigator();
   const { lastScreen } = props;
+  const Home = props.home ?? HomeContent;
   const restored = useRef(false);
   const [onDrawn] = useState(() => (): (() => void) | undefined => {
     if (!lastScreen || restored.current) return undefined;
@@ -136,7 +214,8 @@ export function HomeWithRestoration(props: { lastScreen: LastScreenRecord | null
   });
   return (
     <Suspense fallback={<SplashPage />}>
-      <HomeContent />
+      <Home />
+      <FirstContentMark />
       <AfterFirstFrame onDrawn={onDrawn} />
     </Suspense>
   );
@@ -147,41 +226,60 @@ export function InitialRouteHandler() {
   const provision = useProvision();
   const mounted = useMounted();
   const started = useRef(false);
-  const [result, setResult] = useState<StartupResult | null>(null);
+  // A fresh start whose screen was loaded beforehand shows it at once, under the page's
+  // splash until the decision below releases it.
+  const [result, setResult] = useState<StartupResult | null>(() => (readyOnboarding ? { decision: 'showOnboarding', lastScreen: null } : null));
+  const [screen, setScreen] = useState<ComponentType | null>(() => readyOnboarding);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    readyOnboarding = null;
     determineStartupState({
       isMounted: mounted,
       refreshUser: () => void provision.read(UserProvider).refreshUser(),
       releaseSplash: () => NativeSplash.remove(),
     }).then(
-      (decided) => {
-        if (mounted()) setResult(decided);
+      async (decided) => {
+        const loaded = await loadFirstScreen(decided.decision);
+        if (!mounted()) return;
+        // A component is kept in state through an updater, which would otherwise be called.
+        setScreen(() => loaded);
+        // The screen shown beforehand stays as it is when the decision confirms it.
+        setResult((shown) => (shown?.decision === decided.decision && shown.lastScreen === decided.lastScreen ? shown : decided));
       },
-      (error: unknown) => {
+      async (error: unknown) => {
         debugLog('Startup decision failed: ', error);
-        if (mounted()) setResult({ decision: 'showLogin', lastScreen: null });
+        const loaded = await loadFirstScreen('showLogin');
+        if (!mounted()) return;
+        setScreen(() => loaded);
+        setResult({ decision: 'showLogin', lastScreen: null });
       },
     );
   }, [mounted, provision]);
 
   if (!result) return <SplashPage />;
+  const Screen = screen;
   switch (result.decision) {
-    case 'showOnboarding':
+    case 'showOnboarding': {
+      const Onboarding = Screen ?? OnboardingContent;
       return (
         <Suspense fallback={<SplashPage />}>
-          <OnboardingContent />
+          <Onboarding />
+          <FirstContentMark />
         </Suspense>
       );
-    case 'showLogin':
+    }
+    case 'showLogin': {
+      const Login = Screen ?? LoginContent;
       return (
         <Suspense fallback={<SplashPage />}>
-          <LoginContent />
+          <Login />
+          <FirstContentMark />
         </Suspense>
       );
+    }
     case 'showHome':
-      return <HomeWithRestoration lastScreen={result.lastScreen} />;
+      return <HomeWithRestoration lastScreen={result.lastScreen} home={Screen} />;
   }
 }

@@ -7,9 +7,7 @@
  */
 
 import { serviceHosts } from '../config/settings';
-import { Novel } from '../models/novel';
-import { onAppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
-import { currentConnectivity, watchConnectivity, type ConnectivityKind } from '../platform/connectivity';
+import type { Novel } from '../models/novel';
 import { preferences } from '../platform/preferences';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
@@ -22,13 +20,9 @@ import {
   type HttpResponse,
 } from './http_client';
 
-/** The kinds of connection the device reports. */
-export type ConnectionKind = ConnectivityKind;
+import { ConnectionStatus, type ConnectionKind } from './connection_status';
 
-/** The one kind that stands for the platform's list: the first real connection, else none. */
-function primaryKind(kinds: readonly ConnectivityKind[]): ConnectionKind {
-  return kinds.find((kind) => kind !== 'none') ?? 'none';
-}
+export { AppLifecycleObserver, type ConnectionKind } from './connection_status';
 
 const REQUEST_TIMEOUT_MS = 15_000;
 const CACHE_PREFIX = 'api_cache_';
@@ -40,14 +34,21 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function decodeNovels(items: readonly unknown[]): Novel[] {
-  return items.map((item) => Novel.fromJson(item));
+/**
+ * The novel model with its readers, loaded with the first answer to decode:
+ * the catalogue's decoders stay out of the start-up bundle.
+ */
+async function novelModel(): Promise<typeof Novel> {
+  return (await import('../models/novel')).Novel;
+}
+
+async function decodeNovels(items: readonly unknown[]): Promise<Novel[]> {
+  const model = await novelModel();
+  return items.map((item) => model.fromJson(item));
 }
 
 export class ApiService {
   private static _client: HttpClient | null = null;
-  private static _connectionStatus: ConnectionKind = 'none';
-  private static _connectivitySubscription: (() => void) | null = null;
 
   private constructor() {}
 
@@ -72,35 +73,21 @@ export class ApiService {
 
   /** The last connection kind the monitor reported. */
   static get connectionStatus(): ConnectionKind {
-    return ApiService._connectionStatus;
+    return ConnectionStatus.current;
   }
 
   /** Follows the monitor's reports; asks once for the present kind without waiting. */
   static initConnectivity(): void {
-    ApiService._connectivitySubscription?.();
-    ApiService._connectivitySubscription = watchConnectivity((kinds) => {
-      const kind = primaryKind(kinds);
-      ApiService._connectionStatus = kind;
-      debugLog(`Network connectivity changed: ${kind}`);
-    });
-    void currentConnectivity().then(
-      (kinds) => {
-        const kind = primaryKind(kinds);
-        ApiService._connectionStatus = kind;
-        debugLog(`Initial network status: ${kind}`);
-      },
-      (error: unknown) => debugLog('Network status check failed: ', error),
-    );
+    ConnectionStatus.init();
   }
 
   /** Ends the connectivity subscription. */
   static dispose(): void {
-    ApiService._connectivitySubscription?.();
-    ApiService._connectivitySubscription = null;
+    ConnectionStatus.dispose();
   }
 
   static _isSlowConnection(): boolean {
-    return ApiService._connectionStatus === 'mobile';
+    return ConnectionStatus.current === 'mobile';
   }
 
   // ---- response cache ----
@@ -220,7 +207,7 @@ export class ApiService {
         const cached = await ApiService._getFromCache(ALL_NOVELS_CACHE_KEY);
         if (Array.isArray(cached)) {
           debugLog('📦 Using cached novels data');
-          return decodeNovels(cached);
+          return await decodeNovels(cached);
         }
       }
       const novels: Novel[] = [];
@@ -231,7 +218,7 @@ export class ApiService {
         if (response.status !== 200) throw new AppException(`Server error: ${response.status}`);
         const answer = response.json();
         if (!isJsonObject(answer)) throw new TypeError(`Expected an object, got ${jsonTypeName(answer)}`);
-        if (Array.isArray(answer.results)) novels.push(...decodeNovels(answer.results));
+        if (Array.isArray(answer.results)) novels.push(...(await decodeNovels(answer.results)));
         if (page !== undefined) return novels;
         const link = answer.next;
         if (link !== undefined && link !== null && typeof link !== 'string') {
@@ -244,7 +231,7 @@ export class ApiService {
     });
   }
 
-  private static listUnder(answer: unknown, key: string): Novel[] {
+  private static async listUnder(answer: unknown, key: string): Promise<Novel[]> {
     if (isJsonObject(answer)) {
       const list = answer[key];
       if (Array.isArray(list)) return decodeNovels(list);
@@ -271,21 +258,21 @@ export class ApiService {
       const sections = new Map<string, Novel[]>();
       if (!isJsonObject(answer)) return sections;
       for (const [name, value] of Object.entries(answer)) {
-        if (Array.isArray(value)) sections.set(name, decodeNovels(value));
+        if (Array.isArray(value)) sections.set(name, await decodeNovels(value));
       }
       return sections;
     });
   }
 
   /** The home feed's list under `key` when it has one; else the row's own endpoint. */
-  private static async homeFirst(key: string, path: string, decode: (answer: unknown) => Novel[]): Promise<Novel[]> {
+  private static async homeFirst(key: string, path: string, decode: (answer: unknown) => Promise<Novel[]>): Promise<Novel[]> {
     const home = await ApiService.fetchHomepageData();
     const fromHome = home.get(key);
     if (fromHome !== undefined) return fromHome;
     return decode(await ApiService._getWithCache(`${ApiService.baseUrl}${path}`, true));
   }
 
-  private static listOrResults(answer: unknown): Novel[] {
+  private static async listOrResults(answer: unknown): Promise<Novel[]> {
     if (Array.isArray(answer)) return decodeNovels(answer);
     if (isJsonObject(answer) && Array.isArray(answer.results)) return decodeNovels(answer.results);
     return [];
@@ -305,12 +292,12 @@ export class ApiService {
 
   static fetchCompletedNovels(): Promise<Novel[]> {
     return ApiService.failingWith('Failed to fetch completed novels', () =>
-      ApiService.homeFirst('completed_novels', '/novels/completed/', (answer) => {
+      ApiService.homeFirst('completed_novels', '/novels/completed/', async (answer) => {
         let novels: Novel[];
-        if (Array.isArray(answer)) novels = decodeNovels(answer);
+        if (Array.isArray(answer)) novels = await decodeNovels(answer);
         else if (isJsonObject(answer)) {
-          if (Array.isArray(answer.results)) novels = decodeNovels(answer.results);
-          else if (Array.isArray(answer.data)) novels = decodeNovels(answer.data);
+          if (Array.isArray(answer.results)) novels = await decodeNovels(answer.results);
+          else if (Array.isArray(answer.data)) novels = await decodeNovels(answer.data);
           else {
             let found: unknown[] | null = null;
             for (const [name, value] of Object.entries(answer)) {
@@ -320,7 +307,7 @@ export class ApiService {
               }
             }
             if (found === null) debugLog('No suitable list found in completed novels response');
-            novels = found === null ? [] : decodeNovels(found);
+            novels = found === null ? [] : await decodeNovels(found);
           }
         } else {
           debugLog(`Unexpected completed novels response format: ${jsonTypeName(answer)}`);
@@ -351,7 +338,7 @@ export class ApiService {
   static async fetchNovelById(novelId: number): Promise<Novel | null> {
     try {
       const answer = await ApiService._getWithCache(`${ApiService.baseUrl}/novels/${novelId}/`, true);
-      return isJsonObject(answer) ? Novel.fromJson(answer) : null;
+      return isJsonObject(answer) ? (await novelModel()).fromJson(answer) : null;
     } catch (error) {
       debugLog('ApiService Error: ', error);
       return null;
@@ -360,13 +347,13 @@ export class ApiService {
 
   /** The novel as the signed-in user sees it; the cache serves only while offline. */
   static async fetchNovelDetails(novelId: number, token: string | null): Promise<Novel> {
-    const offline = ApiService._connectionStatus === 'none';
+    const offline = ConnectionStatus.current === 'none';
     try {
       const answer = await ApiService._getWithCache(`${ApiService.baseUrl}/novels/${novelId}/`, offline, {
         headers: token ? { Authorization: `Token ${token}` } : {},
       });
       if (!isJsonObject(answer)) throw new AppException('Invalid novel data format');
-      return Novel.fromJson(answer);
+      return (await novelModel()).fromJson(answer);
     } catch (error) {
       debugLog('ApiService Error: ', error);
       throw new AppException(`Failed to fetch novel details: ${errorText(error)}`);
@@ -412,28 +399,5 @@ export class ApiService {
       debugLog('ApiService Error: ', error);
       return false;
     }
-  }
-}
-
-
-/**
- * Ends the catalogue client's connectivity watching when the application is
- * detached; other lifecycle states change nothing.
- */
-export class AppLifecycleObserver {
-  private _stop: (() => void) | null = null;
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'detached') ApiService.dispose();
-  }
-
-  /** Starts observing the application's lifecycle. */
-  register(): void {
-    this._stop ??= onAppLifecycle((state) => this.didChangeAppLifecycleState(state));
-  }
-
-  unregister(): void {
-    this._stop?.();
-    this._stop = null;
   }
 }

@@ -64,3 +64,24 @@ describe('AudioPlaybackController.restore', () => {
     expect(log).toEqual([expect.stringMatching(/^Last audio chapter not restored: /)]);
   });
 });
+
+describe('AudioPlaybackController reader count', () => {
+  it('counts readers in and out and tells its listeners in a microtask, never at once', async () => {
+    const controller = AudioPlaybackController.instance;
+    controller.readersOpen = 0;
+    const seen: number[] = [];
+    const listener = () => seen.push(controller.readersOpen);
+    controller.addListener(listener);
+    controller.readerOpened();
+    controller.readerOpened();
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    expect(seen).toEqual([2, 2]);
+    controller.readerClosed();
+    controller.readerClosed();
+    controller.readerClosed();
+    await Promise.resolve();
+    expect(controller.readersOpen).toBe(0);
+    controller.removeListener(listener);
+  });
+});

@@ -99,6 +99,24 @@ export class AudioPlaybackController extends ChangeNotifier {
     return AudioPlaybackController._instance;
   }
 
+  /** A chapter reader (or the audio chapter editor) opened; listeners hear of it in a microtask. */
+  readerOpened(): void {
+    this.readersOpen += 1;
+    this._notifySoon();
+  }
+
+  /** A chapter reader (or the audio chapter editor) closed; listeners hear of it in a microtask. */
+  readerClosed(): void {
+    this.readersOpen = Math.max(0, this.readersOpen - 1);
+    this._notifySoon();
+  }
+
+  private _notifySoon(): void {
+    queueMicrotask(() => {
+      if (!this.isDisposed) this.notifyListeners();
+    });
+  }
+
   /**
    * Reads the last track into `current` (paused, nothing loaded), unless a
    * track is already current. A track that cannot be read is left alone.

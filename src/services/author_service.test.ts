@@ -6,6 +6,8 @@ import { serviceHosts } from '../config/settings';
 import { setLogSink } from '../utils/debug_log';
 import { failureOf } from '../../test/helpers';
 import { AuthorService } from './author_service';
+import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { UserProvider } from './user_provider';
 
 const backend = useFakeBackend();
 
@@ -63,5 +65,33 @@ describe("the writers' list", () => {
   it('fails with the status for an answer other than 200', async () => {
     answer({ detail: 'boom' }, 500);
     expect(await failureOf(service().fetchAllAuthors(20))).toBe('Failed to load authors. Status code: 500');
+  });
+});
+
+describe('AuthorService.fetchAuthorData', () => {
+  beforeEach(() => setSecureStorage(new MemorySecureStorage()));
+
+  function userWith(token: string | null): UserProvider {
+    const user = Object.create(UserProvider.prototype) as UserProvider;
+    user.authToken = token;
+    return user;
+  }
+
+  it('sends the user state’s session, so the answer says whether the user follows the writer', async () => {
+    const baraka = await service().fetchAuthorData(2, userWith(backend.tokenFor('amina')));
+    expect(baraka.isFollowed).toBe(true);
+    expect(baraka.novels.map((n) => n.id)).toEqual(expect.arrayContaining([1, 2, 10]));
+    expect((await service().fetchAuthorData(2, userWith(backend.tokenFor('juma')))).isFollowed).toBe(false);
+  });
+
+  it('falls back to the stored session without a user state', async () => {
+    const secure = new MemorySecureStorage();
+    secure.values.set('auth_token', backend.tokenFor('amina'));
+    setSecureStorage(secure);
+    expect((await service().fetchAuthorData(2)).isFollowed).toBe(true);
+  });
+
+  it('fails with "Failed to load author data: " for an unknown writer', async () => {
+    expect(await failureOf(service().fetchAuthorData(999, null))).toMatch(/^Failed to load author data: /);
   });
 });

@@ -2,14 +2,16 @@
  * The client of the writers' endpoints. Each holder makes its own instance on
  * the service's web host; every path starts with "/api/". It keeps no cache,
  * no token and retries nothing. For now it offers the list of all writers,
- * which the home feed caches; profiles, the other lists, follows and votes
- * join it with the author pages.
+ * which the home feed caches, and one writer's data for the novel page;
+ * profiles, the other lists, follows and votes join it with the author pages.
  */
 
 import { Author } from '../models/author';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
+import { AuthService } from './auth_service';
 import { HttpClient, isJsonObject, jsonTypeName } from './http_client';
+import type { UserProvider } from './user_provider';
 
 const PREVIEW_LENGTH = 200;
 const ITEM_LOG_LENGTH = 100;
@@ -62,6 +64,26 @@ export class AuthorService {
     } catch (error) {
       debugLog('❌ Exception in fetchAllAuthors: ', error);
       throw error;
+    }
+  }
+
+  /**
+   * One writer with their novels. The session token (the user state's, else
+   * the stored one) goes along so that the answer says whether the user
+   * follows the writer. Fails with "Failed to load author data: …".
+   */
+  async fetchAuthorData(authorId: number, user?: UserProvider | null): Promise<Author> {
+    try {
+      const token = user?.authToken || (await AuthService.getToken());
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (token) headers.Authorization = `Token ${token}`;
+      const url = `${this.baseUrl.replace(/\/+$/, '')}/api/authors/${authorId}/`;
+      const response = await AuthorService._client.get(url, { headers });
+      if (response.status !== 200) throw new AppException(`status ${response.status}`);
+      return Author.fromJson(response.json());
+    } catch (error) {
+      const reason = error instanceof AppException ? error.message : errorText(error);
+      throw new AppException(`Failed to load author data: ${reason}`);
     }
   }
 }

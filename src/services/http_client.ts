@@ -9,35 +9,22 @@
  * and `FormatException` (a body that is no JSON).
  */
 
-import { isRecord } from '../utils/is_record';
 import { debugLog } from '../utils/debug_log';
+import { FormatException, SocketException, TimeoutException } from './http_values';
+
+export {
+  FormatException,
+  SocketException,
+  TimeoutException,
+  isHtmlBody,
+  isJsonObject,
+  jsonText,
+  jsonTypeName,
+  type JsonObject,
+} from './http_values';
 
 /** The cap of a request whose caller gives no time-out of its own. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
-
-/** The request did not complete in time. */
-export class TimeoutException extends Error {
-  constructor(message = 'Request timed out') {
-    super(message);
-    this.name = 'TimeoutException';
-  }
-}
-
-/** The connection itself failed (no network, refused, host not found). */
-export class SocketException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SocketException';
-  }
-}
-
-/** A text that should hold JSON (or another format) does not. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -116,43 +103,6 @@ export function decodeJson(text: string): unknown {
   } catch (error) {
     throw new FormatException(error instanceof Error ? error.message : String(error));
   }
-}
-
-/** A JSON object, told apart from lists and null. */
-export type JsonObject = Record<string, unknown>;
-
-export const isJsonObject: (value: unknown) => value is JsonObject = isRecord;
-
-/** True when an answer body is an HTML page rather than JSON. */
-export function isHtmlBody(body: string): boolean {
-  const lower = body.toLowerCase();
-  return lower.includes('<!doctype html>') || lower.includes('<html');
-}
-
-/**
- * A decoded JSON value written as text the way the service's messages are
- * shown: texts without quotes, lists as [a, b], objects as {name: value}.
- */
-export function jsonText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([name, item]) => `${name}: ${jsonText(item)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
-
-/** The type name of a decoded JSON value, for diagnostics. */
-export function jsonTypeName(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
-  if (typeof value === 'string') return 'String';
-  if (typeof value === 'boolean') return 'bool';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
-  if (Array.isArray(value)) return 'List';
-  return 'Map';
 }
 
 /** The usual headers of a JSON request, with the session token when given. */
@@ -275,15 +225,27 @@ export function cutLogBody(body: string, limit: number = LOG_BODY_LIMIT): string
   return body.length > limit ? `${body.slice(0, limit)}...(truncated)` : body;
 }
 
+export interface ResponseLogOptions {
+  /** Logs the body of an answer with a status above 399 whole, as "❌ Error Body: ". */
+  readonly wholeErrorBody?: boolean;
+}
+
 /**
  * The response log: the request line under the caller's tag, the status and
- * the body cut at 1000 characters. Request headers are never logged, and the
- * debug log masks any token left in the URL or the body.
+ * the body cut at 1000 characters (an error answer's body whole, when the
+ * caller asks). Request headers are never logged, and the debug log masks any
+ * token left in the URL or the body.
  */
-export function logHttpResponse(tag: string, response: HttpResponse, method: string = response.method): void {
+export function logHttpResponse(
+  tag: string,
+  response: HttpResponse,
+  method: string = response.method,
+  options: ResponseLogOptions = {},
+): void {
   debugLog(`📡 [${tag}] ${method} ${response.url}`);
   debugLog(`✅ Status: ${response.status}`);
-  debugLog(`🧾 Body: ${cutLogBody(response.body)}`);
+  if (options.wholeErrorBody && response.status > 399) debugLog(`❌ Error Body: ${response.body}`);
+  else debugLog(`🧾 Body: ${cutLogBody(response.body)}`);
 }
 
 /** One part of a multipart body: a plain field, or a file with its name and content type. */

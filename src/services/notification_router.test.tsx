@@ -14,6 +14,12 @@ import { AppUpdateService } from './app_update_service';
 import { openNotificationData, openNotificationPayload } from './notification_router';
 import { mountAppNavigator } from '../../test/app_navigator';
 
+// The route is what is checked here; the reader itself has its own tests.
+vi.mock('../screens/block_reading_screen', async () => (await import('../../test/stand_in_screens')).blockReadingStandIn);
+
+// Routing only needs to see which novel opened; the page itself is tested on its own.
+vi.mock('../widgets/novel_detail_widget', () => import('../../test/novel_page_double'));
+
 let log: string[];
 
 beforeEach(() => {
@@ -50,7 +56,7 @@ describe('openNotificationData', () => {
   it('opens a novel link with the book-opening transition', async () => {
     mountAppNavigator(appNavigatorKey);
     open({ deep_link: 'talvoreni://novel/42' });
-    expect(await screen.findByText('Novel 42')).toBeInTheDocument();
+    expect(await screen.findByTestId('novel-page-42')).toBeInTheDocument();
     expect(appNavigatorKey.currentState?.currentRoute).toBeInstanceOf(BookOpenRoute);
   });
 
@@ -85,7 +91,7 @@ describe('openNotificationPayload', () => {
   it('opens the target of a payload holding the data map', async () => {
     mountAppNavigator(appNavigatorKey);
     act(() => openNotificationPayload(JSON.stringify({ deep_link: 'talvoreni://novel/5' })));
-    expect(await screen.findByText('Novel 5')).toBeInTheDocument();
+    expect(await screen.findByTestId('novel-page-5')).toBeInTheDocument();
   });
 
   it.each<[string, string | null]>([

@@ -26,6 +26,9 @@ import {
 import { initPushWithTimeout, PUSH_INIT_TIMEOUT_MS } from '../startup';
 import { mountAppNavigator } from '../../test/app_navigator';
 
+// Routing only needs to see which novel opened; the page itself is tested on its own.
+vi.mock('../widgets/novel_detail_widget', () => import('../../test/novel_page_double'));
+
 const backend = useFakeBackend();
 const AMINA_ID = 1;
 
@@ -297,7 +300,7 @@ describe('setupFCM', () => {
     await startSetup(messaging, local);
 
     act(() => messaging.emitOpened(message({ deep_link: 'talvoreni://novel/42' })));
-    expect(await screen.findByText('Novel 42')).toBeInTheDocument();
+    expect(await screen.findByTestId('novel-page-42')).toBeInTheDocument();
     expect(log).toContain('Notification tapped. Data: {"deep_link":"talvoreni://novel/42"}');
 
     messaging.emitMessage(message({ deep_link: 'talvoreni://profile/1' }, { title: 'T', body: 'B', androidImageUrl: null }));

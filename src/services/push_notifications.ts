@@ -1,74 +1,30 @@
 /**
- * Push messages: initialisation at start-up, the permission request, the
- * device token's registration with the service, foreground messages shown
- * as local notifications, and taps routed by their deep link.
+ * Push messages: initialisation at start-up (`push_startup.ts`, re-exported
+ * here), the permission request, the device token's registration with the
+ * service, foreground messages shown as local notifications, and taps
+ * routed by their deep link. The app root loads this module after its first
+ * frame; start-up needs only the initialisation.
  *
  * Neither the push token nor the session token is ever written to the log.
  */
 
 import { serviceHosts } from '../config/settings';
-import {
-  localNotifications as defaultLocalNotifications,
-  type LocalNotifications,
-  type NotificationChannel,
-  type NotificationDetails,
-} from '../platform/local_notifications';
-import { pushMessaging as defaultPushMessaging, type PushMessage, type PushMessaging, type Unsubscribe } from '../platform/push_messaging';
+import type { LocalNotifications, NotificationDetails } from '../platform/local_notifications';
+import type { PushMessage, PushMessaging, Unsubscribe } from '../platform/push_messaging';
 import { AuthService } from './auth_service';
 import { httpRequest } from './http_client';
 import { onSignedInUserChanged } from './user_session_signal';
 import { debugLog } from '../utils/debug_log';
-import { openNotificationData, openNotificationPayload } from './notification_router';
 import { markOpenedFromNotification } from '../utils/opened_from_notification';
+import { highImportanceChannel, NOTIFICATION_ICON, routeTap } from './push_startup';
 
-export const NOTIFICATION_ICON = '@mipmap/launcher_icon';
-
-/** The channel of foreground push notifications. */
-export const highImportanceChannel: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'Used for important notifications like new chapters',
-  importance: 'high',
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-};
+export { firebaseMessagingBackgroundHandler, highImportanceChannel, initFirebaseAndMessaging, NOTIFICATION_ICON } from './push_startup';
 
 /** How long a foreground notification's picture may take to download. */
 export const PUSH_IMAGE_TIMEOUT_MS = 8_000;
 
 /** How long after set-up found it the launch message is routed. */
 export const LAUNCH_MESSAGE_DELAY_MS = 1_000;
-
-/**
- * Initialises push messaging and local notifications; gives the local
- * notification handle. Fails as a whole when push messaging cannot be set
- * up; a failure of local notifications alone is logged and passed over.
- */
-export async function initFirebaseAndMessaging(
-  messaging: PushMessaging = defaultPushMessaging(),
-  notifications: LocalNotifications = defaultLocalNotifications(),
-): Promise<LocalNotifications> {
-  await messaging.initializeApp();
-  messaging.setBackgroundMessageHandler((message) => firebaseMessagingBackgroundHandler(message, messaging));
-  try {
-    await notifications.initialize({
-      defaultIcon: NOTIFICATION_ICON,
-      onTap: (payload) => openNotificationPayload(payload),
-    });
-  } catch (error) {
-    debugLog('Local notifications init failed: ', error);
-  }
-  await notifications.createChannel(highImportanceChannel);
-  await messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
-  return notifications;
-}
-
-/** Messages received while no screen runs: the push service only needs to be up. */
-export async function firebaseMessagingBackgroundHandler(_message: PushMessage, messaging: PushMessaging = defaultPushMessaging()): Promise<void> {
-  await messaging.initializeApp();
-}
 
 /**
  * Registers the device's push token with the service for the signed-in
@@ -153,7 +109,7 @@ export async function showForegroundPush(notifications: LocalNotifications, mess
 /** Routes a tapped push message by its data. */
 export function handleNotificationTap(message: PushMessage): void {
   debugLog('Notification tapped. Data: ', message.data);
-  openNotificationData(message.data);
+  routeTap((router) => router.openNotificationData(message.data));
 }
 
 export interface PushSetup {

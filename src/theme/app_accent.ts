@@ -83,7 +83,7 @@ function clamp(x: number, lo: number, hi: number): number {
 }
 
 /** A colour counts as light when (L + 0.05)² > 0.15, L its relative luminance. */
-function isLightColor(c: Color): boolean {
+export function isLightColor(c: Color): boolean {
   const l = relativeLuminance(c) + 0.05;
   return l * l > 0.15;
 }

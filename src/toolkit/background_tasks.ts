@@ -7,9 +7,15 @@
  * `backgroundTasks`; the worker picks it up by name.
  */
 
+import type { DeltaOp } from '../author_portal/editor/chapter_html_codec';
+
 export interface BackgroundTaskTypes {
   /** Counts the words of a text (a smoke test of the worker). */
   countWords: { input: string; output: number };
+  /** A chapter's editor operations as the HTML the service stores. */
+  encodeChapterOps: { input: readonly DeltaOp[]; output: string };
+  /** Stored chapter HTML as editor operations. */
+  decodeChapterHtml: { input: string; output: DeltaOp[] };
 }
 
 export type BackgroundTaskName = keyof BackgroundTaskTypes;
@@ -20,6 +26,9 @@ export const backgroundTasks: {
   [N in BackgroundTaskName]: (input: BackgroundTaskInput<N>) => BackgroundTaskOutput<N> | Promise<BackgroundTaskOutput<N>>;
 } = {
   countWords: (text) => text.split(/\s+/u).filter((word) => word.length > 0).length,
+  // The codec and its parser load with the first conversion, in whichever thread runs it.
+  encodeChapterOps: async (ops) => (await import('../author_portal/editor/chapter_html_codec')).encodeOps(ops),
+  decodeChapterHtml: async (html) => (await import('../author_portal/editor/chapter_html_codec')).decodeOps(html),
 };
 
 export function isBackgroundTaskName(name: string): name is BackgroundTaskName {

@@ -60,10 +60,10 @@ export const Curves = {
   easeOut: cubic(0, 0, 0.58, 1),
   /** The standard ease-in, `cubic-bezier(0.42, 0, 1, 1)`. */
   easeIn: cubic(0.42, 0, 1, 1),
-  /** The standard ease, `cubic-bezier(0.25, 0.1, 0.25, 1)`. */
-  ease: cubic(0.25, 0.1, 0.25, 1),
   /** The standard ease-in-out, `cubic-bezier(0.42, 0, 0.58, 1)`. */
   easeInOut: cubic(0.42, 0, 0.58, 1),
+  /** The standard ease, `cubic-bezier(0.25, 0.1, 0.25, 1)`. */
+  ease: cubic(0.25, 0.1, 0.25, 1),
   /** Quartic ease-out: 1 − (1 − t)⁴. */
   easeOutQuart: ((t) => {
     const x = 1 - clamp01(t);

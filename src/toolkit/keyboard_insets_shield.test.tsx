@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { KeyboardInsetsShield, SafeInsets, useSheetBottomInset } from './keyboard_insets_shield';
-import { Navigator, NavigatorKey, showModalBottomSheet } from './navigator';
+import { Navigator, NavigatorKey } from './navigator';
+import { showModalBottomSheet } from './modal_bottom_sheet_route';
 import { MediaQuery, MediaQueryProvider, useMediaQuery, type MediaQueryData } from './media_query';
 
 function metrics(keyboard: number, navigationArea: number): MediaQueryData {

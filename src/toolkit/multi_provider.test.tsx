@@ -6,6 +6,7 @@ import {
   provideLazy,
   provideValue,
   readProvided,
+  useOptionalProvision,
   useProvided,
   useProvision,
 } from './multi_provider';
@@ -126,5 +127,20 @@ describe('MultiProvider', () => {
       ),
     ).toThrow(new ProviderNotFoundError('Unprovided'));
     expect(() => readProvided(Unprovided)).toThrow('No Unprovided is provided');
+  });
+
+  it('offers an optional provision that is null outside any MultiProvider', () => {
+    function Probe() {
+      const provision = useOptionalProvision();
+      return <p>{provision === null ? 'none' : `counter ${provision.has(Counter)}`}</p>;
+    }
+    render(<Probe />);
+    render(
+      <MultiProvider providers={[provideLazy(Counter, () => new Counter())]}>
+        <Probe />
+      </MultiProvider>,
+    );
+    expect(screen.getByText('none')).toBeInTheDocument();
+    expect(screen.getByText('counter true')).toBeInTheDocument();
   });
 });

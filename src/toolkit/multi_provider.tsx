@@ -153,6 +153,11 @@ export function useProvision(): Provision {
   return provision;
 }
 
+/** The provision seen by this component, or null outside any MultiProvider. */
+export function useOptionalProvision(): Provision | null {
+  return useContext(ProvisionContext);
+}
+
 /**
  * Reads from the application's outermost provision without a component, for
  * code that has no screen (notification routing). Does not listen.

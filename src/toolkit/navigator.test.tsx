@@ -9,8 +9,6 @@ import {
   PageRoute,
   PopScope,
   RouteObserver,
-  showDialog,
-  showModalBottomSheet,
   useModalRoute,
   useNavigator,
   useRouteSettings,
@@ -18,6 +16,8 @@ import {
   type RouteAware,
   type RouteSettings,
 } from './navigator';
+import { showDialog } from './dialog_route';
+import { showModalBottomSheet } from './modal_bottom_sheet_route';
 
 function page(text: string) {
   return new NoAnimationPageRoute({ builder: () => <p>{text}</p>, settings: { name: text } });

@@ -33,8 +33,8 @@ export {
   type RouteSettings,
 } from './route';
 export { BookOpenRoute, bookOpenFrame, type BookOpenFrame, type BookOpenRouteOptions } from './book_open_route';
-export { ModalBottomSheetRoute, showModalBottomSheet, type ModalBottomSheetOptions } from './modal_bottom_sheet_route';
-export { DialogRoute, showDialog, type DialogOptions } from './dialog_route';
+// Sheets and dialogs are imported from their own modules, so that the start-up bundle,
+// which holds the navigator, carries them only once a screen that shows one loads.
 
 export interface NavigatorConfig {
   /** Named pages: each name builds a standard page route carrying its name and arguments. */

@@ -8,6 +8,12 @@ import { setLogSink } from './debug_log';
 import { AppUpdateService } from '../services/app_update_service';
 import { mountAppNavigator } from '../../test/app_navigator';
 
+// The route is what is checked here; the reader itself has its own tests.
+vi.mock('../screens/block_reading_screen', async () => (await import('../../test/stand_in_screens')).blockReadingStandIn);
+
+// Routing only needs to see which novel opened; the page itself is tested on its own.
+vi.mock('../widgets/novel_detail_widget', () => import('../../test/novel_page_double'));
+
 let log: string[];
 
 beforeEach(() => {
@@ -34,12 +40,12 @@ function novelRecord(id: number): Novel {
 describe('the named routes', () => {
   it.each([
     ['/home', 'Home'],
-    ['/login', 'Login'],
-    ['/register', 'Register'],
+    ['/login', 'Welcome Back'],
+    ['/register', 'Create Account'],
     ['/library', 'Library'],
     ['/notifications', 'Notifications'],
     ['/transaction_history', 'Transaction History'],
-  ])('%s shows the %s page on a standard page route carrying its name', async (name, heading) => {
+  ])('%s shows the page headed %j on a standard page route carrying its name', async (name, heading) => {
     const navigator = mountAppNavigator();
     push(navigator, name, { redirect: 'x' });
     expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
@@ -59,7 +65,7 @@ describe('the generated routes', () => {
   ])('/novel_detail with %s opens novel 7 with the book-opening transition', async (_case, argument) => {
     const navigator = mountAppNavigator();
     push(navigator, '/novel_detail', argument);
-    expect(await screen.findByText('Novel 7')).toBeInTheDocument();
+    expect(await screen.findByTestId('novel-page-7')).toBeInTheDocument();
     expect(navigator.currentRoute).toBeInstanceOf(BookOpenRoute);
     expect(navigator.currentRoute?.settings.arguments).toBeUndefined();
   });

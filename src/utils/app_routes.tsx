@@ -4,7 +4,7 @@
  * that no rule knows.
  */
 
-import { Novel } from '../models/novel';
+import { isNovel } from '../models/novel_check';
 import { BookOpenRoute } from '../toolkit/book_open_route';
 import { PageRoute, type ModalRoute, type RouteBuilder, type RouteSettings } from '../toolkit/route';
 import { debugLog } from './debug_log';
@@ -121,7 +121,7 @@ function novelDetailRoute(settings: RouteSettings): ModalRoute {
     debugLog('Error: Novel argument is null');
     return errorRoute('Novel data is missing', settings);
   }
-  if (argument instanceof Novel) return novelPage(argument.id, settings);
+  if (isNovel(argument)) return novelPage(argument.id, settings);
   const entry = entryOf(argument, 'novelId');
   if (entry?.present && isInteger(entry.value)) return novelPage(entry.value, settings);
   if (isInteger(argument)) {

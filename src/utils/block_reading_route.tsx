@@ -1,5 +1,7 @@
+import type { ReactNode } from 'react';
+import type { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import type { NavigatorState } from '../toolkit/navigator';
-import { PageRoute } from '../toolkit/route';
+import { NoAnimationPageRoute, PageRoute } from '../toolkit/route';
 import { lazyScreen } from './lazy_screen';
 
 const BlockReadingScreen = lazyScreen(() => import('../screens/block_reading_screen').then((m) => m.BlockReadingScreen));
@@ -10,6 +12,13 @@ export interface BlockReadingOptions {
   initialBlockId?: number | null;
   isAudio?: boolean;
   isComic?: boolean;
+}
+
+/** The reader screen for a chapter's format ("comic", "audio", anything else the text reader). */
+export function readerScreenFor(format: string, novelId: number, chapterId: number, response: ChapterBlocksResponse | null = null): ReactNode {
+  if (format === 'comic') return <ComicReadingScreen novelId={novelId} chapterId={chapterId} response={response} />;
+  if (format === 'audio') return <AudioReadingScreen novelId={novelId} chapterId={chapterId} response={response} />;
+  return <BlockReadingScreen novelId={novelId} chapterId={chapterId} response={response} />;
 }
 
 /** The usual way into the chapter reader. */
@@ -29,5 +38,10 @@ export const BlockReadingRoute = {
         },
       }),
     );
+  },
+
+  /** Replaces the reader on top, without a transition, by the reader of the answer's format. */
+  handOff(navigator: NavigatorState, novelId: number, response: ChapterBlocksResponse): Promise<unknown> {
+    return navigator.pushReplacement(new NoAnimationPageRoute({ builder: () => readerScreenFor(response.format, novelId, response.chapterId, response) }));
   },
 };

@@ -1,6 +1,234 @@
-import { SimplePage } from './simple_page';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { LibraryProvider } from '../services/library_provider';
+import { ThemeProvider } from '../services/theme_provider';
+import { UserProvider } from '../services/user_provider';
+import { AppColorTokens } from '../theme/app_color_tokens';
+import { showDialog } from '../toolkit/dialog_route';
+import { useL10n } from '../toolkit/l10n';
+import { useMediaQuery } from '../toolkit/media_query';
+import { useOptionalProvision } from '../toolkit/multi_provider';
+import { NavigatorContext, type NavigatorState } from '../toolkit/navigator';
+import { PageRoute, RouteContext, type RouteBuildContext } from '../toolkit/route';
+import { showSnackBar } from '../toolkit/snack_bar';
+import { tokenVar } from '../theme/theme_css';
+import { useListenable } from '../toolkit/use_listenable';
+import { buildImageUrl } from '../utils/image_utils';
+import { NovelDetailShimmer } from './novel_detail_shimmer';
+import { hasProgress, NovelDetailState, progressFraction } from './novel_detail_state';
+import { NovelPageIcon } from './novel_page_icons';
+import styles from './novel_detail_widget.module.css';
 
-/** A novel's page. */
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+function AgeConfirmationDialog(props: { context: RouteBuildContext }) {
+  const { tr } = useL10n();
+  const close = (result: boolean): void => {
+    if (props.context.route.isCurrent) props.context.navigator.pop(result);
+  };
+  return (
+    <div className={styles.dialog}>
+      <h2 className={styles.dialogTitle}>
+        <NovelPageIcon name="warning" className={styles.warningIcon} />
+        {tr('Adult Content', 'Maudhui ya Watu Wazima')}
+      </h2>
+      <p className={styles.dialogText}>
+        {tr(
+          'This novel contains mature content intended for adult readers only.',
+          'Riwaya hii ina maudhui ya watu wazima yaliyokusudiwa wasomaji wa umri wa utu uzima pekee.',
+        )}
+      </p>
+      <div className={styles.notice}>
+        <NovelPageIcon name="info" size={20} />
+        <span>
+          {tr('By continuing, you confirm that you are 18 years or older.', 'Ukiendelea, unathibitisha kuwa una miaka 18 au zaidi.')}
+        </span>
+      </div>
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.textButton} onClick={() => close(false)}>
+          {tr('Cancel', 'Ghairi')}
+        </button>
+        <button type="button" className={styles.confirmButton} onClick={() => close(true)}>
+          {tr('I am 18+', 'Nina 18+')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the adult-content dialog; true only when "I am 18+" was tapped. */
+export async function showAgeConfirmationDialog(navigator: NavigatorState): Promise<boolean> {
+  const result = await showDialog(navigator, (context) => <AgeConfirmationDialog context={context} />, {
+    barrierDismissible: false,
+    isResult: (value): value is boolean => typeof value === 'boolean',
+  });
+  return result === true;
+}
+
+function TopBar(props: { title: string; onBack: (() => void) | null }) {
+  const { tr } = useL10n();
+  return (
+    <header className={styles.topBar}>
+      {props.onBack ? (
+        <button type="button" className={styles.iconButton} aria-label={tr('Back', 'Rudi')} onClick={props.onBack}>
+          <NovelPageIcon name="back" />
+        </button>
+      ) : null}
+      <h1 className={styles.topTitle}>{props.title}</h1>
+    </header>
+  );
+}
+
+function ErrorView(props: { state: NovelDetailState; onBack: (() => void) | null }) {
+  const { tr } = useL10n();
+  const { state } = props;
+  return (
+    <div className={styles.page}>
+      <TopBar title={tr('Error', 'Hitilafu')} onBack={props.onBack} />
+      <div className={styles.error}>
+        <div className={styles.errorBadge}>
+          <NovelPageIcon name="error" size={40} />
+        </div>
+        <p className={styles.errorText}>{state.errorMessage ?? tr('Novel not found', 'Riwaya haijapatikana')}</p>
+        <button type="button" className={styles.retry} onClick={() => void state.fetchNovelDetails()}>
+          <NovelPageIcon name="refresh" size={20} />
+          {tr('Retry', 'Jaribu Tena')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The bottom bar: heart, library button and the read button. */
+function ReadingBar(props: { state: NovelDetailState }) {
+  const { tr } = useL10n();
+  const { state } = props;
+  const metrics = useMediaQuery();
+  const w = metrics.size.width;
+  const side = clamp(0.04 * w, 12, 20);
+  const h = clamp(0.125 * w, 46, 52);
+  const novel = state.novel;
+  const audio = novel?.isAudio ?? false;
+  const progress = state.readingProgress;
+  const withProgress = hasProgress(progress);
+  const fraction = progressFraction(progress);
+  let label: string;
+  if (audio) label = withProgress ? tr('Continue Listening', 'Endelea Kusikiliza') : tr('Start Listening', 'Anza Kusikiliza');
+  else if (withProgress) label = `${tr('Continue Reading', 'Endelea Kusoma')} · ${Math.round(fraction * 100)}%`;
+  else label = tr('Start Reading', 'Anza Kusoma');
+  const icon = audio ? 'headphones' : withProgress ? 'playCircle' : 'openBook';
+  const square = { width: h, height: h };
+  return (
+    <div
+      className={styles.bottomBar}
+      style={{ padding: `10px ${side}px calc(${metrics.viewPadding.bottom}px + 10px)` }}
+      data-testid="reading-bar"
+    >
+      <button
+        type="button"
+        className={`${styles.squareButton} ${styles.heart}`}
+        style={square}
+        aria-label={tr('Like', 'Penda')}
+        aria-pressed={state.isLiked}
+      >
+        <NovelPageIcon name={state.isLiked ? 'heart' : 'heartOutline'} />
+      </button>
+      <button
+        type="button"
+        className={`${styles.squareButton} ${styles.bookmark}`}
+        style={square}
+        title={state.isInLibrary ? tr('Remove from library', 'Ondoa kwenye maktaba') : tr('Save to library', 'Hifadhi kwenye maktaba')}
+        aria-label={state.isInLibrary ? tr('Remove from library', 'Ondoa kwenye maktaba') : tr('Save to library', 'Hifadhi kwenye maktaba')}
+        aria-busy={state.isLibraryBusy}
+      >
+        <NovelPageIcon name={state.isInLibrary ? 'bookmark' : 'bookmarkAdd'} />
+      </button>
+      {state.isNavigating ? (
+        <div className={`${styles.read} ${styles.readBusy}`} style={{ height: h, borderRadius: h / 2 }} role="status" aria-label={label}>
+          <span className={styles.spinner} />
+        </div>
+      ) : (
+        <button
+          type="button"
+          className={styles.read}
+          style={{ height: h, borderRadius: h / 2 }}
+          onClick={() => void state.navigateToReading()}
+        >
+          {fraction > 0 ? <span className={styles.fill} style={{ width: `${fraction * 100}%` }} data-testid="reading-fill" /> : null}
+          <NovelPageIcon name={icon} size={20} className={styles.readIcon} />
+          <span className={styles.readLabel}>{label}</span>
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The loaded page; the full layout builds on this. */
+function NovelPage(props: { state: NovelDetailState; onBack: (() => void) | null }) {
+  const { state } = props;
+  const novel = state.novel!;
+  const cover = buildImageUrl(novel.coverImageUrl);
+  return (
+    <div className={styles.page}>
+      <TopBar title={novel.title} onBack={props.onBack} />
+      <main className={styles.body} onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}>
+        <div className={styles.hero}>
+          {cover ? <img className={styles.cover} src={cover} alt="" /> : <div className={styles.cover} />}
+          <div>
+            <h2 className={styles.title}>{novel.title}</h2>
+            {novel.authorName ? <p className={styles.byline}>{novel.authorName}</p> : null}
+          </div>
+        </div>
+        {novel.description ? <p className={styles.description}>{novel.description}</p> : null}
+      </main>
+      <ReadingBar state={state} />
+    </div>
+  );
+}
+
+/** A novel's page, built with its id. */
 export function NovelDetailWidget(props: { novelId: number }) {
-  return <SimplePage title="Novel Detail" detail={`Novel ${props.novelId}`} />;
+  const provision = useOptionalProvision();
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const navigatorRef = useRef<NavigatorState | null>(navigator);
+  navigatorRef.current = navigator;
+  const [state] = useState(
+    () =>
+      new NovelDetailState(props.novelId, {
+        user: provision?.has(UserProvider) ? provision.read(UserProvider) : null,
+        library: provision?.has(LibraryProvider) ? provision.read(LibraryProvider) : null,
+        primaryColor: () =>
+          provision?.has(ThemeProvider) ? provision.read(ThemeProvider).lightThemeData.tokens.primary : AppColorTokens.light.primary,
+        showMessage: (text, ms, tone) =>
+          void showSnackBar({
+            message: text,
+            duration: ms,
+            ...(tone === 'warning' ? { backgroundColor: tokenVar('warning'), textColor: tokenVar('white') } : {}),
+          }),
+        navigator: () => navigatorRef.current,
+        showAgeConfirmationDialog: () => {
+          const current = navigatorRef.current;
+          return current ? showAgeConfirmationDialog(current) : Promise.resolve(false);
+        },
+      }),
+  );
+  useListenable(state);
+
+  useEffect(() => {
+    state.attach(route instanceof PageRoute ? route : null);
+    return () => state.detach();
+  }, [state, route]);
+
+  const onBack = navigator?.canPop() ? () => void navigator.maybePop() : null;
+  let content;
+  if (state.isLoading) content = <NovelDetailShimmer />;
+  else if (state.errorMessage !== null || !state.novel) content = <ErrorView state={state} onBack={onBack} />;
+  else content = <NovelPage state={state} onBack={onBack} />;
+  return (
+    <div className={styles.host} data-testid={`novel-page-${props.novelId}`}>
+      {content}
+    </div>
+  );
 }

@@ -6,13 +6,13 @@
  */
 
 import { useEffect, useState, type ReactNode } from 'react';
-import { fetchCachedImage } from '../services/cache_manager_service';
 import { UserProfileService } from '../services/user_profile_service';
 import { UserProvider } from '../services/user_provider';
 import { ProviderNotFoundError, useProvided } from '../toolkit/multi_provider';
 import { debugLog } from '../utils/debug_log';
 import { buildImageUrl } from '../utils/image_utils';
 import styles from './user_avatar_widget.module.css';
+import { CachedImage } from './cached_image';
 
 export interface UserAvatarWidgetProps {
   /** Whose avatar this is; the key of the lookup and the source of the initial. */
@@ -46,53 +46,8 @@ export function avatarDecodeSize(size: number): number {
   return Math.round(size * 3);
 }
 
-type Shown = { kind: 'loading' } | { kind: 'src'; src: string; direct: boolean };
-
-/**
- * The picture `url` through the image cache: a local address of the cached
- * copy, or (where the cache cannot fetch it, say without CORS) the address
- * itself for the browser to load.
- */
-function useCachedImage(url: string, decodeSize: number): Shown {
-  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
-  useEffect(() => {
-    let live = true;
-    let objectUrl: string | null = null;
-    setShown({ kind: 'loading' });
-    fetchCachedImage(url, { decodeSize }).then(
-      (blob) => {
-        if (!live) return;
-        if (typeof URL.createObjectURL === 'function') {
-          objectUrl = URL.createObjectURL(blob);
-          setShown({ kind: 'src', src: objectUrl, direct: false });
-        } else {
-          setShown({ kind: 'src', src: url, direct: true });
-        }
-      },
-      () => {
-        if (live) setShown({ kind: 'src', src: url, direct: true });
-      },
-    );
-    return () => {
-      live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url, decodeSize]);
-  return shown;
-}
-
 function AvatarPicture(props: { url: string; size: number; onError: () => void }): ReactNode {
-  const shown = useCachedImage(props.url, avatarDecodeSize(props.size));
-  if (shown.kind === 'loading') return null;
-  return (
-    <img
-      src={shown.src}
-      alt=""
-      data-source={props.url}
-      onError={props.onError}
-      className={styles.picture}
-    />
-  );
+  return <CachedImage url={props.url} decodeSize={avatarDecodeSize(props.size)} onError={props.onError} className={styles.picture} />;
 }
 
 export function UserAvatarWidget(props: UserAvatarWidgetProps): ReactNode {

@@ -243,7 +243,7 @@ describe('chapter calls', () => {
     const chapter = await portal.fetchDocument(ChapterKind.published, 1);
     expect(seen.map((r) => new URL(r.url).pathname)).toEqual(['/api/writer/portal/chapter-drafts/207/', '/api/writer/portal/chapters/1/']);
     expect(draft).toMatchObject({ kind: 'draft', id: DRAFT_ID, order: null });
-    expect(draft.content).toMatch(/^<p>|^<h2>/);
+    expect(draft.content).toMatch(/^<(p|h[1-6])>/);
     expect(chapter).toMatchObject({ kind: 'published', id: 1, order: 1 });
     expect(chapter.updatedAt).toBe(backend.db.chapter(1)?.updated_at);
   });

@@ -1,6 +1,7 @@
 /** A novel's workspace: for now its chapter drafts and the first page of its published chapters. */
 
 import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { NavigatorContext } from '../../toolkit/navigator';
 import { useL10n } from '../../toolkit/l10n';
 import { RouteContext } from '../../toolkit/route';
 import { useMounted } from '../../toolkit/use_mounted';
@@ -8,7 +9,9 @@ import type { PortalApi } from '../data/portal_api';
 import type { ChapterDraftSummary, PagedChapters } from '../data/portal_chapter_models';
 import type { PortalNovel } from '../data/portal_novel_models';
 import { usePortalL10n } from '../ui/portal_l10n';
-import { untilTransitionSettles } from '../ui/portal_route';
+import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
+import { ChapterPreviewScreen } from './chapter_preview_screen';
+import type { ChapterKind } from '../data/portal_chapter_models';
 import { PortalType } from '../ui/portal_type';
 import { PortalCard, PortalErrorView, PortalSkeletonList, PricePill, SectionHeader } from '../ui/portal_widgets';
 import { PortalPage } from './portal_page';
@@ -23,8 +26,13 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
   const { tr } = useL10n();
   const fmt = usePortalL10n();
   const route = useContext(RouteContext);
+  const navigator = useContext(NavigatorContext);
   const mounted = useMounted();
   const { api, novel } = props;
+  const preview = (kind: ChapterKind, chapterId: number, publishedCount: number): void => {
+    if (novel.format !== 'text') return;
+    void navigator?.push(portalRoute(() => ChapterPreviewScreen.fromServer(api, chapterId, kind, novel, publishedCount)));
+  };
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
 
   const fetch = useCallback(async (): Promise<void> => {
@@ -53,7 +61,7 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
         <div className={styles.list}>
           {load.drafts.length === 0 ? <p className={`${PortalType.caption} ${styles.empty}`}>{tr('No drafts.', 'Hakuna rasimu.')}</p> : null}
           {load.drafts.map((draft) => (
-            <PortalCard key={draft.id} padding={12}>
+            <PortalCard key={draft.id} padding={12} onTap={() => preview('draft', draft.id, load.chapters.count)} label={draft.title || tr('Untitled chapter', 'Sura bila jina')}>
               <div className={styles.chapterText}>
                 <span className={styles.chapterTitle}>{draft.title || tr('Untitled chapter', 'Sura bila jina')}</span>
                 <span className={PortalType.caption}>
@@ -66,7 +74,7 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
         <SectionHeader title={tr('Published', 'Zilizochapishwa')} count={load.chapters.count} />
         <div className={styles.list}>
           {load.chapters.chapters.map((chapter) => (
-            <PortalCard key={chapter.id} padding={12}>
+            <PortalCard key={chapter.id} padding={12} onTap={() => preview('published', chapter.id, load.chapters.count)} label={chapter.title}>
               <div className={styles.chapter}>
                 <span className={styles.chapterOrder}>{chapter.order}</span>
                 <div className={styles.chapterText}>

@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { deferred } from '../deferred';
 import { LifecycleStateHolder } from './app_lifecycle';
 
 interface ListenerHandle {
@@ -23,7 +23,7 @@ export class NativeAppLifecycle extends LifecycleStateHolder {
   };
 
   constructor(
-    plugin: AppPluginLike = App,
+    plugin: AppPluginLike = deferred(() => import('@capacitor/app').then((m) => m.App)),
     private readonly win: Window = window,
   ) {
     super('resumed');

@@ -1,7 +1,7 @@
 import { isNativePlatform } from '../native';
 import { BrowserClipboard } from './browser_clipboard';
 import type { Clipboard } from './clipboard';
-import { NativeClipboard } from './native_clipboard';
+import { deferred } from '../deferred';
 
 export type { Clipboard } from './clipboard';
 export { FakeClipboard } from './clipboard';
@@ -10,7 +10,7 @@ let current: Clipboard | null = null;
 
 /** The clipboard of this run. */
 export function clipboard(): Clipboard {
-  current ??= isNativePlatform() ? new NativeClipboard() : new BrowserClipboard();
+  current ??= isNativePlatform() ? deferred<Clipboard>(() => import('./native_clipboard').then((m) => new m.NativeClipboard())) : new BrowserClipboard();
   return current;
 }
 

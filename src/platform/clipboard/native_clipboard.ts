@@ -1,4 +1,4 @@
-import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
+import { deferred } from '../deferred';
 import type { Clipboard } from './clipboard';
 
 /** The part of the clipboard plugin this clipboard uses. */
@@ -9,7 +9,7 @@ export interface ClipboardPluginLike {
 
 /** The Android clipboard, through the clipboard plugin. */
 export class NativeClipboard implements Clipboard {
-  constructor(private readonly plugin: ClipboardPluginLike = ClipboardPlugin) {}
+  constructor(private readonly plugin: ClipboardPluginLike = deferred(() => import('@capacitor/clipboard').then((m) => m.Clipboard))) {}
 
   write(text: string): Promise<void> {
     return this.plugin.write({ string: text });

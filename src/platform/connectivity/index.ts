@@ -1,16 +1,25 @@
 import { isNativePlatform } from '../native';
 import { BrowserConnectivity } from './browser_connectivity';
 import type { ConnectivityKind, ConnectivityListener, ConnectivityMonitor } from './connectivity';
-import { NativeConnectivity } from './native_connectivity';
+import { deferredSubscription, loadOnce } from '../deferred';
 
 export type { ConnectivityKind, ConnectivityListener, ConnectivityMonitor } from './connectivity';
 export { FakeConnectivity } from './connectivity';
 
 let current: ConnectivityMonitor | null = null;
 
+/** The monitor of the Android shell, whose module loads on first use. */
+function nativeMonitor(): ConnectivityMonitor {
+  const native = loadOnce(() => import('./native_connectivity').then((m) => new m.NativeConnectivity()));
+  return {
+    current: async () => (await native()).current(),
+    watch: (listener) => deferredSubscription(native(), (monitor) => monitor.watch(listener)),
+  };
+}
+
 /** The connectivity monitor of this run. */
 export function connectivityMonitor(): ConnectivityMonitor {
-  current ??= isNativePlatform() ? new NativeConnectivity() : new BrowserConnectivity();
+  current ??= isNativePlatform() ? nativeMonitor() : new BrowserConnectivity();
   return current;
 }
 

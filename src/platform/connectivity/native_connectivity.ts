@@ -1,4 +1,4 @@
-import { Network } from '@capacitor/network';
+import { deferred } from '../deferred';
 import { ConnectivityListeners, type ConnectivityKind, type ConnectivityListener, type ConnectivityMonitor } from './connectivity';
 
 /** A status as the network plugin reports it. */
@@ -32,7 +32,7 @@ export function kindsFromStatus(status: NetworkStatusLike): ConnectivityKind[] {
 export class NativeConnectivity implements ConnectivityMonitor {
   private readonly listeners: ConnectivityListeners;
 
-  constructor(private readonly plugin: NetworkPluginLike = Network) {
+  constructor(private readonly plugin: NetworkPluginLike = deferred(() => import('@capacitor/network').then((m) => m.Network))) {
     this.listeners = new ConnectivityListeners((emit) => {
       let stopped = false;
       let handle: { remove(): Promise<void> } | null = null;

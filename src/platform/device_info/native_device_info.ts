@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { deferred } from '../deferred';
 import { DEVICE_INFO_PLUGIN, type DeviceInfo } from './device_info';
 
 /**
@@ -22,7 +22,9 @@ function abisOf(answer: unknown): string[] {
  * as nothing known.
  */
 export class NativeDeviceInfo implements DeviceInfo {
-  constructor(private readonly plugin: DevicePluginLike = registerPlugin<DevicePluginLike>(DEVICE_INFO_PLUGIN)) {}
+  constructor(private readonly plugin: DevicePluginLike = deferred(() =>
+      import('@capacitor/core').then((m) => m.registerPlugin<DevicePluginLike>(DEVICE_INFO_PLUGIN)),
+    ),) {}
 
   async supportedAbis(): Promise<string[]> {
     return abisOf(await this.plugin.supportedAbis());

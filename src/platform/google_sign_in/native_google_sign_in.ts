@@ -4,7 +4,8 @@
  * browser's Google sign-in, so the app uses this one there.
  */
 
-import { SocialLogin, type GoogleLoginResponse } from '@capgo/capacitor-social-login';
+import type { GoogleLoginResponse } from '@capgo/capacitor-social-login';
+import { deferred } from '../deferred';
 import { isRecord } from '../../utils/is_record';
 import type { GoogleSignInAccount, GoogleSignInClient } from './google_sign_in';
 
@@ -24,7 +25,7 @@ export class NativeGoogleSignIn implements GoogleSignInClient {
 
   constructor(
     private readonly clientId: string,
-    private readonly plugin: GooglePickerPlugin = SocialLogin,
+    private readonly plugin: GooglePickerPlugin = deferred(() => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin)),
   ) {}
 
   private initialize(): Promise<void> {

@@ -1,7 +1,7 @@
 import { isNativePlatform } from '../native';
 import { BrowserHaptics } from './browser_haptics';
 import type { HapticKind, Haptics } from './haptics';
-import { NativeHaptics } from './native_haptics';
+import { deferred } from '../deferred';
 
 export type { HapticKind, Haptics } from './haptics';
 export { FakeHaptics } from './haptics';
@@ -10,7 +10,7 @@ let current: Haptics | null = null;
 
 /** The haptic feedback of this run. */
 export function haptics(): Haptics {
-  current ??= isNativePlatform() ? new NativeHaptics() : new BrowserHaptics();
+  current ??= isNativePlatform() ? deferred<Haptics>(() => import('./native_haptics').then((m) => new m.NativeHaptics())) : new BrowserHaptics();
   return current;
 }
 

@@ -1,4 +1,5 @@
-import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
+import type { ImpactStyle } from '@capacitor/haptics';
+import { deferred } from '../deferred';
 import type { HapticKind, Haptics } from './haptics';
 
 /** The part of the haptics plugin this uses. */
@@ -10,14 +11,15 @@ export interface HapticsPluginLike {
 }
 
 const IMPACT_STYLES: Readonly<Record<Exclude<HapticKind, 'selection'>, ImpactStyle>> = {
-  light: ImpactStyle.Light,
-  medium: ImpactStyle.Medium,
-  heavy: ImpactStyle.Heavy,
+  // The plugin's enum values, written out so that its module loads only on a device.
+  light: 'LIGHT' as ImpactStyle.Light,
+  medium: 'MEDIUM' as ImpactStyle.Medium,
+  heavy: 'HEAVY' as ImpactStyle.Heavy,
 };
 
 /** Feedback through the haptics plugin of the Android shell. */
 export class NativeHaptics implements Haptics {
-  constructor(private readonly plugin: HapticsPluginLike = HapticsPlugin) {}
+  constructor(private readonly plugin: HapticsPluginLike = deferred(() => import('@capacitor/haptics').then((m) => m.Haptics))) {}
 
   async play(kind: HapticKind): Promise<void> {
     try {

@@ -1,7 +1,7 @@
 import { isNativePlatform } from '../native';
 import { BrowserLocalNotifications } from './browser_local_notifications';
 import type { LocalNotifications } from './local_notifications';
-import { NativeLocalNotifications } from './native_local_notifications';
+import { deferred } from '../deferred';
 
 export type {
   BigPictureStyle,
@@ -18,9 +18,23 @@ export { BrowserLocalNotifications, browserSupportsNotifications } from './brows
 
 let current: LocalNotifications | null = null;
 
+/** The notifications of the Android shell, whose module loads with the first call. */
+function nativeNotifications(): LocalNotifications {
+  let loaded: LocalNotifications | null = null;
+  const native = deferred<Omit<LocalNotifications, 'channels'>>(() =>
+    import('./native_local_notifications').then((m) => (loaded = new m.NativeLocalNotifications())),
+  );
+  return {
+    initialize: (settings) => native.initialize(settings),
+    createChannel: (channel) => native.createChannel(channel),
+    show: (id, title, body, details, payload) => native.show(id, title, body, details, payload),
+    channels: () => loaded?.channels() ?? [],
+  };
+}
+
 /** The local notifications of this run. */
 export function localNotifications(): LocalNotifications {
-  current ??= isNativePlatform() ? new NativeLocalNotifications() : new BrowserLocalNotifications();
+  current ??= isNativePlatform() ? nativeNotifications() : new BrowserLocalNotifications();
   return current;
 }
 

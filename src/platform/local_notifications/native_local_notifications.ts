@@ -9,12 +9,8 @@
  */
 
 import type { PluginListenerHandle } from '@capacitor/core';
-import {
-  LocalNotifications as CapacitorLocalNotifications,
-  type Channel,
-  type Importance,
-  type LocalNotificationsPlugin,
-} from '@capacitor/local-notifications';
+import type { Channel, Importance, LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { deferred } from '../deferred';
 import {
   LocalNotificationsBase,
   channelFromDetails,
@@ -67,7 +63,10 @@ function isUnavailable(error: unknown): boolean {
 export class NativeLocalNotifications extends LocalNotificationsBase {
   private tapListener: Promise<PluginListenerHandle> | null = null;
 
-  constructor(private readonly plugin: LocalNotificationsPlugin = CapacitorLocalNotifications) {
+  constructor(private readonly plugin: LocalNotificationsPlugin = deferred(() =>
+      import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+    ),
+  ) {
     super();
   }
 

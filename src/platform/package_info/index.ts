@@ -1,5 +1,5 @@
 import { isNativePlatform } from '../native';
-import { NativePackageInfo } from './native_package_info';
+import { deferred } from '../deferred';
 import { CompiledPackageInfo, type PackageInfo, type PackageInfoSource } from './package_info';
 
 export type { PackageInfo, PackageInfoSource } from './package_info';
@@ -9,7 +9,7 @@ let current: PackageInfoSource | null = null;
 
 /** The installed version and build. */
 export function packageInfo(): Promise<PackageInfo> {
-  current ??= isNativePlatform() ? new NativePackageInfo() : new CompiledPackageInfo();
+  current ??= isNativePlatform() ? deferred<PackageInfoSource>(() => import('./native_package_info').then((m) => new m.NativePackageInfo())) : new CompiledPackageInfo();
   return current.packageInfo();
 }
 

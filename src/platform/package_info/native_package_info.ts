@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { deferred } from '../deferred';
 import { CompiledPackageInfo, type PackageInfo, type PackageInfoSource } from './package_info';
 
 /** The part of the app plugin this source uses. */
@@ -13,7 +13,7 @@ export interface AppInfoPluginLike {
 export class NativePackageInfo implements PackageInfoSource {
   private answer: Promise<PackageInfo> | null = null;
 
-  constructor(private readonly plugin: AppInfoPluginLike = App) {}
+  constructor(private readonly plugin: AppInfoPluginLike = deferred(() => import('@capacitor/app').then((m) => m.App))) {}
 
   packageInfo(): Promise<PackageInfo> {
     this.answer ??= this.plugin.getInfo().then(

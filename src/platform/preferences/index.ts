@@ -1,6 +1,6 @@
 import { isNativePlatform } from '../native';
 import { BrowserPreferences } from './browser_preferences';
-import { NativePreferences } from './native_preferences';
+import { deferred } from '../deferred';
 import type { PreferencesStore } from './preferences_store';
 
 export type { PreferencesStore, PreferenceValue } from './preferences_store';
@@ -10,7 +10,7 @@ let current: PreferencesStore | null = null;
 
 /** The preferences store of this run. */
 export function preferences(): PreferencesStore {
-  current ??= isNativePlatform() ? new NativePreferences() : new BrowserPreferences();
+  current ??= isNativePlatform() ? deferred<PreferencesStore>(() => import('./native_preferences').then((m) => new m.NativePreferences())) : new BrowserPreferences();
   return current;
 }
 

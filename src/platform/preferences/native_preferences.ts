@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { deferred } from '../deferred';
 import { decodeEntry, EntryPreferencesStore, type StoredPreference } from './preferences_store';
 
 /** The part of the preferences plugin this store uses. */
@@ -16,7 +16,7 @@ export interface PreferencesPluginLike {
  * so typed reads are checked as in the browser.
  */
 export class NativePreferences extends EntryPreferencesStore {
-  constructor(private readonly plugin: PreferencesPluginLike = Preferences) {
+  constructor(private readonly plugin: PreferencesPluginLike = deferred(() => import('@capacitor/preferences').then((m) => m.Preferences))) {
     super();
   }
 

@@ -1,7 +1,7 @@
 import { isNativePlatform } from '../native';
 import { BrowserPushMessaging } from './browser_push_messaging';
 import { DemoPushMessaging } from './demo_push_messaging';
-import { NativePushMessaging } from './native_push_messaging';
+import { DeferredPushMessaging } from './deferred_push_messaging';
 import type { PushMessaging } from './push_messaging';
 
 export type {
@@ -29,7 +29,7 @@ function pushServerKey(): string | null {
 }
 
 function defaultMessaging(): PushMessaging {
-  if (isNativePlatform()) return new NativePushMessaging();
+  if (isNativePlatform()) return new DeferredPushMessaging(() => import('./native_push_messaging').then((m) => new m.NativePushMessaging()));
   // Compiled out of production builds, which take no messages from the demo's test control.
   if (__DEMO__ && typeof window !== 'undefined') return new DemoPushMessaging(window);
   return new BrowserPushMessaging(pushServerKey());

@@ -12,7 +12,8 @@
  */
 
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
-import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { deferred } from '../deferred';
 import { AppException } from '../../utils/app_exception';
 import { debugLog } from '../../utils/debug_log';
 import {
@@ -60,7 +61,7 @@ export class NativePushMessaging extends PushListenerRegistry implements PushMes
   private tokenRequest: TokenRequest | null = null;
   private pendingToken: Promise<string> | null = null;
 
-  constructor(private readonly plugin: PushNotificationsPlugin = PushNotifications) {
+  constructor(private readonly plugin: PushNotificationsPlugin = deferred(() => import('@capacitor/push-notifications').then((m) => m.PushNotifications))) {
     super();
   }
 

@@ -175,4 +175,16 @@ describe('browser secure storage', () => {
     const store = new BrowserSecureStorage({ databaseName, subtle: undefined });
     await expect(store.write('auth_token', SECRET)).rejects.toThrow(/WebCrypto/);
   });
+
+  it('opens its database once when prepared ahead, and a failed preparation leaves the failure to the call', async () => {
+    const open = vi.spyOn(indexedDB, 'open');
+    const store = storage();
+    store.prepare();
+    await store.write('auth_token', SECRET);
+    expect(await store.read('auth_token')).toBe(SECRET);
+    expect(open).toHaveBeenCalledTimes(1);
+    const unusable = new BrowserSecureStorage({ databaseName, indexedDB: undefined });
+    unusable.prepare();
+    await expect(unusable.read('auth_token')).rejects.toThrow(/IndexedDB/);
+  });
 });

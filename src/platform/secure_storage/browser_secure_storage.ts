@@ -124,6 +124,14 @@ export class BrowserSecureStorage implements SecureStorage {
     return (await this.read(key)) !== null;
   }
 
+  /**
+   * Opens the database ahead of the first call, which then finds it open. A
+   * failure here is left to that call to report.
+   */
+  prepare(): void {
+    this.open().catch(() => {});
+  }
+
   /** Closes the database connection; the next call opens it again. */
   async close(): Promise<void> {
     const pending = this.database;

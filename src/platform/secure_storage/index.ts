@@ -1,6 +1,6 @@
 import { isNativePlatform } from '../native';
 import { BrowserSecureStorage } from './browser_secure_storage';
-import { NativeSecureStorage } from './native_secure_storage';
+import { deferred } from '../deferred';
 import type { SecureStorage } from './secure_storage';
 
 export type { SecureStorage } from './secure_storage';
@@ -11,7 +11,7 @@ let current: SecureStorage | null = null;
 let factory: (() => SecureStorage) | null = null;
 
 function defaultStorage(): SecureStorage {
-  return isNativePlatform() ? new NativeSecureStorage() : new BrowserSecureStorage();
+  return isNativePlatform() ? deferred<SecureStorage>(() => import('./native_secure_storage').then((m) => new m.NativeSecureStorage())) : new BrowserSecureStorage();
 }
 
 /**
@@ -23,6 +23,16 @@ function defaultStorage(): SecureStorage {
 export function secureStorage(): SecureStorage {
   current ??= factory ? factory() : defaultStorage();
   return current;
+}
+
+/**
+ * Opens the browser's store ahead of its first use: start-up calls this
+ * first thing, so that opening (in a fresh profile, creating) the database
+ * overlaps the rest of start-up instead of delaying the first screen.
+ */
+export function prepareSecureStorage(): void {
+  const storage = secureStorage();
+  if (storage instanceof BrowserSecureStorage) storage.prepare();
 }
 
 /** Installs another default implementation, made on first use. */

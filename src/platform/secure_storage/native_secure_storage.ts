@@ -1,4 +1,4 @@
-import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { deferred } from '../deferred';
 import type { SecureStorage } from './secure_storage';
 
 /** The part of the secure-storage plugin this store uses. */
@@ -15,7 +15,7 @@ export interface SecureStoragePluginLike {
  * conversion by the plugin), so what is read is exactly what was written.
  */
 export class NativeSecureStorage implements SecureStorage {
-  constructor(private readonly plugin: SecureStoragePluginLike = SecureStoragePlugin) {}
+  constructor(private readonly plugin: SecureStoragePluginLike = deferred(() => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage))) {}
 
   read(key: string): Promise<string | null> {
     return this.plugin.getItem(key);

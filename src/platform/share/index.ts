@@ -1,6 +1,6 @@
 import { isNativePlatform } from '../native';
 import { BrowserShareSheet } from './browser_share_sheet';
-import { NativeShareSheet } from './native_share_sheet';
+import { deferred } from '../deferred';
 import type { ShareOutcome, ShareSheet } from './share_sheet';
 
 export type { ShareContent, ShareOutcome, ShareSheet } from './share_sheet';
@@ -10,7 +10,7 @@ let current: ShareSheet | null = null;
 
 /** The share sheet of this run. */
 export function shareSheet(): ShareSheet {
-  current ??= isNativePlatform() ? new NativeShareSheet() : new BrowserShareSheet();
+  current ??= isNativePlatform() ? deferred<ShareSheet>(() => import('./native_share_sheet').then((m) => new m.NativeShareSheet())) : new BrowserShareSheet();
   return current;
 }
 

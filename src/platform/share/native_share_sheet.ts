@@ -1,4 +1,4 @@
-import { Share } from '@capacitor/share';
+import { deferred } from '../deferred';
 import { copyToClipboard } from '../clipboard';
 import { copyInstead, isShareCancel, type ShareContent, type ShareOutcome, type ShareSheet } from './share_sheet';
 
@@ -10,7 +10,7 @@ export interface SharePluginLike {
 /** The Android share sheet, through the share plugin. */
 export class NativeShareSheet implements ShareSheet {
   constructor(
-    private readonly plugin: SharePluginLike = Share,
+    private readonly plugin: SharePluginLike = deferred(() => import('@capacitor/share').then((m) => m.Share)),
     private readonly copy: (text: string) => Promise<void> = copyToClipboard,
   ) {}
 

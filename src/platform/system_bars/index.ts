@@ -1,24 +1,47 @@
-/**
- * The style of the system's status and navigation bars. A browser tab has
- * no bars of its own to style, so the style is kept for the Android shell
- * to read and the page itself is left alone.
- */
+import { isNativePlatform } from '../native';
+import { RecordedSystemBars, type SystemBarMode, type SystemBars, type SystemBarStyle } from './system_bars';
 
-export interface SystemBarStyle {
-  readonly statusBarColor: 'transparent';
-  readonly navigationBarColor: 'transparent';
-  readonly statusBarIconBrightness: 'dark' | 'light';
-  readonly navigationBarIconBrightness: 'dark' | 'light';
-  /** For platforms that pick the status bar's text colour from its background's brightness. */
-  readonly statusBarBrightness: 'dark' | 'light';
+export type { SystemBarMode, SystemBars, SystemBarStyle } from './system_bars';
+export { RecordedSystemBars } from './system_bars';
+
+let current: SystemBars | null = null;
+let lastStyle: SystemBarStyle | null = null;
+
+function nativeBars(): SystemBars {
+  const made = import('./native_system_bars').then((m) => new m.NativeSystemBars());
+  return {
+    setStyle: async (style) => (await made).setStyle(style),
+    setMode: async (mode) => (await made).setMode(mode),
+  };
 }
 
-let current: SystemBarStyle | null = null;
-
-export function setSystemBarStyle(style: SystemBarStyle): void {
-  current = style;
-}
-
-export function systemBarStyle(): SystemBarStyle | null {
+/** The system bars of this run. */
+export function systemBars(): SystemBars {
+  current ??= isNativePlatform() ? nativeBars() : new RecordedSystemBars();
   return current;
+}
+
+/** Replaces the bars (tests install a `RecordedSystemBars`); null restores the default. */
+export function setSystemBars(next: SystemBars | null): void {
+  current = next;
+}
+
+/** Sets the bars' style; a failure is ignored (the bars keep theirs). */
+export function setSystemBarStyle(style: SystemBarStyle): void {
+  lastStyle = style;
+  void systemBars()
+    .setStyle(style)
+    .catch(() => {});
+}
+
+/** The style last set, or none. */
+export function systemBarStyle(): SystemBarStyle | null {
+  return lastStyle;
+}
+
+/** Switches the bars' mode; a failure is ignored. */
+export function setSystemBarMode(mode: SystemBarMode): void {
+  void systemBars()
+    .setMode(mode)
+    .catch(() => {});
 }

@@ -1,6 +1,6 @@
 import { isNativePlatform } from '../native';
 import { BrowserUrlLauncher } from './browser_url_launcher';
-import { NativeUrlLauncher } from './native_url_launcher';
+import { deferred } from '../deferred';
 import type { LaunchOptions, UrlLauncher } from './url_launcher';
 
 export type { LaunchedUrl, LaunchOptions, UrlLauncher } from './url_launcher';
@@ -10,7 +10,7 @@ let current: UrlLauncher | null = null;
 
 /** The URL launcher of this run. */
 export function urlLauncher(): UrlLauncher {
-  current ??= isNativePlatform() ? new NativeUrlLauncher() : new BrowserUrlLauncher();
+  current ??= isNativePlatform() ? deferred<UrlLauncher>(() => import('./native_url_launcher').then((m) => new m.NativeUrlLauncher())) : new BrowserUrlLauncher();
   return current;
 }
 

@@ -1,4 +1,4 @@
-import { AppLauncher } from '@capacitor/app-launcher';
+import { deferred } from '../deferred';
 import { launchableUrl, type LaunchOptions, type UrlLauncher } from './url_launcher';
 
 /** The part of the app-launcher plugin this launcher uses. */
@@ -13,7 +13,7 @@ export interface AppLauncherPluginLike {
  * as an application's package name and start that application.
  */
 export class NativeUrlLauncher implements UrlLauncher {
-  constructor(private readonly plugin: AppLauncherPluginLike = AppLauncher) {}
+  constructor(private readonly plugin: AppLauncherPluginLike = deferred(() => import('@capacitor/app-launcher').then((m) => m.AppLauncher))) {}
 
   async canLaunch(url: string): Promise<boolean> {
     if (!launchableUrl(url)) return false;

@@ -1,0 +1,37 @@
+import type { Page } from '@playwright/test';
+
+/** What the app sent to, and can ask of, the demo backend's library endpoints. */
+export class LibraryBackend {
+  constructor(readonly page: Page) {}
+
+  /** The ids of a novel's chapters, in reading order, as the catalogue lists them. */
+  async chapterIds(novelId: number): Promise<number[]> {
+    return this.page.evaluate(async (id) => {
+      const response = await fetch(`/api/novels/${id}/`);
+      const novel = (await response.json()) as { chapters: Array<{ id: number }> };
+      return novel.chapters.map((chapter) => chapter.id);
+    }, novelId);
+  }
+
+  /** Waits for the app's next reading-progress report; resolves with its JSON body. */
+  async nextProgressReport(): Promise<unknown> {
+    const request = await this.page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/library/update_reading_progress/'),
+    );
+    const response = await request.response();
+    return { body: request.postDataJSON() as unknown, status: response?.status() ?? null };
+  }
+
+  /** A progress GET for a novel, made from the page with the given session token. */
+  async readingProgress(novelId: number, token: string): Promise<{ status: number; body: Record<string, unknown> | null }> {
+    return this.page.evaluate(
+      async ({ id, session }) => {
+        const response = await fetch(`/api/library/get_reading_progress/?novel_id=${id}`, {
+          headers: { Authorization: `Token ${session}`, 'Content-Type': 'application/json' },
+        });
+        return { status: response.status, body: response.ok ? ((await response.json()) as Record<string, unknown>) : null };
+      },
+      { id: novelId, session: token },
+    );
+  }
+}

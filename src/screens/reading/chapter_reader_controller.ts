@@ -1,0 +1,645 @@
+/**
+ * The shared logic of the three reader screens (text, audio, comic): the
+ * start, the parallel first load and the hand-off to the screen of another
+ * format, moves between chapters with their history, the prefetch cache,
+ * the nearby access check, reading progress with the 80 % report, the bars'
+ * thresholds, the saved position and the session-restore record, and the
+ * closing steps in their order. The screens draw; this decides.
+ *
+ * Every result is applied only while the screen is shown (`isOpen`), and
+ * the guarded operations set their flag before their first wait, so a
+ * second call is dropped, not queued.
+ */
+
+import type { Chapter } from '../../models/chapter';
+import { ChapterBlocksResponse } from '../../models/chapter_blocks_response';
+import type { ContentBlock } from '../../models/content_block';
+import { preferences } from '../../platform/preferences';
+import { setSystemBarMode } from '../../platform/system_bars';
+import { ApiService } from '../../services/api_service';
+import { AppSwitches } from '../../services/app_switches';
+import { AudioPlaybackController } from '../../services/audio_playback_controller';
+import { ChapterAccessCache } from '../../services/chapter_access_cache';
+import { ChapterApiService, type ChaptersWithAccess } from '../../services/chapter_api_service';
+import type { LibraryProvider } from '../../services/library_provider';
+import { enableSecureFlag, ReaderProtection } from '../../services/reader_protection';
+import type { ReadingSettingsProvider } from '../../services/reading_settings_provider';
+import { SessionRestoreService } from '../../services/session_restore_service';
+import { BackgroundAccessSync, SmartAccessChecker } from '../../services/smart_access_checker';
+import type { UserProvider } from '../../services/user_provider';
+import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
+import { ScrollController } from '../../toolkit/scroll_controller';
+import { debugLog } from '../../utils/debug_log';
+
+export type ReaderKind = 'text' | 'audio' | 'comic';
+
+/** One entry of the reader's chapter list. */
+export interface ReaderChapterEntry {
+  readonly id: number;
+  readonly title: string;
+  readonly order: number;
+  readonly isFree: boolean;
+  hasAccess: boolean;
+  readonly price: number;
+  readonly createdAt: Date | null;
+  /** The record the entry was made from (the drawer lists these). */
+  readonly chapter: Chapter;
+}
+
+export const LOAD_ERROR = 'Failed to load chapter';
+/** A prefetched answer is trusted this long (exactly 300 s still counts). */
+export const PREFETCH_FRESH_MS = 300_000;
+/** The wait of a move before its answer is taken. */
+export const NAVIGATION_SETTLE_MS = 200;
+/** Completed chapters are reported this long after the last completion. */
+export const PROGRESS_SYNC_DELAY_MS = 3_000;
+/** The share of a chapter that counts as read. */
+export const COMPLETION_THRESHOLD = 0.8;
+/** The share of a chapter after which the next one is prefetched. */
+export const PREFETCH_THRESHOLD = 0.7;
+/** The wait before the bars hide after a scroll down. */
+export const HIDE_BARS_DELAY_MS = 80;
+
+export interface ChapterReaderOptions {
+  readonly kind: ReaderKind;
+  readonly novelId: number;
+  readonly chapterId: number;
+  readonly response?: ChapterBlocksResponse | null;
+  readonly user: UserProvider;
+  readonly settings: ReadingSettingsProvider;
+  readonly library: LibraryProvider | null;
+  /** Replaces the reader's route, without a transition, by the reader of the answer's format. */
+  readonly handOff: (response: ChapterBlocksResponse) => void;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class ChapterReaderController extends ChangeNotifier {
+  readonly kind: ReaderKind;
+  readonly novelId: number;
+  readonly scrollController = new ScrollController();
+  readonly progress = new ValueNotifier<number>(0);
+
+  currentChapterId: number;
+  chapterData: ChapterBlocksResponse | null = null;
+  novelData: { id: number; title: string; author: string } | null = null;
+  chapters: ReaderChapterEntry[] = [];
+  readonly chapterAccess = new Map<number, boolean>();
+  isLoading = true;
+  error: string | null = null;
+  isLocked = false;
+  showUI = true;
+  handingOff = false;
+  novelCover: string | null = null;
+  isInLibrary = false;
+  /** Paragraph annotations are offered (the service's switch). */
+  annotationSwitch = false;
+
+  readonly chapterHistory: number[] = [];
+  readonly savedOffsets = new Map<number, number>();
+  readonly prefetchedChapters = new Map<number, ChapterBlocksResponse>();
+  readonly prefetchedAt = new Map<number, number>();
+  readonly chapterProgress = new Map<number, number>();
+  readonly completedChapters = new Set<number>();
+  readonly pendingProgressSync = new Set<number>();
+
+  private _isLoadingInitial = false;
+  private _isNavigating = false;
+  private _isPrefetching = false;
+  private _isPrefetchingAccess = false;
+  private _isTrackingReading = false;
+  private _lastScrollOffset = 0;
+  private _hideUITimer: ReturnType<typeof setTimeout> | null = null;
+  private _progressSyncTimer: ReturnType<typeof setTimeout> | null = null;
+  private _open = true;
+  private readonly _options: ChapterReaderOptions;
+  private readonly _onScroll = (): void => this.handleScroll();
+
+  constructor(options: ChapterReaderOptions) {
+    super();
+    this._options = options;
+    this.kind = options.kind;
+    this.novelId = options.novelId;
+    this.currentChapterId = options.chapterId;
+  }
+
+  get isNavigating(): boolean {
+    return this._isNavigating;
+  }
+
+  /** Whether the screen is still shown. */
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  private get token(): string | null {
+    return this._options.user.authToken;
+  }
+
+  private get hasToken(): boolean {
+    return Boolean(this.token);
+  }
+
+  private redraw(): void {
+    if (this._open) this.notifyListeners();
+  }
+
+  // ---- start ---------------------------------------------------------------
+
+  /** The reader opened: counts, bars, protection, scroll listening and the brightness. */
+  start(): void {
+    AudioPlaybackController.instance.readerOpened();
+    this.chapterHistory.push(this.currentChapterId);
+    setSystemBarMode('navigationOnly');
+    if (this.kind === 'comic') setSystemBarMode('immersiveSticky');
+    void enableSecureFlag(() => this._open);
+    void this._loadAnnotationSwitch();
+    this.scrollController.addListener(this._onScroll);
+    this._options.settings.enterReader();
+  }
+
+  /** The stored annotations switch first, then the fresh one; a redraw when it changes. */
+  private async _loadAnnotationSwitch(): Promise<void> {
+    const stored = await AppSwitches.cached();
+    if (this._open && stored.annotationsOn !== this.annotationSwitch) {
+      this.annotationSwitch = stored.annotationsOn;
+      this.redraw();
+    }
+    const fresh = await AppSwitches.refresh();
+    if (this._open && fresh && fresh.annotationsOn !== this.annotationSwitch) {
+      this.annotationSwitch = fresh.annotationsOn;
+      this.redraw();
+    }
+  }
+
+  /** The work after the first frame, all started at once. */
+  afterFirstFrame(): void {
+    void this.loadInitialData();
+    void this.loadNovelData();
+    void this.restorePosition();
+    if (this.hasToken) {
+      void this._options.user.refreshCoinBalance();
+      BackgroundAccessSync.trackChapters([this._options.chapterId]);
+      void this.checkLibraryStatus();
+    }
+  }
+
+  /** The novel's cover, from the catalogue's (cached) novel list. */
+  async loadNovelData(): Promise<void> {
+    try {
+      const novels = await ApiService.fetchNovels();
+      const novel = novels.find((n) => n.id === this.novelId);
+      if (novel && this._open) {
+        this.novelCover = novel.coverImageUrl;
+        this.redraw();
+      }
+    } catch (error) {
+      debugLog('Novel cover not loaded: ', error);
+    }
+  }
+
+  /** Whether the novel is in the user's library. */
+  async checkLibraryStatus(): Promise<void> {
+    const library = this._options.library;
+    if (!library) return;
+    try {
+      if (library.isInLibrary(this.novelId)) this.isInLibrary = true;
+      else {
+        const entry = await library.getReadingProgress(this.novelId);
+        this.isInLibrary = entry !== null && entry.id !== -1;
+      }
+      this.redraw();
+    } catch (error) {
+      debugLog('Error checking library status: ', error);
+    }
+  }
+
+  /** Loads the chapter and the novel's chapter list in parallel; the retry of the error view. */
+  async loadInitialData(): Promise<void> {
+    if (this._isLoadingInitial) return;
+    this._isLoadingInitial = true;
+    try {
+      this.isLoading = true;
+      this.error = null;
+      this.redraw();
+      const chapterId = this.currentChapterId;
+      const given = this._options.response;
+      const content =
+        given && given.chapterId === chapterId ? Promise.resolve(given) : ChapterApiService.fetchChapterBlocks(chapterId, this.token);
+      const list = ChapterApiService.fetchNovelChaptersWithAccess(this.novelId, this.token);
+      list.catch(() => {});
+      let answer: ChapterBlocksResponse;
+      let chapters: ChaptersWithAccess;
+      try {
+        answer = await content;
+        if (this._formatMismatch(answer)) {
+          if (this._open) {
+            this.handingOff = true;
+            this._options.handOff(answer);
+          }
+          return;
+        }
+        this._trackOpenedChapter(answer);
+        chapters = await list;
+      } catch (error) {
+        debugLog('❌ Load error: ', error);
+        if (this._open) {
+          this.error = LOAD_ERROR;
+          this.isLoading = false;
+          this.redraw();
+        }
+        return;
+      }
+      if (!this._open) return;
+      this._takeChapterList(chapters);
+      this.chapterData = answer;
+      this.novelData = { id: answer.novelId, title: answer.novelTitle, author: answer.authorName ?? 'Unknown Author' };
+      this.isLoading = false;
+      this.isLocked = !answer.hasAccess;
+      this.redraw();
+      this.persistSessionRestoreState();
+      void this.prefetchAdjacentChapters();
+      void this.prefetchNearbyChapterAccess();
+      if (this.hasToken) await ChapterAccessCache.mergeAccess(chapters.accessMap);
+    } finally {
+      this._isLoadingInitial = false;
+    }
+  }
+
+  private _formatMismatch(answer: ChapterBlocksResponse): boolean {
+    return answer.isComic !== (this.kind === 'comic') || answer.isAudio !== (this.kind === 'audio');
+  }
+
+  private _takeChapterList(result: ChaptersWithAccess): void {
+    const user = this._options.user;
+    let changed = false;
+    this.chapters = result.chapters.map((chapter) => {
+      const access = result.accessMap.get(chapter.id) ?? chapter.isFree;
+      this.chapterAccess.set(chapter.id, access);
+      if (access && user.chapterAccess.get(chapter.id) !== true) {
+        user.chapterAccess.set(chapter.id, true);
+        changed = true;
+      }
+      return {
+        id: chapter.id,
+        title: chapter.title,
+        order: chapter.order,
+        isFree: chapter.isFree,
+        hasAccess: access,
+        price: chapter.priceInCoins,
+        createdAt: chapter.createdAt,
+        chapter,
+      };
+    });
+    if (changed) user.notifyListeners();
+  }
+
+  /** Puts a changed block (new annotations) in place of the one with its id. */
+  replaceBlock(block: ContentBlock): void {
+    const answer = this.chapterData;
+    if (!answer) return;
+    const index = answer.blocks.findIndex((b) => b.id === block.id);
+    if (index < 0) return;
+    const blocks = [...answer.blocks];
+    blocks[index] = block;
+    this.chapterData = new ChapterBlocksResponse({ ...answer, blocks: Object.freeze(blocks) });
+    this.redraw();
+  }
+
+  // ---- moving between chapters ------------------------------------------
+
+  private _index(): number {
+    return this.chapters.findIndex((c) => c.id === this.currentChapterId);
+  }
+
+  getNextChapter(): ReaderChapterEntry | null {
+    const i = this._index();
+    return i < 0 ? null : (this.chapters[i + 1] ?? null);
+  }
+
+  getPreviousChapter(): ReaderChapterEntry | null {
+    const i = this._index();
+    return i <= 0 ? null : (this.chapters[i - 1] ?? null);
+  }
+
+  /** Moves the reader to another chapter of the novel; single-flight. */
+  async navigateToChapter(target: number, options: { addToHistory?: boolean } = {}): Promise<void> {
+    const addToHistory = options.addToHistory ?? true;
+    if (target === this.currentChapterId || this._isNavigating) return;
+    this._isNavigating = true;
+    try {
+      this.isLoading = true;
+      this.redraw();
+      if (this.scrollController.hasClients && this.chapterData) this.savedOffsets.set(this.currentChapterId, this.scrollController.offset);
+      if (addToHistory) {
+        this.chapterHistory.push(target);
+        try {
+          await preferences().setInt(`last_chapter_${this.novelId}`, target);
+        } catch {
+          // The record is a convenience; the move goes on.
+        }
+      }
+      this.currentChapterId = target;
+      this.redraw();
+      await wait(NAVIGATION_SETTLE_MS);
+
+      let answer = this.prefetchedChapters.get(target) ?? null;
+      const fetchedAt = this.prefetchedAt.get(target);
+      const stale =
+        !answer || fetchedAt === undefined || Date.now() - fetchedAt > PREFETCH_FRESH_MS || (this.chapterAccess.get(target) === true && !answer.hasAccess);
+      if (stale) {
+        if (answer) {
+          debugLog(`⚠️ Discarding stale/mismatched cache for chapter ${target}`);
+          this.prefetchedChapters.delete(target);
+          this.prefetchedAt.delete(target);
+        }
+        if (!this._open) return;
+        try {
+          answer = await ChapterApiService.fetchChapterBlocks(target, this.token);
+        } catch (error) {
+          debugLog('❌ Navigation error: ', error);
+          if (this._open) {
+            this.error = LOAD_ERROR;
+            this.isLoading = false;
+            this._isNavigating = false;
+            this.redraw();
+          }
+          return;
+        }
+      } else {
+        debugLog(`📦 Using valid cached blocks for chapter ${target}`);
+      }
+      if (!this._open || !answer) return;
+      this.chapterData = answer;
+      this.isLoading = false;
+      this.error = null;
+      this._isNavigating = false;
+      this.isLocked = !answer.hasAccess;
+      this.redraw();
+      this.persistSessionRestoreState();
+      const entry = this.chapters.find((c) => c.id === target);
+      if (entry) entry.hasAccess = answer.hasAccess;
+      this.chapterAccess.set(target, answer.hasAccess);
+      if (this.scrollController.hasClients) this.scrollController.jumpTo(this.savedOffsets.get(target) ?? 0);
+      void this.prefetchAdjacentChapters();
+      void this.prefetchNearbyChapterAccess();
+      if (answer.hasAccess) void this.trackReading(target);
+    } finally {
+      this._isNavigating = false;
+    }
+  }
+
+  /** The back gesture: true when the screen may close, else a step back through the history. */
+  async handleBackButton(): Promise<boolean> {
+    if (this.chapterHistory.length < 2) return true;
+    this.chapterHistory.pop();
+    const previous = this.chapterHistory[this.chapterHistory.length - 1];
+    if (previous !== undefined) await this.navigateToChapter(previous, { addToHistory: false });
+    return false;
+  }
+
+  /** Whether the route may close by a back gesture now. */
+  get canLeave(): boolean {
+    return this.chapterHistory.length < 2;
+  }
+
+  // ---- prefetch ------------------------------------------------------------
+
+  prefetchAdjacentChapters(): void {
+    const next = this.getNextChapter();
+    const previous = this.getPreviousChapter();
+    if (next) void this.prefetchChapter(next.id);
+    if (previous) void this.prefetchChapter(previous.id);
+  }
+
+  async prefetchChapter(id: number): Promise<void> {
+    if (this._isPrefetching || this.prefetchedChapters.has(id)) return;
+    this._isPrefetching = true;
+    try {
+      const answer = await ChapterApiService.fetchChapterBlocks(id, this.token);
+      if (!this._open) return;
+      this.prefetchedChapters.set(id, answer);
+      this.prefetchedAt.set(id, Date.now());
+      debugLog(`✅ Prefetched chapter ${id}`);
+      this.clearOldCache(id);
+    } catch (error) {
+      debugLog('Prefetch error: ', error);
+    } finally {
+      this._isPrefetching = false;
+    }
+  }
+
+  /** With 3 answers or more, keeps only the one just fetched and the next chapter's. */
+  clearOldCache(keep: number): void {
+    if (this.prefetchedChapters.size < 3) return;
+    const next = this.getNextChapter()?.id;
+    for (const id of [...this.prefetchedChapters.keys()]) {
+      if (id === keep || id === next) continue;
+      this.prefetchedChapters.delete(id);
+      this.prefetchedAt.delete(id);
+    }
+  }
+
+  private _checkPrefetch(): void {
+    const sc = this.scrollController;
+    if (!sc.hasClients || !this.chapterData) return;
+    const max = sc.maxScrollExtent;
+    if (max <= 0 || sc.offset / max < PREFETCH_THRESHOLD) return;
+    const next = this.getNextChapter();
+    if (next) void this.prefetchChapter(next.id);
+  }
+
+  /** Asks about the paid chapters around the current one that the user may not read yet. */
+  async prefetchNearbyChapterAccess(): Promise<void> {
+    if (this.chapters.length === 0 || this._isPrefetchingAccess) return;
+    this._isPrefetchingAccess = true;
+    try {
+      const token = this.token;
+      const i = this._index();
+      if (!token || i < 0) return;
+      const user = this._options.user;
+      const window = this.chapters.slice(Math.max(0, i - 3), Math.min(this.chapters.length, i + 4));
+      const ids = window.filter((c) => !c.isFree && !user.hasAccessToChapter(c.id)).map((c) => c.id);
+      if (ids.length === 0) return;
+      const result = await SmartAccessChecker.checkAccess(token, ids);
+      for (const [id, value] of result) {
+        this.chapterAccess.set(id, value);
+        if (value) {
+          user.chapterAccess.set(id, true);
+          user.notifyListeners();
+        }
+      }
+      debugLog(`✅ Prefetched access for ${ids.length} nearby chapters`);
+    } catch (error) {
+      debugLog('Error prefetching access: ', error);
+    } finally {
+      this._isPrefetchingAccess = false;
+    }
+  }
+
+  // ---- progress and position ----------------------------------------------
+
+  /** Runs on every change of the scroll position. */
+  handleScroll(): void {
+    const sc = this.scrollController;
+    if (!sc.hasClients) return;
+    const offset = sc.offset;
+    const previous = this._lastScrollOffset;
+    const max = sc.maxScrollExtent;
+    const value = max > 0 ? Math.min(1, Math.max(0, offset / max)) : 0;
+    this.progress.value = value;
+    this.onChapterScrollProgress(this.currentChapterId, value);
+    this._lastScrollOffset = offset;
+    if (this._hideUITimer !== null) {
+      clearTimeout(this._hideUITimer);
+      this._hideUITimer = null;
+    }
+    const delta = offset - previous;
+    if (delta < -5) {
+      if (!this.showUI) {
+        this.showUI = true;
+        this.redraw();
+      }
+    } else if (delta > 10 && offset > 100) {
+      const handoff = max > 0 ? Math.min(1, Math.max(0, 1 - (max - offset) / 120)) : 0;
+      if (handoff === 0) {
+        this._hideUITimer = setTimeout(() => {
+          this._hideUITimer = null;
+          if (this._open && this.showUI) {
+            this.showUI = false;
+            this.redraw();
+          }
+        }, HIDE_BARS_DELAY_MS);
+      }
+    }
+    this._checkPrefetch();
+  }
+
+  /** Shows or hides the bars (the screens toggle them with a tap). */
+  setShowUI(show: boolean): void {
+    if (this.showUI === show) return;
+    this.showUI = show;
+    this.redraw();
+  }
+
+  onChapterScrollProgress(chapter: number, progress: number): void {
+    const value = Math.min(1, Math.max(0, progress));
+    this.chapterProgress.set(chapter, value);
+    if (value < COMPLETION_THRESHOLD || this.completedChapters.has(chapter)) return;
+    this.completedChapters.add(chapter);
+    this.pendingProgressSync.add(chapter);
+    this._scheduleSyncTimer();
+    debugLog(`✅ Chapter ${chapter} marked as completed (${(value * 100).toFixed(0)}%)`);
+  }
+
+  private _scheduleSyncTimer(): void {
+    if (this._progressSyncTimer !== null) clearTimeout(this._progressSyncTimer);
+    this._progressSyncTimer = setTimeout(() => {
+      this._progressSyncTimer = null;
+      void this.syncCompletedChapters();
+    }, PROGRESS_SYNC_DELAY_MS);
+  }
+
+  /** Reports the completed chapters not yet reported, in the order they were completed. */
+  async syncCompletedChapters(): Promise<void> {
+    if (this.pendingProgressSync.size === 0) return;
+    const ids = [...this.pendingProgressSync];
+    this.pendingProgressSync.clear();
+    if (!this._options.user.isLoggedIn) return;
+    try {
+      for (const id of ids) await this._options.library?.updateReadingProgress(this.novelId, id);
+      debugLog(`✅ Synced ${ids.length} completed chapters to backend`);
+    } catch (error) {
+      for (const id of ids) this.pendingProgressSync.add(id);
+      debugLog('❌ Failed to sync reading progress: ', error);
+    }
+  }
+
+  private _trackOpenedChapter(answer: ChapterBlocksResponse): void {
+    if (this._open && answer.hasAccess && this.kind !== 'text') void this.trackReading(answer.chapterId);
+  }
+
+  async trackReading(chapter: number): Promise<void> {
+    if (this._isTrackingReading) return;
+    this._isTrackingReading = true;
+    try {
+      if (!this.hasToken) return;
+      await this._options.library?.updateReadingProgress(this.novelId, chapter);
+      debugLog(`✅ Tracked reading progress for chapter ${chapter}`);
+    } catch (error) {
+      debugLog('Error tracking reading: ', error);
+    } finally {
+      this._isTrackingReading = false;
+    }
+  }
+
+  /** Jumps back to where the same chapter was closed, once, after the next frame. */
+  async restorePosition(): Promise<void> {
+    try {
+      const store = preferences();
+      const novel = await store.getInt('last_novel_id');
+      const chapter = await store.getInt('last_chapter_id');
+      const position = await store.getDouble('last_scroll_position');
+      if (novel !== this.novelId || chapter !== this.currentChapterId) return;
+      requestAnimationFrame(() => {
+        if (!this._open || !this.scrollController.hasClients || position === null) return;
+        this.scrollController.jumpTo(position);
+        debugLog(`📖 Restored reading position: ${position}`);
+      });
+    } catch {
+      // An unreadable position is simply not restored.
+    }
+  }
+
+  /** Writes the session-restore record of the chapter shown. */
+  persistSessionRestoreState(): void {
+    if (!this.chapterData) return;
+    const sc = this.scrollController;
+    void SessionRestoreService.saveLastScreen(this.novelId, 'chapter_reading', this.currentChapterId, sc.hasClients ? sc.offset : null);
+  }
+
+  /** The app went to the background, or came back. */
+  onLifecycle(state: string): void {
+    if (state === 'paused' || state === 'inactive') this.persistSessionRestoreState();
+  }
+
+  private _savePosition(): void {
+    if (!this.chapterData) return;
+    const offset = this.scrollController.offset;
+    const chapterId = this.currentChapterId;
+    void (async () => {
+      try {
+        const store = preferences();
+        await store.setInt('last_novel_id', this.novelId);
+        await store.setInt('last_chapter_id', chapterId);
+        await store.setDouble('last_scroll_position', offset);
+        debugLog('💾 Saved reading position');
+      } catch (error) {
+        debugLog('Error saving position: ', error);
+      }
+    })();
+  }
+
+  /** The closing steps, in their order (the screen has already stopped its route and lifecycle observing). */
+  close(): void {
+    if (!this._open) return;
+    AudioPlaybackController.instance.readerClosed();
+    this._open = false;
+    this.scrollController.removeListener(this._onScroll);
+    this.scrollController.dispose();
+    if (this._hideUITimer !== null) clearTimeout(this._hideUITimer);
+    if (this._progressSyncTimer !== null) clearTimeout(this._progressSyncTimer);
+    this._hideUITimer = null;
+    this._progressSyncTimer = null;
+    this.progress.dispose();
+    this._options.settings.leaveReader();
+    this._savePosition();
+    if (this.pendingProgressSync.size > 0) void this.syncCompletedChapters();
+    if (!this.handingOff) {
+      setSystemBarMode('edgeToEdge');
+      void ReaderProtection.setSecure(false);
+    }
+  }
+}

@@ -1,0 +1,31 @@
+/**
+ * The script of the page's head that preloads the first screen's code (put
+ * there by the build, see vite.config.ts). Free of imports: the build's
+ * configuration loads it.
+ */
+
+/** Where the browser's preferences store keeps the onboarding flag (see browser_preferences.ts, onboarding_flag.ts). */
+export const ONBOARDING_FLAG_STORAGE_KEY = 'talvoreni.pref.has_seen_onboarding_v1';
+
+export interface FirstScreenChunks {
+  /** The files (URLs) of the onboarding screen and what it imports, its style sheets included. */
+  readonly onboarding: readonly string[];
+  /** The files of the login and home screens and what they import. */
+  readonly returning: readonly string[];
+}
+
+/**
+ * The script the page runs in its head, before the entry: it asks the
+ * browser for the code of the first screen the app is about to choose, so
+ * that this code arrives with the entry instead of after it. It reads only
+ * the onboarding flag, as the browser's preferences store keeps it: a fresh
+ * profile gets the onboarding screen, a returning one the login and home
+ * screens (whether a session is kept is not known before the entry runs).
+ *
+ * `flagKey` is the local-storage key of the onboarding flag.
+ */
+export function firstScreenPreloadScript(chunks: FirstScreenChunks, flagKey: string): string {
+  const data = JSON.stringify({ key: flagKey, onboarding: chunks.onboarding, returning: chunks.returning });
+  // An entry is {"t":"bool","v":true}; anything else reads as not seen.
+  return `(function(d){var s=false;try{var e=JSON.parse(localStorage.getItem(d.key));s=!!e&&e.v===true}catch(x){}(s?d.returning:d.onboarding).forEach(function(f){var l=document.createElement("link"),c=/\\.css$/.test(f);l.rel=c?"preload":"modulepreload";if(c)l.setAttribute("as","style");l.crossOrigin="";l.href=f;document.head.appendChild(l)})})(${data.replace(/</g, '\\u003c')});`;
+}

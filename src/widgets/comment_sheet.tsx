@@ -1,0 +1,36 @@
+/**
+ * How the text and comic readers show a chapter's comments: the comment
+ * screen in a sheet 92 % of the screen's height, dragged away or closed by
+ * a tap outside. The sheet keeps the message the screen reports and hands
+ * it back to the screen.
+ */
+
+import { useState, type ReactNode } from 'react';
+import type { NavigatorTarget } from '../toolkit/navigator';
+import { showModalBottomSheet } from '../toolkit/modal_bottom_sheet_route';
+import { useMediaQuery } from '../toolkit/media_query';
+import { CommentScreen, type CommentScreenProps } from './comment_screen';
+import styles from './comment_sheet.module.css';
+
+/** The part of the screen's height the comment sheet takes. */
+export const COMMENT_SHEET_HEIGHT = 0.92;
+
+export type CommentSheetOptions = Omit<CommentScreenProps, 'message' | 'onMessage'>;
+
+function CommentSheet(props: CommentSheetOptions): ReactNode {
+  const [message, setMessage] = useState<string | null>(null);
+  const height = Math.round(useMediaQuery().size.height * COMMENT_SHEET_HEIGHT);
+  return (
+    <div className={styles.sheet} style={{ height }}>
+      <CommentScreen {...props} message={message} onMessage={setMessage} />
+    </div>
+  );
+}
+
+/** Opens the chapter's comments over the reader; resolves when the sheet is closed. */
+export function showCommentSheet(target: NavigatorTarget, options: CommentSheetOptions): Promise<unknown> {
+  return showModalBottomSheet(target, () => <CommentSheet {...options} />, {
+    isScrollControlled: true,
+    backgroundColor: 'transparent',
+  });
+}

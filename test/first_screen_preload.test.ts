@@ -1,0 +1,39 @@
+import { firstScreenPreloadScript, ONBOARDING_FLAG_STORAGE_KEY } from '../src/utils/first_screen_preload';
+import { BrowserPreferences } from '../src/platform/preferences/browser_preferences';
+import { HAS_SEEN_ONBOARDING_KEY } from '../src/utils/onboarding_flag';
+
+const chunks = {
+  onboarding: ['/assets/onboarding-1.js', '/assets/onboarding-1.css'],
+  returning: ['/assets/login-2.js', '/assets/home-3.js'],
+};
+
+function preloadsAfterRunning(): Array<[string, string | null, string]> {
+  for (const link of document.head.querySelectorAll('link')) link.remove();
+  new Function(firstScreenPreloadScript(chunks, ONBOARDING_FLAG_STORAGE_KEY))();
+  return [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('as'), link.getAttribute('href') ?? '']);
+}
+
+afterEach(() => localStorage.clear());
+
+describe('the first-screen preload script', () => {
+  it('asks for the onboarding screen in a fresh profile, its style sheet as a style', () => {
+    expect(preloadsAfterRunning()).toEqual([
+      ['modulepreload', null, '/assets/onboarding-1.js'],
+      ['preload', 'style', '/assets/onboarding-1.css'],
+    ]);
+  });
+
+  it('asks for the login and home screens once onboarding was seen, reading the flag the preferences store wrote', async () => {
+    await new BrowserPreferences(localStorage).setBool(HAS_SEEN_ONBOARDING_KEY, true);
+    expect(preloadsAfterRunning().map(([, , href]) => href)).toEqual(['/assets/login-2.js', '/assets/home-3.js']);
+  });
+
+  it.each([
+    ['a false flag', '{"t":"bool","v":false}'],
+    ['an entry that is no JSON', '{"t":'],
+    ['a flag of another shape', 'true'],
+  ])('takes %s for a fresh profile', (_case, stored) => {
+    localStorage.setItem(ONBOARDING_FLAG_STORAGE_KEY, stored);
+    expect(preloadsAfterRunning().map(([, , href]) => href)).toEqual(chunks.onboarding);
+  });
+});
