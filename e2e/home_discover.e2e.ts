@@ -92,7 +92,11 @@ for (const { theme, language } of [
     await feeds.coversLoaded();
     await page.waitForTimeout(600);
     await app.screenshot('all-novels-light-en');
-    await grid.locator('[data-hero-tag]').first().click();
-    await expect(page.getByText(/^Novel \d+$/)).toBeVisible();
+    const tile = grid.getByRole('button').first();
+    const title = (await tile.getAttribute('aria-label')) ?? '';
+    await tile.click();
+    await expect(page.getByRole('heading', { name: new RegExp(`^${title}$`, 'i') }).first()).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(700);
+    await app.screenshot('novel-from-grid-light-en');
   });
 }

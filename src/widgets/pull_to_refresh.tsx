@@ -34,8 +34,6 @@ export interface PullToRefreshProps {
   readonly strokeWidth?: number;
   /** Receives the scrolling body (to attach a scroll controller). */
   readonly scrollerRef?: (element: HTMLDivElement | null) => void;
-  /** Scroll events of the body. */
-  readonly onScroll?: (event: Event) => void;
 }
 
 export function PullToRefresh(props: PullToRefreshProps): ReactNode {

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { classNames } from '../../toolkit/class_names';
+import { useCachedImage } from '../use_cached_image';
 import styles from './home_cover_image.module.css';
 
 export interface HomeCoverImageProps {
@@ -18,13 +19,28 @@ export interface HomeCoverImageProps {
 }
 
 /**
- * A cover picture scaled to cover its box, fading in once it has loaded;
- * the fallback is shown without an address and when the picture fails.
+ * A cover picture through the image cache (kept `cacheWidth` pixels wide),
+ * scaled to cover its box and fading in once it has loaded; the fallback is
+ * shown without an address and when the picture fails.
  */
 export function HomeCoverImage(props: HomeCoverImageProps) {
-  const [state, setState] = useState<{ url: string; phase: 'loading' | 'shown' | 'failed' } | null>(null);
-  const url = props.url || null;
-  const phase = url ? (state?.url === url ? state.phase : 'loading') : 'failed';
+  const box = { width: props.width, height: props.height };
+  if (!props.url) {
+    return (
+      <span className={classNames(styles.box, props.className)} style={box}>
+        <span className={styles.under}>{props.fallback}</span>
+      </span>
+    );
+  }
+  return <CachedCover {...props} url={props.url} />;
+}
+
+function CachedCover(props: HomeCoverImageProps & { url: string }) {
+  const cached = useCachedImage(props.url, props.cacheWidth);
+  const [state, setState] = useState<{ src: string; phase: 'shown' | 'failed' } | null>(null);
+  const src = cached.kind === 'src' ? cached.src : null;
+  const phase = cached.kind === 'failed' ? 'failed' : src && state?.src === src ? state.phase : 'loading';
+  const url = src;
   const box = { width: props.width, height: props.height };
   return (
     <span className={classNames(styles.box, props.className)} style={box} data-cache-width={props.cacheWidth}>
@@ -37,8 +53,9 @@ export function HomeCoverImage(props: HomeCoverImageProps) {
           alt=""
           loading="lazy"
           decoding="async"
-          onLoad={() => setState({ url, phase: 'shown' })}
-          onError={() => setState({ url, phase: 'failed' })}
+          data-source={props.url}
+          onLoad={() => setState({ src: url, phase: 'shown' })}
+          onError={() => setState({ src: url, phase: 'failed' })}
         />
       ) : null}
     </span>

@@ -15,6 +15,8 @@ import { NovelSection } from './novel_section';
 import { RecommendedNovelsSection } from './recommended_novels_section';
 import { TrendingNovelsSection } from './trending_novels_section';
 
+vi.mock('../novel_detail_widget', () => import('../../../test/novel_page_double'));
+
 function novel(id: number, extra: Record<string, unknown> = {}): Novel {
   return Novel.fromJson({ id, title: `riwaya ${id}`, cover_image_url: `covers/${id}.svg`, view_count: id * 1000, ...extra });
 }
