@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { ArticlesRoutes } from '../articles/articles_routes';
 import type { LibraryEntry } from '../models/library_entry';
 import { hapticSelection } from '../platform/haptics';
@@ -49,6 +49,16 @@ const RankContent = lazyScreen<FeedPageProps>(
   async () => (await import('../widgets/home/home_feeds')).RankContent,
   <HomeFeedSkeleton topInset={`calc(env(safe-area-inset-top) + ${HOME_HEADER_HEIGHT}px)`} />,
 );
+
+// The categories page loads its code and its first tab when it is first opened.
+const CategoriesScreen = lazyScreen(async () => (await import('./category/categories_screen')).CategoriesScreen);
+
+/** Shows its page from the first time it is selected on, and keeps it afterwards. */
+function OnceSelected(props: { selected: boolean; children: ReactNode }) {
+  const [seen, setSeen] = useState(props.selected);
+  if (props.selected && !seen) setSeen(true);
+  return seen || props.selected ? <>{props.children}</> : null;
+}
 
 /** The seven top tabs of the home tab; the last one opens the articles module. */
 export const TOP_TAB_COUNT = 7;
@@ -484,7 +494,9 @@ export function HomePage() {
         <FadeIndexedStack index={state.selectedTab}>
           {[
             homeTab,
-            <PlaceholderPage key="categories" title={tr('Categories', 'Kategoria')} />,
+            <OnceSelected key="categories" selected={state.selectedTab === 1}>
+              <CategoriesScreen />
+            </OnceSelected>,
             <LibraryScreen key="library" />,
             <PlaceholderPage
               key="profile"
