@@ -74,25 +74,28 @@ describe('the novels of a category', () => {
     render(<Navigator navigatorKey={key} history={false} routes={{ '/': () => <NovelsByCategoryScreen category={mapenzi} format="text" services={services} /> }} />);
   }
 
-  it('lists at most 60 novels; chips move the dot at once and the list only on "Apply Filters"', async () => {
+  it('keeps at most 60 novels', async () => {
+    const state = new NovelsByCategoryState(mapenzi, 'text', services);
+    state.start();
+    await act(async () => novels[0]?.resolve(Array.from({ length: 70 }, (_, i) => novel(i + 1, `Riwaya ${i + 1}`))));
+    expect(state.shownNovels).toHaveLength(60);
+    expect(state.shownNovels[0]?.id).toBe(60);
+    state.dispose();
+  });
+
+  it('moves the dot at once with a chip and the list only on "Apply Filters"', async () => {
     mount();
     expect(screen.getByText('Loading...')).toBeInTheDocument();
-    await act(async () => novels[0]?.resolve(Array.from({ length: 70 }, (_, i) => novel(i + 1, `Riwaya ${70 - i}`))));
-    const first = () => screen.getByTestId('category-novels').querySelector('button')?.textContent ?? '';
-    expect(screen.getByTestId('category-novels').children).toHaveLength(60);
-    expect(first()).toContain('Riwaya 11');
+    await act(async () => novels[0]?.resolve([novel(1, 'Zebra', { status: 'ongoing' }), novel(2, 'apple', { status: 'ongoing' }), novel(3, 'Mango', { status: 'ongoing' })]));
+    const order = () => [...screen.getByTestId('category-novels').querySelectorAll('[data-hero-tag]')].map((n) => n.getAttribute('data-hero-tag'));
+    expect(order()).toEqual(['category_novel_3', 'category_novel_2', 'category_novel_1']);
     fireEvent.click(screen.getByRole('button', { name: 'Filter & Sort' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Title A-Z' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Most Viewed' }));
     expect(screen.getByTestId('filter-dot')).toBeInTheDocument();
-    expect(first()).toContain('Riwaya 11');
+    expect(order()).toEqual(['category_novel_3', 'category_novel_2', 'category_novel_1']);
     fireEvent.click(screen.getByRole('button', { name: 'Apply Filters' }));
-    // Most views first: id 60, "Riwaya 11"; then title order after another pass.
-    expect(first()).toContain('Riwaya 11');
-    fireEvent.click(screen.getByRole('button', { name: 'Filter & Sort' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Title A-Z' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Apply Filters' }));
-    expect(first()).toContain('Riwaya 11');
+    // By code units: "Mango" < "Zebra" < "apple".
+    expect(order()).toEqual(['category_novel_3', 'category_novel_1', 'category_novel_2']);
     fireEvent.click(screen.getByRole('button', { name: 'Filter & Sort' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Completed' }));
     fireEvent.click(screen.getByRole('button', { name: 'Apply Filters' }));
