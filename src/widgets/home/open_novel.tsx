@@ -1,19 +1,24 @@
 import type { Novel } from '../../models/novel';
 import { BookOpenRoute } from '../../toolkit/book_open_route';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { NovelDetailWidget } from '../novel_detail_widget';
+import { lazyScreen } from '../../utils/lazy_screen';
+
+const NovelDetailScreen = lazyScreen(async () => (await import('../../screens/novel_detail_screen')).NovelDetailScreen);
+
+/** The cover that opened the last novel page, for the page's cover flight. */
+let coverFlightSource: HTMLElement | null = null;
+
+/** The tapped cover of the last novel opened from a list (it carries its hero tag as `data-hero-tag`). */
+export function lastCoverFlightSource(): HTMLElement | null {
+  return coverFlightSource;
+}
 
 /**
  * Opens a novel's page with the book-opening transition. `cover` is the
- * tapped cover (it carries its hero tag as `data-hero-tag`), handed on so
- * that the page can fly it into its header.
+ * tapped cover, kept so that the page can fly it into its header.
  */
-export function openNovelPage(navigator: NavigatorState | null, novel: Pick<Novel, 'id'>, cover?: HTMLElement | null): Promise<unknown> | undefined {
+export function openNovelPage(navigator: NavigatorState | null, novel: Novel, cover?: HTMLElement | null): Promise<unknown> | undefined {
   if (!navigator) return undefined;
-  const route = new BookOpenRoute(() => <NovelDetailWidget novelId={novel.id} />);
-  lastCoverFlightSource = cover ?? null;
-  return navigator.push(route);
+  coverFlightSource = cover ?? null;
+  return navigator.push(new BookOpenRoute(() => <NovelDetailScreen novel={novel} />));
 }
-
-/** The cover that opened the last novel page, for the page's cover flight. */
-export let lastCoverFlightSource: HTMLElement | null = null;
