@@ -1,6 +1,5 @@
 import { ReaderPage } from './pages/reader_page';
 import { expect, test } from '@playwright/test';
-import { installFetchFaults } from './pages/fetch_faults';
 import { FirstScreenPage } from './pages/first_screen_page';
 import { NovelPage } from './pages/novel_page';
 
@@ -15,13 +14,13 @@ async function titleOf(page: import('@playwright/test').Page, novelId: number): 
 test.describe('the novel page', () => {
   test('shows the placeholder, then the page; reading a chapter turns the button into "Continue Reading"', async ({ page }) => {
     const title = await titleOf(page, 2);
-    await installFetchFaults(page, [{ urlIncludes: '/novels/2/?minimal', delayMs: 2500 }]);
     const app = new FirstScreenPage(page);
     const novel = new NovelPage(page);
     await app.start({
       seenOnboarding: true,
       signedInAs: 'amina',
       lastScreen: { screen: 'novel_detail', novelId: 2, ageMs: MINUTE },
+      faults: [{ method: 'GET', path: '/novels/2/', fault: { delayMs: 2500 }, once: true }],
     });
     await expect(novel.shimmer).toBeVisible();
     await app.screenshot('novel-page-shimmer-light-en');
@@ -61,30 +60,31 @@ test.describe('the novel page', () => {
   test('after a failed details load, Retry brings the page', async ({ page }) => {
     test.setTimeout(60_000);
     const title = await titleOf(page, 2);
-    // The catalogue client tries three times before it gives up.
-    await installFetchFaults(page, [{ urlIncludes: '/novels/2/?minimal', failTimes: 3 }]);
     const app = new FirstScreenPage(page);
     const novel = new NovelPage(page);
+    // The catalogue client tries three times before it gives up: the connection fails until the switch is cleared.
     await app.start({
       seenOnboarding: true,
       signedInAs: 'amina',
       lastScreen: { screen: 'novel_detail', novelId: 2, ageMs: MINUTE },
+      faults: [{ method: 'GET', path: '/novels/2/', fault: { networkError: true } }],
     });
     await expect(page.getByText('Failed to load novel details. Please try again.')).toBeVisible({ timeout: 20_000 });
     await app.screenshot('novel-page-error-light-en');
+    await app.backend.clearFaults();
     await page.getByRole('button', { name: 'Retry' }).click();
     await novel.expectLoaded(title);
   });
 
   test('in Swahili and the dark theme', async ({ page }) => {
     const title = await titleOf(page, 1);
-    await installFetchFaults(page, [{ urlIncludes: '/novels/1/?minimal', delayMs: 2000 }]);
     const app = new FirstScreenPage(page);
     const novel = new NovelPage(page);
     await app.start({
       seenOnboarding: true,
       signedInAs: 'amina',
       lastScreen: { screen: 'novel_detail', novelId: 1, ageMs: MINUTE },
+      faults: [{ method: 'GET', path: '/novels/1/', fault: { delayMs: 2000 }, once: true }],
       preferences: { app_language: { t: 'string', v: 'sw' }, theme_mode: { t: 'string', v: 'dark' } },
     });
     await expect(novel.shimmer).toBeVisible();

@@ -12,10 +12,9 @@ test.describe('reader base', () => {
     await reader.expectChapterOpen();
     await expect(reader.chapterTitle).toContainText('Sura ya 1');
 
-    const progress = page.waitForRequest((r) => r.url().endsWith('/library/update_reading_progress/') && r.method() === 'POST', { timeout: 10_000 });
     await reader.scrollToEnd();
-    const request = await progress;
-    expect(request.postDataJSON()).toEqual({ novel_id: 1, chapter_id: 1 });
+    const report = await app.backend.answered({ method: 'POST', path: '/library/update_reading_progress/' });
+    expect(report).toMatchObject({ body: { kind: 'json', value: { novel_id: 1, chapter_id: 1 } }, status: 200, authorization: { sent: true, scheme: 'Token' } });
 
     await reader.openDrawer();
     await reader.screenshot('reader-base-drawer');

@@ -11,7 +11,6 @@ test.describe('reading progress', () => {
     const [, second] = await library.chapterIds(2);
     expect(second).toBeDefined();
 
-    const report = library.nextProgressReport();
     await app.start({
       seenOnboarding: true,
       signedInAs: 'amina',
@@ -20,7 +19,8 @@ test.describe('reading progress', () => {
     const reader = new ReaderPage(page);
     await reader.expectChapterOpen();
     await reader.scrollToEnd();
-    expect(await report).toEqual({ body: { novel_id: 2, chapter_id: second }, status: 200 });
+    const report = await app.backend.answered({ method: 'POST', path: '/library/update_reading_progress/' });
+    expect(report).toMatchObject({ body: { kind: 'json', value: { novel_id: 2, chapter_id: second } }, status: 200 });
     await app.screenshot('reading-progress-reader');
 
     await page.reload();

@@ -5,7 +5,7 @@ afterEach(() => db.reset());
 
 it('offers the scenarios end-to-end tests start from', () => {
   expect(SCENARIO_NAMES).toEqual([
-    'fresh', 'reader-with-library', 'update-available', 'zero-coins',
+    'fresh', 'reader-with-library', 'update-available', 'reader-with-purchases', 'zero-coins',
     'writer-suspended', 'audio-join-fails', 'audio-part-limit-1mb', 'writer-pass-limit', 'portal-counts',
   ]);
 });
@@ -41,4 +41,12 @@ it('refuses an unknown scenario and keeps the store', () => {
   db.tables.users[0]!.coin_balance = 5;
   expect(() => applyScenario('everything-free')).toThrow('unknown scenario "everything-free"');
   expect(db.tables.users[0]!.coin_balance).toBe(5);
+});
+
+it('gives amina five more purchases, all of chapters that are not free', () => {
+  applyScenario('reader-with-purchases');
+  const own = db.tables.accesses.filter((a) => a.user_id === 1);
+  expect(own).toHaveLength(6);
+  expect(own.map((a) => a.id)).toEqual([1, 2, 3, 4, 5, 6]);
+  expect(own.every((a) => db.chapter(a.chapter_id)?.is_free === false)).toBe(true);
 });

@@ -59,6 +59,26 @@ const SCENARIOS: Record<string, (store: FakeDb) => void> = {
     publishRelease(releaseRow('1.1.0', 2));
   },
 
+  /** amina has bought chapters of five more novels, from minutes to weeks ago (besides the seeded purchase). */
+  'reader-with-purchases': (store) => {
+    const amina = userId(store, 'amina');
+    const plan: Array<[number, number, number]> = [
+      [2, 3, 12 * 60_000], [4, 3, 5 * HOUR], [8, 4, 30 * HOUR], [9, 3, 4 * DAY], [11, 3, 9 * DAY],
+    ];
+    for (const [novelId, order, msAgo] of plan) {
+      const chapter = store.chaptersOf(novelId).find((c) => c.order === order && !c.is_free);
+      if (!chapter) continue;
+      store.tables.accesses.push({
+        id: store.nextId(store.tables.accesses),
+        user_id: amina,
+        chapter_id: chapter.id,
+        paid_price: chapter.price_in_coins,
+        method: 'coins',
+        unlocked_at: new Date(Date.now() - msAgo).toISOString(),
+      });
+    }
+  },
+
   /** amina has no coins left. */
   'zero-coins': (store) => {
     const amina = store.user(userId(store, 'amina'));

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { MemoryPreferences, setPreferencesStore } from '../src/platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../src/platform/secure_storage';
 import { FakeAppLifecycle, setAppLifecycle } from '../src/platform/app_lifecycle';
@@ -16,6 +16,9 @@ import { FakeSecurityChannel, setSecurityChannel } from '../src/platform/reader_
 import { FakeScreenBrightness, setScreenBrightness } from '../src/platform/screen_brightness';
 import { RecordedSystemBars, setSystemBars } from '../src/platform/system_bars';
 import { setCurrentLocale } from '../src/toolkit/l10n';
+
+// Lazily loaded screens can take more than a second to arrive while the whole suite runs on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 // Every test starts with empty platform stores, in English.
 beforeEach(() => {

@@ -80,6 +80,8 @@ export class FirstScreenPage {
         faults: setup.faults ?? [],
       },
     );
+    // The demo store saves a minted token 300 ms later; the reload must find it there.
+    if (setup.signedInAs) await this.page.waitForTimeout(500);
     await this.page.reload();
     await this.waitForFirstScreen();
   }

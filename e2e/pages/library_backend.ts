@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-/** What the app sent to, and can ask of, the demo backend's library endpoints. */
+/** What the app can ask of the demo backend's library endpoints. */
 export class LibraryBackend {
   constructor(readonly page: Page) {}
 
@@ -11,15 +11,6 @@ export class LibraryBackend {
       const novel = (await response.json()) as { chapters: Array<{ id: number }> };
       return novel.chapters.map((chapter) => chapter.id);
     }, novelId);
-  }
-
-  /** Waits for the app's next reading-progress report; resolves with its JSON body. */
-  async nextProgressReport(): Promise<unknown> {
-    const request = await this.page.waitForRequest(
-      (r) => r.method() === 'POST' && r.url().endsWith('/library/update_reading_progress/'),
-    );
-    const response = await request.response();
-    return { body: request.postDataJSON() as unknown, status: response?.status() ?? null };
   }
 
   /** A progress GET for a novel, made from the page with the given session token. */

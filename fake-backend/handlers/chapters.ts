@@ -10,7 +10,6 @@
  *   GET  <apiBase>/accounts/auto-unlock/:novelId/  {"novel_id", "enabled"}
  *   POST <apiBase>/accounts/auto-unlock/:novelId/  {"enabled"} → 200 {"novel_id", "enabled"}
  *   POST <apiBase>/chapters/:id/paywall-seen/      200 {"status": "ok"}
- *   GET  <apiBase>/passes/offers/private/          {"results": [the token's user's private offers]}
  *   POST <apiBase>/annotations/                    {"block_id", "start_offset", "end_offset", "text_snapshot",
  *        "initial_comment"?} → 201 {"annotation_id", "block_id", "annotation_count", "comment_id", "message"}
  *   GET  <apiBase>/settings/app/                   the remote switches (demo: protection and annotations on)
@@ -22,7 +21,7 @@ import { http, HttpResponse } from 'msw';
 import { optionalUser, requireUser } from '../auth';
 import { jsonFields } from '../requests';
 import { db } from '../store/database';
-import { chapterAccessJson, chapterBlocksJson, chapterJson, privatePassOfferJson, unlockOptionsJson } from '../store/render';
+import { chapterAccessJson, chapterBlocksJson, chapterJson, unlockOptionsJson } from '../store/render';
 import type { ChapterRow, UserRow } from '../store/types';
 import { api } from '../urls';
 
@@ -247,13 +246,6 @@ export const chapterHandlers = [
     if (!publishedChapter(id)) return notFound();
     db.extra('paywallSeen').push({ user_id: user.id, chapter_id: id, seen_at: db.now() });
     return HttpResponse.json({ status: 'ok' });
-  }),
-
-  http.get(api('/passes/offers/private/'), ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    const offers = db.tables.passOffers.filter((o) => !o.is_public && o.target_user_id === user.id);
-    return HttpResponse.json({ results: offers.map(privatePassOfferJson) });
   }),
 
   http.post(api('/annotations/'), async ({ request }) => {

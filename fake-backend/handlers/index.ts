@@ -27,6 +27,10 @@ import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
 import { commentHandlers } from './comments';
 import { chapterHandlers } from './chapters';
+import { accessHandlers } from './access';
+import { transactionHandlers } from './transactions';
+import { passHandlers } from './passes';
+import { giftHandlers } from './gifts';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -50,4 +54,8 @@ export const handlers: AnyHandler[] = [
   ...paymentHandlers,
   ...commentHandlers,
   ...chapterHandlers,
+  ...accessHandlers,
+  ...transactionHandlers,
+  ...passHandlers,
+  ...giftHandlers,
 ];

@@ -155,3 +155,49 @@ export function stickerSvg(slug: string, word: string, face: string, thumbnail: 
     + (thumbnail ? '' : `<text x="180" y="334" font-size="38" font-weight="800" text-anchor="middle" fill="#ffffff" stroke="${ink}" stroke-width="2" font-family="sans-serif">${escapeXml(word)}</text>`)
     + `</svg>`;
 }
+
+/** Flat art of the gift catalogue's items, 128×128, by slug; a wrapped box for any other. */
+export function giftSvg(slug: string): string {
+  const art: Record<string, string> = {
+    coffee:
+      '<path d="M30 52h56v30a22 22 0 0 1-22 22H52a22 22 0 0 1-22-22z" fill="#8d5a3b"/>' +
+      '<path d="M86 60h8a12 12 0 0 1 0 24h-8" fill="none" stroke="#8d5a3b" stroke-width="8"/>' +
+      '<ellipse cx="58" cy="52" rx="28" ry="6" fill="#5d3a22"/>' +
+      '<path d="M46 40c-4-6 4-10 0-16M60 40c-4-6 4-10 0-16M74 40c-4-6 4-10 0-16" stroke="#c8b8ae" stroke-width="4" fill="none" stroke-linecap="round"/>' +
+      '<ellipse cx="62" cy="110" rx="40" ry="6" fill="#d9c7b8"/>',
+    pen:
+      '<path d="M88 18l22 22-56 56-30 8 8-30z" fill="#3f51b5"/>' +
+      '<path d="M88 18l22 22-10 10-22-22z" fill="#7986cb"/>' +
+      '<path d="M32 74l22 22-30 8z" fill="#ffe0b2"/><path d="M24 104l4-14 10 10z" fill="#263238"/>',
+    rose:
+      '<path d="M64 66v50" stroke="#2e7d32" stroke-width="6" stroke-linecap="round"/>' +
+      '<path d="M64 92c-14-2-22-10-24-20 12 0 22 6 24 20zM64 100c12-2 20-10 22-18-12 0-20 6-22 18z" fill="#43a047"/>' +
+      '<path d="M40 40c0-14 12-24 24-24s24 10 24 24c0 16-10 28-24 28S40 56 40 40z" fill="#d81b60"/>' +
+      '<path d="M52 36c4-8 20-8 24 0-4 10-20 10-24 0z" fill="#ad1457"/><path d="M58 30c4-4 8-4 12 0" stroke="#f48fb1" stroke-width="3" fill="none"/>',
+    book:
+      '<rect x="26" y="24" width="76" height="84" rx="6" fill="#00897b"/>' +
+      '<rect x="34" y="24" width="68" height="76" rx="4" fill="#26a69a"/>' +
+      '<path d="M34 100h68v8H34z" fill="#f5f0e6"/><rect x="46" y="40" width="44" height="8" rx="4" fill="#e0f2f1"/>' +
+      '<rect x="46" y="54" width="30" height="6" rx="3" fill="#b2dfdb"/>',
+    lamp:
+      '<path d="M24 82c10 18 70 18 80 0z" fill="#c97b2a"/><path d="M24 82h80l-8-8H32z" fill="#e59a3c"/>' +
+      '<path d="M96 76l16-10" stroke="#c97b2a" stroke-width="8" stroke-linecap="round"/>' +
+      '<path d="M64 30c10 12 10 24 0 34-10-10-10-22 0-34z" fill="#ffb300"/><path d="M64 44c4 6 4 12 0 16-4-4-4-10 0-16z" fill="#fff3c4"/>' +
+      '<ellipse cx="64" cy="108" rx="36" ry="5" fill="#e8d3b9"/>',
+    trophy:
+      '<path d="M40 20h48v28a24 24 0 0 1-48 0z" fill="#ffb300"/>' +
+      '<path d="M40 28H24a16 16 0 0 0 18 22M88 28h16a16 16 0 0 1-18 22" fill="none" stroke="#ffb300" stroke-width="7"/>' +
+      '<rect x="58" y="70" width="12" height="16" fill="#f59e0b"/><rect x="40" y="86" width="48" height="10" rx="3" fill="#8d6e63"/>' +
+      '<rect x="34" y="96" width="60" height="12" rx="3" fill="#6d4c41"/><path d="M54 30l4 8 9 1-6 6 2 9-9-5-8 5 2-9-6-6 8-1z" fill="#fff8e1"/>',
+    crown:
+      '<path d="M18 44l24 20 22-36 22 36 24-20-10 54H28z" fill="#ffc107"/>' +
+      '<rect x="28" y="92" width="72" height="14" rx="4" fill="#ffa000"/>' +
+      '<circle cx="18" cy="42" r="6" fill="#ffc107"/><circle cx="64" cy="26" r="6" fill="#ffc107"/><circle cx="110" cy="42" r="6" fill="#ffc107"/>' +
+      '<circle cx="64" cy="74" r="7" fill="#e53935"/><circle cx="42" cy="80" r="5" fill="#1e88e5"/><circle cx="86" cy="80" r="5" fill="#43a047"/>',
+  };
+  const body =
+    art[slug] ??
+    '<rect x="24" y="52" width="80" height="56" rx="6" fill="#8e24aa"/><rect x="18" y="38" width="92" height="18" rx="5" fill="#ab47bc"/>' +
+      '<rect x="58" y="38" width="12" height="70" fill="#ffd54f"/>';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">${body}</svg>`;
+}

@@ -9,6 +9,7 @@
  */
 
 import { db } from './database';
+import { payoutOf, SUPPORT_WHATSAPP } from './payouts';
 import type {
   AccessRow, AuthorRow, BlockRow, CategoryRow, ChapterRow, EarningRow, GiftRow, LibraryRow,
   NotificationRow, NovelRow, PassOfferRow, ReaderPassRow, ReviewRow, SceneRow, UserRow, WithdrawalRow,
@@ -442,7 +443,7 @@ export function privateAuthorPassJson(pass: ReaderPassRow): JsonObject {
 }
 
 export function giftJson(gift: GiftRow): JsonObject {
-  return { id: gift.id, slug: gift.slug, name: gift.name, emoji: gift.emoji, image: null, coins: gift.coins };
+  return { id: gift.id, slug: gift.slug, name: gift.name, emoji: gift.emoji, image: `media/gifts/${gift.slug}.svg`, coins: gift.coins };
 }
 
 // ---- earnings -----------------------------------------------------------------
@@ -450,12 +451,23 @@ export function giftJson(gift: GiftRow): JsonObject {
 /** Shillings per coin on the service. */
 export const COIN_TO_TSH = 100;
 
+/** A writer's coins not yet withdrawn nor waiting in a pending request. */
+export function availableCoins(earning: EarningRow): number {
+  const total = earning.coins_from_reads + earning.coins_from_likes + earning.coins_from_fans + earning.coins_from_premium_content;
+  const pending = db.tables.withdrawals
+    .filter((w) => w.user_id === earning.user_id && w.status === 'pending')
+    .reduce((sum, w) => sum + w.amount_requested, 0);
+  return Math.max(0, total - earning.total_withdrawn - pending);
+}
+
 export function earningJson(earning: EarningRow): JsonObject {
   const total = earning.coins_from_reads + earning.coins_from_likes + earning.coins_from_fans + earning.coins_from_premium_content;
-  const available = Math.max(0, total - earning.total_withdrawn) * COIN_TO_TSH;
-  const user = db.user(earning.user_id);
-  const requests = db.tables.withdrawals.filter((w) => w.user_id === earning.user_id);
+  const requests = db.tables.withdrawals
+    .filter((w) => w.user_id === earning.user_id)
+    .sort((a, b) => b.created_at.localeCompare(a.created_at));
   const pending = requests.find((w) => w.status === 'pending');
+  const payout = payoutOf(earning.user_id);
+  const allowed = payout?.withdrawals_allowed ?? true;
   return {
     id: earning.id,
     user_id: earning.user_id,
@@ -471,25 +483,24 @@ export function earningJson(earning: EarningRow): JsonObject {
     currency: 'TZS',
     is_premium_author: earning.is_premium_author,
     conversion_rate: COIN_TO_TSH,
-    available_for_withdrawal: available,
+    // Coins, as the record's readers take them.
+    available_for_withdrawal: availableCoins(earning),
     withdrawal_requests: requests.map(withdrawalRequestJson),
     pending_withdrawal: pending ? withdrawalRequestJson(pending) : null,
-    site_settings: { allow_withdrawals: true, maintenance_message: null },
-    withdrawals_allowed: true,
-    withdrawal_block_message: null,
-    payout: {
-      phone_number: user?.phone_number ?? '',
-      phone_verified: user?.phone_number !== null && user?.phone_number !== undefined,
-      support_whatsapp: '255700000000',
-      min_withdrawal_tsh: 5000,
-      max_withdrawal_tsh: 5000000,
-      coin_to_tsh: COIN_TO_TSH,
-      fee_ranges: [
-        [1000, 9999, 500],
-        [10000, 49999, 1000],
-        [50000, 5000000, 2500],
-      ],
-    },
+    site_settings: { allow_withdrawals: allowed, maintenance_message: payout?.maintenance_message ?? null },
+    withdrawals_allowed: allowed,
+    withdrawal_block_message: payout?.maintenance_message ?? null,
+    payout: payout
+      ? {
+          phone_number: payout.phone_number,
+          phone_verified: payout.phone_verified,
+          support_whatsapp: SUPPORT_WHATSAPP,
+          min_withdrawal_tsh: payout.min_withdrawal_tsh,
+          max_withdrawal_tsh: payout.max_withdrawal_tsh,
+          coin_to_tsh: payout.coin_to_tsh,
+          fee_ranges: payout.fee_ranges,
+        }
+      : null,
   };
 }
 

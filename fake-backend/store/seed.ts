@@ -530,13 +530,15 @@ function buildReaderPasses(): ReaderPassRow[] {
 }
 
 function buildGifts(): GiftRow[] {
+  // Slugs are the catalogue's stable keys; the names are the service's own (Swahili).
   return [
-    { id: 1, slug: 'moyo', name: 'Moyo', emoji: '\u2764\ufe0f', coins: 2 },
-    { id: 2, slug: 'waridi', name: 'Waridi', emoji: '\ud83c\udf39', coins: 5 },
-    { id: 3, slug: 'kahawa', name: 'Kahawa', emoji: '\u2615', coins: 10 },
-    { id: 4, slug: 'kitabu', name: 'Kitabu', emoji: '\ud83d\udcda', coins: 20 },
-    { id: 5, slug: 'nyota', name: 'Nyota', emoji: '\u2b50', coins: 50 },
-    { id: 6, slug: 'taji', name: 'Taji', emoji: '\ud83d\udc51', coins: 100 },
+    { id: 1, slug: 'coffee', name: 'Kahawa', emoji: '\u2615', coins: 5 },
+    { id: 2, slug: 'pen', name: 'Kalamu', emoji: '\ud83d\udd8b\ufe0f', coins: 10 },
+    { id: 3, slug: 'rose', name: 'Waridi', emoji: '\ud83c\udf39', coins: 15 },
+    { id: 4, slug: 'book', name: 'Kitabu', emoji: '\ud83d\udcda', coins: 25 },
+    { id: 5, slug: 'lamp', name: 'Taa', emoji: '\ud83e\ude94', coins: 50 },
+    { id: 6, slug: 'trophy', name: 'Kombe', emoji: '\ud83c\udfc6', coins: 100 },
+    { id: 7, slug: 'crown', name: 'Taji', emoji: '\ud83d\udc51', coins: 200 },
   ];
 }
 
@@ -561,11 +563,11 @@ function buildEarnings(authors: AuthorRow[]): EarningRow[] {
 function buildWithdrawals(): WithdrawalRow[] {
   return [
     {
-      id: 1, user_id: 2, amount_requested: 20000, phone_number: '255754321098', wallet_name: 'M-Pesa',
+      id: 1, user_id: 2, amount_requested: 200, phone_number: '255754321098', wallet_name: 'M-Pesa',
       registration_name: 'Baraka Mussa', status: 'paid', created_at: seedTime(45 * DAY), approved_at: seedTime(44 * DAY),
     },
     {
-      id: 2, user_id: 2, amount_requested: 10000, phone_number: '255754321098', wallet_name: 'M-Pesa',
+      id: 2, user_id: 2, amount_requested: 100, phone_number: '255754321098', wallet_name: 'M-Pesa',
       registration_name: 'Baraka Mussa', status: 'pending', created_at: seedTime(2 * DAY), approved_at: null,
     },
   ];

@@ -230,6 +230,7 @@ export interface EarningRow {
 export interface WithdrawalRow {
   id: number;
   user_id: number;
+  /** Coins. */
   amount_requested: number;
   phone_number: string | null;
   wallet_name: string | null;

@@ -355,6 +355,19 @@ export function parseIsoDate(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/**
+ * The calendar day of an ISO-8601 date-time text without moving it into the
+ * device's zone: in UTC when the text carries a zone or an offset, else as
+ * written. Null when the text is no date-time.
+ */
+export function isoCalendarDate(text: string): { year: number; month: number; day: number } | null {
+  const date = parseIsoDate(text);
+  const m = isoPattern.exec(text.trim());
+  if (!date || !m) return null;
+  if (m[8] !== undefined) return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+  return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+}
+
 /** A date-time as ISO-8601 text (UTC, with "Z"). */
 export function formatIsoDate(date: Date): string {
   return date.toISOString();

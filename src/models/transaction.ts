@@ -1,12 +1,14 @@
 /** One chapter purchase in the reader's history. */
 
-import { asJsonObject, formatIsoDate, readDate, readInt, readOptText, readText } from './json_readers';
+import { asJsonObject, readDate, readInt, readOptText, readText } from './json_readers';
 import type { Fields } from './fields';
 
 export class Transaction {
   declare readonly id: number;
   declare readonly paidPrice: number;
   declare readonly unlockedAt: Date;
+  /** `unlocked_at` as the service wrote it; its calendar parts are shown without a change of zone. */
+  declare readonly unlockedAtText: string;
   declare readonly chapterId: number;
   declare readonly chapterTitle: string;
   declare readonly chapterOrder: number;
@@ -21,10 +23,12 @@ export class Transaction {
 
   static fromJson(value: unknown): Transaction {
     const json = asJsonObject(value);
+    const unlockedAt = readDate(json, 'unlocked_at');
     return new Transaction({
       id: readInt(json, 'id'),
       paidPrice: readInt(json, 'paid_price'),
-      unlockedAt: readDate(json, 'unlocked_at'),
+      unlockedAt,
+      unlockedAtText: readText(json, 'unlocked_at'),
       chapterId: readInt(json, 'chapter_id'),
       chapterTitle: readText(json, 'chapter_title'),
       chapterOrder: readInt(json, 'chapter_order'),
@@ -38,7 +42,7 @@ export class Transaction {
     return {
       id: this.id,
       paid_price: this.paidPrice,
-      unlocked_at: formatIsoDate(this.unlockedAt),
+      unlocked_at: this.unlockedAtText,
       chapter_id: this.chapterId,
       chapter_title: this.chapterTitle,
       chapter_order: this.chapterOrder,

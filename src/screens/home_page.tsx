@@ -26,6 +26,7 @@ import { useListenable } from '../toolkit/use_listenable';
 import { BlockReadingRoute } from '../utils/block_reading_route';
 import { debugLog } from '../utils/debug_log';
 import { lazyScreen } from '../utils/lazy_screen';
+import { PrivatePassesScreen } from '../utils/lazy_screens';
 import { openableUrl } from '../utils/open_external_link';
 import { AppUpdateSheet } from '../widgets/app_update_sheet';
 import { CustomBottomNavBar } from '../widgets/home/custom_bottom_nav_bar';
@@ -34,6 +35,7 @@ import { HOME_HEADER_HEIGHT, HomeHeader } from '../widgets/home/home_header';
 import { HomeFeedSkeleton } from '../widgets/home/home_feed_skeleton';
 import { PlaceholderPage } from '../widgets/home/home_tab_placeholders';
 import { CreatorStudioEntry } from '../widgets/home/creator_studio_entry';
+import { MyEarningsEntry } from '../widgets/home/my_earnings_entry';
 import { LibraryScreen } from './library_screen';
 import { ProfileEditorButton } from '../widgets/profile_editor_button';
 import styles from './home_page.module.css';
@@ -504,7 +506,26 @@ export function HomePage() {
               note={state.isLoggedIn ? (state.userName ?? '') : tr('Sign in to keep your library and coins.', 'Ingia ili kuhifadhi maktaba na sarafu zako.')}
             >
               {state.isLoggedIn ? <ProfileEditorButton withLabel /> : null}
-              {state.isLoggedIn && state.isWriter ? <CreatorStudioEntry /> : null}
+              {state.isLoggedIn && state.isWriter ? (
+                <>
+                  <CreatorStudioEntry />
+                  <MyEarningsEntry />
+                </>
+              ) : null}
+              {state.isLoggedIn ? (
+                <>
+                  <button type="button" className={styles.profileEntry} onClick={() => void navigator?.pushNamed('/transaction_history')}>
+                    {tr('History', 'Historia')}
+                  </button>
+                  <button
+                    type="button"
+                    className={styles.profileEntry}
+                    onClick={() => void navigator?.push(new PageRoute({ builder: () => <PrivatePassesScreen /> }))}
+                  >
+                    {tr('Private Passes', 'Pasi za Kibinafsi')}
+                  </button>
+                </>
+              ) : null}
             </PlaceholderPage>,
           ]}
         </FadeIndexedStack>

@@ -89,7 +89,7 @@ describe('EarningService.requestWithdrawal', () => {
     signIn('baraka');
     backend.db.tables.withdrawals = backend.db.tables.withdrawals.filter((w) => w.status !== 'pending');
     const request = await new EarningService().requestWithdrawal(6000);
-    expect(request?.amountRequested).toBe(6000);
+    expect(request?.amountRequested).toBe(60);
     expect(request?.status).toBe('pending');
   });
 

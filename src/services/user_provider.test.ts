@@ -95,6 +95,12 @@ describe('refreshing the signed-in user', () => {
     expect(provider.coverPicture).toBeNull();
   });
 
+  it('takes the balance and the writer flag of the profile it has just fetched over the stored ones', async () => {
+    await storeSession('baraka', { coin_balance: '0', is_writer: 'false' });
+    const provider = await settled(new UserProvider());
+    expect(provider).toMatchObject({ coins: 120, isWriter: true });
+  });
+
   it('keeps no account id for a stored "unknown_user" until the profile gives one', async () => {
     await storeSession('amina', { user_id: 'unknown_user' });
     backend.injectFault('GET', authApi('/auth/profile/'), { status: 500 }, { once: true });

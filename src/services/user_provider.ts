@@ -192,6 +192,9 @@ export class UserProvider extends ChangeNotifier {
         if (!profile) {
           debugLog('⚠️ Profile data is null');
         } else {
+          // The answer just fetched is newer than what the store held a moment ago.
+          if (Object.hasOwn(profile, 'coin_balance')) this.coins = intOrNull(profile.coin_balance, 'coin_balance') ?? this.coins;
+          if (Object.hasOwn(profile, 'is_writer')) this.isWriter = profile.is_writer === true;
           await this._applyProfile(profile);
         }
         debugLog(

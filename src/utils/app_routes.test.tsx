@@ -44,8 +44,8 @@ describe('the named routes', () => {
     ['/register', 'Create Account'],
     ['/library', 'Library'],
     ['/notifications', 'Notifications'],
-    ['/transaction_history', 'Transaction History'],
-  ])('%s shows the page headed %j on a standard page route carrying its name', async (name, heading) => {
+    ['/transaction_history', 'Activity History'],
+  ])('%s shows the %s page on a standard page route carrying its name', async (name, heading) => {
     const navigator = mountAppNavigator();
     push(navigator, name, { redirect: 'x' });
     expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();

@@ -13,6 +13,9 @@ export const SUPPORT_WHATSAPP_NUMBER = '255745100200';
 /** The support e-mail address. */
 export const SUPPORT_EMAIL = 'support@talvoreni.co.tz';
 
+/** The brand line at the foot of the earnings screen: the service and how to reach it. */
+export const BRAND_LINE = `Talvoreni · WhatsApp 0${SUPPORT_WHATSAPP_NUMBER.slice(3)} · ${SUPPORT_EMAIL}`;
+
 /** The subject line of support e-mails. */
 export const SUPPORT_EMAIL_SUBJECT = 'Talvoreni support';
 

@@ -4,14 +4,19 @@
  * the demo flag, so production builds contain none of this.
  *
  *   window.dispatchEvent(new CustomEvent('talvoreni:demo-open-buy-coins'))
+ *   window.dispatchEvent(new CustomEvent('talvoreni:demo-open-gift', { detail: { chapterId: 18, authorName: 'Neema' } }))
+ *   window.dispatchEvent(new CustomEvent('talvoreni:demo-open-top-fans', { detail: { novelId: 4, novelTitle: '…' } }))
  */
 
 import { UserProvider } from '../services/user_provider';
 import { readProvided } from '../toolkit/multi_provider';
 import { BuyCoinsWidget } from '../widgets/buy_coins_widget';
 import { appNavigatorKey } from './app_navigator_key';
+import { isRecord } from './is_record';
 
 export const DEMO_OPEN_BUY_COINS_EVENT = 'talvoreni:demo-open-buy-coins';
+export const DEMO_OPEN_GIFT_EVENT = 'talvoreni:demo-open-gift';
+export const DEMO_OPEN_TOP_FANS_EVENT = 'talvoreni:demo-open-top-fans';
 
 /** Opens the coin purchase sheet over the current screen; the balance is refreshed after a purchase. */
 function openBuyCoins(): void {
@@ -20,7 +25,44 @@ function openBuyCoins(): void {
   BuyCoinsWidget.show(navigator, () => readProvided(UserProvider).refreshCoinBalance());
 }
 
+function detailOf(event: Event): Record<string, unknown> {
+  const detail: unknown = event instanceof CustomEvent ? event.detail : null;
+  return isRecord(detail) ? detail : {};
+}
+
+/** The reading colours of a text chapter, which follow the app's light or dark theme. */
+function readingColours(): { backgroundColor: number; textColor: number } {
+  const dark = document.querySelector<HTMLElement>('[data-theme]')?.dataset.theme === 'dark';
+  return dark ? { backgroundColor: 0xff1b1a21, textColor: 0xfff3f4f6 } : { backgroundColor: 0xffffffff, textColor: 0xff1f2937 };
+}
+
+/** Opens the gift sheet of a chapter, as the reader's gift action does. */
+function openGift(event: Event): void {
+  const navigator = appNavigatorKey.currentState;
+  const detail = detailOf(event);
+  if (!navigator || typeof detail.chapterId !== 'number') return;
+  const chapterId = detail.chapterId;
+  const authorName = typeof detail.authorName === 'string' ? detail.authorName : null;
+  void import('../widgets/gift_sheet').then(({ GiftSheet }) => GiftSheet.show(navigator, authorName, chapterId, readingColours()));
+}
+
+/** Opens a novel's top fans sheet, as the novel page's top fans entry does. */
+function openTopFans(event: Event): void {
+  const navigator = appNavigatorKey.currentState;
+  const detail = detailOf(event);
+  if (!navigator || typeof detail.novelId !== 'number') return;
+  const novelId = detail.novelId;
+  const title = typeof detail.novelTitle === 'string' ? detail.novelTitle : '';
+  void import('../widgets/top_fans_sheet').then(({ TopFansSheet }) => TopFansSheet.show(navigator, null, novelId, title));
+}
+
 export function installDemoUiHooks(target: Window = window): () => void {
   target.addEventListener(DEMO_OPEN_BUY_COINS_EVENT, openBuyCoins);
-  return () => target.removeEventListener(DEMO_OPEN_BUY_COINS_EVENT, openBuyCoins);
+  target.addEventListener(DEMO_OPEN_GIFT_EVENT, openGift);
+  target.addEventListener(DEMO_OPEN_TOP_FANS_EVENT, openTopFans);
+  return () => {
+    target.removeEventListener(DEMO_OPEN_BUY_COINS_EVENT, openBuyCoins);
+    target.removeEventListener(DEMO_OPEN_GIFT_EVENT, openGift);
+    target.removeEventListener(DEMO_OPEN_TOP_FANS_EVENT, openTopFans);
+  };
 }

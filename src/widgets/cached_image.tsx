@@ -5,12 +5,13 @@
  * with it.
  */
 
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useCachedImage } from './use_cached_image';
 import styles from './cached_image.module.css';
 
 export interface CachedImageProps {
-  readonly url: string;
+  /** The picture's address; none or empty shows the error view. */
+  readonly url: string | null | undefined;
   readonly decodeSize?: number;
   readonly alt?: string;
   /** Replaces the default fill of the box (cover-fitted, full size). */
@@ -18,21 +19,28 @@ export interface CachedImageProps {
   readonly style?: CSSProperties;
   /** Shown while the picture loads; nothing unless given. */
   readonly placeholder?: ReactNode;
+  /** Shown without an address and when the picture cannot be shown; nothing unless given. */
+  readonly errorWidget?: ReactNode;
   /** The picture failed to load. */
   readonly onError?: () => void;
 }
 
 export function CachedImage(props: CachedImageProps): ReactNode {
   const shown = useCachedImage(props.url, props.decodeSize);
-  if (shown.kind !== 'src') return props.placeholder ?? null;
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (shown.kind === 'failed' || (props.url && failedUrl === props.url)) return props.errorWidget ?? null;
+  if (shown.kind === 'loading') return props.placeholder ?? null;
   return (
     <img
       src={shown.src}
       alt={props.alt ?? ''}
-      data-source={props.url}
+      data-source={props.url ?? undefined}
       className={props.className ?? styles.fill}
       style={props.style}
-      onError={props.onError}
+      onError={() => {
+        setFailedUrl(props.url ?? null);
+        props.onError?.();
+      }}
     />
   );
 }

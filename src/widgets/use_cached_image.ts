@@ -18,10 +18,15 @@ export interface CachedImageHookOptions {
   readonly loadDirectlyAfter?: (error: unknown) => boolean;
 }
 
-export function useCachedImage(url: string, decodeSize?: number, options: CachedImageHookOptions = {}): CachedImage {
-  const [shown, setShown] = useState<CachedImage>({ kind: 'loading' });
+export function useCachedImage(url: string | null | undefined, decodeSize?: number, options: CachedImageHookOptions = {}): CachedImage {
+  const [shown, setShown] = useState<CachedImage>(url ? { kind: 'loading' } : { kind: 'failed' });
   const loadDirectlyAfter = options.loadDirectlyAfter;
   useEffect(() => {
+    if (!url) {
+      // Without an address there is nothing to load.
+      setShown({ kind: 'failed' });
+      return undefined;
+    }
     let live = true;
     let objectUrl: string | null = null;
     setShown({ kind: 'loading' });

@@ -1,0 +1,67 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * The gift sheet of a chapter, opened over the current screen through the
+ * demo build's hook (as the reader's gift action opens it).
+ */
+export class GiftSheetPage {
+  constructor(readonly page: Page) {}
+
+  get sheet(): Locator {
+    return this.page.getByTestId('gift-sheet');
+  }
+
+  async open(chapterId: number, authorName: string | null): Promise<void> {
+    await this.page.evaluate(
+      (detail) => window.dispatchEvent(new CustomEvent('talvoreni:demo-open-gift', { detail })),
+      { chapterId, authorName },
+    );
+    await expect(this.sheet).toBeVisible();
+    await expect(this.sheet.getByTestId('gift-placeholder')).toHaveCount(0);
+    // Let the sheet finish sliding in.
+    await this.page.waitForTimeout(400);
+  }
+
+  tile(name: string): Locator {
+    return this.sheet.getByRole('button', { name: new RegExp(`^${name},`) });
+  }
+
+  button(name: string | RegExp): Locator {
+    return this.sheet.getByRole('button', { name, exact: typeof name === 'string' });
+  }
+
+  /** The full-width button at the foot of the picker. */
+  get mainButton(): Locator {
+    return this.sheet.getByRole('button', { name: /^(Send|Tuma|Buy coins|Nunua sarafu|Gift|Zawadi)/ });
+  }
+
+  balance(coins: number, language: 'en' | 'sw' = 'en'): Locator {
+    return this.sheet.getByLabel(language === 'en' ? `Balance: ${coins} coins` : `Salio: sarafu ${coins}`);
+  }
+
+  get quantity(): Locator {
+    return this.sheet.getByTestId('gift-quantity');
+  }
+}
+
+/** A novel's top fans sheet, opened through the demo build's hook (as the novel page's entry opens it). */
+export class TopFansSheetPage {
+  constructor(readonly page: Page) {}
+
+  get sheet(): Locator {
+    return this.page.getByTestId('top-fans-sheet');
+  }
+
+  async open(novelId: number, novelTitle: string): Promise<void> {
+    await this.page.evaluate(
+      (detail) => window.dispatchEvent(new CustomEvent('talvoreni:demo-open-top-fans', { detail })),
+      { novelId, novelTitle },
+    );
+    await expect(this.sheet).toBeVisible();
+    await this.page.waitForTimeout(400);
+  }
+
+  get rows(): Locator {
+    return this.sheet.getByTestId('fan-row');
+  }
+}
