@@ -30,6 +30,8 @@ test.describe('the home page shell', () => {
     expect(await home.discoverScroll.evaluate((element) => element.scrollTop)).toBe(400);
 
     // Swipe from Discover up to Audio, then once more onto Articles: the shell opens and the tabs stay on Audio.
+    // (From the feed's top, where no horizontal rail lies under the pointer.)
+    await home.discoverScroll.evaluate((element) => element.scrollTo({ top: 0 }));
     for (let i = 0; i < 5; i++) await home.swipeToNextTopTab();
     await expect(home.topTab('Audio')).toHaveAttribute('aria-selected', 'true');
     await home.swipeToNextTopTab();

@@ -32,7 +32,14 @@ export class HomePagePage {
 
   /** The animations running now (a page fading in). */
   async shownLayerAnimations(): Promise<number> {
-    return this.page.evaluate(() => document.getAnimations().length);
+    // Only the bottom pages' own fades count, not the animations inside a page.
+    return this.page.evaluate(
+      () =>
+        document.getAnimations().filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return target instanceof HTMLElement && target.dataset.entering === 'true';
+        }).length,
+    );
   }
 
   /** Starts counting the bottom pages that begin to fade in. */
@@ -52,7 +59,7 @@ export class HomePagePage {
 
   /** The Discover feed's scroll container. */
   get discoverScroll(): Locator {
-    return this.page.getByRole('tabpanel').first().locator('> *').first();
+    return this.page.getByRole('tabpanel').first().getByTestId('pull-to-refresh');
   }
 
   async expectBottomSelected(name: string): Promise<void> {

@@ -40,7 +40,8 @@ export class TransactionHistoryPage {
 
   /** A finger drag down from the top of the list, through the browser's touch input. */
   async pullToRefresh(distance = 260): Promise<void> {
-    const body = this.page.getByTestId('pull-to-refresh');
+    // The history's own body (the home feeds below it have theirs).
+    const body = this.page.getByTestId('pull-to-refresh').filter({ has: this.list });
     const box = await body.boundingBox();
     if (!box) throw new Error('no pull-to-refresh body');
     const x = box.x + box.width / 2;

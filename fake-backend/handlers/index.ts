@@ -22,6 +22,7 @@ import { earningHandlers } from './earnings';
 import { writerPortalHandlers } from './writer_portal';
 import { writerPortalNovelHandlers } from './writer_portal_novels';
 import { categoryHandlers } from './categories';
+import { articleHandlers } from './articles';
 import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
 import { commentHandlers } from './comments';
@@ -50,6 +51,7 @@ export const handlers: AnyHandler[] = [
   ...writerPortalHandlers,
   ...writerPortalNovelHandlers,
   ...categoryHandlers,
+  ...articleHandlers,
   ...homeFeedHandlers,
   ...paymentHandlers,
   ...commentHandlers,

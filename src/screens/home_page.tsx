@@ -1,7 +1,8 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { ArticlesRoutes } from '../articles/articles_routes';
 import type { LibraryEntry } from '../models/library_entry';
 import { hapticSelection } from '../platform/haptics';
+import { launchUrl } from '../platform/url_launcher';
 import { setSystemBarStyle } from '../platform/system_bars';
 import { AppUpdateService } from '../services/app_update_service';
 import { HomeProvider } from '../services/home_provider';
@@ -9,11 +10,13 @@ import { TimeoutException } from '../services/http_client';
 import { LibraryProvider } from '../services/library_provider';
 import { SessionRestoreService } from '../services/session_restore_service';
 import { UserProvider } from '../services/user_provider';
+import { tokenVar } from '../theme/theme_css';
 import { useAppTheme } from '../theme/theme_root';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
 import { Curves } from '../toolkit/curves';
 import { useL10n } from '../toolkit/l10n';
 import { useProvided } from '../toolkit/multi_provider';
+import { showSnackBar } from '../toolkit/snack_bar';
 import { NavigatorContext, type NavigatorState } from '../toolkit/navigator';
 import { PageRoute, RouteContext } from '../toolkit/route';
 import { ScrollController } from '../toolkit/scroll_controller';
@@ -22,17 +25,42 @@ import { TabPager } from '../toolkit/tab_pager';
 import { useListenable } from '../toolkit/use_listenable';
 import { BlockReadingRoute } from '../utils/block_reading_route';
 import { debugLog } from '../utils/debug_log';
+import { lazyScreen } from '../utils/lazy_screen';
 import { PrivatePassesScreen } from '../utils/lazy_screens';
+import { openableUrl } from '../utils/open_external_link';
 import { AppUpdateSheet } from '../widgets/app_update_sheet';
 import { CustomBottomNavBar } from '../widgets/home/custom_bottom_nav_bar';
 import { FadeIndexedStack, KeepAliveWrapper } from '../widgets/home/fade_indexed_stack';
 import { HOME_HEADER_HEIGHT, HomeHeader } from '../widgets/home/home_header';
-import { DiscoverPlaceholder, PlaceholderPage, RankingPlaceholder } from '../widgets/home/home_tab_placeholders';
+import { HomeFeedSkeleton } from '../widgets/home/home_feed_skeleton';
+import { PlaceholderPage } from '../widgets/home/home_tab_placeholders';
 import { CreatorStudioEntry } from '../widgets/home/creator_studio_entry';
 import { MyEarningsEntry } from '../widgets/home/my_earnings_entry';
 import { LibraryScreen } from './library_screen';
 import { ProfileEditorButton } from '../widgets/profile_editor_button';
 import styles from './home_page.module.css';
+
+type FeedPageProps = { state: HomePageState; topInset: string };
+
+// The feed pages load with the home tab's first frame; the skeleton stands in meanwhile.
+const HomeContent = lazyScreen<FeedPageProps>(
+  async () => (await import('../widgets/home/home_feeds')).HomeContent,
+  <HomeFeedSkeleton topInset={`calc(env(safe-area-inset-top) + ${HOME_HEADER_HEIGHT}px)`} />,
+);
+const RankContent = lazyScreen<FeedPageProps>(
+  async () => (await import('../widgets/home/home_feeds')).RankContent,
+  <HomeFeedSkeleton topInset={`calc(env(safe-area-inset-top) + ${HOME_HEADER_HEIGHT}px)`} />,
+);
+
+// The categories page loads its code and its first tab when it is first opened.
+const CategoriesScreen = lazyScreen(async () => (await import('./category/categories_screen')).CategoriesScreen);
+
+/** Shows its page from the first time it is selected on, and keeps it afterwards. */
+function OnceSelected(props: { selected: boolean; children: ReactNode }) {
+  const [seen, setSeen] = useState(props.selected);
+  if (props.selected && !seen) setSeen(true);
+  return seen || props.selected ? <>{props.children}</> : null;
+}
 
 /** The seven top tabs of the home tab; the last one opens the articles module. */
 export const TOP_TAB_COUNT = 7;
@@ -94,6 +122,10 @@ export class HomePageState extends ChangeNotifier {
   readonly rankingScroll = new ScrollController();
   /** 0 to 1 in steps of 0.05; listeners hear only a change of step. */
   readonly headerOpacity = new ValueNotifier(0);
+  /** Set while the Discover feed is being scrolled. */
+  isScrolling = false;
+  /** A reconnect of the notification socket waits for the scroll to end. */
+  reconnectPending = false;
 
   private _shown = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -293,6 +325,38 @@ export class HomePageState extends ChangeNotifier {
     this.headerOpacity.value = value;
   }
 
+  // ---- the feeds ----
+
+  /** Tracks whether the Discover feed itself (depth 0) is being scrolled; never consumes the notification. */
+  _onHomeScrollNotification(notification: HomeScrollNotification): false {
+    if (notification.depth !== 0) return false;
+    if (notification.kind === 'start') this.isScrolling = true;
+    else if (notification.kind === 'end') {
+      this.isScrolling = false;
+      if (this.reconnectPending) {
+        this.reconnectPending = false;
+        this._scheduleReconnect();
+      }
+    }
+    return false;
+  }
+
+  /** Reconnects the notification socket; the unread badge's socket plugs in here. */
+  _scheduleReconnect(): void {}
+
+  /** Opens a web, mail or phone link outside the app; one that cannot be opened gets a floating message. */
+  async _launchUrl(link: string): Promise<void> {
+    let opened = false;
+    try {
+      const parsed = openableUrl(link);
+      if (parsed) opened = await launchUrl(parsed.href, { external: true });
+    } catch (error) {
+      debugLog(`Could not launch ${link}: `, error);
+    }
+    if (opened || !this._shown) return;
+    showSnackBar({ message: `Could not launch ${link}`, backgroundColor: tokenVar('danger'), textColor: tokenVar('onPrimary') });
+  }
+
   // ---- leaving the home page ----
 
   _navigateToReading(entry: LibraryEntry): void {
@@ -308,6 +372,13 @@ export class HomePageState extends ChangeNotifier {
   _navigateToNovelDetail(novelId: number): void {
     void this.deps.navigator()?.pushNamed('/novel_detail', { arguments: { novelId } });
   }
+}
+
+/** A scroll of the Discover feed: its start, its end, or a move between them. */
+export interface HomeScrollNotification {
+  readonly kind: 'start' | 'update' | 'end';
+  /** 0 for the feed's own scroll view; nested scroll views count deeper. */
+  readonly depth: number;
 }
 
 /** Light status-bar icons in the dark theme, and over the home tab while its header is faint. */
@@ -386,10 +457,10 @@ export function HomePage() {
       <TabPager controller={state.tabController} label={tr('Home', 'Nyumbani')}>
         {[
           <KeepAliveWrapper key="discover">
-            <DiscoverPlaceholder controller={state.discoverScroll} topInset={inset} />
+            <HomeContent state={state} topInset={inset} />
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="ranking">
-            <RankingPlaceholder controller={state.rankingScroll} topInset={inset} />
+            <RankContent state={state} topInset={inset} />
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="authors">
             <PlaceholderPage title={labels[2] ?? ''} topInset={inset} />
@@ -425,7 +496,9 @@ export function HomePage() {
         <FadeIndexedStack index={state.selectedTab}>
           {[
             homeTab,
-            <PlaceholderPage key="categories" title={tr('Categories', 'Kategoria')} />,
+            <OnceSelected key="categories" selected={state.selectedTab === 1}>
+              <CategoriesScreen />
+            </OnceSelected>,
             <LibraryScreen key="library" />,
             <PlaceholderPage
               key="profile"

@@ -178,16 +178,23 @@ describe('header opacity', () => {
 
   it('redraws the header only when the step changes', async () => {
     const key = new NavigatorKey();
+    const home = idleHomeProvider();
+    Object.assign(home, { isLoaded: true });
     render(
-      <HomeStateScope user={userWith(null)}>
+      <HomeStateScope user={userWith(null)} home={home}>
         <Navigator navigatorKey={key} initialRoute="/home" routes={{ '/home': () => <HomePage /> }} history={false} />
       </HomeStateScope>,
     );
     await act(async () => {
       await vi.advanceTimersByTimeAsync(20);
     });
+    // The feed pages arrive with their module.
+    await act(async () => {
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(20);
+    });
     const header = document.querySelector('header');
-    const feed = screen.getAllByRole('tabpanel')[0]?.firstElementChild;
+    const feed = screen.getAllByRole('tabpanel')[0]?.querySelector('[data-testid="pull-to-refresh"]');
     if (!header || !(feed instanceof HTMLElement)) throw new Error('no header or feed');
     const before = Number(header.dataset.renders);
     await act(async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 /**
@@ -22,8 +22,13 @@ export function useListenable<T extends ChangeNotifier | null | undefined>(notif
   return notifier;
 }
 
-/** Re-renders when the notifier notifies and the selected value changed. */
-export function useListenableSelector<N extends ChangeNotifier, R>(notifier: N, select: (n: N) => R): R {
+/**
+ * Re-renders when the notifier notifies and the selected value changed.
+ * With `equals`, a newly selected value that equals the previous one is
+ * replaced by the previous one, so the caller sees the same object and
+ * does not redraw.
+ */
+export function useListenableSelector<N extends ChangeNotifier, R>(notifier: N, select: (n: N) => R, equals?: (previous: R, next: R) => boolean): R {
   const subscribe = useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);
@@ -31,5 +36,13 @@ export function useListenableSelector<N extends ChangeNotifier, R>(notifier: N, 
     },
     [notifier],
   );
-  return useSyncExternalStore(subscribe, () => select(notifier), () => select(notifier));
+  const kept = useRef<{ value: R } | null>(null);
+  const snapshot = (): R => {
+    const next = select(notifier);
+    const previous = kept.current;
+    if (previous && (Object.is(previous.value, next) || (equals && equals(previous.value, next)))) return previous.value;
+    kept.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -28,6 +28,12 @@ export interface PullToRefreshProps {
   readonly children?: ReactNode;
   /** The label of the indicator while it spins. */
   readonly label?: string;
+  /** Where the indicator's resting edge is, from the top (a length in pixels or a CSS length); 0 by default. */
+  readonly edgeOffset?: number | string;
+  /** The arc's stroke width; 2.5 by default. */
+  readonly strokeWidth?: number;
+  /** Receives the scrolling body (to attach a scroll controller). */
+  readonly scrollerRef?: (element: HTMLDivElement | null) => void;
 }
 
 export function PullToRefresh(props: PullToRefreshProps): ReactNode {
@@ -137,13 +143,21 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
           transform: `translate(-50%, ${pull - 44}px) rotate(${refreshing ? 0 : progress * 270}deg)`,
           opacity: pull > 0 ? Math.max(0.3, progress) : 0,
           color: props.color,
+          top: props.edgeOffset,
         }}
       >
         <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden className={styles.arc}>
-          <circle cx="12" cy="12" r="8.5" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" strokeDasharray={`${refreshing ? 40 : 10 + progress * 30} 60`} />
+          <circle cx="12" cy="12" r="8.5" fill="none" stroke="currentColor" strokeWidth={props.strokeWidth ?? 2.5} strokeLinecap="round" strokeDasharray={`${refreshing ? 40 : 10 + progress * 30} 60`} />
         </svg>
       </div>
-      <div ref={scroller} className={styles.scroller} data-testid="pull-to-refresh">
+      <div
+        ref={(element) => {
+          scroller.current = element;
+          props.scrollerRef?.(element);
+        }}
+        className={styles.scroller}
+        data-testid="pull-to-refresh"
+      >
         {props.children}
       </div>
     </div>

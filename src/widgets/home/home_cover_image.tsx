@@ -1,0 +1,63 @@
+import { useState, type ReactNode } from 'react';
+import { classNames } from '../../toolkit/class_names';
+import { useCachedImage } from '../use_cached_image';
+import styles from './home_cover_image.module.css';
+
+export interface HomeCoverImageProps {
+  readonly url: string | null | undefined;
+  /** The widest the picture is kept at, in pixels. */
+  readonly cacheWidth: number;
+  readonly width: number;
+  readonly height: number;
+  /** Shown without a picture, while it loads and when it fails. */
+  readonly fallback: ReactNode;
+  /** Fade-in of the picture in milliseconds (180 unless told). */
+  readonly fadeMs?: number;
+  /** Shown while the picture loads, instead of the fallback. */
+  readonly loading?: ReactNode;
+  readonly className?: string;
+}
+
+/**
+ * A cover picture through the image cache (kept `cacheWidth` pixels wide),
+ * scaled to cover its box and fading in once it has loaded; the fallback is
+ * shown without an address and when the picture fails.
+ */
+export function HomeCoverImage(props: HomeCoverImageProps) {
+  const box = { width: props.width, height: props.height };
+  if (!props.url) {
+    return (
+      <span className={classNames(styles.box, props.className)} style={box}>
+        <span className={styles.under}>{props.fallback}</span>
+      </span>
+    );
+  }
+  return <CachedCover {...props} url={props.url} />;
+}
+
+function CachedCover(props: HomeCoverImageProps & { url: string }) {
+  const cached = useCachedImage(props.url, props.cacheWidth);
+  const [state, setState] = useState<{ src: string; phase: 'shown' | 'failed' } | null>(null);
+  const src = cached.kind === 'src' ? cached.src : null;
+  const phase = cached.kind === 'failed' ? 'failed' : src && state?.src === src ? state.phase : 'loading';
+  const url = src;
+  const box = { width: props.width, height: props.height };
+  return (
+    <span className={classNames(styles.box, props.className)} style={box} data-cache-width={props.cacheWidth}>
+      {phase !== 'shown' ? <span className={styles.under}>{phase === 'loading' ? (props.loading ?? props.fallback) : props.fallback}</span> : null}
+      {url && phase !== 'failed' ? (
+        <img
+          className={classNames(styles.image, phase === 'shown' && styles.shown)}
+          style={props.fadeMs === undefined ? undefined : { transitionDuration: `${props.fadeMs}ms` }}
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          data-source={props.url}
+          onLoad={() => setState({ src: url, phase: 'shown' })}
+          onError={() => setState({ src: url, phase: 'failed' })}
+        />
+      ) : null}
+    </span>
+  );
+}
