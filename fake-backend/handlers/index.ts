@@ -29,6 +29,7 @@ import { chapterHandlers } from './chapters';
 import { accessHandlers } from './access';
 import { transactionHandlers } from './transactions';
 import { passHandlers } from './passes';
+import { likeHandlers } from './likes';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -54,4 +55,5 @@ export const handlers: AnyHandler[] = [
   ...accessHandlers,
   ...transactionHandlers,
   ...passHandlers,
+  ...likeHandlers,
 ];

@@ -6,7 +6,7 @@
  * started while the body was scrolled only scrolls.
  */
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { classNames } from '../toolkit/class_names';
 import { useMounted } from '../toolkit/use_mounted';
 import styles from './pull_to_refresh.module.css';
@@ -28,6 +28,8 @@ export interface PullToRefreshProps {
   readonly children?: ReactNode;
   /** The label of the indicator while it spins. */
   readonly label?: string;
+  /** Given the scrolling body (for a virtualised list inside). */
+  readonly scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 export function PullToRefresh(props: PullToRefreshProps): ReactNode {
@@ -143,7 +145,14 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
           <circle cx="12" cy="12" r="8.5" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" strokeDasharray={`${refreshing ? 40 : 10 + progress * 30} 60`} />
         </svg>
       </div>
-      <div ref={scroller} className={styles.scroller} data-testid="pull-to-refresh">
+      <div
+        ref={(element) => {
+          scroller.current = element;
+          if (props.scrollerRef) props.scrollerRef.current = element;
+        }}
+        className={styles.scroller}
+        data-testid="pull-to-refresh"
+      >
         {props.children}
       </div>
     </div>
