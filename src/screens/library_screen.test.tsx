@@ -126,6 +126,9 @@ describe('LibraryScreen', () => {
     });
     expect(screen.getByRole('tab', { name: 'Continue Reading' })).toBeTruthy();
     expect(await screen.findByText('40%')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'My Library' })));
+    expect(screen.getByRole('tab', { name: 'My Library' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: 'Continue Reading' }).getAttribute('aria-selected')).toBe('false');
   });
 
   it('pushes the login page from the prompt', async () => {

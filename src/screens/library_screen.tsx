@@ -266,6 +266,7 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
   const { tr } = useL10n();
   const { state } = props;
   useListenable(state);
+  useListenable(state.tabs);
   const library = useProvided(LibraryProvider);
   const navigator = useContext(NavigatorContext);
   const now = Date.now();
