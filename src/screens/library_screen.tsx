@@ -439,11 +439,12 @@ export function LibraryScreen(): ReactNode {
   return (
     <LibraryScreenPresence.Provider value={() => state.isShown}>
       <section className={styles.screen} aria-label={tr('Library', 'Maktaba')}>
+        <h1 className={styles.screenName}>{tr('Library', 'Maktaba')}</h1>
         {signedIn ? (
           <SignedInLibrary state={state} />
         ) : (
           <>
-            <header className={styles.plainBar} />
+            <div className={styles.plainBar} />
             <EmptyLibraryWidget
               message={tr('Please login to view your library', 'Tafadhali ingia kuona maktaba yako')}
               icon={<LoginIcon size={64} />}
