@@ -281,12 +281,19 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
     tr('Saved paragraphs', 'Aya nilizohifadhi'),
   ];
   const loadingLabel = tr('Loading', 'Inapakia');
+  const tabBar = useRef<HTMLDivElement>(null);
+  const selectedIndex = state.tabs.index;
+  useEffect(() => {
+    // A swipe to a tab out of sight brings its label into view.
+    const tab = tabBar.current?.children[selectedIndex];
+    if (tab instanceof HTMLElement && typeof tab.scrollIntoView === 'function') tab.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [selectedIndex]);
   const likedRows: Novel[][] = [];
   for (let i = 0; i < state.liked.length; i += 3) likedRows.push(state.liked.slice(i, i + 3));
 
   return (
     <div className={styles.page}>
-      <div className={styles.tabBar} role="tablist" aria-label={tr('Library', 'Maktaba')}>
+      <div ref={tabBar} className={styles.tabBar} role="tablist" aria-label={tr('Library', 'Maktaba')}>
         {labels.map((label, index) => {
           const selected = index === state.tabs.index;
           return (

@@ -18,7 +18,7 @@ describe('NovelLikeService.fetchLikedNovelIds', () => {
     ['an object without a list', { count: 1 }, []],
     ['a number', 4, []],
   ])('reads %s', async (_name, body, ids) => {
-    backend.server.use(http.get(api('/likes/'), () => HttpResponse.json(body)));
+    backend.server.use(http.get(api('/likes/'), () => HttpResponse.json(body as never)));
     expect(await new NovelLikeService('t').fetchLikedNovelIds()).toEqual(ids);
   });
 
