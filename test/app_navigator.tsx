@@ -31,12 +31,12 @@ const routingRoutes = { ...appRoutes, '/home': () => <h1>Home</h1> };
 
 /**
  * Mounts a navigator with the app's route table on "/home", without browser
- * history. A user state is provided for the pages that read one; it is made
- * when first read.
+ * history. A user state and a library state are provided for the pages that
+ * read them; each is made when first read.
  */
 export function mountAppNavigator(key: NavigatorKey = new NavigatorKey()): NavigatorState {
   render(
-    <MultiProvider providers={[provideLazy(UserProvider, () => new UserProvider())]}>
+    <MultiProvider providers={[provideLazy(UserProvider, () => new UserProvider()), provideLazy(LibraryProvider, () => new LibraryProvider())]}>
       <Navigator
         navigatorKey={key}
         initialRoute="/home"

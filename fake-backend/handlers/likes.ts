@@ -11,6 +11,9 @@ import { http, HttpResponse } from 'msw';
 import { requireUser } from '../auth';
 import { jsonBody } from '../requests';
 import { db } from '../store/database';
+import { seedTime } from '../store/seed';
+
+const HOUR = 3_600_000;
 import { api } from '../urls';
 import { isRecord } from '../../src/utils/is_record';
 
@@ -27,7 +30,10 @@ declare module '../store/types' {
   }
 }
 
-db.defineTable('likes', () => []);
+// amina likes four novels (her library's Liked tab), none of those the likes tests tap.
+db.defineTable('likes', () =>
+  [7, 2, 11, 22].map((novelId, i) => ({ id: i + 1, user_id: 1, novel_id: novelId, created_at: seedTime((i + 1) * 20 * HOUR) })),
+);
 
 function likeJson(like: LikeRow) {
   return { id: like.id, novel: like.novel_id, created_at: like.created_at };

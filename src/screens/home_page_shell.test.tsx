@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../toolkit/change_notifier';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeStateScope, idleHomeProvider } from '../../test/app_navigator';
@@ -35,6 +36,8 @@ afterEach(() => {
 /** A user state with a session or without one; it never asks the service. */
 function userWith(token: string | null, refresh: () => Promise<void> = () => Promise.resolve()): UserProvider {
   const user = Object.create(UserProvider.prototype) as UserProvider;
+  // A notifier's own fields, so that pages on the shell (the library) can listen to it.
+  Object.assign(user, new ChangeNotifier());
   Object.assign(user, { authToken: token, userName: token ? 'amina' : null, coins: token ? 250 : 0, isWriter: false });
   user.refreshUser = refresh;
   return user;

@@ -1,6 +1,469 @@
-import { SimplePage } from '../widgets/simple_page';
+/**
+ * The reader's library in five tabs: the novels being read, the novels kept
+ * by hand, the liked novels, the bought chapters and the saved paragraphs.
+ * The first two follow the shared library state; Liked and Purchased load
+ * their own lists when first selected (and again whenever selected while
+ * empty). A reader who is not signed in is asked to sign in instead.
+ */
 
-/** The user's library. */
-export function LibraryScreen() {
-  return <SimplePage title="Library" />;
+import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { LibraryEntry } from '../models/library_entry';
+import type { Novel } from '../models/novel';
+import type { Transaction } from '../models/transaction';
+import { LibraryProvider } from '../services/library_provider';
+import { UserProvider } from '../services/user_provider';
+import { onSignedInUserChanged } from '../services/user_session_signal';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { useL10n } from '../toolkit/l10n';
+import { useProvided } from '../toolkit/multi_provider';
+import { NavigatorContext, type NavigatorState } from '../toolkit/navigator';
+import { showSnackBar } from '../toolkit/snack_bar';
+import { TabController } from '../toolkit/tab_controller';
+import { TabPager } from '../toolkit/tab_pager';
+import { useTickerEnabled } from '../toolkit/ticker_mode';
+import { useListenable, useListenableSelector } from '../toolkit/use_listenable';
+import { errorText } from '../utils/app_exception';
+import { BlockReadingRoute } from '../utils/block_reading_route';
+import { debugLog } from '../utils/debug_log';
+import { purchaseTimeText } from '../utils/purchase_time';
+import { NovelGridItem } from '../widgets/home/novel_grid_item';
+import { EmptyLibraryWidget } from '../widgets/library/empty_library_widget';
+import { LibraryCover } from '../widgets/library/library_cover';
+import { CartIcon, CoinIcon, CompassIcon, HeartIcon, LoginIcon, OpenBookIcon, BookmarkIcon } from '../widgets/library/library_icons';
+import { LibraryItemWidget, LibraryScreenPresence } from '../widgets/library/library_item_widget';
+import { ReadingProgressWidget } from '../widgets/library/reading_progress_widget';
+import { SavedParagraphsView } from '../widgets/library/saved_paragraphs_view';
+import { VirtualRows } from '../widgets/library/virtual_rows';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import styles from './library_screen.module.css';
+
+export const LIKED_TAB = 2;
+export const PURCHASED_TAB = 3;
+
+/** What the screen loads through; tests give their own. */
+export interface LibraryScreenDeps {
+  readonly library: LibraryProvider;
+  readonly getToken: () => Promise<string | null>;
+  readonly likedNovelIds: (token: string) => Promise<number[]>;
+  readonly novelById: (id: number) => Promise<Novel | null>;
+  readonly purchases: () => Promise<Transaction[]>;
+  readonly showError: (text: string) => void;
+}
+
+const defaultLoaders = {
+  getToken: async () => (await import('../services/auth_service')).AuthService.getToken(),
+  likedNovelIds: async (token: string) => {
+    const { NovelLikeService } = await import('../services/novel_like_service');
+    return new NovelLikeService(token).fetchLikedNovelIds();
+  },
+  novelById: async (id: number) => (await import('../services/api_service')).ApiService.fetchNovelById(id),
+  purchases: async () => (await import('../services/transaction_service')).TransactionService.fetchTransactionHistory(),
+};
+
+/** The screen's own state: the tabs, the loading flags, the liked and bought lists and the fade of the contents. */
+export class LibraryScreenState extends ChangeNotifier {
+  readonly tabs = new TabController(5);
+  libraryLoading = true;
+  likedLoading = false;
+  purchasedLoading = false;
+  liked: readonly Novel[] = [];
+  purchases: readonly Transaction[] = [];
+  /** Rises at the end of each reload of the library; the contents fade in again (0 until the first ends). */
+  fadeRun = 0;
+  private _shown = false;
+  private _userGeneration = 0;
+  private _stopWatchingUser: (() => void) | null = null;
+  private readonly _onTab = (): void => this._tabChanged();
+
+  constructor(private readonly deps: LibraryScreenDeps) {
+    super();
+  }
+
+  get isShown(): boolean {
+    return this._shown;
+  }
+
+  start(): void {
+    this._shown = true;
+    this.tabs.addListener(this._onTab);
+    // The lists belong to the user who loaded them.
+    this._stopWatchingUser = onSignedInUserChanged(() => {
+      this._userGeneration += 1;
+      this.liked = [];
+      this.purchases = [];
+      this.likedLoading = false;
+      this.purchasedLoading = false;
+      this.notifyListeners();
+      this._tabChanged();
+    });
+  }
+
+  /** The screen left: listeners go, and loads that end later drop their results. */
+  stop(): void {
+    this._shown = false;
+    this._stopWatchingUser?.();
+    this._stopWatchingUser = null;
+    this.tabs.removeListener(this._onTab);
+  }
+
+  private _tabChanged(): void {
+    if (!this._shown) return;
+    if (this.tabs.index === LIKED_TAB && this.liked.length === 0) void this.loadLikedNovels();
+    if (this.tabs.index === PURCHASED_TAB && this.purchases.length === 0) void this.loadPurchasedChapters();
+  }
+
+  async refreshLibrary(): Promise<void> {
+    this.libraryLoading = true;
+    this.notifyListeners();
+    try {
+      await this.deps.library.refreshLibrary();
+    } catch (error) {
+      if (this._shown) this.deps.showError(errorText(error));
+    }
+    if (!this._shown) return;
+    this.libraryLoading = false;
+    this.fadeRun += 1;
+    this.notifyListeners();
+  }
+
+  async loadLikedNovels(): Promise<void> {
+    if (this.likedLoading) return;
+    const generation = this._userGeneration;
+    const current = (): boolean => this._shown && generation === this._userGeneration;
+    this.likedLoading = true;
+    this.notifyListeners();
+    try {
+      const token = await this.deps.getToken();
+      if (!current()) return;
+      if (!token) {
+        this.liked = [];
+        this.likedLoading = false;
+        this.notifyListeners();
+        return;
+      }
+      const ids = await this.deps.likedNovelIds(token);
+      const novels = await Promise.all(
+        ids.map(async (id) => {
+          try {
+            return await this.deps.novelById(id);
+          } catch (error) {
+            debugLog(`Error loading novel details for ID ${id}: `, error);
+            return null;
+          }
+        }),
+      );
+      if (!current()) return;
+      this.liked = novels.filter((novel): novel is Novel => novel !== null);
+    } catch (error) {
+      debugLog('Error loading liked novels: ', error);
+      if (!current()) return;
+      this.liked = [];
+    }
+    this.likedLoading = false;
+    this.notifyListeners();
+  }
+
+  async loadPurchasedChapters(): Promise<void> {
+    if (this.purchasedLoading) return;
+    const generation = this._userGeneration;
+    const current = (): boolean => this._shown && generation === this._userGeneration;
+    this.purchasedLoading = true;
+    this.notifyListeners();
+    try {
+      const list = await this.deps.purchases();
+      if (!current()) return;
+      this.purchases = list;
+    } catch (error) {
+      debugLog('Error loading purchased chapters: ', error);
+      if (!current()) return;
+      this.purchases = [];
+    }
+    this.purchasedLoading = false;
+    this.notifyListeners();
+  }
+}
+
+function openNovel(navigator: NavigatorState | null, novelId: number): void {
+  void navigator?.pushNamed('/novel_detail', { arguments: { novelId } });
+}
+
+function continueReading(navigator: NavigatorState | null, entry: LibraryEntry): void {
+  if (entry.lastReadChapter === null) return;
+  void navigator?.pushNamed('/chapter_reading', { arguments: { novelId: entry.novel, chapterId: entry.lastReadChapter } });
+}
+
+function Spinner(props: { label: string }) {
+  return (
+    <div className={styles.centre}>
+      <span className={styles.spinner} role="progressbar" aria-label={props.label} />
+    </div>
+  );
+}
+
+function EmptyState(props: { message: string; icon: ReactNode }) {
+  const { tr } = useL10n();
+  const navigator = useContext(NavigatorContext);
+  return (
+    <div className={styles.emptyState}>
+      <span className={styles.emptyBadge}>{props.icon}</span>
+      <p className={styles.emptyMessage}>{props.message}</p>
+      <button type="button" className={styles.exploreButton} onClick={() => void navigator?.pushReplacementNamed('/home')}>
+        <CompassIcon size={18} />
+        {tr('Explore Novels', 'Chunguza Riwaya')}
+      </button>
+    </div>
+  );
+}
+
+function PurchasedChapterCard(props: { transaction: Transaction; now: number }) {
+  const { tr, locale } = useL10n();
+  const navigator = useContext(NavigatorContext);
+  const { transaction } = props;
+  return (
+    <button
+      type="button"
+      className={styles.purchaseCard}
+      data-testid="purchase-card"
+      onClick={() => navigator && void BlockReadingRoute.navigate(navigator, transaction.chapterId, transaction.novelId)}
+    >
+      <span className={styles.purchaseCover}>
+        <LibraryCover url={transaction.novelCoverImageUrl} title={transaction.novelTitle} />
+      </span>
+      <span className={styles.purchaseDetails}>
+        <span className={styles.purchaseTitle}>{transaction.novelTitle}</span>
+        <span className={styles.purchaseChapter}>{`${tr('Chapter ', 'Sura ')}${transaction.chapterOrder}: ${transaction.chapterTitle}`}</span>
+        <span className={styles.purchaseMeta}>
+          <span className={styles.purchasePrice}>
+            <CoinIcon size={16} />
+            {`${transaction.paidPrice}${tr(' coins', ' sarafu')}`}
+          </span>
+          <span className={styles.purchaseTime}>{purchaseTimeText(transaction, props.now, locale)}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** One of tabs 0 to 3: a spinner while loading, else the list or its empty state, pulled to refresh and faded in. */
+function TabBody(props: {
+  loading: boolean;
+  fadeRun: number;
+  onRefresh: () => Promise<unknown>;
+  label: string;
+  children: (scroller: RefObject<HTMLDivElement | null>) => ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  if (props.loading) return <Spinner label={props.label} />;
+  return (
+    <PullToRefresh onRefresh={props.onRefresh} scrollerRef={scroller} className={styles.tabFrame}>
+      <div key={props.fadeRun} className={props.fadeRun === 0 ? styles.hidden : styles.fadeIn}>
+        {props.children(scroller)}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function SignedInLibrary(props: { state: LibraryScreenState }) {
+  const { tr } = useL10n();
+  const { state } = props;
+  useListenable(state);
+  useListenable(state.tabs);
+  const library = useProvided(LibraryProvider);
+  const navigator = useContext(NavigatorContext);
+  const now = Date.now();
+  const reading = library.entries.filter((entry) => entry.lastReadChapter !== null);
+  const kept = library.entries.filter((entry) => entry.isManuallyAdded);
+  const labels = [
+    tr('Continue Reading', 'Endelea Kusoma'),
+    tr('My Library', 'Maktaba Yangu'),
+    tr('Liked', 'Vipendwa'),
+    tr('Purchased', 'Vilivyonunuliwa'),
+    tr('Saved paragraphs', 'Aya nilizohifadhi'),
+  ];
+  const loadingLabel = tr('Loading', 'Inapakia');
+  const tabBar = useRef<HTMLDivElement>(null);
+  const selectedIndex = state.tabs.index;
+  useEffect(() => {
+    // A swipe to a tab out of sight brings its label into view.
+    const tab = tabBar.current?.children[selectedIndex];
+    if (tab instanceof HTMLElement && typeof tab.scrollIntoView === 'function') tab.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [selectedIndex]);
+  const likedRows: Novel[][] = [];
+  for (let i = 0; i < state.liked.length; i += 3) likedRows.push(state.liked.slice(i, i + 3));
+
+  return (
+    <div className={styles.page}>
+      <div ref={tabBar} className={styles.tabBar} role="tablist" aria-label={tr('Library', 'Maktaba')}>
+        {labels.map((label, index) => {
+          const selected = index === state.tabs.index;
+          return (
+            <button
+              key={index}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={selected ? styles.tabSelected : styles.tab}
+              onClick={() => state.tabs.animateTo(index)}
+            >
+              {label}
+              {selected ? <span className={styles.indicator} aria-hidden /> : null}
+            </button>
+          );
+        })}
+      </div>
+      <div className={styles.pages}>
+      <TabPager controller={state.tabs} label={tr('Library tabs', 'Vichupo vya maktaba')}>
+        {[
+          <TabBody key="reading" loading={state.libraryLoading} fadeRun={state.fadeRun} onRefresh={() => state.refreshLibrary()} label={loadingLabel}>
+            {(scroller) =>
+              reading.length === 0 ? (
+                <EmptyState message={tr("You haven't started reading any novels yet", 'Bado hujaanza kusoma riwaya yoyote')} icon={<OpenBookIcon size={44} />} />
+              ) : (
+                <VirtualRows
+                  count={reading.length}
+                  scroller={scroller}
+                  className={styles.list}
+                  estimateSize={() => 232}
+                  rowKey={(i) => reading[i]?.novel ?? i}
+                  renderRow={(i) => {
+                    const entry = reading[i];
+                    return entry ? (
+                      <div className={styles.gap}>
+                        <ReadingProgressWidget entry={entry} now={now} onTap={() => openNovel(navigator, entry.novel)} onContinue={() => continueReading(navigator, entry)} />
+                      </div>
+                    ) : null;
+                  }}
+                />
+              )
+            }
+          </TabBody>,
+          <TabBody key="kept" loading={state.libraryLoading} fadeRun={state.fadeRun} onRefresh={() => state.refreshLibrary()} label={loadingLabel}>
+            {(scroller) =>
+              kept.length === 0 ? (
+                <EmptyState
+                  message={tr("You haven't added any novels to your library yet", 'Bado hujaongeza riwaya yoyote kwenye maktaba yako')}
+                  icon={<BookmarkIcon size={44} />}
+                />
+              ) : (
+                <VirtualRows
+                  count={kept.length}
+                  scroller={scroller}
+                  className={styles.list}
+                  estimateSize={() => 140}
+                  rowKey={(i) => kept[i]?.novel ?? i}
+                  renderRow={(i) => {
+                    const entry = kept[i];
+                    return entry ? (
+                      <div className={styles.gap}>
+                        <LibraryItemWidget entry={entry} onTap={() => openNovel(navigator, entry.novel)} />
+                      </div>
+                    ) : null;
+                  }}
+                />
+              )
+            }
+          </TabBody>,
+          <TabBody key="liked" loading={state.likedLoading} fadeRun={state.fadeRun} onRefresh={() => state.loadLikedNovels()} label={loadingLabel}>
+            {(scroller) =>
+              state.liked.length === 0 ? (
+                <EmptyState message={tr("You haven't liked any novels yet", 'Bado hujapenda riwaya yoyote')} icon={<HeartIcon size={44} />} />
+              ) : (
+                <VirtualRows
+                  count={likedRows.length}
+                  scroller={scroller}
+                  className={styles.list}
+                  estimateSize={() => 200}
+                  rowKey={(i) => likedRows[i]?.[0]?.id ?? i}
+                  renderRow={(i) => (
+                    <div className={styles.gridRow}>
+                      {(likedRows[i] ?? []).map((novel) => (
+                        <NovelGridItem key={novel.id} novel={novel} showViews={false} heroPrefix="liked_library" />
+                      ))}
+                    </div>
+                  )}
+                />
+              )
+            }
+          </TabBody>,
+          <TabBody key="bought" loading={state.purchasedLoading} fadeRun={state.fadeRun} onRefresh={() => state.loadPurchasedChapters()} label={loadingLabel}>
+            {(scroller) =>
+              state.purchases.length === 0 ? (
+                <EmptyState message={tr("You haven't purchased any chapters yet", 'Hujanunua sura yoyote bado')} icon={<CartIcon size={44} />} />
+              ) : (
+                <VirtualRows
+                  count={state.purchases.length}
+                  scroller={scroller}
+                  className={styles.list}
+                  estimateSize={() => 112}
+                  rowKey={(i) => state.purchases[i]?.id ?? i}
+                  renderRow={(i) => {
+                    const transaction = state.purchases[i];
+                    return transaction ? (
+                      <div className={styles.gap}>
+                        <PurchasedChapterCard transaction={transaction} now={now} />
+                      </div>
+                    ) : null;
+                  }}
+                />
+              )
+            }
+          </TabBody>,
+          <SavedParagraphsView key="saved" />,
+        ]}
+      </TabPager>
+      </div>
+    </div>
+  );
+}
+
+export function LibraryScreen(): ReactNode {
+  const { tr } = useL10n();
+  const navigator = useContext(NavigatorContext);
+  const user = useProvided(UserProvider, { listen: false });
+  const signedIn = useListenableSelector(user, (u) => Boolean(u.authToken));
+  const library = useProvided(LibraryProvider);
+  // Kept alive behind another page of the home page, it runs no animation.
+  const ticking = useTickerEnabled();
+  const [state] = useState(
+    () =>
+      new LibraryScreenState({
+        library,
+        ...defaultLoaders,
+        showError: (text) =>
+          void showSnackBar({
+            message: tr('Failed to refresh library: ', 'Imeshindikana kusasisha maktaba: ') + text,
+            backgroundColor: 'var(--tv-primary)',
+            textColor: 'var(--tv-on-primary)',
+          }),
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    const frame = requestAnimationFrame(() => void state.refreshLibrary());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.stop();
+    };
+  }, [state]);
+
+  return (
+    <LibraryScreenPresence.Provider value={() => state.isShown}>
+      <section className={ticking ? styles.screen : `${styles.screen} ${styles.still}`} aria-label={tr('Library', 'Maktaba')}>
+        <h1 className={styles.screenName}>{tr('Library', 'Maktaba')}</h1>
+        {signedIn ? (
+          <SignedInLibrary state={state} />
+        ) : (
+          <>
+            <div className={styles.plainBar} />
+            <EmptyLibraryWidget
+              message={tr('Please login to view your library', 'Tafadhali ingia kuona maktaba yako')}
+              icon={<LoginIcon size={64} />}
+              actionLabel={tr('Login', 'Ingia')}
+              onAction={() => void navigator?.pushNamed('/login')}
+            />
+          </>
+        )}
+      </section>
+    </LibraryScreenPresence.Provider>
+  );
 }

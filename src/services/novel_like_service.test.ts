@@ -63,7 +63,8 @@ describe('likes and unlikes', () => {
     expect(backend.db.novel(3)!.likes_count).toBe(before + 1);
     expect(await client().likeNovel(3)).toBe(true);
     expect(backend.db.novel(3)!.likes_count).toBe(before + 1);
-    expect(await client().fetchLikedNovelIds()).toEqual([3]);
+    // amina liked four novels before; the new like comes first.
+    expect(await client().fetchLikedNovelIds()).toEqual([3, 22, 11, 2, 7]);
     expect(await client().toggleLike(3, true)).toBe(true);
     expect(await client().unlikeNovel(3)).toBe(true);
     expect(backend.db.novel(3)!.likes_count).toBe(before);

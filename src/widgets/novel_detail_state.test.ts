@@ -92,7 +92,7 @@ describe('NovelDetailState', () => {
     state.attach(null);
     await vi.waitFor(() => expect(state.isLoading).toBe(false));
     await vi.waitFor(() => expect(requests.filter((r) => r === 'POST /novels/1/increment-view/')).toHaveLength(1));
-    expect(requests.filter((r) => r.startsWith('GET /novels/1/') && !r.startsWith('GET /novels/1/chapters/'))).toHaveLength(1);
+    expect(requests.filter((r) => r === 'GET /novels/1/' || r.startsWith('GET /novels/1/?'))).toHaveLength(1);
   });
 
   it('lists the writer’s other novels by id, newest first, without this one, and takes the follow flag', async () => {

@@ -6,7 +6,7 @@
  * started while the body was scrolled only scrolls.
  */
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { classNames } from '../toolkit/class_names';
 import { useMounted } from '../toolkit/use_mounted';
 import styles from './pull_to_refresh.module.css';
@@ -32,8 +32,8 @@ export interface PullToRefreshProps {
   readonly edgeOffset?: number | string;
   /** The arc's stroke width; 2.5 by default. */
   readonly strokeWidth?: number;
-  /** Receives the scrolling body (to attach a scroll controller). */
-  readonly scrollerRef?: (element: HTMLDivElement | null) => void;
+  /** Receives the scrolling body (to attach a scroll controller, or for a virtualised list inside). */
+  readonly scrollerRef?: ((element: HTMLDivElement | null) => void) | RefObject<HTMLDivElement | null>;
 }
 
 export function PullToRefresh(props: PullToRefreshProps): ReactNode {
@@ -153,7 +153,9 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
       <div
         ref={(element) => {
           scroller.current = element;
-          props.scrollerRef?.(element);
+          const target = props.scrollerRef;
+          if (typeof target === 'function') target(element);
+          else if (target) target.current = element;
         }}
         className={styles.scroller}
         data-testid="pull-to-refresh"

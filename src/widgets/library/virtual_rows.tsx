@@ -1,0 +1,43 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import styles from './library_cards.module.css';
+
+/** A list drawn only where it is in view, inside the given scrolling body; rows are measured as drawn. */
+export function VirtualRows(props: {
+  readonly count: number;
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly estimateSize: (index: number) => number;
+  readonly rowKey: (index: number) => string | number;
+  readonly renderRow: (index: number) => ReactNode;
+  readonly className?: string;
+  readonly label?: string;
+}): ReactNode {
+  // The scrolling body's ref is set after this list's first layout; take it once it is there.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (props.scroller.current !== scrollElement) setScrollElement(props.scroller.current);
+  }, [props.scroller, scrollElement]);
+  const virtualizer = useVirtualizer({
+    count: props.count,
+    getScrollElement: () => scrollElement,
+    estimateSize: props.estimateSize,
+    getItemKey: props.rowKey,
+    overscan: 4,
+  });
+  return (
+    <div className={props.className ?? styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list" aria-label={props.label}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          role="listitem"
+          className={styles.virtualRow}
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {props.renderRow(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
