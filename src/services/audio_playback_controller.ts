@@ -1,16 +1,43 @@
 /**
- * The app's single audio player. So far it holds the current track (the
- * one restored at start-up), counts the open chapter readers, publishes the
- * chapter advances of its playlist, and stops on sign-out: `stop` ends
- * playback and, with `forget`, erases the saved listening positions.
+ * The app's single audio player. It plays audio chapters in the background
+ * (the media notification, or the page's media session), keeps a playlist
+ * that grows by the next unlocked chapter of the same novel while one plays,
+ * remembers the listening position of every chapter, restores the last track
+ * at start-up (paused, not loaded), runs the sleep timer and the playback
+ * speed, counts the chapter readers on screen (the mini player hides while
+ * any is open) and publishes the chapter advances of its playlist.
+ *
+ * Ordering rests on a generation counter (raised by every loading `play` and
+ * by `stop`; async steps compare it and drop stale results), the
+ * `_recovering` and `_appending` flags, and the identity of the playlist a
+ * fetched next chapter was meant for.
+ *
+ * The controller is part of the start-up bundle: the player's
+ * implementation and the chapter client load on first use.
  */
 
+import type { ChapterBlocksResponse } from '../models/chapter_blocks_response';
+import {
+  AudioLoadInterruptedError,
+  createAudioPlayer,
+  type AudioPlayer,
+  type AudioSource,
+} from '../platform/audio_background';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog } from '../utils/debug_log';
+import { buildImageUrl } from '../utils/image_utils';
 import { isRecord } from '../utils/is_record';
 
-const LAST_TRACK_KEY = 'audio_last_track';
+export const LAST_TRACK_KEY = 'audio_last_track';
+export const SPEED_KEY = 'audio_speed';
+export const POSITION_KEY_PREFIX = 'audio_pos_';
+/** Positions are saved this often while playing. */
+export const POSITION_SAVE_INTERVAL_MS = 5_000;
+/** A position this close to the end counts as heard to the end. */
+export const NEAR_END_SECONDS = 15;
+/** The waits before the first, second and third recovery attempt. */
+export const RECOVERY_DELAYS_MS = [0, 2_000, 5_000] as const;
 
 /** One playable item. */
 export interface AudioTrack {
@@ -24,7 +51,6 @@ export interface AudioTrack {
   readonly lengthSeconds: number;
   readonly isPreview: boolean;
 }
-
 
 function requiredInt(json: Record<string, unknown>, key: string): number {
   const value = json[key];
@@ -60,6 +86,48 @@ export function audioTrackFromJson(value: unknown): AudioTrack {
   };
 }
 
+/** The stored JSON form of a track (the preview flag is not part of it). */
+export function audioTrackToJson(track: AudioTrack): Record<string, unknown> {
+  return {
+    chapter_id: track.chapterId,
+    novel_id: track.novelId,
+    title: track.title,
+    novel_title: track.novelName,
+    author: track.author,
+    cover_url: track.artworkUrl,
+    url: track.url,
+    duration_seconds: track.lengthSeconds,
+  };
+}
+
+/**
+ * The track of a chapter's content answer, or null when it has no audio,
+ * no audio address, or the reader has no access. The audio's status is not
+ * consulted.
+ */
+export function audioTrackFromBlocks(response: ChapterBlocksResponse, fallbackCoverUrl: string | null): AudioTrack | null {
+  const audio = response.audio;
+  if (!audio?.url || response.hasAccess !== true) return null;
+  return {
+    chapterId: response.chapterId,
+    novelId: response.novelId,
+    title: response.chapterTitle,
+    novelName: response.novelTitle,
+    author: response.authorName,
+    artworkUrl: response.coverUrl ?? fallbackCoverUrl ?? null,
+    url: audio.url,
+    lengthSeconds: audio.durationSeconds || 0,
+    isPreview: false,
+  };
+}
+
+/** The track's companions: `AudioTrack.fromJson`, `.toJson`, `.fromBlocks`. */
+export const AudioTrack = {
+  fromJson: audioTrackFromJson,
+  toJson: audioTrackToJson,
+  fromBlocks: audioTrackFromBlocks,
+};
+
 export type AdvanceListener = (chapterId: number) => void;
 
 /** A broadcast stream of chapter ids. */
@@ -80,15 +148,65 @@ export class AdvanceStream {
   }
 }
 
+function positionKey(chapterId: number): string {
+  return `${POSITION_KEY_PREFIX}${chapterId}`;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The track's playlist entry: its address and what the media notification shows. */
+function sourceFor(track: AudioTrack): AudioSource {
+  let artUri: string | null = null;
+  try {
+    const art = buildImageUrl(track.artworkUrl);
+    artUri = art ? new URL(art).href : null;
+  } catch {
+    artUri = null;
+  }
+  return {
+    url: buildImageUrl(track.url) ?? track.url,
+    item: { id: String(track.chapterId), title: track.title, album: track.novelName, artist: track.author, artUri },
+  };
+}
+
+/** The chapter client and the sign-in token, loaded on first use. */
+async function fetchTrack(chapterId: number, fallbackCoverUrl: string | null): Promise<AudioTrack | null> {
+  const [{ ChapterApiService }, { AuthService }] = await Promise.all([import('./chapter_api_service'), import('./auth_service')]);
+  const token = await AuthService.getToken();
+  const answer = await ChapterApiService.fetchChapterBlocks(chapterId, token);
+  return audioTrackFromBlocks(answer, fallbackCoverUrl);
+}
+
 export class AudioPlaybackController extends ChangeNotifier {
   private static _instance: AudioPlaybackController | null = null;
 
-  /** The track shown by the mini player and the audio reader, or null. */
+  /** The track the screens show as playing or paused, or null. */
   current: AudioTrack | null = null;
-  /** How many chapter readers are on screen. */
+  /** Playback of `current` failed and recovery gave up. */
+  failed = false;
+  /** How many chapter readers (and audio editors) are on screen. */
   readersOpen = 0;
+  speed = 1.0;
+  /** When the sleep timer fires; null when none runs. */
+  sleepAt: Date | null = null;
   /** The chapter id each time the playlist moves on to another chapter. */
   readonly advances = new AdvanceStream();
+
+  private _player: AudioPlayer | null = null;
+  private _queueSource: object | null = null;
+  private _queue: AudioTrack[] = [];
+  private _loaded = false;
+  private _recovering = false;
+  private _appending = false;
+  private _retries = 0;
+  private _generation = 0;
+  private _sleepTimer: ReturnType<typeof setTimeout> | null = null;
+  private _orderNovelId: number | null = null;
+  private _order: number[] = [];
+  private _unlocked = new Set<number>();
+  private _saveTimer: ReturnType<typeof setInterval> | null = null;
 
   private constructor() {
     super();
@@ -98,6 +216,375 @@ export class AudioPlaybackController extends ChangeNotifier {
     AudioPlaybackController._instance ??= new AudioPlaybackController();
     return AudioPlaybackController._instance;
   }
+
+  /** Tests start from a fresh controller; the old one's timers stop. */
+  static resetForTests(): void {
+    const old = AudioPlaybackController._instance;
+    if (old?._saveTimer) clearInterval(old._saveTimer);
+    if (old?._sleepTimer) clearTimeout(old._sleepTimer);
+    AudioPlaybackController._instance = null;
+  }
+
+  /** The audio player, made on first use and kept for the run. */
+  get player(): AudioPlayer {
+    this._player ??= this._createPlayer();
+    return this._player;
+  }
+
+  /** Whether a player exists and plays. */
+  get isPlaying(): boolean {
+    return this._player?.streams.playing.value ?? false;
+  }
+
+  /** Whether `current` is loaded on the player. */
+  get isLoaded(): boolean {
+    return this._loaded;
+  }
+
+  private _createPlayer(): AudioPlayer {
+    const player = createAudioPlayer();
+    const streams = player.streams;
+    player.configureSession().catch((error: unknown) => debugLog('Audio session setup failed: ', error));
+    streams.index.addListener(() => this._onIndexChanged(streams.index.value));
+    streams.playing.addListener(() => {
+      if (!streams.playing.value) void this._savePosition();
+      this.notifyListeners();
+    });
+    streams.processingState.addListener(() => {
+      const state = streams.processingState.value;
+      if (state === 'ready') this._retries = 0;
+      else if (state === 'completed') this._onFinished();
+    });
+    streams.onError((error) => {
+      debugLog('Audio playback error: ', error);
+      void this._recover();
+    });
+    this._saveTimer = setInterval(() => {
+      if (this.isPlaying) void this._savePosition();
+    }, POSITION_SAVE_INTERVAL_MS);
+    void preferences()
+      .getDouble(SPEED_KEY)
+      .then(
+        (stored) => {
+          if (stored === null) return;
+          this.speed = stored;
+          void player.setSpeed(stored);
+          this.notifyListeners();
+        },
+        () => {},
+      );
+    return player;
+  }
+
+  // ---- playing -------------------------------------------------------------
+
+  /** Plays the track from its saved position; only resumes when it is loaded already. */
+  async play(track: AudioTrack): Promise<void> {
+    const player = this.player;
+    if (this._loaded && this.current?.chapterId === track.chapterId && !this.failed) {
+      if (!this.isPlaying) void player.play().catch((error: unknown) => debugLog('Audio playback error: ', error));
+      return;
+    }
+    await this._savePosition();
+    const generation = ++this._generation;
+    try {
+      const start = track.isPreview ? 0 : await this._savedPosition(track.chapterId);
+      if (generation !== this._generation) return;
+      this.failed = false;
+      const index = this._queue.findIndex((t) => t.chapterId === track.chapterId);
+      this.current = track;
+      this.notifyListeners();
+      if (index < 0 || !this._loaded) await this._loadSingle(track, start);
+      else await player.seek(start, index);
+      if (generation !== this._generation) return;
+      this._loaded = true;
+      this._rememberLast(track);
+      void player.play().catch((error: unknown) => debugLog('Audio playback error: ', error));
+      void this._appendNext();
+    } catch (error) {
+      if (error instanceof AudioLoadInterruptedError) return;
+      debugLog('Audio load failed: ', error);
+      void this._recover();
+    }
+  }
+
+  private async _loadSingle(track: AudioTrack, start: number): Promise<void> {
+    this._queue = [track];
+    const playlist = {};
+    this._queueSource = playlist;
+    await this.player.setPlaylist([sourceFor(track)], 0, start);
+  }
+
+  /** Pauses or plays `current`; a track not loaded yet is loaded from its saved position. */
+  toggle(): void {
+    const track = this.current;
+    if (!track) return;
+    if (!this._loaded) {
+      void this.play(track);
+      return;
+    }
+    const player = this.player;
+    if (this.isPlaying) void player.pause();
+    else void player.play().catch((error: unknown) => debugLog('Audio playback error: ', error));
+  }
+
+  /** Pauses the player when one exists. */
+  pause(): Promise<void> | undefined {
+    return this._player?.pause();
+  }
+
+  /** Ends playback and clears everything; `forget` also erases the saved positions. */
+  async stop({ forget = false }: { forget?: boolean } = {}): Promise<void> {
+    await this._savePosition();
+    this._generation++;
+    this._cancelSleep();
+    this.current = null;
+    this._queue = [];
+    this._queueSource = null;
+    this._loaded = false;
+    this.failed = false;
+    this._orderNovelId = null;
+    this._order = [];
+    this._unlocked = new Set();
+    this.notifyListeners();
+    if (this._player) {
+      try {
+        await this._player.stop();
+      } catch (error) {
+        debugLog('Audio stop failed: ', error);
+      }
+    }
+    const prefs = preferences();
+    await prefs.remove(LAST_TRACK_KEY);
+    if (!forget) return;
+    for (const key of await prefs.getKeys()) {
+      if (key.startsWith(POSITION_KEY_PREFIX)) await prefs.remove(key);
+    }
+  }
+
+  /** Clears the failure and recovers again from the first attempt. */
+  retry(): void {
+    this._retries = 0;
+    this.failed = false;
+    this.notifyListeners();
+    void this._recover();
+  }
+
+  /** A relative seek, held within the track (an unknown length counts as 0). */
+  seekBy(seconds: number): void {
+    const player = this.player;
+    const duration = player.streams.duration.value ?? 0;
+    const target = Math.min(Math.max(0, player.streams.position.value + seconds), duration);
+    void player.seek(target);
+  }
+
+  /** Seeks the current track to `seconds`. */
+  seekTo(seconds: number): void {
+    void this.player.seek(Math.max(0, seconds));
+  }
+
+  /** Sets the playback speed for this and every later track, and stores it. */
+  setSpeed(speed: number): void {
+    this.speed = speed;
+    void this.player.setSpeed(speed);
+    this.notifyListeners();
+    void preferences()
+      .setDouble(SPEED_KEY, speed)
+      .catch(() => {});
+  }
+
+  // ---- sleep timer ---------------------------------------------------------
+
+  private _cancelSleep(): void {
+    if (this._sleepTimer !== null) clearTimeout(this._sleepTimer);
+    this._sleepTimer = null;
+    this.sleepAt = null;
+  }
+
+  /** Starts the sleep timer for that many minutes, or cancels it with null. */
+  setSleepTimer(minutes: number | null): void {
+    this._cancelSleep();
+    if (minutes === null) {
+      this.notifyListeners();
+      return;
+    }
+    const ms = minutes * 60_000;
+    const at = new Date(Date.now() + ms);
+    this.sleepAt = at;
+    this.notifyListeners();
+    this._sleepTimer = setTimeout(() => {
+      this._sleepTimer = null;
+      void this._fadeOut(at);
+    }, ms);
+  }
+
+  private async _fadeOut(at: Date): Promise<void> {
+    const player = this.player;
+    const still = (): boolean => this.sleepAt === at;
+    for (let n = 9; n >= 0; n--) {
+      if (!still()) break;
+      await player.setVolume(n / 10);
+      await wait(1_000);
+    }
+    if (still()) await player.pause();
+    await player.setVolume(1.0);
+    if (still() || this.sleepAt === null) {
+      this.sleepAt = null;
+      this.notifyListeners();
+    }
+  }
+
+  // ---- the novel's order and the next chapter ------------------------------
+
+  /** The chapter that may follow `chapterId`: the next in the order, when it is unlocked. */
+  static nextUnlocked(order: readonly number[], unlocked: ReadonlySet<number>, chapterId: number): number | null {
+    const at = order.indexOf(chapterId);
+    if (at < 0 || at === order.length - 1) return null;
+    const next = order[at + 1];
+    return next !== undefined && unlocked.has(next) ? next : null;
+  }
+
+  /** A reader tells the novel's chapter order and which chapters may be played. */
+  setOrder(novelId: number, order: readonly number[], unlocked: ReadonlySet<number>): void {
+    const same =
+      novelId === this._orderNovelId &&
+      order.length === this._order.length &&
+      order.every((id, i) => id === this._order[i]) &&
+      unlocked.size === this._unlocked.size &&
+      [...unlocked].every((id) => this._unlocked.has(id));
+    if (same) return;
+    this._orderNovelId = novelId;
+    this._order = [...order];
+    this._unlocked = new Set(unlocked);
+    void this._appendNext();
+  }
+
+  private async _appendNext(): Promise<void> {
+    const track = this.current;
+    const playlist = this._queueSource;
+    if (!track || !playlist || track.isPreview || this._appending || this._orderNovelId !== track.novelId) return;
+    const next = AudioPlaybackController.nextUnlocked(this._order, this._unlocked, track.chapterId);
+    if (next === null || this._queue.some((t) => t.chapterId === next)) return;
+    this._appending = true;
+    try {
+      const nextTrack = await fetchTrack(next, track.artworkUrl);
+      if (nextTrack && this._queueSource === playlist) {
+        this._queue.push(nextTrack);
+        await this.player.addSource(sourceFor(nextTrack));
+      }
+    } catch (error) {
+      debugLog('Next audio chapter not queued: ', error);
+    } finally {
+      this._appending = false;
+    }
+  }
+
+  private _onIndexChanged(index: number | null): void {
+    if (index === null || index >= this._queue.length) return;
+    const item = this._queue[index];
+    if (!item || item.chapterId === this.current?.chapterId) return;
+    if (this.current) this._forgetPosition(this.current.chapterId);
+    this.current = item;
+    this._rememberLast(item);
+    this.notifyListeners();
+    this.advances.add(item.chapterId);
+    void this._appendNext();
+  }
+
+  private _onFinished(): void {
+    const player = this.player;
+    if (this.current) this._forgetPosition(this.current.chapterId);
+    void player.pause();
+    void player.seek(0, player.streams.index.value ?? undefined);
+    this.notifyListeners();
+  }
+
+  // ---- recovery ------------------------------------------------------------
+
+  private async _recover(): Promise<void> {
+    const track = this.current;
+    if (!track || this._recovering) return;
+    if (track.isPreview || this._retries >= RECOVERY_DELAYS_MS.length) {
+      this.failed = true;
+      this.notifyListeners();
+      return;
+    }
+    this._recovering = true;
+    const generation = this._generation;
+    const resume = this._loaded ? this.player.streams.position.value : await this._savedPosition(track.chapterId);
+    const delay = RECOVERY_DELAYS_MS[this._retries] ?? 0;
+    if (delay > 0) await wait(delay);
+    this._retries += 1;
+    if (generation !== this._generation) {
+      this._recovering = false;
+      return;
+    }
+    try {
+      const fresh = await fetchTrack(track.chapterId, track.artworkUrl);
+      if (!fresh) throw new Error('chapter no longer playable');
+      if (generation !== this._generation) {
+        this._recovering = false;
+        return;
+      }
+      this.current = fresh;
+      await this._loadSingle(fresh, resume);
+      this._loaded = true;
+      this.failed = false;
+      this._rememberLast(fresh);
+      this.notifyListeners();
+      this._recovering = false;
+      void this.player.play().catch((error: unknown) => debugLog('Audio playback error: ', error));
+      void this._appendNext();
+    } catch (error) {
+      this._recovering = false;
+      if (error instanceof AudioLoadInterruptedError && generation !== this._generation) return;
+      debugLog('Audio recovery failed: ', error);
+      void this._recover();
+    }
+  }
+
+  // ---- positions and the last track ------------------------------------------
+
+  private async _savePosition(): Promise<void> {
+    const track = this.current;
+    const player = this._player;
+    if (!track || !player || !this._loaded || track.isPreview) return;
+    const position = player.streams.position.value;
+    const duration = player.streams.duration.value;
+    try {
+      if (duration !== null && duration > 0 && position > duration - NEAR_END_SECONDS) {
+        await preferences().remove(positionKey(track.chapterId));
+      } else if (position > 0) {
+        const whole = Math.trunc(position);
+        if (whole > 0) await preferences().setInt(positionKey(track.chapterId), whole);
+      }
+    } catch (error) {
+      debugLog('Audio position not saved: ', error);
+    }
+  }
+
+  private async _savedPosition(chapterId: number): Promise<number> {
+    try {
+      return (await preferences().getInt(positionKey(chapterId))) ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  private _forgetPosition(chapterId: number): void {
+    void preferences()
+      .remove(positionKey(chapterId))
+      .catch(() => {});
+  }
+
+  private _rememberLast(track: AudioTrack): void {
+    if (track.isPreview) return;
+    void preferences()
+      .setString(LAST_TRACK_KEY, JSON.stringify(audioTrackToJson(track)))
+      .catch(() => {});
+  }
+
+  // ---- readers and start-up --------------------------------------------------
 
   /** A chapter reader (or the audio chapter editor) opened; listeners hear of it in a microtask. */
   readerOpened(): void {
@@ -129,20 +616,6 @@ export class AudioPlaybackController extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       debugLog('Last audio chapter not restored: ', error);
-    }
-  }
-
-  /** Ends playback and forgets the last track; `forget` also erases saved positions. */
-  async stop({ forget = false }: { forget?: boolean } = {}): Promise<void> {
-    if (this.current) {
-      this.current = null;
-      this.notifyListeners();
-    }
-    const prefs = preferences();
-    await prefs.remove(LAST_TRACK_KEY);
-    if (!forget) return;
-    for (const key of await prefs.getKeys()) {
-      if (key.startsWith('audio_pos_')) await prefs.remove(key);
     }
   }
 }
