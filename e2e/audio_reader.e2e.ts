@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { AudioReaderPage } from './pages/audio_reader_page';
+import { DemoPush, FirstScreenPage } from './pages/first_screen_page';
+
+test.describe('the audio reader', () => {
+  test('plays an audio chapter, pauses, seeks and changes the speed; the mini player takes over after leaving', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    await app.start({ seenOnboarding: true, signedInAs: 'amina' });
+    await app.expectScreen('Home');
+    await new DemoPush(page).tap({ data: { deep_link: 'talvoreni://chapter/28?novelId=5' } });
+    const audio = new AudioReaderPage(page);
+    await expect(audio.chapterTitle).toBeVisible();
+    await expect(audio.shell.getByText('NOW PLAYING')).toBeVisible();
+    await audio.expectPlaying();
+    await expect.poll(() => audio.elapsedSeconds(), { timeout: 8_000 }).toBeGreaterThanOrEqual(1);
+
+    await audio.playButton.click();
+    await expect(audio.shell.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    const paused = await audio.elapsedSeconds();
+    await page.waitForTimeout(1_200);
+    expect(await audio.elapsedSeconds()).toBe(paused);
+
+    await audio.seekBar.fill('0');
+    await expect(audio.elapsed).toHaveText('0:00');
+
+    await audio.shell.getByRole('button', { name: /Playback speed/ }).click();
+    await page.getByRole('button', { name: '1.5x' }).click();
+    await expect(audio.shell.getByRole('button', { name: /Playback speed 1\.5x/ })).toBeVisible();
+    await audio.playButton.click();
+    await audio.expectPlaying();
+    await audio.screenshot('audio-reader');
+
+    await audio.shell.getByRole('button', { name: 'Back', exact: true }).click();
+    await app.expectScreen('Home');
+    const tab = page.getByRole('button', { name: 'Show player' });
+    await expect(tab).toBeVisible();
+    await audio.screenshot('audio-mini-player-tab');
+    await tab.click();
+    await expect(audio.miniPlayer.getByRole('button', { name: 'Now playing' })).toContainText('Penzi la Kisiwani');
+    await audio.screenshot('audio-mini-player-bar');
+    await audio.miniPlayer.getByRole('button', { name: 'Close player' }).click();
+    await expect(audio.miniPlayer).toBeHidden();
+  });
+});
