@@ -42,3 +42,24 @@ test.describe('the audio reader', () => {
     await expect(audio.miniPlayer).toBeHidden();
   });
 });
+
+test('the audio reader and the mini player in Swahili and the dark theme', async ({ page }) => {
+  const app = new FirstScreenPage(page);
+  await app.start({
+    seenOnboarding: true,
+    signedInAs: 'amina',
+    preferences: { theme_mode: { t: 'string', v: 'dark' }, app_language: { t: 'string', v: 'sw' } },
+  });
+  await new DemoPush(page).tap({ data: { deep_link: 'talvoreni://chapter/78?novelId=14' } });
+  const audio = new AudioReaderPage(page);
+  await expect(audio.shell.getByText('UNASIKILIZA')).toBeVisible();
+  await expect(audio.shell.getByRole('button', { name: 'Simamisha', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(audio.shell.getByText('Sehemu 1')).toBeVisible();
+  await audio.screenshot('audio-reader-sw-dark');
+  await audio.shell.getByRole('button', { name: 'Kipima muda' }).click();
+  await page.getByRole('button', { name: 'Dakika 15' }).click();
+  await audio.shell.getByRole('button', { name: 'Rudi', exact: true }).click();
+  await page.getByRole('button', { name: 'Onyesha kicheza sauti' }).click();
+  await expect(page.getByRole('button', { name: 'Punguza kicheza sauti' })).toBeVisible();
+  await audio.screenshot('audio-mini-player-sw-dark');
+});
