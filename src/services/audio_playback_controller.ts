@@ -17,16 +17,10 @@
  */
 
 import type { ChapterBlocksResponse } from '../models/chapter_blocks_response';
-import {
-  AudioLoadInterruptedError,
-  createAudioPlayer,
-  type AudioPlayer,
-  type AudioSource,
-} from '../platform/audio_background';
+import { createAudioPlayer, type AudioPlayer } from '../platform/audio_background';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog } from '../utils/debug_log';
-import { buildImageUrl } from '../utils/image_utils';
 import { isRecord } from '../utils/is_record';
 
 export const LAST_TRACK_KEY = 'audio_last_track';
@@ -152,31 +146,16 @@ function positionKey(chapterId: number): string {
   return `${POSITION_KEY_PREFIX}${chapterId}`;
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+type Engine = typeof import('./audio_playback_engine');
+let engineLoad: Promise<Engine> | null = null;
 
-/** The track's playlist entry: its address and what the media notification shows. */
-function sourceFor(track: AudioTrack): AudioSource {
-  let artUri: string | null = null;
-  try {
-    const art = buildImageUrl(track.artworkUrl);
-    artUri = art ? new URL(art).href : null;
-  } catch {
-    artUri = null;
-  }
-  return {
-    url: buildImageUrl(track.url) ?? track.url,
-    item: { id: String(track.chapterId), title: track.title, album: track.novelName, artist: track.author, artUri },
-  };
-}
-
-/** The chapter client and the sign-in token, loaded on first use. */
-async function fetchTrack(chapterId: number, fallbackCoverUrl: string | null): Promise<AudioTrack | null> {
-  const [{ ChapterApiService }, { AuthService }] = await Promise.all([import('./chapter_api_service'), import('./auth_service')]);
-  const token = await AuthService.getToken();
-  const answer = await ChapterApiService.fetchChapterBlocks(chapterId, token);
-  return audioTrackFromBlocks(answer, fallbackCoverUrl);
+/** The controller's working parts, loaded with the first play. */
+function engine(): Promise<Engine> {
+  engineLoad ??= import('./audio_playback_engine').catch((error: unknown) => {
+    engineLoad = null;
+    throw error;
+  });
+  return engineLoad;
 }
 
 export class AudioPlaybackController extends ChangeNotifier {
@@ -194,19 +173,19 @@ export class AudioPlaybackController extends ChangeNotifier {
   /** The chapter id each time the playlist moves on to another chapter. */
   readonly advances = new AdvanceStream();
 
-  private _player: AudioPlayer | null = null;
-  private _queueSource: object | null = null;
-  private _queue: AudioTrack[] = [];
-  private _loaded = false;
-  private _recovering = false;
-  private _appending = false;
-  private _retries = 0;
-  private _generation = 0;
-  private _sleepTimer: ReturnType<typeof setTimeout> | null = null;
-  private _orderNovelId: number | null = null;
-  private _order: number[] = [];
-  private _unlocked = new Set<number>();
-  private _saveTimer: ReturnType<typeof setInterval> | null = null;
+  _player: AudioPlayer | null = null;
+  _queueSource: object | null = null;
+  _queue: AudioTrack[] = [];
+  _loaded = false;
+  _recovering = false;
+  _appending = false;
+  _retries = 0;
+  _generation = 0;
+  _sleepTimer: ReturnType<typeof setTimeout> | null = null;
+  _orderNovelId: number | null = null;
+  _order: number[] = [];
+  _unlocked = new Set<number>();
+  _saveTimer: ReturnType<typeof setInterval> | null = null;
 
   private constructor() {
     super();
@@ -245,7 +224,10 @@ export class AudioPlaybackController extends ChangeNotifier {
     const player = createAudioPlayer();
     const streams = player.streams;
     player.configureSession().catch((error: unknown) => debugLog('Audio session setup failed: ', error));
-    streams.index.addListener(() => this._onIndexChanged(streams.index.value));
+    streams.index.addListener(() => {
+      const index = streams.index.value;
+      void engine().then((e) => e.onIndexChanged(this, index));
+    });
     streams.playing.addListener(() => {
       if (!streams.playing.value) void this._savePosition();
       this.notifyListeners();
@@ -253,7 +235,7 @@ export class AudioPlaybackController extends ChangeNotifier {
     streams.processingState.addListener(() => {
       const state = streams.processingState.value;
       if (state === 'ready') this._retries = 0;
-      else if (state === 'completed') this._onFinished();
+      else if (state === 'completed') void engine().then((e) => e.onFinished(this));
     });
     streams.onError((error) => {
       debugLog('Audio playback error: ', error);
@@ -285,34 +267,18 @@ export class AudioPlaybackController extends ChangeNotifier {
       if (!this.isPlaying) void player.play().catch((error: unknown) => debugLog('Audio playback error: ', error));
       return;
     }
-    await this._savePosition();
-    const generation = ++this._generation;
-    try {
-      const start = track.isPreview ? 0 : await this._savedPosition(track.chapterId);
-      if (generation !== this._generation) return;
-      this.failed = false;
-      const index = this._queue.findIndex((t) => t.chapterId === track.chapterId);
-      this.current = track;
-      this.notifyListeners();
-      if (index < 0 || !this._loaded) await this._loadSingle(track, start);
-      else await player.seek(start, index);
-      if (generation !== this._generation) return;
-      this._loaded = true;
-      this._rememberLast(track);
-      void player.play().catch((error: unknown) => debugLog('Audio playback error: ', error));
-      void this._appendNext();
-    } catch (error) {
-      if (error instanceof AudioLoadInterruptedError) return;
-      debugLog('Audio load failed: ', error);
-      void this._recover();
-    }
+    await (await engine()).play(this, track);
   }
 
-  private async _loadSingle(track: AudioTrack, start: number): Promise<void> {
-    this._queue = [track];
-    const playlist = {};
-    this._queueSource = playlist;
-    await this.player.setPlaylist([sourceFor(track)], 0, start);
+  _recover(): Promise<void> {
+    return engine().then((e) => e.recover(this));
+  }
+
+  _appendNext(): Promise<void> {
+    return engine().then(
+      (e) => e.appendNext(this),
+      (error: unknown) => debugLog('Next audio chapter not queued: ', error),
+    );
   }
 
   /** Pauses or plays `current`; a track not loaded yet is loaded from its saved position. */
@@ -395,7 +361,7 @@ export class AudioPlaybackController extends ChangeNotifier {
 
   // ---- sleep timer ---------------------------------------------------------
 
-  private _cancelSleep(): void {
+  _cancelSleep(): void {
     if (this._sleepTimer !== null) clearTimeout(this._sleepTimer);
     this._sleepTimer = null;
     this.sleepAt = null;
@@ -414,24 +380,8 @@ export class AudioPlaybackController extends ChangeNotifier {
     this.notifyListeners();
     this._sleepTimer = setTimeout(() => {
       this._sleepTimer = null;
-      void this._fadeOut(at);
+      void engine().then((e) => e.fadeOut(this, at));
     }, ms);
-  }
-
-  private async _fadeOut(at: Date): Promise<void> {
-    const player = this.player;
-    const still = (): boolean => this.sleepAt === at;
-    for (let n = 9; n >= 0; n--) {
-      if (!still()) break;
-      await player.setVolume(n / 10);
-      await wait(1_000);
-    }
-    if (still()) await player.pause();
-    await player.setVolume(1.0);
-    if (still() || this.sleepAt === null) {
-      this.sleepAt = null;
-      this.notifyListeners();
-    }
   }
 
   // ---- the novel's order and the next chapter ------------------------------
@@ -459,93 +409,11 @@ export class AudioPlaybackController extends ChangeNotifier {
     void this._appendNext();
   }
 
-  private async _appendNext(): Promise<void> {
-    const track = this.current;
-    const playlist = this._queueSource;
-    if (!track || !playlist || track.isPreview || this._appending || this._orderNovelId !== track.novelId) return;
-    const next = AudioPlaybackController.nextUnlocked(this._order, this._unlocked, track.chapterId);
-    if (next === null || this._queue.some((t) => t.chapterId === next)) return;
-    this._appending = true;
-    try {
-      const nextTrack = await fetchTrack(next, track.artworkUrl);
-      if (nextTrack && this._queueSource === playlist) {
-        this._queue.push(nextTrack);
-        await this.player.addSource(sourceFor(nextTrack));
-      }
-    } catch (error) {
-      debugLog('Next audio chapter not queued: ', error);
-    } finally {
-      this._appending = false;
-    }
-  }
-
-  private _onIndexChanged(index: number | null): void {
-    if (index === null || index >= this._queue.length) return;
-    const item = this._queue[index];
-    if (!item || item.chapterId === this.current?.chapterId) return;
-    if (this.current) this._forgetPosition(this.current.chapterId);
-    this.current = item;
-    this._rememberLast(item);
-    this.notifyListeners();
-    this.advances.add(item.chapterId);
-    void this._appendNext();
-  }
-
-  private _onFinished(): void {
-    const player = this.player;
-    if (this.current) this._forgetPosition(this.current.chapterId);
-    void player.pause();
-    void player.seek(0, player.streams.index.value ?? undefined);
-    this.notifyListeners();
-  }
-
   // ---- recovery ------------------------------------------------------------
-
-  private async _recover(): Promise<void> {
-    const track = this.current;
-    if (!track || this._recovering) return;
-    if (track.isPreview || this._retries >= RECOVERY_DELAYS_MS.length) {
-      this.failed = true;
-      this.notifyListeners();
-      return;
-    }
-    this._recovering = true;
-    const generation = this._generation;
-    const resume = this._loaded ? this.player.streams.position.value : await this._savedPosition(track.chapterId);
-    const delay = RECOVERY_DELAYS_MS[this._retries] ?? 0;
-    if (delay > 0) await wait(delay);
-    this._retries += 1;
-    if (generation !== this._generation) {
-      this._recovering = false;
-      return;
-    }
-    try {
-      const fresh = await fetchTrack(track.chapterId, track.artworkUrl);
-      if (!fresh) throw new Error('chapter no longer playable');
-      if (generation !== this._generation) {
-        this._recovering = false;
-        return;
-      }
-      this.current = fresh;
-      await this._loadSingle(fresh, resume);
-      this._loaded = true;
-      this.failed = false;
-      this._rememberLast(fresh);
-      this.notifyListeners();
-      this._recovering = false;
-      void this.player.play().catch((error: unknown) => debugLog('Audio playback error: ', error));
-      void this._appendNext();
-    } catch (error) {
-      this._recovering = false;
-      if (error instanceof AudioLoadInterruptedError && generation !== this._generation) return;
-      debugLog('Audio recovery failed: ', error);
-      void this._recover();
-    }
-  }
 
   // ---- positions and the last track ------------------------------------------
 
-  private async _savePosition(): Promise<void> {
+  async _savePosition(): Promise<void> {
     const track = this.current;
     const player = this._player;
     if (!track || !player || !this._loaded || track.isPreview) return;
@@ -563,7 +431,7 @@ export class AudioPlaybackController extends ChangeNotifier {
     }
   }
 
-  private async _savedPosition(chapterId: number): Promise<number> {
+  async _savedPosition(chapterId: number): Promise<number> {
     try {
       return (await preferences().getInt(positionKey(chapterId))) ?? 0;
     } catch {
@@ -571,13 +439,13 @@ export class AudioPlaybackController extends ChangeNotifier {
     }
   }
 
-  private _forgetPosition(chapterId: number): void {
+  _forgetPosition(chapterId: number): void {
     void preferences()
       .remove(positionKey(chapterId))
       .catch(() => {});
   }
 
-  private _rememberLast(track: AudioTrack): void {
+  _rememberLast(track: AudioTrack): void {
     if (track.isPreview) return;
     void preferences()
       .setString(LAST_TRACK_KEY, JSON.stringify(audioTrackToJson(track)))

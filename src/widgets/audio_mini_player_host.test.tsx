@@ -39,6 +39,11 @@ function mount(onOpen = vi.fn(() => null), keyboard = 0) {
 let controller: AudioPlaybackController;
 let player: FakeAudioPlayer;
 
+beforeAll(async () => {
+  // The player's working parts load with the first play; have them ready under fake timers.
+  await import('../services/audio_playback_engine');
+});
+
 beforeEach(() => {
   player = new FakeAudioPlayer();
   setAudioPlayerFactory(() => player);
