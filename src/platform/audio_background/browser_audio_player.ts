@@ -1,10 +1,43 @@
 /**
  * The browser's audio player: one `HTMLAudioElement` that plays a playlist
- * entry after entry, with the page's Media Session showing the entry (title,
- * novel, author, artwork) and answering play, pause and seeks of 10 seconds.
+ * entry after entry, with a media session showing the entry (title, novel,
+ * author, artwork) and answering play, pause and seeks of 10 seconds: the
+ * page's Media Session in a browser, the media notification on Android.
  */
 
-import { AudioLoadInterruptedError, type AudioPlayer, type AudioPlayerStreams, type AudioSource } from './audio_player';
+import { AudioLoadInterruptedError, type AudioMediaItem, type AudioPlayer, type AudioPlayerStreams, type AudioSource } from './audio_player';
+
+export type SessionAction = 'play' | 'pause' | 'seekbackward' | 'seekforward';
+
+/** Where the playing entry is shown and the transport actions come from. */
+export interface MediaSessionSink {
+  show(item: AudioMediaItem | null): void;
+  playing(playing: boolean): void;
+  onAction(action: SessionAction, handler: (seekOffset: number | null) => void): void;
+}
+
+/** The page's Media Session, where the browser has one. */
+export const pageMediaSession: MediaSessionSink = {
+  show(item) {
+    const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+    if (!session || typeof MediaMetadata === 'undefined') return;
+    session.metadata = item
+      ? new MediaMetadata({ title: item.title, album: item.album, artist: item.artist ?? '', artwork: item.artUri ? [{ src: item.artUri }] : [] })
+      : null;
+  },
+  playing(playing) {
+    const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+    if (session) session.playbackState = playing ? 'playing' : 'paused';
+  },
+  onAction(action, handler) {
+    const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+    try {
+      session?.setActionHandler(action, (details) => handler(details.seekOffset ?? null));
+    } catch {
+      // An action this browser does not know.
+    }
+  },
+};
 
 const SEEK_STEP_SECONDS = 10;
 
@@ -18,6 +51,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   constructor(
     readonly streams: AudioPlayerStreams,
+    private readonly session: MediaSessionSink = pageMediaSession,
     element?: HTMLAudioElement,
   ) {
     this.element = element ?? new Audio();
@@ -39,9 +73,11 @@ export class BrowserAudioPlayer implements AudioPlayer {
     });
     el.addEventListener('play', () => {
       this.streams.playing.value = true;
+      this.session.playing(true);
     });
     el.addEventListener('pause', () => {
       this.streams.playing.value = false;
+      this.session.playing(false);
     });
     el.addEventListener('waiting', () => {
       this.streams.processingState.value = 'buffering';
@@ -64,37 +100,14 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   private setUpMediaSession(): void {
-    const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
-    if (!session) return;
-    const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
-      ['play', () => void this.play()],
-      ['pause', () => void this.pause()],
-      ['seekbackward', (d) => void this.seek(Math.max(0, this.element.currentTime - (d.seekOffset ?? SEEK_STEP_SECONDS)))],
-      ['seekforward', (d) => void this.seek(this.element.currentTime + (d.seekOffset ?? SEEK_STEP_SECONDS))],
-    ];
-    for (const [action, handler] of handlers) {
-      try {
-        session.setActionHandler(action, handler);
-      } catch {
-        // An action this browser does not know.
-      }
-    }
+    this.session.onAction('play', () => void this.play());
+    this.session.onAction('pause', () => void this.pause());
+    this.session.onAction('seekbackward', (d) => void this.seek(Math.max(0, this.element.currentTime - (d ?? SEEK_STEP_SECONDS))));
+    this.session.onAction('seekforward', (d) => void this.seek(this.element.currentTime + (d ?? SEEK_STEP_SECONDS)));
   }
 
   private showInMediaSession(source: AudioSource | undefined): void {
-    const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
-    if (!session || typeof MediaMetadata === 'undefined') return;
-    if (!source) {
-      session.metadata = null;
-      return;
-    }
-    const { item } = source;
-    session.metadata = new MediaMetadata({
-      title: item.title,
-      album: item.album,
-      artist: item.artist ?? '',
-      artwork: item.artUri ? [{ src: item.artUri }] : [],
-    });
+    this.session.show(source?.item ?? null);
   }
 
   async configureSession(): Promise<void> {

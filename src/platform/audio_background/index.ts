@@ -7,6 +7,7 @@
  */
 
 import { loadOnce } from '../deferred';
+import { isNativePlatform } from '../native';
 import { AudioPlayerStreams, type AudioPlayer, type AudioSource } from './audio_player';
 
 export type { AudioMediaItem, AudioPlayer, AudioProcessingState, AudioSource } from './audio_player';
@@ -54,7 +55,11 @@ export function activeAudioBackgroundSettings(): AudioBackgroundSettings | null 
 /** A player whose implementation loads with its first command; its streams exist at once. */
 class DeferredAudioPlayer implements AudioPlayer {
   readonly streams = new AudioPlayerStreams();
-  private readonly impl = loadOnce(() => import('./browser_audio_player').then((m) => new m.BrowserAudioPlayer(this.streams)));
+  private readonly impl = loadOnce<AudioPlayer>(() =>
+    isNativePlatform()
+      ? import('./native_audio_player').then((m) => m.createNativeAudioPlayer(this.streams))
+      : import('./browser_audio_player').then((m) => new m.BrowserAudioPlayer(this.streams)),
+  );
 
   async configureSession(): Promise<void> {
     return (await this.impl()).configureSession();
