@@ -3,7 +3,8 @@ import { FakeAudioPlayer, setAudioPlayerFactory } from '../platform/audio_backgr
 import { preferences } from '../platform/preferences';
 import { AudioPlaybackController, type AudioTrack } from '../services/audio_playback_controller';
 import { MediaQuery, type MediaQueryData } from '../toolkit/media_query';
-import { AudioMiniPlayerHost, MINI_PLAYER_BOTTOM_OFFSET, MiniPlayerProgress } from './audio_mini_player_host';
+import { MiniPlayerProgress } from './audio_mini_player';
+import { AudioMiniPlayerHost, MINI_PLAYER_BOTTOM_OFFSET } from './audio_mini_player_host';
 
 const track: AudioTrack = {
   chapterId: 11,
@@ -42,6 +43,7 @@ let player: FakeAudioPlayer;
 beforeAll(async () => {
   // The player's working parts load with the first play; have them ready under fake timers.
   await import('../services/audio_playback_engine');
+  await import('./audio_mini_player');
 });
 
 beforeEach(() => {
@@ -58,14 +60,14 @@ afterEach(() => {
 });
 
 describe('AudioMiniPlayerHost', () => {
-  it('floats the player over the navigator at the right, 76 above the bottom safe inset, and opens the track on tap', () => {
+  it('floats the player over the navigator at the right, 76 above the bottom safe inset, and opens the track on tap', async () => {
     controller.current = track;
     const onOpen = mount();
     expect(screen.getByText('navigator')).toBeInTheDocument();
     const anchor = screen.getByTestId('mini-player');
     expect(anchor).toHaveStyle({ position: 'absolute', right: '0px', bottom: `${MINI_PLAYER_BOTTOM_OFFSET + 48}px` });
     expect(MINI_PLAYER_BOTTOM_OFFSET).toBe(76);
-    fireEvent.click(screen.getByRole('button', { name: 'Show player' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Show player' }));
     fireEvent.click(screen.getByRole('button', { name: 'Now playing' }));
     expect(onOpen).toHaveBeenCalledWith(track);
     // The information area folds the bar.
@@ -85,14 +87,14 @@ describe('AudioMiniPlayerHost', () => {
     expect(screen.queryByTestId('mini-player')).toBeNull();
   });
 
-  it('shows and hides the player as the audio controller notifies', () => {
+  it('shows and hides the player as the audio controller notifies', async () => {
     mount();
     expect(screen.queryByTestId('mini-player')).toBeNull();
     act(() => {
       controller.current = track;
       controller.notifyListeners();
     });
-    expect(screen.getByRole('button', { name: 'Show player' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Show player' })).toBeInTheDocument();
     act(() => {
       controller.current = null;
       controller.notifyListeners();
@@ -101,10 +103,11 @@ describe('AudioMiniPlayerHost', () => {
   });
 
   it('folds 6 s after the last expand or play/pause tap; minimise cancels the fold', async () => {
-    vi.useFakeTimers();
     controller.current = track;
     mount();
-    fireEvent.click(screen.getByRole('button', { name: 'Show player' }));
+    const tab = await screen.findByRole('button', { name: 'Show player' });
+    vi.useFakeTimers();
+    fireEvent.click(tab);
     act(() => vi.advanceTimersByTime(4_000));
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     await act(async () => {
@@ -131,7 +134,7 @@ describe('AudioMiniPlayerHost', () => {
     await controller.play(track);
     player.emitPosition(3, 60);
     mount();
-    fireEvent.click(screen.getByRole('button', { name: 'Show player' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Show player' }));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Close player' }));
       await new Promise((r) => setTimeout(r, 10));
@@ -142,10 +145,10 @@ describe('AudioMiniPlayerHost', () => {
     expect(await preferences().getInt('audio_pos_11')).toBe(3);
   });
 
-  it('shows the headphones placeholder in the tab and the bar for a track without cover', () => {
+  it('shows the headphones placeholder in the tab and the bar for a track without cover', async () => {
     controller.current = track;
     mount();
-    expect(screen.getByTestId('mini-player-empty-cover')).toBeInTheDocument();
+    expect(await screen.findByTestId('mini-player-empty-cover')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Show player' }));
     expect(screen.getByTestId('mini-player-empty-cover')).toBeInTheDocument();
     expect(screen.getByText('Sura ya 1')).toBeInTheDocument();
