@@ -30,6 +30,13 @@ test.describe('the audio reader', () => {
     await audio.expectPlaying();
     await audio.screenshot('audio-reader');
 
+    await audio.shell.getByRole('button', { name: 'Comments', exact: true }).click();
+    await expect(page.getByTestId('comments-backdrop')).toBeVisible();
+    await page.waitForTimeout(500);
+    await audio.screenshot('audio-comments-layer');
+    await page.mouse.click(206, 3);
+    await expect(page.getByTestId('comments-backdrop')).toBeHidden();
+
     await audio.shell.getByRole('button', { name: 'Back', exact: true }).click();
     await app.expectScreen('Home');
     const tab = page.getByRole('button', { name: 'Show player' });

@@ -8,6 +8,7 @@ import { UserProvider } from '../../services/user_provider';
 import { MultiProvider, provideValue } from '../../toolkit/multi_provider';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
+import { commentsLayerGeometry, commentsSheetShare } from './audio_comments_layer';
 import { AudioReadingScreen, speedLabel, withLightness } from './audio_reading_screen';
 
 const backend = useFakeBackend();
@@ -115,5 +116,23 @@ describe('audio reader helpers', () => {
   it('holds the lightness within its range', () => {
     expect(withLightness(0xff000000, 0.2, 0.36)).not.toBe(0xff000000);
     expect(withLightness(0xff808080, 0.2, 0.36)).toBe(withLightness(0xffffffff, 0.2, 0.36));
+  });
+});
+
+describe('the comments layer', () => {
+  it.each<[number, number]>([
+    [0, 0.5],
+    [1, 0.66],
+    [3, 0.66],
+    [4, 1.0],
+  ])('with %s comments covers %s of the screen, and never the header band', (count, share) => {
+    expect(commentsSheetShare(count)).toBe(share);
+    const g = commentsLayerGeometry(count, 915, 412, 24, 0);
+    expect(g.sheet).toBe(Math.min(915 * share, 915 - 24 - 8 - 72 - 10));
+    expect(g.header).toBeGreaterThanOrEqual(72);
+    expect(g.header).toBeLessThanOrEqual(200);
+    expect(g.cover).toMatchObject({ left: 16, height: g.header, width: (g.header * 2) / 3 });
+    expect(g.play.left).toBe(412 - 16 - 44);
+    expect(g.play.top + 22).toBeCloseTo(g.cover.top + g.header / 2);
   });
 });

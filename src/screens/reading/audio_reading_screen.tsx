@@ -7,7 +7,7 @@
  * on by itself the screen follows without adding a history entry.
  */
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatAudioDuration } from '../../models/chapter_blocks_response';
 import { ApiService } from '../../services/api_service';
 import { AudioPlaybackController, AudioTrack } from '../../services/audio_playback_controller';
@@ -24,6 +24,7 @@ import { debugLog } from '../../utils/debug_log';
 import { buildImageUrl } from '../../utils/image_utils';
 import { CachedImage } from '../../widgets/cached_image';
 import { showCommentSheet } from '../../widgets/comment_sheet';
+import { AudioCommentsLayerRoute, type Rect } from './audio_comments_layer';
 import type { ChapterReaderController } from './chapter_reader_controller';
 import { ReaderShell, readerShellPalette } from './reader_shell';
 import { useChapterReader, type ReaderScreenProps } from './use_chapter_reader';
@@ -81,14 +82,14 @@ const ICONS = {
   calendar: 'M4 6h16v14H4zM4 10h16M8 3v4M16 3v4',
 };
 
-function Cover(props: { url: string | null; hidden?: boolean }) {
+function Cover(props: { url: string | null; hidden?: boolean; frameRef?: Ref<HTMLDivElement> }) {
   const placeholder = (
     <span className={styles.coverPlaceholder}>
       <Icon d={ICONS.headphones} className={styles.coverPlaceholderIcon} />
     </span>
   );
   return (
-    <div className={styles.coverFrame} style={props.hidden ? { visibility: 'hidden' } : undefined} data-testid="audio-cover">
+    <div ref={props.frameRef} className={styles.coverFrame} style={props.hidden ? { visibility: 'hidden' } : undefined} data-testid="audio-cover">
       {props.url ? (
         <CachedImage key={props.url} url={buildImageUrl(props.url)} className={styles.coverImage} placeholder={placeholder} errorWidget={placeholder} />
       ) : (
@@ -272,6 +273,9 @@ export function AudioReadingScreen(props: ReaderScreenProps) {
   const [palette, setPalette] = useState<CoverPalette | null>(null);
   const [fetchedCover, setFetchedCover] = useState<string | null>(null);
   const synced = useRef<number | null>(null);
+  const coverRef = useRef<HTMLDivElement | null>(null);
+  const playRef = useRef<HTMLSpanElement | null>(null);
+  const [gliding, setGliding] = useState(false);
   const paletteUrl = useRef<string | null>(null);
   const chapter = reader.chapterData;
   const coverUrl = chapter?.coverUrl ?? reader.novelCover ?? fetchedCover;
@@ -339,7 +343,7 @@ export function AudioReadingScreen(props: ReaderScreenProps) {
   const compact = media.size.height - media.viewPadding.top < COMPACT_HEIGHT;
 
   const openComments = (): void => {
-    void showCommentSheet(navigator, {
+    const comments = {
       novelId: props.novelId,
       chapterId: reader.currentChapterId,
       appName: 'novels',
@@ -347,6 +351,33 @@ export function AudioReadingScreen(props: ReaderScreenProps) {
       isAuthor: readerIsAuthor(reader),
       isUnlocked: chapter?.hasAccess ?? false,
       readingSettings: readerShellPalette(),
+    };
+    const measure = (el: Element | null): Rect | null => {
+      const r = el?.getBoundingClientRect();
+      return r && r.width > 0 && r.height > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
+    };
+    const coverRect = measure(coverRef.current);
+    const playRect = measure(playRef.current?.firstElementChild ?? null);
+    if (!coverRect || !playRect || !chapter) {
+      void showCommentSheet(navigator, comments);
+      return;
+    }
+    setGliding(true);
+    const route = new AudioCommentsLayerRoute({
+      coverRect,
+      playRect,
+      commentCount: chapter.commentCount,
+      pageColor,
+      chapterTitle: chapter.chapterTitle,
+      novelTitle: chapter.novelTitle,
+      cover: <Cover url={coverUrl} />,
+      playButton: <PlayButton audio={audio} />,
+      palette: readerShellPalette(),
+      audio,
+      comments,
+    });
+    void navigator.push(route).finally(() => {
+      if (reader.isOpen) setGliding(false);
     });
   };
   const openSpeed = (): void => {
@@ -398,7 +429,9 @@ export function AudioReadingScreen(props: ReaderScreenProps) {
     <div className={styles.controls}>
       <Control icon={ICONS.replay} label={t('Back 10 seconds', 'Rudi sekunde 10')} onClick={() => audio.seekBy(-10)} />
       <Control icon={ICONS.previous} label={t('Previous', 'Iliyotangulia')} onClick={previous ? () => void reader.navigateToChapter(previous.id) : null} />
-      <PlayButton audio={audio} />
+      <span ref={playRef} className={styles.playSlot}>
+        <PlayButton audio={audio} hidden={gliding} />
+      </span>
       <Control icon={ICONS.next} label={t('Next episode', 'Sehemu inayofuata')} onClick={next ? () => void reader.navigateToChapter(next.id) : null} />
       <Control icon={ICONS.forward} label={t('Forward 30 seconds', 'Songa sekunde 30')} onClick={() => audio.seekBy(30)} />
     </div>
@@ -513,7 +546,7 @@ export function AudioReadingScreen(props: ReaderScreenProps) {
     body = (
       <div className={`${styles.body} ${styles.scroll}`}>
         <div className={styles.compactCover}>
-          <Cover url={coverUrl} />
+          <Cover url={coverUrl} frameRef={coverRef} hidden={gliding} />
         </div>
         {titleBlock}
         {playable ? <SeekBar audio={audio} isCurrent={isCurrent} statedSeconds={stated} /> : null}
@@ -529,7 +562,7 @@ export function AudioReadingScreen(props: ReaderScreenProps) {
       <div className={styles.body}>
         <div className={styles.top} style={{ height: topHeight }}>
           <div className={styles.tallCover}>
-            <Cover url={coverUrl} />
+            <Cover url={coverUrl} frameRef={coverRef} hidden={gliding} />
           </div>
           {titleBlock}
           {playable ? <SeekBar audio={audio} isCurrent={isCurrent} statedSeconds={stated} /> : null}
