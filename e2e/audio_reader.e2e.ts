@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { AudioReaderPage } from './pages/audio_reader_page';
+import { DemoBackend } from './pages/demo_backend';
 import { DemoPush, FirstScreenPage } from './pages/first_screen_page';
 
 test.describe('the audio reader', () => {
@@ -20,8 +21,10 @@ test.describe('the audio reader', () => {
     await page.waitForTimeout(1_200);
     expect(await audio.elapsedSeconds()).toBe(paused);
 
-    await audio.seekBar.fill('0');
-    await expect(audio.elapsed).toHaveText('0:00');
+    await audio.seekBar.fill('4');
+    await expect(audio.elapsed).toHaveText('0:04');
+    const ranged = (await new DemoBackend(page).requestLog()).filter((r) => r.path.endsWith('/media/audio/28.wav'));
+    expect(ranged.length).toBeGreaterThan(0);
 
     await audio.shell.getByRole('button', { name: /Playback speed/ }).click();
     await page.getByRole('button', { name: '1.5x' }).click();
