@@ -13,13 +13,15 @@ test.describe('the mini player', () => {
     });
     await app.expectScreen('Home');
     await app.expectSignedIn();
+    const tab = page.getByRole('button', { name: 'Show player' });
+    await expect(tab).toBeVisible();
+    await tab.click();
     const player = page.getByRole('button', { name: 'Now playing' });
-    await expect(player).toBeVisible();
     await expect(player).toContainText('Sauti ya Pwani');
     await app.screenshot('mini-player-home');
 
     await player.click();
     await expect(new ReaderPage(page).chapterTitle).toBeVisible();
-    await expect(player).toBeHidden();
+    await expect(page.getByTestId('mini-player')).toBeHidden();
   });
 });

@@ -156,6 +156,7 @@ describe('prepareApp', () => {
     expect(log).toContain('Audio background setup failed: Exception: service refused');
 
     render(<AppRoot app={app} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Show player' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Now playing' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Audio Reader' })).toBeInTheDocument();
     expect(screen.getByText('Novel 5, chapter 11')).toBeInTheDocument();

@@ -44,6 +44,24 @@ describe('media', () => {
     expect(seconds).toBe(chapter.audio.duration_seconds);
   });
 
+  it.each<[string, string, number, string | null, number]>([
+    ['a closed range', 'bytes=0-43', 206, 'bytes 0-43/', 44],
+    ['an open range', 'bytes=100-', 206, 'bytes 100-', -100],
+    ['a suffix range', 'bytes=-10', 206, '-', 10],
+    ['a range past the end', 'bytes=999999-', 416, 'bytes */', 0],
+  ])('answers %s of an audio file', async (_label, range, status, contentRange, length) => {
+    const chapter = db.chapter(27);
+    if (!chapter?.audio) throw new Error('no audio chapter');
+    const size = chapter.audio.size_bytes;
+    const response = await fetch(web('/media/audio/27.wav'), { headers: { Range: range } });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('Accept-Ranges')).toBe('bytes');
+    expect(response.headers.get('Content-Range')).toContain(contentRange ?? '');
+    expect(response.headers.get('Content-Range')).toContain(`/${size}`);
+    const body = new Uint8Array(await response.arrayBuffer());
+    expect(body.byteLength).toBe(length < 0 ? size + length : length);
+  });
+
   it.each([
     ['a novel that does not exist', '/media/covers/999.svg'],
     ['a name that is no id', '/media/covers/..%2Fsecret.svg'],

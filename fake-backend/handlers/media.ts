@@ -34,6 +34,37 @@ function notFound(): Response {
   return HttpResponse.json({ detail: 'Not found.' }, { status: 404, headers: MEDIA_HEADERS });
 }
 
+/**
+ * The whole file, or for a `Range: bytes=a-b` request (also `a-` and `-n`)
+ * the 206 answer with that slice, so the player can seek; a range past the
+ * end gets 416.
+ */
+export function audioAnswer(bytes: Uint8Array<ArrayBuffer>, range: string | null): Response {
+  const size = bytes.byteLength;
+  const headers = { ...MEDIA_HEADERS, 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes' };
+  const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!match || (match[1] === '' && match[2] === '')) {
+    return new HttpResponse(bytes, { headers: { ...headers, 'Content-Length': String(size) } });
+  }
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    return new HttpResponse(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } });
+  }
+  const slice = bytes.slice(start, end + 1);
+  return new HttpResponse(slice, {
+    status: 206,
+    headers: { ...headers, 'Content-Length': String(slice.byteLength), 'Content-Range': `bytes ${start}-${end}/${size}` },
+  });
+}
+
 export const mediaHandlers = [
   http.get(web('/media/covers/:file'), ({ params }) => {
     const novel = db.novel(idOf(params.file, 'svg') ?? -1);
@@ -66,12 +97,10 @@ export const mediaHandlers = [
     return category ? svg(categorySvg(category.id, category.name)) : notFound();
   }),
 
-  http.get(web('/media/audio/:file'), ({ params }) => {
+  http.get(web('/media/audio/:file'), ({ params, request }) => {
     const chapter = db.chapter(idOf(params.file, 'wav') ?? -1);
     if (!chapter?.audio) return notFound();
     const bytes = buildWav(chapter.audio.duration_seconds, chapter.id);
-    return new HttpResponse(bytes, {
-      headers: { ...MEDIA_HEADERS, 'Content-Type': 'audio/wav', 'Content-Length': String(bytes.byteLength), 'Accept-Ranges': 'none' },
-    });
+    return audioAnswer(bytes, request.headers.get('Range'));
   }),
 ];

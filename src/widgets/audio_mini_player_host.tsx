@@ -1,31 +1,23 @@
-import type { ReactNode } from 'react';
-import { AudioPlaybackController, type AudioTrack } from '../services/audio_playback_controller';
-import { useL10n } from '../toolkit/l10n';
+/**
+ * Draws the app's navigator full size and floats the audio mini player over
+ * it at the right edge while the audio controller has a track that is not a
+ * preview, no reader is open and the keyboard is closed. The player itself
+ * loads the first time it shows.
+ */
+
+import { lazy, Suspense, type ReactNode } from 'react';
+import { AudioPlaybackController } from '../services/audio_playback_controller';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useListenable } from '../toolkit/use_listenable';
+import type { OpenAudioReader } from './audio_mini_player';
 import styles from './audio_mini_player_host.module.css';
+
+export type { OpenAudioReader } from './audio_mini_player';
 
 /** How far the mini player's bottom edge stays above the bottom safe inset: a bottom bar (64) and a margin (12). */
 export const MINI_PLAYER_BOTTOM_OFFSET = 64 + 12;
 
-export type OpenAudioReader = (track: AudioTrack) => Promise<unknown> | null;
-
-/** The floating player for the current track; tapping it opens the audio reader. */
-function FloatingPlayer(props: { track: AudioTrack; onOpen: OpenAudioReader }) {
-  const { track, onOpen } = props;
-  const { tr } = useL10n();
-  return (
-    <button
-      type="button"
-      aria-label={tr('Now playing', 'Unasikiliza')}
-      onClick={() => void onOpen(track)}
-      className={styles.player}
-    >
-      <span className={styles.title}>{track.title}</span>
-      <span className={styles.novel}>{track.novelName}</span>
-    </button>
-  );
-}
+const FloatingPlayer = lazy(() => import('./audio_mini_player').then((m) => ({ default: m.FloatingPlayer })));
 
 /**
  * Draws the app's navigator full size and, over it at the right edge, the
@@ -48,7 +40,9 @@ export function AudioMiniPlayerHost(props: { children?: ReactNode; onOpen: OpenA
           className={styles.anchor}
           style={{ bottom: MINI_PLAYER_BOTTOM_OFFSET + media.viewPadding.bottom }}
         >
-          <FloatingPlayer track={track} onOpen={props.onOpen} />
+          <Suspense fallback={null}>
+            <FloatingPlayer audio={audio} onOpen={props.onOpen} />
+          </Suspense>
         </div>
       ) : null}
     </div>

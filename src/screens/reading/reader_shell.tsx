@@ -5,7 +5,7 @@
  * audio and comic readers draw their content inside it.
  */
 
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import { UserProvider } from '../../services/user_provider';
 import { ColorTokensScope } from '../../theme/theme_root';
@@ -74,7 +74,19 @@ export function ComicSkeleton() {
   );
 }
 
-export function ReaderShell(props: { reader: ChapterReaderController; kindLabel: string; children?: ReactNode }) {
+export interface ReaderShellProps {
+  readonly reader: ChapterReaderController;
+  readonly kindLabel: string;
+  readonly children?: ReactNode;
+  /** A top bar of the screen's own in place of the shell's. */
+  readonly bar?: (actions: { back: () => void; openDrawer: () => void }) => ReactNode;
+  /** The screen draws its own loading, error and title views; the shell only frames them. */
+  readonly ownsContent?: boolean;
+  readonly style?: CSSProperties;
+  readonly className?: string;
+}
+
+export function ReaderShell(props: ReaderShellProps) {
   useL10n();
   const { reader } = props;
   const settings = readerShellPalette();
@@ -89,8 +101,8 @@ export function ReaderShell(props: { reader: ChapterReaderController; kindLabel:
           drawerLabel={tr('Episodes', 'Sehemu zote')}
           drawer={() => <ReaderDrawer reader={reader} frameKey={frameKey} settings={settings} coverUrl={reader.novelCover ?? chapter?.coverUrl ?? null} />}
         >
-          <div className={styles.shell} data-reader-kind={props.kindLabel}>
-            <header className={styles.bar}>
+          <div className={`${styles.shell} ${props.className ?? ''}`} style={props.style} data-reader-kind={props.kindLabel}>
+            {props.bar ? props.bar({ back, openDrawer: () => frameKey.openDrawer() }) : <header className={styles.bar}>
               <button type="button" className={styles.round} aria-label={tr('Back', 'Rudi')} title={tr('Back', 'Rudi')} onClick={back}>
                 <svg viewBox="0 0 24 24" aria-hidden="true">
                   <path d="M15 5l-7 7 7 7" />
@@ -102,8 +114,8 @@ export function ReaderShell(props: { reader: ChapterReaderController; kindLabel:
                   <path d="M8 6h12M8 12h12M8 18h12M4 6h.01M4 12h.01M4 18h.01" />
                 </svg>
               </button>
-            </header>
-            <main className={styles.body} ref={(el) => reader.scrollController.attach(el)} data-reader-protected-area="">
+            </header>}
+            {props.ownsContent ? props.children : <main className={styles.body} ref={(el) => reader.scrollController.attach(el)} data-reader-protected-area="">
               {reader.error ? (
                 <div className={styles.message}>
                   <p>{reader.error}</p>
@@ -122,7 +134,7 @@ export function ReaderShell(props: { reader: ChapterReaderController; kindLabel:
               ) : (
                 <div className={styles.spinner} role="progressbar" aria-label={tr('Loading', 'Inapakia')} />
               )}
-            </main>
+            </main>}
             {reader.isLocked && !reader.isLoading ? <LockSheet reader={reader} settings={settings} /> : null}
           </div>
         </PageFrame>
