@@ -18,7 +18,7 @@ import { useColorTokens } from '../../theme/theme_root';
 import { tr, useL10n } from '../../toolkit/l10n';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { showModalBottomSheet } from '../../toolkit/modal_bottom_sheet_route';
-import { useNavigator } from '../../toolkit/navigator';
+import { useNavigator, type NavigatorState } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/use_listenable';
 import { debugLog } from '../../utils/debug_log';
 import { buildImageUrl } from '../../utils/image_utils';
@@ -488,7 +488,7 @@ export function AudioReadingScreen(props: ReaderScreenProps) {
             <span />
           )}
           {isAuthor ? null : (
-            <button type="button" className={styles.gift} style={{ background: cssColor(activeColor), color: giftInk }} onClick={() => showGiftSheetStandIn(reader)}>
+            <button type="button" className={styles.gift} style={{ background: cssColor(activeColor), color: giftInk }} onClick={() => openGiftSheet(navigator, reader)}>
               <Icon d={ICONS.gift} />
               {t('Gift', 'Zawadi')}
             </button>
@@ -586,8 +586,12 @@ export function AudioReadingScreen(props: ReaderScreenProps) {
   );
 }
 
-/** The gift sheet comes with the gifts screens; until then the button does nothing. */
-function showGiftSheetStandIn(reader: ChapterReaderController): void {
-  debugLog('Gift sheet not available yet for chapter ', reader.currentChapterId);
+/** The gift sheet for the episode on screen, in the audio reader's dark colours; its code loads on the first tap. */
+function openGiftSheet(navigator: NavigatorState, reader: ChapterReaderController): void {
+  const chapter = reader.chapterData;
+  const colours = { backgroundColor: 0xff0e0e11, textColor: 0xffececef };
+  void import('../../widgets/gift_sheet').then(({ GiftSheet }) =>
+    GiftSheet.show(navigator, chapter?.authorName ?? null, reader.currentChapterId, colours),
+  );
 }
 
