@@ -17,7 +17,7 @@ test.describe('likes, the library and reviews on the novel page', () => {
     const likes = page.getByTestId('novel-stats').locator('div', { hasText: 'Likes' }).last();
     const before = (await likes.textContent()) ?? '';
     await novel.heart.click();
-    await expect(page.getByText('Liked', { exact: true })).toBeVisible();
+    await expect(page.getByText('Liked', { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(novel.heart).toHaveAttribute('aria-pressed', 'true');
     await expect(likes).not.toHaveText(before);
 

@@ -60,12 +60,6 @@ test.describe('unlocking a chapter', () => {
     await lock.autoUnlock.click();
     await lock.expectToast('Auto Unlock enabled', 'success');
     await expect(lock.autoUnlock).toHaveAttribute('aria-checked', 'true');
-    // The reading settings panel carries the same toggle.
-    await reader.openSettings();
-    await expect(reader.settingsPanel.getByRole('switch', { name: 'Auto Unlock' })).toHaveAttribute('aria-checked', 'true');
-    await page.goBack();
-    await expect(reader.settingsPanel).toBeHidden();
-
     await app.backend.clearRequestLog();
     await reader.openDrawer();
     await reader.drawer.getByRole('button', { name: /Sura ya 7/ }).click();
@@ -77,6 +71,9 @@ test.describe('unlocking a chapter', () => {
     expect(purchase.body).toEqual({ kind: 'json', value: { chapter: 7, paid_price: 5 } });
     expect(purchase.status).toBe(201);
     expect(await app.backend.requests({ method: 'POST', path: '/chapters/7/paywall-seen/' })).toHaveLength(0);
+    // The reading settings panel of the unlocked chapter carries the same toggle.
+    await reader.openSettings();
+    await expect(reader.settingsPanel.getByRole('switch', { name: 'Auto Unlock' })).toHaveAttribute('aria-checked', 'true');
   });
 
   test('a reader 2 coins short sees the shortfall, tops up in the coin sheet and comes back to the coin button', async ({ page }) => {

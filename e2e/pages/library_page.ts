@@ -41,7 +41,8 @@ export class LibraryPage {
   }
 
   get gridItems(): Locator {
-    return this.page.getByTestId('novel-grid-item');
+    // Tiles of the home feeds stay mounted behind the library page; only the shown ones count.
+    return this.page.getByTestId('novel-grid-item').filter({ visible: true });
   }
 
   get purchaseCards(): Locator {

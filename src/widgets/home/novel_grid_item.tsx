@@ -54,6 +54,7 @@ export function NovelGridItem(props: NovelGridItemProps) {
   return (
     <button
       type="button"
+      data-testid="novel-grid-item"
       className={styles.tile}
       style={{ width: values.itemWidth }}
       onClick={() => void openNovelPage(navigator, novel, cover.current)}
