@@ -1,14 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { BuyCoinsSheet } from './pages/buy_coins_page';
-import { FirstScreenPage } from './pages/first_screen_page';
 
 test.describe('coin purchase sheet', () => {
-  test('a signed-in reader picks 50 coins, M-Pesa and a phone and reaches the confirmation; Back keeps the phone', async ({ page }) => {
-    const app = new FirstScreenPage(page);
-    await app.start({ seenOnboarding: true, signedInAs: 'amina' });
-    await app.expectScreen('Home');
-    const coins = new BuyCoinsSheet(page);
-    await coins.open();
+  test("a reader short of coins opens the sheet from a locked chapter's Buy Coins, picks 50 coins, M-Pesa and a phone and reaches the confirmation; Back keeps the phone", async ({ page }) => {
+    const { app, coins } = await BuyCoinsSheet.fromLockedChapter(page, { user: 'amina', scenario: 'two-coins-short' });
     await coins.expectTitle('Select Coins');
     await expect(coins.button('Next')).toBeDisabled();
     await expect(coins.tile(50)).toContainText('5K TSH');
@@ -42,11 +37,8 @@ test.describe('coin purchase sheet', () => {
   });
 
   test('the "snippe" reader goes from the card chip straight to the confirmation', async ({ page }) => {
-    const app = new FirstScreenPage(page);
-    await app.start({ seenOnboarding: true, signedInAs: 'fatuma' });
-    await app.expectScreen('Home');
-    const coins = new BuyCoinsSheet(page);
-    await coins.open();
+    const { app, coins } = await BuyCoinsSheet.fromLockedChapter(page, { user: 'fatuma', scenario: 'snippe-reader-short' });
+    await coins.expectTitle('Select Coins');
     await coins.tile(100).click();
     await coins.button('Next').click();
     await expect(coins.sheet.getByText('Snippe', { exact: true })).toBeVisible();
@@ -63,15 +55,8 @@ test.describe('coin purchase sheet', () => {
   for (const theme of ['light', 'dark'] as const) {
     for (const language of ['en', 'sw'] as const) {
       test(`steps 0 and 3 drawn in the ${theme} theme in ${language === 'en' ? 'English' : 'Swahili'}`, async ({ page }) => {
-        const app = new FirstScreenPage(page);
-        await app.start({
-          seenOnboarding: true,
-          signedInAs: 'amina',
-          preferences: { theme_mode: { t: 'string', v: theme }, app_language: { t: 'string', v: language } },
-        });
+        const { app, coins } = await BuyCoinsSheet.fromLockedChapter(page, { user: 'amina', scenario: 'two-coins-short', theme, language });
         const sw = language === 'sw';
-        const coins = new BuyCoinsSheet(page);
-        await coins.open();
         await coins.expectTitle(sw ? 'Chagua Sarafu' : 'Select Coins');
         await app.screenshot(`buy-coins-step0-${theme}-${language}`);
         await coins.tile(50).click();

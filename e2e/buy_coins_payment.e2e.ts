@@ -1,15 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BuyCoinsSheet, DemoPayments } from './pages/buy_coins_page';
-import { FirstScreenPage } from './pages/first_screen_page';
+import type { FirstScreenPage } from './pages/first_screen_page';
 
-/** Signed in as amina on the confirm step with 50 coins, M-Pesa and a phone. */
+/**
+ * amina, 2 coins short of a locked chapter, opens the coin sheet from its
+ * "Buy Coins" and reaches the confirm step with 50 coins, M-Pesa and a phone.
+ */
 async function toConfirm(page: Page): Promise<{ app: FirstScreenPage; coins: BuyCoinsSheet; demo: DemoPayments }> {
-  const app = new FirstScreenPage(page);
-  await app.start({ seenOnboarding: true, signedInAs: 'amina' });
-  await app.expectScreen('Home');
-  const coins = new BuyCoinsSheet(page);
+  const { app, coins } = await BuyCoinsSheet.fromLockedChapter(page, { user: 'amina', scenario: 'two-coins-short' });
   const demo = new DemoPayments(page);
-  await coins.open();
   await coins.tile(50).click();
   await coins.button('Next').click();
   await coins.button('Next').click();
@@ -20,7 +19,7 @@ async function toConfirm(page: Page): Promise<{ app: FirstScreenPage; coins: Buy
 }
 
 test.describe('coin payments', () => {
-  test('paying for 50 coins shows the phone prompt with its countdown and reference, then the success, and credits 55 coins', async ({ page }) => {
+  test('paying from a locked chapter for 50 coins shows the phone prompt with its countdown and reference, then the success, and credits 55 coins', async ({ page }) => {
     const { app, coins, demo } = await toConfirm(page);
     const before = await demo.balanceOf('amina');
     await coins.button('Pay Now').click();
@@ -32,6 +31,21 @@ test.describe('coin payments', () => {
     await expect(page.getByText('Payment successful! Coins have been added.')).toBeVisible({ timeout: 10_000 });
     await expect(coins.sheet).toHaveCount(0);
     expect(await demo.balanceOf('amina')).toBe(before + 55);
+  });
+
+  test('a refused first gateway switches to Snippe and waits on the phone there; a closed sheet reopens on the check', async ({ page }) => {
+    const { app, coins } = await toConfirm(page);
+    await app.backend.injectFault('POST', '/payment/initiate/', { status: 400, body: { error: 'ClickPesa haipatikani kwa sasa' } }, { once: true });
+    await coins.button('Pay Now').click();
+    await expect(coins.sheet.getByText("That didn't work. Trying Snippe...")).toBeVisible({ timeout: 6000 });
+    await expect(coins.sheet.getByText('Check your phone')).toBeVisible({ timeout: 8000 });
+    await expect(coins.sheet.getByText('Alternative: Snippe')).toBeVisible();
+    await expect(coins.sheet.getByText(/^Ref: /)).toBeVisible();
+    await app.screenshot('buy-coins-phase1-fallback');
+    await page.goBack();
+    await expect(coins.sheet).toHaveCount(0);
+    await coins.open();
+    await expect(coins.sheet.getByText('Confirming your payment')).toBeVisible();
   });
 
   test('a failed first poll offers phase 2; a closed sheet reopens on the check of the pending order', async ({ page }) => {
@@ -59,15 +73,8 @@ test.describe('coin payments', () => {
   });
 
   test('the waiting views in the dark theme in Swahili', async ({ page }) => {
-    const app = new FirstScreenPage(page);
-    await app.start({
-      seenOnboarding: true,
-      signedInAs: 'amina',
-      preferences: { theme_mode: { t: 'string', v: 'dark' }, app_language: { t: 'string', v: 'sw' } },
-    });
-    const coins = new BuyCoinsSheet(page);
+    const { app, coins } = await BuyCoinsSheet.fromLockedChapter(page, { user: 'amina', scenario: 'two-coins-short', theme: 'dark', language: 'sw' });
     await new DemoPayments(page).scriptNextOrder(['pending', 'failed']);
-    await coins.open();
     await coins.tile(50).click();
     await coins.button('Inayofuata').click();
     await coins.button('Inayofuata').click();

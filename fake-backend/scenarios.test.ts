@@ -5,7 +5,7 @@ afterEach(() => db.reset());
 
 it('offers the scenarios end-to-end tests start from', () => {
   expect(SCENARIO_NAMES).toEqual([
-    'fresh', 'reader-with-library', 'update-available', 'two-coins-short', 'pass-valid-now', 'reader-with-purchases', 'zero-coins',
+    'fresh', 'reader-with-library', 'update-available', 'two-coins-short', 'pass-valid-now', 'reader-with-purchases', 'zero-coins', 'snippe-reader-short',
     'writer-suspended', 'audio-join-fails', 'audio-part-limit-1mb', 'writer-pass-limit', 'portal-counts',
   ]);
 });
@@ -32,9 +32,11 @@ it("fills amina's library with novels of every format at varied progress", () =>
   expect(db.tables.library.some((e) => e.user_id === 13)).toBe(true);
 });
 
-it('leaves amina without coins in "zero-coins"', () => {
+it('leaves amina without coins in "zero-coins" and fatuma 6 coins short of chapter 4 in "snippe-reader-short"', () => {
   applyScenario('zero-coins');
   expect(db.userByName('amina')?.coin_balance).toBe(0);
+  applyScenario('snippe-reader-short');
+  expect(db.chapter(4)!.price_in_coins - db.userByName('fatuma')!.coin_balance).toBe(6);
 });
 
 it('leaves amina 2 coins short of chapter 4 in "two-coins-short" and renews her pass in "pass-valid-now"', () => {

@@ -98,6 +98,12 @@ const SCENARIOS: Record<string, (store: FakeDb) => void> = {
     const amina = store.user(userId(store, 'amina'));
     if (amina) amina.coin_balance = 0;
   },
+
+  /** fatuma, who pays through Snippe, has 4 coins, 6 short of the fourth chapter of "Moyo wa Pwani". */
+  'snippe-reader-short': (store) => {
+    const fatuma = store.user(userId(store, 'fatuma'));
+    if (fatuma) fatuma.coin_balance = 4;
+  },
 };
 
 /** A novel of baraka's made for the portal's counts, with its published chapters and drafts. */

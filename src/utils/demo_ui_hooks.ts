@@ -3,27 +3,15 @@
  * usual entry point is not in the app yet. `main.tsx` installs them under
  * the demo flag, so production builds contain none of this.
  *
- *   window.dispatchEvent(new CustomEvent('talvoreni:demo-open-buy-coins'))
  *   window.dispatchEvent(new CustomEvent('talvoreni:demo-open-gift', { detail: { chapterId: 18, authorName: 'Neema' } }))
  *   window.dispatchEvent(new CustomEvent('talvoreni:demo-open-top-fans', { detail: { novelId: 4, novelTitle: '…' } }))
  */
 
-import { UserProvider } from '../services/user_provider';
-import { readProvided } from '../toolkit/multi_provider';
-import { BuyCoinsWidget } from '../widgets/buy_coins_widget';
 import { appNavigatorKey } from './app_navigator_key';
 import { isRecord } from './is_record';
 
-export const DEMO_OPEN_BUY_COINS_EVENT = 'talvoreni:demo-open-buy-coins';
 export const DEMO_OPEN_GIFT_EVENT = 'talvoreni:demo-open-gift';
 export const DEMO_OPEN_TOP_FANS_EVENT = 'talvoreni:demo-open-top-fans';
-
-/** Opens the coin purchase sheet over the current screen; the balance is refreshed after a purchase. */
-function openBuyCoins(): void {
-  const navigator = appNavigatorKey.currentState;
-  if (!navigator) return;
-  BuyCoinsWidget.show(navigator, () => readProvided(UserProvider).refreshCoinBalance());
-}
 
 function detailOf(event: Event): Record<string, unknown> {
   const detail: unknown = event instanceof CustomEvent ? event.detail : null;
@@ -57,11 +45,9 @@ function openTopFans(event: Event): void {
 }
 
 export function installDemoUiHooks(target: Window = window): () => void {
-  target.addEventListener(DEMO_OPEN_BUY_COINS_EVENT, openBuyCoins);
   target.addEventListener(DEMO_OPEN_GIFT_EVENT, openGift);
   target.addEventListener(DEMO_OPEN_TOP_FANS_EVENT, openTopFans);
   return () => {
-    target.removeEventListener(DEMO_OPEN_BUY_COINS_EVENT, openBuyCoins);
     target.removeEventListener(DEMO_OPEN_GIFT_EVENT, openGift);
     target.removeEventListener(DEMO_OPEN_TOP_FANS_EVENT, openTopFans);
   };
