@@ -19,7 +19,7 @@ export class HomeFeedPage {
   ] as const;
 
   /** The same requests as paths under the API base without queries, the way the fault switch takes them. */
-  static readonly feedPaths = [...new Set(HomeFeedPage.feedRequests.map((path) => path.split('?')[0].slice(API_PATH.length)))];
+  static readonly feedPaths = [...new Set(HomeFeedPage.feedRequests.map((path) => (path.split('?')[0] ?? path).slice(API_PATH.length)))];
 
   /** A logged request written like `feedRequests`: its path and, if any, its query. */
   static address(entry: LoggedRequest): string {
