@@ -4,7 +4,7 @@ import { FirstScreenPage } from './pages/first_screen_page';
 import { GiftSheetPage, TopFansSheetPage } from './pages/gift_page';
 
 /** "Safari ya Kwenda Mirihi" (novel 4) by neema_kalamu: nobody has gifted or reviewed it yet. */
-const NOVEL = { id: 4, title: 'Safari ya Kwenda Mirihi', firstChapter: 18, author: 'Neema Kalamu' };
+const NOVEL = { id: 4, title: 'Safari ya Kwenda Mirihi', firstChapter: 18, author: 'neema_kalamu' };
 
 test.describe('gifts and top fans', () => {
   test('amina sends 3 roses, sees her balance fall, and ranks first as "Top Fan"', async ({ page }) => {
@@ -12,7 +12,7 @@ test.describe('gifts and top fans', () => {
     await app.start({ seenOnboarding: true, signedInAs: 'amina' });
     await app.expectScreen('Home');
     const gifts = new GiftSheetPage(page);
-    await gifts.open(NOVEL.firstChapter, NOVEL.author);
+    await gifts.openInChapter(NOVEL.id, NOVEL.firstChapter);
     await expect(gifts.sheet.getByText(`Send ${NOVEL.author} a gift`)).toBeVisible();
     await expect(gifts.balance(250)).toBeVisible();
     await gifts.tile('Rose').click();
@@ -41,7 +41,7 @@ test.describe('gifts and top fans', () => {
     await expect(gifts.sheet).toHaveCount(0);
 
     // The next sheet opens with the catalogue at once and the new balance.
-    await gifts.open(NOVEL.firstChapter, NOVEL.author);
+    await gifts.tapGift();
     await expect(gifts.balance(205)).toBeVisible();
     await expect(gifts.sheet.getByText('1 reader sent a gift on this chapter')).toBeVisible();
     await expect(gifts.sheet.getByText('You gave 45 coins here')).toBeVisible();
@@ -65,7 +65,7 @@ test.describe('gifts and top fans', () => {
     await app.start({ seenOnboarding: true, signedInAs: 'amina', scenario: 'zero-coins' });
     await app.expectScreen('Home');
     const gifts = new GiftSheetPage(page);
-    await gifts.open(NOVEL.firstChapter, NOVEL.author);
+    await gifts.openInChapter(NOVEL.id, NOVEL.firstChapter);
     await expect(gifts.balance(0)).toBeVisible();
     await gifts.tile('Pen').click();
     await expect(gifts.sheet.getByText('You need 10 more coins')).toBeVisible();
@@ -83,8 +83,8 @@ test.describe('gifts and top fans', () => {
     await app.start({ seenOnboarding: true, signedInAs: 'amina' });
     await app.expectScreen('Home');
     const gifts = new GiftSheetPage(page);
-    await gifts.open(NOVEL.firstChapter, null);
-    await expect(gifts.sheet.getByText('Your gift goes to the writer of this story')).toBeVisible();
+    await gifts.openInChapter(NOVEL.id, NOVEL.firstChapter);
+    await expect(gifts.sheet.getByText(`Send ${NOVEL.author} a gift`)).toBeVisible();
     await app.backend.injectFault('POST', '/gifts/send/', { status: 500, body: '<html>Server Error</html>' }, { once: true });
     await gifts.mainButton.click();
     await expect(gifts.sheet.getByRole('alert')).toHaveText("Couldn't send the gift. Try again.");
@@ -102,7 +102,8 @@ test.describe('gifts and top fans', () => {
     const app = new FirstScreenPage(page);
     await app.start({ seenOnboarding: true, signedInAs: 'neema_kalamu' });
     const gifts = new GiftSheetPage(page);
-    await gifts.open(NOVEL.firstChapter, NOVEL.author);
+    // The reader shows no "Gift" to the novel's writer, so the sheet opens through the demo build's hook.
+    await gifts.openThroughDemoHook(NOVEL.firstChapter, NOVEL.author);
     await gifts.mainButton.click();
     await expect(gifts.sheet.getByRole('alert')).toHaveText("You can't send a gift to yourself");
     await gifts.tile('Lamp').click();
@@ -123,7 +124,7 @@ test.describe('gifts and top fans', () => {
         const sw = language === 'sw';
         const gifts = new GiftSheetPage(page);
         // The first chapter of "Moyo wa Pwani" has supporters.
-        await gifts.open(1, 'baraka');
+        await gifts.openInChapter(1, 1);
         await expect(gifts.sheet.getByText(sw ? /Wasomaji \d+ wametuma zawadi/ : /\d+ readers sent gifts/)).toBeVisible();
         await gifts.tile(sw ? 'Kitabu' : 'Book').click();
         await gifts.button('x5').click();

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { FirstScreenPage } from './pages/first_screen_page';
 import { HomeFeedPage } from './pages/home_feed_page';
 import { HomePagePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
 
 test.describe('the home page shell', () => {
   test('switches bottom pages, swipes the top tabs to Articles and back, and keeps a page scrolled', async ({ page }) => {
@@ -39,6 +40,27 @@ test.describe('the home page shell', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await app.expectScreen('Home');
     await expect(home.topTab('Audio')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('signed out, the guest reaches home through "Skip" and Library opens the login screen', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    const home = new HomePagePage(page);
+    await app.start({ seenOnboarding: true });
+    // With nobody signed in the app opens on the login screen.
+    const login = new LoginPage(page);
+    await login.expectShown();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await app.expectScreen('Home');
+    await expect(login.heading).toHaveCount(0);
+
+    await home.bottomItem('Library').click();
+    await login.expectShown();
+    await page.waitForTimeout(300);
+    await app.screenshot('home-shell-library-signed-out');
+    // Back on home, the Library page was not selected.
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await app.expectScreen('Home');
+    await home.expectBottomSelected('Home');
   });
 
   for (const [theme, language] of [['dark', 'en'], ['light', 'sw'], ['dark', 'sw']] as const) {

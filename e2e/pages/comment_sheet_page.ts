@@ -1,9 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DemoPush, FirstScreenPage } from './first_screen_page';
+import { LoginPage } from './login_page';
 import { ReaderPage } from './reader_page';
 import type { FirstScreenSetup } from './first_screen_page';
 
 type StoredPreference = NonNullable<FirstScreenSetup['preferences']>[string];
+
+/** The demo passwords of the seeded users these tests sign in as. */
+const PASSWORDS: Record<string, string> = { amina: 'amina123', baraka: 'baraka123', juma: 'juma123' };
 
 /** The chapter reader's comment sheet on the demo. */
 export class CommentSheetPage {
@@ -13,9 +17,15 @@ export class CommentSheetPage {
     this.app = new FirstScreenPage(page);
   }
 
-  /** Signs in as a seeded user and opens a chapter through a tapped notification. */
+  /** Signs in as a seeded user through the login screen and opens a chapter through a tapped notification. */
   async openChapter(username: string, novelId: number, chapterId: number, preferences: Record<string, StoredPreference> = {}): Promise<void> {
-    await this.app.start({ seenOnboarding: true, signedInAs: username, preferences });
+    const password = PASSWORDS[username];
+    if (!password) throw new Error(`No demo password known for ${username}`);
+    await this.app.start({ seenOnboarding: true, preferences });
+    const login = new LoginPage(this.page);
+    await login.expectShown();
+    await login.signIn(username, password);
+    await this.app.expectScreen('Home');
     await this.app.expectSignedIn();
     await new DemoPush(this.page).tap({ data: { deep_link: `talvoreni://chapter/${chapterId}?novelId=${novelId}` } });
     await new ReaderPage(this.page).expectChapterOpen();

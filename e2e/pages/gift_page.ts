@@ -1,8 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DemoPush } from './first_screen_page';
+import { ReaderPage } from './reader_page';
 
 /**
- * The gift sheet of a chapter, opened over the current screen through the
- * demo build's hook (as the reader's gift action opens it).
+ * The gift sheet of a chapter, opened from the text reader's "Gift" button
+ * (the chapter itself opens through a tapped notification).
  */
 export class GiftSheetPage {
   constructor(readonly page: Page) {}
@@ -11,11 +13,32 @@ export class GiftSheetPage {
     return this.page.getByTestId('gift-sheet');
   }
 
-  async open(chapterId: number, authorName: string | null): Promise<void> {
+  /** Opens the chapter in the reader and taps its "Gift" button. */
+  async openInChapter(novelId: number, chapterId: number): Promise<void> {
+    await new DemoPush(this.page).tap({ data: { deep_link: `talvoreni://chapter/${chapterId}?novelId=${novelId}` } });
+    await new ReaderPage(this.page).expectChapterOpen();
+    await this.tapGift();
+  }
+
+  /** Taps "Gift" in the open reader's bottom bar. */
+  async tapGift(): Promise<void> {
+    await this.page.getByRole('button', { name: /^(Gift|Zawadi)$/ }).click();
+    await this.settle();
+  }
+
+  /**
+   * Opens the sheet over the current screen through the demo build's hook,
+   * for a case the reader does not offer (it shows no "Gift" to the novel's writer).
+   */
+  async openThroughDemoHook(chapterId: number, authorName: string | null): Promise<void> {
     await this.page.evaluate(
       (detail) => window.dispatchEvent(new CustomEvent('talvoreni:demo-open-gift', { detail })),
       { chapterId, authorName },
     );
+    await this.settle();
+  }
+
+  private async settle(): Promise<void> {
     await expect(this.sheet).toBeVisible();
     await expect(this.sheet.getByTestId('gift-placeholder')).toHaveCount(0);
     // Let the sheet finish sliding in.
