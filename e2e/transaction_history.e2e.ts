@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { FirstScreenPage } from './pages/first_screen_page';
+import { DemoPush, FirstScreenPage } from './pages/first_screen_page';
+import { LockSheetPage } from './pages/lock_sheet_page';
+import { ReaderPage } from './pages/reader_page';
 import { NovelPage } from './pages/novel_page';
 import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { hexDigest } from '../fake-backend/store/prose';
@@ -35,6 +37,39 @@ test.describe('the activity history', () => {
 
     await history.cards.first().click();
     await new NovelPage(page).expectLoaded('Moyo wa Pwani');
+  });
+
+  test('a chapter amina buys from the lock sheet shows at the top as “Just now” and opens its novel', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    const history = new TransactionHistoryPage(page);
+    const lock = new LockSheetPage(page);
+    const reader = new ReaderPage(page);
+    await app.start({ seenOnboarding: true, signedInAs: 'amina' });
+    await app.expectScreen('Home');
+    await new DemoPush(page).tap({ data: { deep_link: 'talvoreni://chapter/11?novelId=2' } });
+    await lock.expectOptions();
+    await expect(lock.price).toHaveText('12');
+    await lock.coinButton.click();
+    await lock.expectToast('Chapter Unlocked!', 'unlocked');
+    await reader.expectChapterOpen();
+    const purchase = await app.backend.answered({ method: 'POST', path: '/chapter/purchase-new/' });
+    expect(purchase.status).toBe(201);
+
+    await page.goBack();
+    await app.expectScreen('Home');
+    await history.openFromProfile();
+    await app.expectScreen('Activity History');
+    await history.expectLoaded(2);
+    const bought = history.cards.first();
+    await expect(bought).toContainText('Just now');
+    await expect(bought).toContainText('Kifo Kisichotarajiwa');
+    await expect(bought).toContainText('Sura ya 3: Kurudi Nyumbani');
+    await expect(bought).toContainText('12 coins');
+    await page.waitForTimeout(200);
+    await app.screenshot('transaction-history-after-purchase-light-en');
+
+    await bought.click();
+    await new NovelPage(page).expectLoaded('Kifo Kisichotarajiwa');
   });
 
   for (const [theme, language] of [['dark', 'en'], ['light', 'sw'], ['dark', 'sw']] as const) {

@@ -349,3 +349,32 @@ describe('ChapterReaderController progress', () => {
     expect(await preferences().getInt('last_chapter_id')).toBe(1);
   });
 });
+
+describe('ChapterReaderController access of nearby chapters', () => {
+  it('asks once, in one batch, about the locked neighbours and marks those answered true in the user state', async () => {
+    const bodies: unknown[] = [];
+    backend.server.events.on('request:start', ({ request }) => {
+      if (request.method === 'POST' && new URL(request.url).pathname.endsWith('/chapters/batch-access/')) {
+        void request.clone().json().then((body: unknown) => bodies.push(body));
+      }
+    });
+    // amina buys chapter 5 on another device just after the chapter list was answered.
+    backend.server.events.on('response:mocked', ({ request }) => {
+      if (/\/novels\/1\/chapters\/$/.test(new URL(request.url).pathname) && !backend.db.tables.accesses.some((a) => a.id === 98)) {
+        backend.db.tables.accesses.push({ id: 98, user_id: 1, chapter_id: 5, paid_price: 10, method: 'coins', unlocked_at: backend.db.now() });
+      }
+    });
+    const { reader, user } = await open({ signedIn: true, chapterId: 3 });
+    await reader.loadInitialData();
+    await vi.waitFor(() => expect(reader.chapterAccess.get(5)).toBe(true));
+    await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    const asked = (bodies[0] as { chapter_ids: number[] }).chapter_ids;
+    expect(asked).toContain(5);
+    expect(asked).toContain(4);
+    const locked = reader.chapters.slice(0, 6).filter((c) => !c.isFree).map((c) => c.id);
+    expect([...asked].sort()).toEqual(locked.filter((id) => id !== 3).sort());
+    expect(user.hasAccessToChapter(5)).toBe(true);
+    expect(user.hasAccessToChapter(4)).toBe(false);
+    expect(reader.chapterAccess.get(4)).toBe(false);
+  });
+});
