@@ -119,8 +119,8 @@ function Skeleton(): ReactNode {
         <div key={row} className={styles.skeletonRow}>
           <span className={styles.skeletonAvatar} />
           <span className={styles.skeletonBars}>
-            <span className={styles.skeletonBar} style={{ width: 130 }} />
-            <span className={styles.skeletonBar} style={{ width: '100%' }} />
+            <span className={`${styles.skeletonBar} ${styles.w130}`} />
+            <span className={`${styles.skeletonBar} ${styles.wFull}`} />
             <span className={styles.skeletonBar} style={{ width: row % 2 === 0 ? 200 : 140 }} />
           </span>
         </div>

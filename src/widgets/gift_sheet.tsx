@@ -296,8 +296,8 @@ export function GiftSheetView(props: GiftSheetProps): ReactNode {
                 ? Array.from({ length: 8 }, (_, i) => (
                     <div key={i} className={styles.tile} data-testid="gift-placeholder" aria-hidden>
                       <span className={styles.blockRound} />
-                      <span className={styles.bar} style={{ width: 40 }} />
-                      <span className={styles.bar} style={{ width: 24 }} />
+                      <span className={`${styles.bar} ${styles.w40}`} />
+                      <span className={`${styles.bar} ${styles.w24}`} />
                     </div>
                   ))
                 : gifts.map((gift) => {

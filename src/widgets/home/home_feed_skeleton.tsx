@@ -3,13 +3,13 @@ import styles from './home_feed_skeleton.module.css';
 function Rail() {
   return (
     <div className={styles.block}>
-      <span className={styles.bar} style={{ width: 120, height: 20 }} />
+      <span className={`${styles.bar} ${styles.w120} ${styles.h20}`} />
       <div className={styles.rail}>
         {[0, 1, 2, 3].map((i) => (
           <div key={i} className={styles.railCard}>
-            <span className={styles.shape} style={{ height: 140 }} />
-            <span className={styles.bar} style={{ height: 12 }} />
-            <span className={styles.bar} style={{ width: 60, height: 12 }} />
+            <span className={`${styles.shape} ${styles.h140}`} />
+            <span className={`${styles.bar} ${styles.h12}`} />
+            <span className={`${styles.bar} ${styles.w60} ${styles.h12}`} />
           </div>
         ))}
       </div>
@@ -20,14 +20,14 @@ function Rail() {
 function NovelOfDayCard() {
   return (
     <div className={styles.dayCard}>
-      <span className={styles.shape} style={{ width: 100 }} />
+      <span className={`${styles.shape} ${styles.w100}`} />
       <div className={styles.dayText}>
-        <span className={styles.bar} style={{ width: 80, height: 20 }} />
-        <span className={styles.bar} style={{ height: 16 }} />
-        <span className={styles.bar} style={{ width: 120, height: 16 }} />
+        <span className={`${styles.bar} ${styles.w80} ${styles.h20}`} />
+        <span className={`${styles.bar} ${styles.h16}`} />
+        <span className={`${styles.bar} ${styles.w120} ${styles.h16}`} />
         <div className={styles.dayFoot}>
-          <span className={styles.bar} style={{ height: 12 }} />
-          <span className={styles.bar} style={{ height: 12 }} />
+          <span className={`${styles.bar} ${styles.h12}`} />
+          <span className={`${styles.bar} ${styles.h12}`} />
         </div>
       </div>
     </div>
@@ -37,13 +37,13 @@ function NovelOfDayCard() {
 function Grid() {
   return (
     <div className={styles.block}>
-      <span className={styles.bar} style={{ width: 140, height: 20 }} />
+      <span className={`${styles.bar} ${styles.w140} ${styles.h20}`} />
       <div className={styles.grid}>
         {[0, 1, 2, 3, 4, 5].map((i) => (
           <div key={i} className={styles.gridTile}>
             <span className={styles.shape} />
-            <span className={styles.bar} style={{ height: 10 }} />
-            <span className={styles.bar} style={{ width: 40, height: 10 }} />
+            <span className={`${styles.bar} ${styles.h10}`} />
+            <span className={`${styles.bar} ${styles.w40} ${styles.h10}`} />
           </div>
         ))}
       </div>
@@ -54,11 +54,11 @@ function Grid() {
 function Categories() {
   return (
     <div className={styles.block}>
-      <span className={styles.bar} style={{ width: 100, height: 20 }} />
-      <div className={styles.rail} style={{ height: 100 }}>
+      <span className={`${styles.bar} ${styles.w100} ${styles.h20}`} />
+      <div className={`${styles.rail} ${styles.h100}`}>
         {[0, 1, 2, 3, 4].map((i) => (
           <div key={i} className={styles.categoryTile}>
-            <span className={styles.bar} style={{ width: 60, height: 16 }} />
+            <span className={`${styles.bar} ${styles.w60} ${styles.h16}`} />
           </div>
         ))}
       </div>
