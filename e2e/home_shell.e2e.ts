@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { FirstScreenPage } from './pages/first_screen_page';
 import { HomeFeedPage } from './pages/home_feed_page';
 import { HomePagePage } from './pages/home_page';
+import { LibraryPage } from './pages/library_page';
 import { LoginPage } from './pages/login_page';
 
 test.describe('the home page shell', () => {
@@ -29,6 +30,25 @@ test.describe('the home page shell', () => {
     await home.bottomItem('Home').click();
     await home.expectBottomSelected('Home');
     expect(await home.discoverScroll.evaluate((element) => element.scrollTop)).toBe(400);
+
+    // The library page keeps its place too when another bottom page comes between.
+    await home.bottomItem('Library').click();
+    await home.expectBottomSelected('Library');
+    const library = new LibraryPage(page);
+    await expect(library.progressCards.first()).toBeVisible();
+    const libraryScroll = library.shownPage.getByTestId('pull-to-refresh').first();
+    await libraryScroll.evaluate((element) => element.scrollTo({ top: 300 }));
+    await expect.poll(() => libraryScroll.evaluate((element) => element.scrollTop)).toBe(300);
+    await home.bottomItem('Profile').click();
+    await home.expectBottomSelected('Profile');
+    await home.bottomItem('Library').click();
+    await home.expectBottomSelected('Library');
+    expect(await libraryScroll.evaluate((element) => element.scrollTop)).toBe(300);
+    // Let the page's fade-in finish before the picture.
+    await page.waitForTimeout(400);
+    await app.screenshot('home-shell-library-scrolled-light-en');
+    await home.bottomItem('Home').click();
+    await home.expectBottomSelected('Home');
 
     // Swipe from Discover up to Audio, then once more onto Articles: the shell opens and the tabs stay on Audio.
     // (From the feed's top, where no horizontal rail lies under the pointer.)
