@@ -17,8 +17,9 @@ import { useMounted } from '../toolkit/use_mounted';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { AppLogoMark } from '../widgets/app_logo_mark';
+import { AuthErrorBox, AuthSubmitSlot, AuthSwitchLine } from './auth_form_parts';
 import { FormTextField } from '../widgets/form_text_field';
-import { ArrowForwardIcon, ErrorIcon, GoogleLogo, LockIcon, PersonIcon } from '../widgets/line_icons';
+import { ArrowForwardIcon, GoogleLogo, LockIcon, PersonIcon } from '../widgets/line_icons';
 import { ProgressRing } from '../widgets/progress_ring';
 import { AuthSupportLink } from '../widgets/support_sheet';
 import { TermsAgreementText } from '../widgets/terms_agreement_text';
@@ -262,29 +263,11 @@ export function LoginScreen(): ReactNode {
             onSubmit={() => void login()}
             error={fieldErrors.password}
           />
-          {error ? (
-            <div className={styles.errorBox} role="alert">
-              <ErrorIcon size={20} />
-              <span>{error}</span>
-            </div>
-          ) : null}
-          <div className={styles.loginSlot}>
-            {passwordBusy ? (
-              <ProgressRing size={30} label={tr('Signing in', 'Inaingia')} />
-            ) : (
-              <button type="submit" className={styles.loginButton}>
-                {tr('Login', 'Ingia')}
-              </button>
-            )}
-          </div>
+          <AuthErrorBox error={error} />
+          <AuthSubmitSlot busy={passwordBusy} busyLabel={tr('Signing in', 'Inaingia')} label={tr('Login', 'Ingia')} />
         </form>
 
-        <p className={styles.registerLine}>
-          {tr("Don't have an account? ", 'Huna akaunti? ')}
-          <button type="button" className={styles.registerLink} onClick={() => void navigator.pushReplacementNamed('/register')}>
-            {tr('Register', 'Jisajili')}
-          </button>
-        </p>
+        <AuthSwitchLine prompt={tr("Don't have an account? ", 'Huna akaunti? ')} action={tr('Register', 'Jisajili')} onTap={() => void navigator.pushReplacementNamed('/register')} />
       </main>
       <footer className={styles.foot}>
         <TermsAgreementText fontSize={12.5} textAlign="center" />

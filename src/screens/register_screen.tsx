@@ -18,8 +18,9 @@ import { useMounted } from '../toolkit/use_mounted';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { AppLogoMark } from '../widgets/app_logo_mark';
+import { AuthErrorBox, AuthSubmitSlot, AuthSwitchLine } from './auth_form_parts';
 import { FormTextField } from '../widgets/form_text_field';
-import { ArrowForwardIcon, ErrorIcon, GoogleLogo, InfoIcon, LockIcon, MailIcon, PersonIcon } from '../widgets/line_icons';
+import { ArrowForwardIcon, GoogleLogo, InfoIcon, LockIcon, MailIcon, PersonIcon } from '../widgets/line_icons';
 import { ProgressRing } from '../widgets/progress_ring';
 import { AuthSupportLink } from '../widgets/support_sheet';
 import { TermsAgreementText } from '../widgets/terms_agreement_text';
@@ -322,29 +323,11 @@ export function RegisterScreen(): ReactNode {
             onSubmit={() => void register()}
             error={fieldErrors.confirmation}
           />
-          {error ? (
-            <div className={shared.errorBox} role="alert">
-              <ErrorIcon size={20} />
-              <span>{error}</span>
-            </div>
-          ) : null}
-          <div className={shared.loginSlot}>
-            {registerBusy ? (
-              <ProgressRing size={30} label={tr('Registering', 'Inasajili')} />
-            ) : (
-              <button type="submit" className={shared.loginButton}>
-                {tr('Register', 'Jisajili')}
-              </button>
-            )}
-          </div>
+          <AuthErrorBox error={error} />
+          <AuthSubmitSlot busy={registerBusy} busyLabel={tr('Registering', 'Inasajili')} label={tr('Register', 'Jisajili')} />
         </form>
 
-        <p className={shared.registerLine}>
-          {tr('Already have an account? ', 'Tayari una akaunti? ')}
-          <button type="button" className={shared.registerLink} onClick={() => void navigator.pushReplacementNamed('/login')}>
-            {tr('Login', 'Ingia')}
-          </button>
-        </p>
+        <AuthSwitchLine prompt={tr('Already have an account? ', 'Tayari una akaunti? ')} action={tr('Login', 'Ingia')} onTap={() => void navigator.pushReplacementNamed('/login')} />
       </main>
       <footer className={shared.foot}>
         <AuthSupportLink />
