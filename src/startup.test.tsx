@@ -99,14 +99,15 @@ describe('prepareApp', () => {
     vi.spyOn(AppLifecycleObserver.prototype, 'register').mockImplementation(record('lifecycle observer'));
 
     await prepareApp();
-    expect(steps).toEqual([
+    // The library client gets the user state whenever its chunk arrives, without holding up the first frame.
+    await vi.waitFor(() => expect(steps).toContain('library user'));
+    expect(steps.filter((step) => step !== 'library user')).toEqual([
       'audio background',
       'restore last track',
       'watch connectivity',
       'push',
       'auth store',
       'saved language',
-      'library user',
       'lifecycle observer',
     ]);
     expect(systemBarStyle()).toEqual({
@@ -124,7 +125,7 @@ describe('prepareApp', () => {
     expect(log[0]).toBe('App Version: 1.0.0 (Startup Flow Check)');
     expect(app.locale.locale.languageCode).toBe('sw');
     expect(app.theme.themeMode).toBe('dark');
-    expect(LibraryService.userProvider).toBe(app.user);
+    await vi.waitFor(() => expect(LibraryService.userProvider).toBe(app.user));
 
     render(<AppRoot app={app} />);
     expect(document.documentElement.lang).toBe('sw');

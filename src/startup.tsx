@@ -86,11 +86,12 @@ export async function prepareApp(): Promise<StartedApp> {
   ]);
 
   const user = new UserProvider();
-  try {
-    (await libraryService).setUserProvider(user);
-  } catch (error) {
-    debugLog('Library service could not be loaded: ', error);
-  }
+  // The library client gets the user state when its chunk arrives: the first
+  // screen does not wait for it, and the library's operations load after it.
+  void libraryService.then(
+    (service) => service.setUserProvider(user),
+    (error: unknown) => debugLog('Library service could not be loaded: ', error),
+  );
 
   const theme = new ThemeProvider();
   await theme.loadFuture;

@@ -7,7 +7,6 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { useL10n } from '../toolkit/l10n';
 import { useMounted } from '../toolkit/use_mounted';
 import { webPageUrl } from '../utils/constants';
-import { openExternalLink } from '../utils/open_external_link';
 import styles from './terms_agreement_text.module.css';
 
 export const TERMS_PATH = '/terms-conditions/';
@@ -27,7 +26,8 @@ export function TermsAgreementText({ leadIn, textAlign, fontSize = 13 }: TermsAg
   const privacy = webPageUrl(PRIVACY_PATH);
   const open = (url: string) => (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
-    void openExternalLink(mounted, url);
+    // The launcher loads with the first tap, not with the form.
+    void import('../utils/open_external_link').then(({ openExternalLink }) => openExternalLink(mounted, url));
   };
   return (
     <p className={styles.text} style={{ fontSize, textAlign }}>

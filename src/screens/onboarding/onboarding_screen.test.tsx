@@ -13,7 +13,8 @@ import { MultiProvider, provideValue } from '../../toolkit/multi_provider';
 import { Navigator, NavigatorKey, type NavigatorState } from '../../toolkit/navigator';
 import { HAS_SEEN_ONBOARDING_KEY } from '../../utils/onboarding_flag';
 import { rowCovers, rowOffset, TILE_STEP } from './cover_wall';
-import { landingCovers, OnboardingScreen, staggerWindow } from './onboarding_screen';
+import { landingCovers } from './landing_covers';
+import { OnboardingScreen, staggerWindow } from './onboarding_screen';
 
 useFakeBackend();
 

@@ -9,8 +9,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { preferences } from '../../platform/preferences';
 import { AppLocaleProvider } from '../../services/app_locale_provider';
-import { ApiService } from '../../services/api_service';
-import { fetchCachedImage } from '../../services/cache_manager_service';
 import { appLanguageCode, LanguageService, type AppLanguage } from '../../services/language_service';
 import { ThemeProvider, type AppThemeMode } from '../../services/theme_provider';
 import { classNames } from '../../toolkit/class_names';
@@ -20,7 +18,6 @@ import { useProvided } from '../../toolkit/multi_provider';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { debugLog } from '../../utils/debug_log';
-import { buildImageUrl } from '../../utils/image_utils';
 import { HAS_SEEN_ONBOARDING_KEY } from '../../utils/onboarding_flag';
 import { AppLogoMark } from '../../widgets/app_logo_mark';
 import { ProgressRing } from '../../widgets/progress_ring';
@@ -29,8 +26,7 @@ import { CoverWall } from './cover_wall';
 import { TanzaniaFlag, UnitedKingdomFlag } from './flags';
 import styles from './onboarding_screen.module.css';
 
-/** The most covers the wall uses, and how many are fetched ahead. */
-export const MAX_COVERS = 18;
+/** How many of the wall's covers are fetched ahead. */
 export const PREFETCHED_COVERS = 8;
 /** The length of the landing page's entrance, in milliseconds. */
 export const INTRO_MS = 900;
@@ -48,18 +44,6 @@ export function staggerWindow(index: number): { start: number; end: number } {
 function staggerStyle(index: number): CSSProperties {
   const { start, end } = staggerWindow(index);
   return { animationDelay: `${Math.round(start * INTRO_MS)}ms`, animationDuration: `${Math.round((end - start) * INTRO_MS)}ms` };
-}
-
-/** The absolute cover addresses of the landing wall: adult novels skipped, at most 18. */
-export async function landingCovers(): Promise<string[]> {
-  const novels = await ApiService.fetchMostViewedNovels();
-  const urls: string[] = [];
-  for (const novel of novels) {
-    if (novel.isAdultContent === true) continue;
-    const url = buildImageUrl(novel.coverImageUrl);
-    if (url) urls.push(url);
-  }
-  return urls.slice(0, MAX_COVERS);
 }
 
 function Check() {
@@ -330,12 +314,12 @@ export function OnboardingScreen(): ReactNode {
     });
     void (async () => {
       try {
+        // The catalogue client loads here, after the first frame, not with the screen.
+        const { landingCovers, prefetchLandingCovers } = await import('./landing_covers');
         const urls = await landingCovers();
         if (!mounted() || urls.length === 0) return;
         setCovers(urls);
-        for (const url of urls.slice(0, PREFETCHED_COVERS)) {
-          fetchCachedImage(url, { decodeSize: 220 }).catch((error: unknown) => debugLog('Landing cover not fetched ahead: ', error));
-        }
+        prefetchLandingCovers(urls.slice(0, PREFETCHED_COVERS));
       } catch (error) {
         debugLog('Landing covers unavailable: ', error);
       }
