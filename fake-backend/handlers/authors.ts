@@ -6,7 +6,12 @@
  *   GET <apiBase>/authors/most_active/     {"results": [...]}; most published novels first
  *   GET <apiBase>/authors/top_earners/     {"results": [...]}; most earned coins first
  *   GET <apiBase>/authors/:id/             one writer with their novels; 404 {"detail": "Not found."}
- *   POST <apiBase>/authors/:id/vote/       switches the token's user's vote: {"voted", "total_votes"};
+ *   POST <apiBase>/authors/:id/follow/      switches the token user's follow of the writer and the
+ *                                         writer's follower count (never below 0); 200
+ *                                         {"is_followed", "total_followers"}; 401 without a token;
+ *                                         400 for the user's own profile; 404 for an unknown writer
+ *   POST <apiBase>/authors/:id/vote/       switches the token user's vote for the writer and the
+ *                                         writer's vote count: {"voted", "total_votes"};
  *                                         401 without a token, 404 for an unknown writer
  * Authors and users share ids. `is_followed` and `has_voted` come from the
  * follows and votes tables for the token's user (amina follows baraka in the
@@ -94,6 +99,25 @@ export const authorHandlers = [
     const author = db.author(Number(idText));
     if (!author) return HttpResponse.json({ detail: 'Not found.' }, { status: 404 });
     return HttpResponse.json(authorFor(author, viewer, true));
+  }),
+
+  http.post(api('/authors/:id/follow/'), ({ request, params }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    const idText = typeof params.id === 'string' ? params.id : '';
+    const author = /^\d+$/.test(idText) ? db.author(Number(idText)) : undefined;
+    if (!author) return HttpResponse.json({ detail: 'Not found.' }, { status: 404 });
+    if (author.id === user.id) return HttpResponse.json({ detail: 'You cannot follow yourself.' }, { status: 400 });
+    const follows = db.extra('follows');
+    const index = follows.findIndex((f) => f.follower_id === user.id && f.author_id === author.id);
+    if (index >= 0) {
+      follows.splice(index, 1);
+      author.total_followers = Math.max(0, author.total_followers - 1);
+    } else {
+      follows.push({ follower_id: user.id, author_id: author.id });
+      author.total_followers += 1;
+    }
+    return HttpResponse.json({ is_followed: index < 0, total_followers: author.total_followers });
   }),
 
   http.post(api('/authors/:id/vote/'), ({ request, params }) => {

@@ -213,3 +213,61 @@ describe('AuthorService.toggleVote', () => {
     expect(await failureOf(service().toggleVote(4))).toBe('Error toggling vote status: Exception: User not authenticated');
   });
 });
+
+describe('AuthorService.toggleFollow', () => {
+  function signIn(username: string | null): void {
+    const secure = new MemorySecureStorage();
+    if (username) secure.values.set('auth_token', backend.tokenFor(username));
+    setSecureStorage(secure);
+  }
+
+  function answerFollow(status: number): void {
+    backend.server.use(http.post(api('/authors/:id/follow/'), () => HttpResponse.json({}, { status })));
+  }
+
+  it('switches the follow on the service and back, with the stored session', async () => {
+    signIn('juma');
+    const followers = async () => (await service().fetchAuthorData(2)).totalFollowers;
+    const before = await followers();
+    expect(await service().toggleFollow(2)).toBe(true);
+    expect(requested.at(-1)).toEqual({ url: api('/authors/2/follow/'), authorization: `Token ${backend.tokenFor('juma')}` });
+    const followed = await service().fetchAuthorData(2);
+    expect([followed.isFollowed, followed.totalFollowers]).toEqual([true, before + 1]);
+    expect(await service().toggleFollow(2)).toBe(true);
+    const unfollowed = await service().fetchAuthorData(2);
+    expect([unfollowed.isFollowed, unfollowed.totalFollowers]).toEqual([false, before]);
+  });
+
+  it.each([
+    [200, true],
+    [201, true],
+    [400, false],
+    [500, false],
+  ])('completes a %i answer with %s', async (status, accepted) => {
+    signIn('amina');
+    answerFollow(status);
+    expect(await service().toggleFollow(2)).toBe(accepted);
+  });
+
+  it('fails as not authenticated without a session, sending nothing, and on a 401', async () => {
+    signIn(null);
+    expect(await failureOf(service().toggleFollow(2))).toBe('Error toggling follow status: Exception: User not authenticated');
+    expect(requested).toEqual([]);
+    signIn('amina');
+    answerFollow(401);
+    expect(await failureOf(service().toggleFollow(2))).toBe('Error toggling follow status: Exception: User not authenticated');
+  });
+
+  it('wraps a network failure', async () => {
+    signIn('amina');
+    backend.server.use(http.post(api('/authors/:id/follow/'), () => HttpResponse.error()));
+    expect(await failureOf(service().toggleFollow(2))).toMatch(/^Error toggling follow status: .+/);
+  });
+
+  it('refuses a follow of the writer’s own profile and of a writer that does not exist', async () => {
+    signIn('baraka');
+    expect(await service().toggleFollow(2)).toBe(false);
+    expect(await service().toggleFollow(999)).toBe(false);
+    expect((await service().fetchAuthorData(2)).isFollowed).toBe(false);
+  });
+});

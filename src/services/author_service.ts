@@ -1,8 +1,8 @@
 /**
  * The client of the writers' endpoints: one writer's public profile, the four
- * writer lists and the vote switch. Each holder makes its own instance on the
- * service's web host; every path starts with "/api/", so every call goes to
- * the API base. It keeps no cache, no token and retries nothing.
+ * writer lists and the follow and vote switches. Each holder makes its own
+ * instance on the service's web host; every path starts with "/api/", so every
+ * call goes to the API base. It keeps no cache, no token and retries nothing.
  */
 
 import { Author } from '../models/author';
@@ -202,6 +202,30 @@ export class AuthorService {
       return response.status === 200 || response.status === 201;
     } catch (error) {
       throw new AppException(`Error toggling vote status: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Switches the signed-in user's follow of a writer; the request does not say
+   * which state is wanted, so callers keep the flag themselves. Completes with
+   * true when the service accepted the switch (200 or 201) and false for any
+   * other status. Only the stored session counts: without one, and on 401, it
+   * fails with "User not authenticated"; every failure reaches the caller as
+   * "Error toggling follow status: " and the failure's text.
+   */
+  async toggleFollow(authorId: number): Promise<boolean> {
+    try {
+      const token = await AuthService.getToken();
+      if (!token) throw new AppException('User not authenticated');
+      const url = `${this.baseUrl.replace(/\/+$/, '')}/api/authors/${authorId}/follow/`;
+      const response = await AuthorService._client.post(url, {
+        headers: { 'Content-Type': 'application/json', Authorization: `Token ${token}` },
+      });
+      debugLog(`Toggle follow response: ${response.status} ${preview(response.body)}`);
+      if (response.status === 401) throw new AppException('User not authenticated');
+      return response.status === 200 || response.status === 201;
+    } catch (error) {
+      throw new AppException(`Error toggling follow status: ${errorText(error)}`);
     }
   }
 }
