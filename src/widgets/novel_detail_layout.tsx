@@ -10,6 +10,7 @@ import type { Category } from '../models/category';
 import { Category as CategoryModel } from '../models/category';
 import type { Novel } from '../models/novel';
 import { setSystemBarStyle } from '../platform/system_bars';
+import { EnhancedAuthorProfileScreen } from '../screens/enhanced_author_profile_screen';
 import { NovelsByCategoryScreen } from '../screens/novels_by_category_screen';
 import { easeInOutCubic } from '../theme/color_harmony';
 import { cssColor, cssRgba, withOpacity } from '../theme/colors';
@@ -45,12 +46,7 @@ import {
 } from './novel_detail_format';
 import { resolveAuthorIdForNovel, type NovelDetailState } from './novel_detail_state';
 import { NovelPageIcon, type NovelPageIconName } from './novel_page_icons';
-import { lazyScreen } from '../utils/lazy_screen';
 import styles from './novel_detail_layout.module.css';
-
-const EnhancedAuthorProfileScreen = lazyScreen(() =>
-  import('../screens/author/enhanced_author_profile_screen').then((m) => m.EnhancedAuthorProfileScreen),
-);
 
 /** The hero tag of a novel's cover, shared with the home grid's tiles. */
 export function novelHeroTag(novelId: number): string {
