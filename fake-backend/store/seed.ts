@@ -76,7 +76,7 @@ const BIOS: Record<number, string> = {
   12: 'Ninaandika kuhusu maisha ya mjini, ndoto na changamoto zake.',
 };
 
-const BADGES = ['Novice', 'Rising Star', 'Storyteller', 'Master Writer'] as const;
+const BADGES = ['Rookie', 'Writer', 'Captain', 'Commander'] as const;
 
 // ---- catalogue -----------------------------------------------------------
 
@@ -239,7 +239,7 @@ function buildAuthors(): AuthorRow[] {
     return {
       id: p.id,
       bio: BIOS[p.id] ?? '',
-      badge_rank: p.id === 2 ? 'Storyteller' : rng.pick(BADGES),
+      badge_rank: p.id === 2 ? 'Master' : rng.pick(BADGES),
       cover_image: p.id % 2 === 0 ? `media/banners/${p.id}.svg` : null,
       social_media_links: links,
       earned_coins: rng.int(50, 3000),

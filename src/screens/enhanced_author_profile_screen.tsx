@@ -1,9 +1,9 @@
-import { SimplePage } from '../widgets/simple_page';
+import { lazyScreen } from '../utils/lazy_screen';
 
 /**
- * The public page of an author. A plain page stands here until the author
- * pages land.
+ * An author's public page (`screens/author/`), loaded on first use so that
+ * the pages that link to it stay small.
  */
-export function EnhancedAuthorProfileScreen(props: { authorId: number; flag: boolean }) {
-  return <SimplePage title="Author Profile" detail={`Author ${props.authorId}`} />;
-}
+export const EnhancedAuthorProfileScreen = lazyScreen(() =>
+  import('./author/enhanced_author_profile_screen').then((m) => m.EnhancedAuthorProfileScreen),
+);

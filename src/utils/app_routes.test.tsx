@@ -82,7 +82,7 @@ describe('the generated routes', () => {
   it('/author-profile with a positive id opens that author and logs it', async () => {
     const navigator = mountAppNavigator();
     push(navigator, '/author-profile', 5);
-    expect(await screen.findByText('Author 5')).toBeInTheDocument();
+    expect(await screen.findByTestId('author-profile-5')).toBeInTheDocument();
     expect(log).toContain('Creating AuthorProfileScreen with ID: 5');
   });
 });
