@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DemoBackend } from './pages/demo_backend';
 import { FirstScreenPage, DemoPush } from './pages/first_screen_page';
 import { NovelPage } from './pages/novel_page';
 
@@ -81,6 +82,27 @@ test.describe('the novel page’s writer section, sharing and related novels', (
     await novel.expectLoaded(relatedTitle);
     expect(await page.evaluate(() => window.__viewTransitions ?? 0)).toBeGreaterThan(transitionsBefore);
     await expect(page.locator(`[data-hero-tag="related_${relatedId}"]`).last()).toBeVisible();
+  });
+
+  test('shows the related novels error card with its Retry when the related list cannot load', async ({ page }) => {
+    test.setTimeout(60_000);
+    const app = new FirstScreenPage(page);
+    await app.start({ seenOnboarding: true, signedInAs: 'amina' });
+    await app.expectScreen('Home');
+    await new DemoBackend(page).injectFault('GET', '/novels/1/related/', { status: 500, body: { detail: 'boom' } });
+    const novel = new NovelPage(page);
+    await new DemoPush(page).tap({ data: { deep_link: 'talvoreni://novel/1', notification_id: '3' } });
+    await novel.expectLoaded(await novel.novelTitle(1));
+    const card = page.getByTestId('related-error');
+    await expect(card).toBeVisible({ timeout: 20_000 });
+    await card.scrollIntoViewIfNeeded();
+    await novel.settle();
+    await expect(card.getByRole('heading', { name: 'You may like these' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/novel-related-error-light-en.png' });
+    await card.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('related-skeleton')).toBeVisible();
+    // The catalogue client tries a failing server three times, two and four seconds apart.
+    await expect(page.getByTestId('related-error').getByRole('button', { name: 'Retry' })).toBeEnabled({ timeout: 20_000 });
   });
 
   const looks = [

@@ -24,7 +24,9 @@ afterEach(() => {
 const novels = (count: number) => Array.from({ length: count }, (_, i) => Novel.fromJson({ id: i + 1, title: `Riwaya ${i + 1}`, status: 'ongoing' }));
 
 async function settle(): Promise<void> {
-  await act(async () => {});
+  await act(async () => {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  });
 }
 
 describe('the related novels strip', () => {
@@ -72,7 +74,10 @@ describe('the related novels strip', () => {
     expect(screen.getByTestId('related-skeleton')).toBeInTheDocument();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(200);
+    });
+    await act(async () => {
       fail(new Error('down'));
+      await vi.advanceTimersByTimeAsync(0);
     });
     const retry = within(screen.getByTestId('related-error')).getByRole('button');
     expect(retry).toBeDisabled();
