@@ -101,6 +101,29 @@ export class NovelPage {
     await expect(reader.content).toHaveCount(0);
   }
 
+  get authorSection(): Locator {
+    return this.page.getByTestId('author-section');
+  }
+
+  get followButton(): Locator {
+    return this.authorSection.getByTestId('author-follow');
+  }
+
+  get relatedNovels(): Locator {
+    return this.page.getByTestId('related-novels');
+  }
+
+  get shareButton(): Locator {
+    return this.topBar.getByRole('button', { name: /^(Share|Shiriki)$/ });
+  }
+
+  /** Brings the about-the-author section into view, once the writer has loaded. */
+  async scrollToAuthorSection(): Promise<void> {
+    await expect(this.authorSection).toBeAttached({ timeout: 10_000 });
+    await this.authorSection.scrollIntoViewIfNeeded();
+    await this.page.waitForTimeout(350);
+  }
+
   /** Lets an opening or closing transition finish before a screenshot. */
   async settle(): Promise<void> {
     await this.page.waitForTimeout(400);

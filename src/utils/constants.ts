@@ -49,6 +49,12 @@ export function supportWhatsAppUrl(international: string = SUPPORT_WHATSAPP_NUMB
   return `https://wa.me/${international}`;
 }
 
+/** The service's own pages on the four social networks of the "Follow us" row. */
+export const FACEBOOK_PAGE_URL = 'https://www.facebook.com/talvoreni';
+export const INSTAGRAM_PAGE_URL = 'https://www.instagram.com/talvoreni';
+export const TWITTER_PAGE_URL = 'https://x.com/talvoreni';
+export const TELEGRAM_CHANNEL_URL = 'https://t.me/talvoreni';
+
 /** The mail link of the support address with its subject. */
 export function supportEmailUrl(address: string = SUPPORT_EMAIL): string {
   return `mailto:${address}?subject=${encodeURIComponent(SUPPORT_EMAIL_SUBJECT)}`;

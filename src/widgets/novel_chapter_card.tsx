@@ -25,6 +25,7 @@ import {
 } from './novel_detail_format';
 import type { NovelDetailState } from './novel_detail_state';
 import { NovelPageIcon } from './novel_page_icons';
+import { TopFansEntry } from './novel_top_fans_entry';
 import styles from './novel_chapter_card.module.css';
 
 /** The description's font, as the measurer lays it out. */
@@ -161,11 +162,6 @@ function CardBody(props: { state: NovelDetailState }) {
   );
 }
 
-/** The top fans entry's place in the card; the top fans flow fills it in. */
-function TopFansSlot(): ReactNode {
-  return null;
-}
-
 /** The card in the page body: description, top fans, the chapter header and the five newest chapters. */
 export function ChaptersCard(props: { state: NovelDetailState }) {
   const { tr } = useL10n();
@@ -190,7 +186,7 @@ export function ChaptersCard(props: { state: NovelDetailState }) {
           expanded={state.descriptionExpanded}
         />
       </div>
-      <TopFansSlot />
+      <TopFansEntry state={state} />
       <div className={styles.divider} />
       <div className={styles.cardHeader}>
         <NovelPageIcon name="book" size={20} className={styles.headerIcon} />

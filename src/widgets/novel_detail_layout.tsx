@@ -28,6 +28,8 @@ import { AuthorBadgeWidget } from './author_badge_widget';
 import { CachedImage } from './cached_image';
 import { ChaptersCard } from './novel_chapter_card';
 import { RatingsReviewsSection } from './novel_reviews_section';
+import { MoreFromAuthorSection } from './novel_author_section';
+import { RelatedNovelsWidget } from './related_novels_widget';
 import {
   ageRatingRole,
   ageRatingValue,
@@ -134,10 +136,10 @@ function NovelTopBar(props: { state: NovelDetailState; onBack: (() => void) | nu
           <span className={styles.titlePillText}>{title}</span>
         </div>
         <div className={styles.barActions}>
-          <button type="button" className={buttonClass} aria-label={tr('Report', 'Ripoti')} onClick={() => state.reportNovel()}>
+          <button type="button" className={buttonClass} aria-label={tr('Report', 'Ripoti')} onClick={() => void state.onReport()}>
             <NovelPageIcon name="flag" size={18} />
           </button>
-          <button type="button" className={buttonClass} aria-label={tr('Share', 'Shiriki')} onClick={() => state.shareNovel()}>
+          <button type="button" className={buttonClass} aria-label={tr('Share', 'Shiriki')} onClick={() => state.onShare()}>
             <NovelPageIcon name="share" size={18} />
           </button>
         </div>
@@ -341,14 +343,14 @@ function AuthorChip(props: { novel: Novel; tone: HeaderTone }) {
   );
 }
 
-function NovelHeader(props: { state: NovelDetailState; novel: Novel; palette: CoverPalette }) {
+function NovelHeader(props: { state: NovelDetailState; novel: Novel; palette: CoverPalette; heroTag?: string }) {
   const { state, novel, palette } = props;
   const tone = palette.headerTone;
   const theme = useAppTheme();
   const accent = state.coverPalette ? cssColor(palette.accent) : cssColor(theme?.tokens.primary ?? palette.accent);
   return (
     <section className={styles.header} data-testid="novel-header">
-      <Hero tag={novelHeroTag(novel.id)} className={styles.cover} style={{ borderColor: cssRgba(tone.divider) }}>
+      <Hero tag={props.heroTag ?? novelHeroTag(novel.id)} className={styles.cover} style={{ borderColor: cssRgba(tone.divider) }}>
         <CoverImage url={novelImageUrl(novel.coverImageUrl)} title={novel.title} accent={accent} />
       </Hero>
       <div className={styles.headerText}>
@@ -501,7 +503,13 @@ export function SectionDivider() {
 // ---- the page ----------------------------------------------------------------------------
 
 /** The loaded page. It listens to the state through its parent; only the top bar follows the scroll. */
-export function NovelPageLayout(props: { state: NovelDetailState; onBack: (() => void) | null; bottomBar: ReactNode; keyboardUp: boolean }) {
+export function NovelPageLayout(props: {
+  state: NovelDetailState;
+  heroTag?: string;
+  onBack: (() => void) | null;
+  bottomBar: ReactNode;
+  keyboardUp: boolean;
+}) {
   const { state } = props;
   const novel = state.novel!;
   const palette = usePalette(state);
@@ -516,12 +524,15 @@ export function NovelPageLayout(props: { state: NovelDetailState; onBack: (() =>
           onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}
           data-testid="novel-scroll"
         >
-          <NovelHeader state={state} novel={novel} palette={palette} />
+          <NovelHeader state={state} novel={novel} palette={palette} heroTag={props.heroTag} />
           <InfoCard state={state} novel={novel} />
           <ChaptersCard state={state} />
           <SectionDivider />
           <RatingsReviewsSection state={state} />
-          <section className={styles.moreBlock} data-testid="more-block" />
+          <section className={styles.moreBlock} data-testid="more-block">
+            <RelatedNovelsWidget key={novel.id} novelId={novel.id} maxShown={10} />
+            <MoreFromAuthorSection state={state} />
+          </section>
         </main>
         {props.keyboardUp ? null : props.bottomBar}
       </div>

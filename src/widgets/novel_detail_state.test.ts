@@ -11,7 +11,7 @@ import { LibraryService } from '../services/library_service';
 import { NovelService } from '../services/novel_service';
 import { LAST_SCREEN_KEY } from '../services/session_restore_service';
 import { ChapterApiService } from '../services/chapter_api_service';
-import { TopFansService } from '../services/novel_page_stand_ins';
+import { TopFansService } from '../services/top_fans_service';
 import { UserProvider } from '../services/user_provider';
 import { preferences } from '../platform/preferences';
 import { NovelDetailState, resolveAuthorIdForNovel, type NovelDetailDeps } from './novel_detail_state';

@@ -12,13 +12,15 @@ import type { Novel, Review } from '../models/novel';
 import type { TopFans } from '../models/top_fans';
 import { onAppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { hapticSelection } from '../platform/haptics';
+import { shareText } from '../platform/share';
+import { canLaunchUrl, launchUrl } from '../platform/url_launcher';
 import { serviceHosts } from '../config/settings';
 import { ApiService } from '../services/api_service';
 import { AuthorService } from '../services/author_service';
 import { CategoryApiService } from '../services/category_api_service';
 import type { LibraryProvider } from '../services/library_provider';
 import { ChapterApiService } from '../services/chapter_api_service';
-import { TopFansService } from '../services/novel_page_stand_ins';
+import { TopFansService } from '../services/top_fans_service';
 import { SessionRestoreService } from '../services/session_restore_service';
 import { onSignedInUserChanged } from '../services/user_session_signal';
 import type { UserProvider } from '../services/user_provider';
@@ -30,7 +32,8 @@ import type { PageRoute } from '../toolkit/route';
 import type { RouteAware } from '../toolkit/navigator_observer';
 import type { NavigatorState } from '../toolkit/navigator';
 import { BlockReadingRoute } from '../utils/block_reading_route';
-import { errorText } from '../utils/app_exception';
+import { AppException, errorText } from '../utils/app_exception';
+import { supportWhatsAppUrl, webSiteOrigin } from '../utils/constants';
 import { debugLog } from '../utils/debug_log';
 import { buildImageUrl } from '../utils/image_utils';
 
@@ -691,11 +694,112 @@ export class NovelDetailState extends ChangeNotifier implements RouteAware {
     }
   }
 
-  /** The top bar's flag; the report flow fills it in. */
-  reportNovel(): void {}
+  // ---- the writer, top fans, share and report ------------------------------------
 
-  /** The top bar's share button; the share flow fills it in. */
-  shareNovel(): void {}
+  /**
+   * The follow button: flag and follower count change at once; a failure, or
+   * a switch the service refuses, puts both back. One change at a time.
+   */
+  async toggleAuthorFollow(): Promise<void> {
+    const author = this.author;
+    if (!author || this.isFollowBusy) return;
+    if (!this._token) {
+      void this.deps.navigator()?.pushNamed('/login');
+      return;
+    }
+    hapticSelection();
+    const wasFollowing = this.isFollowingAuthor;
+    const count = wasFollowing ? author.totalFollowers - 1 : author.totalFollowers + 1;
+    this._apply(() => {
+      this.isFollowBusy = true;
+      this.isFollowingAuthor = !wasFollowing;
+      this.author = author.copyWith({ totalFollowers: Math.max(0, count) });
+    });
+    try {
+      const accepted = await this.authorService.toggleFollow(author.id);
+      // The service answers the switch it refused with a status of its own, not an error.
+      if (!accepted) throw new AppException('The service refused the follow change');
+    } catch (error) {
+      debugLog('Error toggling follow: ', error);
+      if (this.shown) {
+        this._apply(() => {
+          this.isFollowingAuthor = wasFollowing;
+          this.author = author;
+        });
+        this.deps.showMessage(tr("Couldn't update follow. Please try again.", 'Imeshindikana kufuata. Jaribu tena.'), 2000);
+      }
+    } finally {
+      if (this.shown) {
+        this._apply(() => {
+          this.isFollowBusy = false;
+        });
+      } else {
+        this.isFollowBusy = false;
+      }
+    }
+  }
+
+  /** Opens one of the service's social pages outside the app. */
+  async openSocial(url: string): Promise<void> {
+    const unable = tr('Unable to open link', 'Haiwezekani kufungua kiungo');
+    try {
+      if ((await canLaunchUrl(url)) && (await launchUrl(url, { external: true }))) return;
+      this.deps.showMessage(unable, 2000);
+    } catch (error) {
+      debugLog('Error opening social url: ', error);
+      this.deps.showMessage(unable, 2000);
+    }
+  }
+
+  /** The top fans entry: the sheet, then the fans again for the new standing. */
+  async openTopFans(): Promise<void> {
+    const novel = this.novel;
+    const navigator = this.deps.navigator();
+    if (!novel || !navigator) return;
+    const { TopFansSheet } = await import('./top_fans_sheet');
+    await TopFansSheet.show(navigator, this.topFans, novel.id, novel.title);
+    void this.fetchTopFans();
+  }
+
+  /** The top bar's share button: the novel's web link with a line of invitation. */
+  onShare(): void {
+    const novel = this.novel;
+    if (!novel) {
+      debugLog('Cannot share: Novel data is null');
+      this.deps.showMessage(tr('Unable to share: Novel data unavailable', 'Haiwezekani kushiriki: Taarifa za riwaya hazipo'), 2000);
+      return;
+    }
+    const link = `${webSiteOrigin()}/novel/${novel.id}`;
+    const text = tr(`Check out "${novel.title}" on Talvoreni! ${link}`, `Angalia "${novel.title}" kwenye Talvoreni! ${link}`);
+    const subject = `${tr('Share ', 'Shiriki ')}${novel.title}`;
+    debugLog(`Sharing novel: ${text}`);
+    void shareText(text, subject);
+  }
+
+  /** The top bar's flag: a WhatsApp chat with support, the report already written. */
+  async onReport(): Promise<void> {
+    const novel = this.novel;
+    if (!novel) {
+      debugLog('Cannot report: Novel data is null');
+      this.deps.showMessage(tr('Unable to report: Novel data unavailable', 'Haiwezekani kuripoti: Taarifa za riwaya hazipo'), 2000);
+      return;
+    }
+    // Support reads reports in English, whatever the app's language.
+    const message = encodeURIComponent(`Reporting novel: ${novel.title}, ID: ${novel.id}`);
+    const url = `${supportWhatsAppUrl()}?text=${message}`;
+    debugLog(`Opening WhatsApp for report: ${url}`);
+    try {
+      if (await canLaunchUrl(url)) {
+        await launchUrl(url, { external: true });
+        return;
+      }
+      debugLog('WhatsApp not installed or URL cannot be launched');
+      this.deps.showMessage(tr('WhatsApp is not installed', 'WhatsApp haijasakinishwa'), 2000);
+    } catch (error) {
+      debugLog('Error launching WhatsApp: ', error);
+      this.deps.showMessage(tr('Error opening WhatsApp', 'Hitilafu kufungua WhatsApp'), 2000);
+    }
+  }
 
   /** Flips the description between its three-line cut and the whole text. */
   toggleDescription(): void {

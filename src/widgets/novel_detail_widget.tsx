@@ -192,8 +192,8 @@ function ReadingBar(props: { state: NovelDetailState }) {
   );
 }
 
-/** A novel's page, built with its id. */
-export function NovelDetailWidget(props: { novelId: number }) {
+/** A novel's page, built with its id; `heroTag` names the cover it flies in from, when not the grid's. */
+export function NovelDetailWidget(props: { novelId: number; heroTag?: string }) {
   const provision = useOptionalProvision();
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
@@ -233,7 +233,7 @@ export function NovelDetailWidget(props: { novelId: number }) {
   else if (state.errorMessage !== null || !state.novel) content = <ErrorView state={state} onBack={onBack} />;
   else {
     content = (
-      <NovelPageLayout state={state} onBack={onBack} keyboardUp={metrics.viewInsets.bottom > 0} bottomBar={<ReadingBar state={state} />} />
+      <NovelPageLayout state={state} heroTag={props.heroTag} onBack={onBack} keyboardUp={metrics.viewInsets.bottom > 0} bottomBar={<ReadingBar state={state} />} />
     );
   }
   return (
