@@ -114,6 +114,12 @@ describe('NotificationSocketClient', () => {
     expect(open?.closed).toBe(true);
   });
 
+  it('opens nothing when the session arrives after the list closed', () => {
+    client.dispose();
+    client.start(TOKEN, 1);
+    expect(sockets.attempts).toBe(0);
+  });
+
   it('only logs when a timer set by a late end fires after the list closed', async () => {
     client.start(TOKEN, 1);
     const socket = sockets.latest;

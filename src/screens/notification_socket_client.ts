@@ -40,11 +40,14 @@ export class NotificationSocketClient {
   private connecting = false;
   private attempt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
 
   constructor(private readonly options: NotificationSocketClientOptions) {}
 
   /** Takes the session and connects when there is a token and a signed-in user. */
   start(token: string | null, userId: number | null): void {
+    // The token is read asynchronously; the list may have closed meanwhile.
+    if (this.disposed) return;
     this.token = token && token !== '' ? token : null;
     if (this.token !== null && userId !== null) this.connect();
     else debugLog('⚠️ WebSocket not connected: missing auth token or user ID');
@@ -62,6 +65,7 @@ export class NotificationSocketClient {
 
   /** The list closed: no timer, no socket. */
   dispose(): void {
+    this.disposed = true;
     this.cancelTimer();
     this.closeSocket();
     this.connecting = false;
