@@ -124,7 +124,7 @@ function NewBadgeIcon() {
         d="m12 2.5 2.3 1.9 3-.3.9 2.9 2.6 1.5-.9 2.9.9 2.9-2.6 1.5-.9 2.9-3-.3L12 21.5l-2.3-1.9-3 .3-.9-2.9-2.6-1.5.9-2.9-.9-2.9 2.6-1.5.9-2.9 3 .3Z"
         fill="currentColor"
       />
-      <text x="12" y="14.6" textAnchor="middle" fontSize="6.6" fontWeight="800" fill="var(--tv-surface)" fontFamily="inherit">
+      <text x="12" y="14.3" textAnchor="middle" fontSize="5.4" fontWeight="800" textLength="11.5" lengthAdjust="spacingAndGlyphs" fill="var(--tv-surface)" fontFamily="inherit">
         NEW
       </text>
     </Icon>
