@@ -26,7 +26,7 @@ test.describe('tapped notifications', () => {
     await app.expectScreen('Home');
     await app.expectSignedIn();
     await new DemoPush(page).tap({ data: { deep_link: 'talvoreni://nowhere/1' } });
-    await app.expectScreen('Notifications');
+    await app.expectScreen('Your Notifications');
     await expect(page).toHaveURL(/#\/notifications$/);
   });
 });

@@ -15,6 +15,7 @@ import { FakeUrlLauncher, setUrlLauncher } from '../src/platform/url_launcher';
 import { FakeSecurityChannel, setSecurityChannel } from '../src/platform/reader_protection';
 import { FakeScreenBrightness, setScreenBrightness } from '../src/platform/screen_brightness';
 import { RecordedSystemBars, setSystemBars } from '../src/platform/system_bars';
+import { FakeNotificationSocket, setNotificationSocket } from '../src/platform/notification_socket';
 import { setCurrentLocale } from '../src/toolkit/l10n';
 
 // Lazily loaded screens can take more than a second to arrive while the whole suite runs on a busy machine.
@@ -38,6 +39,7 @@ beforeEach(() => {
   setScreenBrightness(new FakeScreenBrightness());
   setSystemBars(new RecordedSystemBars());
   setImagePicker(new FakeImagePicker());
+  setNotificationSocket(new FakeNotificationSocket());
 });
 
 afterEach(() => {

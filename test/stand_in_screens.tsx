@@ -18,3 +18,8 @@ export const audioReadingStandIn = {
     <SimplePage title="Audio Reader" detail={`Novel ${props.novelId}, chapter ${props.chapterId}`} />
   ),
 };
+
+/** The notification list as a plain page titled "Notifications", which loads and logs nothing. */
+export const notificationListStandIn = {
+  NotificationScreen: () => <SimplePage title="Notifications" />,
+};

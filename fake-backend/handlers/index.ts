@@ -11,6 +11,7 @@ import type { RequestHandler, WebSocketHandler } from 'msw';
 import { mediaHandlers } from './media';
 import { appReleaseHandlers } from './app_release';
 import { notificationSocketHandlers } from './notifications_socket';
+import { notificationHandlers } from './notifications';
 import { pushTokenHandlers } from './push_tokens';
 import { catalogueHandlers } from './catalogue';
 import { libraryHandlers } from './library';
@@ -40,6 +41,7 @@ export const handlers: AnyHandler[] = [
   ...mediaHandlers,
   ...appReleaseHandlers,
   ...notificationSocketHandlers,
+  ...notificationHandlers,
   ...pushTokenHandlers,
   ...catalogueHandlers,
   ...libraryHandlers,

@@ -16,6 +16,8 @@ import { mountAppNavigator } from '../../test/app_navigator';
 
 // The route is what is checked here; the reader itself has its own tests.
 vi.mock('../screens/block_reading_screen', async () => (await import('../../test/stand_in_screens')).blockReadingStandIn);
+// Which screen opens is checked here; the notification list has its own tests.
+vi.mock('../screens/notification_screen', async () => (await import('../../test/stand_in_screens')).notificationListStandIn);
 
 // Routing only needs to see which novel opened; the page itself is tested on its own.
 vi.mock('../widgets/novel_detail_widget', () => import('../../test/novel_page_double'));

@@ -306,7 +306,7 @@ describe('setupFCM', () => {
     messaging.emitMessage(message({ deep_link: 'talvoreni://profile/1' }, { title: 'T', body: 'B', androidImageUrl: null }));
     await vi.waitFor(() => expect(local.shown).toHaveLength(1));
     act(() => local.tap());
-    expect(await screen.findByRole('heading', { level: 1, name: 'Notifications' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Your Notifications' })).toBeInTheDocument();
   });
 
   it('routes the launch message 1 s after finding it and marks the run as opened from a notification', async () => {

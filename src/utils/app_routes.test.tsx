@@ -43,7 +43,7 @@ describe('the named routes', () => {
     ['/login', 'Welcome Back'],
     ['/register', 'Create Account'],
     ['/library', 'Library'],
-    ['/notifications', 'Notifications'],
+    ['/notifications', 'Your Notifications'],
     ['/transaction_history', 'Activity History'],
   ])('%s shows the %s page on a standard page route carrying its name', async (name, heading) => {
     const navigator = mountAppNavigator();
