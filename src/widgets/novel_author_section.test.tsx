@@ -264,7 +264,7 @@ describe('following the writer from the novel page', () => {
   it('opens the writer’s page from the card', async () => {
     await openPage(1, userState('juma'));
     fireEvent.click(screen.getByTestId('author-card'));
-    expect(await screen.findByText('Author 2')).toBeInTheDocument();
+    expect(await screen.findByTestId('author-page-2')).toBeInTheDocument();
     expect(follows).toEqual([]);
   });
 });
