@@ -24,6 +24,7 @@ import { writerPortalHandlers } from './writer_portal';
 import { writerPortalNovelHandlers } from './writer_portal_novels';
 import { categoryHandlers } from './categories';
 import { articleHandlers } from './articles';
+import { formatHomeHandlers } from './format_homes';
 import { homeFeedHandlers } from './home_feed';
 import { paymentHandlers } from './payments';
 import { commentHandlers } from './comments';
@@ -54,6 +55,7 @@ export const handlers: AnyHandler[] = [
   ...writerPortalNovelHandlers,
   ...categoryHandlers,
   ...articleHandlers,
+  ...formatHomeHandlers,
   ...homeFeedHandlers,
   ...paymentHandlers,
   ...commentHandlers,

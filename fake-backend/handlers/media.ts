@@ -4,6 +4,7 @@
  *   GET /media/scenes/<scene id>.svg     comic scenes
  *   GET /media/avatars/<user id>.svg     profile pictures
  *   GET /media/banners/<user id>.svg     profile banners
+ *   GET /media/articles/<article id>.svg article covers
  *   GET /media/categories/<id>.svg       category pictures
  *   GET /media/audio/<chapter id>.wav    audio chapter tracks
  * Every answer allows any origin: the app reads covers through a canvas.
@@ -11,7 +12,8 @@
 
 import { http, HttpResponse } from 'msw';
 import { db } from '../store/database';
-import { avatarSvg, bannerSvg, categorySvg, coverSvg, sceneSvg } from '../media/svg';
+import { articleCoverSvg, avatarSvg, bannerSvg, categorySvg, coverSvg, sceneSvg } from '../media/svg';
+import { ARTICLE_TOPICS, SEED_ARTICLES } from './articles';
 import { buildWav } from '../media/wav';
 import { web } from '../urls';
 
@@ -90,6 +92,12 @@ export const mediaHandlers = [
   http.get(web('/media/banners/:file'), ({ params }) => {
     const id = idOf(params.file, 'svg');
     return id !== null && db.user(id) ? svg(bannerSvg(id)) : notFound();
+  }),
+
+  http.get(web('/media/articles/:file'), ({ params }) => {
+    const article = SEED_ARTICLES.find((a) => a.id === idOf(params.file, 'svg'));
+    const topic = article ? ARTICLE_TOPICS.find((t) => t.id === article.topicId) : undefined;
+    return article ? svg(articleCoverSvg(article.id, topic?.name ?? '')) : notFound();
   }),
 
   http.get(web('/media/categories/:file'), ({ params }) => {

@@ -99,6 +99,18 @@ export function bannerSvg(id: number): string {
     + `</svg>`;
 }
 
+/** An article's cover: a wide picture with the article's topic across it. */
+export function articleCoverSvg(id: number, topic: string): string {
+  const { a, b, accent } = palette(`article:${id}`);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="400" viewBox="0 0 800 400">`
+    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`
+    + `<rect width="800" height="400" fill="url(#g)"/>`
+    + `<circle cx="640" cy="90" r="150" fill="${accent}" opacity="0.25"/>`
+    + `<path d="M0 320 Q200 260 400 320 T800 320 V400 H0 Z" fill="#000" opacity="0.18"/>`
+    + `<text x="40" y="360" font-family="Inter, sans-serif" font-size="44" font-weight="700" fill="#fff">${escapeXml(topic.toUpperCase())}</text>`
+    + `</svg>`;
+}
+
 /** A square category tile with the category's name. */
 export function categorySvg(id: number, name: string): string {
   const { a, b } = palette(`category:${id}`);

@@ -1,12 +1,16 @@
 /**
- * The least of the articles client that the categories screen needs: the
- * article topics with how many articles each holds. The full client
- * replaces this with its own.
+ * The least of the articles client that the categories screen and the home
+ * feed's rail need: the article topics with how many articles each holds,
+ * and the articles home, kept as received for the next first view. The full
+ * client replaces this with its own.
  */
 
 import { serviceHosts } from '../config/settings';
 import { asJsonObject, isJsonObject, readInt, readAsText } from '../models/json_readers';
-import { HttpClient, jsonTypeName } from '../services/http_client';
+import { preferences } from '../platform/preferences';
+import { decodeUtf8Strict, HttpClient, jsonTypeName } from '../services/http_client';
+import { debugLog } from '../utils/debug_log';
+import { ArticlesHome } from './articles_home';
 import { AppException } from '../utils/app_exception';
 
 /** A topic of articles. */
@@ -29,9 +33,41 @@ function decodeTopicCount(value: unknown): TopicCount {
   };
 }
 
+export const ARTICLES_HOME_CACHE_KEY = 'articles_home_v1';
+
+function homeFromText(text: string): ArticlesHome {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object, got ${jsonTypeName(value)}`);
+  return ArticlesHome.fromJson(value);
+}
+
 export class ArticlesApi {
   static readonly instance = new ArticlesApi();
   private readonly _client = new HttpClient();
+
+  /** GET "articles/home/": the answer is stored as received (a failed write is only logged), then decoded. */
+  async fetchHome(): Promise<ArticlesHome> {
+    const response = await this._client.get(`${serviceHosts().apiBase.replace(/\/+$/, '')}/articles/home/`);
+    if (response.status !== 200) throw new AppException(`Failed to load articles (${response.status})`);
+    const text = decodeUtf8Strict(response.bytes);
+    try {
+      await preferences().setString(ARTICLES_HOME_CACHE_KEY, text);
+    } catch (error) {
+      debugLog('Articles cache write failed: ', error);
+    }
+    return homeFromText(text);
+  }
+
+  /** The stored home, or null when there is none or it cannot be read. Never throws. */
+  async cachedHome(): Promise<ArticlesHome | null> {
+    try {
+      const text = await preferences().getString(ARTICLES_HOME_CACHE_KEY);
+      return text === null ? null : homeFromText(text);
+    } catch (error) {
+      debugLog('Articles cache read failed: ', error);
+      return null;
+    }
+  }
 
   /** GET "articles/topics/?with_counts=1": every topic with its article count; a list or {"results": [...]}. */
   async fetchTopicCounts(): Promise<TopicCount[]> {

@@ -1,5 +1,6 @@
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
+import { ArticleReaderScreen } from '../utils/lazy_screens';
 import { SimplePage } from '../widgets/simple_page';
 
 /** Which articles a list shows. */
@@ -18,6 +19,11 @@ export const ArticlesRoutes = {
   openList(navigator: NavigatorState, query: ArticleListQuery): Promise<unknown> {
     const detail = `topic: ${query.topic ?? 'all'} · sort: ${query.sort}`;
     return navigator.push(new PageRoute({ settings: { name: '/articles/list' }, builder: () => <SimplePage title={query.title} detail={detail} /> }));
+  },
+
+  /** Opens one article in the article reader. */
+  openArticle(navigator: NavigatorState, articleId: number): Promise<unknown> {
+    return navigator.push(new PageRoute({ settings: { name: '/articles/article' }, builder: () => <ArticleReaderScreen articleId={articleId} /> }));
   },
 
   /** Opens the articles shell; completes when it closes. */

@@ -33,6 +33,7 @@ import { CustomBottomNavBar } from '../widgets/home/custom_bottom_nav_bar';
 import { FadeIndexedStack, KeepAliveWrapper } from '../widgets/home/fade_indexed_stack';
 import { HOME_HEADER_HEIGHT, HomeHeader } from '../widgets/home/home_header';
 import { HomeFeedSkeleton } from '../widgets/home/home_feed_skeleton';
+import { ComicsSection } from '../widgets/home/comics_section';
 import { PlaceholderPage } from '../widgets/home/home_tab_placeholders';
 import { CreatorStudioEntry } from '../widgets/home/creator_studio_entry';
 import { MyEarningsEntry } from '../widgets/home/my_earnings_entry';
@@ -469,10 +470,10 @@ export function HomePage() {
             <PlaceholderPage title={labels[3] ?? ''} topInset={inset} />
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="comics">
-            <PlaceholderPage title={labels[4] ?? ''} topInset={inset} />
+            <ComicsSection topInset={inset} />
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="audio">
-            <PlaceholderPage title={labels[5] ?? ''} topInset={inset} />
+            <ComicsSection topInset={inset} audio />
           </KeepAliveWrapper>,
           <div key="articles" />,
         ]}

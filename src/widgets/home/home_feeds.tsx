@@ -6,12 +6,16 @@
  * the section that shows it. Loaded with the home tab's first frame.
  */
 
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ArticlesRoutes } from '../../articles/articles_routes';
 import type { Novel } from '../../models/novel';
 import { hapticLight, hapticSelection } from '../../platform/haptics';
+import { AudiobookService } from '../../services/audiobook_service';
+import { ComicService } from '../../services/comic_service';
 import { HomeProvider } from '../../services/home_provider';
 import { useL10n } from '../../toolkit/l10n';
 import { useProvided } from '../../toolkit/multi_provider';
+import { NavigatorContext } from '../../toolkit/navigator';
 import { useListenableSelector } from '../../toolkit/use_listenable';
 import { SUPPORT_EMAIL, supportNumberLocal, supportWhatsAppUrl, webHost } from '../../utils/constants';
 import { displayError } from '../../utils/app_exception';
@@ -19,6 +23,7 @@ import type { HomePageState, HomeScrollNotification } from '../../screens/home_p
 import { HomeFeedStateLine } from '../home_feed_state_line';
 import { PullToRefresh } from '../pull_to_refresh';
 import { FeedBannerStandIn } from './feed_banner_stand_in';
+import { ArticleRail, NovelFormatRail } from './format_rails';
 import { TALVORENI_LOGO_URL } from './home_assets';
 import { HomeFeedSkeleton } from './home_feed_skeleton';
 import { sameIds, sameItems } from './home_format';
@@ -30,6 +35,9 @@ import styles from './home_feeds.module.css';
 
 /** The cross-fade between the skeleton, the error view and the feed. */
 export const FEED_FADE_MS = 300;
+/** The top tabs that "View all" of the comics and audio rails moves to. */
+const COMICS_TAB = 4;
+const AUDIO_TAB = 5;
 /** How long after its last scroll event the feed counts as no longer scrolled. */
 const SCROLL_END_MS = 150;
 
@@ -141,6 +149,40 @@ const InfiniteScrollNovelsSlot = memo(function InfiniteScrollNovelsSlot(_props: 
   return null;
 });
 
+/** The comics, audio and article rails, all reloaded by the feed's pull-to-refresh. */
+function FormatRails(props: { state: HomePageState }) {
+  const { tr } = useL10n();
+  const navigator = useContext(NavigatorContext);
+  const { state } = props;
+  return (
+    <>
+      <NovelFormatRail
+        railId="home_comics"
+        title={tr('Comics', 'Katuni')}
+        onViewAll={() => state.tabController.animateTo(COMICS_TAB)}
+        cachedLoader={ComicService.cachedHome}
+        freshLoader={ComicService.fetchHome}
+        reloadTrigger={state.railsReload}
+      />
+      <NovelFormatRail
+        railId="home_audio"
+        title={tr('Audio', 'Sauti')}
+        onViewAll={() => state.tabController.animateTo(AUDIO_TAB)}
+        cachedLoader={AudiobookService.cachedHome}
+        freshLoader={AudiobookService.fetchHome}
+        reloadTrigger={state.railsReload}
+      />
+      <ArticleRail
+        title={tr('Articles', 'Makala')}
+        onViewAll={() => {
+          if (navigator) void ArticlesRoutes.openShell(navigator);
+        }}
+        reloadTrigger={state.railsReload}
+      />
+    </>
+  );
+}
+
 // ---- pages ----
 
 function useScrollNotifications(state: HomePageState) {
@@ -213,6 +255,7 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
           <TrendingSlot />
           <CompletedSlot />
           <RecommendedSlot />
+          <FormatRails state={props.state} />
           <InfiniteScrollSlot />
         </div>
         <HomeFooter onLaunch={(link) => void props.state._launchUrl(link)} />
