@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { coversInViewLoaded } from './pages/covers';
 import { FirstScreenPage } from './pages/first_screen_page';
 import { HomePagePage } from './pages/home_page';
 
@@ -47,15 +48,7 @@ class FormatHomesPage {
 
   /** Waits until every cover in view has its picture. */
   async coversLoaded(): Promise<void> {
-    await this.page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-hero-tag] img[loading]')]
-        .filter((img) => {
-          const box = img.getBoundingClientRect();
-          return box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
-        })
-        .every((img) => (img as HTMLImageElement).complete),
-    );
-    await this.page.waitForTimeout(400);
+    await coversInViewLoaded(this.page, 400);
   }
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { coversInViewLoaded } from './pages/covers';
 import { FirstScreenPage } from './pages/first_screen_page';
 
 /** The Discover and Ranking feeds as a reader sees them. */
@@ -30,15 +31,7 @@ class DiscoverPage {
 
   /** Waits until every cover in view has loaded its picture. */
   async coversLoaded(): Promise<void> {
-    await this.page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-hero-tag] img[loading]')]
-        .filter((img) => {
-          const box = img.getBoundingClientRect();
-          return box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
-        })
-        .every((img) => (img as HTMLImageElement).complete),
-    );
-    await this.page.waitForTimeout(450);
+    await coversInViewLoaded(this.page);
   }
 }
 
