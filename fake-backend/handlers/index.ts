@@ -33,6 +33,7 @@ import { passHandlers } from './passes';
 import { giftHandlers } from './gifts';
 import { likeHandlers } from './likes';
 import { reviewHandlers } from './reviews';
+import { notificationPreferenceHandlers } from './notification_preferences';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -62,4 +63,5 @@ export const handlers: AnyHandler[] = [
   ...giftHandlers,
   ...likeHandlers,
   ...reviewHandlers,
+  ...notificationPreferenceHandlers,
 ];
