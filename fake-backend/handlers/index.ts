@@ -34,6 +34,7 @@ import { giftHandlers } from './gifts';
 import { likeHandlers } from './likes';
 import { reviewHandlers } from './reviews';
 import { notificationPreferenceHandlers } from './notification_preferences';
+import { accountHandlers } from './account';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -64,4 +65,5 @@ export const handlers: AnyHandler[] = [
   ...likeHandlers,
   ...reviewHandlers,
   ...notificationPreferenceHandlers,
+  ...accountHandlers,
 ];

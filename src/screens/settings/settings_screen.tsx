@@ -48,10 +48,10 @@ import styles from './settings_screen.module.css';
 
 const AppSettingsScreen = lazyScreen(() => import('./app_settings_screen').then((m) => m.AppSettingsScreen));
 const NotificationPreferencesScreen = lazyScreen(() => import('./notification_preferences_screen').then((m) => m.NotificationPreferencesScreen));
-const LanguageSelectionScreen = lazyScreen(() => import('./settings_stand_ins').then((m) => m.LanguageSelectionScreen));
-const CacheSettingsScreen = lazyScreen(() => import('./settings_stand_ins').then((m) => m.CacheSettingsScreen));
-const ChangePasswordScreen = lazyScreen(() => import('./settings_stand_ins').then((m) => m.ChangePasswordScreen));
-const DeleteAccountScreen = lazyScreen(() => import('./settings_stand_ins').then((m) => m.DeleteAccountScreen));
+const LanguageSelectionScreen = lazyScreen(() => import('./language_selection_screen').then((m) => m.LanguageSelectionScreen));
+const CacheSettingsScreen = lazyScreen(() => import('./cache_settings_screen').then((m) => m.CacheSettingsScreen));
+const ChangePasswordScreen = lazyScreen(() => import('./change_password_screen').then((m) => m.ChangePasswordScreen));
+const DeleteAccountScreen = lazyScreen(() => import('./delete_account_screen').then((m) => m.DeleteAccountScreen));
 
 /** The Appearance row's subtitle for a theme mode. */
 export function _themeSubtitle(mode: AppThemeMode, { tr }: Pick<L10n, 'tr'>): string {

@@ -213,3 +213,60 @@ export const ImageIcon = icon(
   </>,
 );
 export const CloudIcon = icon(<path d="M7 18a4.5 4.5 0 0 1-.6-9A6 6 0 0 1 17.7 10 4 4 0 0 1 17 18z" />);
+export const SettingsGearIcon = icon(
+  <>
+    <circle cx="12" cy="12" r="3" />
+    <path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z" />
+  </>,
+);
+export const EyeIcon = icon(
+  <>
+    <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+    <circle cx="12" cy="12" r="3" />
+  </>,
+);
+export const EyeOffIcon = icon(
+  <>
+    <path d="M10.6 5.6A9.7 9.7 0 0 1 12 5.5c6 0 9.5 6.5 9.5 6.5a17 17 0 0 1-2.6 3.4M6.2 6.9C3.9 8.6 2.5 12 2.5 12s3.5 6.5 9.5 6.5a9 9 0 0 0 4.6-1.3" />
+    <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2M3 3l18 18" />
+  </>,
+);
+export const CircleIcon = icon(<circle cx="12" cy="12" r="8.5" />);
+export const PersonOffIcon = icon(
+  <>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4.5 20.5c1.2-3.9 4.1-5.8 7.5-5.8s6.3 1.9 7.5 5.8M3 3l18 18" />
+  </>,
+);
+export const BookmarksIcon = icon(
+  <>
+    <path d="M8 4h10v16l-5-3.5L8 20z" />
+    <path d="M5 7v14l3-2" />
+  </>,
+);
+export const PeopleIcon = icon(
+  <>
+    <circle cx="9" cy="8" r="3.5" />
+    <path d="M2.5 20c.8-3.5 3.3-5.3 6.5-5.3s5.7 1.8 6.5 5.3M16 4.8a3.5 3.5 0 0 1 0 6.6M18 14.9c1.8.6 3 2.2 3.5 5.1" />
+  </>,
+);
+export const EditNoteIcon = icon(
+  <>
+    <path d="M4 6h10M4 10h10M4 14h6" />
+    <path d="M19.5 11.5l2 2-6.5 6.5H13v-2z" />
+  </>,
+);
+export const HourglassIcon = icon(
+  <>
+    <path d="M6.5 3h11M6.5 21h11" />
+    <path d="M7.5 3c0 5 9 5 9 9s-9 4-9 9M16.5 3c0 5-9 5-9 9s9 4 9 9" />
+  </>,
+);
+export const WalletIcon = icon(
+  <>
+    <path d="M4 7a2 2 0 0 1 2-2h11v3" />
+    <rect x="3.5" y="7.5" width="17" height="12" rx="2" />
+    <path d="M16 13.5h2" />
+  </>,
+);
+export const ChatIcon = icon(<path d="M4 5h16v11H9l-5 4z" />);

@@ -3,8 +3,11 @@ import { useL10n } from '../../toolkit/l10n';
 import { NavigatorContext } from '../../toolkit/navigator';
 import styles from './settings_page.module.css';
 
-/** A settings page: a title bar with a back button, then the scrolling content. */
-export function SettingsPage(props: { title: string; children?: ReactNode; bodyClassName?: string }) {
+/**
+ * A settings page: a title bar with a back button, then the content. The body
+ * scrolls unless `scrolls` is false (a pull-to-refresh list scrolls itself).
+ */
+export function SettingsPage(props: { title: string; children?: ReactNode; bodyClassName?: string; scrolls?: boolean }) {
   const navigator = useContext(NavigatorContext);
   const { tr } = useL10n();
   const canPop = navigator?.canPop() ?? false;
@@ -22,7 +25,7 @@ export function SettingsPage(props: { title: string; children?: ReactNode; bodyC
           {props.title}
         </h1>
       </header>
-      <main className={props.bodyClassName ? `${styles.body} ${props.bodyClassName}` : styles.body}>{props.children}</main>
+      <main className={props.bodyClassName ? `${styles.body} ${props.bodyClassName}` : styles.body} data-scrolls={props.scrolls ?? true}>{props.children}</main>
     </div>
   );
 }
