@@ -63,7 +63,7 @@ export async function mountSettings(
       ]}
     >
       <ThemeRoot theme={theme}>
-        <Navigator navigatorKey={key} history={false} routes={{ '/': () => <h1>Home</h1> }} />
+        <Navigator navigatorKey={key} history={false} routes={{ '/': () => <h1>Home</h1>, '/home': () => <h1>Home</h1> }} />
       </ThemeRoot>
     </MultiProvider>,
   );
