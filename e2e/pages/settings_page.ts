@@ -40,4 +40,28 @@ export class SettingsPage {
   message(text: string): Locator {
     return this.page.getByText(text, { exact: true });
   }
+
+  /**
+   * Forgets the session on this device (the secure store and the kept
+   * account values) and starts the app again; the demo service keeps its
+   * state, so the next start is signed out.
+   */
+  async forgetSessionAndRestart(): Promise<void> {
+    await this.page.evaluate(async () => {
+      for (const key of Object.keys(localStorage)) if (/^talvoreni\.pref\.(auth_token|user_id|username|coin_balance|is_writer|profile)$/.test(key)) localStorage.removeItem(key);
+      await window.__talvoreniDemo?.whenSaved();
+    });
+    // The secure store's database is closed by the reload, so it is deleted on the blank page.
+    await this.page.goto('about:blank');
+    await this.page.goto('/');
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const request = indexedDB.deleteDatabase('talvoreni_secure_storage');
+          request.onsuccess = request.onerror = request.onblocked = () => resolve();
+        }),
+    );
+    await this.page.reload();
+    await this.page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
+  }
 }

@@ -55,8 +55,11 @@ describe('the language selection', () => {
     await open(new AppLocaleProvider('sw'));
     const swahili = screen.getByRole('radio', { name: /^Kiswahili/ });
     expect(swahili).toHaveAttribute('aria-checked', 'true');
-    expect(swahili).toHaveTextContent('🇹🇿KiswahiliKiswahili');
-    expect(screen.getByRole('radio', { name: /^Kiingereza/ })).toHaveTextContent('🇬🇧KiingerezaEnglish');
+    expect(swahili).toHaveTextContent('KiswahiliKiswahili');
+    expect(swahili.querySelector('[data-flag]')).toHaveAttribute('data-flag', '🇹🇿');
+    const english = screen.getByRole('radio', { name: /^Kiingereza/ });
+    expect(english).toHaveTextContent('KiingerezaEnglish');
+    expect(english.querySelector('[data-flag]')).toHaveAttribute('data-flag', '🇬🇧');
     expect(screen.getByText('Jinsi programu itakavyoonekana:')).toBeInTheDocument();
   });
 

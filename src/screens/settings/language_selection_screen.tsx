@@ -17,18 +17,21 @@ import { ProgressRing } from '../../widgets/progress_ring';
 import { showConfirmDialog } from '../../widgets/settings/settings_dialog';
 import { BellIcon, CheckCircleIcon, HelpIcon, InfoIcon, PrivacyIcon, SettingsGearIcon } from '../../widgets/settings/settings_icons';
 import { SettingsPage } from '../../widgets/settings/settings_page';
+import { TanzaniaFlag, UnitedKingdomFlag } from '../onboarding/flags';
 import styles from './language_selection_screen.module.css';
 
 interface LanguageOption {
   readonly language: AppLanguage;
   readonly title: [string, string];
   readonly subtitle: string;
+  /** The flag's emoji; it is drawn as a picture, which shows also where no emoji font is installed. */
   readonly flag: string;
+  readonly Flag: (props: { size?: number }) => ReactNode;
 }
 
 const options: readonly LanguageOption[] = [
-  { language: 'english', title: ['English', 'Kiingereza'], subtitle: 'English', flag: '🇬🇧' },
-  { language: 'swahili', title: ['Swahili', 'Kiswahili'], subtitle: 'Kiswahili', flag: '🇹🇿' },
+  { language: 'english', title: ['English', 'Kiingereza'], subtitle: 'English', flag: '🇬🇧', Flag: UnitedKingdomFlag },
+  { language: 'swahili', title: ['Swahili', 'Kiswahili'], subtitle: 'Kiswahili', flag: '🇹🇿', Flag: TanzaniaFlag },
 ];
 
 function PreviewItem(props: { icon: ReactNode; text: string }) {
@@ -116,8 +119,8 @@ export function LanguageSelectionScreen() {
                     className={styles.option}
                     onClick={() => void changeLanguage(option.language)}
                   >
-                    <span className={styles.flag} aria-hidden>
-                      {option.flag}
+                    <span className={styles.flag} data-flag={option.flag} aria-hidden>
+                      <option.Flag size={32} />
                     </span>
                     <span className={styles.texts}>
                       <span className={styles.title}>{tr(...option.title)}</span>
