@@ -30,7 +30,14 @@ class DiscoverPage {
 
   /** Waits until every cover in view has loaded its picture. */
   async coversLoaded(): Promise<void> {
-    await this.page.waitForFunction(() => [...document.querySelectorAll('[data-hero-tag] img[loading]')].every((img) => (img as HTMLImageElement).complete));
+    // Lazy pictures out of the viewport never load.
+    await this.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-hero-tag] img[loading]')].every((img) => {
+        const box = img.getBoundingClientRect();
+        const inView = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        return !inView || (img as HTMLImageElement).complete;
+      }),
+    );
     await this.page.waitForTimeout(450);
   }
 }
@@ -53,7 +60,7 @@ for (const { theme, language } of [
     await app.expectScreen('Home');
     await expect(feeds.discover).toBeVisible({ timeout: 15_000 });
     await expect(feeds.discover.getByRole('heading', { name: en ? 'Editors Pick' : 'Chaguo La Wahariri' })).toBeVisible();
-    expect(await feeds.sectionOrder()).toEqual(['banner', 'editors-pick', 'trending', 'recommended']);
+    expect(await feeds.sectionOrder()).toEqual(['banner', 'editors-pick', 'trending', 'recommended', 'infinite-scroll']);
     await feeds.coversLoaded();
     await app.screenshot(`discover-${theme}-${language}`);
 
