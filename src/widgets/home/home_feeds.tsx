@@ -22,6 +22,7 @@ import { FeedBannerStandIn } from './feed_banner_stand_in';
 import { TALVORENI_LOGO_URL } from './home_assets';
 import { FreshReadsSection } from './fresh_reads_section';
 import { HomeFeedSkeleton } from './home_feed_skeleton';
+import { HorizontalCategorySection } from './horizontal_category_section';
 import { InfiniteScrollNovelsSection } from './infinite_scroll_novels_section';
 import { sameIds, sameItems } from './home_format';
 import { MostViewedSection } from './most_viewed_section';
@@ -214,6 +215,7 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
     <PullToRefresh onRefresh={onRefresh} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
       <div className={styles.feed} data-testid="discover-feed">
         <FeaturedBannerSlot topInset={props.topInset} />
+        <HorizontalCategorySection title={tr('Genres', 'Aina')} onSeeAll={() => props.state._onItemTapped(1)} />
         <div className={styles.sections}>
           <EditorsPickSlot />
           <TrendingSlot />
