@@ -60,7 +60,7 @@ for (const { theme, language } of [
     await app.expectScreen('Home');
     await expect(feeds.discover).toBeVisible({ timeout: 15_000 });
     await expect(feeds.discover.getByRole('heading', { name: en ? 'Editors Pick' : 'Chaguo La Wahariri' })).toBeVisible();
-    expect(await feeds.sectionOrder()).toEqual(['banner', 'editors-pick', 'trending', 'recommended', 'infinite-scroll']);
+    expect(await feeds.sectionOrder()).toEqual(['banner', 'genres', 'editors-pick', 'trending', 'recommended', 'infinite-scroll']);
     await feeds.coversLoaded();
     await app.screenshot(`discover-${theme}-${language}`);
 
