@@ -7,6 +7,7 @@ import { NavigatorContext, type NavigatorState } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/use_listenable';
 import { useMounted } from '../../toolkit/use_mounted';
 import { debugLog } from '../../utils/debug_log';
+import { AppUpdateSheet } from '../app_update_sheet';
 import { TALVORENI_LOGO_URL } from './home_assets';
 import styles from './top_search_bar.module.css';
 
@@ -129,7 +130,7 @@ export function TopSearchBar(props: { fetchNovels?: () => Promise<Novel[]> }) {
 
   const onBell = (): void => {
     if (!navigator) return;
-    if (release) void import('../app_update_sheet').then((m) => m.AppUpdateSheet.show(navigator, release));
+    if (release) void AppUpdateSheet.show(navigator, release);
     else void navigator.pushNamed('/notifications');
   };
 
