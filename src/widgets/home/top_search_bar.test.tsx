@@ -2,20 +2,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Novel } from '../../models/novel';
 import { AppRelease, AppUpdateService } from '../../services/app_update_service';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
+import { TickerMode } from '../../toolkit/ticker_mode';
 import { SEARCH_FALLBACK_TITLE, TopSearchBar } from './top_search_bar';
 
 const novels = (count: number) => Array.from({ length: count }, (_, i) => Novel.fromJson({ id: i + 1, title: `Riwaya ${i + 1}` }));
 
 function mount(fetchNovels: () => Promise<Novel[]>) {
   const key = new NavigatorKey();
-  const view = render(
-    <Navigator
-      navigatorKey={key}
-      history={false}
-      routes={{ '/': () => <TopSearchBar fetchNovels={fetchNovels} />, '/notifications': () => <h1>Notifications page</h1> }}
-    />,
+  const tree = (ticking: boolean) => (
+    <TickerMode enabled={ticking}>
+      <Navigator
+        navigatorKey={key}
+        history={false}
+        routes={{ '/': () => <TopSearchBar fetchNovels={fetchNovels} />, '/notifications': () => <h1>Notifications page</h1> }}
+      />
+    </TickerMode>
   );
-  return { ...view, key };
+  const view = render(tree(true));
+  return { ...view, key, tick: (ticking: boolean) => view.rerender(tree(ticking)) };
 }
 
 const title = () => screen.getByTestId('search-title');
@@ -82,6 +86,21 @@ describe('the search bar titles', () => {
     expect(shown()).toEqual({ text: SEARCH_FALLBACK_TITLE, slide: 'in' });
     await advance(3000);
     expect(shown().slide).toBe('out');
+  });
+
+  it('pauses while its page is hidden and resumes with the same title', async () => {
+    const view = mount(async () => novels(3));
+    await advance(0);
+    await advance(16 + 3800);
+    expect(shown()).toEqual({ text: 'Riwaya 2', slide: 'in' });
+    view.tick(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await advance(20_000);
+    view.tick(true);
+    await advance(16);
+    expect(shown()).toEqual({ text: 'Riwaya 2', slide: 'in' });
+    await advance(3800);
+    expect(shown().text).toBe('Riwaya 3');
   });
 
   it('ends the cycle with the bar', async () => {

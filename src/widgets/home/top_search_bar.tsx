@@ -1,9 +1,10 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { Novel } from '../../models/novel';
 import { AppUpdateService } from '../../services/app_update_service';
 import { classNames } from '../../toolkit/class_names';
 import { useL10n } from '../../toolkit/l10n';
 import { NavigatorContext, type NavigatorState } from '../../toolkit/navigator';
+import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { useListenable } from '../../toolkit/use_listenable';
 import { useMounted } from '../../toolkit/use_mounted';
 import { debugLog } from '../../utils/debug_log';
@@ -38,20 +39,23 @@ interface Titles {
  * 3 s after it began, and once out the next one (the first after the last)
  * starts. A single title slides out and in again. Stops with the bar.
  */
-function useTitleRotation(count: number): { index: number; slide: Slide } {
+function useTitleRotation(count: number, enabled: boolean): { index: number; slide: Slide } {
   const [turn, setTurn] = useState<{ index: number; slide: Slide }>({ index: 0, slide: 'below' });
+  // Where the cycle stands, so that a pause (the home tab hidden) resumes with the same title.
+  const at = useRef(0);
   useEffect(() => {
-    if (count === 0) return;
+    if (count === 0 || !enabled) return;
     const timers: ReturnType<typeof setTimeout>[] = [];
-    let index = 0;
+    at.current %= count;
     const start = (): void => {
+      const index = at.current;
       setTurn({ index, slide: 'in' });
       timers.push(
         setTimeout(() => {
           setTurn({ index, slide: 'out' });
           timers.push(
             setTimeout(() => {
-              index = (index + 1) % count;
+              at.current = (index + 1) % count;
               start();
             }, TITLE_SLIDE_MS),
           );
@@ -59,9 +63,10 @@ function useTitleRotation(count: number): { index: number; slide: Slide } {
       );
     };
     // One frame below the slot first, so that the first title slides in too.
+    setTurn({ index: at.current, slide: 'below' });
     timers.push(setTimeout(start, 16));
     return () => timers.forEach(clearTimeout);
-  }, [count]);
+  }, [count, enabled]);
   return turn;
 }
 
@@ -126,7 +131,7 @@ export function TopSearchBar(props: { fetchNovels?: () => Promise<Novel[]> }) {
   }, [fetchNovels, isMounted]);
 
   const rotating = !titles.loading && titles.list.length > 0;
-  const turn = useTitleRotation(rotating ? titles.list.length : 0);
+  const turn = useTitleRotation(rotating ? titles.list.length : 0, useTickerEnabled());
 
   const onBell = (): void => {
     if (!navigator) return;
