@@ -53,7 +53,9 @@ for (const { theme, language } of [
     await app.expectScreen('Home');
     await expect(feeds.discover).toBeVisible({ timeout: 15_000 });
     await expect(feeds.discover.getByRole('heading', { name: en ? 'Editors Pick' : 'Chaguo La Wahariri' })).toBeVisible();
-    await expect.poll(() => feeds.sectionOrder()).toEqual(['banner', 'editors-pick', 'trending', 'recommended', 'home_comics', 'home_audio', 'home_articles']);
+    await expect
+      .poll(() => feeds.sectionOrder())
+      .toEqual(['banner', 'genres', 'editors-pick', 'trending', 'recommended', 'home_comics', 'home_audio', 'home_articles', 'infinite-scroll']);
     await feeds.coversLoaded();
     await app.screenshot(`discover-${theme}-${language}`);
 

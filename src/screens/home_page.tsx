@@ -419,7 +419,6 @@ export function HomePage() {
   const feed = useProvided(HomeProvider, { listen: false });
   const library = useProvided(LibraryProvider, { listen: false });
   const updates = AppUpdateService.instance;
-  const release = useListenable(updates.available).value;
   const [state] = useState(() => new HomePageState({ user, feed, library, updates, navigator: () => navigator }));
   useListenable(state);
 
@@ -435,12 +434,6 @@ export function HomePage() {
     observer.subscribe(aware, route);
     return () => observer.unsubscribe(aware);
   }, [route]);
-
-  const onBell = (): void => {
-    if (!navigator) return;
-    if (release) void AppUpdateSheet.show(navigator, release);
-    else void navigator.pushNamed('/notifications');
-  };
 
   const inset = `calc(env(safe-area-inset-top) + ${HOME_HEADER_HEIGHT}px)`;
   const labels = [
@@ -483,8 +476,6 @@ export function HomePage() {
         tabs={state.tabController}
         labels={labels}
         onTabTap={(index) => state._onTopTabTapped(index)}
-        release={release}
-        onBell={onBell}
       />
     </div>
   );

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { LibraryEntry } from '../../models/library_entry';
 import { useL10n } from '../../toolkit/l10n';
+import { LibraryNavItem } from './library_nav_item';
 import styles from './custom_bottom_nav_bar.module.css';
 
 const SIZE = 22;
@@ -70,6 +71,11 @@ export interface CustomBottomNavBarProps {
 /** The home page's four bottom items: Home, Categories, Library and Profile. */
 export function CustomBottomNavBar(props: CustomBottomNavBarProps) {
   const { tr } = useL10n();
+  // Stable callbacks, so that the library item redraws only for its own reasons.
+  const latest = useRef(props);
+  latest.current = props;
+  const [onLibraryTap] = useState(() => () => latest.current.onTap(2));
+  const [onContinueReading] = useState(() => (entry: LibraryEntry) => latest.current.onContinueReading(entry));
   const items: ReadonlyArray<{ label: string; icon: (filled: boolean) => ReactNode }> = [
     { label: tr('Home', 'Nyumbani'), icon: (filled) => <BookIcon filled={filled} /> },
     { label: tr('Categories', 'Kategoria'), icon: (filled) => <GridIcon filled={filled} /> },
@@ -81,6 +87,9 @@ export function CustomBottomNavBar(props: CustomBottomNavBarProps) {
       <div className={styles.row}>
         {items.map((item, index) => {
           const selected = index === props.selectedIndex;
+          if (index === 2 && props.isLoggedIn) {
+            return <LibraryNavItem key={index} selected={selected} label={item.label} onTap={onLibraryTap} onContinueReading={onContinueReading} />;
+          }
           return (
             <button
               key={index}

@@ -25,7 +25,10 @@ import { PullToRefresh } from '../pull_to_refresh';
 import { FeedBannerStandIn } from './feed_banner_stand_in';
 import { ArticleRail, NovelFormatRail } from './format_rails';
 import { TALVORENI_LOGO_URL } from './home_assets';
+import { FreshReadsSection } from './fresh_reads_section';
 import { HomeFeedSkeleton } from './home_feed_skeleton';
+import { HorizontalCategorySection } from './horizontal_category_section';
+import { InfiniteScrollNovelsSection } from './infinite_scroll_novels_section';
 import { sameIds, sameItems } from './home_format';
 import { MostViewedSection } from './most_viewed_section';
 import { NovelSection } from './novel_section';
@@ -114,10 +117,11 @@ function RecommendedSlot() {
   return <RecommendedNovelsSection title={tr('Featured Novels', 'Riwaya maalum')} novels={novels} />;
 }
 
-function InfiniteScrollSlot() {
+function InfiniteScrollSlot(props: { scrollElement: () => HTMLElement | null }) {
   const feed = useProvided(HomeProvider, { listen: false });
+  const { tr } = useL10n();
   const novels = useListenableSelector(feed, (f) => f.infiniteScrollNovels, sameItems);
-  return <InfiniteScrollNovelsSlot novels={novels} />;
+  return <InfiniteScrollNovelsSection title={tr('Pick from these', 'Chagua kati ya hizi')} novels={novels} scrollElement={props.scrollElement} />;
 }
 
 // ---- the sections of later issues: their places in the feed ----
@@ -144,10 +148,11 @@ const CompletedNovelsSlot = memo(function CompletedNovelsSlot(_props: { novels: 
   return null;
 });
 
-/** The endless list's place. */
-const InfiniteScrollNovelsSlot = memo(function InfiniteScrollNovelsSlot(_props: { novels: readonly Novel[] }) {
-  return null;
-});
+/** Ranking's fresh reads: loads its own list once and keeps it while the tab lives. */
+function FreshReadsSlot() {
+  const { tr } = useL10n();
+  return <FreshReadsSection title={tr('Fresh Reads', 'Usomaji mpya')} />;
+}
 
 /** The comics, audio and article rails, all reloaded by the feed's pull-to-refresh. */
 function FormatRails(props: { state: HomePageState }) {
@@ -242,6 +247,8 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
   const feed = useProvided(HomeProvider, { listen: false });
   const onScroll = useScrollNotifications(props.state);
   const attach = useAttach(props.state.discoverScroll, onScroll);
+  const scroll = props.state.discoverScroll;
+  const discoverScroller = useCallback(() => scroll.element, [scroll]);
   const onRefresh = (): Promise<void> => {
     props.state.railsReload.value += 1;
     return feed.refreshHomeData();
@@ -250,13 +257,14 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
     <PullToRefresh onRefresh={onRefresh} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
       <div className={styles.feed} data-testid="discover-feed">
         <FeaturedBannerSlot topInset={props.topInset} />
+        <HorizontalCategorySection title={tr('Genres', 'Aina')} onSeeAll={() => props.state._onItemTapped(1)} />
         <div className={styles.sections}>
           <EditorsPickSlot />
           <TrendingSlot />
           <CompletedSlot />
           <RecommendedSlot />
           <FormatRails state={props.state} />
-          <InfiniteScrollSlot />
+          <InfiniteScrollSlot scrollElement={discoverScroller} />
         </div>
         <HomeFooter onLaunch={(link) => void props.state._launchUrl(link)} />
         <div className={styles.visuallyHidden}>
@@ -298,6 +306,7 @@ export function RankContent(props: { state: HomePageState; topInset: string }) {
         {hasNovelOfTheDay ? <NovelOfTheDaySlot topInset={props.topInset} /> : null}
         <div className={styles.sections}>
           <MostViewedSection />
+          <FreshReadsSlot />
         </div>
         <div className={styles.rankingEnd} />
       </div>

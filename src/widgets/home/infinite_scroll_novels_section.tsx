@@ -1,0 +1,302 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import type { Novel } from '../../models/novel';
+import { HomeProvider } from '../../services/home_provider';
+import { LibraryProvider } from '../../services/library_provider';
+import { classNames } from '../../toolkit/class_names';
+import { useL10n } from '../../toolkit/l10n';
+import { useProvided } from '../../toolkit/multi_provider';
+import { NavigatorContext } from '../../toolkit/navigator';
+import { useMounted } from '../../toolkit/use_mounted';
+import { buildImageUrl } from '../../utils/constants';
+import { debugLog } from '../../utils/debug_log';
+import { BOOK_PLACEHOLDER_URL } from './home_assets';
+import { HeartButton, HomeCardIcon, StarRow, ViewCount, isCompletedStatus, likeStars, type StarKind } from './home_card_parts';
+import { HomeCoverImage } from './home_cover_image';
+import { formatCompactCount, formatHomeTitle } from './home_format';
+import { HomeSectionHeader } from './home_section_header';
+import { HomeSurface, HomeText } from './home_styles';
+import { openNovelPage } from './open_novel';
+import styles from './infinite_scroll_novels_section.module.css';
+
+/** A card's height before it is measured: the 130-pixel cover, the card's padding and the gap below it. */
+const ESTIMATED_ROW = 130 + 24 + 1 + 12;
+const MAX_CATEGORY_CHIPS = 4;
+
+export interface InfiniteScrollNovelsSectionProps {
+  readonly title: string;
+  /** The feed's first page; a new list replaces the shown one only until a further page was loaded. */
+  readonly novels: readonly Novel[];
+  /** The feed's scroll element, inside which the rows are drawn only where they are in view. */
+  readonly scrollElement: () => HTMLElement | null;
+}
+
+type Favourites = ReadonlyMap<number, boolean>;
+
+/** Whether any library entry belongs to each novel. */
+function inLibrary(library: LibraryProvider, novels: readonly Novel[], into: Map<number, boolean> = new Map()): Map<number, boolean> {
+  const ids = new Set(library.entries.map((entry) => entry.novel));
+  for (const novel of novels) into.set(novel.id, ids.has(novel.id));
+  return into;
+}
+
+interface Paging {
+  /** The list object the feed gave last. */
+  readonly source: readonly Novel[];
+  readonly novels: readonly Novel[];
+  readonly loading: boolean;
+  readonly hasMore: boolean;
+  readonly nextPage: number;
+}
+
+/**
+ * The end of the Discover feed: every novel, one page at a time. It starts
+ * from the feed's first page and appends a page per tap on "Load More
+ * Novels"; an empty page (the catalogue is exhausted or the fetch failed)
+ * ends the paging. The cards are drawn only where they are in view.
+ */
+export const InfiniteScrollNovelsSection = memo(function InfiniteScrollNovelsSection(props: InfiniteScrollNovelsSectionProps) {
+  const { tr } = useL10n();
+  const feed = useProvided(HomeProvider, { listen: false });
+  const library = useProvided(LibraryProvider, { listen: false });
+  const isMounted = useMounted();
+  const [paging, setPaging] = useState<Paging>(() => ({ source: props.novels, novels: [...props.novels], loading: false, hasMore: true, nextPage: 2 }));
+  const [favourites, setFavourites] = useState<Favourites>(() => inLibrary(library, props.novels));
+
+  // A new list from the feed counts only before the section loaded a page of its own
+  // (and not while it loads one: the feed's list grows with that page too).
+  if (props.novels !== paging.source) {
+    const replace = paging.nextPage === 2 && !paging.loading;
+    setPaging(replace ? { ...paging, source: props.novels, novels: [...props.novels], hasMore: true } : { ...paging, source: props.novels });
+    if (replace) setFavourites(inLibrary(library, props.novels));
+  }
+
+  // Guards against a second tap before the spinner is drawn.
+  const busy = useRef(false);
+  const loadMore = async (): Promise<void> => {
+    if (busy.current || paging.loading || !paging.hasMore) return;
+    busy.current = true;
+    const page = paging.nextPage;
+    setPaging((now) => ({ ...now, loading: true }));
+    try {
+      const novels = await feed.loadMoreInfiniteScrollNovels(page);
+      if (!isMounted()) return;
+      if (novels.length === 0) {
+        setPaging((now) => ({ ...now, loading: false, hasMore: false }));
+        return;
+      }
+      setPaging((now) => ({ ...now, novels: [...now.novels, ...novels], nextPage: now.nextPage + 1, loading: false }));
+      setFavourites((now) => inLibrary(library, novels, new Map(now)));
+    } catch (error) {
+      debugLog('Error loading more novels: ', error);
+      if (isMounted()) setPaging((now) => ({ ...now, loading: false }));
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const toggle = async (novelId: number): Promise<void> => {
+    const wasIn = favourites.get(novelId) === true;
+    const ok = wasIn ? await library.removeFromLibrary(novelId) : await library.addToLibrary(novelId);
+    if (ok && isMounted()) setFavourites((now) => new Map(now).set(novelId, !wasIn));
+  };
+
+  const { novels, loading, hasMore } = paging;
+  const title = formatHomeTitle(props.title);
+  return (
+    <section className={styles.section} aria-label={title} data-section="infinite-scroll">
+      <div className={styles.header}>
+        <HomeSectionHeader title={title} horizontalPadding={0} trailing={<span className={styles.countPill} data-testid="infinite-count">{`${novels.length}+`}</span>} />
+      </div>
+      {novels.length === 0 ? (
+        loading ? (
+          <div className={styles.skeletons} aria-busy="true">
+            {[0, 1, 2].map((i) => (
+              <SkeletonCard key={i} />
+            ))}
+          </div>
+        ) : (
+          <EmptyCard text={tr('No novels found', 'Hakuna riwaya zilizopatikana')} />
+        )
+      ) : (
+        <NovelRows
+          novels={novels}
+          favourites={favourites}
+          scrollElement={props.scrollElement}
+          onToggle={(id) => void toggle(id)}
+          heartLabel={tr('Favourite', 'Pendwa')}
+        />
+      )}
+      {novels.length === 0 ? null : (
+        <div className={styles.footer}>
+          {loading ? (
+            <span className={styles.spinner} role="progressbar" aria-label={tr('Loading', 'Inapakia')} />
+          ) : hasMore ? (
+            <button type="button" className={styles.loadMore} onClick={() => void loadMore()}>
+              <HomeCardIcon name="refresh" size={18} />
+              {tr('Load More Novels', 'Pakia riwaya zaidi')}
+            </button>
+          ) : (
+            <p className={styles.endLine}>{tr('Load More Novels', 'Pakia riwaya zaidi')}</p>
+          )}
+        </div>
+      )}
+    </section>
+  );
+});
+
+/** Where the list starts inside the scroll element's content. */
+function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
+  return Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+}
+
+function NovelRows(props: {
+  novels: readonly Novel[];
+  favourites: Favourites;
+  scrollElement: () => HTMLElement | null;
+  onToggle: (novelId: number) => void;
+  heartLabel: string;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  // The feed's scroll element gets its ref after this list's first layout; take it once it is there.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const getScroller = props.scrollElement;
+  useEffect(() => {
+    const element = getScroller();
+    if (element !== scroller) setScroller(element);
+  }, [getScroller, scroller]);
+  // The rows above (banner, rails) change height as they load: follow where the list starts.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!scroller || !element) return;
+    const update = (): void => setMargin(offsetWithin(element, scroller));
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    for (const child of Array.from(scroller.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scroller]);
+  const virtualizer = useVirtualizer({
+    count: props.novels.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_ROW,
+    getItemKey: (index) => props.novels[index]?.id ?? index,
+    scrollMargin: margin,
+    overscan: 3,
+  });
+  return (
+    <div ref={list} className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list">
+      {virtualizer.getVirtualItems().map((item) => {
+        const novel = props.novels[item.index];
+        if (!novel) return null;
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            role="listitem"
+            className={styles.row}
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+          >
+            <NovelCard novel={novel} favourite={props.favourites.get(novel.id) === true} onToggle={props.onToggle} heartLabel={props.heartLabel} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function CoverPlaceholder() {
+  return <img className={styles.placeholder} src={BOOK_PLACEHOLDER_URL} alt="" />;
+}
+
+function StatusChip(props: { status: string }) {
+  const { tr } = useL10n();
+  const completed = isCompletedStatus(props.status);
+  return (
+    <span className={classNames(styles.status, completed ? styles.statusCompleted : styles.statusOngoing)} data-tone={completed ? 'success' : 'info'}>
+      {completed ? tr('Completed', 'Imekamilika') : tr('Ongoing', 'Inaendelea')}
+    </span>
+  );
+}
+
+const NovelCard = memo(function NovelCard(props: { novel: Novel; favourite: boolean; onToggle: (novelId: number) => void; heartLabel: string }) {
+  const { tr } = useL10n();
+  const navigator = useContext(NavigatorContext);
+  const cover = useRef<HTMLSpanElement>(null);
+  const { novel } = props;
+  const title = formatHomeTitle(novel.title);
+  const open = (): void => void openNovelPage(navigator, novel, cover.current);
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      open();
+    }
+  };
+  const filled = likeStars(novel.likesCount);
+  const kinds: StarKind[] = [1, 2, 3, 4, 5].map((k) => (k <= filled ? 'full' : 'empty'));
+  const categories = (novel.categories ?? []).slice(0, MAX_CATEGORY_CHIPS);
+  return (
+    <div className={classNames(styles.card, HomeSurface.cardClass)} role="button" tabIndex={0} aria-label={title} onClick={open} onKeyDown={onKey} data-testid="infinite-card" data-novel-id={novel.id}>
+      <span ref={cover} className={styles.cover} data-hero-tag={`infinite_${novel.id}`}>
+        <HomeCoverImage url={buildImageUrl(novel.coverImageUrl)} cacheWidth={300} width={90} height={130} fallback={<CoverPlaceholder />} />
+      </span>
+      <span className={styles.body}>
+        <span className={classNames(HomeText.itemTitleLarge, styles.title)}>{title}</span>
+        {novel.authorName || novel.status ? (
+          <span className={styles.authorRow} data-testid="author-row">
+            {novel.authorName ? (
+              <>
+                <HomeCardIcon name="personOutline" size={14} className={styles.personIcon} />
+                <span className={classNames(HomeText.itemSubtitle, styles.author)}>{novel.authorName}</span>
+              </>
+            ) : null}
+            {novel.status ? <StatusChip status={novel.status} /> : null}
+          </span>
+        ) : null}
+        {categories.length > 0 ? (
+          <span className={styles.chips}>
+            {categories.map((category, i) => (
+              <span key={`${category.id}-${i}`} className={styles.chip}>
+                {category.name}
+              </span>
+            ))}
+          </span>
+        ) : null}
+        {novel.description ? <span className={classNames(HomeText.meta, styles.description)}>{novel.description}</span> : null}
+        <span className={styles.bottomRow}>
+          <ViewCount text={formatCompactCount(novel.viewCount)} />
+          <StarRow kinds={kinds} size={14} label={tr(`${filled} of 5 stars`, `Nyota ${filled} kati ya 5`)} />
+          <span className={styles.spacer} />
+          <HeartButton filled={props.favourite} label={props.heartLabel} onPress={() => props.onToggle(novel.id)} />
+        </span>
+      </span>
+    </div>
+  );
+});
+
+function SkeletonCard() {
+  return (
+    <div className={classNames(styles.card, HomeSurface.cardClass, styles.skeletonCard)} data-testid="infinite-skeleton">
+      <span className={styles.skeletonCover} />
+      <span className={styles.body}>
+        <span className={styles.bar} style={{ width: '80%', height: 16 }} />
+        <span className={styles.bar} style={{ width: '45%' }} />
+        <span className={styles.bar} style={{ width: '100%' }} />
+        <span className={styles.bar} style={{ width: '90%' }} />
+        <span className={styles.bar} style={{ width: '60%', marginTop: 'auto' }} />
+      </span>
+    </div>
+  );
+}
+
+function EmptyCard(props: { text: string }) {
+  return (
+    <div className={classNames(HomeSurface.cardClass, styles.empty)}>
+      <HomeCardIcon name="bookOutline" size={40} className={styles.emptyIcon} />
+      <span>{props.text}</span>
+    </div>
+  );
+}
