@@ -5,9 +5,11 @@ import { demoBackendPlugin } from './fake-backend/vite_demo.ts';
 import { firstScreenPreloadScript, ONBOARDING_FLAG_STORAGE_KEY } from './src/utils/first_screen_preload.ts';
 
 /**
- * The screens the first-screen decision can choose. The entry imports them
+ * The screens the first-screen decision can choose. The onboarding screen,
+ * a fresh start's first frame, is part of the entry; the others are imported
  * dynamically, so without a hint the browser would request them only once
- * the entry has run; the page's head asks for the likely ones at once.
+ * the entry has run; the page's head asks for the likely ones at once (for
+ * onboarding, whatever chunk it still imports).
  */
 const FIRST_SCREENS = {
   onboarding: ['src/screens/onboarding/onboarding_screen.tsx'],

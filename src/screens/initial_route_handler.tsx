@@ -19,6 +19,7 @@ import { BlockReadingScreen, NovelDetailWidget } from '../utils/lazy_screens';
 import { NativeSplash } from '../platform/splash_screen';
 import { HAS_SEEN_ONBOARDING_KEY } from '../utils/onboarding_flag';
 import { openedFromNotification } from '../utils/opened_from_notification';
+import { OnboardingScreen } from './onboarding/onboarding_screen';
 import { SplashPage } from './splash_page';
 
 export type StartupState = 'showOnboarding' | 'showLogin' | 'showHome';
@@ -66,14 +67,15 @@ async function readStartupState(): Promise<StartupReads> {
 }
 
 let prefetchedReads: Promise<StartupReads> | null = null;
-/** The onboarding screen's code, loaded beforehand for a fresh start. */
+/** The onboarding screen, once a fresh start is known. */
 let readyOnboarding: ComponentType | null = null;
 
 /**
  * A fresh start's screen is known from the onboarding flag alone: start-up
- * calls this first thing, and the onboarding code is loaded meanwhile. When
- * it has arrived by the first frame, the handler shows the screen in that
- * frame; otherwise the decision shows it as usual. Nothing waits for it.
+ * calls this first thing. When the flag has been read by the first frame,
+ * the handler shows the onboarding screen in that frame (its code is part
+ * of the start-up bundle, so no chunk is waited for); otherwise the
+ * decision shows it as usual. Nothing waits for it.
  */
 export async function prefetchFirstScreen(): Promise<void> {
   try {
@@ -143,13 +145,14 @@ export function pushRestoreTarget(navigator: NavigatorState, record: LastScreenR
 }
 
 /**
- * The code of each screen the decision can choose. The page preloads these
- * chunks, and the decided one is loaded before it is shown: a screen that
+ * The code of each screen the decision can choose: onboarding is in the
+ * start-up bundle; the page preloads the others' chunks, and the decided
+ * one is loaded before it is shown: a screen that
  * suspended would show its fallback first, and React holds back content
  * revealed after a fallback for a while, which would delay the first screen.
  */
 const firstScreenLoaders: Readonly<Record<StartupState, () => Promise<ComponentType>>> = {
-  showOnboarding: () => import('./onboarding/onboarding_screen').then((m) => m.OnboardingScreen),
+  showOnboarding: () => Promise.resolve(OnboardingScreen),
   showLogin: () => import('./login_screen').then((m) => m.LoginScreen),
   showHome: () => import('./home_page').then((m) => m.HomePage),
 };

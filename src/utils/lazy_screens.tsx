@@ -8,7 +8,6 @@ import { lazyScreen } from './lazy_screen';
 export const HomePage = lazyScreen(() => import('../screens/home_page').then((m) => m.HomePage));
 export const LoginScreen = lazyScreen(() => import('../screens/login_screen').then((m) => m.LoginScreen));
 export const RegisterScreen = lazyScreen(() => import('../screens/register_screen').then((m) => m.RegisterScreen));
-export const OnboardingScreen = lazyScreen(() => import('../screens/onboarding/onboarding_screen').then((m) => m.OnboardingScreen));
 export const LibraryScreen = lazyScreen(() => import('../screens/library_screen').then((m) => m.LibraryScreen));
 export const NotificationScreen = lazyScreen(() => import('../screens/notification_screen').then((m) => m.NotificationScreen));
 export const TransactionHistoryScreen = lazyScreen(() =>
