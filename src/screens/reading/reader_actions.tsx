@@ -85,7 +85,8 @@ export class ReaderActions {
     return bookmarkOwner(this._reader.user);
   }
 
-  private get isAuthor(): boolean {
+  /** The signed-in user wrote the novel (no gift is offered). */
+  get isAuthor(): boolean {
     return this._reader.readerIsAuthor === true || readerIsAuthor(this._reader.user, this._reader.chapterData);
   }
 
