@@ -178,6 +178,8 @@ function useLongPress(action: (() => void) | null) {
   return {
     onPointerDown: (event: React.PointerEvent) => {
       cancel();
+      // A paragraph with its own long press (its actions) takes the press.
+      if (event.target instanceof Element && event.target.closest('[data-highlighted]')) return;
       const timer = setTimeout(() => {
         setPress(null);
         action();
