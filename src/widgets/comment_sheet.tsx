@@ -9,6 +9,7 @@ import { useState, type ReactNode } from 'react';
 import type { NavigatorTarget } from '../toolkit/navigator';
 import { showModalBottomSheet } from '../toolkit/modal_bottom_sheet_route';
 import { useMediaQuery } from '../toolkit/media_query';
+import { cssColor, withOpacity } from '../theme/colors';
 import { CommentScreen, type CommentScreenProps } from './comment_screen';
 import styles from './comment_sheet.module.css';
 
@@ -29,7 +30,12 @@ function CommentSheet(props: CommentSheetOptions): ReactNode {
   };
   const height = Math.round(useMediaQuery().size.height * COMMENT_SHEET_HEIGHT);
   return (
-    <div className={styles.sheet} style={{ height }}>
+    <div className={styles.sheet} style={{ height, background: cssColor(props.readingSettings.bgColor) }}>
+      <span
+        className={styles.handle}
+        aria-hidden="true"
+        style={{ background: cssColor(withOpacity(props.readingSettings.textColor, 0.2)) }}
+      />
       <CommentScreen {...props} message={message} onMessage={setMessage} />
     </div>
   );
