@@ -75,6 +75,7 @@ test.describe('comic reader', () => {
     const sheet = page.getByTestId('reader-action-sheet');
     await expect(sheet).toContainText('Hifadhi Sura');
     await expect(sheet).toContainText('Zawadi');
+    await expect(comic.bottomOverlay).toHaveAttribute('data-visible', 'true');
     await page.waitForTimeout(350);
     await comic.screenshot('comic-chapter-sheet-sw');
   });

@@ -146,6 +146,7 @@ function ProgressRow(props: { progress: ValueNotifier<number> }) {
 /** A long press anywhere on the strip. */
 function useLongPress(action: (() => void) | null) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const fired = useRef(false);
   const cancel = (): void => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
@@ -155,12 +156,14 @@ function useLongPress(action: (() => void) | null) {
   return {
     onPointerDown: (event: React.PointerEvent) => {
       cancel();
+      fired.current = false;
       const { clientX: x, clientY: y } = event;
       press.current = {
         x,
         y,
         timer: setTimeout(() => {
           press.current = null;
+          fired.current = true;
           action();
         }, LONG_PRESS_MS),
       };
@@ -171,6 +174,12 @@ function useLongPress(action: (() => void) | null) {
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
+    // The tap that ends a long press does not also toggle the overlays.
+    onClickCapture: (event: React.MouseEvent) => {
+      if (!fired.current) return;
+      fired.current = false;
+      event.stopPropagation();
+    },
   };
 }
 
