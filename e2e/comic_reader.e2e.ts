@@ -48,9 +48,16 @@ test.describe('comic reader', () => {
     await page.waitForTimeout(400);
     await comic.screenshot('comic-episode-end-en');
 
-    // The next episode's first two scenes were fetched ahead, once.
-    const next = await app.backend.requests({ method: 'GET', path: `/chapters/${second}/blocks/` });
-    expect(next.length).toBeGreaterThanOrEqual(1);
+    // The next episode's content was prefetched, and its first two scenes fetched ahead, once.
+    await expect.poll(async () => (await app.backend.requests({ method: 'GET', path: `/chapters/${second}/blocks/` })).length).toBeGreaterThanOrEqual(1);
+    const nextScenes = await page.evaluate(async (id) => {
+      const answer = (await (await fetch(`/api/chapters/${id}/blocks/`)).json()) as { scenes: Array<{ url: string }> };
+      return answer.scenes.map((scene) => new URL(scene.url, location.href).pathname);
+    }, second);
+    const fetched = async (path: string) => (await app.backend.requests({ method: 'GET', path: new RegExp(`${path.replace(/\./g, '\\.')}$`) })).length;
+    await expect.poll(() => fetched(nextScenes[0]!)).toBe(1);
+    await expect.poll(() => fetched(nextScenes[1]!)).toBe(1);
+    expect(await fetched(nextScenes[2]!)).toBe(0);
 
     await comic.episodeEnd.getByRole('button', { name: /^Next episode/ }).click();
     await expect(comic.topOverlay).toContainText('Episode 2 · ');
