@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FirstScreenPage } from './pages/first_screen_page';
+import { DemoPush, FirstScreenPage } from './pages/first_screen_page';
 import { HomePagePage } from './pages/home_page';
 import { LibraryBackend } from './pages/library_backend';
 import { LibraryPage, type StoredBookmark } from './pages/library_page';
+import { ReaderActionsPage } from './pages/reader_actions_page';
 import { ReaderPage } from './pages/reader_page';
 
 const MINUTE = 60_000;
@@ -53,6 +54,21 @@ async function openLibrary(page: Page, preferences: Record<string, { t: 'string'
 test.describe('the library screen', () => {
   test('switches tabs, removes a novel, swipes away a saved paragraph and continues reading from a progress card', async ({ page }) => {
     const { app, library, bookmarks } = await openLibrary(page);
+
+    // A paragraph bookmarked in the reader, through its paragraph sheet.
+    const [chapterOne] = await new LibraryBackend(page).chapterIds(1);
+    await new DemoPush(page).tap({ data: { deep_link: `talvoreni://chapter/${chapterOne}?novelId=1`, notification_id: '3' } });
+    await new ReaderPage(page).expectChapterOpen();
+    const actions = new ReaderActionsPage(page);
+    const seeded = new Set(bookmarks.map((b) => b.block));
+    const ids = await page.locator('p[data-block-id]').evaluateAll((ps) => ps.map((p) => Number(p.getAttribute('data-block-id'))));
+    const marked = ids.find((id) => !seeded.has(id))!;
+    await actions.openParagraphSheet(marked);
+    await actions.choose('Bookmark paragraph');
+    await expect(actions.toast('Paragraph bookmarked')).toBeVisible();
+    const markedText = ((await actions.paragraph(marked).textContent()) ?? '').slice(0, 40);
+    await page.goBack();
+    await expect(library.progressCards.first()).toBeVisible();
     await expect(library.tab('Continue Reading')).toHaveAttribute('aria-selected', 'true');
     await expect(library.progressCards).toHaveCount(6);
     await expect(page.getByText('Completed').first()).toBeVisible();
@@ -84,6 +100,7 @@ test.describe('the library screen', () => {
     await library.selectTab('Saved paragraphs');
     await expect(page.getByText('VITA VYA MAJI MAJI', { exact: true })).toBeVisible();
     await expect(page.getByText('Sura ya 1 · about an hour ago')).toBeVisible();
+    await expect(library.savedParagraph(marked)).toContainText(markedText);
     await app.screenshot('library-saved-light-en');
     const gone = bookmarks[1]!.block;
     await library.swipeAway(gone);

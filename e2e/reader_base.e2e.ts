@@ -41,7 +41,7 @@ test.describe('reader base', () => {
 
     await new DemoPush(page).tap({ data: { deep_link: 'talvoreni://chapter/15?novelId=3' } });
     expect(await reader.shellKind()).toBe('comic');
-    await expect(page.locator('img[data-scene-id]').first()).toBeVisible();
+    await expect(page.locator('[data-scene-id]').first()).toBeVisible();
     await reader.screenshot('reader-comic-shell');
   });
 });

@@ -77,6 +77,6 @@ test('a reader’s journey through home and novel pages: a free chapter, one unl
   const comic = await openFromHome(page, 'Sungura na Fisi Mjanja');
   await comic.readButton.click();
   await expect.poll(() => reader.shellKind()).toBe('comic');
-  await expect(page.locator('img[data-scene-id]').first()).toBeVisible();
+  await expect(page.locator('[data-scene-id]').first()).toBeVisible();
   await app.screenshot('journey-5-comic-chapter');
 });

@@ -159,7 +159,7 @@ test.describe('unlocking a chapter', () => {
     await lock.coinButton.click();
     await lock.expectToast('Chapter Unlocked!', 'unlocked');
     await expect(lock.sheet).toBeHidden();
-    await expect(page.locator('img[data-scene-id]').nth(3)).toBeAttached();
+    await expect(page.locator('[data-scene-id]').nth(3)).toBeAttached();
   });
 
   test('the audio reader shows the sheet too, in Swahili', async ({ page }) => {

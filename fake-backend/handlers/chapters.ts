@@ -11,7 +11,8 @@
  *   POST <apiBase>/accounts/auto-unlock/:novelId/  {"enabled"} → 200 {"novel_id", "enabled"}
  *   POST <apiBase>/chapters/:id/paywall-seen/      200 {"status": "ok"}
  *   POST <apiBase>/annotations/                    {"block_id", "start_offset", "end_offset", "text_snapshot",
- *        "initial_comment"?} → 201 {"annotation_id", "block_id", "annotation_count", "comment_id", "message"}
+ *        "initial_comment"?} → 201 {"annotation_id", "block_id", "annotation_count", "comment_id", "message"};
+ *        the passage and its first comment go into the comment service's tables
  *   GET  <apiBase>/settings/app/                   the remote switches (demo: protection and annotations on)
  * A coin purchase debits the buyer and credits the writer's earnings in coins;
  * a pass unlock spends one chapter of the pass.
@@ -24,23 +25,16 @@ import { db } from '../store/database';
 import { chapterAccessJson, chapterBlocksJson, chapterJson, unlockOptionsJson } from '../store/render';
 import type { ChapterRow, UserRow } from '../store/types';
 import { api } from '../urls';
+import { addAnnotation, annotationSummariesFor } from './comments';
+
+function isBlock(value: unknown): value is { id: number } {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
+}
 
 export interface AutoUnlockRow {
   user_id: number;
   novel_id: number;
   enabled: boolean;
-}
-
-export interface AnnotationRow {
-  id: number;
-  block_id: number;
-  chapter_id: number;
-  user_id: number;
-  start_offset: number;
-  end_offset: number;
-  text_snapshot: string;
-  comment_count: number;
-  created_at: string;
 }
 
 export interface AppSwitchesRow {
@@ -57,7 +51,6 @@ export interface PaywallSeenRow {
 declare module '../store/types' {
   interface ExtraTables {
     autoUnlock: AutoUnlockRow[];
-    annotations: AnnotationRow[];
     /** One row: the switches `/settings/app/` answers with. */
     appSwitches: AppSwitchesRow[];
     paywallSeen: PaywallSeenRow[];
@@ -65,7 +58,6 @@ declare module '../store/types' {
 }
 
 db.defineTable('autoUnlock', () => []);
-db.defineTable('annotations', () => []);
 db.defineTable('appSwitches', () => [{ protect_reader_screen: true, annotations_enabled: true }]);
 db.defineTable('paywallSeen', () => []);
 
@@ -131,6 +123,10 @@ export const chapterHandlers = [
     const chapter = publishedChapter(id);
     if (!chapter) return notFound();
     const json = chapterBlocksJson(chapter, viewer);
+    for (const key of ['blocks', 'preview_blocks']) {
+      const list = json[key];
+      if (Array.isArray(list)) json[key] = list.map((b) => (isBlock(b) ? { ...b, annotations: annotationSummariesFor(b.id) } : b));
+    }
     if (viewer) json.auto_unlock_setting_enabled = autoUnlockOf(viewer, chapter.novel_id);
     return HttpResponse.json(json);
   }),
@@ -262,26 +258,13 @@ export const chapterHandlers = [
     if (!chapter || !block || chapter.status !== 'published') return notFound('Block not found.');
     if (!db.hasAccess(user.id, chapter)) return HttpResponse.json({ detail: 'You do not have access to this chapter.' }, { status: 403 });
     if (start < 0 || end < start || end > block.text.length) return refused('The range is outside the paragraph');
-    const rows = db.extra('annotations');
-    const commented = typeof comment === 'string' && comment.trim() !== '';
-    const row: AnnotationRow = {
-      id: db.nextId(rows),
-      block_id: blockId,
-      chapter_id: chapter.id,
-      user_id: user.id,
-      start_offset: start,
-      end_offset: end,
-      text_snapshot: snapshot,
-      comment_count: commented ? 1 : 0,
-      created_at: db.now(),
-    };
-    rows.push(row);
+    const created = addAnnotation({ chapterId: chapter.id, blockId, start, end, user, initialComment: typeof comment === 'string' ? comment : null });
     return HttpResponse.json(
       {
-        annotation_id: row.id,
+        annotation_id: created.annotationId,
         block_id: blockId,
-        annotation_count: rows.filter((r) => r.block_id === blockId).length,
-        comment_id: commented ? row.id * 1000 + 1 : null,
+        annotation_count: created.blockCount,
+        comment_id: created.commentId,
         message: 'Annotation created',
       },
       { status: 201 },

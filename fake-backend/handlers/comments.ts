@@ -255,6 +255,61 @@ function annotationById(id: number): CommentAnnotationRow | undefined {
   return db.extra('commentAnnotations').find((a) => a.id === id);
 }
 
+/** Where the blocks' annotations come from: a passage's thread size, as the chapter answer lists it. */
+export function annotationSummariesFor(blockId: number): Array<Record<string, number>> {
+  const comments = db.extra('comments');
+  return db
+    .extra('commentAnnotations')
+    .filter((a) => a.block_id === blockId)
+    .map((a) => ({
+      id: a.id,
+      start: a.start,
+      end: a.end,
+      count: comments.filter((c) => c.model_name === 'annotation' && c.object_id === a.id && c.status === 'a').length,
+    }));
+}
+
+/**
+ * A new passage of a paragraph, with its first comment (when there is one)
+ * in the one comments table, so its thread lists it like any other.
+ */
+export function addAnnotation(args: { chapterId: number; blockId: number; start: number; end: number; user: UserRow; initialComment: string | null }): {
+  annotationId: number;
+  commentId: number | null;
+  blockCount: number;
+} {
+  const annotations = db.extra('commentAnnotations');
+  const annotation: CommentAnnotationRow = { id: db.nextId(annotations), chapter_id: args.chapterId, block_id: args.blockId, start: args.start, end: args.end };
+  annotations.push(annotation);
+  let commentId: number | null = null;
+  const content = args.initialComment?.trim() ?? '';
+  if (content !== '') {
+    const comments = db.extra('comments');
+    const id = db.nextId(comments);
+    comments.push({
+      id,
+      urlhash: urlhashFor(id, db.now()),
+      model_name: 'annotation',
+      object_id: annotation.id,
+      novel_id: db.chapter(args.chapterId)?.novel_id ?? 0,
+      chapter_id: args.chapterId,
+      user_id: args.user.id,
+      content,
+      is_spoiler: false,
+      posted: db.now(),
+      parent_id: null,
+      parent_urlhash: null,
+      is_pinned: false,
+      status: 'a',
+      sticker_slug: null,
+      base_likes: 0,
+      base_dislikes: 0,
+    });
+    commentId = id;
+  }
+  return { annotationId: annotation.id, commentId, blockCount: annotations.filter((a) => a.block_id === args.blockId).length };
+}
+
 // ---- rendering --------------------------------------------------------------------
 
 function commentById(id: number): CommentRow | undefined {

@@ -10,7 +10,6 @@
 
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { ContentBlock } from '../models/content_block';
-import { ParagraphBookmarks } from '../services/paragraph_bookmarks';
 import { ReadingSettingsProvider } from '../services/reading_settings_provider';
 import { UserProvider } from '../services/user_provider';
 import { cssColor, withOpacity } from '../theme/colors';
@@ -31,19 +30,13 @@ import { debugLog } from '../utils/debug_log';
 import { BlockContentRenderer } from '../widgets/block_content_renderer';
 import type { ChapterReaderController } from './reading/chapter_reader_controller';
 import { ReaderDrawer, useReaderBack } from './reading/reader_shell';
-import {
-  AutoUnlockToggleSlot,
-  LockSheetSlot,
-  openParagraphComments,
-  readerIsAuthor,
-  showChapterQuickActions,
-  showGiftSheet,
-  showParagraphActions,
-} from './reading/reader_stand_ins';
+import { useReaderActions } from './reading/reader_actions';
+import { AutoUnlockToggleSlot, LockSheetSlot, readerIsAuthor, showGiftSheet } from './reading/reader_stand_ins';
 import { useChapterReader, type ReaderScreenProps } from './reading/use_chapter_reader';
 import styles from './block_reading_screen.module.css';
 
 const LONG_PRESS_MS = 500;
+const NO_BOOKMARKS: ReadonlySet<number> = new Set();
 
 /** Placeholder lines that fill a height: 8 to 25, or 10 when the height is unknown. */
 export function skeletonLineCount(height: number): number {
@@ -171,28 +164,6 @@ function Skeleton(props: { settings: ReadingSettingsProvider; height: number; to
   );
 }
 
-/** The block ids the reader bookmarked in a chapter, kept fresh with every bookmark change. */
-function useBookmarkedIds(owner: string | null, chapterId: number, enabled: boolean): ReadonlySet<number> {
-  const [ids, setIds] = useState<ReadonlySet<number>>(() => new Set());
-  const changes = useListenable(ParagraphBookmarks.changes).value;
-  useEffect(() => {
-    if (!enabled) return;
-    let alive = true;
-    ParagraphBookmarks.blockIdsFor(owner, chapterId).then(
-      (found) => {
-        if (alive) setIds(found);
-      },
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, [owner, chapterId, enabled, changes]);
-  return enabled ? ids : EMPTY;
-}
-
-const EMPTY: ReadonlySet<number> = new Set();
-
 /** A long press on the reading area (paragraph long presses are the paragraphs'). */
 function useLongPress(action: (() => void) | null) {
   const [press, setPress] = useState<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
@@ -207,6 +178,8 @@ function useLongPress(action: (() => void) | null) {
   return {
     onPointerDown: (event: React.PointerEvent) => {
       cancel();
+      // A paragraph with its own long press (its actions) takes the press.
+      if (event.target instanceof Element && event.target.closest('[data-highlighted]')) return;
       const timer = setTimeout(() => {
         setPress(null);
         action();
@@ -229,6 +202,7 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
   const appBrightness = useAppTheme()?.brightness ?? 'light';
   useL10n();
   const reader = useChapterReader('text', props);
+  const actions = useReaderActions(reader);
   const [frameKey] = useState(() => new PageFrameKey());
   const { onPopInvoked } = useReaderBack(reader, frameKey);
 
@@ -247,20 +221,9 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
   const previous = reader.getPreviousChapter();
   const topInset = media.viewPadding.top;
   const paragraphFeatures = reader.annotationSwitch && !locked;
-  const bookmarked = useBookmarkedIds(user.userName, reader.currentChapterId, paragraphFeatures);
+  const bookmarked = paragraphFeatures ? actions.paragraphBookmarksFor(reader.currentChapterId) : NO_BOOKMARKS;
 
-  const openComments = useCallback((): void => {
-    // The comment sheet loads with its first opening.
-    void import('../widgets/comment_sheet').then(({ showCommentSheet }) => showCommentSheet(navigator, {
-      novelId: props.novelId,
-      chapterId: reader.currentChapterId,
-      appName: 'novels',
-      modelName: 'chapter',
-      isAuthor,
-      isUnlocked: chapter?.hasAccess ?? false,
-      readingSettings: settings,
-    }));
-  }, [navigator, props.novelId, reader, isAuthor, chapter, settings]);
+  const openComments = useCallback((): void => actions.showComments(settings), [actions, settings]);
   const openGift = useCallback(() => showGiftSheet(navigator, reader.chapterData, settings), [navigator, reader, settings]);
   const openSettings = (): void => {
     void showModalBottomSheet(navigator, () => settings.buildSettingsPanel({ extraContent: <AutoUnlockToggleSlot reader={reader} settings={settings} /> }), {
@@ -268,9 +231,9 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
       backgroundColor: 'transparent',
     });
   };
-  const onParagraphLongPress = useCallback((block: ContentBlock, rect: DOMRect) => showParagraphActions(block, rect), []);
-  const onParagraphComments = useCallback((block: ContentBlock, rect: DOMRect) => openParagraphComments(block, rect), []);
-  const longPress = useLongPress(chapter && !locked ? () => showChapterQuickActions(reader.chapterData) : null);
+  const onParagraphLongPress = useCallback((block: ContentBlock, rect: DOMRect) => void actions.showParagraphActions(block, rect, settings), [actions, settings]);
+  const onParagraphComments = useCallback((block: ContentBlock, rect: DOMRect) => void actions.openParagraphComments(block, rect), [actions]);
+  const longPress = useLongPress(chapter && !locked ? () => void actions.showChapterQuickActions(settings) : null);
 
   const goNext = next ? () => void reader.navigateToChapter(next.id) : null;
   const goPrevious = previous ? () => void reader.navigateToChapter(previous.id) : null;

@@ -312,7 +312,7 @@ describe('annotations', () => {
     const lines = captureLog();
     const request = new CreateAnnotationRequest({ targetBlock: block.id, endAt: block.text.length, quotedText: block.text, firstComment: 'Nimeipenda aya hii' });
     const created = await ChapterApiService.createAnnotation(request, token);
-    expect(created.createdAnnotation).toBe(1);
+    expect(created.createdAnnotation).toBe(2); // after the seeded passage of block 103
     expect(lines.slice(0, 2)).toEqual(['📡 [API] POST /annotations/', '✅ Status: 201']);
     expect(lines.join('\n')).not.toContain('annotation_id');
 

@@ -9,6 +9,14 @@ import { parseIsoDate } from '../models/json_readers';
 import { preferences } from '../platform/preferences';
 import { ValueNotifier } from '../toolkit/change_notifier';
 import { isRecord } from '../utils/is_record';
+import type { UserProvider } from './user_provider';
+
+/** Whose bookmarks they are: the account id as text, else the user name, else nobody (the guest list). */
+export function bookmarkOwner(user: Pick<UserProvider, 'accountId' | 'userName'> | null): string | null {
+  if (!user) return null;
+  if (user.accountId !== null) return String(user.accountId);
+  return user.userName || null;
+}
 
 /** The key of an owner's list: this prefix and the owner. */
 export const PARAGRAPH_BOOKMARKS_KEY_PREFIX = 'paragraph_bookmarks_v1_';

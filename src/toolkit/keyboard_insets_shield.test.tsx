@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { KeyboardInsetsShield, SafeInsets, useSheetBottomInset } from './keyboard_insets_shield';
 import { Navigator, NavigatorKey } from './navigator';
@@ -58,6 +59,25 @@ describe('KeyboardInsetsShield', () => {
     expect(screen.getByText(/^inset/)).toHaveTextContent('inset 0 padding 0');
     act(() => KeyboardInsetsShield.release());
     expect(screen.getByText(/^inset/)).toHaveTextContent('inset 300 padding 48');
+  });
+
+  it('keeps the pages under it mounted, with their state, when it is held and released', () => {
+    let mounts = 0;
+    function Counted() {
+      const [id] = useState(() => ++mounts);
+      return <p>page {id}</p>;
+    }
+    render(
+      <MediaQuery data={metrics(0, 48)}>
+        <KeyboardInsetsShield>
+          <Counted />
+        </KeyboardInsetsShield>
+      </MediaQuery>,
+    );
+    act(() => KeyboardInsetsShield.hold());
+    act(() => KeyboardInsetsShield.release());
+    expect(screen.getByText(/^page/)).toHaveTextContent('page 1');
+    expect(mounts).toBe(1);
   });
 
   it.each([

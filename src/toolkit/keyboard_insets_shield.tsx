@@ -27,8 +27,8 @@ export function withoutBottomInset(data: MediaQueryData): MediaQueryData {
 export function KeyboardInsetsShield(props: { children?: ReactNode }) {
   const count = useListenable(holders()).value;
   const data = useMediaQuery();
-  if (count === 0) return <>{props.children}</>;
-  return <MediaQuery data={withoutBottomInset(data)}>{props.children}</MediaQuery>;
+  // The same element either way, so holding the shield never remounts the pages under it.
+  return <MediaQuery data={count === 0 ? data : withoutBottomInset(data)}>{props.children}</MediaQuery>;
 }
 
 /** Adds one holder. Call before showing the panel. */

@@ -7,6 +7,7 @@
  */
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { debugLog } from '../utils/debug_log';
 import type { Chapter } from '../models/chapter';
 import type { ReadingSettingsProvider } from '../services/reading_settings_provider';
 import { relativeLuminance } from '../theme/colors';
@@ -99,10 +100,15 @@ export function ChapterDrawer(props: ChapterDrawerProps): ReactNode {
 
   useEffect(() => {
     liveRef.current = true;
+    const access = props.accessMap;
+    debugLog(`📚 ChapterDrawer opened with ${access.size} chapters in access map`);
+    if (access.size > 0) debugLog('📚 Sample access data: ', Object.fromEntries([...access].slice(0, 5)));
     return () => {
       liveRef.current = false;
       if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
     };
+    // The diagnostics are written once, when the drawer opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const count = props.chapters.length;

@@ -1,17 +1,14 @@
 /**
- * Stand-ins for the reader's parts that land with their own work: the lock
- * sheet and the auto-unlock toggle (unlock flow), the gift sheet (gifts),
- * and the paragraph and chapter quick actions (reader actions). Each keeps
- * the place and the call its caller relies on, and does the least.
+ * The reader's slots for parts built elsewhere: the lock sheet and the
+ * auto-unlock toggle (unlock flow) and the gift sheet (gifts). Each keeps
+ * the place and the call its caller relies on.
  */
 
 import { AutoUnlockToggle, LockSheet } from '../../widgets/lock_sheet';
 import type { NavigatorState } from '../../toolkit/navigator';
 import type { ChapterBlocksResponse } from '../../models/chapter_blocks_response';
-import type { ContentBlock } from '../../models/content_block';
 import type { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import type { UserProvider } from '../../services/user_provider';
-import { debugLog } from '../../utils/debug_log';
 import type { ChapterReaderController } from './chapter_reader_controller';
 
 /**
@@ -41,14 +38,3 @@ export function showGiftSheet(navigator: NavigatorState, chapter: ChapterBlocksR
   void import('../../widgets/gift_sheet').then(({ GiftSheet }) => GiftSheet.show(navigator, chapter.authorName ?? null, chapter.chapterId, colours));
 }
 
-export function showParagraphActions(block: ContentBlock, rect: DOMRect): void {
-  debugLog(`📝 Paragraph actions for block ${block.id} at `, Math.round(rect.top));
-}
-
-export function openParagraphComments(block: ContentBlock, rect: DOMRect): void {
-  debugLog(`💬 Paragraph comments for block ${block.id} at `, Math.round(rect.top));
-}
-
-export function showChapterQuickActions(chapter: ChapterBlocksResponse | null): void {
-  debugLog('⚡ Chapter quick actions for chapter ', chapter?.chapterId ?? null);
-}

@@ -25,7 +25,8 @@ export interface ReaderScreenProps {
   readonly response?: ChapterBlocksResponse | null;
 }
 
-function useOptionalLibrary(): LibraryProvider | null {
+/** The library state, where one is provided. */
+export function useOptionalLibrary(): LibraryProvider | null {
   try {
     return useProvided(LibraryProvider, { listen: false });
   } catch (error) {

@@ -6,7 +6,7 @@
  */
 
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { ParagraphBookmarks, type ParagraphBookmark } from '../../services/paragraph_bookmarks';
+import { bookmarkOwner, ParagraphBookmarks, type ParagraphBookmark } from '../../services/paragraph_bookmarks';
 import { UserProvider } from '../../services/user_provider';
 import { useL10n } from '../../toolkit/l10n';
 import { useProvided } from '../../toolkit/multi_provider';
@@ -19,12 +19,7 @@ import { BinIcon, BookmarkRemoveIcon, BookmarksIcon } from './library_icons';
 import { VirtualRows } from './virtual_rows';
 import styles from './saved_paragraphs_view.module.css';
 
-/** Whose bookmarks are shown: the account id as text, else the user name, else nobody (the guest list). */
-export function bookmarkOwner(user: Pick<UserProvider, 'accountId' | 'userName'> | null): string | null {
-  if (!user) return null;
-  if (user.accountId !== null) return String(user.accountId);
-  return user.userName || null;
-}
+export { bookmarkOwner };
 
 export interface BookmarkGroup {
   readonly novel: number;
