@@ -143,7 +143,7 @@ export class DomTextMeasurer implements TextMeasurer {
       // A word longer than the line wraps inside itself.
       for (let r = 1; r < rects.length; r += 1) {
         const rect = rects[r]!;
-        if (rect.top - origin.top < (current?.bottom ?? 0) - 0.5) continue;
+        if (rect.top - origin.top < (lines.at(-1)?.bottom ?? 0) - 0.5) continue;
         place(rect.top - origin.top, rect.bottom - origin.top, token.offset + firstCharAtOrBelow(range, node, rect.top - 0.5));
       }
     }

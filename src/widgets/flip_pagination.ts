@@ -446,3 +446,17 @@ export async function initializePagination(
 export function pageContentLength(page: PaginatedPage): number {
   return flatLength(page.content);
 }
+
+/**
+ * The paragraph under a page position q (counted from the page's start):
+ * the first range holding it, ends included, and the range's part on the
+ * page as page positions. Null over a title, a heading or a blank line.
+ */
+export function flipBlockAt(page: PaginatedPage, q: number): { range: FlipBlockRange; start: number; end: number } | null {
+  const a = q + page.startOffset;
+  const range = page.blockRanges.find((r) => r.start <= a && a <= r.end);
+  if (!range) return null;
+  const length = page.endOffset - page.startOffset;
+  const clampTo = (x: number): number => Math.min(Math.max(x, 0), length);
+  return { range, start: clampTo(range.start - page.startOffset), end: clampTo(range.end - page.startOffset) };
+}
