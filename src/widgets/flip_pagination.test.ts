@@ -6,6 +6,7 @@ import {
   buildPaginatedPages,
   charRangeForLines,
   extractStyledChildren,
+  flipBlockAt,
   flipMarksSignature,
   flipStyles,
   generateCacheKey,
@@ -203,6 +204,34 @@ describe('pages of a chapter', () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('a long press on a page', () => {
+  const blocks = [block(1, 'Aya ya kwanza ni ndefu kiasi.'), block(2, 'Kichwa', { type: 'HEADING' }), block(3, 'Aya ya pili.')];
+  const pages = buildPaginatedPages(new FakeTextMeasurer({ lineHeightOf: () => 30 }), source(blocks), 16 + 36, 8 + 24 + 20 + 10 + 10 + 90);
+  const at = (needle: string) => {
+    const page = pages.find((p) => plainTextOf(p.content).includes(needle))!;
+    return { page, q: plainTextOf(page.content).indexOf(needle) };
+  };
+
+  it('finds nothing over the chapter title or a heading', () => {
+    for (const needle of ['Sura ya 1', 'Kichwa']) {
+      const { page, q } = at(needle);
+      expect(flipBlockAt(page, q)).toBeNull();
+    }
+  });
+
+  it('finds the paragraph under the press and its part on that page only', () => {
+    expect(pages.length).toBeGreaterThan(2);
+    const { page, q } = at('ndefu');
+    const hit = flipBlockAt(page, q)!;
+    expect(hit.range.block.id).toBe(1);
+    const text = plainTextOf(page.content);
+    // The paragraph runs over two pages; this page holds its start or its end.
+    expect(hit.start).toBeGreaterThanOrEqual(0);
+    expect(hit.end).toBeLessThanOrEqual(text.length);
+    expect('Aya ya kwanza ni ndefu kiasi.').toContain(text.slice(hit.start, hit.end).trim());
   });
 });
 

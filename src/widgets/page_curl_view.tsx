@@ -152,8 +152,8 @@ export function PageCurlView(props: PageCurlViewProps) {
       const span = Math.abs(target - from);
       const duration = Math.max(120, live.current.props.durationMs * span);
       const started = performance.now();
-      const step = (now: number): void => {
-        const t = Math.min(1, (now - started) / duration);
+      const step = (): void => {
+        const t = Math.min(1, (performance.now() - started) / duration);
         paint(from + (target - from) * easeOut(t));
         if (t < 1) {
           animation.current = requestAnimationFrame(step);
