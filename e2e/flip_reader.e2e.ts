@@ -26,12 +26,14 @@ test.describe('the page view of the text reader', () => {
     expect(first.total).toBeGreaterThan(20);
     await expect(flip.shownPage.getByTestId('page-bookmark-mark')).toBeVisible();
     await expect(flip.batteryIndicator).toContainText('%');
+    expect(await flip.overflow()).toBe(0);
     await flip.screenshot('flip-first-page-light-en');
 
     // Forward twice, back once, by dragging.
     await flip.drag(-0.6);
     await flip.settle();
     await expect(flip.pageIndicator).toContainText(/^\s*2\s*\/\s*\d+\s*$/);
+    expect(await flip.overflow()).toBe(0);
     await expect(flip.bottomBar).toHaveAttribute('data-shown', 'false');
     await flip.drag(-0.6);
     await flip.settle();
@@ -92,6 +94,7 @@ test.describe('the page view of the text reader', () => {
     const n = total - 1;
     expect(current).toBe(Math.round(share * (n - 1)) + 1);
     await expect(flip.pageIndicator).toHaveAttribute('aria-label', `Ukurasa ${current} kati ya ${total}`);
+    expect(await flip.overflow()).toBe(0);
     await flip.screenshot('flip-middle-dark-sw');
 
     await flip.drag(-0.5, { release: false });
@@ -99,5 +102,20 @@ test.describe('the page view of the text reader', () => {
     await flip.release();
     await flip.settle();
     expect((await flip.pill()).current).toBe(current + 1);
+
+    // The next chapter opens at its first page; its last page is the end of the chapter.
+    const box = (await flip.view.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await flip.bottomBar.getByRole('button', { name: /Next/ }).click();
+    await expect(flip.shownPage).toContainText('Sura ya 1');
+    expect((await flip.pill()).current).toBe(1);
+    for (let i = 0; i < 30 && (await flip.shownPage.getByTestId('flip-end-page').count()) === 0; i += 1) {
+      await flip.drag(-0.7);
+      await flip.settle();
+    }
+    await expect(flip.shownPage.getByTestId('chapter-end')).toBeVisible();
+    const end = await flip.pill();
+    expect(end.current).toBe(end.total);
+    await flip.screenshot('flip-end-page-dark-sw');
   });
 });

@@ -90,6 +90,16 @@ export class FlipReaderPage {
     await this.page.waitForTimeout(950);
   }
 
+  /** How far the shown page's text runs past its box (0 when every line fits). */
+  async overflow(): Promise<number> {
+    return this.shownPage.locator('[data-flip-text]').evaluate((text) => {
+      const box = text.parentElement!;
+      const style = getComputedStyle(box);
+      const inner = box.getBoundingClientRect().bottom - Number.parseFloat(style.paddingBottom);
+      return Math.max(0, Math.round(text.getBoundingClientRect().bottom - inner));
+    });
+  }
+
   async screenshot(name: string): Promise<void> {
     await this.page.screenshot({ path: `test-results/screens/${name}.png` });
   }

@@ -1,26 +1,27 @@
 /**
  * The browser's text layout for page cutting: the flowing chapter is laid
  * out once in a hidden element with the page's text width and styles;
- * every word is its own text node, so its line box is read with one
- * `Range.getClientRects` call. Words are grouped into lines by their boxes,
- * the lines tile the height (each takes half of the gap to its
- * neighbours), and a position at a point is the first character of the
- * line under it; a line inside an over-long word is found by a search over
- * that word's characters.
+ * `Range.getClientRects` over each run gives one box per line it touches,
+ * and the word that opens each further line is found by a short search
+ * over the run's word starts. The boxes are grouped into lines, the lines
+ * tile the height (each takes half of the gap to its neighbours), and a
+ * position at a point is the first character of the line under it.
  */
 
 import type { FlipTextSpan, LineMetric, PlaceholderDimensions, RunMetrics, TextLayout, TextMeasurer } from './flip_pagination';
 import { FLIP_TEXT_BOX_CSS, flipRunCss, placeholderCss, type CssDeclarations } from './flip_text_css';
 import type { ReaderTextStyle } from './reader_typography';
 
-/** A word with its trailing blanks, a newline, or a run of blanks. */
-const TOKEN = /[^ \t\n]+[ \t]*|\n|[ \t]+/g;
+/** Where words start: after a blank or a newline, or at the start. */
+const WORD_START = /(?:^|[ \t\n])(?=[^ \t\n])/g;
 
 interface Token {
   readonly offset: number;
-  /** The text node of a word; null for a mark (then `element` is set). */
+  /** The text node of a run; null for a mark (then `element` is set). */
   readonly node: Text | null;
   readonly element: HTMLElement | null;
+  /** The offsets inside the node where its words start. */
+  readonly words: readonly number[];
 }
 
 interface LineBox {
@@ -86,20 +87,22 @@ export class DomTextMeasurer implements TextMeasurer {
         const box = document.createElement('span');
         if (child.placeholder) apply(box, placeholderCss(child.placeholder));
         host.append(box);
-        tokens.push({ offset, node: null, element: box });
+        tokens.push({ offset, node: null, element: box, words: [] });
         offset += 1;
         continue;
       }
       const run = document.createElement('span');
       apply(run, flipRunCss(child.style ?? rootStyle));
-      TOKEN.lastIndex = 0;
-      for (let m = TOKEN.exec(child.text); m !== null; m = TOKEN.exec(child.text)) {
-        const node = document.createTextNode(m[0]);
-        run.append(node);
-        const first = m[0].charCodeAt(0);
-        // Blank runs and newlines start no line box of their own.
-        if (first !== 10 && first !== 32 && first !== 9) tokens.push({ offset: offset + m.index, node, element: null });
+      const node = document.createTextNode(child.text);
+      run.append(node);
+      const words: number[] = [];
+      WORD_START.lastIndex = 0;
+      for (let m = WORD_START.exec(child.text); m !== null; m = WORD_START.exec(child.text)) {
+        words.push(m.index + m[0].length);
+        if (m[0].length === 0) WORD_START.lastIndex += 1;
       }
+      // A run of blanks and newlines starts no line box of its own.
+      if (words.length > 0) tokens.push({ offset, node, element: null, words });
       host.append(run);
       offset += child.text.length;
     }
@@ -117,6 +120,8 @@ export class DomTextMeasurer implements TextMeasurer {
     const height = origin.height;
     const range = document.createRange();
     const lines: LineBox[] = [];
+    // The words a line holds, for the first guess of where the next line starts.
+    const perLine = 8;
     let current: LineBox | null = null;
     const place = (top: number, bottom: number, start: number): void => {
       if (bottom - top <= 0) return;
@@ -136,16 +141,22 @@ export class DomTextMeasurer implements TextMeasurer {
       }
       const node = token.node!;
       range.selectNodeContents(node);
-      const rects = range.getClientRects();
-      const first = rects[0];
-      if (!first) continue;
-      place(first.top - origin.top, first.bottom - origin.top, token.offset);
-      // A word longer than the line wraps inside itself.
-      for (let r = 1; r < rects.length; r += 1) {
+      // One box per line the run touches; boxes of bare newlines have no width.
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0);
+      let word = 0;
+      for (let r = 0; r < rects.length; r += 1) {
         const rect = rects[r]!;
-        if (rect.top - origin.top < (lines.at(-1)?.bottom ?? 0) - 0.5) continue;
-        place(rect.top - origin.top, rect.bottom - origin.top, token.offset + firstCharAtOrBelow(range, node, rect.top - 0.5));
+        const top = rect.top - origin.top;
+        if (r === 0) {
+          place(top, rect.bottom - origin.top, token.offset + token.words[0]!);
+          continue;
+        }
+        if (top < (lines.at(-1)?.bottom ?? 0) - 0.5) continue;
+        word = firstWordAtOrBelow(range, node, token.words, word, rect.top - 0.5, perLine);
+        if (word >= token.words.length) break;
+        place(top, rect.bottom - origin.top, token.offset + token.words[word]!);
       }
+      range.selectNodeContents(node);
     }
     range.detach();
     // The lines tile the whole height: a gap is shared by its two lines.
@@ -177,16 +188,30 @@ export class DomTextMeasurer implements TextMeasurer {
   }
 }
 
-/** The first character of a text node whose box starts at or below `y`. */
-function firstCharAtOrBelow(range: Range, node: Text, y: number): number {
-  let lo = 0;
-  let hi = node.length - 1;
+/**
+ * The index of the first word at or below `y`, searching from `from`: a
+ * guess a line's worth of words on, then steps to the exact word, and a
+ * halving search when the guess is far off.
+ */
+function firstWordAtOrBelow(range: Range, node: Text, words: readonly number[], from: number, y: number, perLine: number): number {
+  const topOf = (i: number): number => {
+    const at = words[i]!;
+    range.setStart(node, at);
+    range.setEnd(node, Math.min(node.length, at + 1));
+    return range.getBoundingClientRect().top;
+  };
+  const n = words.length;
+  let lo = from;
+  let hi = Math.min(n, from + perLine);
+  // Widen until hi is at or below y (or past the last word).
+  while (hi < n && topOf(hi) < y) {
+    lo = hi + 1;
+    hi = Math.min(n, hi + perLine * 2);
+  }
+  // Now the answer lies in [lo, hi]: the words before lo are above y.
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    range.setStart(node, mid);
-    range.setEnd(node, mid + 1);
-    const rect = range.getBoundingClientRect();
-    if (rect.top >= y) hi = mid;
+    if (topOf(mid) >= y) hi = mid;
     else lo = mid + 1;
   }
   return lo;

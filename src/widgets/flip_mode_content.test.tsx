@@ -16,7 +16,7 @@ function block(id: number, text: string, comments = 0): ContentBlock {
   return new ContentBlock({ id, type: 'TEXT', order: id, text, htmlText: null, annotations });
 }
 
-function answer(blocks: ContentBlock[], chapterId = 7): ChapterBlocksResponse {
+function answer(blocks: readonly ContentBlock[], chapterId = 7): ChapterBlocksResponse {
   return new ChapterBlocksResponse({
     chapterId,
     chapterTitle: `Sura ya ${chapterId}`,
