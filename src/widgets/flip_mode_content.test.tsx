@@ -218,6 +218,61 @@ describe('the page view', () => {
   });
 });
 
+describe('a long press on a page', () => {
+  /** Points the browser's caret lookup at a character of the page's text. */
+  function caretAt(text: string, index: number) {
+    const node = [...document.querySelectorAll('[data-role="shown"] [data-flip-text] span')]
+      .map((span) => span.firstChild)
+      .find((n): n is Text => n instanceof Text && n.data.includes(text))!;
+    const doc = document as Document & { caretRangeFromPoint?: (x: number, y: number) => Range | null };
+    doc.caretRangeFromPoint = () => {
+      const range = document.createRange();
+      range.setStart(node, node.data.indexOf(text) + index);
+      return range;
+    };
+  }
+
+  const original = Object.getOwnPropertyDescriptor(Range.prototype, 'getClientRects');
+  beforeEach(() => {
+    // jsdom lays nothing out: the paragraph's part on the page is two line boxes.
+    Object.defineProperty(Range.prototype, 'getClientRects', { configurable: true, value: () => [new DOMRect(18, 200, 300, 26), new DOMRect(18, 226, 120, 26)] });
+  });
+
+  afterEach(() => {
+    delete (document as Partial<Document>).caretRangeFromPoint;
+    if (original) Object.defineProperty(Range.prototype, 'getClientRects', original);
+    else Reflect.deleteProperty(Range.prototype, 'getClientRects');
+  });
+
+  async function press() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const area = screen.getAllByTestId('flip-page').at(-1)!.lastElementChild as HTMLElement;
+    fireEvent.pointerDown(area, { pointerId: 3, clientX: 60, clientY: 220 });
+    await act(async () => {
+      vi.advanceTimersByTime(500);
+    });
+    fireEvent.pointerUp(area, { pointerId: 3, clientX: 60, clientY: 220 });
+    vi.useRealTimers();
+  }
+
+  it('opens the paragraph under the finger, and nothing over the chapter title', async () => {
+    const onParagraphLongPress = vi.fn();
+    const onToggleUI = vi.fn();
+    show({ onParagraphLongPress, onToggleUI });
+    await ready();
+    caretAt('Aya ya 2:', 4);
+    await press();
+    expect(onParagraphLongPress).toHaveBeenCalledTimes(1);
+    const [pressed, rect] = onParagraphLongPress.mock.calls[0]!;
+    expect(pressed.id).toBe(2);
+    expect(rect).toMatchObject({ x: 18, y: 200, width: 300, height: 52 });
+    caretAt('Sura ya 7', 2);
+    await press();
+    expect(onParagraphLongPress).toHaveBeenCalledTimes(1);
+    expect(onToggleUI).not.toHaveBeenCalled();
+  });
+});
+
 describe('the battery pill', () => {
   it.each([
     [0, 1],
