@@ -13,7 +13,7 @@
  */
 
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import type { ContentBlock } from '../models/content_block';
 import { batteryLevel } from '../platform/battery';
@@ -31,7 +31,6 @@ import type { ScrollController } from '../toolkit/scroll_controller';
 import { useListenable } from '../toolkit/use_listenable';
 import { AuthorNoteCard } from './author_note_card';
 import styles from './block_content_renderer.module.css';
-import { FlipModeContent } from './flip_mode_content';
 import { FlipReaderState, readVerticalProgress } from './flip_reader_state';
 import {
   badgeCountText,
@@ -98,6 +97,9 @@ export const BUILD_AHEAD_PX = 1000;
 const LONG_PRESS_MS = 500;
 
 const EMPTY_IDS: ReadonlySet<number> = new Set();
+
+// The page view loads with its first use; most readers scroll.
+const FlipModeContent = lazy(() => import('./flip_mode_content').then((m) => ({ default: m.FlipModeContent })));
 
 function clamp(x: number, lo: number, hi: number): number {
   return x < lo ? lo : x > hi ? hi : x;
@@ -770,6 +772,7 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
     if (response.authorName) meta.push(response.authorName);
     if (response.createdAt) meta.push(relativeDate(response.createdAt));
     return (
+      <Suspense fallback={<div className={styles.flipLoading} role="progressbar" aria-label="Preparing pages..." />}>
       <FlipModeContent
         state={flip}
         rebuild={rebuild}
@@ -805,6 +808,7 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
         }
         countBadge={(count, color, onTap) => <CountBadge count={count} color={color} onTap={onTap} />}
       />
+      </Suspense>
     );
   }
 

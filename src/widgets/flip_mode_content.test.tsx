@@ -107,7 +107,7 @@ async function ready() {
 describe('the page view', () => {
   it('prepares the pages behind a spinner, then opens the first of them', async () => {
     show();
-    expect(screen.getByText('Preparing pages...')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Preparing pages...' })).toBeInTheDocument();
     await ready();
     expect(pill()).toMatch(/^1\/\d+$/);
     expect(screen.getAllByTestId('flip-page').length).toBeGreaterThan(0);
