@@ -58,7 +58,7 @@ test.describe('the page view of the text reader', () => {
     const box = (await flip.view.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(flip.bottomBar).toHaveAttribute('data-shown', 'true');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(400);
     await flip.screenshot('flip-bars-shown-light-en');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(flip.bottomBar).toHaveAttribute('data-shown', 'false');

@@ -85,7 +85,7 @@ export class DomTextMeasurer implements TextMeasurer {
     for (const child of root.children) {
       if (child.kind === 'inline') {
         const box = document.createElement('span');
-        if (child.placeholder) apply(box, placeholderCss(child.placeholder));
+        if (child.placeholder) apply(box, placeholderCss(child.placeholder, rootStyle.fontSize));
         host.append(box);
         tokens.push({ offset, node: null, element: box, words: [] });
         offset += 1;

@@ -236,7 +236,7 @@ function PageText(props: { page: PaginatedPage; fallback: ReaderTextStyle }) {
             {piece.text}
           </span>
         ) : (
-          <span key={`${piece.key}-${i}`} style={piece.placeholder ? placeholderCss(piece.placeholder) : undefined} data-count-unit={piece.key.startsWith('count') ? '' : undefined}>
+          <span key={`${piece.key}-${i}`} style={piece.placeholder ? placeholderCss(piece.placeholder, fallback.fontSize) : undefined} data-count-unit={piece.key.startsWith('count') ? '' : undefined}>
             {piece.node}
           </span>
         ),

@@ -39,13 +39,21 @@ export function flipRunCss(style: ReaderTextStyle): CssDeclarations {
   return css;
 }
 
-/** The box of a sized mark in its line. */
-export function placeholderCss(p: PlaceholderDimensions): CssDeclarations {
+/**
+ * The box of a sized mark in its line of text in `fontSize`. Its baseline
+ * is its bottom edge (it clips), so the same box sits alike whether empty
+ * (in the hidden layout) or holding its mark (on the page): a centred mark
+ * is raised to the middle of the font's lower-case letters, a baseline mark
+ * by its baseline offset.
+ */
+export function placeholderCss(p: PlaceholderDimensions, fontSize: number): CssDeclarations {
+  const raise = p.alignment === 'middle' ? fontSize * 0.25 - p.height / 2 : -(p.height - (p.baselineOffset ?? p.height));
   return {
     display: 'inline-block',
+    overflow: 'hidden',
     width: `${p.width}px`,
     height: `${p.height}px`,
-    verticalAlign: p.alignment === 'middle' ? 'middle' : `${-(p.height - (p.baselineOffset ?? p.height))}px`,
+    verticalAlign: `${raise}px`,
   };
 }
 
