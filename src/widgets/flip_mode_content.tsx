@@ -14,6 +14,7 @@ import type { ContentBlock } from '../models/content_block';
 import { hapticSelection } from '../platform/haptics';
 import { PROTECTED_AREA_ATTRIBUTE } from '../platform/reader_protection';
 import { cssColor, withOpacity, type Color } from '../theme/colors';
+import { loadReaderFont } from '../theme/reader_fonts';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { tr } from '../toolkit/l10n';
 import { useListenable } from '../toolkit/use_listenable';
@@ -37,8 +38,28 @@ import { PageCurlController, PageCurlView } from './page_curl_view';
 import type { InlinePiece, InlineSpan, ReaderTextStyle } from './reader_typography';
 import styles from './flip_mode_content.module.css';
 
+/** The longest wait for the reading font before pages are cut with what is there. */
+const FONT_WAIT_MS = 3000;
+
+/** Waits until the faces of the body style are loaded (or the wait runs out). */
+async function fontsReady(style: ReaderTextStyle): Promise<void> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== 'function') return;
+  if (style.fontFamily !== null) await loadReaderFont(style.fontFamily);
+  const family = flipRunCss(style).fontFamily ?? '';
+  const faces = [`400 ${style.fontSize}px ${family}`, `700 ${style.fontSize}px ${family}`, `italic 400 ${style.fontSize}px ${family}`];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FONT_WAIT_MS);
+  });
+  await Promise.race([Promise.all(faces.map((face) => fonts.load(face).catch(() => []))), timeout]);
+  clearTimeout(timer);
+}
+
 /** How the page view lays text out; tests put a fake in its place. */
 export const flipMeasurement = {
+  /** Resolves when text in the style can be measured as it will be drawn. */
+  ready: fontsReady,
   create: (fallback: ReaderTextStyle): TextMeasurer => new DomTextMeasurer(fallback),
 };
 
@@ -461,8 +482,9 @@ export function FlipModeContent(props: FlipModeContentProps) {
     // The cut never runs past the text box, which keeps clear of the pills at its foot.
     const textBox = size.height - topBar - 8 - 20 - 8;
     const build = async (): Promise<readonly PaginatedPage[]> => {
-      // Let the spinner or the old pages paint before the cut.
+      // Let the spinner or the old pages paint, and the reading font come in, before the cut.
       await new Promise((resolve) => setTimeout(resolve, 0));
+      await flipMeasurement.ready(current.base);
       const measurer = flipMeasurement.create(current.base);
       const source = chapterFlipSource(current, measurer, () => latest.current.response.blocks);
       return buildPaginatedPages(measurer, source, W, H, textBox);
