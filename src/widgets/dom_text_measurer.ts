@@ -167,8 +167,10 @@ export class DomTextMeasurer implements TextMeasurer {
       const h = bottom - top;
       return { ascent: h / 2, descent: h / 2, height: h, baseline: top + h / 2 };
     });
-    // The first line starts the text, also when it opens with blanks or newlines.
-    const starts = lines.map((line, i) => (i === 0 ? 0 : line.start));
+    // The first line starts the text, also when it opens with blanks or newlines;
+    // starts never go back, so no text lands on two pages.
+    const starts: number[] = [];
+    lines.forEach((line, i) => starts.push(i === 0 ? 0 : Math.max(line.start, starts[i - 1]!)));
     return {
       height,
       lines: metrics,
