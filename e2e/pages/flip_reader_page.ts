@@ -90,13 +90,17 @@ export class FlipReaderPage {
     await this.page.waitForTimeout(950);
   }
 
-  /** How far the shown page's text runs past its box (0 when every line fits). */
+  /** How far the shown page's last line of text runs past its box (0 when every line fits). */
   async overflow(): Promise<number> {
     return this.shownPage.locator('[data-flip-text]').evaluate((text) => {
       const box = text.parentElement!;
-      const style = getComputedStyle(box);
-      const inner = box.getBoundingClientRect().bottom - Number.parseFloat(style.paddingBottom);
-      return Math.max(0, Math.round(text.getBoundingClientRect().bottom - inner));
+      const inner = box.getBoundingClientRect().bottom - Number.parseFloat(getComputedStyle(box).paddingBottom);
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      // Blank lines at the page's foot hold no glyphs; only drawn text counts.
+      const drawn = [...range.getClientRects()].filter((r) => r.width > 1);
+      const bottom = Math.max(...drawn.map((r) => r.bottom));
+      return Math.max(0, Math.round(bottom - inner));
     });
   }
 
