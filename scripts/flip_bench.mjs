@@ -49,9 +49,11 @@ async function main() {
     const paginate = result.paginateMs.slice(1);
     console.log(`\npage view in Chromium at 412 × 915: the 10,000-word chapter in ${result.pages} pages`);
     console.log(`  cutting into pages     median ${median(paginate).toFixed(1).padStart(6)} ms   first ${result.paginateMs[0].toFixed(1)} ms   (${paginate.length} runs)`);
+    console.log(`  first frame of a turn  median ${median(result.startMs).toFixed(2).padStart(6)} ms   p95 ${p95(result.startMs).toFixed(2)} ms   (${result.startMs.length} turns)`);
     console.log(`  one page-turn frame    median ${median(result.frameMs).toFixed(2).padStart(6)} ms   p95 ${p95(result.frameMs).toFixed(2)} ms   (${result.frameMs.length} frames)`);
     const checks = [
       ['cutting the chapter into pages (median)', median(paginate), TARGETS.paginateMs],
+      ['the first frame of a turn (median)', median(result.startMs), TARGETS.frameMs],
       ['one page-turn frame (p95)', p95(result.frameMs), TARGETS.frameMs],
     ];
     for (const [label, value, limit] of checks) console.log(`${value <= limit ? 'holds ' : 'MISSED'}  ${label.padEnd(48)} ${value.toFixed(1).padStart(7)} ms  (target < ${limit} ms)`);

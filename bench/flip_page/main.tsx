@@ -2,7 +2,8 @@
  * The page view's benchmark page, opened in Chromium by
  * scripts/flip_bench.mjs: it cuts the long demo chapter (about 10,000
  * words) into pages at 412 × 915 with the browser's text layout, then
- * mounts the renderer in the page view and times the frames of a drag.
+ * mounts the renderer in the page view and times the first frame of a
+ * turn (the next page mounted under the leaf) and the frames of a drag.
  * The figures are left on `window.__flipBench`.
  */
 
@@ -24,14 +25,13 @@ import { baseTextStyle, flattenHtml, parseHtmlToSpans, styleForTags, type Inline
 
 declare global {
   interface Window {
-    __flipBench?: { paginateMs: number[]; pages: number; frameMs: number[]; error?: string };
+    __flipBench?: { paginateMs: number[]; pages: number; frameMs: number[]; startMs: number[]; error?: string };
   }
 }
 
 const WIDTH = 412;
 const HEIGHT = 915;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 async function run(): Promise<void> {
@@ -100,6 +100,21 @@ async function run(): Promise<void> {
   if (!view) throw new Error('the page view did not open');
   const y = 400;
   const pointer = (type: string, x: number) => view!.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: y, bubbles: true, isPrimary: true, pointerType: 'touch' }));
+  // The first frame of a turn: the next page is mounted under the lifted leaf.
+  const startMs: number[] = [];
+  for (let i = 0; i < 12; i += 1) {
+    await nextFrame();
+    pointer('pointerdown', 390);
+    const started = performance.now();
+    pointer('pointermove', 370);
+    view.querySelector('[data-role="leaf"]')?.getBoundingClientRect();
+    const took = performance.now() - started;
+    if (!view.querySelector('[data-role="under"]')) throw new Error('the turn had not started within the frame');
+    startMs.push(took);
+    pointer('pointercancel', 370);
+    // The leaf falls back and the touch lock runs out.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
   pointer('pointerdown', 390);
   pointer('pointermove', 370);
   await nextFrame();
@@ -114,10 +129,9 @@ async function run(): Promise<void> {
     frameMs.push(performance.now() - started);
   }
   pointer('pointerup', 40);
-  window.__flipBench = { paginateMs, pages, frameMs };
-  console.log(`pagination median ${median(paginateMs).toFixed(1)} ms, frame median ${median(frameMs).toFixed(2)} ms`);
+  window.__flipBench = { paginateMs, pages, frameMs, startMs };
 }
 
 run().catch((error: unknown) => {
-  window.__flipBench = { paginateMs: [], pages: 0, frameMs: [], error: String(error) };
+  window.__flipBench = { paginateMs: [], pages: 0, frameMs: [], startMs: [], error: String(error) };
 });

@@ -9,6 +9,7 @@
  */
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { cssColor, type Color } from '../theme/colors';
 import styles from './page_curl_view.module.css';
 
@@ -181,7 +182,8 @@ export function PageCurlView(props: PageCurlViewProps) {
 
   const begin = (direction: Direction): void => {
     flatness.current = direction === 'forward' ? 1 : 0;
-    setTurn(direction);
+    // The page below is in place before the leaf's first move is painted.
+    flushSync(() => setTurn(direction));
     live.current.props.onTurnStart?.();
   };
 
