@@ -337,7 +337,6 @@ function FlipPage(props: {
   background: Color;
   topBar: ReactNode;
   topInset: number;
-  textWidth: number;
   onLongPress: ((page: PaginatedPage, text: HTMLElement, x: number, y: number) => void) | null;
 }) {
   const text = useRef<HTMLDivElement | null>(null);
@@ -552,7 +551,7 @@ export function FlipModeContent(props: FlipModeContentProps) {
       : null;
     const list: ReactNode[] = shown.map((page, i) => (
       <div key={i} className={styles.tap} onClick={toggle}>
-        <FlipPage page={page} fallback={props.base} background={props.background} topBar={topBar} topInset={props.topInset} textWidth={W - 36} onLongPress={longPress} />
+        <FlipPage page={page} fallback={props.base} background={props.background} topBar={topBar} topInset={props.topInset} onLongPress={longPress} />
       </div>
     ));
     list.push(
