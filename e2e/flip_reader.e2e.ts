@@ -104,6 +104,15 @@ test.describe('the page view of the text reader', () => {
     await flip.settle();
     expect((await flip.pill()).current).toBe(current + 1);
 
+    // Turned sideways, the pages are cut again for the new size and the page index is kept.
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => (await flip.pill()).total).not.toBe(total);
+    expect((await flip.pill()).current).toBe(current + 1);
+    expect(await flip.overflow()).toBe(0);
+    await flip.screenshot('flip-sideways-dark-sw');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(async () => (await flip.pill()).total).toBe(total);
+
     // The next chapter opens at its first page; its last page is the end of the chapter.
     const box = (await flip.view.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
