@@ -143,6 +143,39 @@ function HandoffBar(props: { scrollController: ScrollController; children: React
   );
 }
 
+/** The top bar of the page view, drawn at the top of every page so that it turns with it. */
+function FlipTopBar(props: { title: string; background: string; topInset: number; onBack: () => void; onChapters: () => void }) {
+  return (
+    <div className={styles.flipTopBar} style={{ background: props.background, paddingTop: props.topInset }}>
+      <div className={styles.flipTopRow}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('Back', 'Rudi')}
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onBack();
+          }}
+        >
+          <Svg>{Icon.back}</Svg>
+        </button>
+        <span className={styles.flipTitle}>{props.title}</span>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('Chapters', 'Sura')}
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onChapters();
+          }}
+        >
+          <Svg>{Icon.menu}</Svg>
+        </button>
+      </div>
+    </div>
+  );
+}
+
 function Skeleton(props: { settings: ReadingSettingsProvider; height: number; topInset: number }) {
   const available = props.height - (props.topInset + 40) - 90;
   const count = skeletonLineCount(props.height > 0 ? available : Number.NaN);
@@ -237,6 +270,34 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
 
   const goNext = next ? () => void reader.navigateToChapter(next.id) : null;
   const goPrevious = previous ? () => void reader.navigateToChapter(previous.id) : null;
+  const flipMode = settings.readingMode === 'flip';
+  const novelTitle = reader.novelData?.title ?? chapter?.novelTitle ?? 'Novel';
+
+  const bottomButtons = (): ReactNode => (
+    <>
+      <NavButton enabled={previous !== null} icon={Icon.previous} label="Previous" onTap={() => goPrevious?.()} />
+      <IconButton label={tr('Comments', 'Maoni')} icon={Icon.comments} onTap={openComments} badge={chapter?.commentCount ?? 0} />
+      {isAuthor ? null : <IconButton label={tr('Gift', 'Zawadi')} icon={Icon.gift} onTap={openGift} />}
+      <IconButton label={tr('Reading settings', 'Mipangilio ya kusoma')} icon={Icon.settings} onTap={openSettings} />
+      <NavButton enabled={next !== null} icon={Icon.next} label="Next" onTap={() => goNext?.()} reverse />
+    </>
+  );
+  const flipTopBar = (): ReactNode => (
+    <FlipTopBar title={novelTitle} background={cssColor(settings.bgColor)} topInset={topInset} onBack={() => navigator.pop()} onChapters={() => frameKey.openDrawer()} />
+  );
+  const flipBottomBar = (): ReactNode => (
+    <nav
+      className={`${styles.bottomBar} ${styles.flipBottomBar}`}
+      aria-label={tr('Chapter controls', 'Vidhibiti vya sura')}
+      data-shown={reader.showUI}
+      aria-hidden={reader.showUI ? undefined : true}
+      inert={!reader.showUI}
+      style={{ background: cssColor(withOpacity(settings.bgColor, 0.95)) }}
+      onClick={(event) => event.stopPropagation()}
+    >
+      {bottomButtons()}
+    </nav>
+  );
 
   const content = (): ReactNode => {
     if (reader.isLoading) return <Skeleton settings={settings} height={media.size.height} topInset={topInset} />;
@@ -256,7 +317,8 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
     }
     if (!chapter) return null;
     return (
-      <div className={styles.gestures} onClick={() => reader.setShowUI(!reader.showUI)} {...longPress}>
+      // In the page view the pages take their own taps.
+      <div className={styles.gestures} onClick={flipMode ? undefined : () => reader.setShowUI(!reader.showUI)} {...longPress}>
         <BlockContentRenderer
           response={chapter}
           scrollController={reader.scrollController}
@@ -278,6 +340,8 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
           bookmarkedBlockIds={bookmarked}
           activeBlockId={reader.highlightedBlockId}
           initialBlockId={chapter.chapterId === props.chapterId ? (props.initialBlockId ?? null) : null}
+          flipTopBarBuilder={flipTopBar}
+          flipBottomBarBuilder={locked ? null : flipBottomBar}
         />
       </div>
     );
@@ -294,6 +358,7 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
           <div className={styles.screen} style={{ background: cssColor(settings.bgColor), color: cssColor(settings.textColor) }}>
             {content()}
 
+            {flipMode && chapter && !reader.isLoading && !reader.error ? null : (
             <header className={styles.header} style={{ background: cssColor(settings.bgColor) }}>
               <div className={styles.headerRow}>
                 <button type="button" className={styles.iconButton} aria-label={tr('Back', 'Rudi')} onClick={() => navigator.pop()}>
@@ -306,16 +371,9 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
               </div>
               <ProgressLine progress={reader.progress} settings={settings} />
             </header>
+            )}
 
-            {reader.showUI && !locked ? (
-              <HandoffBar scrollController={reader.scrollController}>
-                <NavButton enabled={previous !== null} icon={Icon.previous} label="Previous" onTap={() => goPrevious?.()} />
-                <IconButton label={tr('Comments', 'Maoni')} icon={Icon.comments} onTap={openComments} badge={chapter?.commentCount ?? 0} />
-                {isAuthor ? null : <IconButton label={tr('Gift', 'Zawadi')} icon={Icon.gift} onTap={openGift} />}
-                <IconButton label={tr('Reading settings', 'Mipangilio ya kusoma')} icon={Icon.settings} onTap={openSettings} />
-                <NavButton enabled={next !== null} icon={Icon.next} label="Next" onTap={() => goNext?.()} reverse />
-              </HandoffBar>
-            ) : null}
+            {reader.showUI && !locked && !flipMode ? <HandoffBar scrollController={reader.scrollController}>{bottomButtons()}</HandoffBar> : null}
 
             {locked && !reader.isLoading ? <LockSheetSlot reader={reader} settings={settings} user={user} /> : null}
           </div>

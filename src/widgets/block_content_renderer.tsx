@@ -13,7 +13,7 @@
  */
 
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import type { ContentBlock } from '../models/content_block';
 import { batteryLevel } from '../platform/battery';
@@ -26,10 +26,12 @@ import { readerFontStack } from '../theme/reader_fonts';
 import { ValueNotifier } from '../toolkit/change_notifier';
 import { Curves } from '../toolkit/curves';
 import { tr } from '../toolkit/l10n';
+import { useMediaQuery } from '../toolkit/media_query';
 import type { ScrollController } from '../toolkit/scroll_controller';
 import { useListenable } from '../toolkit/use_listenable';
 import { AuthorNoteCard } from './author_note_card';
 import styles from './block_content_renderer.module.css';
+import { FlipReaderState, readVerticalProgress } from './flip_reader_state';
 import {
   badgeCountText,
   baseTextStyle,
@@ -76,6 +78,10 @@ export interface BlockContentRendererProps {
   readonly bookmarkedBlockIds?: ReadonlySet<number>;
   readonly activeBlockId?: number | null;
   readonly initialBlockId?: number | null;
+  /** In the page view: the reader's top bar, drawn at the top of every page. */
+  readonly flipTopBarBuilder?: (() => ReactNode) | null;
+  /** In the page view: the reader's bottom bar, over the pages. */
+  readonly flipBottomBarBuilder?: (() => ReactNode) | null;
 }
 
 /** The wait before the opening paragraph is brought into view. */
@@ -91,6 +97,9 @@ export const BUILD_AHEAD_PX = 1000;
 const LONG_PRESS_MS = 500;
 
 const EMPTY_IDS: ReadonlySet<number> = new Set();
+
+// The page view loads with its first use; most readers scroll.
+const FlipModeContent = lazy(() => import('./flip_mode_content').then((m) => ({ default: m.FlipModeContent })));
 
 function clamp(x: number, lo: number, hi: number): number {
   return x < lo ? lo : x > hi ? hi : x;
@@ -620,7 +629,7 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
   };
 
   // Battery and the comment totals the page view reads.
-  const [, setBattery] = useState(0);
+  const [battery, setBattery] = useState(0);
   const [flipCounts] = useState(() => new ValueNotifier<ReadonlyMap<number, number>>(new Map()));
   useEffect(() => {
     let alive = true;
@@ -648,6 +657,14 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
     if (!same) flipCounts.value = next;
   }, [response, flipCounts]);
 
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
   // The scroll element.
   const elementRef = useRef<HTMLDivElement | null>(null);
   const attach = useCallback(
@@ -659,23 +676,43 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
     [scrollController],
   );
 
+  // The page view's state lives as long as the renderer, across both modes.
+  const flipRef = useRef<FlipReaderState | null>(null);
+  flipRef.current ??= new FlipReaderState();
+  const flip = flipRef.current;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    flip.disposed = false;
+    return () => flip.dispose();
+  }, [flip]);
+  const isFlip = settings.readingMode === 'flip';
+  flip.reconcileTransitions(response.chapterId, isFlip, {
+    readProgress: () => readVerticalProgress(scrollController),
+    scheduleSync: (fraction) => {
+      const attempt = (): void => {
+        if (!mountedRef.current || !scrollController.hasClients) return;
+        const max = scrollController.maxScrollExtent;
+        scrollController.jumpTo(clamp(fraction * max, 0, max));
+      };
+      requestAnimationFrame(() => {
+        attempt();
+        requestAnimationFrame(attempt);
+      });
+    },
+  });
+  flip.checkTypography({ fontSize: settings.fontSize, lineHeight: settings.lineHeight, fontFamily: settings.fontFamily, isPreview: props.isLocked }, isFlip);
+  const media = useMediaQuery();
+
   // The reveal of the opening paragraph, once per state.
   const reveal = useRef({ scheduled: false, done: false });
   const [revealHighlightId, setRevealHighlightId] = useState<number | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const latest = useRef({ response, initialBlockId: props.initialBlockId ?? null });
   latest.current = { response, initialBlockId: props.initialBlockId ?? null };
 
   const runReveal = useCallback(
     (attempt: number): void => {
       const state = reveal.current;
-      if (!mounted.current || state.done) return;
+      if (!mountedRef.current || state.done) return;
       const { response: answer, initialBlockId: id } = latest.current;
       const list = elementRef.current;
       const blocks = answer.blocks;
@@ -691,7 +728,7 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
         void scrollController.animateTo(top - list.clientHeight * 0.2, { durationMs: 320, curve: Curves.easeOutCubic });
         setRevealHighlightId(id);
         setTimeout(() => {
-          if (mounted.current) setRevealHighlightId(null);
+          if (mountedRef.current) setRevealHighlightId(null);
         }, REVEAL_HIGHLIGHT_MS);
         return;
       }
@@ -729,6 +766,51 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
   const rootStyle: CSSProperties = { ...textStyleCss(base), ['--paragraph-gap' as string]: `${settings.paragraphSpacing}px`, ['--dialogue-color' as string]: cssColor(quoted.color) };
   const topPadding = (props.topInset ?? 0) + 40;
   const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
+
+  if (isFlip) {
+    const meta: string[] = [];
+    if (response.authorName) meta.push(response.authorName);
+    if (response.createdAt) meta.push(relativeDate(response.createdAt));
+    return (
+      <Suspense fallback={<div className={styles.flipLoading} role="progressbar" aria-label="Preparing pages..." />}>
+      <FlipModeContent
+        state={flip}
+        rebuild={rebuild}
+        response={response}
+        isLocked={props.isLocked}
+        base={base}
+        textColor={settings.textColor}
+        background={settings.bgColor}
+        primary={tokens.primary}
+        fontSize={settings.fontSize}
+        lineHeight={settings.lineHeight}
+        fontFamily={settings.fontFamily}
+        topInset={props.topInset ?? 0}
+        bottomInset={media.viewPadding.bottom}
+        batteryLevel={battery}
+        flipCounts={flipCounts}
+        formattedSpans={spansOf}
+        meta={meta}
+        bookmarkedBlockIds={props.bookmarkedBlockIds ?? EMPTY_IDS}
+        onToggleUI={props.onToggleUI}
+        onHideUI={props.onHideUI}
+        onPageProgress={props.onPageProgress}
+        onParagraphLongPress={props.isLocked ? null : props.onParagraphLongPress}
+        onParagraphComments={props.isLocked ? null : props.onParagraphComments}
+        flipTopBarBuilder={props.flipTopBarBuilder}
+        flipBottomBarBuilder={props.flipBottomBarBuilder}
+        endOfChapter={<EndMessage {...props} palette={palette} />}
+        lockedContent={
+          <div style={rootStyle}>
+            <ChapterHeader response={response} settings={settings} />
+            <PreviewOverlay ctx={{ ...ctx, marks: null }} screenHeight={screenHeight} />
+          </div>
+        }
+        countBadge={(count, color, onTap) => <CountBadge count={count} color={color} onTap={onTap} />}
+      />
+      </Suspense>
+    );
+  }
 
   if (props.isLocked) {
     return (

@@ -56,11 +56,24 @@ export interface TextPiece {
   readonly onTap?: () => void;
 }
 
+/** The box an inline element takes in a line, known before it is drawn. */
+export interface PlaceholderDimensions {
+  readonly width: number;
+  readonly height: number;
+  /** 'middle': centred on the line; 'baseline': its baseline on the text's. */
+  readonly alignment: 'middle' | 'baseline';
+  readonly baseline: 'alphabetic' | null;
+  /** From its top to its baseline; null when it has none. */
+  readonly baselineOffset: number | null;
+}
+
 /** An element placed inside a line of text (the word with its badge). */
 export interface InlinePiece {
   readonly kind: 'inline';
   readonly node: ReactNode;
   readonly key: string;
+  /** Set for the sized marks of the page view, whose pages are cut around them. */
+  readonly placeholder?: PlaceholderDimensions;
 }
 
 export type InlineSpan = TextPiece | InlinePiece;

@@ -1,0 +1,306 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ChapterBlocksResponse } from '../models/chapter_blocks_response';
+import { AnnotationSummary, ContentBlock } from '../models/content_block';
+import { FakeBattery, setBattery } from '../platform/battery';
+import { ReadingSettingsProvider } from '../services/reading_settings_provider';
+import { ScrollController } from '../toolkit/scroll_controller';
+import { setLogSink } from '../utils/debug_log';
+import { FakeTextMeasurer } from '../../test/fake_text_measurer';
+import { installPhoneLayout } from '../../test/phone_layout';
+import { BlockContentRenderer, type BlockContentRendererProps } from './block_content_renderer';
+import { batteryBars, flipMeasurement } from './flip_mode_content';
+import { TURN_LOCK_MS } from './flip_reader_state';
+
+function block(id: number, text: string, comments = 0): ContentBlock {
+  const annotations = comments ? [new AnnotationSummary({ id: id * 10, start: 0, end: text.length, count: comments })] : [];
+  return new ContentBlock({ id, type: 'TEXT', order: id, text, htmlText: null, annotations });
+}
+
+function answer(blocks: readonly ContentBlock[], chapterId = 7): ChapterBlocksResponse {
+  return new ChapterBlocksResponse({
+    chapterId,
+    chapterTitle: `Sura ya ${chapterId}`,
+    novelId: 1,
+    novelTitle: 'Moyo wa Pwani',
+    authorName: 'baraka',
+    createdAt: null,
+    blocks,
+    previewBlocks: [],
+    hasAccess: true,
+    autoUnlockResult: null,
+    format: 'text',
+    scenes: [],
+    previewScenes: [],
+    audio: null,
+    coverUrl: null,
+    authorNote: '',
+    commentCount: 0,
+  });
+}
+
+/** Forty paragraphs of about two lines each: several pages at 412 × 800. */
+const chapter = (comments: (id: number) => number = () => 0) =>
+  answer(Array.from({ length: 40 }, (_, i) => block(i + 1, `Aya ya ${i + 1}: Zawadi alitazama bahari akisubiri mashua ya jioni.`, comments(i + 1))));
+
+let settings: ReadingSettingsProvider;
+let measurer: FakeTextMeasurer;
+let uninstall: () => void;
+let logs: string[];
+
+beforeEach(() => {
+  settings = ReadingSettingsProvider.palette();
+  settings.setTheme(0xffffffff, 0xff1f2937);
+  settings.setReadingMode('flip');
+  setBattery(new FakeBattery());
+  uninstall = installPhoneLayout();
+  // 10 px characters and 30 px lines: 37 characters a line, about 25 lines a page.
+  measurer = new FakeTextMeasurer({ charWidth: 10, lineHeightOf: () => 30 });
+  vi.spyOn(flipMeasurement, 'create').mockImplementation(() => measurer);
+  logs = [];
+  setLogSink((line) => logs.push(line));
+});
+
+afterEach(() => {
+  uninstall();
+  setLogSink(null);
+  vi.useRealTimers();
+});
+
+function show(props: Partial<BlockContentRendererProps> = {}) {
+  const all: BlockContentRendererProps = {
+    response: chapter(),
+    scrollController: new ScrollController(),
+    readingSettings: settings,
+    isLocked: false,
+    onOpenComments: () => {},
+    bottomPadding: 8,
+    ...props,
+  };
+  const view = render(<BlockContentRenderer {...all} />);
+  return { ...view, rerenderWith: (next: Partial<BlockContentRendererProps>) => view.rerender(<BlockContentRenderer {...all} {...next} />) };
+}
+
+const pill = () => screen.getByTestId('page-indicator').textContent;
+const view = () => screen.getByTestId('page-curl-view');
+
+/** Drags across the view from right to left (forward) or left to right. */
+function drag(direction: 'forward' | 'back') {
+  const el = view();
+  const [from, to] = direction === 'forward' ? [380, 40] : [30, 400];
+  fireEvent.pointerDown(el, { pointerId: 1, clientX: from, clientY: 300 });
+  fireEvent.pointerMove(el, { pointerId: 1, clientX: (from + to) / 2, clientY: 300 });
+  fireEvent.pointerMove(el, { pointerId: 1, clientX: to, clientY: 300 });
+  fireEvent.pointerUp(el, { pointerId: 1, clientX: to, clientY: 300 });
+}
+
+/** A tap as a finger makes it: down, up, click. */
+function tap(el: HTMLElement) {
+  fireEvent.pointerDown(el, { pointerId: 2, clientX: 200, clientY: 300 });
+  fireEvent.pointerUp(el, { pointerId: 2, clientX: 200, clientY: 300 });
+  fireEvent.click(el);
+}
+
+async function ready() {
+  await screen.findByTestId('page-curl-view');
+}
+
+describe('the page view', () => {
+  it('prepares the pages behind a spinner, then opens the first of them', async () => {
+    show();
+    expect(screen.getByRole('progressbar', { name: 'Preparing pages...' })).toBeInTheDocument();
+    await ready();
+    expect(pill()).toMatch(/^1\/\d+$/);
+    expect(screen.getAllByTestId('flip-page').length).toBeGreaterThan(0);
+  });
+
+  it('reports the page reached as (i + 1, total), hides the bars, and ignores a tap during the turn', async () => {
+    const onPageProgress = vi.fn();
+    const onHideUI = vi.fn();
+    const onToggleUI = vi.fn();
+    show({ onPageProgress, onHideUI, onToggleUI });
+    await ready();
+    const total = Number(pill()!.split('/')[1]);
+    drag('forward');
+    // The turn runs: a tap now is not a tap on the page.
+    tap(screen.getAllByTestId('flip-page')[0]!);
+    expect(onToggleUI).not.toHaveBeenCalled();
+    await waitFor(() => expect(onPageProgress).toHaveBeenCalledWith(2, total));
+    expect(onHideUI).toHaveBeenCalledTimes(1);
+    expect(pill()).toBe(`2/${total}`);
+    tap(screen.getByTestId('flip-page'));
+    expect(onToggleUI).toHaveBeenCalledTimes(1);
+    drag('back');
+    await waitFor(() => expect(onPageProgress).toHaveBeenLastCalledWith(1, total));
+  });
+
+  it('keeps the touch lock after a turn that falls back, until 900 ms after its start', async () => {
+    const onToggleUI = vi.fn();
+    show({ onToggleUI });
+    await ready();
+    const started = performance.now();
+    fireEvent.pointerDown(view(), { pointerId: 1, clientX: 380, clientY: 300 });
+    fireEvent.pointerMove(view(), { pointerId: 1, clientX: 300, clientY: 300 });
+    expect(view().getAttribute('data-turning')).toBe('forward');
+    fireEvent.pointerCancel(view(), { pointerId: 1 });
+    await waitFor(() => expect(view().getAttribute('data-turning')).toBeNull());
+    tap(screen.getByTestId('flip-page'));
+    expect(onToggleUI).not.toHaveBeenCalled();
+    await waitFor(
+      () => {
+        tap(screen.getByTestId('flip-page'));
+        expect(onToggleUI).toHaveBeenCalled();
+      },
+      { timeout: 3000, interval: 50 },
+    );
+    expect(performance.now() - started).toBeGreaterThanOrEqual(TURN_LOCK_MS - 50);
+    expect(pill()).toMatch(/^1\//);
+  });
+
+  it('redraws a count badge without a new cut, and cuts again behind the old pages for a first comment or a bookmark', async () => {
+    const props = { onParagraphLongPress: () => {}, onParagraphComments: () => {} };
+    const { rerenderWith } = show({ ...props, response: chapter((id) => (id === 1 ? 3 : 0)) });
+    await ready();
+    const cuts = measurer.layouts;
+    expect(screen.getByRole('button', { name: '3' })).toBeInTheDocument();
+    rerenderWith({ ...props, response: chapter((id) => (id === 1 ? 4 : 0)) });
+    expect(await screen.findByRole('button', { name: '4' })).toBeInTheDocument();
+    expect(measurer.layouts).toBe(cuts);
+
+    rerenderWith({ ...props, response: chapter((id) => (id === 1 ? 4 : 0)), bookmarkedBlockIds: new Set([2]) });
+    // The old pages stay while the new key is cut.
+    expect(screen.queryByText('Preparing pages...')).toBeNull();
+    expect(screen.getByTestId('page-curl-view')).toBeInTheDocument();
+    await screen.findByTestId('page-bookmark-mark');
+    expect(measurer.layouts).toBe(cuts + 1);
+  });
+
+  it('shows one error page instead of a spinner when the cut fails', async () => {
+    measurer = new FakeTextMeasurer({ fail: new TypeError('layout lost') });
+    show();
+    expect(await screen.findByText('Error loading content: TypeError: layout lost')).toBeInTheDocument();
+    expect(pill()).toBe('1/2');
+    expect(logs.some((line) => line.startsWith('❌ Pagination error: TypeError: layout lost'))).toBe(true);
+  });
+
+  it('cuts again when the font size changes, and starts another chapter at its first page', async () => {
+    const onPageProgress = vi.fn();
+    const { rerenderWith } = show({ onPageProgress });
+    await ready();
+    drag('forward');
+    await waitFor(() => expect(onPageProgress).toHaveBeenCalled());
+    const cuts = measurer.layouts;
+    act(() => settings.setFontSize(20));
+    rerenderWith({ onPageProgress });
+    await waitFor(() => expect(measurer.layouts).toBe(cuts + 1));
+    expect(pill()).toMatch(/^2\//);
+    rerenderWith({ onPageProgress, response: answer(chapter().blocks, 8) });
+    await waitFor(() => expect(pill()).toMatch(/^1\//));
+  });
+
+  it('draws a locked chapter as its header and preview with the top bar, without pages', () => {
+    show({ isLocked: true, flipTopBarBuilder: () => <div>Upau wa juu</div> });
+    expect(screen.getByText('Upau wa juu')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Sura ya 7' })).toBeInTheDocument();
+    expect(screen.queryByTestId('page-curl-view')).toBeNull();
+    expect(screen.queryByText('Preparing pages...')).toBeNull();
+  });
+
+  it('ends with the end of the chapter as its last page', async () => {
+    measurer = new FakeTextMeasurer({ charWidth: 1, lineHeightOf: () => 10 });
+    const onPageProgress = vi.fn();
+    show({ onPageProgress, response: answer([block(1, 'Fupi.')]) });
+    await ready();
+    expect(pill()).toBe('1/2');
+    drag('forward');
+    await waitFor(() => expect(onPageProgress).toHaveBeenCalledWith(2, 2));
+    expect(screen.getByTestId('flip-end-page')).toBeInTheDocument();
+    expect(screen.getByTestId('chapter-end')).toBeInTheDocument();
+  });
+});
+
+describe('a long press on a page', () => {
+  /** Points the browser's caret lookup at a character of the page's text. */
+  function caretAt(text: string, index: number) {
+    const node = [...document.querySelectorAll('[data-role="shown"] [data-flip-text] span')]
+      .map((span) => span.firstChild)
+      .find((n): n is Text => n instanceof Text && n.data.includes(text))!;
+    const doc = document as Document & { caretRangeFromPoint?: (x: number, y: number) => Range | null };
+    doc.caretRangeFromPoint = () => {
+      const range = document.createRange();
+      range.setStart(node, node.data.indexOf(text) + index);
+      return range;
+    };
+  }
+
+  const original = Object.getOwnPropertyDescriptor(Range.prototype, 'getClientRects');
+  beforeEach(() => {
+    // jsdom lays nothing out: the paragraph's part on the page is two line boxes.
+    Object.defineProperty(Range.prototype, 'getClientRects', { configurable: true, value: () => [new DOMRect(18, 200, 300, 26), new DOMRect(18, 226, 120, 26)] });
+  });
+
+  afterEach(() => {
+    delete (document as Partial<Document>).caretRangeFromPoint;
+    if (original) Object.defineProperty(Range.prototype, 'getClientRects', original);
+    else Reflect.deleteProperty(Range.prototype, 'getClientRects');
+  });
+
+  async function press() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const area = screen.getAllByTestId('flip-page').at(-1)!.lastElementChild as HTMLElement;
+    fireEvent.pointerDown(area, { pointerId: 3, clientX: 60, clientY: 220 });
+    await act(async () => {
+      vi.advanceTimersByTime(500);
+    });
+    fireEvent.pointerUp(area, { pointerId: 3, clientX: 60, clientY: 220 });
+    vi.useRealTimers();
+  }
+
+  it('opens the paragraph under the finger, and nothing over the chapter title', async () => {
+    const onParagraphLongPress = vi.fn();
+    const onToggleUI = vi.fn();
+    show({ onParagraphLongPress, onToggleUI });
+    await ready();
+    caretAt('Aya ya 2:', 4);
+    await press();
+    expect(onParagraphLongPress).toHaveBeenCalledTimes(1);
+    const [pressed, rect] = onParagraphLongPress.mock.calls[0]!;
+    expect(pressed.id).toBe(2);
+    expect(rect).toMatchObject({ x: 18, y: 200, width: 300, height: 52 });
+    caretAt('Sura ya 7', 2);
+    await press();
+    expect(onParagraphLongPress).toHaveBeenCalledTimes(1);
+    expect(onToggleUI).not.toHaveBeenCalled();
+  });
+});
+
+describe('the battery pill', () => {
+  it.each([
+    [0, 1],
+    [4, 1],
+    [5, 2],
+    [59, 5],
+    [89, 6],
+    [90, 7],
+    [100, 7],
+  ])('at a level of %i shows %i bars (7 is the full battery)', (level, bars) => {
+    expect(batteryBars(level)).toBe(bars);
+  });
+
+  it('shows 0% before the first reading and the level read after', async () => {
+    const battery = new FakeBattery();
+    battery.percent = 59;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(battery, 'level').mockImplementation(async () => {
+      await gate;
+      return 59;
+    });
+    setBattery(battery);
+    show();
+    await ready();
+    expect(screen.getByTestId('battery-indicator').textContent).toBe('0%');
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('battery-indicator').textContent).toBe('59%'));
+    expect(screen.getByTestId('battery-indicator').getAttribute('data-bars')).toBe('5');
+  });
+});

@@ -1,0 +1,306 @@
+/**
+ * A book-like page view: the page on top turns over around its left edge
+ * in 3D, following the finger, with a shade that deepens on the turning
+ * leaf and a shadow on the page it uncovers. A horizontal drag to the left
+ * turns forward, to the right back; released, a turn completes when the
+ * leaf has travelled past its cut-off and otherwise falls back, animated
+ * over the turn duration. Only the page shown and its neighbours are
+ * mounted. The view reports the start of every turn and the page reached.
+ */
+
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { cssColor, type Color } from '../theme/colors';
+import styles from './page_curl_view.module.css';
+
+type Direction = 'forward' | 'back';
+
+/** Turns pages from outside the view. */
+export class PageCurlController {
+  private view: { turn(direction: Direction): boolean; jump(index: number): void; index(): number } | null = null;
+
+  /** @internal */
+  attach(view: PageCurlController['view']): void {
+    this.view = view;
+  }
+
+  /** @internal */
+  detach(view: PageCurlController['view']): void {
+    if (this.view === view) this.view = null;
+  }
+
+  get page(): number | null {
+    return this.view ? this.view.index() : null;
+  }
+
+  /** Animates a turn to the next page; false when there is none or a turn runs. */
+  nextPage(): boolean {
+    return this.view?.turn('forward') ?? false;
+  }
+
+  previousPage(): boolean {
+    return this.view?.turn('back') ?? false;
+  }
+
+  /** Shows a page at once. */
+  jumpTo(index: number): void {
+    this.view?.jump(index);
+  }
+}
+
+export interface PageCurlViewProps {
+  readonly pages: readonly ReactNode[];
+  readonly controller: PageCurlController;
+  readonly startIndex: number;
+  readonly background: Color;
+  /** A full turn takes this long. */
+  readonly durationMs: number;
+  /** A released forward turn completes when the leaf lies flat at most this much. */
+  readonly forwardCutoff: number;
+  /** A released backward turn completes when the returning leaf lies flat at least this much. */
+  readonly backwardCutoff: number;
+  readonly onTurnStart?: () => void;
+  readonly onPageReached?: (index: number) => void;
+  /** While set, touches and taps on the pages are ignored. */
+  readonly ignoreTouches?: boolean;
+}
+
+/** A drag farther than this is a turn, not a tap. */
+const DRAG_SLOP_PX = 8;
+
+/**
+ * The turning leaf's look for its flatness v (1 flat, 0 turned over):
+ * the rotation about the left edge, the shade on the leaf and the shadow
+ * on the uncovered page.
+ */
+export function leafFrame(v: number): { transform: string; shade: number; shadow: number } {
+  const t = 1 - Math.min(1, Math.max(0, v));
+  const angle = -t * 180;
+  // The leaf bows a little towards the reader while it stands up.
+  const lift = Math.sin(t * Math.PI) * 24;
+  return {
+    transform: `translateZ(${lift.toFixed(2)}px) rotateY(${angle.toFixed(2)}deg)`,
+    shade: Math.sin(t * Math.PI) * 0.38,
+    shadow: Math.sin(t * Math.PI) * 0.5,
+  };
+}
+
+/**
+ * The leaf's flatness under the finger. Forward, the leaf's free edge is
+ * where the finger is; back, the leaf rises from the left twice as fast as
+ * the finger moves, so a drag across the page lays it flat.
+ */
+export function dragFlatness(direction: Direction, x: number, dx: number, width: number): number {
+  const edge = direction === 'forward' ? x : -width + 2 * Math.max(0, dx);
+  const cos = Math.min(1, Math.max(-1, edge / width));
+  return 1 - Math.acos(cos) / Math.PI;
+}
+
+/** Whether a released turn completes. */
+export function turnCompletes(direction: Direction, v: number, forwardCutoff: number, backwardCutoff: number): boolean {
+  return direction === 'forward' ? v <= forwardCutoff : v >= backwardCutoff;
+}
+
+const easeOut = (t: number): number => 1 - (1 - t) ** 3;
+
+interface Drag {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  direction: Direction | null;
+  dead: boolean;
+}
+
+export function PageCurlView(props: PageCurlViewProps) {
+  const count = props.pages.length;
+  const [index, setIndex] = useState(() => Math.min(Math.max(0, props.startIndex), Math.max(0, count - 1)));
+  const [turn, setTurn] = useState<Direction | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  const leaf = useRef<HTMLDivElement | null>(null);
+  const shade = useRef<HTMLDivElement | null>(null);
+  const shadow = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const flatness = useRef(1);
+  const animation = useRef<number | null>(null);
+  const suppressClick = useRef(false);
+  const live = useRef({ index, turn, props });
+  live.current = { index, turn, props };
+
+  const paint = useCallback((v: number): void => {
+    flatness.current = v;
+    const frame = leafFrame(v);
+    if (leaf.current) leaf.current.style.transform = frame.transform;
+    if (shade.current) shade.current.style.opacity = frame.shade.toFixed(3);
+    if (shadow.current) shadow.current.style.opacity = frame.shadow.toFixed(3);
+  }, []);
+
+  // The leaf takes its first frame before the turn is painted.
+  useLayoutEffect(() => {
+    if (turn) paint(flatness.current);
+  }, [turn, paint]);
+
+  const stopAnimation = (): void => {
+    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    animation.current = null;
+  };
+  useEffect(() => () => stopAnimation(), []);
+
+  /** Animates the leaf to flat (1) or turned (0), then settles the turn. */
+  const settle = useCallback(
+    (direction: Direction, target: 0 | 1) => {
+      stopAnimation();
+      const from = flatness.current;
+      const span = Math.abs(target - from);
+      const duration = Math.max(120, live.current.props.durationMs * span);
+      const started = performance.now();
+      const step = (): void => {
+        const t = Math.min(1, (performance.now() - started) / duration);
+        paint(from + (target - from) * easeOut(t));
+        if (t < 1) {
+          animation.current = requestAnimationFrame(step);
+          return;
+        }
+        animation.current = null;
+        const { index: at } = live.current;
+        const reached = direction === 'forward' ? (target === 0 ? at + 1 : null) : target === 1 ? at - 1 : null;
+        flatness.current = 1;
+        setTurn(null);
+        if (reached !== null) {
+          setIndex(reached);
+          live.current.props.onPageReached?.(reached);
+        }
+      };
+      animation.current = requestAnimationFrame(step);
+    },
+    [paint],
+  );
+
+  const canTurn = (direction: Direction): boolean => {
+    const { index: at } = live.current;
+    return direction === 'forward' ? at < count - 1 : at > 0;
+  };
+
+  const begin = (direction: Direction): void => {
+    flatness.current = direction === 'forward' ? 1 : 0;
+    // The page below is in place before the leaf's first move is painted.
+    flushSync(() => setTurn(direction));
+    live.current.props.onTurnStart?.();
+  };
+
+  useEffect(() => {
+    const view = {
+      turn: (direction: Direction): boolean => {
+        if (live.current.turn || animation.current !== null || !canTurn(direction)) return false;
+        begin(direction);
+        settle(direction, direction === 'forward' ? 0 : 1);
+        return true;
+      },
+      jump: (to: number): void => {
+        stopAnimation();
+        setTurn(null);
+        setIndex(Math.min(Math.max(0, to), Math.max(0, count - 1)));
+      },
+      index: () => live.current.index,
+    };
+    props.controller.attach(view);
+    return () => props.controller.detach(view);
+  });
+
+  const width = (): number => root.current?.clientWidth || 1;
+
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>): void => {
+    suppressClick.current = false;
+    if (props.ignoreTouches || animation.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) {
+      drag.current = null;
+      return;
+    }
+    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, direction: null, dead: false };
+  };
+
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (!d || d.dead || d.pointerId !== event.pointerId) return;
+    const dx = event.clientX - d.x;
+    const dy = event.clientY - d.y;
+    if (d.direction === null) {
+      if (Math.abs(dx) < DRAG_SLOP_PX && Math.abs(dy) < DRAG_SLOP_PX) return;
+      suppressClick.current = true;
+      const direction: Direction = dx < 0 ? 'forward' : 'back';
+      if (Math.abs(dx) <= Math.abs(dy) || !canTurn(direction)) {
+        d.dead = true;
+        return;
+      }
+      d.direction = direction;
+      try {
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured.
+      }
+      begin(direction);
+    }
+    paint(dragFlatness(d.direction, event.clientX - (root.current?.getBoundingClientRect().left ?? 0), dx, width()));
+  };
+
+  const onPointerEnd = (event: React.PointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!d.direction) return;
+    const { forwardCutoff, backwardCutoff } = live.current.props;
+    const done = event.type !== 'pointercancel' && turnCompletes(d.direction, flatness.current, forwardCutoff, backwardCutoff);
+    const target: 0 | 1 = d.direction === 'forward' ? (done ? 0 : 1) : done ? 1 : 0;
+    settle(d.direction, target);
+  };
+
+  const layer = (i: number, role: 'under' | 'leaf' | 'shown'): ReactNode => {
+    const page = props.pages[i];
+    if (page === undefined) return null;
+    const style: CSSProperties = { background: cssColor(props.background) };
+    return (
+      <div
+        key={i}
+        ref={role === 'leaf' ? leaf : undefined}
+        className={styles.page}
+        data-role={role}
+        data-page-index={i}
+        aria-hidden={role === 'under' ? true : undefined}
+        style={style}
+      >
+        {page}
+        {role === 'leaf' ? <div ref={shade} className={styles.shade} /> : null}
+        {role === 'under' ? <div ref={shadow} className={styles.shadow} /> : null}
+      </div>
+    );
+  };
+
+  // A forward turn lifts the page shown off the next; a backward turn lays the previous one back.
+  const layers: ReactNode[] = [];
+  if (turn === 'forward') layers.push(layer(index + 1, 'under'), layer(index, 'leaf'));
+  else if (turn === 'back') layers.push(layer(index, 'under'), layer(index - 1, 'leaf'));
+  else layers.push(layer(index, 'shown'));
+
+  return (
+    <div
+      ref={root}
+      className={styles.view}
+      data-testid="page-curl-view"
+      data-page={index}
+      data-turning={turn ?? undefined}
+      style={{ background: cssColor(props.background) }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={(event) => {
+        // The tap that ends a drag, or any tap during a turn, is not a tap on the page.
+        if (suppressClick.current || props.ignoreTouches || turn !== null) {
+          suppressClick.current = false;
+          event.stopPropagation();
+          event.preventDefault();
+        }
+      }}
+    >
+      {layers}
+    </div>
+  );
+}
