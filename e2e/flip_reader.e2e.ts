@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { FlipReaderPage } from './pages/flip_reader_page';
+import { ReaderActionsPage } from './pages/reader_actions_page';
 
 /** amina saved the long chapter's second paragraph (block ids are the chapter's id × 100 + position). */
 function savedSecondParagraph(chapterId: number) {
@@ -13,7 +14,8 @@ function savedSecondParagraph(chapterId: number) {
     novel_title: 'Usiku Mrefu',
     chapter_title: 'Utangulizi',
   };
-  return { paragraph_bookmarks_v1_amina: { t: 'string' as const, v: JSON.stringify([bookmark]) } };
+  // Kept under amina's account id, as the reader and the library both read them.
+  return { paragraph_bookmarks_v1_1: { t: 'string' as const, v: JSON.stringify([bookmark]) } };
 }
 
 test.describe('the page view of the text reader', () => {
@@ -53,6 +55,20 @@ test.describe('the page view of the text reader', () => {
     await flip.release();
     await flip.settle();
     expect((await flip.pill()).current).toBe(3);
+
+    // A long press on a page opens the paragraph's actions, as in the list.
+    const actions = new ReaderActionsPage(page);
+    const middle = (await flip.view.boundingBox())!;
+    await page.mouse.move(middle.x + middle.width / 2, middle.y + middle.height * 0.45);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    await expect(actions.sheet.getByRole('button', { name: /Bookmark paragraph|Remove bookmark/ })).toBeVisible();
+    await flip.screenshot('flip-paragraph-actions-light-en');
+    // A tap on the shade above closes it.
+    await page.mouse.click(middle.x + middle.width / 2, middle.y + 80);
+    await expect(actions.sheet).toHaveCount(0);
+    await page.waitForTimeout(950);
 
     // A tap shows the bars, another hides them.
     const box = (await flip.view.boundingBox())!;

@@ -23,7 +23,7 @@ interface Box {
 const PREF_PREFIX = 'talvoreni.pref.';
 
 /** The chunks of the three possible first screens. */
-const FIRST_SCREEN_CHUNKS = /\/assets\/(onboarding_screen|login_screen|home_page)-[\w-]+\.js$/;
+const FIRST_SCREEN_CHUNKS = /\/assets\/(login_screen|home_page)-[\w-]+\.js$/;
 
 /** The two splashes: index.html's, drawn before any script, and the app's own splash page. */
 export class SplashScreens {
@@ -56,9 +56,14 @@ export class SplashScreens {
     await this.pageSplash.waitFor();
   }
 
-  /** Opens the app held on its own splash page: the first screen's code never arrives. */
+  /**
+   * Opens the app held on its own splash page: the first screen's code never
+   * arrives. A fresh start draws onboarding in its first frame (its code is
+   * in the entry), so this start is a returning one, whose screens are chunks.
+   */
   async holdAppSplash(mode: ThemeMode | null): Promise<void> {
     if (!this.stored) await this.storeThemeMode(mode);
+    await this.page.addInitScript((key) => localStorage.setItem(key, JSON.stringify({ t: 'bool', v: true })), `${PREF_PREFIX}has_seen_onboarding_v1`);
     await this.page.unrouteAll();
     // The demo's service worker fetches the chunks once it runs; only the context's routes see those requests.
     await this.page.context().route(FIRST_SCREEN_CHUNKS, () => {});

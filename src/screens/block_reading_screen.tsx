@@ -211,8 +211,9 @@ function useLongPress(action: (() => void) | null) {
   return {
     onPointerDown: (event: React.PointerEvent) => {
       cancel();
-      // A paragraph with its own long press (its actions) takes the press.
-      if (event.target instanceof Element && event.target.closest('[data-highlighted]')) return;
+      // A paragraph with its own long press (its actions), or a page of the
+      // page view, which finds the paragraph under the finger, takes the press.
+      if (event.target instanceof Element && event.target.closest('[data-highlighted], [data-own-long-press]')) return;
       const timer = setTimeout(() => {
         setPress(null);
         action();

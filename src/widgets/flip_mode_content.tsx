@@ -340,10 +340,13 @@ function FlipPage(props: {
   onLongPress: ((page: PaginatedPage, text: HTMLElement, x: number, y: number) => void) | null;
 }) {
   const text = useRef<HTMLDivElement | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; onMove: (event: PointerEvent) => void } | null>(null);
   const pressed = useRef(false);
   const cancel = (): void => {
-    if (press.current) clearTimeout(press.current.timer);
+    if (press.current) {
+      clearTimeout(press.current.timer);
+      window.removeEventListener('pointermove', press.current.onMove, true);
+    }
     press.current = null;
   };
   useEffect(() => cancel, []);
@@ -354,20 +357,24 @@ function FlipPage(props: {
           cancel();
           pressed.current = false;
           const { clientX: x, clientY: y } = event;
+          // The page view captures the pointer for its turn and keeps its moves
+          // to itself, so they are followed on the window as they go down: a
+          // drag that turns the page is no long press.
+          const onMove = (move: PointerEvent): void => {
+            if (Math.hypot(move.clientX - x, move.clientY - y) > 10) cancel();
+          };
+          window.addEventListener('pointermove', onMove, true);
           press.current = {
             x,
             y,
+            onMove,
             timer: setTimeout(() => {
-              press.current = null;
+              cancel();
               pressed.current = true;
               const box = text.current?.querySelector<HTMLElement>('[data-flip-text]');
               if (box) onLongPress(props.page, box, x, y);
             }, LONG_PRESS_MS),
           };
-        },
-        onPointerMove: (event: React.PointerEvent) => {
-          const p = press.current;
-          if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) cancel();
         },
         onPointerUp: cancel,
         onPointerCancel: cancel,
@@ -381,7 +388,7 @@ function FlipPage(props: {
       }
     : {};
   return (
-    <div className={styles.page} style={{ background: cssColor(props.background) }} data-testid="flip-page">
+    <div className={styles.page} style={{ background: cssColor(props.background) }} data-testid="flip-page" data-own-long-press={onLongPress ? '' : undefined}>
       {props.topBar ?? <div style={{ height: props.topInset + 40 }} />}
       <div ref={text} className={styles.textArea} {...gestures}>
         <PageText page={props.page} fallback={props.fallback} />

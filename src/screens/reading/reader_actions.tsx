@@ -61,6 +61,8 @@ export class ReaderActions {
   /** The bookmarked paragraphs of `bookmarksChapterId`; replaced, never changed in place. */
   bookmarkedBlockIds: ReadonlySet<number> = new Set();
   bookmarksChapterId: number | null = null;
+  /** Whose marks `bookmarkedBlockIds` are (undefined before the first read). */
+  bookmarksOwner: string | null | undefined = undefined;
   /** The paragraph comments panel is open. */
   paragraphCommentsOpen = false;
   /** The message shown above the chapter comment composer; kept while the screen lives. */
@@ -143,14 +145,20 @@ export class ReaderActions {
     showReaderToast(added ? tr('Paragraph bookmarked', 'Aya imewekewa alama') : tr('Bookmark removed', 'Alama imeondolewa'), { isError: false });
   }
 
-  /** The bookmarked block ids of a chapter; the store is read once per chapter shown, the marks follow one redraw later. */
+  /**
+   * The bookmarked block ids of a chapter; the store is read once per chapter
+   * shown and owner (the account id arrives with the profile, after a reader
+   * reopened at start-up may have asked), the marks follow one redraw later.
+   */
   paragraphBookmarksFor(chapterId: number): ReadonlySet<number> {
-    if (this.bookmarksChapterId === chapterId) return this.bookmarkedBlockIds;
+    const owner = this.bookmarkOwner;
+    if (this.bookmarksChapterId === chapterId && this.bookmarksOwner === owner) return this.bookmarkedBlockIds;
     this.bookmarksChapterId = chapterId;
+    this.bookmarksOwner = owner;
     this.bookmarkedBlockIds = new Set();
-    ParagraphBookmarks.blockIdsFor(this.bookmarkOwner, chapterId).then(
+    ParagraphBookmarks.blockIdsFor(owner, chapterId).then(
       (ids) => {
-        if (!this.open || this.bookmarksChapterId !== chapterId) return;
+        if (!this.open || this.bookmarksChapterId !== chapterId || this.bookmarksOwner !== owner) return;
         this.bookmarkedBlockIds = ids;
         this._reader.requestRedraw();
       },
