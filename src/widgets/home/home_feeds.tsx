@@ -18,11 +18,12 @@ import { displayError } from '../../utils/app_exception';
 import type { HomePageState, HomeScrollNotification } from '../../screens/home_page';
 import { HomeFeedStateLine } from '../home_feed_state_line';
 import { PullToRefresh } from '../pull_to_refresh';
-import { FeedBannerStandIn } from './feed_banner_stand_in';
+import { FeaturedNovelBanner } from './featured_novel_banner';
 import { TALVORENI_LOGO_URL } from './home_assets';
 import { HomeFeedSkeleton } from './home_feed_skeleton';
 import { sameIds, sameItems } from './home_format';
 import { MostViewedSection } from './most_viewed_section';
+import { NovelOfTheDaySection } from './novel_of_the_day_section';
 import { NovelSection } from './novel_section';
 import { RecommendedNovelsSection } from './recommended_novels_section';
 import { TrendingNovelsSection } from './trending_novels_section';
@@ -114,23 +115,6 @@ function InfiniteScrollSlot() {
 
 // ---- the sections of later issues: their places in the feed ----
 
-/** The featured banner's place: its stand-in shows the first banner novel. */
-function FeaturedBannerSlot(props: { topInset: string }) {
-  const { tr } = useL10n();
-  const feed = useProvided(HomeProvider, { listen: false });
-  const novel = useListenableSelector(feed, (f) => f.featuredBannerNovels[0] ?? null);
-  return <FeedBannerStandIn novel={novel} topInset={props.topInset} badge={tr('FEATURED', 'INAYOANGAZIWA')} line={novel?.authorName} />;
-}
-
-/** The novel of the day's place: its stand-in shows the novel with the day's reason. */
-function NovelOfTheDaySlot(props: { topInset: string }) {
-  const { tr } = useL10n();
-  const feed = useProvided(HomeProvider, { listen: false });
-  const novel = useListenableSelector(feed, (f) => f.novelOfTheDay);
-  const reason = useListenableSelector(feed, (f) => f.novelOfTheDayReason);
-  return <FeedBannerStandIn novel={novel} topInset={props.topInset} badge={tr("TODAY'S PICK", 'CHAGUO LA LEO')} line={reason ?? novel?.authorName} />;
-}
-
 /** The completed-novels rail's place. */
 const CompletedNovelsSlot = memo(function CompletedNovelsSlot(_props: { novels: readonly Novel[] }) {
   return null;
@@ -207,7 +191,7 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
   return (
     <PullToRefresh onRefresh={onRefresh} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
       <div className={styles.feed} data-testid="discover-feed">
-        <FeaturedBannerSlot topInset={props.topInset} />
+        <FeaturedNovelBanner topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} scrollController={props.state.discoverScroll} />
         <div className={styles.sections}>
           <EditorsPickSlot />
           <TrendingSlot />
@@ -252,7 +236,7 @@ export function RankContent(props: { state: HomePageState; topInset: string }) {
   return (
     <PullToRefresh onRefresh={() => feed.refreshHomeData()} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
       <div className={styles.feed} style={{ paddingTop: hasNovelOfTheDay ? 0 : props.topInset }} data-testid="ranking-feed">
-        {hasNovelOfTheDay ? <NovelOfTheDaySlot topInset={props.topInset} /> : null}
+        {hasNovelOfTheDay ? <NovelOfTheDaySection topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} /> : null}
         <div className={styles.sections}>
           <MostViewedSection />
         </div>
