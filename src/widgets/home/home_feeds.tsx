@@ -18,6 +18,8 @@ import { displayError } from '../../utils/app_exception';
 import type { HomePageState, HomeScrollNotification } from '../../screens/home_page';
 import { HomeFeedStateLine } from '../home_feed_state_line';
 import { PullToRefresh } from '../pull_to_refresh';
+import { BecauseYouReadSection } from './because_you_read_section';
+import { CompletedNovelsSection } from './completed_novels_section';
 import { FeaturedNovelBanner } from './featured_novel_banner';
 import { TALVORENI_LOGO_URL } from './home_assets';
 import { HomeFeedSkeleton } from './home_feed_skeleton';
@@ -25,8 +27,10 @@ import { sameIds, sameItems } from './home_format';
 import { MostViewedSection } from './most_viewed_section';
 import { NovelOfTheDaySection } from './novel_of_the_day_section';
 import { NovelSection } from './novel_section';
+import { RecentNovelsSection } from './recent_novels_section';
 import { RecommendedNovelsSection } from './recommended_novels_section';
 import { TrendingNovelsSection } from './trending_novels_section';
+import { TrueStoriesSection } from './true_stories_section';
 import styles from './home_feeds.module.css';
 
 /** The cross-fade between the skeleton, the error view and the feed. */
@@ -97,7 +101,7 @@ function TrendingSlot() {
 function CompletedSlot() {
   const feed = useProvided(HomeProvider, { listen: false });
   const novels = useListenableSelector(feed, (f) => f.completedNovels, sameItems);
-  return <CompletedNovelsSlot novels={novels} />;
+  return <CompletedNovelsSection novels={novels} />;
 }
 
 function RecommendedSlot() {
@@ -114,11 +118,6 @@ function InfiniteScrollSlot() {
 }
 
 // ---- the sections of later issues: their places in the feed ----
-
-/** The completed-novels rail's place. */
-const CompletedNovelsSlot = memo(function CompletedNovelsSlot(_props: { novels: readonly Novel[] }) {
-  return null;
-});
 
 /** The endless list's place. */
 const InfiniteScrollNovelsSlot = memo(function InfiniteScrollNovelsSlot(_props: { novels: readonly Novel[] }) {
@@ -193,6 +192,8 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
       <div className={styles.feed} data-testid="discover-feed">
         <FeaturedNovelBanner topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} scrollController={props.state.discoverScroll} />
         <div className={styles.sections}>
+          <RecentNovelsSection title={tr('Recent Added', 'Riwaya Mpya')} />
+          <BecauseYouReadSection />
           <EditorsPickSlot />
           <TrendingSlot />
           <CompletedSlot />
@@ -239,6 +240,7 @@ export function RankContent(props: { state: HomePageState; topInset: string }) {
         {hasNovelOfTheDay ? <NovelOfTheDaySection topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} /> : null}
         <div className={styles.sections}>
           <MostViewedSection />
+          <TrueStoriesSection title={tr('Short Story', 'Hadithi fupi')} />
         </div>
         <div className={styles.rankingEnd} />
       </div>
