@@ -53,7 +53,8 @@ for (const { theme, language } of [
     await app.expectScreen('Home');
     await expect(feeds.discover).toBeVisible({ timeout: 15_000 });
     await expect(feeds.discover.getByRole('heading', { name: en ? 'Editors Pick' : 'Chaguo La Wahariri' })).toBeVisible();
-    expect(await feeds.sectionOrder()).toEqual(['banner', 'editors-pick', 'trending', 'recommended']);
+    // The recommendations for the last novel read come when the library has one.
+    expect((await feeds.sectionOrder()).filter((name) => name !== 'because-you-read')).toEqual(['banner', 'recent', 'editors-pick', 'trending', 'completed', 'recommended']);
     await feeds.coversLoaded();
     await app.screenshot(`discover-${theme}-${language}`);
 
