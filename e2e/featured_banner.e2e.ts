@@ -38,7 +38,7 @@ test('the featured banner advances by itself, swipes both ways, follows its dots
 
   // A dot shows the novel it stands for.
   const target = titles[titles.length - 2] ?? '';
-  await banner.shownSlide.getByTestId('banner-dots').getByRole('button', { name: target, exact: true }).click();
+  await banner.dot(target).click();
   await expect(banner.shownSlide).toHaveAttribute('aria-label', target);
 
   // A tap on the slide opens its novel's page.

@@ -22,9 +22,17 @@ export class FeaturedBannerPage {
     return Number(await this.shownSlide.getAttribute('data-novel-id'));
   }
 
-  /** The ids of the carousel's novels in order, as the shown slide's dots name them (for up to seven). */
+  /** The titles of the carousel's novels in order, as the shown slide's dots name them ("3: Title", for up to seven). */
   async dotTitles(): Promise<string[]> {
-    return this.shownSlide.getByTestId('banner-dots').getByRole('button').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+    return this.shownSlide
+      .getByTestId('banner-dots')
+      .getByRole('button')
+      .evaluateAll((nodes) => nodes.map((n) => (n.getAttribute('aria-label') ?? '').replace(/^\d+: /, '')));
+  }
+
+  /** The dot standing for the novel of this title. */
+  dot(title: string): Locator {
+    return this.shownSlide.getByTestId('banner-dots').getByRole('button', { name: new RegExp(`^\\d+: ${title}$`) });
   }
 
   /** Swipes one slide on (1) or back (−1) with a horizontal wheel turn over the banner. */

@@ -274,7 +274,7 @@ describe('the featured banner', () => {
     await themed('light', <FeaturedNovelBanner topInset="90px" bandHeight="52px" />);
     setFeed({ featuredBannerList: many(3) });
     expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 2');
-    fireEvent.click(screen.getAllByRole('button', { name: 'Riwaya 1' })[0]!);
+    fireEvent.click(screen.getAllByRole('button', { name: '1: Riwaya 1' })[0]!);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 1');
   });

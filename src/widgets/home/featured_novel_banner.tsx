@@ -292,7 +292,7 @@ function BannerDots(props: { index: number; carousel: readonly Novel[]; color: C
           key={dot.novel}
           type="button"
           className={styles.dotHit}
-          aria-label={props.carousel[dot.novel]?.title ?? String(dot.novel + 1)}
+          aria-label={`${dot.novel + 1}: ${props.carousel[dot.novel]?.title ?? ''}`}
           aria-current={dot.active ? 'true' : undefined}
           data-novel-index={dot.novel}
           onClick={(event) => {
