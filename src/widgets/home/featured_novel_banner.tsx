@@ -320,11 +320,11 @@ function BannerSkeleton(props: { look: Look }) {
       <div className={styles.row}>
         <span className={styles.skeletonCover} />
         <div className={styles.card}>
-          <span className={styles.bar} style={{ width: 72 }} />
-          <span className={styles.bar} style={{ width: '90%', height: 14 }} />
-          <span className={styles.bar} style={{ width: '60%' }} />
+          <span className={`${styles.bar} ${styles.barBadge}`} />
+          <span className={`${styles.bar} ${styles.barTitle}`} />
+          <span className={`${styles.bar} ${styles.barAuthor}`} />
           <span className={styles.spacer} />
-          <span className={styles.bar} style={{ width: '45%' }} />
+          <span className={`${styles.bar} ${styles.barStats}`} />
         </div>
       </div>
     </div>

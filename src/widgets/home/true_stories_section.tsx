@@ -157,7 +157,7 @@ function TrueStoriesSkeleton() {
   return (
     <div className={styles.skeleton} aria-busy="true" data-testid="true-stories-skeleton">
       <span className={styles.skeletonHead}>
-        <span className={styles.bar} style={{ width: 140, height: 24 }} />
+        <span className={classNames(styles.bar, styles.barHead)} />
         <span className={styles.circle} />
       </span>
       {[0, 1, 2].map((i) => (
@@ -165,17 +165,17 @@ function TrueStoriesSkeleton() {
           <span className={styles.skeletonCover} />
           <span className={styles.skeletonBody}>
             <span className={styles.skeletonTitleRow}>
-              <span className={styles.bar} style={{ flex: 1, height: 16 }} />
-              <span className={styles.pill} style={{ width: 50, height: 16, borderRadius: 8 }} />
+              <span className={classNames(styles.bar, styles.barTitle)} />
+              <span className={classNames(styles.pill, styles.pillDate)} />
             </span>
-            <span className={styles.bar} style={{ width: 80 }} />
+            <span className={classNames(styles.bar, styles.bar80)} />
             <span className={styles.bar} />
             <span className={styles.bar} />
             <span className={styles.skeletonStats}>
-              <span className={styles.bar} style={{ width: 40 }} />
-              <span className={styles.bar} style={{ width: 40 }} />
+              <span className={classNames(styles.bar, styles.bar40)} />
+              <span className={classNames(styles.bar, styles.bar40)} />
               <span className={styles.spacer} />
-              <span className={styles.pill} style={{ width: 50, height: 24, borderRadius: 12 }} />
+              <span className={classNames(styles.pill, styles.pillRead)} />
             </span>
           </span>
         </span>
