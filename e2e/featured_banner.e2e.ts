@@ -36,10 +36,15 @@ test('the featured banner advances by itself, swipes both ways, follows its dots
   const beforeFirst = await banner.nextShown(first);
   expect(beforeFirst).not.toBe(second);
 
-  // A dot shows the novel it stands for.
+  // A dot shows the novel it stands for, a few slides back or on.
+  await banner.dot(titles[0] ?? '').click();
+  await expect(banner.shownSlide).toHaveAttribute('aria-label', titles[0] ?? '');
+  await banner.settled();
   const target = titles[titles.length - 2] ?? '';
   await banner.dot(target).click();
   await expect(banner.shownSlide).toHaveAttribute('aria-label', target);
+  await banner.settled();
+  await expect(banner.shownSlide).toBeInViewport({ ratio: 0.9 });
 
   // A tap on the slide opens its novel's page.
   await banner.shownSlide.locator('[data-hero-tag]').click();

@@ -108,19 +108,25 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
   useListenable(controller);
   const radius = props.windowRadius ?? 1;
   const { first, last } = pagerWindow(controller.index, controller.previousIndex, controller.indexIsChanging, radius, controller.length);
-  const firstShown = useRef(first);
-  firstShown.current = first;
   const notify = useRef(props.onScrollNotification);
   notify.current = props.onScrollNotification;
   /** Set while the pager moves itself (an animated change or re-centring), so its scroll events are no swipe. */
   const moving = useRef<number | null>(null);
+  /** Set from a finger or wheel input until its scroll settles: a redraw meanwhile must not move the row. */
+  const swiping = useRef(false);
 
-  // Keep the current page in view whenever the window moves under it.
+  const placedFirst = useRef(first);
+  // When the window moves, keep the same page under the viewport; at rest, show the current page.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || controller.indexIsChanging) return;
+    if (!element) return;
     const width = element.clientWidth;
     if (width === 0) return;
+    if (placedFirst.current !== first) {
+      element.scrollLeft += (placedFirst.current - first) * width;
+      placedFirst.current = first;
+    }
+    if (controller.indexIsChanging || swiping.current) return;
     const target = (controller.index - first) * width;
     if (Math.abs(element.scrollLeft - target) >= 1) element.scrollLeft = target;
   });
@@ -142,14 +148,16 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
       const width = element.clientWidth;
       if (width === 0 || !controller.indexIsChanging) return;
       stopMoving();
-      const from = element.scrollLeft;
-      const to = (controller.index - firstShown.current) * width;
+      // In page numbers, since the window (and so the offset of a page) changes as it runs.
+      const from = placedFirst.current + element.scrollLeft / width;
+      const to = controller.index;
       const { durationMs, curve } = controller.animation;
       const began = performance.now();
       element.classList.add(styles.moving ?? '');
       const step = (): void => {
         const t = durationMs <= 0 ? 1 : Math.min(1, (performance.now() - began) / durationMs);
-        element.scrollLeft = from + (to - from) * curve(t);
+        const w = element.clientWidth;
+        element.scrollLeft = (from + (to - from) * curve(t) - placedFirst.current) * w;
         if (t < 1) moving.current = requestAnimationFrame(step);
         else stopMoving();
       };
@@ -163,13 +171,19 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
       settle = null;
       if (touching) return;
       const width = element.clientWidth;
+      const wasScrolling = scrolling;
       scrolling = false;
+      swiping.current = false;
       if (width > 0) {
-        const page = firstShown.current + Math.round(element.scrollLeft / width);
+        const page = placedFirst.current + Math.round(element.scrollLeft / width);
         if (page !== controller.index) controller.index = page;
       }
-      notify.current?.({ kind: 'end', drag: dragged, depth: 0 });
+      if (wasScrolling) notify.current?.({ kind: 'end', drag: dragged, depth: 0 });
       dragged = false;
+    };
+    const settleLater = (): void => {
+      if (settle !== null) clearTimeout(settle);
+      settle = setTimeout(settled, SETTLE_MS);
     };
     const onScroll = (): void => {
       if (moving.current !== null) return;
@@ -178,29 +192,37 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
         dragged = touching;
         notify.current?.({ kind: 'start', drag: touching, depth: 0 });
       }
-      if (settle !== null) clearTimeout(settle);
-      settle = setTimeout(settled, SETTLE_MS);
+      settleLater();
     };
     const onTouchStart = (): void => {
       touching = true;
+      swiping.current = true;
       stopMoving();
+    };
+    const onWheel = (event: WheelEvent): void => {
+      if (Math.abs(event.deltaX) <= Math.abs(event.deltaY)) return;
+      swiping.current = true;
+      settleLater();
     };
     const onTouchEnd = (): void => {
       touching = false;
-      if (scrolling && settle === null) settle = setTimeout(settled, SETTLE_MS);
+      settleLater();
     };
     controller.addListener(onController);
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('wheel', onWheel, { passive: true });
     element.addEventListener('touchend', onTouchEnd, { passive: true });
     element.addEventListener('touchcancel', onTouchEnd, { passive: true });
     return () => {
       controller.removeListener(onController);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('wheel', onWheel);
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
       if (settle !== null) clearTimeout(settle);
+      swiping.current = false;
       stopMoving();
     };
   }, [controller]);
