@@ -10,6 +10,7 @@ import { fetchCachedImage } from '../../services/cache_manager_service';
 import { cssColor, lerpColor, withOpacity, type Color } from '../../theme/colors';
 import { classNames } from '../../toolkit/class_names';
 import { useCachedImage } from '../use_cached_image';
+import { decodePicture } from './banner_tones';
 import styles from './banner_shell.module.css';
 
 /** An alignment as (x, y) in −1..1, as an `object-position`. */
@@ -87,10 +88,11 @@ const washes = new Map<string, string>();
 
 async function makeWash(url: string, tint: Color): Promise<string | null> {
   const blob = await fetchCachedImage(url, { decodeSize: BACKDROP_CACHE_WIDTH });
-  if (typeof createImageBitmap !== 'function') return null;
-  const bitmap = await createImageBitmap(blob);
+  const picture = await decodePicture(blob);
   try {
-    const height = Math.max(1, Math.round((bitmap.height * WASH_WIDTH) / Math.max(1, bitmap.width)));
+    const bitmap = picture.source;
+    const natural = bitmap instanceof HTMLImageElement ? { width: bitmap.naturalWidth, height: bitmap.naturalHeight } : bitmap;
+    const height = Math.max(1, Math.round((natural.height * WASH_WIDTH) / Math.max(1, natural.width)));
     const canvas = document.createElement('canvas');
     canvas.width = WASH_WIDTH;
     canvas.height = height;
@@ -103,7 +105,7 @@ async function makeWash(url: string, tint: Color): Promise<string | null> {
     context.fillRect(0, 0, WASH_WIDTH, height);
     return canvas.toDataURL('image/png');
   } finally {
-    bitmap.close();
+    picture.release();
   }
 }
 

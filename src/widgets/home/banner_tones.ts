@@ -33,15 +33,47 @@ export function dominantSwatch(swatches: readonly Swatch[]): Color | null {
   return best ? best.color : null;
 }
 
+/** A decoded picture to draw, and how to let it go. */
+export interface DecodedPicture {
+  readonly source: ImageBitmap | HTMLImageElement;
+  release(): void;
+}
+
+/**
+ * Decodes a picture from the image cache: as a bitmap where the browser can
+ * (raster formats), else through an image element (vector pictures such as
+ * SVG covers, which bitmaps refuse).
+ */
+export async function decodePicture(blob: Blob): Promise<DecodedPicture> {
+  if (typeof createImageBitmap === 'function') {
+    try {
+      const bitmap = await createImageBitmap(blob);
+      return { source: bitmap, release: () => bitmap.close() };
+    } catch {
+      // Not a raster picture: try an image element.
+    }
+  }
+  const url = URL.createObjectURL(blob);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return { source: image, release: () => URL.revokeObjectURL(url) };
+  } catch (error) {
+    URL.revokeObjectURL(url);
+    throw error;
+  }
+}
+
 /** Loads the image through the image cache, samples it 40 wide at its aspect and takes the dominant of up to 8 colours. */
 export const canvasToneExtractor: ToneExtractor = async (url, signal) => {
   const blob = await fetchCachedImage(url, { decodeSize: BANNER_COVER_CACHE_WIDTH, signal });
-  const bitmap = await createImageBitmap(blob);
+  const picture = await decodePicture(blob);
   try {
-    const pixels = await sampleCoverPixels(bitmap, TONE_SAMPLE_WIDTH, TONE_TIMEOUT_MS, { keepAspect: true });
+    const pixels = await sampleCoverPixels(picture.source, TONE_SAMPLE_WIDTH, TONE_TIMEOUT_MS, { keepAspect: true });
     return dominantSwatch(quantizePixels(pixels, TONE_MAX_COLORS, coverSwatchFilter));
   } finally {
-    bitmap.close();
+    picture.release();
   }
 };
 
