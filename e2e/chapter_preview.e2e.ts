@@ -15,7 +15,7 @@ for (const [label, fontSize] of [['default size', 16.5], ['large size', 22]] as 
     await expect(page.getByText(/^CHAPTER \d+$/)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Sura ya Rasimu: Bado Naandika' })).toBeVisible();
     await expect(page.getByText('Bado Naandika', { exact: true })).toBeVisible();
-    await expect(page.getByText('1.', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('preview-scroll').getByText('1.', { exact: true })).toBeVisible();
     const paragraph = page.getByText(/Mvua ilinyesha usiku kucha/);
     await expect(paragraph).toBeVisible();
     expect(await paragraph.evaluate((el) => getComputedStyle(el).fontSize)).toBe(`${fontSize}px`);

@@ -53,9 +53,10 @@ for (const { theme, language } of [
     await app.expectScreen('Home');
     await expect(feeds.discover).toBeVisible({ timeout: 15_000 });
     await expect(feeds.discover.getByRole('heading', { name: en ? 'Editors Pick' : 'Chaguo La Wahariri' })).toBeVisible();
+    // The recommendations for the last novel read come when the library has one.
     await expect
-      .poll(() => feeds.sectionOrder())
-      .toEqual(['banner', 'genres', 'editors-pick', 'trending', 'recommended', 'home_comics', 'home_audio', 'home_articles', 'infinite-scroll']);
+      .poll(async () => (await feeds.sectionOrder()).filter((name) => name !== 'because-you-read'))
+      .toEqual(['banner', 'genres', 'recent', 'editors-pick', 'trending', 'completed', 'recommended', 'home_comics', 'home_audio', 'home_articles', 'infinite-scroll']);
     await feeds.coversLoaded();
     await app.screenshot(`discover-${theme}-${language}`);
 

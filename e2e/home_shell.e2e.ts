@@ -51,8 +51,8 @@ test.describe('the home page shell', () => {
     await home.expectBottomSelected('Home');
 
     // Swipe from Discover up to Audio, then once more onto Articles: the shell opens and the tabs stay on Audio.
-    // (From the feed's top, where no horizontal rail lies under the pointer.)
-    await home.discoverScroll.evaluate((element) => element.scrollTo({ top: 0 }));
+    // (With the editors' pick grid under the pointer, where no horizontal rail lies.)
+    await page.locator('[data-section="editors-pick"]').evaluate((element) => element.scrollIntoView({ block: 'center' }));
     for (let i = 0; i < 5; i++) await home.swipeToNextTopTab();
     await expect(home.topTab('Audio')).toHaveAttribute('aria-selected', 'true');
     await home.swipeToNextTopTab();

@@ -62,6 +62,8 @@ export const Curves = {
   easeIn: cubic(0.42, 0, 1, 1),
   /** The standard ease-in-out, `cubic-bezier(0.42, 0, 0.58, 1)`. */
   easeInOut: cubic(0.42, 0, 0.58, 1),
+  /** Cubic ease-in-out, `cubic-bezier(0.645, 0.045, 0.355, 1)`. */
+  easeInOutCubic: cubic(0.645, 0.045, 0.355, 1),
   /** The standard ease, `cubic-bezier(0.25, 0.1, 0.25, 1)`. */
   ease: cubic(0.25, 0.1, 0.25, 1),
   /** Quartic ease-out: 1 − (1 − t)⁴. */

@@ -5,6 +5,7 @@
  */
 
 import { ChangeNotifier } from './change_notifier';
+import { Curves, type Curve } from './curves';
 
 /** How long an animated change of tab runs unless the caller says otherwise. */
 export const TAB_ANIMATION_MS = 300;
@@ -14,7 +15,12 @@ export class TabController extends ChangeNotifier {
   private _previousIndex: number;
   private _changing = 0;
   private _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _animation: { durationMs: number; curve: Curve } = { durationMs: TAB_ANIMATION_MS, curve: Curves.ease };
 
+  /**
+   * `length` may be `Infinity` for an endless row of pages (a carousel),
+   * whose index then only has the lower bound 0.
+   */
   constructor(
     readonly length: number,
     initialIndex = 0,
@@ -46,12 +52,18 @@ export class TabController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The duration and curve of the last animated change. */
+  get animation(): { readonly durationMs: number; readonly curve: Curve } {
+    return this._animation;
+  }
+
   /** Selects a tab with the pages sliding over; listeners hear the start and the end. */
-  animateTo(next: number, durationMs: number = TAB_ANIMATION_MS): void {
+  animateTo(next: number, durationMs: number = TAB_ANIMATION_MS, curve: Curve = Curves.ease): void {
     const target = this._clamp(next);
     if (target === this._index) return;
     this._previousIndex = this._index;
     this._index = target;
+    this._animation = { durationMs, curve };
     this._changing++;
     this.notifyListeners();
     const timer = setTimeout(() => {

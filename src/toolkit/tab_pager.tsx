@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Curves } from './curves';
 import { TAB_ANIMATION_MS, type TabController } from './tab_controller';
 import { useListenable } from './use_listenable';
@@ -7,18 +7,58 @@ import styles from './tab_pager.module.css';
 /** How long the pager waits after the last scroll event before it takes a swipe as settled. */
 const SETTLE_MS = 120;
 
+/** What the pager tells about its own scrolling: a start (by a finger when `drag`) and an end. */
+export interface PagerScrollNotification {
+  readonly kind: 'start' | 'end';
+  readonly drag: boolean;
+  /** Always 0: the pager's own scroller. */
+  readonly depth: 0;
+}
+
+/** The range of pages a windowed pager keeps mounted. */
+export function pagerWindow(index: number, previous: number, changing: boolean, radius: number, length: number): { first: number; last: number } {
+  const low = changing ? Math.min(index, previous) : index;
+  const high = changing ? Math.max(index, previous) : index;
+  return { first: Math.max(0, low - radius), last: Math.min(length - 1, high + radius) };
+}
+
+export interface TabPagerProps {
+  readonly controller: TabController;
+  /** Every page, all kept mounted. */
+  readonly children?: readonly ReactNode[];
+  /**
+   * Windowed mode, for a long or endless row (a controller of length
+   * `Infinity`): only the pages within `windowRadius` of the current one
+   * (and, while an animated change runs, those it passes) are built.
+   */
+  readonly pageBuilder?: (page: number) => ReactNode;
+  /** Pages built on each side of the current one in windowed mode (1 unless told). */
+  readonly windowRadius?: number;
+  readonly onScrollNotification?: (notification: PagerScrollNotification) => void;
+  readonly label?: string;
+  readonly className?: string;
+}
+
 /**
  * The pages of a row of tabs, side by side, swiped horizontally. Every page
  * stays mounted, so each keeps its scroll position and data. A swipe that
  * settles on a page selects its tab; a change of the controller scrolls to
- * its page (animated while the change is, else at once).
+ * its page (animated while the change is, else at once). The animated
+ * scroll is the pager's own, frame by frame with snapping off, and scroll
+ * events during it are not taken for a swipe: a slow frame must not let the
+ * pages passed on the way select their tabs.
  *
- * The animated scroll is the pager's own, frame by frame with snapping off,
- * and scroll events during it are not taken for a swipe: a slow frame must
- * not let the pages passed on the way select their tabs.
+ * In windowed mode only the pages near the current one are mounted; an
+ * animated change then runs the controller's own duration and curve.
  */
-export function TabPager(props: { controller: TabController; children: readonly ReactNode[]; label?: string }) {
-  const { controller, children } = props;
+export function TabPager(props: TabPagerProps) {
+  if (props.pageBuilder) return <WindowedPager {...props} pageBuilder={props.pageBuilder} />;
+  return <FullPager {...props} />;
+}
+
+function FullPager(props: TabPagerProps) {
+  const { controller } = props;
+  const children = props.children ?? [];
   const ref = useRef<HTMLDivElement>(null);
   useListenable(controller);
 
@@ -83,12 +123,152 @@ export function TabPager(props: { controller: TabController; children: readonly 
   }, [controller]);
 
   return (
-    <div ref={ref} className={styles.pager} aria-label={props.label}>
+    <div ref={ref} className={props.className ? `${styles.pager} ${props.className}` : styles.pager} aria-label={props.label}>
       {children.map((child, i) => (
         <div key={i} className={styles.page} role="tabpanel" aria-hidden={i === controller.index ? undefined : true}>
           {child}
         </div>
       ))}
+    </div>
+  );
+}
+
+function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => ReactNode }) {
+  const { controller } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  useListenable(controller);
+  const radius = props.windowRadius ?? 1;
+  const { first, last } = pagerWindow(controller.index, controller.previousIndex, controller.indexIsChanging, radius, controller.length);
+  const notify = useRef(props.onScrollNotification);
+  notify.current = props.onScrollNotification;
+  /** Set while the pager moves itself (an animated change or re-centring), so its scroll events are no swipe. */
+  const moving = useRef<number | null>(null);
+  /** Set from a finger or wheel input until its scroll settles: a redraw meanwhile must not move the row. */
+  const swiping = useRef(false);
+
+  const placedFirst = useRef(first);
+  // When the window moves, keep the same page under the viewport; at rest, show the current page.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const width = element.clientWidth;
+    if (width === 0) return;
+    if (placedFirst.current !== first) {
+      element.scrollLeft += (placedFirst.current - first) * width;
+      placedFirst.current = first;
+    }
+    if (controller.indexIsChanging || swiping.current) return;
+    const target = (controller.index - first) * width;
+    if (Math.abs(element.scrollLeft - target) >= 1) element.scrollLeft = target;
+  });
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let touching = false;
+    let scrolling = false;
+    let dragged = false;
+    let settle: ReturnType<typeof setTimeout> | null = null;
+
+    const stopMoving = (): void => {
+      if (moving.current !== null) cancelAnimationFrame(moving.current);
+      moving.current = null;
+      element.classList.remove(styles.moving ?? '');
+    };
+    const animate = (): void => {
+      const width = element.clientWidth;
+      if (width === 0 || !controller.indexIsChanging) return;
+      stopMoving();
+      // In page numbers, since the window (and so the offset of a page) changes as it runs.
+      const from = placedFirst.current + element.scrollLeft / width;
+      const to = controller.index;
+      const { durationMs, curve } = controller.animation;
+      const began = performance.now();
+      element.classList.add(styles.moving ?? '');
+      const step = (): void => {
+        const t = durationMs <= 0 ? 1 : Math.min(1, (performance.now() - began) / durationMs);
+        const w = element.clientWidth;
+        element.scrollLeft = (from + (to - from) * curve(t) - placedFirst.current) * w;
+        if (t < 1) moving.current = requestAnimationFrame(step);
+        else stopMoving();
+      };
+      moving.current = requestAnimationFrame(step);
+    };
+    const onController = (): void => {
+      if (controller.indexIsChanging) animate();
+      else stopMoving();
+    };
+    const settled = (): void => {
+      settle = null;
+      if (touching) return;
+      const width = element.clientWidth;
+      const wasScrolling = scrolling;
+      scrolling = false;
+      swiping.current = false;
+      if (width > 0) {
+        const page = placedFirst.current + Math.round(element.scrollLeft / width);
+        if (page !== controller.index) controller.index = page;
+      }
+      if (wasScrolling) notify.current?.({ kind: 'end', drag: dragged, depth: 0 });
+      dragged = false;
+    };
+    const settleLater = (): void => {
+      if (settle !== null) clearTimeout(settle);
+      settle = setTimeout(settled, SETTLE_MS);
+    };
+    const onScroll = (): void => {
+      if (moving.current !== null) return;
+      if (!scrolling) {
+        scrolling = true;
+        dragged = touching;
+        notify.current?.({ kind: 'start', drag: touching, depth: 0 });
+      }
+      settleLater();
+    };
+    const onTouchStart = (): void => {
+      touching = true;
+      swiping.current = true;
+      stopMoving();
+    };
+    const onWheel = (event: WheelEvent): void => {
+      if (Math.abs(event.deltaX) <= Math.abs(event.deltaY)) return;
+      swiping.current = true;
+      settleLater();
+    };
+    const onTouchEnd = (): void => {
+      touching = false;
+      settleLater();
+    };
+    controller.addListener(onController);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('wheel', onWheel, { passive: true });
+    element.addEventListener('touchend', onTouchEnd, { passive: true });
+    element.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    return () => {
+      controller.removeListener(onController);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('wheel', onWheel);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
+      if (settle !== null) clearTimeout(settle);
+      swiping.current = false;
+      stopMoving();
+    };
+  }, [controller]);
+
+  const pages: ReactNode[] = [];
+  for (let page = first; page <= last; page++) {
+    pages.push(
+      <div key={page} className={styles.page} role="tabpanel" data-page={page} aria-hidden={page === controller.index ? undefined : true}>
+        {props.pageBuilder(page)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={ref} className={props.className ? `${styles.pager} ${props.className}` : styles.pager} aria-label={props.label}>
+      {pages}
     </div>
   );
 }

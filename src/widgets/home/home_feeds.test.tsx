@@ -208,7 +208,7 @@ describe('the Ranking page', () => {
     Object.assign(feed, { isLoaded: true, novelOfTheDay: day });
     mount('ranking');
     expect(screen.getByTestId('ranking-feed').style.paddingTop).toBe(padding);
-    expect(document.querySelector('[data-section="banner"]') !== null).toBe(day !== null);
+    expect(document.querySelector('[data-section="novel-of-the-day"]') !== null).toBe(day !== null);
   });
 
   it('updates the header after each build and leaves the rails counter alone on a pull', async () => {

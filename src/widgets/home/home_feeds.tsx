@@ -22,7 +22,9 @@ import { displayError } from '../../utils/app_exception';
 import type { HomePageState, HomeScrollNotification } from '../../screens/home_page';
 import { HomeFeedStateLine } from '../home_feed_state_line';
 import { PullToRefresh } from '../pull_to_refresh';
-import { FeedBannerStandIn } from './feed_banner_stand_in';
+import { BecauseYouReadSection } from './because_you_read_section';
+import { CompletedNovelsSection } from './completed_novels_section';
+import { FeaturedNovelBanner } from './featured_novel_banner';
 import { ArticleRail, NovelFormatRail } from './format_rails';
 import { TALVORENI_LOGO_URL } from './home_assets';
 import { FreshReadsSection } from './fresh_reads_section';
@@ -31,9 +33,12 @@ import { HorizontalCategorySection } from './horizontal_category_section';
 import { InfiniteScrollNovelsSection } from './infinite_scroll_novels_section';
 import { sameIds, sameItems } from './home_format';
 import { MostViewedSection } from './most_viewed_section';
+import { NovelOfTheDaySection } from './novel_of_the_day_section';
 import { NovelSection } from './novel_section';
+import { RecentNovelsSection } from './recent_novels_section';
 import { RecommendedNovelsSection } from './recommended_novels_section';
 import { TrendingNovelsSection } from './trending_novels_section';
+import { TrueStoriesSection } from './true_stories_section';
 import styles from './home_feeds.module.css';
 
 /** The cross-fade between the skeleton, the error view and the feed. */
@@ -107,7 +112,7 @@ function TrendingSlot() {
 function CompletedSlot() {
   const feed = useProvided(HomeProvider, { listen: false });
   const novels = useListenableSelector(feed, (f) => f.completedNovels, sameItems);
-  return <CompletedNovelsSlot novels={novels} />;
+  return <CompletedNovelsSection novels={novels} />;
 }
 
 function RecommendedSlot() {
@@ -125,28 +130,6 @@ function InfiniteScrollSlot(props: { scrollElement: () => HTMLElement | null }) 
 }
 
 // ---- the sections of later issues: their places in the feed ----
-
-/** The featured banner's place: its stand-in shows the first banner novel. */
-function FeaturedBannerSlot(props: { topInset: string }) {
-  const { tr } = useL10n();
-  const feed = useProvided(HomeProvider, { listen: false });
-  const novel = useListenableSelector(feed, (f) => f.featuredBannerNovels[0] ?? null);
-  return <FeedBannerStandIn novel={novel} topInset={props.topInset} badge={tr('FEATURED', 'INAYOANGAZIWA')} line={novel?.authorName} />;
-}
-
-/** The novel of the day's place: its stand-in shows the novel with the day's reason. */
-function NovelOfTheDaySlot(props: { topInset: string }) {
-  const { tr } = useL10n();
-  const feed = useProvided(HomeProvider, { listen: false });
-  const novel = useListenableSelector(feed, (f) => f.novelOfTheDay);
-  const reason = useListenableSelector(feed, (f) => f.novelOfTheDayReason);
-  return <FeedBannerStandIn novel={novel} topInset={props.topInset} badge={tr("TODAY'S PICK", 'CHAGUO LA LEO')} line={reason ?? novel?.authorName} />;
-}
-
-/** The completed-novels rail's place. */
-const CompletedNovelsSlot = memo(function CompletedNovelsSlot(_props: { novels: readonly Novel[] }) {
-  return null;
-});
 
 /** Ranking's fresh reads: loads its own list once and keeps it while the tab lives. */
 function FreshReadsSlot() {
@@ -256,9 +239,11 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
   return (
     <PullToRefresh onRefresh={onRefresh} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
       <div className={styles.feed} data-testid="discover-feed">
-        <FeaturedBannerSlot topInset={props.topInset} />
+        <FeaturedNovelBanner topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} scrollController={props.state.discoverScroll} />
         <HorizontalCategorySection title={tr('Genres', 'Aina')} onSeeAll={() => props.state._onItemTapped(1)} />
         <div className={styles.sections}>
+          <RecentNovelsSection title={tr('Recent Added', 'Riwaya Mpya')} />
+          <BecauseYouReadSection />
           <EditorsPickSlot />
           <TrendingSlot />
           <CompletedSlot />
@@ -303,10 +288,11 @@ export function RankContent(props: { state: HomePageState; topInset: string }) {
   return (
     <PullToRefresh onRefresh={() => feed.refreshHomeData()} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
       <div className={styles.feed} style={{ paddingTop: hasNovelOfTheDay ? 0 : props.topInset }} data-testid="ranking-feed">
-        {hasNovelOfTheDay ? <NovelOfTheDaySlot topInset={props.topInset} /> : null}
+        {hasNovelOfTheDay ? <NovelOfTheDaySection topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} /> : null}
         <div className={styles.sections}>
           <MostViewedSection />
           <FreshReadsSlot />
+          <TrueStoriesSection title={tr('Short Story', 'Hadithi fupi')} />
         </div>
         <div className={styles.rankingEnd} />
       </div>

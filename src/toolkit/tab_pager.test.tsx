@@ -1,0 +1,29 @@
+import { act, render } from '@testing-library/react';
+import { TabController } from './tab_controller';
+import { pagerWindow, TabPager } from './tab_pager';
+
+afterEach(() => vi.useRealTimers());
+
+describe('the windowed pager', () => {
+  it.each([
+    [1000, 1000, false, 1, Infinity, { first: 999, last: 1001 }],
+    [1004, 1000, true, 1, Infinity, { first: 999, last: 1005 }],
+    [0, 0, false, 1, 7, { first: 0, last: 1 }],
+    [6, 5, false, 1, 7, { first: 5, last: 6 }],
+  ])('at page %i from %i (changing: %s) keeps the pages it passes and their neighbours', (index, previous, changing, radius, length, expected) => {
+    expect(pagerWindow(index, previous, changing, radius, length)).toEqual(expected);
+  });
+
+  it('builds only the pages near the current one of an endless row, widening while an animated change runs', () => {
+    vi.useFakeTimers();
+    const pages = new TabController(Number.POSITIVE_INFINITY, 1000);
+    const built = () => [...document.querySelectorAll('[data-page]')].map((node) => Number(node.getAttribute('data-page')));
+    render(<TabPager controller={pages} pageBuilder={(page) => <span>{page}</span>} />);
+    expect(built()).toEqual([999, 1000, 1001]);
+    act(() => pages.animateTo(1003, 450));
+    expect(built()).toEqual([999, 1000, 1001, 1002, 1003, 1004]);
+    act(() => vi.advanceTimersByTime(450));
+    expect(built()).toEqual([1002, 1003, 1004]);
+    expect(document.querySelector('[data-page="1003"]')).not.toHaveAttribute('aria-hidden');
+  });
+});
