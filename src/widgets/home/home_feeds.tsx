@@ -6,9 +6,8 @@
  * the section that shows it. Loaded with the home tab's first frame.
  */
 
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ArticlesRoutes } from '../../articles/articles_routes';
-import type { Novel } from '../../models/novel';
 import { hapticLight, hapticSelection } from '../../platform/haptics';
 import { AudiobookService } from '../../services/audiobook_service';
 import { ComicService } from '../../services/comic_service';
