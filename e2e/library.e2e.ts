@@ -71,7 +71,7 @@ test.describe('the library screen', () => {
     await expect(library.progressCards.first()).toBeVisible();
     await expect(library.tab('Continue Reading')).toHaveAttribute('aria-selected', 'true');
     await expect(library.progressCards).toHaveCount(6);
-    await expect(page.getByText('Completed', { exact: true }).first()).toBeVisible();
+    await expect(library.progressCards.getByText('Completed', { exact: true }).first()).toBeVisible();
     await app.screenshot('library-continue-light-en');
 
     await library.selectTab('My Library');
