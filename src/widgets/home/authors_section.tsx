@@ -330,21 +330,12 @@ export function AuthorCard(props: AuthorCardProps): ReactNode {
       className={styles.card}
       data-hovered={hovered || undefined}
       data-testid="author-card"
-      role="button"
-      tabIndex={0}
-      aria-label={author.username || '?'}
       onPointerEnter={(event) => {
         if (event.pointerType === 'mouse') setHovered(true);
       }}
       onPointerLeave={() => setHovered(false)}
-      onClick={props.onTap}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          props.onTap();
-        }
-      }}
     >
+      <button type="button" className={styles.open} aria-label={author.username || '?'} onClick={props.onTap} />
       <AuthorAvatar author={author} />
       <div className={styles.nameRow}>
         <span className={styles.name}>{author.username}</span>
@@ -369,10 +360,7 @@ export function AuthorCard(props: AuthorCardProps): ReactNode {
         type="button"
         className={following ? `${styles.follow} ${styles.following}` : styles.follow}
         aria-pressed={following}
-        onClick={(event) => {
-          event.stopPropagation();
-          void toggleFollow();
-        }}
+        onClick={() => void toggleFollow()}
       >
         <Icon name={following ? 'check' : 'add'} size={16} />
         {following ? 'Following' : 'Follow'}
