@@ -61,6 +61,8 @@ for (const { theme, language } of [
 
     await tabs.posts.last().getByRole('button', { name: en ? 'Reply' : 'Jibu', exact: true }).click();
     await expect(page.getByRole('region', { name: 'Replies' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Replies' }).getByText(/Lugha rahisi/).first()).toBeVisible();
+    await page.waitForTimeout(600);
     await app.screenshot(`community-thread-${theme}-${language}`);
   });
 }
