@@ -195,6 +195,17 @@ function otherThreads(): Array<SeedComment & { chapter: number }> {
     { id: 28, chapter: first(10), user: 13, hoursAgo: 8, sticker: 'hongera', content: '[sticker:hongera]' },
     { id: 29, chapter: first(4), user: 14, hoursAgo: 4, spoiler: true, likes: 2, content: 'Barua ile ilitoka kwa baba yake mwenyewe!' },
     { id: 30, chapter: first(6), user: 3, hoursAgo: 1, likes: 1, content: 'Hadithi hii inanikumbusha hadithi za bibi yangu jioni 🌅' },
+    // Older posts, so that the community feed runs to a third page.
+    { id: 34, chapter: first(3), user: 13, hoursAgo: 80, likes: 1234, content: 'Kila mtu anaizungumzia sura hii mtaani kwetu. Imestahili!' },
+    { id: 35, chapter: first(5), user: 1, hoursAgo: 90, likes: 3, content: 'Nimecheka mpaka machozi kwenye sehemu ya harusi 😂' },
+    { id: 36, chapter: first(7), user: 14, hoursAgo: 100, likes: 5, content: 'Mwandishi anajua kuchora mandhari ya Kilimanjaro kwa maneno.' },
+    { id: 37, chapter: first(8), user: 15, hoursAgo: 110, content: '🔥🔥🔥' },
+    { id: 38, chapter: first(9), user: 6, hoursAgo: 130, likes: 2, spoiler: true, content: 'Yule mvuvi ndiye aliyeiba dhahabu, nilijua tangu mwanzo!' },
+    { id: 39, chapter: first(11), user: 12, hoursAgo: 150, likes: 8, content: 'Wahusika wa kitabu hiki ni kama watu ninaowajua kijijini.' },
+    { id: 40, chapter: first(12), user: 3, hoursAgo: 170, likes: 1, content: 'Sura fupi lakini yenye uzito mkubwa. Asante mwandishi.' },
+    { id: 41, chapter: first(13), user: 7, hoursAgo: 200, likes: 4, content: 'Nimeanza kusoma jana usiku na sikuweza kulala 📖' },
+    { id: 42, chapter: first(3), user: 14, hoursAgo: 230, likes: 2, content: 'Natamani sura inayofuata iwe ndefu zaidi.' },
+    { id: 43, chapter: first(5), user: 13, hoursAgo: 260, likes: 6, content: 'Lugha rahisi, hadithi nzito. Ninaipendekeza kwa kila mtu.' },
   ];
 }
 

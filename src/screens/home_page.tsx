@@ -53,6 +53,16 @@ const RankContent = lazyScreen<FeedPageProps>(
   <HomeFeedSkeleton topInset={`calc(env(safe-area-inset-top) + ${HOME_HEADER_HEIGHT}px)`} />,
 );
 
+// The Authors and Community tabs load their code, and start their work, when first selected.
+const AuthorsSection = lazyScreen<{ topInset: string }>(async () => (await import('../widgets/home/authors_section')).AuthorsSection, null);
+const CommunitySection = lazyScreen<{ topInset: string }>(async () => (await import('../widgets/home/community_section')).CommunitySection, null);
+
+/** Shows a top tab's page from the first time its tab is selected on. */
+function OnceTabSelected(props: { tabs: TabController; index: number; children: ReactNode }) {
+  useListenable(props.tabs);
+  return <OnceSelected selected={props.tabs.index === props.index}>{props.children}</OnceSelected>;
+}
+
 // The categories page loads its code and its first tab when it is first opened.
 const CategoriesScreen = lazyScreen(async () => (await import('./category/categories_screen')).CategoriesScreen);
 
@@ -457,10 +467,14 @@ export function HomePage() {
             <RankContent state={state} topInset={inset} />
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="authors">
-            <PlaceholderPage title={labels[2] ?? ''} topInset={inset} />
+            <OnceTabSelected tabs={state.tabController} index={2}>
+              <AuthorsSection topInset={inset} />
+            </OnceTabSelected>
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="community">
-            <PlaceholderPage title={labels[3] ?? ''} topInset={inset} />
+            <OnceTabSelected tabs={state.tabController} index={3}>
+              <CommunitySection topInset={inset} />
+            </OnceTabSelected>
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="comics">
             <ComicsSection topInset={inset} />
