@@ -35,6 +35,8 @@ import { passHandlers } from './passes';
 import { giftHandlers } from './gifts';
 import { likeHandlers } from './likes';
 import { reviewHandlers } from './reviews';
+import { notificationPreferenceHandlers } from './notification_preferences';
+import { accountHandlers } from './account';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -66,4 +68,6 @@ export const handlers: AnyHandler[] = [
   ...giftHandlers,
   ...likeHandlers,
   ...reviewHandlers,
+  ...notificationPreferenceHandlers,
+  ...accountHandlers,
 ];

@@ -26,7 +26,7 @@ import { useListenable } from '../toolkit/use_listenable';
 import { BlockReadingRoute } from '../utils/block_reading_route';
 import { debugLog } from '../utils/debug_log';
 import { lazyScreen } from '../utils/lazy_screen';
-import { PrivatePassesScreen } from '../utils/lazy_screens';
+import { PrivatePassesScreen, SettingsScreen } from '../utils/lazy_screens';
 import { openableUrl } from '../utils/open_external_link';
 import { AppUpdateSheet } from '../widgets/app_update_sheet';
 import { CustomBottomNavBar } from '../widgets/home/custom_bottom_nav_bar';
@@ -527,6 +527,13 @@ export function HomePage() {
                   </button>
                 </>
               ) : null}
+              <button
+                type="button"
+                className={styles.profileEntry}
+                onClick={() => void navigator?.push(new PageRoute({ builder: () => <SettingsScreen /> }))}
+              >
+                {tr('Settings', 'Mipangilio')}
+              </button>
             </PlaceholderPage>,
           ]}
         </FadeIndexedStack>

@@ -27,6 +27,11 @@ export interface FormTextFieldProps {
   readonly rows?: number;
   readonly disabled?: boolean;
   readonly name?: string;
+  /** Shown at the end of the box (an eye button, say). */
+  readonly trailing?: ReactNode;
+  /** The keyboard's capitalisation; "off" unless given. */
+  readonly autoCapitalize?: 'off' | 'characters' | 'words' | 'sentences';
+  readonly autoCorrect?: 'on' | 'off';
 }
 
 export function FormTextField(props: FormTextFieldProps): ReactNode {
@@ -65,12 +70,14 @@ export function FormTextField(props: FormTextFieldProps): ReactNode {
             inputMode={props.inputMode}
             autoComplete={props.autoComplete}
             enterKeyHint={props.enterKeyHint}
-            autoCapitalize="off"
+            autoCapitalize={props.autoCapitalize ?? 'off'}
+            autoCorrect={props.autoCorrect}
             spellCheck={false}
             onKeyDown={onKeyDown}
             onChange={(event) => props.onChange(event.target.value)}
           />
         )}
+        {props.trailing}
       </div>
       {error || (props.counter && maxLength !== undefined) ? (
         <div className={styles.below}>
