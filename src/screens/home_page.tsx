@@ -23,7 +23,7 @@ import { tokenVar } from '../theme/theme_css';
 import { useAppTheme } from '../theme/theme_root';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
 import { Curves } from '../toolkit/curves';
-import { useL10n } from '../toolkit/l10n';
+import { tr, useL10n } from '../toolkit/l10n';
 import { useProvided } from '../toolkit/multi_provider';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { NavigatorContext, type NavigatorState } from '../toolkit/navigator';
@@ -37,6 +37,9 @@ import { debugLog } from '../utils/debug_log';
 import { lazyScreen } from '../utils/lazy_screen';
 import { PrivatePassesScreen, SettingsScreen } from '../utils/lazy_screens';
 import { openableUrl } from '../utils/open_external_link';
+import { AppException } from '../utils/app_exception';
+import { webPageUrl } from '../utils/constants';
+import { BuyCoinsWidget } from '../widgets/buy_coins_widget';
 import { AppUpdateSheet } from '../widgets/app_update_sheet';
 import { CustomBottomNavBar } from '../widgets/home/custom_bottom_nav_bar';
 import { FadeIndexedStack, KeepAliveWrapper } from '../widgets/home/fade_indexed_stack';
@@ -44,10 +47,8 @@ import { HOME_HEADER_HEIGHT, HomeHeader } from '../widgets/home/home_header';
 import { HomeFeedSkeleton } from '../widgets/home/home_feed_skeleton';
 import { ComicsSection } from '../widgets/home/comics_section';
 import { PlaceholderPage } from '../widgets/home/home_tab_placeholders';
-import { CreatorStudioEntry } from '../widgets/home/creator_studio_entry';
-import { MyEarningsEntry } from '../widgets/home/my_earnings_entry';
+import { ProfileTab } from '../widgets/home/profile_tab';
 import { LibraryScreen } from './library_screen';
-import { ProfileEditorButton } from '../widgets/profile_editor_button';
 import styles from './home_page.module.css';
 
 type FeedPageProps = { state: HomePageState; topInset: string };
@@ -106,12 +107,6 @@ export const SOCKET_STABLE_MS = 5000;
 export const UNREAD_COUNT_TIMEOUT_MS = 8000;
 /** The socket frames after which the unread count is fetched again. */
 const COUNT_FRAME_TYPES = new Set<unknown>(['new_notification', 'initial_notifications', 'success']);
-
-/** The unread badge's text: nothing for 0, the count up to 99, then "99+". */
-export function unreadBadgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count >= 100 ? '99+' : String(count);
-}
 
 /** Runs after the work under way (the current handler and its continuations). */
 function afterCurrentWork(work: () => void): void {
@@ -651,6 +646,116 @@ export class HomePageState extends ChangeNotifier {
     showSnackBar({ message: `Could not launch ${link}`, backgroundColor: tokenVar('danger'), textColor: tokenVar('onPrimary') });
   }
 
+  // ---- the profile tab ----
+
+  /** Login or Register from the guest view; a completed sign-in refreshes the page's copy of the session. */
+  async _openAccountRoute(name: '/login' | '/register'): Promise<void> {
+    const result = await this.deps.navigator()?.pushNamed(name);
+    if (result === true) await this._checkLoginStatus();
+  }
+
+  /**
+   * The avatar: a writer edits the author profile (the author id is fetched
+   * again when it is not known yet), anyone else the account profile.
+   */
+  async _openProfileEditor(): Promise<void> {
+    const navigator = this.deps.navigator();
+    if (!navigator) return;
+    const user = this.deps.user;
+    let authorId: number | null = null;
+    if (this.isWriter) {
+      authorId = user.authorProfileId;
+      if (authorId === null) {
+        showSnackBar({ message: 'Loading author profile... Please wait.', duration: 4000 });
+        await user.refreshUser();
+        authorId = user.authorProfileId;
+        if (authorId === null) {
+          if (this._shown) showSnackBar({ message: 'Unable to load author profile. Please try again or contact support.', duration: 4000 });
+          return;
+        }
+      }
+    }
+    const { profileEditorRoute } = await import('./profile/profile_editor_route');
+    const saved = await navigator.push(profileEditorRoute({ isWriter: authorId !== null, authorProfileId: authorId }));
+    if (saved === true) await this._checkLoginStatus();
+  }
+
+  /** The coin sheet; a purchase shows the new balance at once. */
+  _showBuyCoinsDialog(): void {
+    const navigator = this.deps.navigator();
+    if (!navigator) return;
+    BuyCoinsWidget.show(navigator, async () => {
+      await this.deps.user.refreshCoinBalance();
+      if (!this._shown) return;
+      this._syncFromUserProvider(this.deps.user);
+      this.notifyListeners();
+    });
+  }
+
+  _openEarnings(): void {
+    void import('./earnings_screen').then(({ earningsRoute }) => this.deps.navigator()?.push(earningsRoute()));
+  }
+
+  /** The author portal's dashboard for a writer, the writer sign-up for anyone else. */
+  _openPortal(): void {
+    const writer = this.isWriter;
+    void Promise.all([
+      import('../author_portal/ui/portal_route'),
+      writer ? import('../author_portal/screens/portal_home_screen') : import('../author_portal/screens/become_writer_screen'),
+    ]).then(([{ portalRoute }, screens]) => {
+      const route =
+        'PortalHomeScreen' in screens
+          ? portalRoute(() => <screens.PortalHomeScreen />, { settings: { name: '/creator-studio' } })
+          : portalRoute(() => <screens.BecomeWriterScreen />, { settings: { name: '/become-writer' } });
+      return this.deps.navigator()?.push(route);
+    });
+  }
+
+  _openLibrary(): void {
+    this.selectedTab = 2;
+    this.notifyListeners();
+  }
+
+  /** The notification list; back from it the badge is counted again. */
+  async _openMessages(): Promise<void> {
+    await this.deps.navigator()?.pushNamed('/notifications');
+    if (this._shown && this.isLoggedIn) await this._fetchUnreadCount();
+  }
+
+  _openPasses(): void {
+    void this.deps.navigator()?.push(new PageRoute({ builder: () => <PrivatePassesScreen /> }));
+  }
+
+  _openHistory(): void {
+    void this.deps.navigator()?.pushNamed('/transaction_history');
+  }
+
+  _openSettings(): void {
+    void this.deps.navigator()?.push(new PageRoute({ builder: () => <SettingsScreen /> }));
+  }
+
+  /** The privacy-policy page in the platform's default way; a failure gets a floating message. */
+  async _openTermsAndPrivacy(): Promise<void> {
+    let opened = false;
+    try {
+      opened = await launchUrl(webPageUrl('/privacy-policy/'));
+      if (!opened) debugLog('Error launching URL: ', new AppException(`Could not launch ${webPageUrl('/privacy-policy/')}`));
+    } catch (error) {
+      debugLog('Error launching URL: ', error);
+    }
+    if (opened || !this._shown) return;
+    showSnackBar({ message: tr('Unable to open website. Try again later.', 'Imeshindikana kufungua tovuti. Jaribu tena baadaye.') });
+  }
+
+  /** Signs out without asking and goes back to Home at once; the profile turns guest once the user state has caught up. */
+  async _logout(): Promise<void> {
+    await AuthService.logout();
+    await this._checkLoginStatus();
+    if (!this._shown) return;
+    this.selectedTab = 0;
+    this.notifyListeners();
+  }
+
   // ---- leaving the home page ----
 
   _navigateToReading(entry: LibraryEntry): void {
@@ -795,40 +900,7 @@ export function HomePage() {
               <CategoriesScreen />
             </OnceSelected>,
             <LibraryScreen key="library" />,
-            <PlaceholderPage
-              key="profile"
-              title={tr('Profile', 'Wasifu')}
-              note={state.isLoggedIn ? (state.userName ?? '') : tr('Sign in to keep your library and coins.', 'Ingia ili kuhifadhi maktaba na sarafu zako.')}
-            >
-              {state.isLoggedIn ? <ProfileEditorButton withLabel /> : null}
-              {state.isLoggedIn && state.isWriter ? (
-                <>
-                  <CreatorStudioEntry />
-                  <MyEarningsEntry />
-                </>
-              ) : null}
-              {state.isLoggedIn ? (
-                <>
-                  <button type="button" className={styles.profileEntry} onClick={() => void navigator?.pushNamed('/transaction_history')}>
-                    {tr('History', 'Historia')}
-                  </button>
-                  <button
-                    type="button"
-                    className={styles.profileEntry}
-                    onClick={() => void navigator?.push(new PageRoute({ builder: () => <PrivatePassesScreen /> }))}
-                  >
-                    {tr('Private Passes', 'Pasi za Kibinafsi')}
-                  </button>
-                </>
-              ) : null}
-              <button
-                type="button"
-                className={styles.profileEntry}
-                onClick={() => void navigator?.push(new PageRoute({ builder: () => <SettingsScreen /> }))}
-              >
-                {tr('Settings', 'Mipangilio')}
-              </button>
-            </PlaceholderPage>,
+            <ProfileTab key="profile" state={state} user={user} />,
           ]}
         </FadeIndexedStack>
       </div>

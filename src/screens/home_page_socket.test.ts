@@ -10,7 +10,8 @@ import { UserProvider } from '../services/user_provider';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { NavigatorState } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
-import { HomePageState, unreadBadgeText } from './home_page';
+import { unreadBadgeText } from '../widgets/home/profile_tab';
+import { HomePageState } from './home_page';
 
 const backend = useFakeBackend();
 
