@@ -47,7 +47,7 @@ import { HOME_HEADER_HEIGHT, HomeHeader } from '../widgets/home/home_header';
 import { HomeFeedSkeleton } from '../widgets/home/home_feed_skeleton';
 import { ComicsSection } from '../widgets/home/comics_section';
 import { PlaceholderPage } from '../widgets/home/home_tab_placeholders';
-import { ProfileTab } from '../widgets/home/profile_tab';
+import type { ProfileTabProps } from '../widgets/home/profile_tab';
 import { LibraryScreen } from './library_screen';
 import styles from './home_page.module.css';
 
@@ -62,6 +62,9 @@ const RankContent = lazyScreen<FeedPageProps>(
   async () => (await import('../widgets/home/home_feeds')).RankContent,
   <HomeFeedSkeleton topInset={`calc(env(safe-area-inset-top) + ${HOME_HEADER_HEIGHT}px)`} />,
 );
+
+// The profile page loads its code when it is first opened.
+const ProfileTab = lazyScreen<ProfileTabProps>(async () => (await import('../widgets/home/profile_tab')).ProfileTab);
 
 // The categories page loads its code and its first tab when it is first opened.
 const CategoriesScreen = lazyScreen(async () => (await import('./category/categories_screen')).CategoriesScreen);
@@ -900,7 +903,9 @@ export function HomePage() {
               <CategoriesScreen />
             </OnceSelected>,
             <LibraryScreen key="library" />,
-            <ProfileTab key="profile" state={state} user={user} />,
+            <OnceSelected key="profile" selected={state.selectedTab === 3}>
+              <ProfileTab state={state} user={user} />
+            </OnceSelected>,
           ]}
         </FadeIndexedStack>
       </div>

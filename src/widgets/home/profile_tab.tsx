@@ -99,8 +99,13 @@ function Icon(props: { name: IconName; size?: number }): ReactNode {
 
 const tint = (color: string): CSSProperties => ({ '--profile-tint': color }) as CSSProperties;
 
+export interface ProfileTabProps {
+  readonly state: HomePageState;
+  readonly user: UserProvider;
+}
+
 /** The profile page: the signed-in view while the user state holds a session, else the guest view. */
-export function ProfileTab(props: { state: HomePageState; user: UserProvider }): ReactNode {
+export function ProfileTab(props: ProfileTabProps): ReactNode {
   const { tr } = useL10n();
   const signedIn = useListenableSelector(props.user, (user) => !!user.authToken);
   return (
