@@ -44,6 +44,8 @@ test.describe('the profile tab', () => {
     // The token goes in the header of the count request, never in its address.
     expect(count.authorization).toEqual({ sent: true, scheme: 'Token' });
 
+    await profile.logoutButton.scrollIntoViewIfNeeded();
+    await profile.screenshot('profile-signed-in-foot-light-en');
     await profile.logoutButton.click();
     await profile.home.expectBottomSelected('Home');
     await profile.open();
