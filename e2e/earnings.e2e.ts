@@ -86,7 +86,7 @@ test.describe('writer earnings', () => {
         await app.expectSignedIn();
         const sw = language === 'sw';
         const earnings = new EarningsPage(page);
-        await earnings.openFromProfile(sw ? 'Wasifu' : 'Profile', sw ? 'Mapato Yangu' : 'My Earnings');
+        await earnings.openFromProfile(sw ? 'Wasifu' : 'Profile', 'My Earnings', sw ? 'Mapato Yangu' : 'My Earnings');
         await app.screenshot(`earnings-wallet-${theme}-${language}`);
         await page.getByRole('button', { name: sw ? 'Omba Kutoa Pesa' : 'Request Withdrawal' }).click();
         await expect(earnings.sheet).toBeVisible();

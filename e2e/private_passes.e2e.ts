@@ -43,7 +43,7 @@ test.describe('private passes', () => {
         preferences: { theme_mode: { t: 'string', v: theme }, app_language: { t: 'string', v: language } },
       });
       const sw = language === 'sw';
-      await passes.openFromProfile(sw ? 'Wasifu' : 'Profile', sw ? 'Pasi za Kibinafsi' : 'Private Passes');
+      await passes.openFromProfile(sw ? 'Wasifu' : 'Profile', 'Passes');
       await app.expectScreen(sw ? 'Pasi za Kibinafsi' : 'Private Passes');
       await expect(passes.section(sw ? 'Pasi Zinazosubiri' : 'Pending Passes')).toContainText(sw ? 'Una sarafu 250' : 'You have 250 coins');
       await page.waitForTimeout(150);

@@ -17,6 +17,7 @@ import { RequestLog, type LoggedRequest } from './request_log';
 import { StoreSaver } from './store_saver';
 import { serviceHosts } from '../src/config/settings';
 import { scriptNextOrder, type OrderStatus } from './handlers/payments';
+import { closeUserSockets } from './handlers/notifications_socket';
 import { debugLog } from '../src/utils/debug_log';
 
 const DB_NAME = 'talvoreni-demo';
@@ -45,6 +46,8 @@ export interface DemoControl {
     username: string,
     fields: { message: string; notification_type?: string; deep_link_url?: string | null },
   ): Promise<number>;
+  /** Closes a user's open notification sockets from the server's side; gives how many were closed. */
+  closeNotificationSockets(username: string): number;
   /** Resolves when every change so far (those made by requests too) is saved. */
   whenSaved(): Promise<void>;
   /**
@@ -170,6 +173,7 @@ function control(faults: FaultSwitch, log: RequestLog): DemoControl {
       await saver.flush();
       return id;
     },
+    closeNotificationSockets: (username) => closeUserSockets(userNamed(username).id),
     async editChapterElsewhere(chapterId) {
       const updatedAt = editChapterElsewhere(chapterId);
       await saver.flush();

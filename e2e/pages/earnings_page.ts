@@ -9,10 +9,11 @@ export class EarningsPage {
     this.home = new HomePagePage(page);
   }
 
-  async openFromProfile(profileLabel = 'Profile', entryLabel = 'My Earnings'): Promise<void> {
+  /** Opens the page from the profile menu's row (titled "My Earnings" in either language). */
+  async openFromProfile(profileLabel = 'Profile', entryLabel = 'My Earnings', heading = entryLabel): Promise<void> {
     await this.home.bottomItem(profileLabel).click();
     await this.page.getByRole('button', { name: entryLabel }).click();
-    await expect(this.page.getByRole('heading', { level: 1, name: entryLabel })).toBeVisible();
+    await expect(this.page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
     await expect(this.page.getByTestId('earnings-shimmer')).toHaveCount(0);
     // Let the page finish sliding in.
     await this.page.waitForTimeout(450);

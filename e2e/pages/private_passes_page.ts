@@ -4,8 +4,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export class PrivatePassesPage {
   constructor(readonly page: Page) {}
 
-  /** Opens the page from the profile page's entry. */
-  async openFromProfile(profile = 'Profile', entry = 'Private Passes'): Promise<void> {
+  /** Opens the page from the profile menu's Passes row. */
+  async openFromProfile(profile = 'Profile', entry = 'Passes'): Promise<void> {
     await this.page.getByRole('navigation').getByRole('button', { name: profile, exact: true }).click();
     await this.page.getByRole('button', { name: entry, exact: true }).click();
     await this.page.mouse.move(1, 900);

@@ -3,6 +3,8 @@
  *   GET   <apiBase>/notifications/?page=n          {"count", "next", "previous", "results": [...]}, newest first, 10 a page
  *   PATCH <apiBase>/notifications/<id>/            {"is_read": true}: the notification; 404 for another user's or an unknown id
  *   POST  <apiBase>/notifications/mark-all-read/   {"marked": n}
+ *   GET   <webOrigin>/notifications/               the whole list as a bare array, newest first, each record with
+ *                                                  "seen" (its read state) beside the usual fields: the unread badge counts it
  *
  * Tests override the list for the other answer shapes the app accepts.
  */
@@ -13,7 +15,7 @@ import { jsonFields } from '../requests';
 import { db } from '../store/database';
 import { notificationJson } from '../store/render';
 import type { NotificationRow } from '../store/types';
-import { api } from '../urls';
+import { api, web } from '../urls';
 
 export const NOTIFICATION_PAGE_SIZE = 10;
 
@@ -30,6 +32,12 @@ function pageUrl(request: Request, page: number): string {
 }
 
 export const notificationHandlers = [
+  http.get(web('/notifications/'), ({ request }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    return HttpResponse.json(newestFirst(user.id).map((row) => ({ ...notificationJson(row), seen: row.is_read })));
+  }),
+
   http.post(api('/notifications/mark-all-read/'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;

@@ -1,6 +1,6 @@
 import { useFakeBackend } from '../testing';
-import { wsUrl } from '../urls';
-import { openSocketCount } from './notifications_socket';
+import { web, wsUrl } from '../urls';
+import { closeUserSockets, openSocketCount, SOCKET_CLOSE_BY_DEMO } from './notifications_socket';
 
 // Not a React hook: it registers the file's beforeAll/afterEach/afterAll.
 const backend = useFakeBackend();
@@ -117,4 +117,31 @@ it("does not let a user mark someone else's notification", async () => {
   s.socket.send(JSON.stringify({ action: 'mark_as_read', notification_id: aminas.id }));
   expect(await s.next()).toMatchObject({ type: 'error' });
   expect(aminas.is_read).toBe(false);
+});
+
+it("closes one user's sockets from the server's side and leaves the others open", async () => {
+  const amina = connect(`?token=${backend.tokenFor('amina')}`);
+  const juma = connect(`?token=${backend.tokenFor('juma')}`);
+  await amina.next();
+  await juma.next();
+  expect(closeUserSockets(1)).toBe(1);
+  expect(await amina.closed).toBe(SOCKET_CLOSE_BY_DEMO);
+  expect(openSocketCount(1)).toBe(0);
+  expect(juma.socket.readyState).toBe(WebSocket.OPEN);
+});
+
+describe('the list the unread badge counts', () => {
+  it('answers the whole list on the web host as a bare array whose "seen" is the read state', async () => {
+    const answer = await fetch(web('/notifications/'), { headers: { Authorization: `Token ${backend.tokenFor('amina')}` } });
+    expect(answer.status).toBe(200);
+    const list = (await answer.json()) as Array<{ id: number; seen: unknown; is_read: unknown }>;
+    expect(list).toHaveLength(4);
+    expect(list.filter((n) => n.seen === false)).toHaveLength(2);
+    for (const n of list) expect(n.seen).toBe(n.is_read);
+  });
+
+  it('refuses a request without a valid token', async () => {
+    expect((await fetch(web('/notifications/'))).status).toBe(401);
+    expect((await fetch(web('/notifications/'), { headers: { Authorization: 'Token nope' } })).status).toBe(401);
+  });
 });

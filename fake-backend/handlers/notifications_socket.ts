@@ -48,6 +48,19 @@ export function deliverToUser(userId: number, frame: JsonObject): number {
   return clients.size;
 }
 
+/** The close code of sockets the demo control closes, as a server going down would. */
+export const SOCKET_CLOSE_BY_DEMO = 4000;
+
+/** Closes every open socket of a user from the server's side; gives how many were closed. */
+export function closeUserSockets(userId: number, code = SOCKET_CLOSE_BY_DEMO, reason = 'Closed by the server'): number {
+  const clients = openSockets.get(userId);
+  if (!clients) return 0;
+  const closing = [...clients];
+  openSockets.delete(userId);
+  for (const client of closing) client.close(code, reason);
+  return closing.length;
+}
+
 /** The number of sockets a user has open. */
 export function openSocketCount(userId: number): number {
   return openSockets.get(userId)?.size ?? 0;

@@ -4,9 +4,18 @@ import type { LibraryEntry } from '../models/library_entry';
 import { hapticSelection } from '../platform/haptics';
 import { launchUrl } from '../platform/url_launcher';
 import { setSystemBarStyle } from '../platform/system_bars';
+import { serviceHosts } from '../config/settings';
+import { JsonTypeError } from '../models/json_readers';
+import {
+  notificationSocketAddress,
+  openNotificationSocket,
+  type SocketChannel,
+  type SocketListeners,
+} from '../platform/notification_socket';
 import { AppUpdateService } from '../services/app_update_service';
+import { AuthService } from '../services/auth_service';
 import { HomeProvider } from '../services/home_provider';
-import { TimeoutException } from '../services/http_client';
+import { httpRequest, TimeoutException } from '../services/http_client';
 import { LibraryProvider } from '../services/library_provider';
 import { SessionRestoreService } from '../services/session_restore_service';
 import { UserProvider } from '../services/user_provider';
@@ -14,7 +23,7 @@ import { tokenVar } from '../theme/theme_css';
 import { useAppTheme } from '../theme/theme_root';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/change_notifier';
 import { Curves } from '../toolkit/curves';
-import { useL10n } from '../toolkit/l10n';
+import { tr, useL10n } from '../toolkit/l10n';
 import { useProvided } from '../toolkit/multi_provider';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { NavigatorContext, type NavigatorState } from '../toolkit/navigator';
@@ -28,17 +37,17 @@ import { debugLog } from '../utils/debug_log';
 import { lazyScreen } from '../utils/lazy_screen';
 import { PrivatePassesScreen, SettingsScreen } from '../utils/lazy_screens';
 import { openableUrl } from '../utils/open_external_link';
+import { AppException } from '../utils/app_exception';
+import { webPageUrl } from '../utils/constants';
+import { BuyCoinsWidget } from '../widgets/buy_coins_widget';
 import { AppUpdateSheet } from '../widgets/app_update_sheet';
 import { CustomBottomNavBar } from '../widgets/home/custom_bottom_nav_bar';
 import { FadeIndexedStack, KeepAliveWrapper } from '../widgets/home/fade_indexed_stack';
 import { HOME_HEADER_HEIGHT, HomeHeader } from '../widgets/home/home_header';
 import { HomeFeedSkeleton } from '../widgets/home/home_feed_skeleton';
 import { ComicsSection } from '../widgets/home/comics_section';
-import { PlaceholderPage } from '../widgets/home/home_tab_placeholders';
-import { CreatorStudioEntry } from '../widgets/home/creator_studio_entry';
-import { MyEarningsEntry } from '../widgets/home/my_earnings_entry';
+import type { ProfileTabProps } from '../widgets/home/profile_tab';
 import { LibraryScreen } from './library_screen';
-import { ProfileEditorButton } from '../widgets/profile_editor_button';
 import styles from './home_page.module.css';
 
 type FeedPageProps = { state: HomePageState; topInset: string };
@@ -62,6 +71,9 @@ function OnceTabSelected(props: { tabs: TabController; index: number; children: 
   useListenable(props.tabs);
   return <OnceSelected selected={props.tabs.index === props.index}>{props.children}</OnceSelected>;
 }
+
+// The profile page loads its code when it is first opened.
+const ProfileTab = lazyScreen<ProfileTabProps>(async () => (await import('../widgets/home/profile_tab')).ProfileTab);
 
 // The categories page loads its code and its first tab when it is first opened.
 const CategoriesScreen = lazyScreen(async () => (await import('./category/categories_screen')).CategoriesScreen);
@@ -95,6 +107,34 @@ export function headerOpacityAt(offset: number): number {
   return Math.round(Curves.easeInOut(t) * OPACITY_STEPS) / OPACITY_STEPS;
 }
 
+/** The pause after a signed-in background refresh before the notification socket opens. */
+export const SOCKET_START_DELAY_MS = 1000;
+/** The waits before the reconnect attempts, in seconds; the last one repeats. */
+export const RECONNECT_DELAYS_S: readonly number[] = [5, 10, 20, 30];
+/** After this many reconnects without a stable connection the page stops trying. */
+export const MAX_RECONNECT_ATTEMPTS = 6;
+/** A connection that lasts this long counts as stable and resets the attempts. */
+export const SOCKET_STABLE_MS = 5000;
+/** How long the unread count may take. */
+export const UNREAD_COUNT_TIMEOUT_MS = 8000;
+/** The socket frames after which the unread count is fetched again. */
+const COUNT_FRAME_TYPES = new Set<unknown>(['new_notification', 'initial_notifications', 'success']);
+
+/** Runs after the work under way (the current handler and its continuations). */
+function afterCurrentWork(work: () => void): void {
+  void Promise.resolve().then(work);
+}
+
+/** An error's text and stack for the log, with the socket's address (it carries the token) cut out. */
+function withoutAddress(text: string, address: string | null): string {
+  return address ? text.split(address).join('<socket>') : text;
+}
+
+/** The listener on one socket; a cancelled one hears nothing more. */
+interface SocketSubscription {
+  active: boolean;
+}
+
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
@@ -109,6 +149,8 @@ export interface HomePageDeps {
   readonly library: LibraryProvider;
   readonly updates: AppUpdateService;
   readonly navigator: () => NavigatorState | null;
+  /** The session token for the socket and the count; the authentication store by default. */
+  readonly token?: () => Promise<string | null>;
 }
 
 /**
@@ -137,6 +179,18 @@ export class HomePageState extends ChangeNotifier {
   isScrolling = false;
   /** A reconnect of the notification socket waits for the scroll to end. */
   reconnectPending = false;
+  /** The unread notifications shown on the Messages row's badge. */
+  unreadCount = 0;
+  /** Reconnects scheduled since the last connection that lasted. */
+  reconnectAttempts = 0;
+
+  private _socket: SocketChannel | null = null;
+  private _subscription: SocketSubscription | null = null;
+  private _connecting = false;
+  private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stabilityTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped by every disconnect; a connect that began before one gives up. */
+  private _socketGeneration = 0;
 
   private _shown = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -185,6 +239,9 @@ export class HomePageState extends ChangeNotifier {
     this.rankingScroll.dispose();
     this.headerOpacity.dispose();
     this.railsReload.dispose();
+    this._cancelReconnectTimer();
+    this._cancelStabilityTimer();
+    this._disconnectNotificationWebSocket();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     for (const frame of this._frames) cancelAnimationFrame(frame);
@@ -232,6 +289,7 @@ export class HomePageState extends ChangeNotifier {
       this.userName = null;
       this.coins = 0;
       this.isWriter = false;
+      this.unreadCount = 0;
     }
   }
 
@@ -241,7 +299,16 @@ export class HomePageState extends ChangeNotifier {
       if (!this._shown) return;
       this._syncFromUserProvider(user);
       this.notifyListeners();
-      if (this.isLoggedIn && !this.deps.feed.isLoaded) void this.deps.feed.loadHomeData();
+      if (this.isLoggedIn) {
+        this._later(SOCKET_START_DELAY_MS, () => {
+          if (!this._shown) return;
+          void this._connectNotificationWebSocket();
+          void this._fetchUnreadCount();
+        });
+        if (!this.deps.feed.isLoaded) void this.deps.feed.loadHomeData();
+      } else {
+        this._disconnectNotificationWebSocket();
+      }
       debugLog('✅ Home: Background user refresh complete');
     } catch (error) {
       debugLog('⚠️ Home: Background refresh failed (offline?): ', error);
@@ -352,8 +419,231 @@ export class HomePageState extends ChangeNotifier {
     return false;
   }
 
-  /** Reconnects the notification socket; the unread badge's socket plugs in here. */
-  _scheduleReconnect(): void {}
+  // ---- the unread badge's socket ----
+
+  private _token(): Promise<string | null> {
+    return (this.deps.token ?? (() => AuthService.getToken()))();
+  }
+
+  /** Whether a socket is held now (open or still opening). */
+  get hasNotificationSocket(): boolean {
+    return this._socket !== null;
+  }
+
+  /** Opens the socket unless one is open or opening, or nobody is signed in. */
+  async _connectNotificationWebSocket(): Promise<void> {
+    if (this._socket !== null || this._connecting || !this.isLoggedIn) {
+      debugLog('⚠️ WebSocket: Connection already exists or in progress, skipping...');
+      return;
+    }
+    this._connecting = true;
+    const generation = this._socketGeneration;
+    let address: string | null = null;
+    try {
+      const token = await this._token();
+      if (generation !== this._socketGeneration || !this._shown || !this.isLoggedIn) {
+        // Signed out or left meanwhile: the disconnect has cleared the flag.
+        if (generation === this._socketGeneration) this._connecting = false;
+        return;
+      }
+      if (!token) {
+        debugLog('⚠️ WebSocket: No auth token available');
+        this._connecting = false;
+        return;
+      }
+      address = notificationSocketAddress(token);
+      if (this._subscription) this._subscription.active = false;
+      const subscription: SocketSubscription = { active: true };
+      this._socket = openNotificationSocket(address, this._listenersFor(subscription));
+      this._subscription = subscription;
+      this._connecting = false;
+      this._cancelStabilityTimer();
+      this._stabilityTimer = setTimeout(() => {
+        this._stabilityTimer = null;
+        if (this._socket !== null) this.reconnectAttempts = 0;
+      }, SOCKET_STABLE_MS);
+      debugLog('✅ WebSocket connected successfully');
+    } catch (error) {
+      debugLog(`❌ WebSocket connection failed: ${withoutAddress(String(error), address)}`);
+      debugLog(`Stack trace: ${withoutAddress(error instanceof Error ? (error.stack ?? '') : '', address)}`);
+      this._connecting = false;
+      this._socket = null;
+      this._subscription = null;
+      if (this.reconnectAttempts === 0) afterCurrentWork(() => this._scheduleReconnect());
+    }
+  }
+
+  private _listenersFor(subscription: SocketSubscription): SocketListeners {
+    return {
+      onMessage: (text) => {
+        if (subscription.active) this._onSocketMessage(text);
+      },
+      onError: (error) => {
+        if (!subscription.active) return;
+        debugLog('❌ WebSocket stream error: ', error);
+        this._handleWebSocketError();
+      },
+      onDone: () => {
+        if (!subscription.active) return;
+        debugLog('🔌 WebSocket connection closed');
+        this._handleWebSocketDisconnect();
+      },
+    };
+  }
+
+  _onSocketMessage(text: string): void {
+    debugLog('📨 WebSocket message received');
+    let type: unknown;
+    try {
+      const frame: unknown = JSON.parse(text);
+      if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) throw new JsonTypeError(null, 'an object', frame);
+      type = (frame as Record<string, unknown>).type;
+    } catch (error) {
+      debugLog('⚠️ WebSocket message parse error: ', error);
+      return;
+    }
+    if (COUNT_FRAME_TYPES.has(type)) afterCurrentWork(() => void this._fetchUnreadCount());
+  }
+
+  /** The stream failed: drop the socket and schedule a reconnect. */
+  _handleWebSocketError(): void {
+    try {
+      try {
+        this._socket?.close();
+      } catch (error) {
+        debugLog('⚠️ Error closing WebSocket sink: ', error);
+      }
+      try {
+        if (this._subscription) this._subscription.active = false;
+      } catch (error) {
+        debugLog('⚠️ Error canceling WebSocket subscription: ', error);
+      }
+      this._cancelStabilityTimer();
+      this._socket = null;
+      this._subscription = null;
+      this._connecting = false;
+      afterCurrentWork(() => this._scheduleReconnect());
+    } catch (error) {
+      debugLog('❌ Error in WebSocket error handler: ', error);
+      debugLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+    }
+  }
+
+  /** The server or the network closed the socket: reconnect while signed in. */
+  _handleWebSocketDisconnect(): void {
+    try {
+      this._cancelStabilityTimer();
+      if (this._subscription) this._subscription.active = false;
+      this._socket = null;
+      this._subscription = null;
+      this._connecting = false;
+      if (this.isLoggedIn) afterCurrentWork(() => this._scheduleReconnect());
+    } catch (error) {
+      debugLog('❌ Error in WebSocket done handler: ', error);
+      debugLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+    }
+  }
+
+  /**
+   * Arms the one reconnect timer: 5, 10, 20, then 30 s, six attempts at most.
+   * While the Discover feed scrolls the reconnect waits for the scroll's end.
+   */
+  _scheduleReconnect(): void {
+    this._cancelReconnectTimer();
+    if (this._connecting || this._socket !== null || !this.isLoggedIn || !this._shown) return;
+    if (this.isScrolling) {
+      this.reconnectPending = true;
+      return;
+    }
+    if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
+      debugLog(`⛔ WebSocket: giving up after ${this.reconnectAttempts} failed attempts`);
+      return;
+    }
+    const index = Math.min(Math.max(this.reconnectAttempts, 0), RECONNECT_DELAYS_S.length - 1);
+    const delay = RECONNECT_DELAYS_S[index] ?? 30;
+    this.reconnectAttempts += 1;
+    debugLog(`🔄 Scheduling WebSocket reconnect attempt ${this.reconnectAttempts} in ${delay}s`);
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = null;
+      this._onReconnectDue();
+    }, delay * 1000);
+  }
+
+  private _onReconnectDue(): void {
+    const socket = this._socket !== null;
+    if (this._shown && this.isLoggedIn && !socket && !this._connecting && !this.isScrolling) {
+      afterCurrentWork(() => void this._connectNotificationWebSocket());
+    } else if (this.isScrolling) {
+      this.reconnectPending = true;
+    } else {
+      debugLog(
+        `⚠️ WebSocket reconnect cancelled: mounted=${this._shown}, loggedIn=${this.isLoggedIn}, channel=${socket}, connecting=${this._connecting}`,
+      );
+    }
+  }
+
+  /** Whether a reconnect is armed. */
+  get reconnectScheduled(): boolean {
+    return this._reconnectTimer !== null;
+  }
+
+  private _cancelReconnectTimer(): void {
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+  }
+
+  private _cancelStabilityTimer(): void {
+    if (this._stabilityTimer !== null) clearTimeout(this._stabilityTimer);
+    this._stabilityTimer = null;
+  }
+
+  /** Closes the socket, forgets both timers and the attempts, and clears the badge. */
+  _disconnectNotificationWebSocket(): void {
+    this._socketGeneration++;
+    this._cancelReconnectTimer();
+    this._cancelStabilityTimer();
+    this.reconnectAttempts = 0;
+    this._connecting = false;
+    try {
+      if (this._subscription) this._subscription.active = false;
+      this._socket?.close();
+    } catch (error) {
+      debugLog('⚠️ Error closing WebSocket: ', error);
+    }
+    this._socket = null;
+    this._subscription = null;
+    if (this._shown) {
+      this.unreadCount = 0;
+      this.notifyListeners();
+    }
+  }
+
+  /** Fetches the notification list from the web host and counts the records not seen yet. */
+  async _fetchUnreadCount(): Promise<void> {
+    if (!this.isLoggedIn) {
+      if (this._shown) {
+        this.unreadCount = 0;
+        this.notifyListeners();
+      }
+      return;
+    }
+    const token = await this._token();
+    if (!token) return;
+    try {
+      const response = await httpRequest('GET', `${serviceHosts().webOrigin}/notifications/`, {
+        headers: { Authorization: `Token ${token}` },
+        timeoutMs: UNREAD_COUNT_TIMEOUT_MS,
+      });
+      // A count that arrives after the sign-out belongs to nobody.
+      if (response.status !== 200 || !this._shown || !this.isLoggedIn) return;
+      const records = response.json();
+      if (!Array.isArray(records)) throw new JsonTypeError(null, 'a list', records);
+      this.unreadCount = records.filter((r: unknown) => typeof r === 'object' && r !== null && (r as Record<string, unknown>).seen === false).length;
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('⚠️ Failed to fetch unread count: ', error);
+    }
+  }
 
   /** Opens a web, mail or phone link outside the app; one that cannot be opened gets a floating message. */
   async _launchUrl(link: string): Promise<void> {
@@ -366,6 +656,116 @@ export class HomePageState extends ChangeNotifier {
     }
     if (opened || !this._shown) return;
     showSnackBar({ message: `Could not launch ${link}`, backgroundColor: tokenVar('danger'), textColor: tokenVar('onPrimary') });
+  }
+
+  // ---- the profile tab ----
+
+  /** Login or Register from the guest view; a completed sign-in refreshes the page's copy of the session. */
+  async _openAccountRoute(name: '/login' | '/register'): Promise<void> {
+    const result = await this.deps.navigator()?.pushNamed(name);
+    if (result === true) await this._checkLoginStatus();
+  }
+
+  /**
+   * The avatar: a writer edits the author profile (the author id is fetched
+   * again when it is not known yet), anyone else the account profile.
+   */
+  async _openProfileEditor(): Promise<void> {
+    const navigator = this.deps.navigator();
+    if (!navigator) return;
+    const user = this.deps.user;
+    let authorId: number | null = null;
+    if (this.isWriter) {
+      authorId = user.authorProfileId;
+      if (authorId === null) {
+        showSnackBar({ message: 'Loading author profile... Please wait.', duration: 4000 });
+        await user.refreshUser();
+        authorId = user.authorProfileId;
+        if (authorId === null) {
+          if (this._shown) showSnackBar({ message: 'Unable to load author profile. Please try again or contact support.', duration: 4000 });
+          return;
+        }
+      }
+    }
+    const { profileEditorRoute } = await import('./profile/profile_editor_route');
+    const saved = await navigator.push(profileEditorRoute({ isWriter: authorId !== null, authorProfileId: authorId }));
+    if (saved === true) await this._checkLoginStatus();
+  }
+
+  /** The coin sheet; a purchase shows the new balance at once. */
+  _showBuyCoinsDialog(): void {
+    const navigator = this.deps.navigator();
+    if (!navigator) return;
+    BuyCoinsWidget.show(navigator, async () => {
+      await this.deps.user.refreshCoinBalance();
+      if (!this._shown) return;
+      this._syncFromUserProvider(this.deps.user);
+      this.notifyListeners();
+    });
+  }
+
+  _openEarnings(): void {
+    void import('./earnings_screen').then(({ earningsRoute }) => this.deps.navigator()?.push(earningsRoute()));
+  }
+
+  /** The author portal's dashboard for a writer, the writer sign-up for anyone else. */
+  _openPortal(): void {
+    const writer = this.isWriter;
+    void Promise.all([
+      import('../author_portal/ui/portal_route'),
+      writer ? import('../author_portal/screens/portal_home_screen') : import('../author_portal/screens/become_writer_screen'),
+    ]).then(([{ portalRoute }, screens]) => {
+      const route =
+        'PortalHomeScreen' in screens
+          ? portalRoute(() => <screens.PortalHomeScreen />, { settings: { name: '/creator-studio' } })
+          : portalRoute(() => <screens.BecomeWriterScreen />, { settings: { name: '/become-writer' } });
+      return this.deps.navigator()?.push(route);
+    });
+  }
+
+  _openLibrary(): void {
+    this.selectedTab = 2;
+    this.notifyListeners();
+  }
+
+  /** The notification list; back from it the badge is counted again. */
+  async _openMessages(): Promise<void> {
+    await this.deps.navigator()?.pushNamed('/notifications');
+    if (this._shown && this.isLoggedIn) await this._fetchUnreadCount();
+  }
+
+  _openPasses(): void {
+    void this.deps.navigator()?.push(new PageRoute({ builder: () => <PrivatePassesScreen /> }));
+  }
+
+  _openHistory(): void {
+    void this.deps.navigator()?.pushNamed('/transaction_history');
+  }
+
+  _openSettings(): void {
+    void this.deps.navigator()?.push(new PageRoute({ builder: () => <SettingsScreen /> }));
+  }
+
+  /** The privacy-policy page in the platform's default way; a failure gets a floating message. */
+  async _openTermsAndPrivacy(): Promise<void> {
+    let opened = false;
+    try {
+      opened = await launchUrl(webPageUrl('/privacy-policy/'));
+      if (!opened) debugLog('Error launching URL: ', new AppException(`Could not launch ${webPageUrl('/privacy-policy/')}`));
+    } catch (error) {
+      debugLog('Error launching URL: ', error);
+    }
+    if (opened || !this._shown) return;
+    showSnackBar({ message: tr('Unable to open website. Try again later.', 'Imeshindikana kufungua tovuti. Jaribu tena baadaye.') });
+  }
+
+  /** Signs out without asking and goes back to Home at once; the profile turns guest once the user state has caught up. */
+  async _logout(): Promise<void> {
+    await AuthService.logout();
+    await this._checkLoginStatus();
+    if (!this._shown) return;
+    this.selectedTab = 0;
+    this.notifyListeners();
   }
 
   // ---- leaving the home page ----
@@ -432,11 +832,7 @@ export function HomePage() {
   const [state] = useState(() => new HomePageState({ user, feed, library, updates, navigator: () => navigator }));
   useListenable(state);
 
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-
+  // Declared first, so that closing the page leaves the route observer before anything else is released.
   useEffect(() => {
     if (!(route instanceof PageRoute)) return;
     const observer = SessionRestoreService.routeObserver;
@@ -444,6 +840,11 @@ export function HomePage() {
     observer.subscribe(aware, route);
     return () => observer.unsubscribe(aware);
   }, [route]);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
 
   const inset = `calc(env(safe-area-inset-top) + ${HOME_HEADER_HEIGHT}px)`;
   const labels = [
@@ -506,40 +907,9 @@ export function HomePage() {
               <CategoriesScreen />
             </OnceSelected>,
             <LibraryScreen key="library" />,
-            <PlaceholderPage
-              key="profile"
-              title={tr('Profile', 'Wasifu')}
-              note={state.isLoggedIn ? (state.userName ?? '') : tr('Sign in to keep your library and coins.', 'Ingia ili kuhifadhi maktaba na sarafu zako.')}
-            >
-              {state.isLoggedIn ? <ProfileEditorButton withLabel /> : null}
-              {state.isLoggedIn && state.isWriter ? (
-                <>
-                  <CreatorStudioEntry />
-                  <MyEarningsEntry />
-                </>
-              ) : null}
-              {state.isLoggedIn ? (
-                <>
-                  <button type="button" className={styles.profileEntry} onClick={() => void navigator?.pushNamed('/transaction_history')}>
-                    {tr('History', 'Historia')}
-                  </button>
-                  <button
-                    type="button"
-                    className={styles.profileEntry}
-                    onClick={() => void navigator?.push(new PageRoute({ builder: () => <PrivatePassesScreen /> }))}
-                  >
-                    {tr('Private Passes', 'Pasi za Kibinafsi')}
-                  </button>
-                </>
-              ) : null}
-              <button
-                type="button"
-                className={styles.profileEntry}
-                onClick={() => void navigator?.push(new PageRoute({ builder: () => <SettingsScreen /> }))}
-              >
-                {tr('Settings', 'Mipangilio')}
-              </button>
-            </PlaceholderPage>,
+            <OnceSelected key="profile" selected={state.selectedTab === 3}>
+              <ProfileTab state={state} user={user} />
+            </OnceSelected>,
           ]}
         </FadeIndexedStack>
       </div>

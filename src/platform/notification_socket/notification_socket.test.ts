@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { resolveHosts } from '../../config/settings';
 import { useFakeBackend } from '../../../fake-backend/testing';
 import { wsUrl } from '../../../fake-backend/urls';
 import { BrowserNotificationSocket } from './browser_notification_socket';
@@ -31,6 +32,11 @@ describe('the notification socket address', () => {
     const url = notificationSocketAddress('abc 123', 'wss://books.example/');
     expect(url).toBe('wss://books.example/ws/notifications/?token=abc%20123');
     expect(socketAddressForLog(url)).toBe('wss://books.example/ws/notifications/');
+  });
+
+  it('goes over wss when the service is on https', () => {
+    const hosts = resolveHosts({ VITE_API_BASE: 'https://books.example/api' });
+    expect(notificationSocketAddress('t0k3n', hosts.wsBase)).toBe('wss://books.example/ws/notifications/?token=t0k3n');
   });
 
   it.each([
