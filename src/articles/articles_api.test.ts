@@ -236,7 +236,7 @@ describe('failures', () => {
     expect(outcome).toBe(ArticlesApiException.network);
   });
 
-  it.each<[string, string, unknown, (api: ArticlesApi) => Promise<unknown>]>([
+  it.each<[string, string, Record<string, unknown> | number[], (api: ArticlesApi) => Promise<unknown>]>([
     ['a list answer to an article', '/articles/1/', [1], (a) => a.fetchArticleRaw(1)],
     ['topics that are no list', '/articles/topics/', { results: {} }, (a) => a.fetchTopics()],
     ['a topic that is no object', '/articles/topics/', { results: [{ id: 1 }, 'afya'] }, (a) => a.fetchTopics()],
