@@ -1,4 +1,5 @@
-import { ArticleSort } from './article_models';
+// A type import only: the routes, on the home page's path, carry this class without the article records.
+import type { ArticleSort } from './article_models';
 
 export interface ArticleListQueryFields {
   /** The list screen's title; null shows "Makala". */
@@ -29,7 +30,7 @@ export class ArticleListQuery {
     this.title = fields.title ?? null;
     this.topic = fields.topic ?? null;
     this.authorId = fields.authorId ?? null;
-    this.sort = fields.sort ?? ArticleSort.latest;
+    this.sort = fields.sort ?? 'latest';
     this.premium = fields.premium ?? null;
     this.following = fields.following ?? false;
     this.search = fields.search ?? false;
