@@ -1,81 +1,390 @@
 /**
- * The least of the articles client that the categories screen and the home
- * feed's rail need: the article topics with how many articles each holds,
- * and the articles home, kept as received for the next first view. The full
- * client replaces this with its own.
+ * The articles client: the one way the articles module talks to the
+ * articles service and, for responses, to the comment endpoints.
+ *
+ * One instance for the run (`ArticlesApi.instance`). The token is asked for
+ * anew before every request; a GET carries it whenever one is stored, so the
+ * service can answer the viewer's own fields, and a call that needs a user
+ * fails with `unauthorized` before sending anything when none is.
+ *
+ * Failures: a transport failure or time-out is `ArticlesApiException.network`
+ * (a late answer is ignored); an unsuccessful status is the kind of its
+ * status with the body's first message, "code" and a copy of the body. An
+ * answer of the wrong shape fails with a plain decoding or type error.
+ *
+ * The client logs nothing of its own beyond the two lines of the stored
+ * home; never a token, a header value or a body.
  */
 
+import { ApiConfig } from '../config/api_config';
 import { serviceHosts } from '../config/settings';
-import { asJsonObject, isJsonObject, readInt, readAsText } from '../models/json_readers';
+import { isJsonObject, jsonTypeName, type JsonObject } from '../models/json_readers';
 import { preferences } from '../platform/preferences';
-import { decodeUtf8Strict, HttpClient, jsonTypeName } from '../services/http_client';
+import { AuthService } from '../services/auth_service';
+import {
+  decodeUtf8Strict,
+  httpMultipart,
+  httpRequest,
+  SocketException,
+  TimeoutException,
+  type HttpMethod,
+  type HttpResponse,
+  type MultipartPart,
+} from '../services/http_client';
 import { debugLog } from '../utils/debug_log';
-import { ArticlesHome } from './articles_home';
-import { AppException } from '../utils/app_exception';
+import { imageContentType } from '../utils/image_content_type';
+import {
+  ArticleAuthorPage,
+  ArticleDetail,
+  ArticlePage,
+  ArticlesHome,
+  ArticleSort,
+  ArticleSubscriptionEntry,
+  ArticleTopic,
+  SectionDetail,
+  SubscribeResult,
+} from './article_models';
+import { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
 
-/** A topic of articles. */
-export interface ArticleTopic {
-  readonly id: number;
-  readonly name: string;
-  readonly slug: string;
-}
+export { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
 
+/** JSON requests and GETs, the reading of the whole answer included. */
+export const ARTICLES_JSON_TIMEOUT_MS = 30_000;
+/** Multipart uploads. */
+export const ARTICLES_MULTIPART_TIMEOUT_MS = 90_000;
+
+/** The preferences key of the last articles home answer, shared by every account of the device. */
+export const ARTICLES_HOME_CACHE_KEY = 'articles_home_v1';
+
+const COMMENTS_PREFIX = '/comments/';
+
+/** A topic with how many articles it holds. */
 export interface TopicCount {
   readonly topic: ArticleTopic;
   readonly count: number;
 }
 
-function decodeTopicCount(value: unknown): TopicCount {
-  const json = asJsonObject(value);
-  return {
-    topic: { id: readInt(json, 'id'), name: readAsText(json, 'name', ''), slug: readAsText(json, 'slug', '') },
-    count: readInt(json, 'article_count'),
-  };
+/** The tabs of the reader's article library. */
+export type ArticleLibraryTab = 'saved' | 'unlocked';
+
+export interface ArticleListOptions {
+  readonly sort?: ArticleSort;
+  readonly page?: number;
+  readonly pageSize?: number;
+  /** A topic slug. */
+  readonly topic?: string | null;
+  readonly authorId?: number | null;
+  /** True or false filters; absent lists all. */
+  readonly premium?: boolean | null;
+  readonly following?: boolean;
+  readonly query?: string | null;
 }
 
-export const ARTICLES_HOME_CACHE_KEY = 'articles_home_v1';
+/** A file to upload: its bytes and the path or name it came from. */
+export type ArticleImageFile = Blob & { readonly name: string };
 
-function homeFromText(text: string): ArticlesHome {
+/** The query of an article list: sort, page, page_size, then the filters that are given. */
+export function articleListQuery(options: ArticleListOptions = {}): string {
+  const params = new URLSearchParams();
+  params.append('sort', options.sort ?? ArticleSort.latest);
+  params.append('page', String(options.page ?? 1));
+  params.append('page_size', String(options.pageSize ?? 20));
+  if (options.topic !== undefined && options.topic !== null) params.append('topic', options.topic);
+  if (options.authorId !== undefined && options.authorId !== null) params.append('author', String(options.authorId));
+  if (options.premium !== undefined && options.premium !== null) params.append('premium', options.premium ? 'true' : 'false');
+  if (options.following === true) params.append('following', 'true');
+  const q = options.query?.trim() ?? '';
+  if (q !== '') params.append('q', q);
+  return params.toString();
+}
+
+/** The first message of a decoded error body: "detail" first, then the first value that has one. */
+export function firstArticlesMessage(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return value.length > 0 ? firstArticlesMessage(value[0]) : null;
+  if (isJsonObject(value)) {
+    if (value.detail !== undefined && value.detail !== null) return firstArticlesMessage(value.detail);
+    for (const item of Object.values(value)) {
+      const found = firstArticlesMessage(item);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
+
+function kindForStatus(status: number): ArticlesErrorKind {
+  switch (status) {
+    case 400:
+      return ArticlesErrorKind.validation;
+    case 401:
+      return ArticlesErrorKind.unauthorized;
+    case 403:
+      return ArticlesErrorKind.forbidden;
+    case 404:
+      return ArticlesErrorKind.notFound;
+    case 409:
+      return ArticlesErrorKind.conflict;
+    default:
+      return ArticlesErrorKind.server;
+  }
+}
+
+/** The decoded body of an answer (undefined when empty, not UTF-8 or not JSON); an unsuccessful status throws. */
+export function decodeArticlesResponse(response: HttpResponse): unknown {
+  let value: unknown = undefined;
+  if (response.bytes.length > 0) {
+    try {
+      value = JSON.parse(decodeUtf8Strict(response.bytes)) as unknown;
+    } catch {
+      value = undefined;
+    }
+  }
+  if (response.status >= 200 && response.status <= 299) return value;
+  const object = isJsonObject(value) ? value : null;
+  throw new ArticlesApiException(
+    kindForStatus(response.status),
+    firstArticlesMessage(value),
+    object && typeof object.code === 'string' ? object.code : null,
+    object ? { ...object } : null,
+  );
+}
+
+function parseObject(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
   if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object, got ${jsonTypeName(value)}`);
-  return ArticlesHome.fromJson(value);
+  return { ...value };
+}
+
+/** The JSON objects of "results" (missing: none); anything else is a type error. */
+function strictResults(json: JsonObject): JsonObject[] {
+  const results = json.results;
+  if (results === undefined || results === null) return [];
+  if (!Array.isArray(results)) throw new TypeError(`Expected a list under "results", got ${jsonTypeName(results)}`);
+  return results.map((item: unknown) => {
+    if (!isJsonObject(item)) throw new TypeError(`Expected a JSON object in "results", got ${jsonTypeName(item)}`);
+    return item;
+  });
+}
+
+/** A count that must be a number when present: truncated; 0 when missing or null. */
+function strictCount(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new TypeError(`Expected a number under "${key}", got ${jsonTypeName(value)}`);
+  return Math.trunc(value) + 0;
+}
+
+function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
+function baseName(path: string): string {
+  const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return cut < 0 ? path : path.slice(cut + 1);
 }
 
 export class ArticlesApi {
-  static readonly instance = new ArticlesApi();
-  private readonly _client = new HttpClient();
+  private static _instance: ArticlesApi | null = null;
 
-  /** GET "articles/home/": the answer is stored as received (a failed write is only logged), then decoded. */
+  /** The one client of the run, made on first use. */
+  static get instance(): ArticlesApi {
+    ArticlesApi._instance ??= new ArticlesApi();
+    return ArticlesApi._instance;
+  }
+
+  /** The topics of the run: filled by `fetchTopics` and replaced by every `fetchHome`. */
+  private _topics: readonly ArticleTopic[] = [];
+
+  // ---------------------------------------------------------------------------
+  // Transport
+
+  /** The full address of a path: "/comments/…" under the comment service, anything else under the API base. */
+  urlFor(path: string): string {
+    if (path.startsWith(COMMENTS_PREFIX)) return `${serviceHosts().commentBase}/comment/api${path}`;
+    return `${ApiConfig.currentBaseUrl}${path}`;
+  }
+
+  protected async _headers(options: { json?: boolean; required?: boolean } = {}): Promise<Record<string, string>> {
+    const token = await AuthService.getToken();
+    const present = token !== null && token !== '';
+    if (!present && (options.required ?? true)) throw ArticlesApiException.missingToken;
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (present) headers.Authorization = `Token ${token}`;
+    if (options.json ?? true) headers['Content-Type'] = 'application/json';
+    return headers;
+  }
+
+  protected async _guard(request: (timeoutMs: number) => Promise<HttpResponse>, timeoutMs: number): Promise<HttpResponse> {
+    try {
+      return await request(timeoutMs);
+    } catch (error) {
+      if (error instanceof SocketException || error instanceof TimeoutException) throw ArticlesApiException.network;
+      throw error;
+    }
+  }
+
+  /** A JSON request that needs a user; a body that is no JSON object answers {}. */
+  protected async _send(method: Exclude<HttpMethod, 'GET'>, path: string, body?: JsonObject): Promise<JsonObject> {
+    const url = this.urlFor(path);
+    const headers = await this._headers();
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    const response = await this._guard(
+      (timeoutMs) =>
+        httpRequest(method, url, {
+          headers,
+          timeoutMs,
+          ...(body === undefined ? {} : { body: JSON.stringify(body, (_key, value: unknown) => (value === undefined ? null : value)) }),
+        }),
+      ARTICLES_JSON_TIMEOUT_MS,
+    );
+    const value = decodeArticlesResponse(response);
+    return isJsonObject(value) ? { ...value } : {};
+  }
+
+  /** A multipart request that needs a user: present fields as text, then the image. */
+  protected async _sendMultipart(
+    method: Exclude<HttpMethod, 'GET'>,
+    path: string,
+    fields: Readonly<Record<string, unknown>>,
+    image: ArticleImageFile,
+    fileField: string,
+  ): Promise<JsonObject> {
+    const url = this.urlFor(path);
+    const headers = await this._headers({ json: false });
+    const parts: MultipartPart[] = [];
+    for (const [name, value] of Object.entries(fields)) {
+      if (value !== null && value !== undefined) parts.push({ name, value: fieldText(value) });
+    }
+    const filename = baseName(image.name);
+    parts.push({ name: fileField, file: image, filename, contentType: imageContentType(filename) });
+    const response = await this._guard((timeoutMs) => httpMultipart(method, url, parts, { headers, timeoutMs }), ARTICLES_MULTIPART_TIMEOUT_MS);
+    const value = decodeArticlesResponse(response);
+    return isJsonObject(value) ? { ...value } : {};
+  }
+
+  /** The body text of a successful GET. */
+  protected async _getRaw(path: string, options: { auth?: boolean } = {}): Promise<string> {
+    const url = this.urlFor(path);
+    const headers = await this._headers({ required: options.auth ?? false });
+    const response = await this._guard((timeoutMs) => httpRequest('GET', url, { headers, timeoutMs }), ARTICLES_JSON_TIMEOUT_MS);
+    decodeArticlesResponse(response);
+    return decodeUtf8Strict(response.bytes);
+  }
+
+  /** A successful GET whose answer must be a JSON object. */
+  protected async _getJson(path: string, options: { auth?: boolean } = {}): Promise<JsonObject> {
+    return parseObject(await this._getRaw(path, options));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Lists, home and topics
+
+  async fetchList(options: ArticleListOptions = {}): Promise<ArticlePage> {
+    return ArticlePage.fromJson(await this._getJson(`/articles/?${articleListQuery(options)}`));
+  }
+
+  /** The articles home; its text is stored as received (before it is read) for the next first view. */
   async fetchHome(): Promise<ArticlesHome> {
-    const response = await this._client.get(`${serviceHosts().apiBase.replace(/\/+$/, '')}/articles/home/`);
-    if (response.status !== 200) throw new AppException(`Failed to load articles (${response.status})`);
-    const text = decodeUtf8Strict(response.bytes);
+    const text = await this._getRaw('/articles/home/');
     try {
       await preferences().setString(ARTICLES_HOME_CACHE_KEY, text);
     } catch (error) {
       debugLog('Articles cache write failed: ', error);
     }
-    return homeFromText(text);
+    const home = ArticlesHome.fromJson(parseObject(text));
+    this._topics = home.topics;
+    return home;
   }
 
-  /** The stored home, or null when there is none or it cannot be read. Never throws. */
+  /** The stored home, or null when there is none or it cannot be read. Never fails. */
   async cachedHome(): Promise<ArticlesHome | null> {
     try {
       const text = await preferences().getString(ARTICLES_HOME_CACHE_KEY);
-      return text === null ? null : homeFromText(text);
+      return text === null ? null : ArticlesHome.fromJson(parseObject(text));
     } catch (error) {
       debugLog('Articles cache read failed: ', error);
       return null;
     }
   }
 
-  /** GET "articles/topics/?with_counts=1": every topic with its article count; a list or {"results": [...]}. */
+  /** The topics, from the memo when it holds any. */
+  async fetchTopics(): Promise<readonly ArticleTopic[]> {
+    if (this._topics.length > 0) return this._topics;
+    const topics = strictResults(await this._getJson('/articles/topics/')).map((item) => ArticleTopic.fromJson(item));
+    this._topics = topics;
+    return topics;
+  }
+
+  /** Every topic with its article count, in the service's order. */
   async fetchTopicCounts(): Promise<TopicCount[]> {
-    const response = await this._client.get(`${serviceHosts().apiBase.replace(/\/+$/, '')}/articles/topics/?with_counts=1`);
-    if (response.status !== 200) throw new AppException(`Failed to load topics (${response.status})`);
-    const answer = response.json();
-    const items = isJsonObject(answer) && 'results' in answer ? answer.results : answer;
-    if (!Array.isArray(items)) throw new TypeError(`Expected a list of topics, got ${jsonTypeName(items)}`);
-    return items.map(decodeTopicCount);
+    const results = strictResults(await this._getJson('/articles/topics/?with_counts=1'));
+    return results.map((item) => ({ topic: ArticleTopic.fromJson(item), count: strictCount(item, 'count') }));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Articles, sections and writers
+
+  /** The article with its answer's text, for the offline copy. */
+  async fetchArticleRaw(articleId: number): Promise<{ detail: ArticleDetail; raw: string }> {
+    const raw = await this._getRaw(`/articles/${articleId}/`);
+    return { detail: ArticleDetail.fromJson(parseObject(raw)), raw };
+  }
+
+  async fetchSectionRaw(articleId: number, sectionId: number): Promise<{ detail: SectionDetail; raw: string }> {
+    const raw = await this._getRaw(`/articles/${articleId}/sections/${sectionId}/`);
+    return { detail: SectionDetail.fromJson(parseObject(raw)), raw };
+  }
+
+  async fetchAuthor(authorId: number): Promise<ArticleAuthorPage> {
+    return ArticleAuthorPage.fromJson(await this._getJson(`/articles/authors/${authorId}/`));
+  }
+
+  // ---------------------------------------------------------------------------
+  // The reader's own
+
+  async fetchLibrary(tab: ArticleLibraryTab, page: number): Promise<ArticlePage> {
+    return ArticlePage.fromJson(await this._getJson(`/articles/me/library/?tab=${tab}&page=${page}`, { auth: true }));
+  }
+
+  async fetchSubscriptions(): Promise<ArticleSubscriptionEntry[]> {
+    const results = strictResults(await this._getJson('/articles/me/subscriptions/', { auth: true }));
+    return results.map((item) => ArticleSubscriptionEntry.fromJson(item));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Actions; the service decides every new state
+
+  markRead(articleId: number): Promise<JsonObject> {
+    return this._send('POST', `/articles/${articleId}/read/`, {});
+  }
+
+  async toggleLike(articleId: number): Promise<{ liked: boolean; likesCount: number }> {
+    const answer = await this._send('POST', `/articles/${articleId}/like/`, {});
+    return { liked: answer.liked === true, likesCount: strictCount(answer, 'likes_count') };
+  }
+
+  async toggleBookmark(articleId: number): Promise<boolean> {
+    const answer = await this._send('POST', `/articles/${articleId}/bookmark/`, {});
+    return answer.bookmarked === true;
+  }
+
+  /** Unlocks a premium article; the answer is the article with its full body. */
+  async unlock(articleId: number): Promise<ArticleDetail> {
+    return ArticleDetail.fromJson(await this._send('POST', `/articles/${articleId}/unlock/`, {}));
+  }
+
+  async unlockSection(sectionId: number): Promise<SectionDetail> {
+    return SectionDetail.fromJson(await this._send('POST', `/articles/sections/${sectionId}/unlock/`, {}));
+  }
+
+  async toggleFollow(authorId: number): Promise<{ following: boolean; followersCount: number }> {
+    const answer = await this._send('POST', `/articles/authors/${authorId}/follow/`, {});
+    return { following: answer.following === true, followersCount: strictCount(answer, 'followers_count') };
+  }
+
+  async subscribe(authorId: number): Promise<SubscribeResult> {
+    return SubscribeResult.fromJson(await this._send('POST', `/articles/authors/${authorId}/subscribe/`, {}));
   }
 }

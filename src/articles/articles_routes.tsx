@@ -1,38 +1,112 @@
-import type { NavigatorState } from '../toolkit/navigator';
-import { PageRoute } from '../toolkit/route';
-import { ArticleReaderScreen } from '../utils/lazy_screens';
-import { SimplePage } from '../widgets/simple_page';
+/**
+ * The one place where the articles module's screens are opened, so every
+ * card, list, link and notification opens them the same way. Each operation
+ * pushes one route and completes with what that route completes with.
+ *
+ * The shell, the list screen and the editor are plain pages for now; the
+ * reader and the writer's page are the lazily loaded screens.
+ */
 
-/** Which articles a list shows. */
-export interface ArticleListQuery {
-  readonly title: string;
-  readonly topic: string | null;
-  readonly sort: 'latest' | 'popular';
-  readonly premium: boolean | null;
-  readonly followingOnly: boolean;
-  readonly search: boolean;
+import type { CSSProperties } from 'react';
+import { Curves } from '../toolkit/curves';
+import type { NavigatorState } from '../toolkit/navigator';
+import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from '../toolkit/route';
+import { tr } from '../toolkit/l10n';
+import { ArticleAuthorScreen, ArticleReaderScreen } from '../utils/lazy_screens';
+import { SimplePage } from '../widgets/simple_page';
+import { ArticleListQuery } from './article_list_query';
+
+export const ARTICLES_SHELL_ROUTE_NAME = '/articles';
+export const SHELL_FORWARD_MS = 320;
+export const SHELL_REVERSE_MS = 240;
+
+/** The shell's frame: eased out (cubic) both ways, fading in while growing from 0.96 to full size. */
+export function shellFrame(value: number): CSSProperties {
+  if (value >= 1) return {};
+  const t = Curves.easeOutCubic(Math.max(0, value));
+  return { opacity: t, transform: `scale(${(0.96 + 0.04 * t).toFixed(4)})` };
 }
 
-/** The articles module's way in, until its shell lands: a page on the route name "/articles". */
+/** The articles shell's route: a fade with a slight growth, 320 ms in and 240 ms out. */
+export class ArticlesShellRoute extends PageRoute {
+  constructor(builder: RouteBuilder, options: RouteOptions = {}) {
+    super({ ...options, settings: { name: ARTICLES_SHELL_ROUTE_NAME, ...options.settings }, builder });
+  }
+
+  override get transitionDuration(): number {
+    return SHELL_FORWARD_MS;
+  }
+
+  override get reverseTransitionDuration(): number {
+    return SHELL_REVERSE_MS;
+  }
+
+  protected override pageStyle(frame: RouteFrame): CSSProperties {
+    return shellFrame(frame.value);
+  }
+}
+
+/** A page presented as a full-screen dialog: it rises from the bottom edge instead of sliding in from the side. */
+export class FullScreenDialogRoute extends PageRoute {
+  protected override pageStyle(frame: RouteFrame): CSSProperties {
+    if (frame.value >= 1) return {};
+    const t = frame.closing ? Curves.easeInCubic(frame.value) : Curves.easeOutCubic(frame.value);
+    return { transform: `translateY(${((1 - t) * 100).toFixed(3)}%)` };
+  }
+}
+
+function listDetail(query: ArticleListQuery): string {
+  if (query.search) return tr('Search articles', 'Tafuta makala');
+  return `topic: ${query.topic ?? 'all'} · sort: ${query.sort}`;
+}
+
 export const ArticlesRoutes = {
-  /** Opens a list of articles; until the list lands, a page that shows the query. */
-  openList(navigator: NavigatorState, query: ArticleListQuery): Promise<unknown> {
-    const detail = `topic: ${query.topic ?? 'all'} · sort: ${query.sort}`;
-    return navigator.push(new PageRoute({ settings: { name: '/articles/list' }, builder: () => <SimplePage title={query.title} detail={detail} /> }));
+  /** The articles shell on the route named "/articles". */
+  openShell(navigator: NavigatorState): Promise<unknown> {
+    return navigator.push(new ArticlesShellRoute(() => <SimplePage title={tr('Articles', 'Makala')} detail="Makala" />));
   },
 
-  /** Opens one article in the article reader. */
+  /** The article reader for one article. */
   openArticle(navigator: NavigatorState, articleId: number): Promise<unknown> {
     return navigator.push(new PageRoute({ settings: { name: '/articles/article' }, builder: () => <ArticleReaderScreen articleId={articleId} /> }));
   },
 
-  /** Opens the articles shell; completes when it closes. */
-  openShell(navigator: NavigatorState): Promise<unknown> {
+  /** The list screen of a query. */
+  openList(navigator: NavigatorState, query: ArticleListQuery): Promise<unknown> {
     return navigator.push(
       new PageRoute({
-        settings: { name: '/articles' },
-        builder: () => <SimplePage title="Articles" detail="Makala" />,
+        settings: { name: '/articles/list', arguments: query },
+        builder: () => <SimplePage title={query.title ?? 'Makala'} detail={listDetail(query)} />,
       }),
     );
+  },
+
+  /** The list screen as a search: latest first, no filter and no title. */
+  openSearch(navigator: NavigatorState): Promise<unknown> {
+    return ArticlesRoutes.openList(navigator, ArticleListQuery.search);
+  },
+
+  /** A writer's articles page. */
+  openAuthor(navigator: NavigatorState, authorId: number): Promise<unknown> {
+    return navigator.push(new PageRoute({ settings: { name: '/articles/author' }, builder: () => <ArticleAuthorScreen authorId={authorId} /> }));
+  },
+
+  /**
+   * The article editor for an article, or for a new one (presented as a
+   * full-screen dialog). Completes with the yes/no the editor closes with,
+   * null when it is closed otherwise.
+   */
+  async openEditor(navigator: NavigatorState, articleId: number | null = null): Promise<boolean | null> {
+    const options = {
+      settings: { name: '/articles/editor', arguments: articleId },
+      builder: () => (
+        <SimplePage
+          title={articleId === null ? tr('New article', 'Makala mpya') : tr('Edit article', 'Hariri makala')}
+          detail={articleId === null ? undefined : `Article ${articleId}`}
+        />
+      ),
+    };
+    const result = await navigator.push(articleId === null ? new FullScreenDialogRoute(options) : new PageRoute(options));
+    return typeof result === 'boolean' ? result : null;
   },
 };

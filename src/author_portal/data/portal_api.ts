@@ -59,6 +59,7 @@ import {
   type ReaderGroup,
 } from './analytics_models';
 import { preferences } from '../../platform/preferences';
+import { imageContentType } from '../../utils/image_content_type';
 
 /** GET and JSON requests. */
 export const PORTAL_JSON_TIMEOUT_MS = 30_000;
@@ -85,14 +86,7 @@ export interface MultipartArgs {
   readonly timeoutMs?: number;
 }
 
-/** The content type of an image by the text after the last "." of its name. */
-export function imageContentType(name: string): string {
-  const dot = name.lastIndexOf('.');
-  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  if (extension === 'png') return 'image/png';
-  if (extension === 'webp') return 'image/webp';
-  return 'image/jpeg';
-}
+export { imageContentType };
 
 function baseName(name: string): string {
   const cut = Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));

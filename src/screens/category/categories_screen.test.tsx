@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { TopicCount } from '../../articles/articles_api';
+import { ArticleTopic } from '../../articles/article_models';
 import { Category } from '../../models/category';
 import { setCurrentLocale } from '../../toolkit/l10n';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
@@ -198,7 +199,7 @@ describe('the categories screen', () => {
     mount(services);
     fireEvent.click(screen.getByRole('tab', { name: 'Articles' }));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 350)));
-    await services.answer('articles', [{ topic: { id: 5, name: 'Historia', slug: 'historia' }, count: 0 }]);
+    await services.answer('articles', [{ topic: ArticleTopic.fromJson({ id: 5, name: 'Historia', slug: 'historia' }), count: 0 }]);
     const card = screen.getByTestId('category-grid-articles').querySelector('button');
     expect(card).toHaveTextContent('Historia0 articles');
     if (card) fireEvent.click(card);

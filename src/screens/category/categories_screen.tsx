@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 import { ArticlesApi, type TopicCount } from '../../articles/articles_api';
+import { ArticleListQuery } from '../../articles/article_list_query';
 import { ArticlesRoutes } from '../../articles/articles_routes';
 import type { Category } from '../../models/category';
 import { CategoryApiService } from '../../services/category_api_service';
@@ -176,7 +177,7 @@ function TabBody(props: { state: CategoriesScreenState; tab: CategoryTabEntry })
         background={<BackgroundPlaceholder name={topic.name} />}
         onTap={() =>
           navigator &&
-          void ArticlesRoutes.openList(navigator, { title: topic.name, topic: topic.slug, sort: 'latest', premium: null, followingOnly: false, search: false })
+          void ArticlesRoutes.openList(navigator, new ArticleListQuery({ title: topic.name, topic: topic.slug }))
         }
       />
     ));

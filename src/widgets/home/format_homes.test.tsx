@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ArticlesHome } from '../../articles/articles_home';
+import { ArticlesHome } from '../../articles/article_models';
 import { ComicsHome } from '../../models/comics_home';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { setCurrentLocale } from '../../toolkit/l10n';

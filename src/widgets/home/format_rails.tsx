@@ -8,7 +8,7 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArticlesApi } from '../../articles/articles_api';
-import type { ArticleCard, ArticlesHome } from '../../articles/articles_home';
+import type { ArticleCard, ArticlesHome } from '../../articles/article_models';
 import { ArticlesRoutes } from '../../articles/articles_routes';
 import { PremiumBadge } from '../../articles/widgets/premium_badge';
 import type { ComicsHome } from '../../models/comics_home';
