@@ -4,6 +4,10 @@ import { QuillController } from '../../widgets/rich_text_editor';
 import { ChapterImageEmbedBuilder } from './chapter_image_embed';
 import { ChapterToolbar } from './chapter_toolbar';
 
+// jsdom lays nothing out; Quill measures the selection to scroll it into view.
+Range.prototype.getBoundingClientRect ??= () => new DOMRect();
+Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
+
 const FORMATS = ['bold', 'italic', 'underline', 'link', 'header', 'list'];
 let controller: QuillController | null = null;
 
@@ -12,7 +16,7 @@ afterEach(() => {
   controller = null;
 });
 
-function show(ops: QuillController extends never ? never : Parameters<typeof makeController>[0]): QuillController {
+function show(ops: Parameters<typeof makeController>[0]): QuillController {
   const made = makeController(ops);
   document.body.appendChild(made.container);
   render(<ChapterToolbar controller={made} />);
