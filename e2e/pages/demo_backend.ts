@@ -78,6 +78,11 @@ export class DemoBackend {
     expect(profile.status).toBe(200);
   }
 
+  /** Changes a chapter as another device would, so the app's next save based on the old version gets a 409. */
+  async editChapterElsewhere(chapterId: number): Promise<string | null> {
+    return this.page.evaluate(async (id) => (await window.__talvoreniDemo?.editChapterElsewhere(id)) ?? null, chapterId);
+  }
+
   /** Resolves when every change to the demo store so far is saved (before a reload, say). */
   async whenSaved(): Promise<void> {
     await this.page.evaluate(async () => window.__talvoreniDemo?.whenSaved());

@@ -45,9 +45,10 @@ export class PortalPage {
     await expect(this.page.getByRole('button').getByTestId('cover-placeholder')).toHaveCount(0, { timeout: 10_000 });
   }
 
-  /** Opens a chapter or draft of the workspace on screen in the reader preview. */
+  /** Opens a text chapter or draft of the workspace in the editor, then in the reader preview. */
   async openPreview(chapterTitle: string): Promise<void> {
     await this.page.getByRole('button', { name: chapterTitle, exact: true }).click();
+    await this.page.getByRole('button', { name: 'Preview', exact: true }).click();
     await expect(this.page.getByRole('heading', { level: 1, name: 'Reader preview' })).toBeVisible();
   }
 

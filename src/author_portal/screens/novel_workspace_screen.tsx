@@ -1,4 +1,8 @@
-/** A novel's workspace: for now its chapter drafts and the first page of its published chapters. */
+/**
+ * A novel's workspace: for now its chapter drafts and the first page of its
+ * published chapters. A text novel's chapters open in the chapter editor;
+ * others in the preview.
+ */
 
 import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { NavigatorContext } from '../../toolkit/navigator';
@@ -15,6 +19,9 @@ import type { ChapterKind } from '../data/portal_chapter_models';
 import { PortalType } from '../ui/portal_type';
 import { PortalCard, PortalErrorView, PortalSkeletonList, PricePill, SectionHeader } from '../ui/portal_widgets';
 import { PortalPage } from './portal_page';
+import { EditorOutcome, EditorResult } from './editor_result';
+import { showPortalSnack } from '../ui/portal_feedback';
+import { PortalIcon } from '../ui/portal_icons';
 import styles from './portal_screens.module.css';
 
 type Load =
@@ -29,9 +36,43 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
   const navigator = useContext(NavigatorContext);
   const mounted = useMounted();
   const { api, novel } = props;
+  const [creating, setCreating] = useState(false);
+  // Text chapters open in the editor, whose module (and the editor in it) loads only now.
+  const openEditor = async (kind: ChapterKind, chapterId: number, publishedCount: number): Promise<void> => {
+    if (!navigator) return;
+    const { ChapterEditorScreen } = await import('./chapter_editor_screen');
+    if (!mounted()) return;
+    const result = await navigator.push(
+      portalRoute(() => (
+        <ChapterEditorScreen api={api} novel={novel} kind={kind} chapterId={chapterId} publishedCount={publishedCount} suspended={false} />
+      )),
+      EditorResult.isResult,
+    );
+    if (!mounted() || !result) return;
+    await result.pendingSave?.catch(() => {});
+    if (mounted() && result.outcome !== EditorOutcome.unchanged) void fetch();
+  };
   const preview = (kind: ChapterKind, chapterId: number, publishedCount: number): void => {
-    if (novel.format !== 'text') return;
+    if (novel.format === 'text') {
+      void openEditor(kind, chapterId, publishedCount);
+      return;
+    }
     void navigator?.push(portalRoute(() => ChapterPreviewScreen.fromServer(api, chapterId, kind, novel, publishedCount)));
+  };
+  const newChapter = async (publishedCount: number): Promise<void> => {
+    if (creating) return;
+    setCreating(true);
+    try {
+      const draft = await api.createChapterDraft(novel.id);
+      if (!mounted()) return;
+      setCreating(false);
+      void fetch();
+      await openEditor('draft', draft.id, publishedCount);
+    } catch (error) {
+      if (!mounted()) return;
+      setCreating(false);
+      showPortalSnack(fmt.errorMessage(error), { isError: true });
+    }
   };
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
 
@@ -57,6 +98,12 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
   else {
     body = (
       <>
+        {novel.format === 'text' ? (
+          <button type="button" className={styles.newChapter} disabled={creating} onClick={() => void newChapter(load.chapters.count)}>
+            <PortalIcon name="plus" size={20} />
+            {tr('New chapter', 'Sura mpya')}
+          </button>
+        ) : null}
         <SectionHeader title={tr('Drafts', 'Rasimu')} count={load.drafts.length} />
         <div className={styles.list}>
           {load.drafts.length === 0 ? <p className={`${PortalType.caption} ${styles.empty}`}>{tr('No drafts.', 'Hakuna rasimu.')}</p> : null}

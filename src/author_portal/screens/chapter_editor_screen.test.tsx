@@ -1,0 +1,81 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { useFakeBackend } from '../../../fake-backend/testing';
+import { usePhoneViewport } from '../../../test/helpers';
+import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import { l10nFor } from '../../toolkit/l10n';
+import { Navigator, NavigatorKey } from '../../toolkit/navigator';
+import { PortalApi } from '../data/portal_api';
+import { PortalNovel } from '../data/portal_novel_models';
+import { PortalL10nContext } from '../ui/portal_l10n';
+import { EditorStatus, type SaveState } from './chapter_editor_state';
+import { ChapterEditorScreen, statusLabel } from './chapter_editor_screen';
+
+const backend = useFakeBackend();
+usePhoneViewport();
+
+Range.prototype.getBoundingClientRect ??= () => new DOMRect();
+Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
+
+describe('the status line', () => {
+  const en = l10nFor('en');
+  const fmt = new PortalL10nContext(en);
+  it.each<[string, number, number, SaveState, boolean, string]>([
+    ['a short draft', 120, 180, 'dirty', true, '120 words · 180 more words to publish'],
+    ['a draft without a minimum', 120, 0, 'clean', true, '120 words · 1 min read'],
+    ['201 words', 201, 0, 'saving', true, '201 words · 2 min read · Saving…'],
+    ['an empty chapter', 0, 0, 'failed', true, '0 words · Not saved — kept on this device'],
+    ['one word', 1, 0, 'clean', false, '1 word · 1 min read'],
+    ['a published chapter with edits', 400, 0, 'dirty', false, '400 words · 2 min read · Unsaved edits'],
+  ])('reads %s', (_case, words, missing, saveState, isDraft, line) => {
+    expect(statusLabel(new EditorStatus(words, saveState), missing, isDraft, en, fmt)).toBe(line);
+  });
+
+  it('reads a save just made, in Swahili too', () => {
+    const status = new EditorStatus(5, 'saved', new Date());
+    expect(statusLabel(status, 0, true, en, fmt)).toBe('5 words · 1 min read · Saved just now');
+    const sw = l10nFor('sw');
+    expect(statusLabel(status, 0, true, sw, new PortalL10nContext(sw))).toBe('Maneno 5 · Dakika 1 kusoma · Imehifadhiwa sasa hivi');
+  });
+});
+
+describe('the editor screen', () => {
+  function open(suspended: boolean): void {
+    const secure = new MemorySecureStorage();
+    secure.values.set('auth_token', backend.tokenFor('baraka'));
+    setSecureStorage(secure);
+    setPreferencesStore(new MemoryPreferences());
+    const novel = PortalNovel.fromJson({ id: 1, title: 'Moyo wa Pwani', format: 'text', free_chapters_count: 2, price_in_coins: 10 });
+    const key = new NavigatorKey();
+    render(
+      <Navigator
+        navigatorKey={key}
+        history={false}
+        routes={{ '/': () => <ChapterEditorScreen api={new PortalApi()} novel={novel} kind="draft" chapterId={207} publishedCount={8} suspended={suspended} /> }}
+      />,
+    );
+  }
+
+  it('loads a draft with its title, note, text, actions and toolbar', async () => {
+    open(false);
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Chapter title (optional)' })).toHaveValue('Sura ya Rasimu: Bado Naandika'));
+    expect(screen.getByRole('textbox', { name: 'Chapter text' })).toHaveTextContent(/Mvua ilinyesha usiku kucha/);
+    expect(screen.getByText(/^Asanteni kwa kusubiri/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Publish' })).toBeEnabled();
+    expect(screen.getByRole('toolbar')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('editor-status')).toHaveTextContent(/^\d+ words · \d+ more words to publish$/));
+  });
+
+  it('shows a suspended editor read-only with only the preview', async () => {
+    open(true);
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Chapter text' })).toBeInTheDocument());
+    expect(screen.getByRole('textbox', { name: 'Chapter title (optional)' })).toHaveAttribute('readonly');
+    expect(screen.getByRole('textbox', { name: 'Chapter text' })).toHaveAttribute('contenteditable', 'false');
+    expect(screen.queryByRole('toolbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Preview' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Publish' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
+    await act(async () => {});
+  });
+});

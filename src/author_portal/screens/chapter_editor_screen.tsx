@@ -1,0 +1,362 @@
+/**
+ * The editor of a text chapter: a draft or a published chapter. It shows
+ * the status line and the actions in its bar, the title, the note to
+ * readers, the rich-text editor and its toolbar, and the backup and
+ * suspension banners; it publishes, reprices, deletes and previews, and
+ * closes with an `EditorResult`. Its state lives in `ChapterEditorState`.
+ * This module holds the editor (Quill) and is only ever loaded lazily.
+ */
+
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { showDialog } from '../../toolkit/dialog_route';
+import { classNames } from '../../toolkit/class_names';
+import { useL10n, type L10n } from '../../toolkit/l10n';
+import { PopScope, RouteContext } from '../../toolkit/route';
+import { useListenable } from '../../toolkit/use_listenable';
+import { useMounted } from '../../toolkit/use_mounted';
+import { QuillController, RichTextEditor } from '../../widgets/rich_text_editor';
+import type { PortalApi } from '../data/portal_api';
+import type { ChapterKind } from '../data/portal_chapter_models';
+import type { PortalNovel } from '../data/portal_novel_models';
+import { ChapterImageEmbedBuilder } from '../editor/chapter_image_embed';
+import { ChapterToolbar } from '../editor/chapter_toolbar';
+import { AuthorNoteRow } from '../ui/author_note_field';
+import { confirmPortalAction, showPortalSnack } from '../ui/portal_feedback';
+import { PortalIcon } from '../ui/portal_icons';
+import { usePortalL10n, type PortalL10nContext } from '../ui/portal_l10n';
+import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
+import { PortalErrorView, SuspendedBanner } from '../ui/portal_widgets';
+import { ChapterEditorState, type ConflictChoice, type EditorStatus, type EditorUi } from './chapter_editor_state';
+import { ChapterPreviewScreen } from './chapter_preview_screen';
+import { showPricingSheet } from './pricing_sheet';
+import styles from './chapter_editor_screen.module.css';
+
+/** The formats a chapter keeps, besides its images. */
+export const CHAPTER_FORMATS = ['bold', 'italic', 'underline', 'link', 'header', 'list'] as const;
+
+export interface ChapterEditorProps {
+  readonly api: PortalApi;
+  readonly novel: PortalNovel;
+  readonly kind: ChapterKind;
+  readonly chapterId: number;
+  readonly publishedCount: number;
+  readonly suspended: boolean;
+}
+
+/** The status line: words, then reading time or the words still missing, then the save state. */
+export function statusLabel(status: EditorStatus, missing: number, isDraft: boolean, l10n: L10n, fmt: PortalL10nContext): string {
+  const { tr } = l10n;
+  const n = status.words;
+  let line = l10n.plural(n, { one: tr('1 word', 'Neno 1'), other: tr(`${n} words`, `Maneno ${n}`) });
+  if (n !== 0) {
+    line +=
+      ' · ' +
+      (missing > 0
+        ? tr(`${missing} more words to publish`, `Bado maneno ${missing} uchapishe`)
+        : tr(`${Math.ceil(n / 200)} min read`, `Dakika ${Math.ceil(n / 200)} kusoma`));
+  }
+  let save: string | null = null;
+  switch (status.saveState) {
+    case 'clean':
+      break;
+    case 'dirty':
+      save = isDraft ? null : tr('Unsaved edits', 'Mabadiliko hayajahifadhiwa');
+      break;
+    case 'saving':
+      save = tr('Saving…', 'Inahifadhi…');
+      break;
+    case 'saved':
+      save = tr(`Saved ${fmt.ago(status.savedAt)}`, `Imehifadhiwa ${fmt.ago(status.savedAt)}`);
+      break;
+    case 'failed':
+      save = tr('Not saved — kept on this device', 'Haijahifadhiwa — imehifadhiwa kwenye simu hii');
+      break;
+  }
+  return save ? `${line} · ${save}` : line;
+}
+
+function ConflictDialog(props: { onChoice: (choice: ConflictChoice) => void }): ReactNode {
+  const { tr } = useL10n();
+  return (
+    <div className={styles.dialog} role="alertdialog" aria-labelledby="chapter-conflict-title">
+      <span className={styles.dialogIcon} aria-hidden>
+        <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+          <path d="M20 11a8 8 0 0 0-14.3-4.9M4 4v3.5h3.5M4 13a8 8 0 0 0 14.3 4.9M20 20v-3.5h-3.5M12 8v4.5M12 15.5v.5" />
+        </svg>
+      </span>
+      <h2 id="chapter-conflict-title" className={styles.dialogTitle}>
+        {tr('Changed somewhere else', 'Imebadilishwa mahali pengine')}
+      </h2>
+      <p className={styles.dialogText}>
+        {tr(
+          'This chapter was edited elsewhere (maybe on the website) since you opened it. Which version do you want to keep?',
+          'Sura hii ilihaririwa mahali pengine (labda kwenye tovuti) tangu ulipoifungua. Unataka kubaki na toleo lipi?',
+        )}
+      </p>
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.textButton} onClick={() => props.onChoice('loadLatest')}>
+          {tr('Load latest', 'Pakia toleo jipya')}
+        </button>
+        <button type="button" className={styles.filledButton} onClick={() => props.onChoice('keepMine')}>
+          {tr('Keep mine', 'Baki na langu')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function AppBarTitle(props: { state: ChapterEditorState; novelTitle: string }): ReactNode {
+  const l10n = useL10n();
+  const fmt = usePortalL10n();
+  const { state } = props;
+  const status = useListenable(state.status).value;
+  const label = statusLabel(status, state.missingWords(status.words), state.isDraft, l10n, fmt);
+  return (
+    <div className={styles.titles}>
+      <span className={styles.novelTitle}>{props.novelTitle}</span>
+      <span className={classNames(styles.statusLine, status.saveState === 'failed' && styles.statusFailed)} data-testid="editor-status">
+        {label}
+      </span>
+    </div>
+  );
+}
+
+function UpdateButton(props: { state: ChapterEditorState }): ReactNode {
+  const { tr } = useL10n();
+  const status = useListenable(props.state.status).value;
+  const enabled = !props.state.busy && (status.saveState === 'dirty' || status.saveState === 'failed');
+  return (
+    <button type="button" className={styles.barButton} disabled={!enabled} onClick={() => void props.state.save()}>
+      {tr('Update', 'Sasisha')}
+    </button>
+  );
+}
+
+function EditorMenu(props: { state: ChapterEditorState }): ReactNode {
+  const { tr } = useL10n();
+  const [open, setOpen] = useState(false);
+  const { state } = props;
+  const item = (label: string, action: () => void): ReactNode => (
+    <button
+      type="button"
+      role="menuitem"
+      className={styles.menuItem}
+      onClick={() => {
+        setOpen(false);
+        action();
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <span className={styles.menuHolder}>
+      <button type="button" className={styles.iconButton} aria-label={tr('More', 'Zaidi')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden>
+          <circle cx="12" cy="5" r="1.8" />
+          <circle cx="12" cy="12" r="1.8" />
+          <circle cx="12" cy="19" r="1.8" />
+        </svg>
+      </button>
+      {open ? (
+        <>
+          <span className={styles.menuBarrier} onClick={() => setOpen(false)} />
+          <span className={styles.menu} role="menu">
+            {state.isDraft ? item(tr('Save now', 'Hifadhi sasa'), () => void state.save()) : null}
+            {state.isDraft ? null : item(tr('Edit pricing', 'Badilisha bei'), () => void state.publishOrUpdatePricing(false))}
+            {item(state.isDraft ? tr('Delete draft', 'Futa rasimu') : tr('Delete chapter', 'Futa sura'), () => void state.deleteChapter())}
+          </span>
+        </>
+      ) : null}
+    </span>
+  );
+}
+
+function BackupBanner(props: { state: ChapterEditorState }): ReactNode {
+  const { tr } = useL10n();
+  const fmt = usePortalL10n();
+  const backup = props.state.backup;
+  if (!backup) return null;
+  const ago = fmt.ago(backup.at);
+  return (
+    <div className={styles.backup} role="status">
+      <span className={styles.backupIcon} aria-hidden>
+        <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+          <path d="M4 12a8 8 0 1 0 2.4-5.7L4 8.5M4 4v4.5h4.5M12 8v4l3 2" />
+        </svg>
+      </span>
+      <span className={styles.backupText}>
+        {tr(`Unsaved changes from ${ago} were found on this device.`, `Mabadiliko ambayo hayajahifadhiwa ya ${ago} yamepatikana kwenye simu hii.`)}
+      </span>
+      <span className={styles.backupActions}>
+        <button type="button" className={styles.textButton} onClick={() => void props.state.discardBackup()}>
+          {tr('Discard', 'Achana nayo')}
+        </button>
+        <button type="button" className={styles.textButton} onClick={() => void props.state.restoreBackup()}>
+          {tr('Restore', 'Rejesha')}
+        </button>
+      </span>
+    </div>
+  );
+}
+
+export function ChapterEditorScreen(props: ChapterEditorProps): ReactNode {
+  const l10n = useL10n();
+  const { tr } = l10n;
+  const fmt = usePortalL10n();
+  const route = useContext(RouteContext);
+  const mounted = useMounted();
+  const editorArea = useRef<HTMLDivElement>(null);
+  const fmtRef = useRef(fmt);
+  fmtRef.current = fmt;
+  const [state] = useState(() => {
+    const ui: EditorUi = {
+      mounted,
+      untilTransitionSettles: () => untilTransitionSettles(route),
+      showSnack: (message, isError) => showPortalSnack(message, { isError }),
+      errorMessage: (error) => fmtRef.current.errorMessage(error),
+      askConflict: async () => {
+        const navigator = route?.navigator;
+        if (!navigator) return 'loadLatest';
+        const choice = await showDialog(navigator, ({ navigator: nav }) => <ConflictDialog onChoice={(c) => nav.pop(c)} />, {
+          barrierDismissible: false,
+        });
+        return choice === 'keepMine' ? 'keepMine' : 'loadLatest';
+      },
+      confirm: async (title, message, confirmLabel) => {
+        const navigator = route?.navigator;
+        return navigator ? confirmPortalAction(navigator, message, confirmLabel, title, { destructive: true }) : false;
+      },
+      pickPricing: async (request) => {
+        const navigator = route?.navigator;
+        if (!navigator) return null;
+        return showPricingSheet(
+          navigator,
+          request.publishing ? tr('Publish now', 'Chapisha sasa') : tr('Save', 'Hifadhi'),
+          request.publishing ? tr('Publish chapter', 'Chapisha sura') : null,
+          request.autoPricing,
+          request.isFree,
+          request.priceInCoins,
+          props.novel,
+          request.chapterNumber,
+          { band: request.band, words: request.words },
+        );
+      },
+      close: (result) => {
+        route?.navigator?.pop(result);
+      },
+    };
+    return new ChapterEditorState(props, ui, (operations, readOnly) => {
+      return new QuillController(operations, { readOnly, formats: CHAPTER_FORMATS, embeds: [ChapterImageEmbedBuilder] });
+    });
+  });
+  useListenable(state);
+  const popAllowed = useListenable(state.popAllowed).value;
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const openPreview = (): void => {
+    const data = state.previewData();
+    if (!data) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+    void route?.navigator?.push(portalRoute(() => <ChapterPreviewScreen novelTitle={props.novel.title} data={Promise.resolve(data)} />));
+  };
+
+  const loaded = state.document !== null && state.controller !== null;
+  const controller = state.controller as QuillController | null;
+  let body: ReactNode;
+  if (state.loadError !== null) body = <PortalErrorView error={state.loadError} onRetry={() => void state.load()} />;
+  else if (!controller) {
+    body = (
+      <div className={styles.center}>
+        <span className={styles.spinner} role="progressbar" aria-label={tr('Loading', 'Inapakia')} />
+      </div>
+    );
+  } else {
+    body = (
+      <div className={styles.column}>
+        <BackupBanner state={state} />
+        {props.suspended ? <SuspendedBanner /> : null}
+        <div className={styles.writing} ref={editorArea}>
+          <input
+            className={styles.titleField}
+            value={state.title.text}
+            placeholder={tr('Chapter title (optional)', 'Jina la sura (si lazima)')}
+            aria-label={tr('Chapter title (optional)', 'Jina la sura (si lazima)')}
+            maxLength={200}
+            autoCapitalize="sentences"
+            enterKeyHint="next"
+            readOnly={props.suspended}
+            onChange={(event) => {
+              state.title.text = event.target.value;
+              state.notifyListeners();
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') {
+                event.preventDefault();
+                controller.focus();
+              }
+            }}
+          />
+          <AuthorNoteRow note={state.authorNote} onChanged={(note) => state.onNoteChanged(note)} readOnly={props.suspended} />
+          <div className={styles.divider} />
+          <RichTextEditor
+            controller={controller}
+            placeholder={tr('Start writing your chapter…', 'Anza kuandika sura yako…')}
+            label={tr('Chapter text', 'Maandishi ya sura')}
+            className={styles.editor}
+          />
+        </div>
+        {props.suspended ? null : (
+          <div className={styles.toolbar}>
+            <ChapterToolbar controller={controller} />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <PopScope canPop={popAllowed} onPopInvoked={(didPop) => !didPop && void state.handleExit()}>
+      <div className={styles.page}>
+        <header className={styles.bar}>
+          <button type="button" className={styles.iconButton} aria-label={tr('Back', 'Rudi')} onClick={() => void state.handleExit()}>
+            <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+              <path d="M19 12H5M11 6l-6 6 6 6" />
+            </svg>
+          </button>
+          <AppBarTitle state={state} novelTitle={props.novel.title} />
+          {loaded ? (
+            <div className={styles.actions}>
+              <button type="button" className={styles.iconButton} title={tr('Preview', 'Tazama')} aria-label={tr('Preview', 'Tazama')} onClick={openPreview}>
+                <PortalIcon name="eye" size={22} />
+              </button>
+              {props.suspended ? null : state.isDraft ? (
+                <button type="button" className={styles.barButton} disabled={state.busy} onClick={() => void state.publishOrUpdatePricing(true)}>
+                  <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+                    <path d="M12 19V5M5 12l7-7 7 7" />
+                  </svg>
+                  {tr('Publish', 'Chapisha')}
+                </button>
+              ) : (
+                <UpdateButton state={state} />
+              )}
+              {props.suspended ? null : <EditorMenu state={state} />}
+            </div>
+          ) : null}
+        </header>
+        <main className={styles.body}>
+          {body}
+          {state.busy ? (
+            <div className={styles.busy} data-testid="editor-busy">
+              <span className={styles.spinner} role="progressbar" aria-label={tr('Working', 'Inaendelea')} />
+            </div>
+          ) : null}
+        </main>
+      </div>
+    </PopScope>
+  );
+}
