@@ -6,7 +6,9 @@ export async function coversInViewLoaded(page: Page, fadeMs = 450): Promise<void
     [...document.querySelectorAll('[data-hero-tag] img[loading]')]
       .filter((img) => {
         const box = img.getBoundingClientRect();
-        return box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+        // Pictures on a page that is stacked but not shown never load.
+          const shown = img.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+          return shown && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
       })
       .every((img) => (img as HTMLImageElement).complete),
   );

@@ -73,7 +73,9 @@ export class HomeTabsPage {
       [...document.querySelectorAll('img')]
         .filter((img) => {
           const box = img.getBoundingClientRect();
-          return box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+          // Pictures on a page that is stacked but not shown never load.
+          const shown = img.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+          return shown && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
         })
         .every((img) => img.complete),
     );
