@@ -7,8 +7,8 @@ export async function coversInViewLoaded(page: Page, fadeMs = 450): Promise<void
       .filter((img) => {
         const box = img.getBoundingClientRect();
         // Pictures on a page that is stacked but not shown never load.
-          const shown = img.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-          return shown && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+        const shown = img.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        return shown && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
       })
       .every((img) => (img as HTMLImageElement).complete),
   );
