@@ -74,8 +74,8 @@ export class HomeTabsPage {
         .filter((img) => {
           const box = img.getBoundingClientRect();
           // Pictures on a page that is stacked but not shown never load.
-        const shown = img.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-        return shown && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+          const shown = img.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+          return shown && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
         })
         .every((img) => img.complete),
     );
