@@ -8,6 +8,7 @@
  */
 
 import type { DeltaOp } from '../author_portal/editor/chapter_html_codec';
+import type { ArticleBlock } from '../articles/content/article_document';
 
 export interface BackgroundTaskTypes {
   /** Counts the words of a text (a smoke test of the worker). */
@@ -16,6 +17,8 @@ export interface BackgroundTaskTypes {
   encodeChapterOps: { input: readonly DeltaOp[]; output: string };
   /** Stored chapter HTML as editor operations. */
   decodeChapterHtml: { input: string; output: DeltaOp[] };
+  /** An article or section body as render blocks. */
+  parseArticleBody: { input: string; output: ArticleBlock[] };
 }
 
 export type BackgroundTaskName = keyof BackgroundTaskTypes;
@@ -29,6 +32,7 @@ export const backgroundTasks: {
   // The codec and its parser load with the first conversion, in whichever thread runs it.
   encodeChapterOps: async (ops) => (await import('../author_portal/editor/chapter_html_codec')).encodeOps(ops),
   decodeChapterHtml: async (html) => (await import('../author_portal/editor/chapter_html_codec')).decodeOps(html),
+  parseArticleBody: async (html) => (await import('../articles/content/article_document')).ArticleDocument.parse(html),
 };
 
 export function isBackgroundTaskName(name: string): name is BackgroundTaskName {

@@ -3,7 +3,9 @@
  * one HTML parser). It runs alike on the interface thread, in a worker and
  * in Node, as it uses no DOM. An explicit `html`/`body` wrapper is read
  * through (a `head` is left out); without one the document's nodes are the
- * body's. Entity references are decoded; names are lower case.
+ * body's. Entity references are decoded; names are lower case. As in an
+ * HTML5 tree builder, a line feed right after a `pre`, `listing` or
+ * `textarea` start tag is dropped.
  */
 
 import { parseDocument } from 'htmlparser2';
@@ -35,14 +37,27 @@ interface ParsedNode {
   children?: ParsedNode[];
 }
 
+/** Elements whose first line feed belongs to the markup, not to the content. */
+const LEADING_LINE_FEED_DROPPED = new Set(['pre', 'listing', 'textarea']);
+
+function withoutLeadingLineFeed(children: BodyNode[]): BodyNode[] {
+  const first = children[0];
+  if (first?.type !== 'text') return children;
+  const text = first.text.replace(/^\r?\n/, '');
+  if (text === first.text) return children;
+  return text === '' ? children.slice(1) : [{ type: 'text', text }, ...children.slice(1)];
+}
+
 function convert(node: ParsedNode): BodyNode {
   if (node.type === 'text') return { type: 'text', text: node.data ?? '' };
   if ((node.type === 'tag' || node.type === 'script' || node.type === 'style') && node.name) {
+    const name = node.name.toLowerCase();
+    const children = (node.children ?? []).map(convert);
     return {
       type: 'element',
-      name: node.name.toLowerCase(),
+      name,
       attributes: node.attribs ?? {},
-      children: (node.children ?? []).map(convert),
+      children: LEADING_LINE_FEED_DROPPED.has(name) ? withoutLeadingLineFeed(children) : children,
     };
   }
   if (node.type === 'cdata') return { type: 'text', text: (node.children ?? []).map((c) => c.data ?? '').join('') };
