@@ -222,14 +222,14 @@ export function inlineSpans(nodes: readonly BodyNode[]): ArticleSpan[] {
   const spans: ArticleSpan[] = [];
   walkInline(nodes, DEFAULT_SPAN_STYLE, spans);
   let start = 0;
-  while (start < spans.length && isBlank(spans[start].text)) start += 1;
+  while (start < spans.length && isBlank(spans[start]?.text ?? '')) start += 1;
   let end = spans.length;
-  while (end > start && isBlank(spans[end - 1].text)) end -= 1;
+  while (end > start && isBlank(spans[end - 1]?.text ?? '')) end -= 1;
   const kept = spans.slice(start, end);
-  if (kept.length === 0) return kept;
-  kept[0] = ArticleSpan.withText(kept[0], trimStart(kept[0].text));
-  const last = kept.length - 1;
-  kept[last] = ArticleSpan.withText(kept[last], trimEnd(kept[last].text));
+  const first = kept[0];
+  if (first) kept[0] = ArticleSpan.withText(first, trimStart(first.text));
+  const last = kept.at(-1);
+  if (last) kept[kept.length - 1] = ArticleSpan.withText(last, trimEnd(last.text));
   return kept;
 }
 
@@ -366,8 +366,9 @@ function convertBlock(element: BodyElement): ArticleBlock | null {
     case 'p':
     case 'div': {
       const meaningful = element.children.filter((node) => !(node.type === 'text' && isBlank(node.text)));
-      if (meaningful.length === 1 && isElement(meaningful[0], 'img')) {
-        const image = imageBlock(meaningful[0], null, FigureLayout.inline);
+      const only = meaningful.length === 1 ? meaningful[0] : undefined;
+      if (only && isElement(only, 'img')) {
+        const image = imageBlock(only, null, FigureLayout.inline);
         if (image) return image;
       }
       return textBlock(TextKind.paragraph, element.children, alignOf(element));

@@ -52,7 +52,7 @@ export function readWholeNumber(value: string | null | undefined): number | null
   if (value === null || value === undefined) return null;
   const match = WHOLE_NUMBER.exec(trimText(value));
   if (!match) return null;
-  const magnitude = match[2] !== undefined ? Number.parseInt(match[2], 16) : Number.parseInt(match[3], 10);
+  const magnitude = match[2] !== undefined ? Number.parseInt(match[2], 16) : Number.parseInt(match[3] ?? '', 10);
   if (!Number.isSafeInteger(magnitude)) return null;
   return match[1] === '-' ? -magnitude || 0 : magnitude;
 }
