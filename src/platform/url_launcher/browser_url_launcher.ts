@@ -11,7 +11,8 @@ const HANDED_ON_SCHEMES = new Set(['mailto:', 'tel:', 'sms:']);
 
 /**
  * Links in a browser: web links open in a new tab with no handle back to
- * this page; mail, phone and message links go to the page location, which
+ * this page, whether asked for outside or in-app (the tab is the in-app
+ * view here); mail, phone and message links go to the page location, which
  * the browser passes to the application that handles them.
  */
 export class BrowserUrlLauncher implements UrlLauncher {

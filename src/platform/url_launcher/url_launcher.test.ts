@@ -60,3 +60,17 @@ describe('launching links in the Android shell', () => {
     expect(plugin.openUrl).not.toHaveBeenCalled();
   });
 });
+
+describe('in-app web links in the Android shell', () => {
+  it.each([
+    ['a web link asked for in-app opens in the browser view', 'https://talvoreni.example/makala/1', { external: false }, 'browser'],
+    ['a web link asked for outside goes to the app launcher', 'https://talvoreni.example/makala/1', { external: true }, 'launcher'],
+    ['a mail link asked for in-app still goes outside', 'mailto:msaada@talvoreni.example', { external: false }, 'launcher'],
+  ] as const)('%s', async (_, url, options, expected) => {
+    const plugin = { canOpenUrl: vi.fn(async () => ({ value: true })), openUrl: vi.fn(async () => ({ completed: true })) };
+    const browser = { open: vi.fn(async () => {}) };
+    expect(await new NativeUrlLauncher(plugin, browser).launch(url, options)).toBe(true);
+    expect(browser.open).toHaveBeenCalledTimes(expected === 'browser' ? 1 : 0);
+    expect(plugin.openUrl).toHaveBeenCalledTimes(expected === 'launcher' ? 1 : 0);
+  });
+});

@@ -6,9 +6,10 @@
 
 export interface LaunchOptions {
   /**
-   * Open outside the application (browser, mail client). Without an in-app
-   * browser every link opens outside; the flag is kept for callers that say
-   * what they mean.
+   * true: open outside the application (browser, mail client). false: open
+   * a web link in an in-app browser view (a new tab in the browser, the
+   * browser plugin's view in the Android shell); other links still go
+   * outside. Unset behaves as true in the Android shell.
    */
   external?: boolean;
 }
@@ -47,6 +48,12 @@ export class FakeUrlLauncher implements UrlLauncher {
   readonly launched: LaunchedUrl[] = [];
   /** When true, launching reports failure (as when no application handles the link). */
   fail = false;
+  /** When true, launches asked with `external: true` report failure. */
+  failExternal = false;
+  /** When true, launches asked with `external: false` report failure. */
+  failInApp = false;
+  /** Every launch asked for, opened or not. */
+  readonly attempts: LaunchedUrl[] = [];
   /** When set, launching rejects with this error. */
   failWith: Error | null = null;
 
@@ -55,9 +62,12 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 
   async launch(url: string, options: LaunchOptions = {}): Promise<boolean> {
+    const external = options.external ?? false;
+    this.attempts.push({ url, external });
     if (this.failWith) throw this.failWith;
     if (this.fail || launchableUrl(url) === null) return false;
-    this.launched.push({ url, external: options.external ?? false });
+    if (external ? this.failExternal : this.failInApp) return false;
+    this.launched.push({ url, external });
     return true;
   }
 
