@@ -152,6 +152,10 @@ describe('ArticleDocument.parse', () => {
   it('reads code keeping indentation, dropping the line feeds after the start tag and at the end', () => {
     expect(ArticleDocument.parse('<pre>\n  x = 1\n\n</pre>')).toEqual([{ type: 'code', text: '  x = 1\n' }]);
     expect(ArticleDocument.parse('<pre data-language="ts"><code>a\r\n<b>b</b></code></pre>')).toEqual([{ type: 'code', text: 'a\nb', language: 'ts' }]);
+    expect(ArticleDocument.parse('<pre>\r\nx</pre><pre><code>\ny</code></pre>')).toEqual([
+      { type: 'code', text: 'x' },
+      { type: 'code', text: '\ny' },
+    ]);
     expect(ArticleDocument.parse('<pre>   </pre>')).toEqual([]);
   });
 
