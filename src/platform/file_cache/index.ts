@@ -5,7 +5,7 @@ import { managedFileCacheStore, type ManagedStoreOptions } from './managed_file_
 export type { ManagedStoreOptions } from './managed_file_cache';
 export { LAST_USE_INDEX_KEY, managedFileCacheStore } from './managed_file_cache';
 
-export type { CacheData, CachedFile, FileCache, FileCacheStore } from './file_cache';
+export type { CacheData, CachedFile, CacheFileInfo, FileCache, FileCacheStore } from './file_cache';
 export { MemoryFileCache } from './file_cache';
 export { BrowserFileCache } from './browser_file_cache';
 

@@ -7,7 +7,7 @@
  *   const store = managedFileCacheStore(fileCacheStore('articles_offline_v1'), { stalePeriodMs: 30 * DAY_MS, maxObjects: 60 });
  */
 
-import type { CacheData, CachedFile, FileCacheStore } from './file_cache';
+import type { CacheData, CachedFile, CacheFileInfo, FileCacheStore } from './file_cache';
 
 export interface ManagedStoreOptions {
   /** Files not used for longer than this are removed; none when absent. */
@@ -100,10 +100,10 @@ class ManagedFileCacheStore implements FileCacheStore {
     }
   }
 
-  put(key: string, data: CacheData, contentType?: string): Promise<void> {
+  put(key: string, data: CacheData, contentType?: string, info?: CacheFileInfo): Promise<void> {
     return this.serial(async () => {
       const now = this.now();
-      await this.inner.put(key, data, contentType);
+      await this.inner.put(key, data, contentType, info);
       const index = await this.index();
       index[key] = now;
       await this.evict(index, now);
