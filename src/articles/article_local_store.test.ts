@@ -55,6 +55,13 @@ describe('ArticleLocalStore reading history', () => {
     expect((await store.history()).map((entry) => entry.card.id)).toEqual([1]);
   });
 
+  it('is one instance for the run, reading afresh once another preferences store is installed', async () => {
+    expect(ArticleLocalStore.instance).toBe(ArticleLocalStore.instance);
+    await ArticleLocalStore.instance.recordProgress(card(1), 0, 0.5);
+    setPreferencesStore(new MemoryPreferences());
+    expect(await ArticleLocalStore.instance.history()).toEqual([]);
+  });
+
   it('marks an article finished at 0.96 and keeps it finished, at the front, after 0.10', async () => {
     await store.recordProgress(card(1), 900, 0.96);
     await store.recordProgress(card(2), 10, 0.2);

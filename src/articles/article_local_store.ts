@@ -11,7 +11,7 @@
 
 import { isJsonObject, type JsonObject } from '../models/json_readers';
 import { fileCache, managedStore, type FileCache, type FileCacheStore } from '../platform/file_cache';
-import { preferences } from '../platform/preferences';
+import { preferences, type PreferencesStore } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog } from '../utils/debug_log';
@@ -100,6 +100,8 @@ export class ArticleLocalStore extends ChangeNotifier {
 
   private _history: ReadingEntry[] | null = null;
   private _historyAccount: string | null = null;
+  /** The preferences store the memory copy came from (tests install a fresh one). */
+  private _historyStore: PreferencesStore | null = null;
   private _files: FileCacheStore | null = null;
   private _filesOf: FileCache | null = null;
   /** History and last-section changes run one after the other (see `recordProgress`). */
@@ -194,11 +196,13 @@ export class ArticleLocalStore extends ChangeNotifier {
   /** The history of the current account, newest first. */
   async history(): Promise<readonly ReadingEntry[]> {
     const account = await this.account();
-    if (this._history && this._historyAccount === account) return this._history;
-    const text = await preferences().getString(HISTORY_KEY_PREFIX + account);
+    const store = preferences();
+    if (this._history && this._historyAccount === account && this._historyStore === store) return this._history;
+    const text = await store.getString(HISTORY_KEY_PREFIX + account);
     const entries = text === null ? [] : readHistory(text);
     this._history = entries;
     this._historyAccount = account;
+    this._historyStore = store;
     return entries;
   }
 
@@ -234,10 +238,12 @@ export class ArticleLocalStore extends ChangeNotifier {
   /** Listeners hear of the change before the list reaches the preferences, so one that reads at once gets it. */
   private async writeHistory(entries: ReadingEntry[]): Promise<void> {
     const account = await this.account();
+    const store = preferences();
     this._history = entries;
     this._historyAccount = account;
+    this._historyStore = store;
     this.notifyListeners();
-    await preferences().setString(HISTORY_KEY_PREFIX + account, JSON.stringify(entries.map((entry) => entry.toJson())));
+    await store.setString(HISTORY_KEY_PREFIX + account, JSON.stringify(entries.map((entry) => entry.toJson())));
   }
 
   // ---------------------------------------------------------------------------
