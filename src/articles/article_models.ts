@@ -69,6 +69,12 @@ export class ArticleAuthor {
     readonly profilePicture: string | null,
   ) {}
 
+  /** The first character of the display name in upper case, or "?" without a name. */
+  get initial(): string {
+    const first = Array.from(this.displayName)[0];
+    return first === undefined ? '?' : first.toUpperCase();
+  }
+
   static fromJson(json: JsonObject): ArticleAuthor {
     const username = readTextOrEmpty(json.username);
     return new ArticleAuthor(

@@ -1,19 +1,19 @@
 import { useL10n } from '../../toolkit/l10n';
+import { OpenLockIcon, StarIcon } from './article_icons';
 import styles from './premium_badge.module.css';
 
-/** The premium marker of an article card: a crown, or an open lock once the reader has access. */
-export function PremiumBadge(props: { unlocked: boolean }) {
+/**
+ * The marker of a paid article or section: amber with a star while locked,
+ * green with an open lock once the reader has access. A given label replaces
+ * the default text; icon and colours still follow `unlocked`.
+ */
+export function PremiumBadge(props: { unlocked: boolean; label?: string }) {
   const { tr } = useL10n();
+  const label = props.label ?? (props.unlocked ? tr('Unlocked', 'Imefunguliwa') : tr('Premium', 'Ya kulipia'));
   return (
     <span className={props.unlocked ? `${styles.badge} ${styles.unlocked}` : styles.badge} data-unlocked={props.unlocked}>
-      <svg viewBox="0 0 24 24" width={12} height={12} aria-hidden>
-        {props.unlocked ? (
-          <path d="M12 2a5 5 0 0 0-5 5h2a3 3 0 0 1 6 0v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5z" fill="currentColor" />
-        ) : (
-          <path d="M3 7l4.5 4L12 4l4.5 7L21 7l-2 11H5zm2 13h14v2H5z" fill="currentColor" />
-        )}
-      </svg>
-      {props.unlocked ? tr('Unlocked', 'Imefunguliwa') : tr('Premium', 'Malipo')}
+      {props.unlocked ? <OpenLockIcon size={12} /> : <StarIcon size={12} />}
+      <span className={styles.label}>{label}</span>
     </span>
   );
 }

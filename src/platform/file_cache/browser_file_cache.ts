@@ -1,4 +1,4 @@
-import { contentTypeOf, DEFAULT_CONTENT_TYPE, type CacheData, type CachedFile, type FileCache, type FileCacheStore, toBytes } from './file_cache';
+import { contentTypeOf, DEFAULT_CONTENT_TYPE, type CacheData, type CacheFileInfo, type CachedFile, type FileCache, type FileCacheStore, toBytes } from './file_cache';
 
 /** The part of a Cache Storage cache this store uses. */
 export interface CacheLike {
@@ -22,6 +22,8 @@ const STORE_PREFIX = 'talvoreni-files-';
 const KEY_BASE = 'https://file-cache.invalid/';
 const STORED_AT = 'X-Stored-At';
 const SIZE = 'X-Size';
+const SOURCE_URL = 'X-Source-Url';
+const EXTENSION = 'X-Extension';
 
 function keyUrl(key: string): string {
   return KEY_BASE + encodeURIComponent(key);
@@ -31,6 +33,15 @@ function keyOf(url: string): string | null {
   if (!url.startsWith(KEY_BASE)) return null;
   try {
     return decodeURIComponent(url.slice(KEY_BASE.length));
+  } catch {
+    return null;
+  }
+}
+
+function decodedHeader(value: string | null): string | null {
+  if (value === null) return null;
+  try {
+    return decodeURIComponent(value);
   } catch {
     return null;
   }
@@ -46,13 +57,16 @@ class BrowserFileCacheStore implements FileCacheStore {
     return this.storage.open(STORE_PREFIX + this.name);
   }
 
-  async put(key: string, data: CacheData, contentType?: string): Promise<void> {
+  async put(key: string, data: CacheData, contentType?: string, info: CacheFileInfo = {}): Promise<void> {
     const bytes = toBytes(data);
     const headers = new Headers({
       'Content-Type': contentTypeOf(data, contentType),
       [STORED_AT]: String(Date.now()),
       [SIZE]: String(bytes.byteLength),
     });
+    // Header values must be Latin-1: the address goes in encoded.
+    if (info.sourceUrl !== undefined) headers.set(SOURCE_URL, encodeURIComponent(info.sourceUrl));
+    if (info.extension !== undefined) headers.set(EXTENSION, encodeURIComponent(info.extension));
     const cache = await this.open();
     await cache.put(keyUrl(key), new Response(bytes, { headers }));
   }
@@ -62,11 +76,16 @@ class BrowserFileCacheStore implements FileCacheStore {
     if (!response) return null;
     const bytes = new Uint8Array(await response.arrayBuffer());
     const storedAt = Number(response.headers.get(STORED_AT));
-    return {
+    const file: CachedFile = {
       bytes,
       contentType: response.headers.get('Content-Type') ?? DEFAULT_CONTENT_TYPE,
       storedAt: Number.isFinite(storedAt) ? storedAt : 0,
     };
+    const sourceUrl = decodedHeader(response.headers.get(SOURCE_URL));
+    const extension = decodedHeader(response.headers.get(EXTENSION));
+    if (sourceUrl !== null) file.sourceUrl = sourceUrl;
+    if (extension !== null) file.extension = extension;
+    return file;
   }
 
   async getText(key: string): Promise<string | null> {

@@ -56,6 +56,14 @@ describe.each(caches)('the %s file cache', (_name, make) => {
     expect(await store.get('missing')).toBeNull();
   });
 
+  it('records the source address and extension given with a file', async () => {
+    const store = make().store('articles');
+    await store.put('article_anon_12', '{}', 'application/json', { sourceUrl: 'article://anon/safari-ya-ü', extension: 'json' });
+    await store.put('plain', 'x');
+    expect(await store.get('article_anon_12')).toMatchObject({ sourceUrl: 'article://anon/safari-ya-ü', extension: 'json' });
+    expect((await store.get('plain'))?.sourceUrl).toBeUndefined();
+  });
+
   it('keeps any text as a key, full image addresses included', async () => {
     const store = make().store('images');
     const keys = ['https://cdn.example.com/media/covers/a b.jpg?w=200&h=300', 'sura/3#aya', 'ü%20'];

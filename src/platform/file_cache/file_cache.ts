@@ -13,11 +13,21 @@ export interface CachedFile {
   contentType: string;
   /** When the file was put, in milliseconds since the Unix epoch. */
   storedAt: number;
+  /** The address the file's content came from, when one was given. */
+  sourceUrl?: string;
+  /** The file's extension (without a dot), when one was given. */
+  extension?: string;
+}
+
+/** What is recorded with a file besides its content type. */
+export interface CacheFileInfo {
+  readonly sourceUrl?: string;
+  readonly extension?: string;
 }
 
 export interface FileCacheStore {
   readonly name: string;
-  put(key: string, data: CacheData, contentType?: string): Promise<void>;
+  put(key: string, data: CacheData, contentType?: string, info?: CacheFileInfo): Promise<void>;
   get(key: string): Promise<CachedFile | null>;
   /** The file decoded as UTF-8 text, or null when there is none. */
   getText(key: string): Promise<string | null>;
@@ -55,9 +65,9 @@ class MemoryFileCacheStore implements FileCacheStore {
     private readonly cache: MemoryFileCache,
   ) {}
 
-  async put(key: string, data: CacheData, contentType?: string): Promise<void> {
+  async put(key: string, data: CacheData, contentType?: string, info: CacheFileInfo = {}): Promise<void> {
     this.cache.check();
-    this.files.set(key, { bytes: toBytes(data), contentType: contentTypeOf(data, contentType), storedAt: Date.now() });
+    this.files.set(key, { bytes: toBytes(data), contentType: contentTypeOf(data, contentType), storedAt: Date.now(), ...info });
   }
   async get(key: string): Promise<CachedFile | null> {
     this.cache.check();
