@@ -76,6 +76,20 @@ test('a comic chapter gets three scenes, a removal, the preview strip and a publ
   await editor.settled();
   await editor.app.screenshot('comic-chapter-editor-light-en');
 
+  const handle = await editor.rows.nth(0).getByRole('button', { name: 'Move', exact: true }).boundingBox();
+  const target = await editor.rows.nth(1).boundingBox();
+  if (!handle || !target) throw new Error('rows not laid out');
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + ((target.y + target.height - handle.y) * step) / 10);
+  }
+  await page.mouse.up();
+  await expect(editor.rows.nth(0)).toContainText('400 × 300');
+  const order = await editor.backend.answered({ method: 'PUT', path: /\/scenes\/order\/$/ });
+  expect(order.status).toBe(200);
+  await expect(editor.rows.nth(1)).toContainText('400 × 600');
+
   await editor.rows.nth(1).getByRole('button', { name: 'Remove' }).click();
   await expect(page.getByText('Remove this scene?')).toBeVisible();
   await page.getByRole('button', { name: 'Remove', exact: true }).last().click();
