@@ -13,7 +13,8 @@ import { classNames } from '../../toolkit/class_names';
 import type { ComicScene } from '../../models/comic_scene';
 import { pickImageFiles } from '../../platform/image_picker';
 import { CachedImage } from '../../widgets/cached_image';
-import { ComicSceneImage } from '../../widgets/comic/comic_strip';
+import { ComicStrip } from '../../widgets/comic/comic_strip';
+import { ScrollController } from '../../toolkit/scroll_controller';
 import { confirmPortalAction, showPortalSnack } from '../ui/portal_feedback';
 import { usePortalL10n } from '../ui/portal_l10n';
 import { portalRoute } from '../ui/portal_route';
@@ -79,16 +80,12 @@ function SceneRow(props: { item: SceneItem; position: number; readOnly: boolean;
   );
 }
 
-/** The uploaded scenes as readers will scroll through them. */
+/** The uploaded scenes as readers will scroll through them, each scene built when it comes within two screens. */
 export function ComicPreview(props: { title: string; scenes: readonly ComicScene[] }): ReactNode {
   const { tr } = useL10n();
   const route = useContext(RouteContext);
-  const [width, setWidth] = useState(() => Math.min(window.innerWidth, 720));
-  useEffect(() => {
-    const onResize = (): void => setWidth(Math.min(window.innerWidth, 720));
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
+  const [scroll] = useState(() => new ScrollController());
+  useEffect(() => () => scroll.dispose(), [scroll]);
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
@@ -100,9 +97,7 @@ export function ComicPreview(props: { title: string; scenes: readonly ComicScene
         <h1 className={styles.barTitle}>{props.title || tr('Preview', 'Tazama')}</h1>
       </header>
       <main className={styles.strip} data-testid="comic-preview">
-        {props.scenes.map((scene) => (
-          <ComicSceneImage key={scene.id} scene={scene} width={width} />
-        ))}
+        <ComicStrip scenes={props.scenes} scrollController={scroll} trailing={null} />
       </main>
     </div>
   );

@@ -44,10 +44,6 @@ export function RemoveButton(props: { onTap: () => void }): ReactNode {
 }
 
 /** Gives a row its sortable wiring; the row puts `handle` on its drag handle. */
-export interface SortableRowProps {
-  readonly handle: Record<string, unknown> | null;
-}
-
 function SortableRow(props: { id: string | number; draggable: boolean; children: (handle: Record<string, unknown> | null) => ReactNode }): ReactNode {
   const sortable = useSortable({ id: props.id, disabled: !props.draggable });
   const style = { transform: CSS.Translate.toString(sortable.transform), transition: sortable.transition, zIndex: sortable.isDragging ? 2 : undefined };
