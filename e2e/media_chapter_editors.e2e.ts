@@ -108,3 +108,19 @@ test('a comic chapter gets three scenes, a removal, the preview strip and a publ
   expect(published.status).toBe(200);
   await expect(editor.title).toBeHidden();
 });
+
+test('the comic editor reads well in dark Swahili', async ({ page }) => {
+  const editor = new MediaChapterEditorPage(page);
+  await editor.start(COMIC_NOVEL, { theme: 'dark', language: 'sw' });
+  await editor.openNew('sw');
+  await expect(page.getByText('Bado hakuna matukio')).toBeVisible();
+  const images = [await picture(page, 400, 600), await picture(page, 412, 200)];
+  await editor.add(
+    'Ongeza matukio',
+    images.map((buffer, i) => ({ name: `tukio${i + 1}.png`, mimeType: 'image/png', buffer })),
+  );
+  await expect(editor.rows.nth(1)).toContainText('412 × 200', { timeout: 10_000 });
+  await expect(editor.rows.nth(0)).toContainText('Tukio 1');
+  await editor.settled();
+  await editor.app.screenshot('comic-chapter-editor-dark-sw');
+});
