@@ -14,7 +14,6 @@ import type { ChapterDraftSummary, PagedChapters } from '../data/portal_chapter_
 import type { PortalNovel } from '../data/portal_novel_models';
 import { usePortalL10n } from '../ui/portal_l10n';
 import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
-import { ChapterPreviewScreen } from './chapter_preview_screen';
 import type { ChapterKind } from '../data/portal_chapter_models';
 import { PortalType } from '../ui/portal_type';
 import { PortalCard, PortalErrorView, PortalSkeletonList, PricePill, SectionHeader } from '../ui/portal_widgets';
@@ -37,15 +36,24 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
   const mounted = useMounted();
   const { api, novel } = props;
   const [creating, setCreating] = useState(false);
-  // Text chapters open in the editor, whose module (and the editor in it) loads only now.
+  // Each format opens its own editor, whose module loads only now.
   const openEditor = async (kind: ChapterKind, chapterId: number, publishedCount: number): Promise<void> => {
     if (!navigator) return;
-    const { ChapterEditorScreen } = await import('./chapter_editor_screen');
+    const inputs = { api, novel, kind, chapterId, publishedCount, suspended: false };
+    let page: () => ReactNode;
+    if (novel.format === 'audio' || novel.format === 'podcast') {
+      const { AudioChapterEditorScreen } = await import('./audio_chapter_editor_screen');
+      page = () => <AudioChapterEditorScreen {...inputs} />;
+    } else if (novel.format === 'comic') {
+      const { ComicChapterEditorScreen } = await import('./comic_chapter_editor_screen');
+      page = () => <ComicChapterEditorScreen {...inputs} />;
+    } else {
+      const { ChapterEditorScreen } = await import('./chapter_editor_screen');
+      page = () => <ChapterEditorScreen {...inputs} />;
+    }
     if (!mounted()) return;
     const result = await navigator.push(
-      portalRoute(() => (
-        <ChapterEditorScreen api={api} novel={novel} kind={kind} chapterId={chapterId} publishedCount={publishedCount} suspended={false} />
-      )),
+      portalRoute(page),
       EditorResult.isResult,
     );
     if (!mounted() || !result) return;
@@ -53,11 +61,7 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
     if (mounted() && result.outcome !== EditorOutcome.unchanged) void fetch();
   };
   const preview = (kind: ChapterKind, chapterId: number, publishedCount: number): void => {
-    if (novel.format === 'text') {
-      void openEditor(kind, chapterId, publishedCount);
-      return;
-    }
-    void navigator?.push(portalRoute(() => ChapterPreviewScreen.fromServer(api, chapterId, kind, novel, publishedCount)));
+    void openEditor(kind, chapterId, publishedCount);
   };
   const newChapter = async (publishedCount: number): Promise<void> => {
     if (creating) return;
@@ -98,7 +102,7 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
   else {
     body = (
       <>
-        {novel.format === 'text' ? (
+        {novel.format === 'text' || novel.format === 'audio' || novel.format === 'podcast' || novel.format === 'comic' ? (
           <button type="button" className={styles.newChapter} disabled={creating} onClick={() => void newChapter(load.chapters.count)}>
             <PortalIcon name="plus" size={20} />
             {tr('New chapter', 'Sura mpya')}

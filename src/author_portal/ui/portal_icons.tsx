@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 
 export type PortalIconName =
   | 'checkCircle' | 'hourglass' | 'block' | 'coin' | 'search' | 'close' | 'cloudOff' | 'shieldAlert' | 'book' | 'quote'
-  | 'plus' | 'minus' | 'pencil' | 'sparkle' | 'ruler' | 'supportAgent' | 'document' | 'chevronRight' | 'eye';
+  | 'plus' | 'minus' | 'pencil' | 'sparkle' | 'ruler' | 'supportAgent' | 'document' | 'chevronRight' | 'eye'
+  | 'soundWave' | 'photoLibrary';
 
 const PATHS: Readonly<Record<PortalIconName, ReactNode>> = {
   checkCircle: <><circle cx="12" cy="12" r="9" /><path d="m8 12.5 2.5 2.5L16 9.5" /></>,
@@ -25,6 +26,8 @@ const PATHS: Readonly<Record<PortalIconName, ReactNode>> = {
   supportAgent: <><path d="M5 13v-1a7 7 0 0 1 14 0v1" /><rect x="3.5" y="12.5" width="3.5" height="5" rx="1.5" /><rect x="17" y="12.5" width="3.5" height="5" rx="1.5" /><path d="M18.5 17.5c0 2-2 3-5 3" /></>,
   document: <><path d="M7 3h7l4 4v14H7z" /><path d="M14 3v4h4M10 12h5M10 16h5" /></>,
   chevronRight: <path d="m9 6 6 6-6 6" />,
+  soundWave: <path d="M3 12h1.5M6.5 8v8M10 4.5v15M13.5 8v8M17 6v12M20.5 10.5v3" />,
+  photoLibrary: <><rect x="7" y="3" width="14" height="14" rx="2" /><path d="M3 7v12a2 2 0 0 0 2 2h12M7 14l4-4 3 3 2-2 5 5" /><circle cx="16" cy="7.5" r="1.3" /></>,
   eye: <><path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" /><circle cx="12" cy="12" r="3" /></>,
 };
 

@@ -40,3 +40,4 @@ export function setImagePicker(next: (ImagePicker & ImageCropper) | null): void 
   picker = next;
   cropper = next ? () => next : null;
 }
+export { pickImageFiles } from '../file_picker';
