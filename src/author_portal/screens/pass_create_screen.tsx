@@ -304,6 +304,7 @@ export function PassCreateScreen(props: { api: PortalApi; overview: PassesOvervi
           <span className={fieldStyles.fieldLabel}>{tr('Novel', 'Riwaya')}</span>
           <select
             className={styles.select}
+            aria-label={tr('Novel', 'Riwaya')}
             value={novel.id}
             disabled={novelId !== null}
             onChange={(event) => chooseNovel(Number(event.target.value))}
