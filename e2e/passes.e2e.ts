@@ -11,6 +11,7 @@ test.describe('writer passes', () => {
     await app.start({ seenOnboarding: true, signedInAs: 'baraka', preferences: WRITER, scenario: 'portal-counts' });
     const passes = new PassesPage(page);
     await passes.openForNovel('Siri ya Kumi na Mbili');
+    await passes.settled();
     await app.screenshot('passes-light-en');
 
     await app.backend.clearRequestLog();
@@ -21,6 +22,7 @@ test.describe('writer passes', () => {
     const first = await app.backend.requests(QUOTE);
     expect(first).toHaveLength(1);
     expect(first[0]?.query).toMatchObject({ chapter_limit: '5', price_in_coins: '50' });
+    await passes.settled();
     await app.screenshot('pass-create-light-en');
 
     await passes.price.fill('4');
@@ -45,6 +47,8 @@ test.describe('writer passes', () => {
 
     await passes.card('5 chapters · 40 coins').first().click();
     await expect(page.getByRole('heading', { name: 'Edit pass' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Delete' })).toBeInViewport();
+    await expect(page.getByText('Pass created')).toBeHidden({ timeout: 10_000 });
     await app.screenshot('pass-edit-sheet-light-en');
     await page.getByRole('textbox', { name: /^Pass price/ }).fill('45');
     await page.getByRole('textbox', { name: /^Access period/ }).fill('7');
@@ -90,9 +94,11 @@ test.describe('writer passes', () => {
     await page.getByRole('button', { name: 'Pasi', exact: true }).click();
     await expect(passes.heading).toBeVisible();
     await expect(page.getByText('Vikomo vya pasi vya leo')).toBeVisible();
+    await passes.settled();
     await app.screenshot('passes-dark-sw');
     await passes.newPass.click();
     await expect(passes.quote).toBeVisible();
+    await passes.settled();
     await app.screenshot('pass-create-dark-sw');
   });
 });

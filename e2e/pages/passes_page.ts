@@ -17,6 +17,11 @@ export class PassesPage {
     await expect(this.heading).toBeVisible();
   }
 
+  /** Waits until the top page has slid fully in. */
+  async settled(): Promise<void> {
+    await expect.poll(() => this.portal.topPageLeft()).toBe(0);
+  }
+
   get heading(): Locator {
     return this.page.getByRole('heading', { level: 1, name: /^(Passes|Pasi)$/ });
   }
