@@ -843,8 +843,9 @@ export const writerPortalNovelHandlers = [
     let target: number | null = null;
     if (!isPublic) {
       target = whole(fields.target_user_id);
-      const reader = target === null ? undefined : db.user(target);
-      if (!reader || reader.id === user.id) return detail(400, 'Choose the reader this pass is for.', { code: 'invalid_target' });
+      if (target === null) return detail(400, 'Choose the reader this pass is for.', { code: 'target_required' });
+      if (target === user.id) return detail(400, 'You cannot give a pass to yourself.', { code: 'target_is_self' });
+      if (!db.user(target)) return detail(400, 'That reader was not found.', { code: 'target_not_found' });
     }
     const duration = fields.duration_days === null || fields.duration_days === undefined ? null : whole(fields.duration_days);
     const max = !isPublic ? 1 : fields.max_redemptions === null || fields.max_redemptions === undefined ? null : whole(fields.max_redemptions);

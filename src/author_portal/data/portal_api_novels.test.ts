@@ -350,6 +350,16 @@ describe('the demo service’s pass rules and writer applications', () => {
     expect(error).toMatchObject({ kind: 'validation', code: 'discount_too_high' });
   });
 
+  it.each<[string, number | null, string]>([
+    ['no reader', null, 'target_required'],
+    ['the writer', 2, 'target_is_self'],
+    ['an unknown reader', 9999, 'target_not_found'],
+  ])('refuses a private pass for %s', async (_case, target, code) => {
+    signIn();
+    const create = new PortalApi().createPass({ chapterLimit: 4, durationDays: null, isPublic: false, maxRedemptions: null, novelId: 1, priceInCoins: 30, targetUserId: target });
+    expect(await failure(create)).toMatchObject({ kind: 'validation', code });
+  });
+
   it('refuses a pass once the day’s passes are used', async () => {
     applyScenario('writer-pass-limit');
     expect(((await quote(4, 30)).error as Record<string, unknown>).code).toBe('daily_limit');

@@ -11,7 +11,7 @@ import { useSheetBottomInset } from '../../toolkit/keyboard_insets_shield';
 import { useL10n } from '../../toolkit/l10n';
 import { showModalBottomSheet } from '../../toolkit/modal_bottom_sheet_route';
 import { NavigatorContext } from '../../toolkit/navigator';
-import { useModalRoute } from '../../toolkit/route';
+import { RouteContext, useModalRoute } from '../../toolkit/route';
 import { useMounted } from '../../toolkit/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SheetDragHandle } from '../../widgets/support_sheet';
@@ -21,7 +21,7 @@ import { chaptersText, discountTooHighText, PassMath, PassOfferCard, passCoinsTe
 import { confirmPortalAction, showPortalSnack } from '../ui/portal_feedback';
 import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n } from '../ui/portal_l10n';
-import { portalRoute } from '../ui/portal_route';
+import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
 import { PortalType } from '../ui/portal_type';
 import { PortalCallout, PortalErrorView, PortalMessage } from '../ui/portal_widgets';
 import { PassCreateScreen } from './pass_create_screen';
@@ -55,6 +55,7 @@ export function ProgressLine(props: { active: boolean }): ReactNode {
 export function PassesScreen(props: { api: PortalApi; novelId?: number | null; novelTitle?: string | null }): ReactNode {
   const { tr } = useL10n();
   const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
   const mounted = useMounted();
   const { api } = props;
   const novelId = props.novelId ?? null;
@@ -68,15 +69,17 @@ export function PassesScreen(props: { api: PortalApi; novelId?: number | null; n
     setError(null);
     try {
       const overview = await api.fetchPasses(novelId);
+      await untilTransitionSettles(route);
       if (!mounted()) return;
       setData(overview);
       setLoading(false);
     } catch (failure) {
+      await untilTransitionSettles(route);
       if (!mounted()) return;
       setError(failure);
       setLoading(false);
     }
-  }, [api, novelId, mounted]);
+  }, [api, novelId, route, mounted]);
 
   useEffect(() => {
     void load();
