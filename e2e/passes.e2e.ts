@@ -64,7 +64,7 @@ test.describe('writer passes', () => {
     await expect(passes.card('5 chapters · 45 coins')).toHaveCount(0);
   });
 
-  test('explains the daily limit in the quote and keeps "Create pass" disabled', async ({ page }) => {
+  test('explains the daily limit in the quote of a pass made from the dashboard and keeps "Create pass" disabled', async ({ page }) => {
     const app = new FirstScreenPage(page);
     await app.start({
       seenOnboarding: true,
@@ -73,8 +73,9 @@ test.describe('writer passes', () => {
       preferences: { ...WRITER },
     });
     const passes = new PassesPage(page);
-    await passes.openForNovel('Kesi ya Almasi ya Mwadui');
+    await passes.openFromDashboard();
     await passes.newPass.click();
+    await expect(page.getByRole('combobox', { name: 'Novel' })).toBeEnabled();
     await expect(page.getByText("You've reached today's limit of 10 passes. Wait for the reset.")).toBeVisible();
     await expect(passes.createPass).toBeDisabled();
   });

@@ -9,11 +9,20 @@ export class PassesPage {
     this.portal = new PortalPage(page);
   }
 
+  /** The passes of all novels, from the dashboard's "Passes". */
+  async openFromDashboard(): Promise<void> {
+    await this.portal.openFromProfile();
+    await expect(this.portal.dashboardHeading).toBeVisible();
+    await this.page.locator('.tv-page').last().getByRole('button', { name: 'Passes', exact: true }).click();
+    await expect(this.heading).toBeVisible();
+  }
+
   /** Opens the passes of one novel from its workspace. */
   async openForNovel(title: string): Promise<void> {
     await this.portal.openFromProfile();
     await this.portal.novelCard(title).click();
-    await this.page.getByRole('button', { name: 'Passes', exact: true }).click();
+    await expect(this.page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await this.page.locator('.tv-page').last().getByRole('button', { name: 'Passes', exact: true }).click();
     await expect(this.heading).toBeVisible();
   }
 
