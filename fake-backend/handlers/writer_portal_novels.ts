@@ -340,6 +340,13 @@ export function roundHalfEven(value: number): number {
   return Math.round(value);
 }
 
+/** The lowest price of at least 1 whose rounded discount stays within the maximum. */
+function lowestPrice(total: number): number {
+  let price = 1;
+  while (price < total && roundHalfEven((1 - price / total) * 100) > MAX_DISCOUNT) price += 1;
+  return price;
+}
+
 function today(): string {
   return db.now().slice(0, 10);
 }
@@ -405,14 +412,13 @@ function checkPass(user: UserRow, novel: NovelRow, limit: number, price: number)
   const quota = quotaJson(user);
   let error: Record<string, unknown> | null = null;
   if (limit < 1 || limit > totalChapters) {
-    error = { code: 'chapter_limit', detail: `A pass can cover 1 to ${totalChapters} paid chapters.`, total_chapters: totalChapters };
+    error = { code: 'chapter_limit_exceeded', detail: `A pass can cover 1 to ${totalChapters} paid chapters.`, total_chapters: totalChapters };
   } else if (price < 1 || price > total) {
     error = { code: 'invalid_price', detail: `Set a price from 1 to ${total} coins.` };
   } else if (discount > MAX_DISCOUNT) {
-    const minimum = Math.ceil((total * (100 - MAX_DISCOUNT)) / 100);
-    error = { code: 'discount_too_high', detail: `The discount may be at most ${MAX_DISCOUNT}%.`, minimum_price: minimum };
+    error = { code: 'discount_too_high', detail: `The discount may be at most ${MAX_DISCOUNT}%.`, minimum_price: lowestPrice(total) };
   } else if (high && quota.high_discount_remaining === 0) {
-    error = { code: 'high_discount_limit', detail: 'You have used today’s high-discount passes.' };
+    error = { code: 'daily_high_discount_limit', detail: 'You have used today’s high-discount passes.' };
   } else if (!high && quota.regular_remaining === 0) {
     error = { code: 'daily_limit', detail: 'You have used today’s passes.' };
   }
@@ -837,8 +843,9 @@ export const writerPortalNovelHandlers = [
     let target: number | null = null;
     if (!isPublic) {
       target = whole(fields.target_user_id);
-      const reader = target === null ? undefined : db.user(target);
-      if (!reader || reader.id === user.id) return detail(400, 'Choose the reader this pass is for.', { code: 'invalid_target' });
+      if (target === null) return detail(400, 'Choose the reader this pass is for.', { code: 'target_required' });
+      if (target === user.id) return detail(400, 'You cannot give a pass to yourself.', { code: 'target_is_self' });
+      if (!db.user(target)) return detail(400, 'That reader was not found.', { code: 'target_not_found' });
     }
     const duration = fields.duration_days === null || fields.duration_days === undefined ? null : whole(fields.duration_days);
     const max = !isPublic ? 1 : fields.max_redemptions === null || fields.max_redemptions === undefined ? null : whole(fields.max_redemptions);
@@ -867,7 +874,7 @@ export const writerPortalNovelHandlers = [
       const discount = total > 0 ? roundHalfEven((1 - price / total) * 100) : 0;
       if (price < 1 || price > total) return detail(400, `Set a price from 1 to ${total} coins.`, { code: 'invalid_price' });
       if (discount > MAX_DISCOUNT) {
-        return detail(400, `The discount may be at most ${MAX_DISCOUNT}%.`, { code: 'discount_too_high', minimum_price: Math.ceil((total * (100 - MAX_DISCOUNT)) / 100) });
+        return detail(400, `The discount may be at most ${MAX_DISCOUNT}%.`, { code: 'discount_too_high', minimum_price: lowestPrice(total) });
       }
       offer.price_in_coins = price;
       offer.discount_percentage = discount.toFixed(2);

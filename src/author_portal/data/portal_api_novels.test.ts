@@ -330,7 +330,7 @@ describe('the demo service’s pass rules and writer applications', () => {
 
   it.each<[string, number, number, string | null]>([
     ['a fair pass', 4, 30, null],
-    ['more chapters than the novel sells', 99, 30, 'chapter_limit'],
+    ['more chapters than the novel sells', 99, 30, 'chapter_limit_exceeded'],
     ['a price above the chapters’ value', 2, 500, 'invalid_price'],
     ['a discount above 70%', 4, 5, 'discount_too_high'],
   ])('quotes %s', async (_case, limit, price, code) => {
@@ -341,12 +341,23 @@ describe('the demo service’s pass rules and writer applications', () => {
   it('names the minimum price at the largest discount, rounds the discount half to even, and refuses the same pass on create', async () => {
     const answer = await quote(4, 5);
     const total = Number((answer.quote as Record<string, unknown>).total_value);
-    expect((answer.error as Record<string, unknown>).minimum_price).toBe(Math.ceil(total * 0.3));
+    const { PassMath } = await import('../ui/pass_ui');
+    expect((answer.error as Record<string, unknown>).minimum_price).toBe(PassMath.minimumPrice(total, 70));
     const { roundHalfEven } = await import('../../../fake-backend/handlers/writer_portal_novels');
     expect([roundHalfEven(12.5), roundHalfEven(13.5), roundHalfEven(12.4)]).toEqual([12, 14, 12]);
     signIn();
     const error = await failure(new PortalApi().createPass({ chapterLimit: 4, durationDays: null, isPublic: true, maxRedemptions: null, novelId: 1, priceInCoins: 5, targetUserId: null }));
     expect(error).toMatchObject({ kind: 'validation', code: 'discount_too_high' });
+  });
+
+  it.each<[string, number | null, string]>([
+    ['no reader', null, 'target_required'],
+    ['the writer', 2, 'target_is_self'],
+    ['an unknown reader', 9999, 'target_not_found'],
+  ])('refuses a private pass for %s', async (_case, target, code) => {
+    signIn();
+    const create = new PortalApi().createPass({ chapterLimit: 4, durationDays: null, isPublic: false, maxRedemptions: null, novelId: 1, priceInCoins: 30, targetUserId: target });
+    expect(await failure(create)).toMatchObject({ kind: 'validation', code });
   });
 
   it('refuses a pass once the day’s passes are used', async () => {

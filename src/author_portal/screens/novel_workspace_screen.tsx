@@ -78,6 +78,10 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
       showPortalSnack(fmt.errorMessage(error), { isError: true });
     }
   };
+  const openPasses = async (): Promise<void> => {
+    const { PassesScreen } = await import('./passes_screen');
+    if (mounted()) void navigator?.push(portalRoute(() => <PassesScreen api={api} novelId={novel.id} novelTitle={novel.title} />));
+  };
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
 
   const fetch = useCallback(async (): Promise<void> => {
@@ -108,6 +112,10 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
             {tr('New chapter', 'Sura mpya')}
           </button>
         ) : null}
+        <button type="button" className={styles.newChapter} onClick={() => void openPasses()}>
+          <PortalIcon name="ticket" size={20} />
+          {tr('Passes', 'Pasi')}
+        </button>
         <SectionHeader title={tr('Drafts', 'Rasimu')} count={load.drafts.length} />
         <div className={styles.list}>
           {load.drafts.length === 0 ? <p className={`${PortalType.caption} ${styles.empty}`}>{tr('No drafts.', 'Hakuna rasimu.')}</p> : null}

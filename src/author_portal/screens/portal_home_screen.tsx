@@ -15,7 +15,7 @@ import { usePortalL10n } from '../ui/portal_l10n';
 import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
 import { PortalSuspendedView } from '../ui/portal_suspended_view';
 import { PortalType } from '../ui/portal_type';
-import { MetricLabel, NovelCover, PortalCard, PortalErrorView, PortalMessage, PortalSkeletonList, ReviewBadge, SectionHeader } from '../ui/portal_widgets';
+import { MetricLabel, NovelCover, PortalCard, PortalQuickAction, PortalErrorView, PortalMessage, PortalSkeletonList, ReviewBadge, SectionHeader } from '../ui/portal_widgets';
 import { NovelWorkspaceScreen } from './novel_workspace_screen';
 import { PortalPage } from './portal_page';
 import styles from './portal_screens.module.css';
@@ -74,6 +74,11 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
     void navigator?.push(portalRoute(() => <NovelWorkspaceScreen api={api} novel={novel} />));
   };
 
+  const openPasses = async (): Promise<void> => {
+    const { PassesScreen } = await import('./passes_screen');
+    if (mounted()) void navigator?.push(portalRoute(() => <PassesScreen api={api} />));
+  };
+
   let body: ReactNode;
   if (load.kind === 'loading') body = <PortalSkeletonList count={5} itemHeight={96} />;
   else if (load.kind === 'error') body = <PortalErrorView error={load.error} onRetry={() => void fetch()} />;
@@ -82,6 +87,7 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
     const { novels, drafts } = load.home;
     body = (
       <>
+        <PortalQuickAction icon="ticket" label={tr('Passes', 'Pasi')} onTap={() => void openPasses()} />
         <SectionHeader title={tr('Your novels', 'Riwaya zako')} count={novels.length} />
         {novels.length === 0 ? (
           <PortalMessage icon="book" title={tr('No novels yet', 'Bado hakuna riwaya')} />

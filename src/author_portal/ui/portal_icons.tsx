@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 export type PortalIconName =
   | 'checkCircle' | 'hourglass' | 'block' | 'coin' | 'search' | 'close' | 'cloudOff' | 'shieldAlert' | 'book' | 'quote'
   | 'plus' | 'minus' | 'pencil' | 'sparkle' | 'ruler' | 'supportAgent' | 'document' | 'chevronRight' | 'eye'
-  | 'soundWave' | 'photoLibrary';
+  | 'soundWave' | 'photoLibrary'
+  | 'globe' | 'person' | 'ticket' | 'bolt' | 'trash';
 
 const PATHS: Readonly<Record<PortalIconName, ReactNode>> = {
   checkCircle: <><circle cx="12" cy="12" r="9" /><path d="m8 12.5 2.5 2.5L16 9.5" /></>,
@@ -29,6 +30,11 @@ const PATHS: Readonly<Record<PortalIconName, ReactNode>> = {
   soundWave: <path d="M3 12h1.5M6.5 8v8M10 4.5v15M13.5 8v8M17 6v12M20.5 10.5v3" />,
   photoLibrary: <><rect x="7" y="3" width="14" height="14" rx="2" /><path d="M3 7v12a2 2 0 0 0 2 2h12M7 14l4-4 3 3 2-2 5 5" /><circle cx="16" cy="7.5" r="1.3" /></>,
   eye: <><path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" /><circle cx="12" cy="12" r="3" /></>,
+  globe: <><circle cx="12" cy="12" r="9" /><path d="M3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z" /></>,
+  person: <><circle cx="12" cy="8" r="4" /><path d="M4.5 20.5c.8-3.8 3.8-6 7.5-6s6.7 2.2 7.5 6" /></>,
+  ticket: <><path d="M3 8a2 2 0 0 0 0 4v0a2 2 0 0 1 0 4v2h18v-2a2 2 0 0 1 0-4 2 2 0 0 0 0-4V6H3z" /><path d="M14 6v2M14 11v2M14 16v2" /></>,
+  bolt: <path d="M13 3 5 13.5h6L10 21l8-10.5h-6z" />,
+  trash: <><path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13" /><path d="M10 11v5M14 11v5" /></>,
 };
 
 export function PortalIcon(props: { name: PortalIconName; size?: number; className?: string }): ReactNode {
