@@ -4,23 +4,18 @@
  * Loaded lazily by the novel workspace.
  */
 
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useL10n } from '../../toolkit/l10n';
-import { RouteContext } from '../../toolkit/route';
 import { useListenable } from '../../toolkit/use_listenable';
-import { useMounted } from '../../toolkit/use_mounted';
 import { classNames } from '../../toolkit/class_names';
 import { formatAudioDuration } from '../../models/chapter_blocks_response';
 import { pickAudioFiles } from '../../platform/file_picker';
 import type { ValueNotifier } from '../../toolkit/change_notifier';
-import { confirmPortalAction, showPortalSnack } from '../ui/portal_feedback';
 import { PortalIcon } from '../ui/portal_icons';
-import { usePortalL10n } from '../ui/portal_l10n';
 import { PortalCard } from '../ui/portal_widgets';
 import { AudioChapterEditorState, limitInMb, type AudioEditorUi, type PartItem } from './audio_chapter_editor_state';
-import { DragHandle, MediaEditorFrame, RemoveButton, Spinner } from './media_chapter_editor_frame';
+import { DragHandle, MediaEditorFrame, RemoveButton, Spinner, useMediaEditorUi } from './media_chapter_editor_frame';
 import type { MediaEditorInputs } from './media_chapter_state';
-import { showPricingSheet } from './pricing_sheet';
 import styles from './media_chapter_editor.module.css';
 
 export type AudioChapterEditorProps = MediaEditorInputs;
@@ -156,39 +151,9 @@ function JoinCard(props: { state: AudioChapterEditorState }): ReactNode {
 export function AudioChapterEditorScreen(props: AudioChapterEditorProps): ReactNode {
   const l10n = useL10n();
   const { tr } = l10n;
-  const fmt = usePortalL10n();
-  const route = useContext(RouteContext);
-  const mounted = useMounted();
-  const fmtRef = useRef(fmt);
-  fmtRef.current = fmt;
+  const editorUi = useMediaEditorUi(props.novel);
   const [state] = useState(() => {
-    const ui: AudioEditorUi = {
-      mounted,
-      showSnack: (message, isError) => showPortalSnack(message, { isError }),
-      errorMessage: (error) => fmtRef.current.errorMessage(error),
-      confirm: async (title, message, confirmLabel) => {
-        const navigator = route?.navigator;
-        return navigator ? confirmPortalAction(navigator, message, confirmLabel, title, { destructive: true }) : false;
-      },
-      pickPricing: async (request) => {
-        const navigator = route?.navigator;
-        if (!navigator) return null;
-        return showPricingSheet(
-          navigator,
-          request.publishing ? tr('Publish now', 'Chapisha sasa') : tr('Save', 'Hifadhi'),
-          request.publishing ? tr('Publish chapter', 'Chapisha sura') : null,
-          request.publishing,
-          request.isFree,
-          request.priceInCoins,
-          props.novel,
-          request.chapterNumber,
-        );
-      },
-      close: (result) => {
-        route?.navigator?.pop(result);
-      },
-      pickAudioFiles: () => pickAudioFiles(),
-    };
+    const ui: AudioEditorUi = { ...editorUi(), pickAudioFiles: () => pickAudioFiles() };
     return new AudioChapterEditorState(props, ui);
   });
   useListenable(state);

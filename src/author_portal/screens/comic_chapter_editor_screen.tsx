@@ -4,25 +4,21 @@
  * novel workspace.
  */
 
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { useL10n } from '../../toolkit/l10n';
 import { RouteContext } from '../../toolkit/route';
 import { useListenable } from '../../toolkit/use_listenable';
-import { useMounted } from '../../toolkit/use_mounted';
 import { classNames } from '../../toolkit/class_names';
 import type { ComicScene } from '../../models/comic_scene';
 import { pickImageFiles } from '../../platform/image_picker';
 import { CachedImage } from '../../widgets/cached_image';
 import { ComicStrip } from '../../widgets/comic/comic_strip';
 import { ScrollController } from '../../toolkit/scroll_controller';
-import { confirmPortalAction, showPortalSnack } from '../ui/portal_feedback';
-import { usePortalL10n } from '../ui/portal_l10n';
 import { portalRoute } from '../ui/portal_route';
 import { PortalCard } from '../ui/portal_widgets';
 import { ComicChapterEditorState, thumbnailHeight, type ComicEditorUi, type SceneItem } from './comic_chapter_editor_state';
-import { DragHandle, MediaEditorFrame, PreviewIconButton, RemoveButton, Spinner } from './media_chapter_editor_frame';
+import { DragHandle, MediaEditorFrame, PreviewIconButton, RemoveButton, Spinner, useMediaEditorUi } from './media_chapter_editor_frame';
 import type { MediaEditorInputs } from './media_chapter_state';
-import { showPricingSheet } from './pricing_sheet';
 import styles from './media_chapter_editor.module.css';
 
 export type ComicChapterEditorProps = MediaEditorInputs;
@@ -106,39 +102,10 @@ export function ComicPreview(props: { title: string; scenes: readonly ComicScene
 export function ComicChapterEditorScreen(props: ComicChapterEditorProps): ReactNode {
   const l10n = useL10n();
   const { tr } = l10n;
-  const fmt = usePortalL10n();
   const route = useContext(RouteContext);
-  const mounted = useMounted();
-  const fmtRef = useRef(fmt);
-  fmtRef.current = fmt;
+  const editorUi = useMediaEditorUi(props.novel);
   const [state] = useState(() => {
-    const ui: ComicEditorUi = {
-      mounted,
-      showSnack: (message, isError) => showPortalSnack(message, { isError }),
-      errorMessage: (error) => fmtRef.current.errorMessage(error),
-      confirm: async (title, message, confirmLabel) => {
-        const navigator = route?.navigator;
-        return navigator ? confirmPortalAction(navigator, message, confirmLabel, title, { destructive: true }) : false;
-      },
-      pickPricing: async (request) => {
-        const navigator = route?.navigator;
-        if (!navigator) return null;
-        return showPricingSheet(
-          navigator,
-          request.publishing ? tr('Publish now', 'Chapisha sasa') : tr('Save', 'Hifadhi'),
-          request.publishing ? tr('Publish chapter', 'Chapisha sura') : null,
-          request.publishing,
-          request.isFree,
-          request.priceInCoins,
-          props.novel,
-          request.chapterNumber,
-        );
-      },
-      close: (result) => {
-        route?.navigator?.pop(result);
-      },
-      pickImages: () => pickImageFiles(),
-    };
+    const ui: ComicEditorUi = { ...editorUi(), pickImages: () => pickImageFiles() };
     return new ComicChapterEditorState(props, ui);
   });
   useListenable(state);

@@ -4,20 +4,65 @@
  * drag handles, the empty message and the floating add button.
  */
 
-import { useState, type ReactNode } from 'react';
+import { useContext, useRef, useState, type ReactNode } from 'react';
 import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useL10n } from '../../toolkit/l10n';
-import { PopScope } from '../../toolkit/route';
+import { PopScope, RouteContext } from '../../toolkit/route';
+import { useMounted } from '../../toolkit/use_mounted';
+import type { PortalNovel } from '../data/portal_novel_models';
+import { confirmPortalAction, showPortalSnack } from '../ui/portal_feedback';
+import { usePortalL10n } from '../ui/portal_l10n';
 import { useListenable } from '../../toolkit/use_listenable';
 import { AuthorNoteRow } from '../ui/author_note_field';
 import { PortalIcon, type PortalIconName } from '../ui/portal_icons';
 import { PortalErrorView, PortalMessage } from '../ui/portal_widgets';
-import type { MediaChapterState, MediaItem } from './media_chapter_state';
+import type { MediaChapterState, MediaEditorUi, MediaItem } from './media_chapter_state';
+import { showPricingSheet } from './pricing_sheet';
 import styles from './media_chapter_editor.module.css';
 
 type AnyState = MediaChapterState<{ readonly id: number }, unknown>;
+
+/**
+ * What both media editors' states need of their screen, bound to the route
+ * it stands on: snacks, error texts, confirmations, the pricing sheet and
+ * closing. Called once, when the screen makes its state.
+ */
+export function useMediaEditorUi(novel: PortalNovel): () => MediaEditorUi {
+  const { tr } = useL10n();
+  const fmt = usePortalL10n();
+  const route = useContext(RouteContext);
+  const mounted = useMounted();
+  const fmtRef = useRef(fmt);
+  fmtRef.current = fmt;
+  return () => ({
+    mounted,
+    showSnack: (message, isError) => showPortalSnack(message, { isError }),
+    errorMessage: (error) => fmtRef.current.errorMessage(error),
+    confirm: async (title, message, confirmLabel) => {
+      const navigator = route?.navigator;
+      return navigator ? confirmPortalAction(navigator, message, confirmLabel, title, { destructive: true }) : false;
+    },
+    pickPricing: async (request) => {
+      const navigator = route?.navigator;
+      if (!navigator) return null;
+      return showPricingSheet(
+        navigator,
+        request.publishing ? tr('Publish now', 'Chapisha sasa') : tr('Save', 'Hifadhi'),
+        request.publishing ? tr('Publish chapter', 'Chapisha sura') : null,
+        request.publishing,
+        request.isFree,
+        request.priceInCoins,
+        novel,
+        request.chapterNumber,
+      );
+    },
+    close: (result) => {
+      route?.navigator?.pop(result);
+    },
+  });
+}
 
 export function Spinner(props: { size: number }): ReactNode {
   return <span className={styles.spinner} style={{ width: props.size, height: props.size }} role="progressbar" />;
