@@ -29,6 +29,7 @@ import { PortalErrorView, SuspendedBanner } from '../ui/portal_widgets';
 import { ChapterEditorState, type ConflictChoice, type EditorStatus, type EditorUi } from './chapter_editor_state';
 import { ChapterPreviewScreen } from './chapter_preview_screen';
 import { showPricingSheet } from './pricing_sheet';
+import { OverflowMenu, type OverflowMenuItem } from '../ui/overflow_menu';
 import styles from './chapter_editor_screen.module.css';
 
 /** The formats a chapter keeps, besides its images. */
@@ -134,42 +135,12 @@ function UpdateButton(props: { state: ChapterEditorState }): ReactNode {
 
 function EditorMenu(props: { state: ChapterEditorState }): ReactNode {
   const { tr } = useL10n();
-  const [open, setOpen] = useState(false);
   const { state } = props;
-  const item = (label: string, action: () => void): ReactNode => (
-    <button
-      type="button"
-      role="menuitem"
-      className={styles.menuItem}
-      onClick={() => {
-        setOpen(false);
-        action();
-      }}
-    >
-      {label}
-    </button>
-  );
-  return (
-    <span className={styles.menuHolder}>
-      <button type="button" className={styles.iconButton} aria-label={tr('More', 'Zaidi')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-          <circle cx="12" cy="5" r="1.8" />
-          <circle cx="12" cy="12" r="1.8" />
-          <circle cx="12" cy="19" r="1.8" />
-        </svg>
-      </button>
-      {open ? (
-        <>
-          <span className={styles.menuBarrier} onClick={() => setOpen(false)} />
-          <span className={styles.menu} role="menu">
-            {state.isDraft ? item(tr('Save now', 'Hifadhi sasa'), () => void state.save()) : null}
-            {state.isDraft ? null : item(tr('Edit pricing', 'Badilisha bei'), () => void state.publishOrUpdatePricing(false))}
-            {item(state.isDraft ? tr('Delete draft', 'Futa rasimu') : tr('Delete chapter', 'Futa sura'), () => void state.deleteChapter())}
-          </span>
-        </>
-      ) : null}
-    </span>
-  );
+  const items: OverflowMenuItem[] = [];
+  if (state.isDraft) items.push({ label: tr('Save now', 'Hifadhi sasa'), action: () => void state.save() });
+  else items.push({ label: tr('Edit pricing', 'Badilisha bei'), action: () => void state.publishOrUpdatePricing(false) });
+  items.push({ label: state.isDraft ? tr('Delete draft', 'Futa rasimu') : tr('Delete chapter', 'Futa sura'), action: () => void state.deleteChapter() });
+  return <OverflowMenu items={items} />;
 }
 
 function BackupBanner(props: { state: ChapterEditorState }): ReactNode {

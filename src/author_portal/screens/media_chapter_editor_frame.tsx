@@ -4,7 +4,7 @@
  * drag handles, the empty message and the floating add button.
  */
 
-import { useContext, useRef, useState, type ReactNode } from 'react';
+import { useContext, useRef, type ReactNode } from 'react';
 import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
@@ -20,6 +20,7 @@ import { PortalIcon, type PortalIconName } from '../ui/portal_icons';
 import { PortalErrorView, PortalMessage } from '../ui/portal_widgets';
 import type { MediaChapterState, MediaEditorUi, MediaItem } from './media_chapter_state';
 import { showPricingSheet } from './pricing_sheet';
+import { OverflowMenu, type OverflowMenuItem } from '../ui/overflow_menu';
 import styles from './media_chapter_editor.module.css';
 
 type AnyState = MediaChapterState<{ readonly id: number }, unknown>;
@@ -118,41 +119,11 @@ export function DragHandle(props: { handle: Record<string, unknown> }): ReactNod
 
 function Menu(props: { state: AnyState }): ReactNode {
   const { tr } = useL10n();
-  const [open, setOpen] = useState(false);
   const { state } = props;
-  const item = (label: string, action: () => void): ReactNode => (
-    <button
-      type="button"
-      role="menuitem"
-      className={styles.menuItem}
-      onClick={() => {
-        setOpen(false);
-        action();
-      }}
-    >
-      {label}
-    </button>
-  );
-  return (
-    <span className={styles.menuHolder}>
-      <button type="button" className={styles.iconButton} aria-label={tr('More', 'Zaidi')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-          <circle cx="12" cy="5" r="1.8" />
-          <circle cx="12" cy="12" r="1.8" />
-          <circle cx="12" cy="19" r="1.8" />
-        </svg>
-      </button>
-      {open ? (
-        <>
-          <span className={styles.menuBarrier} onClick={() => setOpen(false)} />
-          <span className={styles.menu} role="menu">
-            {state.isDraft ? null : item(tr('Edit pricing', 'Badilisha bei'), () => void state.publishOrUpdatePricing(false))}
-            {item(state.isDraft ? tr('Delete draft', 'Futa rasimu') : tr('Delete chapter', 'Futa sura'), () => void state.deleteChapter())}
-          </span>
-        </>
-      ) : null}
-    </span>
-  );
+  const items: OverflowMenuItem[] = [];
+  if (!state.isDraft) items.push({ label: tr('Edit pricing', 'Badilisha bei'), action: () => void state.publishOrUpdatePricing(false) });
+  items.push({ label: state.isDraft ? tr('Delete draft', 'Futa rasimu') : tr('Delete chapter', 'Futa sura'), action: () => void state.deleteChapter() });
+  return <OverflowMenu items={items} />;
 }
 
 export interface MediaEditorFrameProps<I> {
