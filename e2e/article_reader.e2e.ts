@@ -24,10 +24,13 @@ test('the article reader keeps a saved copy, reports the read, resumes, zooms, p
   await expect(articles.rail).toBeVisible({ timeout: 15_000 });
 
   // First opening: the long body is parsed on the background worker.
+  const bodyLength = await page.evaluate(async () => ((await (await fetch('/api/articles/10/')).json()) as { body: string }).body.length);
+  expect(bodyLength).toBeGreaterThan(12_000);
+  expect(workers).toEqual([]);
   await openFromRail(page, articles, reader);
   await app.backend.answered({ method: 'GET', path: '/articles/10/' });
   await expect(reader.body.locator('[data-block="figure"]')).toHaveCount(3);
-  expect(workers.length).toBeGreaterThan(0);
+  expect(workers.filter((url) => url.includes('background_worker'))).toHaveLength(1);
   await page.waitForTimeout(500);
   await app.screenshot('article-reader-top-light-en');
   await reader.back();
@@ -130,6 +133,14 @@ test('the article reader in the dark theme and in Swahili', async ({ page }) => 
   await expect(reader.reader.getByRole('button', { name: 'Mipangilio ya maandishi' })).toBeVisible();
   await page.waitForTimeout(500);
   await app.screenshot('article-reader-top-dark-sw');
+  await reader.reader.getByRole('button', { name: 'Hifadhi baadaye' }).first().click();
+  await expect(page.getByText('Imehifadhiwa kwenye maktaba')).toBeVisible();
+  await reader.reader.getByRole('button', { name: 'Mipangilio ya maandishi' }).click();
+  await expect(page.locator('.tv-sheet')).toBeVisible();
+  await page.waitForTimeout(500);
+  await app.screenshot('article-reader-settings-dark-sw');
+  await page.goBack();
+  await expect(page.locator('.tv-sheet')).toBeHidden();
   const firstFigure = reader.body.locator('[data-block="figure"] button').first();
   await reader.show(firstFigure);
   await app.screenshot('article-reader-body-dark-sw');
@@ -137,6 +148,7 @@ test('the article reader in the dark theme and in Swahili', async ({ page }) => 
   await expect(reader.viewer.getByTestId('article-image-counter')).toHaveText('1 / 3');
   await app.screenshot('article-reader-viewer-dark-sw');
   await reader.viewer.getByRole('button', { name: 'Funga' }).click();
+  await expect(page.getByText('Imehifadhiwa kwenye maktaba')).toBeHidden({ timeout: 8_000 });
   await reader.scrollToFooter();
   await expect(reader.footer.getByRole('button', { name: 'Penda' })).toBeVisible();
   await app.screenshot('article-reader-footer-dark-sw');
