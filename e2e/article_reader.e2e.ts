@@ -90,6 +90,14 @@ test('the article reader keeps a saved copy, reports the read, resumes, zooms, p
   await expect(counter).toHaveText('1 / 3');
   expect(await pager.evaluate((element) => element.scrollLeft)).toBe(0);
   await app.screenshot('article-reader-viewer-light-en');
+  // Another page settling resets the flag, and the pager follows swipes again.
+  const row = await pager.elementHandle();
+  await row?.evaluate((element) => {
+    element.scrollLeft = element.clientWidth;
+  });
+  await expect(counter).toHaveText('2 / 3');
+  await expect(reader.viewer).not.toHaveAttribute('data-zoomed', 'true');
+  await expect(reader.viewer.locator('[data-swipe-disabled]')).toHaveCount(0);
   await reader.viewer.getByRole('button', { name: 'Close' }).click();
   await expect(reader.viewer).toBeHidden();
 

@@ -272,7 +272,7 @@ function Footer(props: { state: ArticleReaderState; detail: ArticleDetail; typog
   return (
     <footer className={styles.footer} data-testid="article-footer">
       <div className={styles.reactions} style={rule}>
-        <CountButton label={tr('Like', 'Penda')} count={state.likesCount} color={state.liked ? 'var(--tv-error)' : muted} pressed={state.liked} onClick={() => void state.toggleLike()}>
+        <CountButton label={tr('Like', 'Penda')} count={state.likesCount} color={state.liked ? 'var(--tv-danger)' : muted} pressed={state.liked} onClick={() => void state.toggleLike()}>
           <HeartIcon size={22} filled={state.liked} />
         </CountButton>
         <CountButton label={tr('Comments', 'Maoni')} count={card.commentsCount} color={muted} onClick={openComments}>
