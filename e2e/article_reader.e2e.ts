@@ -104,6 +104,7 @@ test('the article reader keeps a saved copy, reports the read, resumes, zooms, p
   // The video plays in place and its frame survives scrolling away and back.
   const video = reader.body.locator(`[data-video="${VIDEO_ID}"]`);
   await reader.show(video);
+  await app.screenshot('article-reader-video-light-en');
   await video.getByRole('button', { name: 'Play video' }).click();
   await expect(reader.videoFrame).toHaveCount(1);
   const src = await reader.videoFrame.getAttribute('src');
@@ -115,6 +116,11 @@ test('the article reader keeps a saved copy, reports the read, resumes, zooms, p
   await reader.show(video);
   expect(await frameHandle?.evaluate((node) => node.isConnected)).toBe(true);
   await expect(page.frameLocator('iframe[data-video-player]').locator(`[data-demo-player="${VIDEO_ID}"]`)).toBeVisible();
+
+  await reader.show(reader.body.locator('[data-link-card]'));
+  await app.screenshot('article-reader-blocks-light-en');
+  await reader.show(reader.body.locator('[data-block="code"]'));
+  await app.screenshot('article-reader-code-light-en');
 
   // The footer, then a link inside the article opens the novel's page.
   await reader.scrollToFooter();
