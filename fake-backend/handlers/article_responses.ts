@@ -105,7 +105,7 @@ export function articleResponseSeeds(): ArticleResponseSeed[] {
     { id: 114, model: 'article', objectId: 1, user: 4, hoursAgo: 8, pinned: true, likes: 14, content: 'Asanteni nyote kwa maoni! Makala ijayo itahusu ngoma za Unguja na Pemba.' },
     { id: 115, model: 'article', objectId: 1, user: 15, hoursAgo: 6, likes: 9, content: 'Nilipokuwa mdogo, tulikaa chini ya mwembe tukisikiliza wazee wakipiga ngoma hadi usiku wa manane. Makala hii imenirudisha huko.' },
     { id: 116, model: 'article', objectId: 1, user: 3, hoursAgo: 5, parent: 115, likes: 1, content: 'Hata mimi! Mwembe ule wa kijijini ulikuwa ukumbi wetu.' },
-    { id: 117, model: 'article', objectId: 1, user: 12, hoursAgo: 3, likes: 4, content: 'Picha ya Bagamoyo jioni imenigusa sana 🌅' },
+    { id: 117, model: 'article', objectId: 1, user: 12, hoursAgo: 3, likes: 4, content: 'Picha ya Bagamoyo jioni imenigusa sana, asante kwa kutupeleka huko.' },
     { id: 118, model: 'article', objectId: 2, user: 1, hoursAgo: 30, likes: 3, content: 'Methali ya "haba na haba hujaza kibaba" ndiyo ninayoipenda zaidi.' },
     { id: 119, model: 'article', objectId: 2, user: 2, hoursAgo: 28, parent: 118, likes: 2, content: 'Ni methali ya busara sana, asante Amina!' },
     { id: 120, model: 'article', objectId: 2, user: 13, hoursAgo: 20, likes: 1, content: 'Naomba sehemu ya pili yenye methali za Kipemba.' },
