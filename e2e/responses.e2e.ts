@@ -104,5 +104,10 @@ for (const { theme, language } of [
     await responses.expectScreen();
     await page.waitForTimeout(400);
     await app.screenshot(`responses-screen-${theme}-${language}`);
+
+    // Scrolling near the end asks for the next page.
+    await page.locator('[data-conversation]').last().scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await app.backend.requests({ method: 'GET', path: /\/comment\/api\/comments\/list\/$/ })).map((r) => r.query.page)).toContain('2');
+    await expect(page.getByRole('heading', { level: 1, name: language === 'en' ? 'Responses (40)' : 'Maoni (40)' })).toBeVisible();
   });
 }
