@@ -22,6 +22,7 @@ test('writes a response from an article\'s preview, replies, likes, edits and de
   await responses.preview.getByRole('button', { name: 'What are your thoughts?' }).click();
   await responses.expectScreen(/^Responses \(20\)$/);
   await expect(responses.field).toBeFocused();
+  await responses.sortBy('Newest');
   await app.backend.clearRequestLog();
   await responses.send('Makala hii imenifundisha mengi kuhusu ngoma za pwani.');
   const created = await app.backend.answered({ method: 'POST', path: /\/comment\/api\/comments\/create\/$/ });
@@ -106,7 +107,7 @@ for (const { theme, language } of [
     await app.screenshot(`responses-screen-${theme}-${language}`);
 
     // Scrolling near the end asks for the next page.
-    await page.locator('[data-conversation]').last().scrollIntoViewIfNeeded();
+    await responses.scrollToEnd();
     await expect.poll(async () => (await app.backend.requests({ method: 'GET', path: /\/comment\/api\/comments\/list\/$/ })).map((r) => r.query.page)).toContain('2');
     await expect(page.getByRole('heading', { level: 1, name: language === 'en' ? 'Responses (40)' : 'Maoni (40)' })).toBeVisible();
   });

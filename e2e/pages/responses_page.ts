@@ -42,6 +42,17 @@ export class ResponsesPage {
     await expect(this.field).toHaveValue('');
   }
 
+  /** Chooses a sort in the screen's sort switch. */
+  async sortBy(label: string): Promise<void> {
+    await this.page.getByRole('button', { name: /^(Top|Bora|Newest|Mapya)$/ }).click();
+    await this.page.getByRole('menuitemradio', { name: label }).click();
+  }
+
+  /** Scrolls the responses list to its end. */
+  async scrollToEnd(): Promise<void> {
+    await this.page.getByTestId('responses-screen').getByTestId('pull-to-refresh').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  }
+
   /** Chooses an entry of a card's menu. */
   async menu(card: Locator, entry: string): Promise<void> {
     await card.getByRole('button', { name: /^(More|Zaidi)$/ }).first().click();

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useFakeBackend } from '../../../fake-backend/testing';
 import { comment } from '../../../fake-backend/urls';
+import { installPhoneLayout } from '../../../test/phone_layout';
 import { mountResponsesPage, ResponsesUser } from '../../../test/responses_scope';
 import { Comment } from '../../models/comment';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
@@ -22,6 +23,12 @@ let seen: Request[];
 
 const ARTICLE_ONE = new ResponseTarget('articles', 'article', 1, false);
 const ARTICLE_TWO = new ResponseTarget('articles', 'article', 2, false);
+
+let uninstallLayout: () => void;
+beforeAll(() => {
+  uninstallLayout = installPhoneLayout({ rowHeight: 100 });
+});
+afterAll(() => uninstallLayout());
 
 beforeEach(() => {
   setLogSink(() => {});

@@ -6,6 +6,7 @@
  * expands it and scrolls its card into view.
  */
 
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Comment } from '../../models/comment';
 import { hapticLight } from '../../platform/haptics';
@@ -39,6 +40,8 @@ export const FOCUS_SCROLL_MS = 350;
 /** Where the focused card stands: a fifth of the way down the visible area. */
 export const FOCUS_ALIGNMENT = 0.2;
 export const TOP_SCROLL_MS = 300;
+/** The height a conversation is reckoned at before it has been measured. */
+const ESTIMATED_CONVERSATION_PX = 200;
 
 export interface ResponsesScreenProps {
   readonly target: ResponseTarget;
@@ -81,6 +84,7 @@ export function ResponsesScreen(props: ResponsesScreenProps) {
   const [scroll] = useState(() => new ScrollController());
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const sortButton = useRef<HTMLButtonElement>(null);
+  const scrollElement = useRef<HTMLDivElement | null>(null);
   const cardRefs = useRef(new Map<string, RefObject<HTMLElement | null>>());
   const [mode, setMode] = useState<ComposerMode>(() => (composing && composing.conversationRoot === null ? composing : ComposerMode.newResponse));
   const modeRef = useRef(mode);
@@ -106,6 +110,17 @@ export function ResponsesScreen(props: ResponsesScreenProps) {
   };
 
   const actions = useResponseActions({ controller: _controller, variant: 'screen', openComposer, cardRef });
+
+  const roots: Comment[] = _controller.items;
+  const virtualizer = useVirtualizer({
+    count: roots.length,
+    getScrollElement: () => scrollElement.current,
+    estimateSize: () => ESTIMATED_CONVERSATION_PX,
+    getItemKey: (index) => roots[index]?.urlhash ?? index,
+    overscan: 3,
+  });
+  const virtualizerRef = useRef(virtualizer);
+  virtualizerRef.current = virtualizer;
 
   const _send = async (text: string): Promise<boolean> => {
     const allowed = await ensureProfilePhoto({ navigator, user, isMounted: mounted });
@@ -159,14 +174,18 @@ export function ResponsesScreen(props: ResponsesScreenProps) {
       await delay(FOCUS_SETTLE_MS);
       if (!live) return;
       const focusHash = props.focusHash ?? rootHash;
-      for (let frame = 0; frame < 10 && live; frame++) {
-        const element = cardRefs.current.get(focusHash)?.current ?? cardRefs.current.get(rootHash)?.current ?? null;
+      const cardElement = (): HTMLElement | null => cardRefs.current.get(focusHash)?.current ?? cardRefs.current.get(rootHash)?.current ?? null;
+      if (!_controller.byHash(rootHash)) return;
+      // A conversation far down the list is built once the list stands near it.
+      const index = _controller.items.findIndex((root) => root.urlhash === rootHash);
+      if (!cardElement() && index >= 0) virtualizerRef.current.scrollToIndex(index, { align: 'start' });
+      for (let frame = 0; frame < 20 && live; frame++) {
+        const element = cardElement();
         const scroller = scroll.element;
         if (element && scroller) {
           void scroll.animateTo(alignedOffset(scroller, element, FOCUS_ALIGNMENT), { durationMs: FOCUS_SCROLL_MS });
           return;
         }
-        if (!_controller.byHash(rootHash)) return;
         await nextFrame();
       }
     };
@@ -199,12 +218,11 @@ export function ResponsesScreen(props: ResponsesScreenProps) {
 
   const sortLabel = (sort: ResponseSort): string => (sort === ResponseSort.top ? tr('Top', 'Bora') : tr('Newest', 'Mapya'));
 
-  const roots: Comment[] = _controller.items;
   const heading = roots.length > 0 ? tr(`Responses (${roots.length})`, `Maoni (${roots.length})`) : tr('Responses', 'Maoni');
   const failed = _controller.error !== null && roots.length === 0;
 
   return (
-    <div className={styles.screen}>
+    <div className={styles.screen} data-testid="responses-screen">
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label={tr('Back', 'Rudi')} onClick={() => void navigator.maybePop()}>
           <BackIcon size={22} />
@@ -218,17 +236,37 @@ export function ResponsesScreen(props: ResponsesScreenProps) {
           <DropDownIcon size={18} />
         </button>
       </header>
-      <PullToRefresh className={styles.pull} onRefresh={() => _controller.refresh()} scrollerRef={(element) => scroll.attach(element)}>
-        <div className={styles.list} onTouchMove={() => fieldRef.current?.blur()}>
+      <PullToRefresh
+        className={styles.pull}
+        onRefresh={() => _controller.refresh()}
+        scrollerRef={(element) => {
+          scrollElement.current = element;
+          scroll.attach(element);
+        }}
+      >
+        <div className={styles.list} style={{ height: virtualizer.getTotalSize() }} onTouchMove={() => fieldRef.current?.blur()}>
+          {!failed && (roots.length > 0 || _controller.loading)
+            ? virtualizer.getVirtualItems().map((item) => {
+                const root = roots[item.index];
+                if (!root) return null;
+                return (
+                  <div
+                    key={item.key}
+                    ref={virtualizer.measureElement}
+                    data-index={item.index}
+                    className={styles.item}
+                    style={{ transform: `translateY(${item.start}px)` }}
+                  >
+                    {actions.conversation(root)}
+                    <hr className={styles.divider} />
+                  </div>
+                );
+              })
+            : null}
+        </div>
+        <div className={styles.end} onTouchMove={() => fieldRef.current?.blur()}>
           {!failed ? (
-            roots.length > 0 || _controller.loading ? (
-              roots.map((root) => (
-                <div key={root.urlhash} className={styles.item}>
-                  {actions.conversation(root)}
-                  <hr className={styles.divider} />
-                </div>
-              ))
-            ) : (
+            roots.length > 0 || _controller.loading ? null : (
               <ArticlesMessage
                 icon={<DiscussionIcon size={48} />}
                 title={tr('No responses yet. Be the first to share your thoughts.', 'Bado hakuna maoni. Kuwa wa kwanza kutoa maoni yako.')}
