@@ -90,15 +90,23 @@ export function ResponsesPreview(props: ResponsesPreviewProps) {
     content = <p className={styles.empty}>{tr('No responses yet. Be the first to share your thoughts.', 'Bado hakuna maoni. Kuwa wa kwanza kutoa maoni yako.')}</p>;
   }
 
-  const signedIn = !!user.authToken;
   return (
     <section className={styles.preview} aria-label={heading}>
       <h2 className={styles.heading}>{heading}</h2>
-      <button type="button" className={styles.prompt} onClick={() => void actions.writeResponse(null)}>
-        <_Avatar name={signedIn && user.userName ? user.userName : '?'} pictureUrl={signedIn ? user.pictureUrl : null} size={28} />
-        <span className={styles.promptText}>{signedIn ? tr('What are your thoughts?', 'Una maoni gani?') : tr('Log in to respond', 'Ingia ili kutoa maoni')}</span>
-      </button>
+      <_ComposePrompt user={user} tr={tr} onTap={() => void actions.writeResponse(null)} />
       {content}
     </section>
+  );
+}
+
+/** The tile that invites the reader to write: their avatar and the prompt, or the way to log in. */
+function _ComposePrompt(props: { user: UserProvider; tr: (en: string, sw: string) => string; onTap: () => void }) {
+  const { user, tr } = props;
+  const signedIn = !!user.authToken;
+  return (
+    <button type="button" className={styles.prompt} onClick={props.onTap}>
+      <_Avatar name={signedIn && user.userName ? user.userName : '?'} pictureUrl={signedIn ? user.pictureUrl : null} size={28} />
+      <span className={styles.promptText}>{signedIn ? tr('What are your thoughts?', 'Una maoni gani?') : tr('Log in to respond', 'Ingia ili kutoa maoni')}</span>
+    </button>
   );
 }
