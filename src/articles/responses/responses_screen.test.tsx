@@ -13,7 +13,7 @@ import { setLogSink } from '../../utils/debug_log';
 import { ComposerMode } from './composer_mode';
 import { canSendResponse } from './response_composer_bar';
 import { ResponsesPreview } from './responses_preview';
-import { ResponsesScreen } from './responses_screen';
+import { alignedOffset, ResponsesScreen } from './responses_screen';
 import { ResponseTarget } from './response_target';
 
 const backend = useFakeBackend();
@@ -182,6 +182,20 @@ describe('the composer bar', () => {
 });
 
 describe('the screen', () => {
+  it('scrolls to the top after a new top-level response', async () => {
+    signIn();
+    mountScreen();
+    await screen.findByRole('heading', { level: 1, name: 'Responses (20)' });
+    const list = screen.getByTestId('pull-to-refresh');
+    act(() => {
+      list.scrollTop = 600;
+    });
+    expect(list.scrollTop).toBe(600);
+    fireEvent.change(field(), { target: { value: 'Jibu jipya' } });
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(list.scrollTop).toBe(0));
+  });
+
   it('titles itself with the loaded roots only and switches the sort', async () => {
     mountResponsesPage(() => <ResponsesScreen target={ARTICLE_TWO} title="Methali tano za wazee wetu" />, user);
     expect(await screen.findByRole('heading', { level: 1, name: 'Responses (2)' })).toBeInTheDocument();
@@ -205,6 +219,26 @@ describe('the screen', () => {
     mountResponsesPage(() => <ResponsesScreen target={new ResponseTarget('articles', 'articlesection', 801, false)} title="" />, user);
     expect(await screen.findByText('No responses yet. Be the first to share your thoughts.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Responses$/);
+  });
+});
+
+describe('where a focused card stands', () => {
+  function boxed(top: number, height: number): HTMLElement {
+    const element = document.createElement('div');
+    element.getBoundingClientRect = () => ({ top, height, bottom: top + height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) });
+    Object.defineProperty(element, 'offsetHeight', { value: height });
+    return element;
+  }
+
+  it.each<[string, number, number, number]>([
+    ['a card far down the list', 3000, 100, 3000 - 0.2 * (800 - 100)],
+    ['a card near the top', 50, 100, 0],
+  ])('puts %s a fifth of the way down the visible area', (_case, cardTop, height, offset) => {
+    const scroller = boxed(0, 800);
+    const content = document.createElement('div');
+    content.style.height = '10000px';
+    scroller.appendChild(content);
+    expect(alignedOffset(scroller, boxed(cardTop, height), 0.2)).toBeCloseTo(offset);
   });
 });
 
