@@ -50,7 +50,9 @@ export function ResponsesPreview(props: ResponsesPreviewProps) {
   }, [controller]);
 
   const _open = async (composing: ComposerMode | null = null): Promise<void> => {
-    await navigator.push(new PageRoute({ builder: () => <ResponsesScreen target={target} title={title} composing={composing} /> }));
+    await navigator.push(
+      new PageRoute({ settings: { name: '/articles/responses' }, builder: () => <ResponsesScreen target={target} title={title} composing={composing} /> }),
+    );
     if (mounted()) await controller.refresh();
   };
 
