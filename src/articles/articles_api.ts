@@ -13,11 +13,13 @@
  * answer of the wrong shape fails with a plain decoding or type error.
  *
  * The client logs nothing of its own beyond the two lines of the stored
- * home; never a token, a header value or a body.
+ * home and the two lines of a responses page; never a token, a header value
+ * or a body.
  */
 
 import { ApiConfig } from '../config/api_config';
 import { serviceHosts } from '../config/settings';
+import { Comment } from '../models/comment';
 import { isJsonObject, jsonTypeName, type JsonObject } from '../models/json_readers';
 import { preferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
@@ -45,6 +47,7 @@ import {
   SubscribeResult,
 } from './article_models';
 import { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
+import type { ResponseTarget } from './responses/response_target';
 
 export { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
 
@@ -57,6 +60,31 @@ export const ARTICLES_MULTIPART_TIMEOUT_MS = 90_000;
 export const ARTICLES_HOME_CACHE_KEY = 'articles_home_v1';
 
 const COMMENTS_PREFIX = '/comments/';
+
+/** The comment service's settings for every response request. */
+export const RESPONSES_SETTINGS_SLUG = 'novel-comments';
+
+/** One page of responses. */
+export interface ResponsesPage {
+  readonly responses: Comment[];
+  readonly hasMore: boolean;
+}
+
+/** The query of a responses page: app_name, model_name, object_id, settings_slug, page. */
+export function responsesQuery(target: ResponseTarget, page: number): string {
+  const params = new URLSearchParams();
+  params.append('app_name', target.appName);
+  params.append('model_name', target.modelName);
+  params.append('object_id', String(target.objectId));
+  params.append('settings_slug', RESPONSES_SETTINGS_SLUG);
+  params.append('page', String(page));
+  return params.toString();
+}
+
+/** A url hash as one path segment. */
+function hashSegment(urlhash: string): string {
+  return encodeURIComponent(urlhash);
+}
 
 /** A topic with how many articles it holds. */
 export interface TopicCount {
@@ -386,5 +414,58 @@ export class ArticlesApi {
 
   async subscribe(authorId: number): Promise<SubscribeResult> {
     return SubscribeResult.fromJson(await this._send('POST', `/articles/authors/${authorId}/subscribe/`, {}));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Responses, through the comment service
+
+  /** One page of the responses on an article or a section; elements that are no JSON object are skipped. */
+  async fetchResponses(target: ResponseTarget, page: number): Promise<ResponsesPage> {
+    const path = `/comments/list/?${responsesQuery(target, page)}`;
+    debugLog(`Responses: GET ${this.urlFor(path)}`);
+    const json = parseObject(await this._getRaw(path));
+    const results = Array.isArray(json.results) ? (json.results as unknown[]) : [];
+    const responses = results.filter(isJsonObject).map((item) => Comment.fromJson(item));
+    const count = json.count === undefined ? 'null' : (JSON.stringify(json.count) ?? 'null');
+    debugLog(`Responses: ${responses.length} of ${count} on ${target.modelName} ${target.objectId}`);
+    return { responses, hasMore: json.next !== undefined && json.next !== null };
+  }
+
+  /** Every reply below a response, at all depths. */
+  async fetchReplies(urlhash: string): Promise<Comment[]> {
+    const json = await this._getJson(`/comments/${hashSegment(urlhash)}/replies/?nested=1&settings_slug=${RESPONSES_SETTINGS_SLUG}`);
+    return strictResults(json).map((item) => Comment.fromJson(item));
+  }
+
+  /** A new response, or a reply when a parent is given. */
+  async postResponse(target: ResponseTarget, content: string, parentUrlhash: string | null = null): Promise<Comment> {
+    const body: Record<string, unknown> = {
+      content,
+      is_spoiler: false,
+      app_name: target.appName,
+      model_name: target.modelName,
+      object_id: target.objectId,
+      settings_slug: RESPONSES_SETTINGS_SLUG,
+    };
+    if (parentUrlhash !== null) body.parent_urlhash = parentUrlhash;
+    return Comment.fromJson(await this._send('POST', '/comments/create/', body));
+  }
+
+  /** Responses are never spoilers, so an edit always clears the flag. */
+  editResponse(urlhash: string, content: string): Promise<JsonObject> {
+    return this._send('PATCH', `/comments/detail/${hashSegment(urlhash)}/`, { content, is_spoiler: false });
+  }
+
+  deleteResponse(urlhash: string): Promise<JsonObject> {
+    return this._send('DELETE', `/comments/detail/${hashSegment(urlhash)}/`);
+  }
+
+  pinResponse(urlhash: string, pinned: boolean): Promise<JsonObject> {
+    return this._send('POST', `/comments/${hashSegment(urlhash)}/pin/`, { is_pinned: pinned });
+  }
+
+  /** Sends the one reaction "like"; the service decides the new state and answers the response. */
+  async likeResponse(urlhash: string): Promise<Comment> {
+    return Comment.fromJson(await this._send('POST', `/comments/${hashSegment(urlhash)}/react/`, { reaction_type: 'like' }));
   }
 }

@@ -46,7 +46,7 @@ describe('openNotificationData', () => {
     ['talvoreni://chapter/9?novelId=3', 'Chapter Reader', 'Novel 3, chapter 9'],
     ['talvoreni://article-section/5?articleId=-1', 'Article Section', 'Article -1, section 5'],
     ['talvoreni://article-author/8', 'Article Author', 'Author 8'],
-    ['talvoreni://article-comment/?object=12&model=articlesection&hash=ab&root=cd', 'Responses', 'articlesection 12'],
+    ['talvoreni://article-comment/?object=12&model=articlesection&hash=ab&root=cd', 'Responses', 'Top'],
   ])('opens %s in its screen', async (link, heading, text) => {
     mountAppNavigator(appNavigatorKey);
     open({ deep_link: link, notification_id: '4' });
