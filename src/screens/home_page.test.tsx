@@ -12,6 +12,11 @@ import { setCurrentLocale } from '../toolkit/l10n';
 
 useFakeBackend();
 
+// The feed's lazily loaded modules are ready before any test's clock starts, however busy the machine.
+beforeAll(async () => {
+  await Promise.all([import('../widgets/home/home_feeds'), import('../services/home_feed_loader'), import('../widgets/app_update_sheet')]);
+}, 60000);
+
 beforeEach(() => AppUpdateService.resetInstance());
 
 function mountHome(home?: HomeProvider): void {
