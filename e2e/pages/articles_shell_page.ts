@@ -77,3 +77,52 @@ export class ArticlesShellPage {
     await expect.poll(() => new URL(this.page.url()).hash).toBe(`#${path}`);
   }
 }
+
+/** The shell's library tab and a writer's page. */
+export class ArticlesLibraryPage {
+  constructor(readonly page: Page) {}
+
+  get library(): Locator {
+    return this.page.locator('[data-articles-library]');
+  }
+
+  tab(name: string): Locator {
+    return this.library.getByRole('tab', { name, exact: true });
+  }
+
+  /** The rows of a library list: 'saved' or 'unlocked'. */
+  listRows(list: 'saved' | 'unlocked'): Locator {
+    return this.library.locator(`[data-library-list="${list}"] [data-article-row]`);
+  }
+
+  get historyRows(): Locator {
+    return this.library.locator('[data-library-history] [data-article-row]');
+  }
+
+  subscription(authorId: number): Locator {
+    return this.library.locator(`[data-subscription="${authorId}"]`);
+  }
+
+  get author(): Locator {
+    return this.page.locator('[data-article-author]');
+  }
+
+  authorButton(name: string | RegExp): Locator {
+    return this.author.locator('[data-author-header]').getByRole('button', { name });
+  }
+
+  get authorCounts(): Locator {
+    return this.author.locator('[data-author-counts]');
+  }
+
+  /** Bookmarks or unbookmarks an article for the signed-in reader, as the reader's bookmark button does. */
+  async toggleBookmark(token: string, articleId: number): Promise<boolean> {
+    return this.page.evaluate(
+      async ({ token, articleId }) => {
+        const answer = await fetch(`/api/articles/${articleId}/bookmark/`, { method: 'POST', headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' }, body: '{}' });
+        return ((await answer.json()) as { bookmarked: boolean }).bookmarked;
+      },
+      { token, articleId },
+    );
+  }
+}

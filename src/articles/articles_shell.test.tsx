@@ -9,6 +9,8 @@ function mountShell(user = new SettingsUser()) {
   vi.spyOn(ArticlesApi.instance, 'cachedHome').mockResolvedValue(null);
   vi.spyOn(ArticlesApi.instance, 'fetchHome').mockResolvedValue(new ArticlesHome([], [], [], [], null, []));
   vi.spyOn(ArticlesApi.instance, 'fetchList').mockResolvedValue(new ArticlePage(false, []));
+  vi.spyOn(ArticlesApi.instance, 'fetchLibrary').mockResolvedValue(new ArticlePage(false, []));
+  vi.spyOn(ArticlesApi.instance, 'fetchSubscriptions').mockResolvedValue([]);
   return mountArticlesScreen(() => <ArticlesShell />, { user });
 }
 
@@ -73,6 +75,12 @@ describe('ArticlesShell', () => {
     expect(screen.getByRole('heading', { name: message })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
     expect(await screen.findByRole('heading', { name: 'Log in' })).toBeInTheDocument();
+  });
+
+  it('shows a signed-in reader the library on its History tab', async () => {
+    mountShell(new SettingsUser().signIn('t0k3n'));
+    fireEvent.click(destination('Library'));
+    expect(await screen.findByRole('tab', { name: 'History', selected: true })).toBeInTheDocument();
   });
 
   it("shows a signed-in user's coins in the bar", () => {

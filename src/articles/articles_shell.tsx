@@ -18,6 +18,7 @@ import { ArticlesRoutes } from './articles_routes';
 import { ArticlesAppBar, BarIconButton } from './home/articles_app_bar';
 import { ArticleFeed } from './home/article_list_screen';
 import { ArticlesHomeTab } from './home/articles_home_tab';
+import { ArticlesLibraryTab } from './library/articles_library_tab';
 import { BookmarksIcon, CloseIcon, CoinIcon, HomeIcon, LockedPersonIcon, PeopleIcon, PencilIcon, SearchIcon } from './home/articles_screen_icons';
 import { ArticlesMessage } from './widgets/articles_message';
 import styles from './articles_shell.module.css';
@@ -30,16 +31,6 @@ const FOLLOWING_QUERY = new ArticleListQuery({ sort: ArticleSort.latest, followi
 /** The tabs a user sees: write only for a writer. */
 export function shellTabs(isWriter: boolean): _Tab[] {
   return isWriter ? [_Tab.home, _Tab.following, _Tab.library, _Tab.write] : [_Tab.home, _Tab.following, _Tab.library];
-}
-
-/** Stands in for the library tab's page until it is built. */
-function LibraryTabPage(): ReactNode {
-  const { tr } = useL10n();
-  return (
-    <div className={styles.centre}>
-      <ArticlesMessage icon={<BookmarksIcon />} title={tr('Library', 'Maktaba')} />
-    </div>
-  );
 }
 
 /** Stands in for the writer's articles tab until it is built. */
@@ -102,7 +93,7 @@ export function ArticlesShell() {
           <LogInMessage title={tr('Log in to see articles from writers you follow.', 'Ingia uone makala za waandishi unaowafuata.')} />
         );
       case _Tab.library:
-        return signedIn ? <LibraryTabPage /> : <LogInMessage title={tr('Log in to continue', 'Ingia ili kuendelea')} />;
+        return signedIn ? <ArticlesLibraryTab /> : <LogInMessage title={tr('Log in to continue', 'Ingia ili kuendelea')} />;
       case _Tab.write:
         return <WriterArticlesTabStandIn />;
     }
