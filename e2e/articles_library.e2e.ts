@@ -75,6 +75,8 @@ for (const { theme, language } of [
     // Saved: the bookmarked article, gone once unbookmarked in its reader.
     await library.tab(t('Saved', 'Zilizohifadhiwa')).click();
     await expect(library.listRows('saved')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await app.screenshot(`articles-library-saved-${theme}-${language}`);
     await library.listRows('saved').first().click();
     await app.expectScreen('Article');
     expect(await library.toggleBookmark(token, 5)).toBe(false);
@@ -84,6 +86,8 @@ for (const { theme, language } of [
     // Subscriptions: the new one, and again after its writer's page closes.
     await library.tab(t('Subscriptions', 'Usajili')).click();
     await expect(library.subscription(2)).toContainText(t('Subscribed until ', 'Umejisajili hadi '));
+    await page.waitForTimeout(500);
+    await app.screenshot(`articles-library-subscriptions-${theme}-${language}`);
     await library.subscription(2).click();
     await expect(app.heading('baraka')).toBeVisible();
     await page.getByRole('button', { name: t('Back', 'Rudi') }).click();

@@ -56,12 +56,15 @@ for (const { theme, language } of [
     await shell.chip(t('Premium only', 'Za kulipia tu')).click();
     await expect(shell.row('Akiba kidogo kidogo')).toBeVisible();
     await expect(shell.shownRows).toHaveCount(1);
+    await app.screenshot(`articles-topic-premium-${theme}-${language}`);
     await page.getByRole('button', { name: t('Back', 'Rudi') }).click();
 
     // A scrolled tab keeps its place while another is shown.
     await shell.scrollTab('home', 700);
     await shell.destination(t('Following', 'Unaowafuata')).click();
     await expect(shell.tabPage('following').locator('[data-article-row]').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    await app.screenshot(`articles-following-${theme}-${language}`);
     await shell.destination(t('Home', 'Nyumbani')).click();
     expect(await shell.scrollTop('home')).toBe(700);
 

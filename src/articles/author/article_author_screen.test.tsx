@@ -133,8 +133,14 @@ describe('ArticleAuthorScreen', () => {
     const amina = backend.db.userByName('amina');
     if (amina) amina.coin_balance = 30;
     const sheet = vi.spyOn(BuyCoinsWidget, 'show');
+    const lists: string[] = [];
+    backend.server.events.on('request:start', ({ request }) => {
+      const url = new URL(request.url);
+      if (url.pathname.endsWith('/articles/')) lists.push(url.search);
+    });
     open(2, user);
     fireEvent.click(await screen.findByRole('button', { name: 'Subscribe · 30 coins' }));
+    expect(lists).toHaveLength(1);
     expect(await screen.findByRole('heading', { name: 'Subscribe to baraka?' })).toBeInTheDocument();
     expect(screen.getByText('30 coins will be taken from your balance. You get 30 days of all their premium articles.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
@@ -144,6 +150,11 @@ describe('ArticleAuthorScreen', () => {
     expect(await screen.findByText(/^Subscribed until \w{3} \d+/)).toBeInTheDocument();
     expect(button('Add 30 days · 30 coins')).toBeEnabled();
     expect(document.querySelector('[data-author-offer]')?.textContent).toMatch(/^Subscribed until \w{3} \d+/);
+    // The writer's articles are asked again, page 1, now that premium ones are open.
+    await waitFor(() => expect(lists).toHaveLength(2));
+    expect(lists[1]).toContain('author=2');
+    expect(lists[1]).toContain('page=1');
+    backend.server.events.removeAllListeners();
   });
 
   it('opens the coin sheet instead of subscribing when the balance is below the price', async () => {

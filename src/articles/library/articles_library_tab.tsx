@@ -4,7 +4,7 @@
  * own tab that keeps its state while another one is shown.
  */
 
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../toolkit/l10n';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { NavigatorContext } from '../../toolkit/navigator';
@@ -38,10 +38,16 @@ export function ArticlesLibraryTab() {
   const [tabs] = useState(() => new TabController(4));
   useListenable(tabs);
   useEffect(() => () => tabs.dispose(), [tabs]);
+  const bar = useRef<HTMLDivElement>(null);
+  // The chosen tab is brought into the bar's view.
+  useEffect(() => {
+    const chosen = bar.current?.children[tabs.index];
+    if (chosen instanceof HTMLElement && typeof chosen.scrollIntoView === 'function') chosen.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [tabs.index]);
   const labels = [tr('History', 'Historia'), tr('Saved', 'Zilizohifadhiwa'), tr('Unlocked', 'Ulizofungua'), tr('Subscriptions', 'Usajili')];
   return (
     <div className={styles.library} data-articles-library>
-      <div className={styles.tabBar} role="tablist">
+      <div ref={bar} className={styles.tabBar} role="tablist">
         {labels.map((label, i) => (
           <button key={label} type="button" role="tab" className={styles.tab} aria-selected={tabs.index === i} onClick={() => tabs.animateTo(i)}>
             {label}
