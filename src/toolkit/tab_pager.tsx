@@ -37,6 +37,8 @@ export interface TabPagerProps {
   readonly onScrollNotification?: (notification: PagerScrollNotification) => void;
   readonly label?: string;
   readonly className?: string;
+  /** While true, swipes do not move the pages (a page pans its own content); the controller still does. */
+  readonly swipeDisabled?: boolean;
   /** The share of the pager's width each page takes (1 unless told); the current page is centred, its neighbours peek in. */
   readonly viewportFraction?: number;
 }
@@ -128,7 +130,13 @@ function FullPager(props: TabPagerProps) {
   const side = `${((1 - fraction) / 2) * 100}%`;
   const inset = fraction === 1 ? undefined : ({ boxSizing: 'border-box', paddingInline: side, scrollPaddingInline: side } as const);
   return (
-    <div ref={ref} className={props.className ? `${styles.pager} ${props.className}` : styles.pager} aria-label={props.label} style={inset}>
+    <div
+      ref={ref}
+      className={[styles.pager, props.swipeDisabled ? styles.locked : null, props.className].filter(Boolean).join(' ')}
+      aria-label={props.label}
+      data-swipe-disabled={props.swipeDisabled || undefined}
+      style={inset}
+    >
       {children.map((child, i) => (
         <div key={i} className={styles.page} role="tabpanel" aria-hidden={i === controller.index ? undefined : true}>
           {child}
