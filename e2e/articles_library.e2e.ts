@@ -18,7 +18,6 @@ for (const { theme, language } of [
     // salma_picha holds 30 coins: exactly baraka's plan.
     await app.start({ seenOnboarding: true, signedInAs: 'salma_picha', preferences: { theme_mode: { t: 'string', v: theme }, app_language: { t: 'string', v: language } } });
     await app.expectScreen('Home');
-    const token = app.sessionToken ?? '';
 
     // A reading history on this device (kept under the stored user id, "anon" without one), then a fresh start.
     const storedId = await app.storedPreference('user_id');
@@ -32,21 +31,19 @@ for (const { theme, language } of [
     });
     await page.evaluate(
       ({ key, value }) => localStorage.setItem(key, JSON.stringify({ t: 'string', v: value })),
-      { key: `${PREF_PREFIX}articles_history_v1_${account}`, value: JSON.stringify([entry(4, 'Maji safi, afya bora', 'omari_pwani', 0.42), entry(2, 'Methali tano za wazee wetu', 'baraka', 0.18)]) },
+      { key: `${PREF_PREFIX}articles_history_v1_${account}`, value: JSON.stringify([entry(4, 'Maji safi, afya bora', 'omari_pwani', 0.42), entry(7, 'Mapato ya mama lishe', 'zuhura_mwandishi', 0.18)]) },
     );
     await page.reload();
     await app.waitForFirstScreen();
     await home.topTab(t('Articles', 'Makala')).click();
-    await expect(shell.homeSection('latest').locator('[data-article-row]')).toHaveCount(9, { timeout: 10_000 });
+    await expect(shell.homeSection('latest').locator('[data-article-row]')).toHaveCount(10, { timeout: 10_000 });
 
-    // An article bookmarked while it is open (the reader's bookmark, through the service).
-    await shell.row('Kuanzisha genge la mboga').click();
-    await app.expectScreen('Article');
-    expect(await library.toggleBookmark(token, 5)).toBe(true);
-    await page.getByRole('button', { name: 'Back' }).click();
-
-    // A writer's page, from the writers to follow: follow, then subscribe with exactly the price.
-    await shell.tabPage('home').getByRole('button', { name: 'baraka', exact: true }).click();
+    // An article saved in its reader, whose writer's page opens from the reader's byline.
+    await shell.row('Methali tano za wazee wetu').click();
+    await expect(app.heading('Methali tano za wazee wetu')).toBeVisible({ timeout: 10_000 });
+    await library.readerBookmark(t('Save for later', 'Hifadhi baadaye')).click();
+    await expect(library.readerBookmark(t('Save for later', 'Hifadhi baadaye'))).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'baraka', exact: true }).first().click();
     await expect(app.heading('baraka')).toBeVisible();
     await expect(library.authorCounts).toHaveText(t('2 articles  ·  63 followers  ·  0 subscribers', 'Makala 2  ·  Wafuasi 63  ·  Wasajili 0'));
     await library.authorButton(t('Follow', 'Fuata')).click();
@@ -61,12 +58,15 @@ for (const { theme, language } of [
     await page.waitForTimeout(400);
     await app.screenshot(`articles-author-${theme}-${language}`);
     await page.getByRole('button', { name: t('Back', 'Rudi') }).click();
+    await expect(app.heading('Methali tano za wazee wetu')).toBeVisible();
+    await page.getByRole('button', { name: t('Back', 'Rudi') }).first().click();
     await expect(shell.shell.locator('[data-coin-chip]')).toHaveText('0');
 
     // The library: the history, cleared at once.
     await shell.destination(t('Library', 'Maktaba')).click();
     await expect(library.tab(t('History', 'Historia'))).toHaveAttribute('aria-selected', 'true');
-    await expect(library.historyRows).toHaveCount(2);
+    await expect(library.historyRows.filter({ hasText: 'Maji safi, afya bora' })).toBeVisible();
+    await expect(library.historyRows.filter({ hasText: 'Mapato ya mama lishe' })).toBeVisible();
     await page.waitForTimeout(400);
     await app.screenshot(`articles-library-${theme}-${language}`);
     await library.library.getByRole('button', { name: t('Clear history', 'Futa historia') }).click();
@@ -78,9 +78,10 @@ for (const { theme, language } of [
     await page.waitForTimeout(300);
     await app.screenshot(`articles-library-saved-${theme}-${language}`);
     await library.listRows('saved').first().click();
-    await app.expectScreen('Article');
-    expect(await library.toggleBookmark(token, 5)).toBe(false);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(app.heading('Methali tano za wazee wetu')).toBeVisible({ timeout: 10_000 });
+    await library.readerBookmark(t('Save for later', 'Hifadhi baadaye')).click();
+    await expect(library.readerBookmark(t('Save for later', 'Hifadhi baadaye'))).toHaveAttribute('aria-pressed', 'false');
+    await page.getByRole('button', { name: t('Back', 'Rudi') }).first().click();
     await expect(page.getByRole('heading', { name: t('Tap the bookmark on any article to read it later.', 'Gusa alama ya kuhifadhi kwenye makala yoyote ili uisome baadaye.') })).toBeVisible();
 
     // Subscriptions: the new one, and again after its writer's page closes.

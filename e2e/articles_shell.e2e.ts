@@ -22,7 +22,7 @@ for (const { theme, language } of [
     await shell.expectAddress('/articles');
     await expect(app.heading('Makala')).toBeVisible();
     await expect(shell.shell.locator('[data-coin-chip]')).toHaveText('250');
-    await expect(shell.homeSection('latest').locator('[data-article-row]')).toHaveCount(9, { timeout: 10_000 });
+    await expect(shell.homeSection('latest').locator('[data-article-row]')).toHaveCount(10, { timeout: 10_000 });
     await expect(shell.homeSection('following')).toContainText(t('From writers you follow', 'Kutoka kwa unaowafuata'));
     await expect(shell.row('Ngoma za pwani na maana yake').first()).toBeVisible();
     await page.waitForTimeout(600);
@@ -34,9 +34,9 @@ for (const { theme, language } of [
     await expect.poll(() => shell.currentDot()).toBe(1);
 
     // An article opens and closes back onto the shell.
-    await shell.homeSection('latest').locator('[data-article-row]').first().click();
-    await app.expectScreen('Article');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await shell.homeSection('latest').getByRole('button', { name: /Siri za Kilwa Kisiwani/ }).click();
+    await expect(app.heading('Siri za Kilwa Kisiwani')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: t('Back', 'Rudi') }).click();
     await expect(shell.homeSection('latest')).toBeVisible();
 
     // Search: results, then none.

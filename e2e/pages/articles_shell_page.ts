@@ -115,14 +115,8 @@ export class ArticlesLibraryPage {
     return this.author.locator('[data-author-counts]');
   }
 
-  /** Bookmarks or unbookmarks an article for the signed-in reader, as the reader's bookmark button does. */
-  async toggleBookmark(token: string, articleId: number): Promise<boolean> {
-    return this.page.evaluate(
-      async ({ token, articleId }) => {
-        const answer = await fetch(`/api/articles/${articleId}/bookmark/`, { method: 'POST', headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' }, body: '{}' });
-        return ((await answer.json()) as { bookmarked: boolean }).bookmarked;
-      },
-      { token, articleId },
-    );
+  /** The reader's bookmark button (its bar's). */
+  readerBookmark(label: string): Locator {
+    return this.page.getByRole('button', { name: label, exact: true }).first();
   }
 }
