@@ -37,6 +37,10 @@ for (const { theme, language } of [
     await app.waitForFirstScreen();
     await home.topTab(t('Articles', 'Makala')).click();
     await expect(shell.homeSection('latest').locator('[data-article-row]')).toHaveCount(10, { timeout: 10_000 });
+    await expect(shell.homeSection('continue-reading').locator('[data-progress-card]')).toHaveCount(2);
+    await shell.homeSection('continue-reading').evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    await page.waitForTimeout(400);
+    await app.screenshot(`articles-continue-reading-${theme}-${language}`);
 
     // An article saved in its reader, whose writer's page opens from the reader's byline.
     await shell.row('Methali tano za wazee wetu').click();
