@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { ArticlesShellPage } from './pages/articles_shell_page';
 import { FirstScreenPage } from './pages/first_screen_page';
 import { HomePagePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
 
 for (const { theme, language } of [
   { theme: 'light', language: 'en' },
@@ -78,3 +79,25 @@ for (const { theme, language } of [
     await app.expectScreen('Home');
   });
 }
+
+test('a guest sees no coins in the articles shell, and the log-in messages of Following and Library open the log-in screen', async ({ page }) => {
+  const app = new FirstScreenPage(page);
+  const home = new HomePagePage(page);
+  const shell = new ArticlesShellPage(page);
+  const login = new LoginPage(page);
+  await app.start({ seenOnboarding: true });
+  await login.expectShown();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await app.expectScreen('Home');
+
+  await home.topTab('Articles').click();
+  await expect(shell.homeSection('latest')).toBeVisible({ timeout: 10_000 });
+  await expect(shell.shell.locator('[data-coin-chip]')).toHaveCount(0);
+  await shell.destination('Following').click();
+  await expect(page.getByRole('heading', { name: 'Log in to see articles from writers you follow.' })).toBeVisible();
+  await app.screenshot('articles-following-guest');
+  await shell.destination('Library').click();
+  await expect(page.getByRole('heading', { name: 'Log in to continue' })).toBeVisible();
+  await shell.tabPage('library').getByRole('button', { name: 'Log in' }).click();
+  await login.expectShown();
+});
