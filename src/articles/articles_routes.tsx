@@ -3,8 +3,7 @@
  * card, list, link and notification opens them the same way. Each operation
  * pushes one route and completes with what that route completes with.
  *
- * The shell, the list screen and the editor are plain pages for now; the
- * reader and the writer's page are the lazily loaded screens.
+ * The editor is a plain page for now; the other screens load lazily.
  */
 
 import type { CSSProperties } from 'react';
@@ -12,7 +11,7 @@ import { Curves } from '../toolkit/curves';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from '../toolkit/route';
 import { tr } from '../toolkit/l10n';
-import { ArticleAuthorScreen, ArticleReaderScreen } from '../utils/lazy_screens';
+import { ArticleAuthorScreen, ArticleListScreen, ArticleReaderScreen, ArticlesShell } from '../utils/lazy_screens';
 import { SimplePage } from '../widgets/simple_page';
 import { ArticleListQuery } from './article_list_query';
 
@@ -55,15 +54,10 @@ export class FullScreenDialogRoute extends PageRoute {
   }
 }
 
-function listDetail(query: ArticleListQuery): string {
-  if (query.search) return tr('Search articles', 'Tafuta makala');
-  return `topic: ${query.topic ?? 'all'} · sort: ${query.sort}`;
-}
-
 export const ArticlesRoutes = {
   /** The articles shell on the route named "/articles". */
   openShell(navigator: NavigatorState): Promise<unknown> {
-    return navigator.push(new ArticlesShellRoute(() => <SimplePage title={tr('Articles', 'Makala')} detail="Makala" />));
+    return navigator.push(new ArticlesShellRoute(() => <ArticlesShell />));
   },
 
   /** The article reader for one article. */
@@ -76,7 +70,7 @@ export const ArticlesRoutes = {
     return navigator.push(
       new PageRoute({
         settings: { name: '/articles/list', arguments: query },
-        builder: () => <SimplePage title={query.title ?? 'Makala'} detail={listDetail(query)} />,
+        builder: () => <ArticleListScreen query={query} />,
       }),
     );
   },
