@@ -97,7 +97,7 @@ export const SEED_ARTICLES: readonly SeedArticle[] = [
   { id: 3, title: 'Simu janja vijijini', topicId: 2, author: 'neema_kalamu', premium: true, price: 20, published: '2026-11-15', subtitle: 'Jinsi mtandao unavyobadilisha masoko' },
   { id: 4, title: 'Maji safi, afya bora', topicId: 3, author: 'omari_pwani', published: '2026-11-21', subtitle: 'Hatua rahisi za kuchemsha na kuhifadhi maji' },
   { id: 5, title: 'Kuanzisha genge la mboga', topicId: 4, author: 'joseph_mtunzi', published: '2026-11-28', subtitle: 'Mtaji mdogo, faida ya kila siku' },
-  { id: 6, title: 'Akiba kidogo kidogo', topicId: 4, author: 'baraka', premium: true, price: 20, published: '2026-12-05', subtitle: 'Haba na haba hujaza kibaba' },
+  { id: 6, title: 'Akiba kidogo kidogo', topicId: 4, author: 'baraka', premium: true, price: 50, published: '2026-12-05', subtitle: 'Haba na haba hujaza kibaba' },
   { id: 7, title: 'Mapato ya mama lishe', topicId: 4, author: 'zuhura_mwandishi', published: '2026-12-12', subtitle: 'Siri za jiko linalolisha mtaa' },
   {
     id: 8,
@@ -312,7 +312,8 @@ function cardJson(article: SeedArticle, viewer: UserRow | null): Record<string, 
 }
 
 function sectionItemJson(article: SeedArticle, section: SeedSection, viewer: UserRow | null): Record<string, unknown> {
-  const order = (article.sections ?? []).indexOf(section) + 1;
+  // The article's own text is section 1; its sections count on from 2.
+  const order = (article.sections ?? []).indexOf(section) + 2;
   return {
     id: section.id,
     order,
