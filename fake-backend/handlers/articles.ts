@@ -31,7 +31,8 @@ import { http, HttpResponse } from 'msw';
 import { optionalUser, requireUser } from '../auth';
 import { db } from '../store/database';
 import type { UserRow } from '../store/types';
-import { api } from '../urls';
+import { sceneSvg } from '../media/svg';
+import { api, web } from '../urls';
 
 export interface SeedTopic {
   readonly id: number;
@@ -432,6 +433,10 @@ function articlesBy(writer: UserRow): SeedArticle[] {
 }
 
 export const articleHandlers = [
+  // The video service's thumbnails, for the demo's articles (the player itself is a static page).
+  http.get(web('/demo-video/vi/:id/hqdefault.jpg'), ({ params }) =>
+    new HttpResponse(sceneSvg(String(params.id).length * 7, 480, 360, `Video ${String(params.id)}`), { headers: { 'Content-Type': 'image/svg+xml' } }),
+  ),
   http.get(api('/articles/'), ({ request }) => {
     const viewer = optionalUser(request);
     if (viewer instanceof Response) return viewer;
