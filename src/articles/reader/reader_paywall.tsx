@@ -13,7 +13,7 @@ import { hapticMedium } from '../../platform/haptics';
 import { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import { UserProvider } from '../../services/user_provider';
 import { cssColor } from '../../theme/colors';
-import { useProvided } from '../../toolkit/multi_provider';
+import { useOptionalProvision, useProvided } from '../../toolkit/multi_provider';
 import { useListenableSelector } from '../../toolkit/use_listenable';
 import { debugLog } from '../../utils/debug_log';
 import { ArticleLocalStore } from '../article_local_store';
@@ -42,8 +42,9 @@ export function unlockedText(context: ReaderPaymentsContext): string {
 }
 
 /** The background of a paywall: the reading background fading into the paywall tint, the content at most 680 wide. */
-export function PaywallSurface(props: { children?: ReactNode }) {
-  const settings = useProvided(ReadingSettingsProvider, { listen: false });
+export function PaywallSurface(props: { children?: ReactNode; settings?: ReadingSettingsProvider }) {
+  const provided = useOptionalProvision();
+  const settings = props.settings ?? provided!.read(ReadingSettingsProvider);
   const tint = usePaywallTint(settings);
   const bg = useListenableSelector(settings, (s) => s.bgColor);
   const style = { background: `linear-gradient(to bottom, ${cssColor(bg)} 0%, ${cssColor(tint)} 42%, ${cssColor(tint)} 100%)` } as CSSProperties;
