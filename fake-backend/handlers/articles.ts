@@ -32,6 +32,7 @@ import { optionalUser, requireUser } from '../auth';
 import { db } from '../store/database';
 import type { UserRow } from '../store/types';
 import { sceneSvg } from '../media/svg';
+import { illustratedBodyHtml } from './article_bodies';
 import { api, web } from '../urls';
 
 export interface SeedTopic {
@@ -63,6 +64,8 @@ export interface SeedArticle {
   readonly paragraphs?: readonly string[];
   /** A sectioned article's sections, in order. */
   readonly sections?: readonly SeedSection[];
+  /** A body written as HTML, in place of paragraphs; a preview keeps its first block. */
+  readonly html?: () => string;
 }
 
 /** A writer's subscription offer. */
@@ -126,6 +129,16 @@ export const SEED_ARTICLES: readonly SeedArticle[] = [
       { id: 901, title: 'Bandari ya dhahabu', free: true, paragraphs: ['Karne nyingi zilizopita, Kilwa ilikuwa bandari tajiri kuliko zote pwani.', 'Meli kutoka Uarabuni na India zilitia nanga hapa.'] },
       { id: 902, title: 'Msikiti mkuu', free: false, price: 15, paragraphs: ['Msikiti mkuu wa Kilwa ulijengwa kwa matumbawe.', 'Kuta zake bado zinasimama, zikisimulia hadithi ya wajenzi wake.'] },
     ],
+  },
+  {
+    id: 10,
+    title: 'Pwani ya Afrika Mashariki kwa picha',
+    topicId: 5,
+    author: 'omari_pwani',
+    published: '2026-12-18',
+    subtitle: 'Bandari, ngoma na milango ya kuchongwa',
+    paragraphs: ['Asubuhi ya kwanza pwani: jahazi, wavuvi na harufu ya karafuu.'],
+    html: illustratedBodyHtml,
   },
 ];
 
@@ -230,6 +243,10 @@ function escapeText(text: string): string {
 
 function bodyHtml(paragraphs: readonly string[], heading?: string): string {
   return `${heading ? `<h2>${escapeText(heading)}</h2>` : ''}${paragraphs.map((p) => `<p>${escapeText(p)}</p>`).join('')}`;
+}
+
+function paragraph0Html(article: SeedArticle): string {
+  return bodyHtml(paragraphsOf(article).slice(0, 1), article.subtitle);
 }
 
 function wordCount(article: SeedArticle): number {
@@ -343,7 +360,7 @@ function detailJson(article: SeedArticle, viewer: UserRow | null): Record<string
   const subscription = subscriptionOf(viewer, writer);
   const out: Record<string, unknown> = {
     ...cardJson(article, viewer),
-    body: bodyHtml(full ? paragraphs : paragraphs.slice(0, 1), article.subtitle),
+    body: article.html ? (full ? article.html() : paragraph0Html(article)) : bodyHtml(full ? paragraphs : paragraphs.slice(0, 1), article.subtitle),
     is_preview: !full,
     access: { reason, subscription_expires_at: reason === 'subscribed' ? (subscription?.expires_at ?? null) : null },
     author_plan: planJson(writer),

@@ -44,7 +44,6 @@ function routeCount(): number {
 describe('openNotificationData', () => {
   it.each<[string, string, string]>([
     ['talvoreni://chapter/9?novelId=3', 'Chapter Reader', 'Novel 3, chapter 9'],
-    ['talvoreni://article/77', 'Article', 'Article 77'],
     ['talvoreni://article-author/8', 'Article Author', 'Author 8'],
     ['talvoreni://article-comment/?object=12&model=articlesection&hash=ab&root=cd', 'Responses', 'articlesection 12'],
   ])('opens %s in its screen', async (link, heading, text) => {
@@ -59,6 +58,12 @@ describe('openNotificationData', () => {
     open({ deep_link: 'talvoreni://article-section/5?articleId=-1', notification_id: '4' });
     expect(await screen.findByTestId('section-reader')).toBeInTheDocument();
     expect(routeCount()).toBe(2);
+  });
+
+  it('opens talvoreni://article/77 in the article reader', async () => {
+    mountAppNavigator(appNavigatorKey);
+    open({ deep_link: 'talvoreni://article/77', notification_id: '4' });
+    expect(await screen.findByTestId('article-reader')).toBeInTheDocument();
   });
 
   it('opens a novel link with the book-opening transition', async () => {
