@@ -12,7 +12,7 @@ import { snackBarMessenger } from '../../toolkit/snack_bar';
 import { ArticleLocalStore } from '../article_local_store';
 import { ArticlesApi } from '../articles_api';
 import { ArticlesRoutes } from '../articles_routes';
-import { articleProgress, minutesLeft, scrollProgress } from './section_reader_progress';
+import { articleProgress } from './section_reader_progress';
 import { SectionReaderScreen } from './section_reader_screen';
 
 const backend = useFakeBackend();
@@ -191,30 +191,11 @@ describe('the section reader', () => {
 
 describe('section progress', () => {
   it.each([
-    [0, 0, 0],
-    [50, 0, 0],
-    [333, 1000, 0.33],
-    [1200, 1000, 1],
-    [-5, 1000, 0],
-  ])('at offset %j of %j is %j', (offset, max, progress) => {
-    expect(scrollProgress(offset, max)).toBe(progress);
-  });
-
-  it.each([
     [3, 0.5, 4, 0.625],
     [2, 1, 0, 1],
     [2, 0, 4, 0.25],
     [4, 1, 4, 1],
   ])('of order %j at %j with %j parts is %j of the article', (order, p, count, expected) => {
     expect(articleProgress(order, p, count)).toBe(expected);
-  });
-
-  it.each([
-    [10, 0.5, 5],
-    [10, 0.97, 1],
-    [10, 0.01, null],
-    [10, 0.98, null],
-  ])('leaves %j minutes at %j as %j', (time, p, left) => {
-    expect(minutesLeft(time, p)).toBe(left);
   });
 });

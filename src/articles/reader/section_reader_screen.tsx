@@ -11,7 +11,7 @@
  * the replaced screen completes its push, which is what the contents wait for.
  */
 
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { hapticMedium } from '../../platform/haptics';
 import { setSystemBarStyle } from '../../platform/system_bars';
 import { ReadingSettingsProvider } from '../../services/reading_settings_provider';
@@ -44,7 +44,9 @@ import { textStyleCss, useArticleTypography, type ArticleTypography } from './ar
 import { ArrowForwardIcon, BookIcon, ChevronLeftIcon } from './payment_icons';
 import { PaywallCard, ReaderPayments, type ReaderPaymentsContext, usePaywallTint } from './reader_payments';
 import { PaywallSurface, unlockedText } from './reader_paywall';
-import { articleProgress, minutesLeft, SectionProgress } from './section_reader_progress';
+import { ResponsesPreviewSlot } from './responses_preview_slot';
+import { minutesLeft } from './article_reader_state';
+import { articleProgress, SectionProgress } from './section_reader_progress';
 import styles from './section_reader_screen.module.css';
 
 export const SECTION_FADE_MS = 220;
@@ -538,22 +540,7 @@ function EndOfSection(props: {
           {tr('Comments', 'Maoni')}
         </button>
       </div>
-      <ResponsesPreviewStandIn title={sectionTitle(detail)} articles={articles} onOpen={props.onComments} />
+      <ResponsesPreviewSlot target={sectionResponseTarget(detail)} title={sectionTitle(detail)} count={0} />
     </section>
-  );
-}
-
-/**
- * Stands in for the responses preview under a section until the responses
- * module provides it: the heading with the known count (0) and the way to
- * the responses page.
- */
-function ResponsesPreviewStandIn(props: { title: string; articles: ArticlesContext; onOpen: () => void }): ReactNode {
-  const { tr } = props.articles.formatters.l10n;
-  return (
-    <button type="button" className={styles.responses} onClick={props.onOpen} data-testid="responses-preview">
-      <span className={styles.responsesTitle}>{tr('Responses', 'Majibu')} · 0</span>
-      <span className={styles.responsesHint}>{props.title}</span>
-    </button>
   );
 }
