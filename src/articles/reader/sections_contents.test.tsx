@@ -124,4 +124,19 @@ describe('SectionsContents', () => {
     fireEvent.click(nextButton());
     expect(open).toHaveBeenLastCalledWith(navigator, 8, 803, true);
   });
+
+  it('follows sections read after the first opened one gave way, without reloading again', async () => {
+    vi.spyOn(ArticlesRoutes, 'openSection').mockResolvedValue(undefined);
+    await show();
+    fireEvent.click(nextButton());
+    await act(async () => {});
+    expect(reload).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await store.recordSection(8, 802, 3);
+      await store.recordSection(8, 803, 4);
+    });
+    expect(nextButton()).toHaveTextContent('Continue: section 4');
+    expect(marked()).toEqual([2, 3, 4]);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
 });

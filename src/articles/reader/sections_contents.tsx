@@ -3,7 +3,7 @@
  * the next section to read and the list of the article's parts, marked up to
  * the last section read. The article's own text is section 1; its sections
  * carry orders from 2. The last section read comes from the local store,
- * where the section reader records it.
+ * where the section reader records it; the block follows the store's changes.
  */
 
 import { useCallback, useEffect, useState } from 'react';
@@ -64,9 +64,14 @@ export function SectionsContents(props: SectionsContentsProps) {
     if (mounted()) setLastOrder(last?.order ?? null);
   }, [store, articleId, mounted]);
 
+  // The last section read is also re-read whenever the store records one, so
+  // the label and marks follow sections read after the first one gave way.
   useEffect(() => {
     void readLast();
-  }, [readLast]);
+    const onChange = () => void readLast();
+    store.addListener(onChange);
+    return () => store.removeListener(onChange);
+  }, [readLast, store]);
 
   const open = async (section: ArticleSectionItem) => {
     await ArticlesRoutes.openSection(navigator, articleId, section.id, true);
