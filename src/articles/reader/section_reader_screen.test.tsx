@@ -189,6 +189,27 @@ describe('the section reader', () => {
   });
 });
 
+describe('the section reader\'s progress', () => {
+  it('reports the article as read once from 0.6 and records the article-level progress after the pause', async () => {
+    await signIn('peter_msomaji', 300);
+    mount({ articleId: 8, sectionId: 802 });
+    await sectionShown(3);
+    // The pull-to-refresh frame carries the reader's class; the page scrolls inside it.
+    const element = document.querySelector<HTMLElement>('[data-testid="section-reader"] [class*="scroller"] [class*="scroller"]')!;
+    Object.defineProperty(element, 'scrollHeight', { configurable: true, value: 2000 });
+    Object.defineProperty(element, 'clientHeight', { configurable: true, value: 1000 });
+    const record = vi.spyOn(store, 'recordProgress');
+    for (const offset of [300, 600, 800]) {
+      element.scrollTop = offset;
+      fireEvent.scroll(element);
+    }
+    await waitFor(() => expect(posts).toEqual(['/api/articles/8/read/']));
+    await waitFor(() => expect(record).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    const [card, offset, progress] = record.mock.calls[0]!;
+    expect([card.id, offset, progress]).toEqual([8, 0, (3 - 1 + 0.8) / 4]);
+  });
+});
+
 describe('section progress', () => {
   it.each([
     [3, 0.5, 4, 0.625],
