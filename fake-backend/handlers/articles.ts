@@ -10,7 +10,9 @@
  *   GET  articles/<id>/             the article: card keys, "body" (only its first blocks with
  *                                   "is_preview" true unless the viewer has access), "access",
  *                                   "author_plan", "sections", "comments" and the viewer's fields
- *   GET  articles/<id>/sections/<section id>/   the section the same way, with "previous" and "next"
+ *   GET  articles/<id>/sections/<section id>/   the section the same way, with "previous" and "next";
+ *                                   sections carry orders from 2 (the article's own text is part 1,
+ *                                   and "sections_count" counts it)
  *   GET  articles/authors/<user id>/             a writer's page; "viewer" only with a token
  *   GET  articles/me/library/?tab=saved|unlocked&page    (token) a page of saved or unlocked articles
  *   GET  articles/me/subscriptions/                       (token) {"results": [{"author", "expires_at", "is_active"}]}
