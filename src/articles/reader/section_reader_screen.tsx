@@ -50,6 +50,7 @@ import { articleProgress, SectionProgress } from './section_reader_progress';
 import styles from './section_reader_screen.module.css';
 
 export const SECTION_FADE_MS = 220;
+const APP_BAR_HEIGHT = 56;
 
 /** The page route of a move between sections: a 220 ms fade both ways. */
 export class SectionFadeRoute extends PageRoute {
@@ -212,11 +213,18 @@ function SectionReader(props: SectionReaderScreenProps & { settings: ReadingSett
     }
   }, [api, store, articleId, sectionId, apply, mounted]);
 
+  // The app bar floats: it hides while the page scrolls on and comes back on the first scroll back.
+  const [barHidden, setBarHidden] = useState(false);
   useEffect(() => {
     const element = scroller.current;
+    let last = element?.scrollTop ?? 0;
     const onScroll = () => {
       const el = scroller.current;
       progress.onScroll(el?.scrollTop ?? 0, el ? el.scrollHeight - el.clientHeight : 0, el !== null);
+      const offset = el?.scrollTop ?? 0;
+      if (offset > last + 2 && offset > APP_BAR_HEIGHT) setBarHidden(true);
+      else if (offset < last - 2 || offset <= 0) setBarHidden(false);
+      last = offset;
     };
     element?.addEventListener('scroll', onScroll, { passive: true });
     return () => element?.removeEventListener('scroll', onScroll);
@@ -351,7 +359,7 @@ function SectionReader(props: SectionReaderScreenProps & { settings: ReadingSett
     <div className={styles.page} style={pageStyle} data-testid="section-reader" data-section-order={detail.section.order}>
       <ProgressBar progress={progress} />
       <PullToRefresh onRefresh={load} scrollerRef={scroller} className={styles.scroller} color={cssColor(typography.accentColor)}>
-        <header className={styles.appBar}>
+        <header className={barHidden ? `${styles.appBar} ${styles.appBarHidden}` : styles.appBar}>
           <button type="button" className={styles.icon} aria-label={tr('Back', 'Rudi')} title={tr('Back', 'Rudi')} onClick={() => navigator.pop()}>
             <BackIcon size={22} />
           </button>
