@@ -119,4 +119,11 @@ test('the paywall and the end of a section in Swahili on a dark theme', async ({
   await expect(reader.nextSectionCard).toContainText('Sehemu inayofuata');
   await reader.scrollToEnd();
   await app.screenshot('section-end-dark-sw');
+
+  await reader.nextSectionCard.click();
+  await reader.expectSection(4);
+  await expect(reader.paywall.getByText('Sehemu hii ni ya kulipia')).toBeVisible();
+  await expect(reader.sectionReader.getByTestId('end-of-section')).toHaveCount(0);
+  await reader.scrollToEnd();
+  await app.screenshot('section-paywall-dark-sw');
 });
