@@ -17,6 +17,7 @@ import { setSystemBarStyle } from '../../platform/system_bars';
 import { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import { UserProvider } from '../../services/user_provider';
 import { cssColor, withOpacity } from '../../theme/colors';
+import { loadReaderFont } from '../../theme/reader_fonts';
 import { ColorTokensScope, useColorTokens } from '../../theme/theme_root';
 import { showModalBottomSheet } from '../../toolkit/modal_bottom_sheet_route';
 import { useOptionalProvision, useProvided } from '../../toolkit/multi_provider';
@@ -234,6 +235,10 @@ function SectionReader(props: SectionReaderScreenProps & { settings: ReadingSett
     void load();
     return () => progress.close();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    void loadReaderFont(settings.fontFamily);
+  }, [settings.fontFamily]);
 
   const dark = settings.isDarkReading;
   const background = cssColor(settings.bgColor);
