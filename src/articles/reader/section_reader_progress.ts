@@ -21,8 +21,8 @@ export class SectionProgress {
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly save: () => void,
-    private readonly reportRead: () => void,
+    private readonly save: (holder: SectionProgress) => void,
+    private readonly reportRead: (holder: SectionProgress) => void,
   ) {}
 
   /** Takes a scroll change: the new value, a save after the pause, and the read report from 0.6. */
@@ -33,9 +33,9 @@ export class SectionProgress {
     this.cancelSave();
     this._timer = setTimeout(() => {
       this._timer = null;
-      this.save();
+      this.save(this);
     }, SAVE_DELAY_MS);
-    if (progress >= READ_PROGRESS) this.reportRead();
+    if (progress >= READ_PROGRESS) this.reportRead(this);
   }
 
   cancelSave(): void {
@@ -46,7 +46,7 @@ export class SectionProgress {
   /** Closing: no pending save, one last save, the holder released. */
   close(): void {
     this.cancelSave();
-    this.save();
+    this.save(this);
     this.value.dispose();
   }
 }

@@ -151,16 +151,15 @@ function SectionReader(props: SectionReaderScreenProps & { settings: ReadingSett
   const [progress] = useState(
     () =>
       new SectionProgress(
-        () => {
+        (holder) => {
           const current = shownRef.current?.detail;
           if (!current || current.isPreview) return;
-          const p = articleProgress(current.section.order, progressRef.current?.value.value ?? 0, current.article.sectionsCount);
+          const p = articleProgress(current.section.order, holder.value.value, current.article.sectionsCount);
           void store.recordProgress(current.article, 0, p);
         },
-        () => {
+        (holder) => {
           const current = shownRef.current?.detail;
-          const holder = progressRef.current;
-          if (!holder || holder.readReported || !current || current.isPreview || current.isAuthor) return;
+          if (holder.readReported || !current || current.isPreview || current.isAuthor) return;
           if (!user.authToken) return;
           holder.readReported = true;
           api.markRead(current.article.id).catch(() => {
@@ -169,7 +168,6 @@ function SectionReader(props: SectionReaderScreenProps & { settings: ReadingSett
         },
       ),
   );
-  const progressRef = useRef<SectionProgress | null>(progress);
 
   const apply = useCallback(
     (detail: SectionDetail, blocks: readonly ArticleBlock[]) => {
