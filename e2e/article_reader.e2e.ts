@@ -24,10 +24,13 @@ test('the article reader keeps a saved copy, reports the read, resumes, zooms, p
   await expect(articles.rail).toBeVisible({ timeout: 15_000 });
 
   // First opening: the long body is parsed on the background worker.
+  const bodyLength = await page.evaluate(async () => ((await (await fetch('/api/articles/10/')).json()) as { body: string }).body.length);
+  expect(bodyLength).toBeGreaterThan(12_000);
+  expect(workers).toEqual([]);
   await openFromRail(page, articles, reader);
   await app.backend.answered({ method: 'GET', path: '/articles/10/' });
   await expect(reader.body.locator('[data-block="figure"]')).toHaveCount(3);
-  expect(workers.length).toBeGreaterThan(0);
+  expect(workers.filter((url) => url.includes('background_worker'))).toHaveLength(1);
   await page.waitForTimeout(500);
   await app.screenshot('article-reader-top-light-en');
   await reader.back();
@@ -87,12 +90,21 @@ test('the article reader keeps a saved copy, reports the read, resumes, zooms, p
   await expect(counter).toHaveText('1 / 3');
   expect(await pager.evaluate((element) => element.scrollLeft)).toBe(0);
   await app.screenshot('article-reader-viewer-light-en');
+  // Another page settling resets the flag, and the pager follows swipes again.
+  const row = await pager.elementHandle();
+  await row?.evaluate((element) => {
+    element.scrollLeft = element.clientWidth;
+  });
+  await expect(counter).toHaveText('2 / 3');
+  await expect(reader.viewer).not.toHaveAttribute('data-zoomed', 'true');
+  await expect(reader.viewer.locator('[data-swipe-disabled]')).toHaveCount(0);
   await reader.viewer.getByRole('button', { name: 'Close' }).click();
   await expect(reader.viewer).toBeHidden();
 
   // The video plays in place and its frame survives scrolling away and back.
   const video = reader.body.locator(`[data-video="${VIDEO_ID}"]`);
   await reader.show(video);
+  await app.screenshot('article-reader-video-light-en');
   await video.getByRole('button', { name: 'Play video' }).click();
   await expect(reader.videoFrame).toHaveCount(1);
   const src = await reader.videoFrame.getAttribute('src');
@@ -104,6 +116,11 @@ test('the article reader keeps a saved copy, reports the read, resumes, zooms, p
   await reader.show(video);
   expect(await frameHandle?.evaluate((node) => node.isConnected)).toBe(true);
   await expect(page.frameLocator('iframe[data-video-player]').locator(`[data-demo-player="${VIDEO_ID}"]`)).toBeVisible();
+
+  await reader.show(reader.body.locator('[data-link-card]'));
+  await app.screenshot('article-reader-blocks-light-en');
+  await reader.show(reader.body.locator('[data-block="code"]'));
+  await app.screenshot('article-reader-code-light-en');
 
   // The footer, then a link inside the article opens the novel's page.
   await reader.scrollToFooter();
@@ -130,6 +147,14 @@ test('the article reader in the dark theme and in Swahili', async ({ page }) => 
   await expect(reader.reader.getByRole('button', { name: 'Mipangilio ya maandishi' })).toBeVisible();
   await page.waitForTimeout(500);
   await app.screenshot('article-reader-top-dark-sw');
+  await reader.reader.getByRole('button', { name: 'Hifadhi baadaye' }).first().click();
+  await expect(page.getByText('Imehifadhiwa kwenye maktaba')).toBeVisible();
+  await reader.reader.getByRole('button', { name: 'Mipangilio ya maandishi' }).click();
+  await expect(page.locator('.tv-sheet')).toBeVisible();
+  await page.waitForTimeout(500);
+  await app.screenshot('article-reader-settings-dark-sw');
+  await page.goBack();
+  await expect(page.locator('.tv-sheet')).toBeHidden();
   const firstFigure = reader.body.locator('[data-block="figure"] button').first();
   await reader.show(firstFigure);
   await app.screenshot('article-reader-body-dark-sw');
@@ -137,6 +162,7 @@ test('the article reader in the dark theme and in Swahili', async ({ page }) => 
   await expect(reader.viewer.getByTestId('article-image-counter')).toHaveText('1 / 3');
   await app.screenshot('article-reader-viewer-dark-sw');
   await reader.viewer.getByRole('button', { name: 'Funga' }).click();
+  await expect(page.getByText('Imehifadhiwa kwenye maktaba')).toBeHidden({ timeout: 8_000 });
   await reader.scrollToFooter();
   await expect(reader.footer.getByRole('button', { name: 'Penda' })).toBeVisible();
   await app.screenshot('article-reader-footer-dark-sw');

@@ -63,7 +63,14 @@ export class ArticleReaderPage {
     await this.page.waitForTimeout(250);
   }
 
+  /** Brings the footer's top near the top of the screen, with the end of the body above it. */
   async scrollToFooter(): Promise<void> {
-    await this.show(this.footer);
+    // Blocks drawn on the way in take their real height, so settle in a few passes.
+    for (let i = 0; i < 3; i++) {
+      await this.footer.evaluate((node) => node.scrollIntoView({ block: 'start' }));
+      await this.page.waitForTimeout(150);
+    }
+    await this.scroller.evaluate((element) => element.scrollBy(0, -160));
+    await this.page.waitForTimeout(300);
   }
 }
