@@ -10,7 +10,9 @@
  *   GET  articles/<id>/             the article: card keys, "body" (only its first blocks with
  *                                   "is_preview" true unless the viewer has access), "access",
  *                                   "author_plan", "sections", "comments" and the viewer's fields
- *   GET  articles/<id>/sections/<section id>/   the section the same way, with "previous" and "next"
+ *   GET  articles/<id>/sections/<section id>/   the section the same way, with "previous" and "next";
+ *                                   sections carry orders from 2 (the article's own text is part 1,
+ *                                   and "sections_count" counts it)
  *   GET  articles/authors/<user id>/             a writer's page; "viewer" only with a token
  *   GET  articles/me/library/?tab=saved|unlocked&page    (token) a page of saved or unlocked articles
  *   GET  articles/me/subscriptions/                       (token) {"results": [{"author", "expires_at", "is_active"}]}
@@ -101,7 +103,7 @@ export const SEED_ARTICLES: readonly SeedArticle[] = [
   { id: 3, title: 'Simu janja vijijini', topicId: 2, author: 'neema_kalamu', premium: true, price: 20, published: '2026-11-15', subtitle: 'Jinsi mtandao unavyobadilisha masoko' },
   { id: 4, title: 'Maji safi, afya bora', topicId: 3, author: 'omari_pwani', published: '2026-11-21', subtitle: 'Hatua rahisi za kuchemsha na kuhifadhi maji' },
   { id: 5, title: 'Kuanzisha genge la mboga', topicId: 4, author: 'joseph_mtunzi', published: '2026-11-28', subtitle: 'Mtaji mdogo, faida ya kila siku' },
-  { id: 6, title: 'Akiba kidogo kidogo', topicId: 4, author: 'baraka', premium: true, price: 20, published: '2026-12-05', subtitle: 'Haba na haba hujaza kibaba' },
+  { id: 6, title: 'Akiba kidogo kidogo', topicId: 4, author: 'baraka', premium: true, price: 50, published: '2026-12-05', subtitle: 'Haba na haba hujaza kibaba' },
   { id: 7, title: 'Mapato ya mama lishe', topicId: 4, author: 'zuhura_mwandishi', published: '2026-12-12', subtitle: 'Siri za jiko linalolisha mtaa' },
   {
     id: 8,
@@ -311,7 +313,8 @@ function cardJson(article: SeedArticle, viewer: UserRow | null): Record<string, 
     topic: topic ? topicJson(topic) : null,
     author: authorJson(writer, article.author),
     kind: article.sections ? 'sections' : 'single',
-    sections_count: article.sections?.length ?? 0,
+    // Every part of a sectioned article, its own text included.
+    sections_count: article.sections ? article.sections.length + 1 : 0,
     is_premium: premium,
     price_in_coins: premium ? (article.price ?? 20) : 0,
     read_time_minutes: 4 + (article.id % 5),
@@ -330,7 +333,8 @@ function cardJson(article: SeedArticle, viewer: UserRow | null): Record<string, 
 }
 
 function sectionItemJson(article: SeedArticle, section: SeedSection, viewer: UserRow | null): Record<string, unknown> {
-  const order = (article.sections ?? []).indexOf(section) + 1;
+  // The article's own text is section 1; its sections count on from 2.
+  const order = (article.sections ?? []).indexOf(section) + 2;
   return {
     id: section.id,
     order,

@@ -353,8 +353,8 @@ describe('reading against the fake service', () => {
     signIn();
     const client = new ArticlesApi();
     const unlocked = await client.unlock(6);
-    expect([unlocked.isPreview, unlocked.accessReason, unlocked.coinBalance]).toEqual([false, 'unlocked', 230]);
-    expect((await client.unlock(6)).coinBalance).toBe(230);
+    expect([unlocked.isPreview, unlocked.accessReason, unlocked.coinBalance]).toEqual([false, 'unlocked', 200]);
+    expect((await client.unlock(6)).coinBalance).toBe(200);
     expect((await client.fetchLibrary('unlocked', 1)).items.map((c) => c.id)).toEqual([6, 3]);
   });
 

@@ -44,7 +44,6 @@ function routeCount(): number {
 describe('openNotificationData', () => {
   it.each<[string, string, string]>([
     ['talvoreni://chapter/9?novelId=3', 'Chapter Reader', 'Novel 3, chapter 9'],
-    ['talvoreni://article-section/5?articleId=-1', 'Article Section', 'Article -1, section 5'],
     ['talvoreni://article-comment/?object=12&model=articlesection&hash=ab&root=cd', 'Responses', 'Top'],
   ])('opens %s in its screen', async (link, heading, text) => {
     mountAppNavigator(appNavigatorKey);
@@ -57,6 +56,13 @@ describe('openNotificationData', () => {
     mountAppNavigator(appNavigatorKey);
     open({ deep_link: 'talvoreni://article-author/8', notification_id: '4' });
     await waitFor(() => expect(document.querySelector('[data-article-author="8"]')).not.toBeNull());
+  });
+
+  it('opens an article section link in the section reader', async () => {
+    mountAppNavigator(appNavigatorKey);
+    open({ deep_link: 'talvoreni://article-section/5?articleId=-1', notification_id: '4' });
+    expect(await screen.findByTestId('section-reader')).toBeInTheDocument();
+    expect(routeCount()).toBe(2);
   });
 
   it('opens talvoreni://article/77 in the article reader', async () => {

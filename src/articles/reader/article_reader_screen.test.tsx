@@ -83,7 +83,7 @@ describe('ArticleReaderScreen', () => {
 
   it('shows a preview with its fading last block and the paywall in place of the footer', async () => {
     open(3, { username: 'juma', locale: 'sw' });
-    expect(await screen.findByTestId('article-paywall-slot')).toBeInTheDocument();
+    expect(await screen.findByTestId('paywall-card')).toBeInTheDocument();
     expect(screen.queryByTestId('article-footer')).toBeNull();
     const blocks = screen.getByTestId('article-body').children;
     expect(blocks[blocks.length - 1]).toHaveAttribute('data-fade');

@@ -36,7 +36,6 @@ import { PremiumBadge } from '../widgets/premium_badge';
 import { ArticleBlockView } from './article_block_view';
 import { ArticleImage, articleImageUrl, decodeWidth } from './article_image';
 import { ArticleImageViewer } from './article_image_viewer';
-import { ArticlePaywallSlot, paywallTintStandIn, subscribeStandIn, type PaywallSlotProps } from './article_paywall_slot';
 import { ArticleReaderState, minutesLeft } from './article_reader_state';
 import {
   ArticleIcon,
@@ -51,7 +50,9 @@ import {
 } from './article_reader_icons';
 import { useArticleTypography, type ArticleTypography } from './article_typography';
 import { ResponsesPreviewSlot } from './responses_preview_slot';
-import { SectionsContentsSlot } from './sections_contents_slot';
+import { ArticlePaywall, ArticleReaderPayments, PaywallSurface } from './reader_paywall';
+import { usePaywallTint } from './reader_payments';
+import { ownReadTime, SectionsContents } from './sections_contents';
 import styles from './article_reader_screen.module.css';
 
 const APP_BAR_HEIGHT = 56;
@@ -376,6 +377,28 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
       }),
   );
   useListenable(state);
+  const [payments] = useState(
+    () =>
+      new ArticleReaderPayments({
+        navigator,
+        mounted: () => !state.closed,
+        user,
+        get articles() {
+          return articlesRef.current;
+        },
+        api: state.api,
+        store: state.store,
+        detail: () => state.detail,
+        busy: () => state.busy,
+        setBusy: (busy) => {
+          state.busy = busy;
+          state.notifyListeners();
+        },
+        requireLogin: () => state.requireLogin(),
+        load: () => state.load(),
+        apply: (detail, blocks) => state.apply(detail, blocks),
+      }),
+  );
 
   useEffect(() => {
     void state.load();
@@ -398,7 +421,19 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
   const text = cssColor(settings.textColor);
   const detail = state.detail;
 
-  const slotProps = (d: ArticleDetail): PaywallSlotProps => ({ detail: d, busy: state.busy, reload: () => state.load(), setBusy: (busy) => ((state.busy = busy), state.notifyListeners()) });
+  const tint = cssColor(usePaywallTint(settings));
+
+  const contents = (d: ArticleDetail) => (
+    <SectionsContents
+      articleId={d.card.id}
+      articleTitle={d.card.title}
+      ownReadTimeMinutes={ownReadTime(d.card.readTimeMinutes, d.sections)}
+      hasAccess={!d.isPreview}
+      sections={d.sections}
+      onReload={() => state.load()}
+      store={state.store}
+    />
+  );
 
   let content: ReactNode;
   if (!detail) {
@@ -441,14 +476,16 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
               </div>
             ))}
           </div>
-          {sectioned && !preview && <SectionsContentsSlot detail={detail} onReturn={() => void state.load()} />}
-          {preview ? <ArticlePaywallSlot {...slotProps(detail)} /> : <Footer state={state} detail={detail} typography={typography} onSubscribe={() => void subscribeStandIn(slotProps(detail))} />}
-          {sectioned && preview && (
-            <div style={{ background: paywallTintStandIn(settings.bgColor) }}>
-              <SectionsContentsSlot detail={detail} onReturn={() => void state.load()} />
-            </div>
+          {sectioned && !preview && contents(detail)}
+          {preview ? (
+            <PaywallSurface settings={settings}>
+              <ArticlePaywall detail={detail} busy={state.busy} onUnlock={() => void payments.unlock()} onSubscribe={() => void payments.subscribe()} />
+            </PaywallSurface>
+          ) : (
+            <Footer state={state} detail={detail} typography={typography} onSubscribe={() => void payments.subscribe()} />
           )}
-          <div className={styles.closing} style={{ background: preview ? paywallTintStandIn(settings.bgColor) : 'transparent' }} />
+          {sectioned && preview && <div style={{ background: tint }}>{contents(detail)}</div>}
+          <div className={styles.closing} style={{ background: preview ? tint : 'transparent' }} />
         </div>
       </PullToRefresh>
     );
