@@ -79,6 +79,11 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
     if (mounted()) void navigator?.push(portalRoute(() => <PassesScreen api={api} />));
   };
 
+  const openAnalytics = async (): Promise<void> => {
+    const { AnalyticsOverviewScreen } = await import('./analytics_overview_screen');
+    if (mounted()) void navigator?.push(portalRoute(() => <AnalyticsOverviewScreen api={api} />));
+  };
+
   let body: ReactNode;
   if (load.kind === 'loading') body = <PortalSkeletonList count={5} itemHeight={96} />;
   else if (load.kind === 'error') body = <PortalErrorView error={load.error} onRetry={() => void fetch()} />;
@@ -88,6 +93,7 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
     body = (
       <>
         <PortalQuickAction icon="ticket" label={tr('Passes', 'Pasi')} onTap={() => void openPasses()} />
+        <PortalQuickAction icon="coin" label={tr('Analytics', 'Takwimu')} onTap={() => void openAnalytics()} />
         <SectionHeader title={tr('Your novels', 'Riwaya zako')} count={novels.length} />
         {novels.length === 0 ? (
           <PortalMessage icon="book" title={tr('No novels yet', 'Bado hakuna riwaya')} />
