@@ -271,7 +271,7 @@ function ReviewCard(props: { data: NovelFormData; categories: readonly PortalCat
         ))}
       </div>
       <PortalCard padding={14}>
-        <p className={PortalType.body}>{earningsHint(tr, data.freeChaptersCount, data.priceInCoins)}</p>
+        <p className={classNames(PortalType.body, styles.flush)}>{earningsHint(tr, data.freeChaptersCount, data.priceInCoins)}</p>
       </PortalCard>
       <p className={styles.small}>
         {tr(
