@@ -21,6 +21,7 @@ import { PortalPage } from './portal_page';
 import { EditorOutcome, EditorResult } from './editor_result';
 import { showPortalSnack } from '../ui/portal_feedback';
 import { PortalIcon } from '../ui/portal_icons';
+import { openNovelEditor } from './novel_routes';
 import styles from './portal_screens.module.css';
 
 type Load =
@@ -115,6 +116,10 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
         <button type="button" className={styles.newChapter} onClick={() => void openPasses()}>
           <PortalIcon name="ticket" size={20} />
           {tr('Passes', 'Pasi')}
+        </button>
+        <button type="button" className={styles.newChapter} onClick={() => navigator && void openNovelEditor(navigator, api, novel)}>
+          <PortalIcon name="pencil" size={20} />
+          {tr('Edit details', 'Hariri maelezo')}
         </button>
         <SectionHeader title={tr('Drafts', 'Rasimu')} count={load.drafts.length} />
         <div className={styles.list}>

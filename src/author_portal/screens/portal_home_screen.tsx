@@ -10,15 +10,23 @@ import { NavigatorContext } from '../../toolkit/navigator';
 import { RouteContext } from '../../toolkit/route';
 import { useMounted } from '../../toolkit/use_mounted';
 import { PortalApi } from '../data/portal_api';
-import type { PortalHomeData, PortalNovel } from '../data/portal_novel_models';
+import type { NovelDraft, PortalHomeData, PortalNovel } from '../data/portal_novel_models';
 import { usePortalL10n } from '../ui/portal_l10n';
 import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
 import { PortalSuspendedView } from '../ui/portal_suspended_view';
 import { PortalType } from '../ui/portal_type';
 import { MetricLabel, NovelCover, PortalCard, PortalQuickAction, PortalErrorView, PortalMessage, PortalSkeletonList, ReviewBadge, SectionHeader } from '../ui/portal_widgets';
 import { NovelWorkspaceScreen } from './novel_workspace_screen';
+import { openNovelWizard } from './novel_routes';
 import { PortalPage } from './portal_page';
 import styles from './portal_screens.module.css';
+
+const NEW_NOVEL_ACTIONS: readonly { format: string; label: readonly [string, string] }[] = [
+  { format: 'text', label: ['New novel', 'Riwaya mpya'] },
+  { format: 'comic', label: ['New comic', 'Katuni mpya'] },
+  { format: 'audio', label: ['New audio story', 'Sauti mpya'] },
+  { format: 'podcast', label: ['New podcast', 'Podikasti mpya'] },
+];
 
 type Load = { kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'loaded'; home: PortalHomeData };
 
@@ -84,6 +92,12 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
     if (mounted()) void navigator?.push(portalRoute(() => <AnalyticsOverviewScreen api={api} />));
   };
 
+  const startNovel = async (options: { format?: string; draft?: NovelDraft }): Promise<void> => {
+    if (!navigator) return;
+    await openNovelWizard(navigator, api, options);
+    if (mounted()) void fetch();
+  };
+
   let body: ReactNode;
   if (load.kind === 'loading') body = <PortalSkeletonList count={5} itemHeight={96} />;
   else if (load.kind === 'error') body = <PortalErrorView error={load.error} onRetry={() => void fetch()} />;
@@ -94,6 +108,11 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
       <>
         <PortalQuickAction icon="ticket" label={tr('Passes', 'Pasi')} onTap={() => void openPasses()} />
         <PortalQuickAction icon="coin" label={tr('Analytics', 'Takwimu')} onTap={() => void openAnalytics()} />
+        <div className={styles.list}>
+          {NEW_NOVEL_ACTIONS.map(({ format, label }) => (
+            <PortalQuickAction key={format} icon="plus" label={tr(...label)} onTap={() => void startNovel({ format })} />
+          ))}
+        </div>
         <SectionHeader title={tr('Your novels', 'Riwaya zako')} count={novels.length} />
         {novels.length === 0 ? (
           <PortalMessage icon="book" title={tr('No novels yet', 'Bado hakuna riwaya')} />
@@ -109,7 +128,7 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
             <SectionHeader title={tr('Unfinished setups', 'Riwaya zisizokamilika')} count={drafts.length} />
             <div className={styles.list}>
               {drafts.map((draft) => (
-                <PortalCard key={draft.id} padding={12}>
+                <PortalCard key={draft.id} padding={12} onTap={() => void startNovel({ draft })} label={tr(`Resume ${draft.title}`, `Endelea ${draft.title}`)}>
                   <div className={styles.novel}>
                     <NovelCover url={draft.coverImage} width={48} />
                     <div className={styles.novelText}>
