@@ -16,8 +16,7 @@ import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
 import { PortalSuspendedView } from '../ui/portal_suspended_view';
 import { PortalType } from '../ui/portal_type';
 import { MetricLabel, NovelCover, PortalCard, PortalQuickAction, PortalErrorView, PortalMessage, PortalSkeletonList, ReviewBadge, SectionHeader } from '../ui/portal_widgets';
-import { NovelWorkspaceScreen } from './novel_workspace_screen';
-import { openNovelWizard } from './novel_routes';
+import { openNovelWizard, openNovelWorkspace } from './novel_routes';
 import { PortalPage } from './portal_page';
 import styles from './portal_screens.module.css';
 
@@ -78,8 +77,10 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
     void fetch();
   }, [fetch]);
 
-  const open = (novel: PortalNovel): void => {
-    void navigator?.push(portalRoute(() => <NovelWorkspaceScreen api={api} novel={novel} />));
+  const open = async (novel: PortalNovel): Promise<void> => {
+    if (!navigator) return;
+    const changed = await openNovelWorkspace(navigator, api, novel, load.kind === 'loaded' && load.home.summary.publishingSuspended);
+    if (changed !== false && mounted()) void fetch();
   };
 
   const openPasses = async (): Promise<void> => {
@@ -119,7 +120,7 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
         ) : (
           <div className={styles.list}>
             {novels.map((novel) => (
-              <NovelRow key={novel.id} novel={novel} onOpen={() => open(novel)} />
+              <NovelRow key={novel.id} novel={novel} onOpen={() => void open(novel)} />
             ))}
           </div>
         )}
@@ -128,12 +129,15 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
             <SectionHeader title={tr('Unfinished setups', 'Riwaya zisizokamilika')} count={drafts.length} />
             <div className={styles.list}>
               {drafts.map((draft) => (
-                <PortalCard key={draft.id} padding={12} onTap={() => void startNovel({ draft })} label={tr(`Resume ${draft.title}`, `Endelea ${draft.title}`)}>
+                <PortalCard key={draft.id} padding={12}>
                   <div className={styles.novel}>
                     <NovelCover url={draft.coverImage} width={48} />
                     <div className={styles.novelText}>
                       <h3 className={`${PortalType.storyTitle} ${styles.novelTitle}`}>{draft.title || tr('Untitled', 'Bila jina')}</h3>
                       <span className={PortalType.caption}>{draft.description}</span>
+                      <button type="button" className={styles.newChapter} aria-label={tr(`Resume ${draft.title}`, `Endelea ${draft.title}`)} onClick={() => void startNovel({ draft })}>
+                        {tr('Resume', 'Endelea')}
+                      </button>
                     </div>
                   </div>
                 </PortalCard>
