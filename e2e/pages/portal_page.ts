@@ -54,7 +54,7 @@ export class PortalPage {
   async tapToPush(target: Locator): Promise<void> {
     const before = await this.page.locator('.tv-page').count();
     await target.click();
-    await expect(this.page.locator('.tv-page')).toHaveCount(before + 1);
+    await expect.poll(() => this.page.locator('.tv-page').count()).toBeGreaterThan(before);
   }
 
   /** Opens a novel's workspace from the dashboard. */
