@@ -351,3 +351,21 @@ describe('the workspace', () => {
   });
 });
 
+
+describe('the tabs', () => {
+  it('change with a sideways swipe over the lists, not with a vertical one', async () => {
+    await open(fakeApi().api);
+    const panel = screen.getByRole('tabpanel');
+    const swipe = (from: [number, number], to: [number, number]) => {
+      fireEvent.touchStart(screen.getByRole('tabpanel'), { touches: [{ clientX: from[0], clientY: from[1] }] });
+      fireEvent.touchEnd(screen.getByRole('tabpanel'), { changedTouches: [{ clientX: to[0], clientY: to[1] }] });
+    };
+    await act(async () => swipe([300, 400], [290, 200]));
+    expect(tab(/^Drafts/).getAttribute('aria-selected')).toBe('true');
+    await act(async () => swipe([300, 400], [120, 410]));
+    expect(tab(/^Published/).getAttribute('aria-selected')).toBe('true');
+    await act(async () => swipe([100, 400], [300, 390]));
+    expect(tab(/^Drafts/).getAttribute('aria-selected')).toBe('true');
+    expect(panel).toBeTruthy();
+  });
+});

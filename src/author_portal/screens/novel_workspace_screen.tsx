@@ -64,6 +64,9 @@ export class WorkspaceSnapshot {
 /** The remaining scroll distance under which the next page of published chapters is asked for. */
 export const LOAD_MORE_DISTANCE_PX = 400;
 
+/** How far a finger must move sideways over the lists to change tab. */
+const SWIPE_PX = 60;
+
 /** A novel's public address on the web site. */
 export function novelPublicUrl(novelId: number): string {
   return `${serviceHosts().webOrigin}/novels/${novelId}/`;
@@ -715,6 +718,23 @@ export function NovelWorkspaceScreen(props: NovelWorkspaceScreenProps): ReactNod
     [scrolled],
   );
 
+  // A horizontal swipe over the lists moves to the other tab.
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (event: React.TouchEvent): void => {
+    const touch = event.touches[0];
+    swipe.current = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchEnd = (event: React.TouchEvent): void => {
+    const start = swipe.current;
+    const touch = event.changedTouches[0];
+    swipe.current = null;
+    if (!start || !touch || !current.current.loaded) return;
+    const dx = touch.clientX - start.x;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(touch.clientY - start.y)) return;
+    if (dx < 0 && tabs.index === 0) tabs.animateTo(1);
+    else if (dx > 0 && tabs.index === 1) tabs.animateTo(0);
+  };
+
   const { novel, loaded, error, drafts, published, publishedCount, busy } = state;
   const draftCount = loaded ? drafts.length : novel.draftCount;
   const tabLabels = [tr(`Drafts (${draftCount})`, `Rasimu (${draftCount})`), tr(`Published (${publishedCount})`, `Zilizochapishwa (${publishedCount})`)];
@@ -791,7 +811,7 @@ export function NovelWorkspaceScreen(props: NovelWorkspaceScreenProps): ReactNod
               </button>
             ))}
           </div>
-          <div className={styles.tabBody} role="tabpanel" aria-label={tabLabels[tabs.index]}>
+          <div className={styles.tabBody} role="tabpanel" aria-label={tabLabels[tabs.index]} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
             {body}
           </div>
         </div>
