@@ -113,5 +113,10 @@ test.describe('the novel workspace', () => {
     await expect(workspace.button('Mpya kwanza')).toBeVisible();
     await page.waitForTimeout(350);
     await app.screenshot('workspace-published-dark-sw');
+    await workspace.portal.tapToPush(workspace.button('Tazama'));
+    await expect(workspace.top.getByRole('heading', { level: 1, name: 'Mwonekano wa riwaya' })).toBeVisible();
+    await expect(workspace.top.getByText('Sura 2 za kwanza bure · kisha sarafu 5 kila moja')).toBeVisible();
+    await workspace.settled();
+    await app.screenshot('novel-preview-dark-sw');
   });
 });
