@@ -45,10 +45,28 @@ export class PortalPage {
     await expect(this.page.getByRole('button').getByTestId('cover-placeholder')).toHaveCount(0, { timeout: 10_000 });
   }
 
+  /** The page on top of the stack. */
+  get topPage(): Locator {
+    return this.page.locator('.tv-page').last();
+  }
+
+  /** Taps `target` and waits until a page has been pushed over the current one. */
+  async tapToPush(target: Locator): Promise<void> {
+    const before = await this.page.locator('.tv-page').count();
+    await target.click();
+    await expect.poll(() => this.page.locator('.tv-page').count()).toBeGreaterThan(before);
+  }
+
+  /** Opens a novel's workspace from the dashboard. */
+  async openWorkspace(title: string): Promise<void> {
+    await this.tapToPush(this.novelCard(title));
+    await expect(this.topPage.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  }
+
   /** Opens a text chapter or draft of the workspace in the editor, then in the reader preview. */
   async openPreview(chapterTitle: string): Promise<void> {
-    await this.page.getByRole('button', { name: chapterTitle, exact: true }).click();
-    await this.page.getByRole('button', { name: 'Preview', exact: true }).click();
+    await this.tapToPush(this.topPage.getByRole('button', { name: chapterTitle, exact: true }));
+    await this.topPage.getByRole('button', { name: 'Preview', exact: true }).click();
     await expect(this.page.getByRole('heading', { level: 1, name: 'Reader preview' })).toBeVisible();
   }
 

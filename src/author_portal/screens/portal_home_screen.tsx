@@ -10,15 +10,22 @@ import { NavigatorContext } from '../../toolkit/navigator';
 import { RouteContext } from '../../toolkit/route';
 import { useMounted } from '../../toolkit/use_mounted';
 import { PortalApi } from '../data/portal_api';
-import type { PortalHomeData, PortalNovel } from '../data/portal_novel_models';
+import type { NovelDraft, PortalHomeData, PortalNovel } from '../data/portal_novel_models';
 import { usePortalL10n } from '../ui/portal_l10n';
 import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
 import { PortalSuspendedView } from '../ui/portal_suspended_view';
 import { PortalType } from '../ui/portal_type';
 import { MetricLabel, NovelCover, PortalCard, PortalQuickAction, PortalErrorView, PortalMessage, PortalSkeletonList, ReviewBadge, SectionHeader } from '../ui/portal_widgets';
-import { NovelWorkspaceScreen } from './novel_workspace_screen';
+import { openNovelWizard, openNovelWorkspace } from './novel_routes';
 import { PortalPage } from './portal_page';
 import styles from './portal_screens.module.css';
+
+const NEW_NOVEL_ACTIONS: readonly { format: string; label: readonly [string, string] }[] = [
+  { format: 'text', label: ['New novel', 'Riwaya mpya'] },
+  { format: 'comic', label: ['New comic', 'Katuni mpya'] },
+  { format: 'audio', label: ['New audio story', 'Sauti mpya'] },
+  { format: 'podcast', label: ['New podcast', 'Podikasti mpya'] },
+];
 
 type Load = { kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'loaded'; home: PortalHomeData };
 
@@ -70,13 +77,26 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
     void fetch();
   }, [fetch]);
 
-  const open = (novel: PortalNovel): void => {
-    void navigator?.push(portalRoute(() => <NovelWorkspaceScreen api={api} novel={novel} />));
+  const open = async (novel: PortalNovel): Promise<void> => {
+    if (!navigator) return;
+    const changed = await openNovelWorkspace(navigator, api, novel, load.kind === 'loaded' && load.home.summary.publishingSuspended);
+    if (changed !== false && mounted()) void fetch();
   };
 
   const openPasses = async (): Promise<void> => {
     const { PassesScreen } = await import('./passes_screen');
     if (mounted()) void navigator?.push(portalRoute(() => <PassesScreen api={api} />));
+  };
+
+  const openAnalytics = async (): Promise<void> => {
+    const { AnalyticsOverviewScreen } = await import('./analytics_overview_screen');
+    if (mounted()) void navigator?.push(portalRoute(() => <AnalyticsOverviewScreen api={api} />));
+  };
+
+  const startNovel = async (options: { format?: string; draft?: NovelDraft }): Promise<void> => {
+    if (!navigator) return;
+    await openNovelWizard(navigator, api, options);
+    if (mounted()) void fetch();
   };
 
   let body: ReactNode;
@@ -88,13 +108,19 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
     body = (
       <>
         <PortalQuickAction icon="ticket" label={tr('Passes', 'Pasi')} onTap={() => void openPasses()} />
+        <PortalQuickAction icon="coin" label={tr('Analytics', 'Takwimu')} onTap={() => void openAnalytics()} />
+        <div className={styles.list}>
+          {NEW_NOVEL_ACTIONS.map(({ format, label }) => (
+            <PortalQuickAction key={format} icon="plus" label={tr(...label)} onTap={() => void startNovel({ format })} />
+          ))}
+        </div>
         <SectionHeader title={tr('Your novels', 'Riwaya zako')} count={novels.length} />
         {novels.length === 0 ? (
           <PortalMessage icon="book" title={tr('No novels yet', 'Bado hakuna riwaya')} />
         ) : (
           <div className={styles.list}>
             {novels.map((novel) => (
-              <NovelRow key={novel.id} novel={novel} onOpen={() => open(novel)} />
+              <NovelRow key={novel.id} novel={novel} onOpen={() => void open(novel)} />
             ))}
           </div>
         )}
@@ -109,6 +135,9 @@ export function PortalHomeScreen(props: { api?: PortalApi }): ReactNode {
                     <div className={styles.novelText}>
                       <h3 className={`${PortalType.storyTitle} ${styles.novelTitle}`}>{draft.title || tr('Untitled', 'Bila jina')}</h3>
                       <span className={PortalType.caption}>{draft.description}</span>
+                      <button type="button" className={styles.newChapter} aria-label={tr(`Resume ${draft.title}`, `Endelea ${draft.title}`)} onClick={() => void startNovel({ draft })}>
+                        {tr('Resume', 'Endelea')}
+                      </button>
                     </div>
                   </div>
                 </PortalCard>

@@ -7,6 +7,8 @@ import styles from './overflow_menu.module.css';
 export interface OverflowMenuItem {
   readonly label: string;
   readonly action: () => void;
+  /** Shown but not tappable. */
+  readonly disabled?: boolean;
 }
 
 /** Opens under its button; a tap on an item (or outside) closes it, then runs the item. */
@@ -32,6 +34,7 @@ export function OverflowMenu(props: { items: readonly OverflowMenuItem[] }): Rea
                 type="button"
                 role="menuitem"
                 className={styles.item}
+                disabled={item.disabled}
                 onClick={() => {
                   setOpen(false);
                   item.action();
