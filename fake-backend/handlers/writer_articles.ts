@@ -134,7 +134,7 @@ function seedRow(article: SeedArticle): ArticleRow {
     body: null,
     paragraphs: [...(article.paragraphs ?? [])],
     kind: article.sections ? 'sections' : 'single',
-    free_sections_count: leadingFree < 0 ? sections.length : leadingFree,
+    free_sections_count: sections.length === 0 ? 1 : leadingFree < 0 ? sections.length : leadingFree,
     section_price_in_coins: DEFAULT_SECTION_PRICE,
     sections,
     updated_at: `${article.published}T11:00:00.000000+03:00`,
