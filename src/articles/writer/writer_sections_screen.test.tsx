@@ -8,7 +8,7 @@ import { Navigator, NavigatorKey, type NavigatorState } from '../../toolkit/navi
 import { SnackBarHost } from '../../toolkit/snack_bar';
 import { ArticlesApiException } from '../articles_api_exception';
 import { WriterSection } from '../writer_article_models';
-import { movedSections, runReorder, WriterSectionsScreen } from './writer_sections_screen';
+import { movedSections, runReorder } from './writer_sections_screen';
 import { openWriterSections } from './writer_routes';
 
 const backend = useFakeBackend();
@@ -55,10 +55,6 @@ async function mount(articleId: number): Promise<NavigatorState> {
 
 function tiles(): HTMLElement[] {
   return screen.queryAllByTestId('section-tile');
-}
-
-function tileTexts(): string[] {
-  return tiles().map((tile) => tile.textContent ?? '');
 }
 
 const section = (id: number, order = id): WriterSection => WriterSection.fromJson({ id, order, title: `S${id}` });
