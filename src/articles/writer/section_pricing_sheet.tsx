@@ -86,12 +86,15 @@ export function SectionPricingSheet(props: { pricing: SectionPricing; price: num
         <Choice selected={pricing === SectionPricing.custom} title={tr('Its own price', 'Bei yake')} onTap={() => setPricing(SectionPricing.custom)} />
       </div>
       {pricing === SectionPricing.custom ? (
-        <label className={styles.field}>
-          <span className={styles.fieldLabel}>{tr('Price in coins', 'Bei kwa sarafu')}</span>
+        <div className={styles.field}>
+          <span className={styles.fieldLabel} aria-hidden>
+            {tr('Price in coins', 'Bei kwa sarafu')}
+          </span>
           <span className={styles.fieldBox}>
             <input
               ref={field}
               className={styles.input}
+              aria-label={tr('Price in coins', 'Bei kwa sarafu')}
               value={text}
               inputMode="numeric"
               pattern="[0-9]*"
@@ -101,7 +104,7 @@ export function SectionPricingSheet(props: { pricing: SectionPricing; price: num
             {value >= 1 ? <span className={styles.suffix}>{fmt.tsh(value * 100)}</span> : null}
           </span>
           <span className={styles.support}>{tr('1–1000 coins. 1 coin = 100 TSh.', 'Sarafu 1–1000. Sarafu 1 = TSh 100.')}</span>
-        </label>
+        </div>
       ) : null}
       <button type="button" className={styles.done} disabled={!canFinish(pricing, text)} onClick={done}>
         {tr('Done', 'Sawa')}
