@@ -7,7 +7,6 @@
  */
 
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ChapterToolbar } from '../../author_portal/editor/chapter_toolbar';
 import { OverflowMenu, type OverflowMenuItem } from '../../author_portal/ui/overflow_menu';
 import { confirmPortalAction } from '../../author_portal/ui/portal_feedback';
 import { PortalIcon } from '../../author_portal/ui/portal_icons';
@@ -15,13 +14,15 @@ import { hapticMedium } from '../../platform/haptics';
 import { tr as trNow, useL10n } from '../../toolkit/l10n';
 import { PopScope, RouteContext } from '../../toolkit/route';
 import { useListenable } from '../../toolkit/use_listenable';
-import { QuillController, RichTextEditor } from '../../widgets/rich_text_editor';
+import { useMounted } from '../../toolkit/use_mounted';
+import { RichTextEditor, type QuillController } from '../../widgets/rich_text_editor';
 import { ArticlesApi } from '../articles_api';
 import { ArticlesContext, useArticlesContext } from '../articles_context';
 import type { ArticleDeltaOp } from '../content/article_html_codec';
 import { ArticlesMessage } from '../widgets/articles_message';
 import { SectionPricing } from '../writer_article_models';
-import { ARTICLE_BODY_FORMATS, registerArticleBodyFormats, StandInArticleEmbeds } from './section_editor_formats';
+import { articleEditorController, codecOpsFromEditor } from './article_editor_document';
+import { ArticleToolbar, insertArticleImage } from './article_toolbar';
 import { SectionEditorState, type SectionDocument, type SectionEditorUi } from './section_editor_state';
 import { showSectionPricingSheet } from './section_pricing_sheet';
 import type { SectionEditorInputs } from './writer_routes';
@@ -42,10 +43,21 @@ function PriceTagIcon(props: { filled: boolean }): ReactNode {
   );
 }
 
-/** The body as a Quill document with the article formats. */
-function quillDocument(ops: ArticleDeltaOp[], placeholder: string): QuillController & SectionDocument {
-  registerArticleBodyFormats();
-  return new QuillController(ops, { formats: ARTICLE_BODY_FORMATS, embeds: StandInArticleEmbeds, placeholder }) as QuillController & SectionDocument;
+/** The body in the article editors' document: the codec's operations in and out. */
+class QuillSectionDocument implements SectionDocument {
+  constructor(readonly controller: QuillController) {}
+
+  operations(): ArticleDeltaOp[] {
+    return codecOpsFromEditor(this.controller.operations());
+  }
+
+  onDocumentChange(listener: () => void): () => void {
+    return this.controller.onDocumentChange(listener);
+  }
+
+  dispose(): void {
+    this.controller.dispose();
+  }
 }
 
 export function SectionEditorScreen(props: SectionEditorInputs): ReactNode {
@@ -96,7 +108,7 @@ export function SectionEditorScreen(props: SectionEditorInputs): ReactNode {
         route?.navigator?.pop(result);
       },
     };
-    return new SectionEditorState(props, ArticlesApi.instance, (ops) => quillDocument(ops, trNow('Tell your story…', 'Andika simulizi yako…')), ui);
+    return new SectionEditorState(props, ArticlesApi.instance, (ops) => new QuillSectionDocument(articleEditorController(ops, trNow('Tell your story…', 'Andika simulizi yako…'))), ui);
   });
   useListenable(state);
   const saveState = useListenable(state.saveState).value;
@@ -107,7 +119,16 @@ export function SectionEditorScreen(props: SectionEditorInputs): ReactNode {
     return () => state.dispose();
   }, [state]);
 
-  const controller = state.document as (QuillController & SectionDocument) | null;
+  const mounted = useMounted();
+  const controller = (state.document as QuillSectionDocument | null)?.controller ?? null;
+  const insertImage = (): void => {
+    void insertArticleImage({
+      controller,
+      articleId: () => props.articleId,
+      mounted,
+      setUploading: (uploading) => state.setUploading(uploading),
+    });
+  };
   const published = state.isPublished;
 
   const menu: OverflowMenuItem[] = [];
@@ -162,7 +183,7 @@ export function SectionEditorScreen(props: SectionEditorInputs): ReactNode {
           </div>
         </div>
         <div className={styles.toolbar}>
-          <ChapterToolbar controller={controller} />
+          <ArticleToolbar controller={controller} onImage={insertImage} imageBusy={state.uploading} />
         </div>
         {state.busy ? (
           <div className={styles.overlay} data-testid="section-editor-busy">

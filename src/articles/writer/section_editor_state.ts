@@ -259,6 +259,13 @@ export class SectionEditorState extends ChangeNotifier {
     if (choice === 'reload' && !this._closed) await this.load();
   }
 
+  /** An image for the body is being uploaded (the toolbar's image button waits). */
+  setUploading(uploading: boolean): void {
+    if (this._closed) return;
+    this.uploading = uploading;
+    this._redraw();
+  }
+
   async openPricing(): Promise<void> {
     if (!this.document) return;
     const chosen = await this.ui.pricing({ pricing: this.pricing, price: this.price });
