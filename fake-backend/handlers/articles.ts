@@ -31,7 +31,9 @@ import { http, HttpResponse } from 'msw';
 import { optionalUser, requireUser } from '../auth';
 import { db } from '../store/database';
 import type { UserRow } from '../store/types';
-import { api } from '../urls';
+import { sceneSvg } from '../media/svg';
+import { illustratedBodyHtml } from './article_bodies';
+import { api, web } from '../urls';
 import { liveArticles, livePlan } from './writer_articles';
 
 export interface SeedTopic {
@@ -71,6 +73,8 @@ export interface SeedArticle {
   readonly cover?: string | null;
   /** Writer articles have a kind of their own; seeded ones are sectioned when they have sections. */
   readonly kind?: 'single' | 'sections';
+  /** A body written as HTML, in place of paragraphs; a preview keeps its first block. */
+  readonly html?: () => string;
 }
 
 /** A writer's subscription offer. */
@@ -106,7 +110,7 @@ export const SEED_ARTICLES: readonly SeedArticle[] = [
   { id: 3, title: 'Simu janja vijijini', topicId: 2, author: 'neema_kalamu', premium: true, price: 20, published: '2026-11-15', subtitle: 'Jinsi mtandao unavyobadilisha masoko' },
   { id: 4, title: 'Maji safi, afya bora', topicId: 3, author: 'omari_pwani', published: '2026-11-21', subtitle: 'Hatua rahisi za kuchemsha na kuhifadhi maji' },
   { id: 5, title: 'Kuanzisha genge la mboga', topicId: 4, author: 'joseph_mtunzi', published: '2026-11-28', subtitle: 'Mtaji mdogo, faida ya kila siku' },
-  { id: 6, title: 'Akiba kidogo kidogo', topicId: 4, author: 'baraka', premium: true, price: 20, published: '2026-12-05', subtitle: 'Haba na haba hujaza kibaba' },
+  { id: 6, title: 'Akiba kidogo kidogo', topicId: 4, author: 'baraka', premium: true, price: 50, published: '2026-12-05', subtitle: 'Haba na haba hujaza kibaba' },
   { id: 7, title: 'Mapato ya mama lishe', topicId: 4, author: 'zuhura_mwandishi', published: '2026-12-12', subtitle: 'Siri za jiko linalolisha mtaa' },
   {
     id: 8,
@@ -134,6 +138,16 @@ export const SEED_ARTICLES: readonly SeedArticle[] = [
       { id: 901, title: 'Bandari ya dhahabu', free: true, paragraphs: ['Karne nyingi zilizopita, Kilwa ilikuwa bandari tajiri kuliko zote pwani.', 'Meli kutoka Uarabuni na India zilitia nanga hapa.'] },
       { id: 902, title: 'Msikiti mkuu', free: false, price: 15, paragraphs: ['Msikiti mkuu wa Kilwa ulijengwa kwa matumbawe.', 'Kuta zake bado zinasimama, zikisimulia hadithi ya wajenzi wake.'] },
     ],
+  },
+  {
+    id: 10,
+    title: 'Pwani ya Afrika Mashariki kwa picha',
+    topicId: 5,
+    author: 'omari_pwani',
+    published: '2026-12-18',
+    subtitle: 'Bandari, ngoma na milango ya kuchongwa',
+    paragraphs: ['Asubuhi ya kwanza pwani: jahazi, wavuvi na harufu ya karafuu.'],
+    html: illustratedBodyHtml,
   },
 ];
 
@@ -246,6 +260,10 @@ function firstBlock(html: string): string {
   return end < 0 ? '' : html.slice(0, end + 4);
 }
 
+function paragraph0Html(article: SeedArticle): string {
+  return bodyHtml(paragraphsOf(article).slice(0, 1), article.subtitle);
+}
+
 function wordCount(article: SeedArticle): number {
   return 900 + article.id * 70;
 }
@@ -308,7 +326,8 @@ function cardJson(article: SeedArticle, viewer: UserRow | null): Record<string, 
     topic: topic ? topicJson(topic) : null,
     author: authorJson(writer, article.author),
     kind: article.kind ?? (article.sections ? 'sections' : 'single'),
-    sections_count: article.sections?.length ?? 0,
+    // Every part of a sectioned article, its own text included.
+    sections_count: article.sections ? article.sections.length + 1 : 0,
     is_premium: premium,
     price_in_coins: premium ? (article.price ?? 20) : 0,
     read_time_minutes: 4 + (article.id % 5),
@@ -327,7 +346,8 @@ function cardJson(article: SeedArticle, viewer: UserRow | null): Record<string, 
 }
 
 function sectionItemJson(article: SeedArticle, section: SeedSection, viewer: UserRow | null): Record<string, unknown> {
-  const order = (article.sections ?? []).indexOf(section) + 1;
+  // The article's own text is section 1; its sections count on from 2.
+  const order = (article.sections ?? []).indexOf(section) + 2;
   return {
     id: section.id,
     order,
@@ -355,7 +375,16 @@ function detailJson(article: SeedArticle, viewer: UserRow | null): Record<string
   const subscription = subscriptionOf(viewer, writer);
   const out: Record<string, unknown> = {
     ...cardJson(article, viewer),
-    body: article.body !== undefined ? (full ? article.body : firstBlock(article.body)) : bodyHtml(full ? paragraphs : paragraphs.slice(0, 1), article.subtitle),
+    body:
+      article.body !== undefined
+        ? full
+          ? article.body
+          : firstBlock(article.body)
+        : article.html
+          ? full
+            ? article.html()
+            : paragraph0Html(article)
+          : bodyHtml(full ? paragraphs : paragraphs.slice(0, 1), article.subtitle),
     is_preview: !full,
     access: { reason, subscription_expires_at: reason === 'subscribed' ? (subscription?.expires_at ?? null) : null },
     author_plan: planJson(writer),
@@ -446,6 +475,10 @@ function articlesBy(writer: UserRow): SeedArticle[] {
 }
 
 export const articleHandlers = [
+  // The video service's thumbnails, for the demo's articles (the player itself is a static page).
+  http.get(web('/demo-video/vi/:id/hqdefault.jpg'), ({ params }) =>
+    new HttpResponse(sceneSvg(String(params.id).length * 7, 480, 360, `Video ${String(params.id)}`), { headers: { 'Content-Type': 'image/svg+xml' } }),
+  ),
   http.get(api('/articles/'), ({ request }) => {
     const viewer = optionalUser(request);
     if (viewer instanceof Response) return viewer;

@@ -179,7 +179,7 @@ function readerView(row: ArticleRow): SeedArticle {
     subtitle: row.subtitle,
     ...(row.paragraphs.length > 0 ? { paragraphs: row.paragraphs } : {}),
     ...(row.kind === 'sections' ? { sections: readerSections(row) } : {}),
-    ...(row.body === null ? {} : { body: row.body }),
+    ...(row.body === null ? (seeded?.html ? { html: seeded.html } : {}) : { body: row.body }),
     ...(row.cover_image === undefined ? {} : { cover: row.cover_image }),
     ...(seeded ? {} : { kind: row.kind }),
   };
@@ -260,6 +260,7 @@ function articleHtml(row: ArticleRow): string {
   if (row.body !== null) return row.body;
   const seeded = SEED_ARTICLES.find((a) => a.id === row.id);
   if (row.kind === 'sections' || !seeded) return '';
+  if (seeded.html) return seeded.html();
   const paragraphs = row.paragraphs.length > 0 ? row.paragraphs : [`${row.title}: ${row.subtitle}`.trim()];
   return bodyHtml(paragraphs, row.subtitle);
 }
@@ -271,7 +272,8 @@ function sectionUnlocks(section: ArticleSectionRow): number {
 function sectionJson(article: ArticleRow, section: ArticleSectionRow, withBody: boolean): Record<string, unknown> {
   const out: Record<string, unknown> = {
     id: section.id,
-    order: article.sections.indexOf(section) + 1,
+    // The article's own text is section 1; its sections count on from 2.
+    order: article.sections.indexOf(section) + 2,
     title: section.title,
     status: section.status,
     pricing_auto: section.pricing_auto,

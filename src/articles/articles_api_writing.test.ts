@@ -200,7 +200,7 @@ describe('sections', () => {
       articleId: article.id,
       fields: { title: 'Forodhani', body: '<p>Jioni.</p>', pricing_auto: false, is_free: false, price_in_coins: 250 },
     });
-    expect(third).toMatchObject({ pricing: 'custom', priceInCoins: 250, isPublished: false, order: 3 });
+    expect(third).toMatchObject({ pricing: 'custom', priceInCoins: 250, isPublished: false, order: 4 });
 
     const withSections = await api_().fetchWriterArticle(article.id);
     expect(withSections.kind).toBe('sections');
@@ -249,9 +249,9 @@ describe('sections', () => {
     expect(new URL(sent().url).pathname).toBe('/api/writer/manage/articles/8/sections/order/');
     expect(await sentJson()).toEqual({ section_ids: [803, 801, 802] });
     expect(order.map((s) => [s.id, s.order])).toEqual([
-      [803, 1],
-      [801, 2],
-      [802, 3],
+      [803, 2],
+      [801, 3],
+      [802, 4],
     ]);
     const read = (await (await fetch(api('/articles/8/'))).json()) as { sections: Array<{ id: number }> };
     expect(read.sections.map((s) => s.id)).toEqual([803, 801, 802]);

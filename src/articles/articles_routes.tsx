@@ -12,7 +12,7 @@ import { Curves } from '../toolkit/curves';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from '../toolkit/route';
 import { tr } from '../toolkit/l10n';
-import { ArticleAuthorScreen, ArticleReaderScreen } from '../utils/lazy_screens';
+import { ArticleAuthorScreen, ArticleReaderScreen, SectionReaderScreen } from '../utils/lazy_screens';
 import { SimplePage } from '../widgets/simple_page';
 import { ArticleListQuery } from './article_list_query';
 
@@ -108,5 +108,19 @@ export const ArticlesRoutes = {
     };
     const result = await navigator.push(articleId === null ? new FullScreenDialogRoute(options) : new PageRoute(options));
     return typeof result === 'boolean' ? result : null;
+  },
+
+  /**
+   * The section reader for one section of an article; `fromArticle` tells it
+   * that the article reader lies directly below. Completes when the reader
+   * closes or gives way to another section.
+   */
+  openSection(navigator: NavigatorState, articleId: number, sectionId: number, fromArticle: boolean): Promise<unknown> {
+    return navigator.push(
+      new PageRoute({
+        settings: { name: '/articles/section' },
+        builder: () => <SectionReaderScreen articleId={articleId} sectionId={sectionId} fromArticle={fromArticle} />,
+      }),
+    );
   },
 };

@@ -27,3 +27,18 @@ describe('the windowed pager', () => {
     expect(document.querySelector('[data-page="1003"]')).not.toHaveAttribute('aria-hidden');
   });
 });
+
+describe('the pager with swipes switched off', () => {
+  it('marks the row locked while told, and the controller still turns the page', () => {
+    const pages = new TabController(3, 0);
+    const { container, rerender } = render(<TabPager controller={pages} swipeDisabled>{[<span key="a">a</span>, <span key="b">b</span>, <span key="c">c</span>]}</TabPager>);
+    const row = container.firstElementChild as HTMLElement;
+    expect(row).toHaveAttribute('data-swipe-disabled', 'true');
+    act(() => {
+      pages.index = 2;
+    });
+    expect(row.children[2]).not.toHaveAttribute('aria-hidden');
+    rerender(<TabPager controller={pages}>{[<span key="a">a</span>, <span key="b">b</span>, <span key="c">c</span>]}</TabPager>);
+    expect(row).not.toHaveAttribute('data-swipe-disabled');
+  });
+});

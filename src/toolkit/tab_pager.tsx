@@ -37,6 +37,8 @@ export interface TabPagerProps {
   readonly onScrollNotification?: (notification: PagerScrollNotification) => void;
   readonly label?: string;
   readonly className?: string;
+  /** While true, swipes do not move the pages (a page pans its own content); the controller still does. */
+  readonly swipeDisabled?: boolean;
 }
 
 /**
@@ -123,7 +125,12 @@ function FullPager(props: TabPagerProps) {
   }, [controller]);
 
   return (
-    <div ref={ref} className={props.className ? `${styles.pager} ${props.className}` : styles.pager} aria-label={props.label}>
+    <div
+      ref={ref}
+      className={[styles.pager, props.swipeDisabled ? styles.locked : null, props.className].filter(Boolean).join(' ')}
+      aria-label={props.label}
+      data-swipe-disabled={props.swipeDisabled || undefined}
+    >
       {children.map((child, i) => (
         <div key={i} className={styles.page} role="tabpanel" aria-hidden={i === controller.index ? undefined : true}>
           {child}
