@@ -25,3 +25,4 @@ export const PrivatePassesScreen = lazyScreen(() => import('../screens/private_p
 export const PassInfoScreen = lazyScreen(() => import('../screens/pass_info_screen').then((m) => m.PassInfoScreen));
 export const PassMarketplaceScreen = lazyScreen(() => import('../screens/pass_marketplace_screen').then((m) => m.PassMarketplaceScreen));
 export const SettingsScreen = lazyScreen(() => import('../screens/settings/settings_screen').then((m) => m.SettingsScreen));
+export const ArticleEditorScreen = lazyScreen(() => import('../articles/writer/article_editor_screen').then((m) => m.ArticleEditorScreen));

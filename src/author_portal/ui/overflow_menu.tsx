@@ -7,6 +7,8 @@ import styles from './overflow_menu.module.css';
 export interface OverflowMenuItem {
   readonly label: string;
   readonly action: () => void;
+  /** Drawn in the danger colour (a deletion). */
+  readonly danger?: boolean;
 }
 
 /** Opens under its button; a tap on an item (or outside) closes it, then runs the item. */
@@ -31,7 +33,7 @@ export function OverflowMenu(props: { items: readonly OverflowMenuItem[] }): Rea
                 key={item.label}
                 type="button"
                 role="menuitem"
-                className={styles.item}
+                className={item.danger ? `${styles.item} ${styles.danger}` : styles.item}
                 onClick={() => {
                   setOpen(false);
                   item.action();
