@@ -12,7 +12,7 @@ import { Curves } from '../toolkit/curves';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from '../toolkit/route';
 import { tr } from '../toolkit/l10n';
-import { ArticleAuthorScreen, ArticleReaderScreen, SectionReaderScreen } from '../utils/lazy_screens';
+import { ArticleAuthorScreen, ArticleEditorScreen, ArticleReaderScreen, SectionReaderScreen } from '../utils/lazy_screens';
 import { SimplePage } from '../widgets/simple_page';
 import { ArticleListQuery } from './article_list_query';
 
@@ -99,12 +99,7 @@ export const ArticlesRoutes = {
   async openEditor(navigator: NavigatorState, articleId: number | null = null): Promise<boolean | null> {
     const options = {
       settings: { name: '/articles/editor', arguments: articleId },
-      builder: () => (
-        <SimplePage
-          title={articleId === null ? tr('New article', 'Makala mpya') : tr('Edit article', 'Hariri makala')}
-          detail={articleId === null ? undefined : `Article ${articleId}`}
-        />
-      ),
+      builder: () => <ArticleEditorScreen articleId={articleId} />,
     };
     const result = await navigator.push(articleId === null ? new FullScreenDialogRoute(options) : new PageRoute(options));
     return typeof result === 'boolean' ? result : null;

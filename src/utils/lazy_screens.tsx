@@ -27,3 +27,4 @@ export const PassMarketplaceScreen = lazyScreen(() => import('../screens/pass_ma
 export const SettingsScreen = lazyScreen(() => import('../screens/settings/settings_screen').then((m) => m.SettingsScreen));
 export const WriterSectionsScreen = lazyScreen(() => import('../articles/writer/writer_sections_screen').then((m) => m.WriterSectionsScreen));
 export const SectionEditorScreen = lazyScreen(() => import('../articles/writer/section_editor_screen').then((m) => m.SectionEditorScreen));
+export const ArticleEditorScreen = lazyScreen(() => import('../articles/writer/article_editor_screen').then((m) => m.ArticleEditorScreen));

@@ -183,8 +183,7 @@ describe('autosave and edits', () => {
     doc().type('Pamoja');
     const quiet = state.save(true);
     const loud = state.save(false);
-    expect(loud).toBe(quiet);
-    await loud;
+    expect(await Promise.all([quiet, loud])).toEqual([true, true]);
     expect(writes).toHaveLength(1);
   });
 });
@@ -263,15 +262,28 @@ describe('leaving and failures', () => {
     expect(ui.closed).toEqual([true]);
   });
 
-  it('stays open with the failure shown when the leave\'s save fails', async () => {
+  it('stays open when the leave\'s save fails, unless the writer lets the edits go', async () => {
     const { state, doc, ui } = harness(902);
     await state.load();
     doc().type('Nje ya mtandao');
     backend.injectFault('PATCH', '/writer/manage/articles/sections/902/', { networkError: true });
+    ui.discard = false;
     await state.onBack();
     expect(ui.closed).toEqual([]);
-    expect(ui.snacks).toEqual(['Check your connection and try again.']);
     expect(state.statusText).toBe('Unsaved changes');
+    ui.discard = true;
+    await state.onBack();
+    expect(ui.closed).toEqual([true]);
+  });
+
+  it('stays open after a conflict in the leave\'s save, with the dialog shown', async () => {
+    const { state, doc, ui } = harness(902);
+    await state.load();
+    await ArticlesApi.instance.saveSection({ articleId: 9, sectionId: 902, baseUpdatedAt: state.baseUpdatedAt, fields: { title: 'Kutoka simu nyingine' } });
+    doc().type('Yangu');
+    await state.onBack();
+    expect(ui.conflicts).toBe(1);
+    expect(ui.closed).toEqual([]);
   });
 
   it('reports the failure of a quiet save that a publication joined', async () => {

@@ -1,32 +1,31 @@
 /**
- * The lifecycle of the section editor: loading the writer's copy, the save
- * state, the quiet autosave four seconds after the last edit of a draft,
- * one save in flight, the conversions, the conflict dialog, pricing,
- * publishing, moving back to drafts, deleting and leaving.
- *
- * Three rules keep every edit: an edit made while a save runs is not part of
- * that save, so the editor stays "Unsaved changes" after it and saves again;
- * leaving a draft whose quiet save failed keeps the editor open with the
- * failure shown; and a publication that joined a quiet save which failed
- * reports that failure.
+ * The section editor's state: loading the writer's copy, the conversions,
+ * the conflict dialog, pricing, publishing, moving back to drafts, deleting
+ * and leaving. The save state, the draft autosave and the one save in
+ * flight are the writer editors' shared `WriterEditorLifecycle`: edits made
+ * during a save stay unsaved after it, and a publication that joined a
+ * failed quiet save reports the failure. Leaving a draft whose quiet save
+ * failed keeps the editor open: after a conflict with its dialog, after any
+ * other failure unless the writer chooses to discard.
  */
 
-import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { tr } from '../../toolkit/l10n';
 import { runInBackground } from '../../toolkit/run_in_background';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { ArticleHtmlCodec, type ArticleDeltaOp } from '../content/article_html_codec';
 import { isBlank } from '../content/article_text';
 import type { ArticlesApi } from '../articles_api';
-import { isArticlesApiException } from '../articles_api_exception';
+import { ArticlesErrorKind, isArticlesApiException } from '../articles_api_exception';
 import { SectionPricing, type WriterSection } from '../writer_article_models';
+import { AUTOSAVE_DELAY_MS, WriterEditorLifecycle, type SaveState } from './writer_editor_lifecycle';
 import type { SectionEditorInputs } from './writer_routes';
 
-export type SaveState = 'saved' | 'dirty' | 'saving';
+export type { SaveState } from './writer_editor_lifecycle';
 
 /** The largest document converted to HTML in place; longer ones go to the background worker. */
 export const MAIN_THREAD_ENCODE_LIMIT = 400;
-export const AUTOSAVE_MS = 4000;
+export const AUTOSAVE_MS = AUTOSAVE_DELAY_MS;
 
 /** The body being edited: its operations and its change events. */
 export interface SectionDocument {
@@ -67,14 +66,7 @@ export function sectionFields(title: string, body: string, pricing: SectionPrici
   };
 }
 
-interface SaveFailure {
-  readonly error: unknown;
-  /** The writer has been told: a message or the conflict dialog. */
-  reported: boolean;
-}
-
 export class SectionEditorState extends ChangeNotifier {
-  readonly saveState = new ValueNotifier<SaveState>('saved');
   readonly title = new TextEditingController();
   sectionId: number | null;
   section: WriterSection | null = null;
@@ -84,15 +76,11 @@ export class SectionEditorState extends ChangeNotifier {
   loadError: unknown = null;
   busy = false;
   uploading = false;
-  /** Some edit happened since the screen opened; never cleared. */
-  changed = false;
   document: SectionDocument | null = null;
+  readonly lifecycle: WriterEditorLifecycle<WriterSection>;
 
-  private _pendingSave: Promise<boolean> | null = null;
-  private _autosave: ReturnType<typeof setTimeout> | null = null;
   private _docChanges: (() => void) | null = null;
-  private _editedWhileSaving = false;
-  private _lastFailure: SaveFailure | null = null;
+  private _conflictOpen = false;
   private _closed = false;
 
   constructor(
@@ -103,6 +91,31 @@ export class SectionEditorState extends ChangeNotifier {
   ) {
     super();
     this.sectionId = inputs.sectionId;
+    this.lifecycle = new WriterEditorLifecycle<WriterSection>({
+      hasDocument: () => this.document !== null,
+      isEmptyNew: () => this.sectionId === null && this.title.text.trim() === '' && isBlank(plainText(this.document?.operations() ?? [])),
+      autosaves: () => !this.isPublished,
+      send: () => this._send(),
+      apply: (answer) => {
+        this.sectionId = answer.id;
+        this.section = answer;
+        this.baseUpdatedAt = answer.updatedAtRaw;
+        this._redraw();
+      },
+      mounted: () => !this._closed,
+      onConflict: () => void this._showConflict(),
+      onFailure: (error) => this.ui.showSnack(this.ui.errorText(error)),
+    });
+  }
+
+  /** The save state, which the status line and the leave guard hear. */
+  get saveState(): WriterEditorLifecycle<WriterSection>['saveState'] {
+    return this.lifecycle.saveState;
+  }
+
+  /** Some edit happened since the screen opened; never cleared. */
+  get changed(): boolean {
+    return this.lifecycle.changed;
   }
 
   get isPublished(): boolean {
@@ -116,7 +129,8 @@ export class SectionEditorState extends ChangeNotifier {
 
   /** The status line. */
   get statusText(): string {
-    switch (this.saveState.value) {
+    const state: SaveState = this.saveState.value;
+    switch (state) {
       case 'saving':
         return tr('Saving…', 'Inahifadhi…');
       case 'dirty':
@@ -161,102 +175,41 @@ export class SectionEditorState extends ChangeNotifier {
     this.baseUpdatedAt = section?.updatedAtRaw ?? null;
     this.pricing = section?.pricing ?? SectionPricing.auto;
     this.price = section?.priceInCoins ?? 0;
-    this._editedWhileSaving = false;
-    this.saveState.value = 'saved';
+    this.lifecycle.attached();
     this._redraw();
   }
 
   /** Every edit: of the title (text or caret), the body, or the pricing. */
   onEdited(): void {
-    if (!this.document || this._closed) return;
-    this.changed = true;
-    if (this.saveState.value === 'saving') this._editedWhileSaving = true;
-    else this.saveState.value = 'dirty';
-    if (this.isPublished) return;
-    this._restartAutosave();
+    if (this._closed) return;
+    this.lifecycle.edited();
   }
 
-  private _restartAutosave(): void {
-    this._cancelAutosave();
-    this._autosave = setTimeout(() => {
-      this._autosave = null;
-      void this.save(true);
-    }, AUTOSAVE_MS);
-  }
-
-  private _cancelAutosave(): void {
-    if (this._autosave !== null) clearTimeout(this._autosave);
-    this._autosave = null;
-  }
-
-  /** The one way in to a save: a save in flight is joined, with its own quiet flag. */
+  /** The one way in to a save: a save in flight is joined. */
   save(quiet = false): Promise<boolean> {
-    if (this._pendingSave) return this._pendingSave;
-    const running = this._runSave(quiet).finally(() => {
-      this._pendingSave = null;
+    return this.lifecycle.save(quiet);
+  }
+
+  private async _send(): Promise<WriterSection> {
+    const ops = this.document?.operations() ?? [];
+    const html = ops.length <= MAIN_THREAD_ENCODE_LIMIT ? ArticleHtmlCodec.encodeOps(ops) : await runInBackground('encodeArticleOps', ops);
+    return this.api.saveSection({
+      articleId: this.inputs.articleId,
+      baseUpdatedAt: this.baseUpdatedAt,
+      fields: sectionFields(this.title.text, html, this.pricing, this.price),
+      sectionId: this.sectionId,
     });
-    this._pendingSave = running;
-    return running;
-  }
-
-  private async _runSave(quiet: boolean): Promise<boolean> {
-    const document = this.document;
-    if (!document) return false;
-    this._cancelAutosave();
-    const ops = document.operations();
-    if (this.sectionId === null && this.title.text.trim() === '' && isBlank(plainText(ops))) return true;
-    this.saveState.value = 'saving';
-    this._editedWhileSaving = false;
-    this._lastFailure = null;
-    try {
-      const html = ops.length <= MAIN_THREAD_ENCODE_LIMIT ? ArticleHtmlCodec.encodeOps(ops) : await runInBackground('encodeArticleOps', ops);
-      const answer = await this.api.saveSection({
-        articleId: this.inputs.articleId,
-        baseUpdatedAt: this.baseUpdatedAt,
-        fields: sectionFields(this.title.text, html, this.pricing, this.price),
-        sectionId: this.sectionId,
-      });
-      if (this._closed) return true;
-      this.sectionId = answer.id;
-      this.section = answer;
-      this.baseUpdatedAt = answer.updatedAtRaw;
-      if (this._editedWhileSaving) {
-        // What was typed during the save is not in it: it stays unsaved.
-        this.saveState.value = 'dirty';
-        if (!this.isPublished) this._restartAutosave();
-      } else {
-        this.saveState.value = 'saved';
-      }
-      this._redraw();
-      return true;
-    } catch (error) {
-      if (this._closed) return false;
-      this.saveState.value = 'dirty';
-      const failure: SaveFailure = { error, reported: false };
-      this._lastFailure = failure;
-      this._redraw();
-      if (isArticlesApiException(error, 'conflict')) {
-        failure.reported = true;
-        void this._showConflict();
-      } else if (!quiet) {
-        failure.reported = true;
-        this.ui.showSnack(this.ui.errorText(error));
-      }
-      return false;
-    }
-  }
-
-  /** Tells the writer of the last failed save, unless that was done already. */
-  private _reportFailure(): void {
-    const failure = this._lastFailure;
-    if (!failure || failure.reported) return;
-    failure.reported = true;
-    this.ui.showSnack(this.ui.errorText(failure.error));
   }
 
   private async _showConflict(): Promise<void> {
-    const choice = await this.ui.conflict();
-    if (choice === 'reload' && !this._closed) await this.load();
+    if (this._conflictOpen || this._closed) return;
+    this._conflictOpen = true;
+    try {
+      const choice = await this.ui.conflict();
+      if (choice === 'reload' && !this._closed) await this.load();
+    } finally {
+      this._conflictOpen = false;
+    }
   }
 
   /** An image for the body is being uploaded (the toolbar's image button waits). */
@@ -285,12 +238,7 @@ export class SectionEditorState extends ChangeNotifier {
   async publish(): Promise<void> {
     this._setBusy(true);
     try {
-      const saved = await this.save(false);
-      if (this._closed) return;
-      if (!saved) {
-        this._reportFailure();
-        return;
-      }
+      if (!(await this.save(false)) || this._closed) return;
       const sectionId = this.sectionId;
       if (sectionId === null) return;
       if (this.isPublished) {
@@ -323,6 +271,7 @@ export class SectionEditorState extends ChangeNotifier {
       this.section = answer;
       this.baseUpdatedAt = answer.updatedAtRaw;
       this.ui.showSnack(tr('Moved back to drafts', 'Imerudishwa kwenye rasimu'));
+      this.lifecycle.restartAutosave();
     } catch (error) {
       if (!this._closed) this.ui.showSnack(this.ui.errorText(error));
     } finally {
@@ -333,7 +282,7 @@ export class SectionEditorState extends ChangeNotifier {
   async delete(): Promise<void> {
     const yes = await this.ui.confirmDelete();
     if (!yes || this._closed) return;
-    this._cancelAutosave();
+    this.lifecycle.cancelAutosave();
     const sectionId = this.sectionId;
     if (sectionId === null) {
       this.ui.close(false);
@@ -356,7 +305,7 @@ export class SectionEditorState extends ChangeNotifier {
       return;
     }
     if (this.isPublished) {
-      if (await this.ui.confirmDiscard()) this.ui.close(false);
+      if ((await this.ui.confirmDiscard()) && !this._closed) this.ui.close(false);
       return;
     }
     const saved = await this.save(true);
@@ -365,20 +314,20 @@ export class SectionEditorState extends ChangeNotifier {
       this.ui.close(true);
       return;
     }
-    // The draft could not be saved: stay, so nothing is lost, and say why.
-    this._reportFailure();
+    // The draft could not be saved: stay, so nothing is lost, unless the writer lets the edits go.
+    if (isArticlesApiException(this.lifecycle.lastError, ArticlesErrorKind.conflict)) return;
+    if ((await this.ui.confirmDiscard()) && !this._closed) this.ui.close(true);
   }
 
   override dispose(): void {
     if (this._closed) return;
     this._closed = true;
-    this._cancelAutosave();
+    this.lifecycle.dispose();
     this._docChanges?.();
     this._docChanges = null;
     this.document?.dispose();
     this.document = null;
     this.title.dispose();
-    this.saveState.dispose();
     super.dispose();
   }
 }
