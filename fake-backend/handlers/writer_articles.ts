@@ -134,7 +134,8 @@ function seedRow(article: SeedArticle): ArticleRow {
     body: null,
     paragraphs: [...(article.paragraphs ?? [])],
     kind: article.sections ? 'sections' : 'single',
-    free_sections_count: sections.length === 0 ? 1 : leadingFree < 0 ? sections.length : leadingFree,
+    // The article's own text is section 1: it and the leading free sections are the free ones.
+    free_sections_count: 1 + (leadingFree < 0 ? sections.length : leadingFree),
     section_price_in_coins: DEFAULT_SECTION_PRICE,
     sections,
     updated_at: `${article.published}T11:00:00.000000+03:00`,
@@ -149,12 +150,16 @@ db.defineTable('articlePlans', () => ARTICLE_PLANS.map((p) => ({ author: p.autho
 // ---------------------------------------------------------------------------
 // What readers see
 
-/** Free and price of each published section: its own rule, or the article's for sections. */
+/**
+ * Free and price of each published section: its own rule, or the article's
+ * for sections, which counts the article's own text as section 1 ("sections
+ * 1 to <free> free").
+ */
 function readerSections(row: ArticleRow): SeedSection[] {
   return row.sections
     .filter((s) => s.status === 'published')
     .map((s, index) => {
-      const free = s.pricing_auto ? index < row.free_sections_count || row.section_price_in_coins <= 0 : s.is_free || s.price_in_coins <= 0;
+      const free = s.pricing_auto ? index + 2 <= row.free_sections_count || row.section_price_in_coins <= 0 : s.is_free || s.price_in_coins <= 0;
       const price = s.pricing_auto ? row.section_price_in_coins : s.price_in_coins;
       return {
         id: s.id,

@@ -189,7 +189,7 @@ describe('sections', () => {
   it('turns an article into sections with its first section and prices them for readers', async () => {
     signIn('baraka');
     const article = await api_().saveArticle({
-      fields: { title: 'Safari ya Zanzibar', body: '', is_premium: false, price_in_coins: 0, free_sections_count: 1, section_price_in_coins: 12 },
+      fields: { title: 'Safari ya Zanzibar', body: '', is_premium: false, price_in_coins: 0, free_sections_count: 2, section_price_in_coins: 12 },
     });
     const auto = { pricing_auto: true, is_free: false, price_in_coins: 0 };
     const first = await api_().saveSection({ articleId: article.id, fields: { title: 'Kivuko', body: '<p>Boti inaondoka.</p>', ...auto } });
@@ -295,7 +295,7 @@ describe('lists, summary and plan', () => {
     const list = await api_().fetchWriterArticles();
     expect(list.map((a) => a.id).sort()).toEqual([1, 7, 9]);
     expect(list.every((a) => a.body === null && a.status === 'published')).toBe(true);
-    expect(list.find((a) => a.id === 9)).toMatchObject({ kind: 'sections', sectionsCount: 2, freeSectionsCount: 1 });
+    expect(list.find((a) => a.id === 9)).toMatchObject({ kind: 'sections', sectionsCount: 2, freeSectionsCount: 2 });
   });
 
   it.each<[string, Record<string, unknown>]>([
