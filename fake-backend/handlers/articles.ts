@@ -1,7 +1,7 @@
 /**
  * Articles, the reader's side. Paths under the API base:
  *
- *   GET  articles/?sort&page&page_size[&topic&author&premium&following&q]
+ *   GET  articles/?sort&page&page_size[&topic&author&premium&following&q]   (q: title, subtitle or writer)
  *                                   {"count", "next", "previous", "results": [card]}; "latest" newest
  *                                   first, "popular" most viewed first; "following" needs a token
  *   GET  articles/home/             {"featured", "latest", "popular", "premium", "topics"} and, with a
@@ -31,7 +31,9 @@ import { http, HttpResponse } from 'msw';
 import { optionalUser, requireUser } from '../auth';
 import { db } from '../store/database';
 import type { UserRow } from '../store/types';
-import { api } from '../urls';
+import { sceneSvg } from '../media/svg';
+import { illustratedBodyHtml } from './article_bodies';
+import { api, web } from '../urls';
 import { liveArticles, livePlan } from './writer_articles';
 
 export interface SeedTopic {
@@ -71,6 +73,8 @@ export interface SeedArticle {
   readonly cover?: string | null;
   /** Writer articles have a kind of their own; seeded ones are sectioned when they have sections. */
   readonly kind?: 'single' | 'sections';
+  /** A body written as HTML, in place of paragraphs; a preview keeps its first block. */
+  readonly html?: () => string;
 }
 
 /** A writer's subscription offer. */
@@ -134,6 +138,16 @@ export const SEED_ARTICLES: readonly SeedArticle[] = [
       { id: 901, title: 'Bandari ya dhahabu', free: true, paragraphs: ['Karne nyingi zilizopita, Kilwa ilikuwa bandari tajiri kuliko zote pwani.', 'Meli kutoka Uarabuni na India zilitia nanga hapa.'] },
       { id: 902, title: 'Msikiti mkuu', free: false, price: 15, paragraphs: ['Msikiti mkuu wa Kilwa ulijengwa kwa matumbawe.', 'Kuta zake bado zinasimama, zikisimulia hadithi ya wajenzi wake.'] },
     ],
+  },
+  {
+    id: 10,
+    title: 'Pwani ya Afrika Mashariki kwa picha',
+    topicId: 5,
+    author: 'omari_pwani',
+    published: '2026-12-18',
+    subtitle: 'Bandari, ngoma na milango ya kuchongwa',
+    paragraphs: ['Asubuhi ya kwanza pwani: jahazi, wavuvi na harufu ya karafuu.'],
+    html: illustratedBodyHtml,
   },
 ];
 
@@ -246,6 +260,10 @@ function firstBlock(html: string): string {
   return end < 0 ? '' : html.slice(0, end + 4);
 }
 
+function paragraph0Html(article: SeedArticle): string {
+  return bodyHtml(paragraphsOf(article).slice(0, 1), article.subtitle);
+}
+
 function wordCount(article: SeedArticle): number {
   return 900 + article.id * 70;
 }
@@ -355,7 +373,16 @@ function detailJson(article: SeedArticle, viewer: UserRow | null): Record<string
   const subscription = subscriptionOf(viewer, writer);
   const out: Record<string, unknown> = {
     ...cardJson(article, viewer),
-    body: article.body !== undefined ? (full ? article.body : firstBlock(article.body)) : bodyHtml(full ? paragraphs : paragraphs.slice(0, 1), article.subtitle),
+    body:
+      article.body !== undefined
+        ? full
+          ? article.body
+          : firstBlock(article.body)
+        : article.html
+          ? full
+            ? article.html()
+            : paragraph0Html(article)
+          : bodyHtml(full ? paragraphs : paragraphs.slice(0, 1), article.subtitle),
     is_preview: !full,
     access: { reason, subscription_expires_at: reason === 'subscribed' ? (subscription?.expires_at ?? null) : null },
     author_plan: planJson(writer),
@@ -446,6 +473,10 @@ function articlesBy(writer: UserRow): SeedArticle[] {
 }
 
 export const articleHandlers = [
+  // The video service's thumbnails, for the demo's articles (the player itself is a static page).
+  http.get(web('/demo-video/vi/:id/hqdefault.jpg'), ({ params }) =>
+    new HttpResponse(sceneSvg(String(params.id).length * 7, 480, 360, `Video ${String(params.id)}`), { headers: { 'Content-Type': 'image/svg+xml' } }),
+  ),
   http.get(api('/articles/'), ({ request }) => {
     const viewer = optionalUser(request);
     if (viewer instanceof Response) return viewer;
@@ -463,7 +494,7 @@ export const articleHandlers = [
       list = list.filter((a) => followed.has(writerOf(a)?.id ?? -1));
     }
     const q = params.get('q')?.trim().toLowerCase() ?? '';
-    if (q !== '') list = list.filter((a) => `${a.title} ${a.subtitle ?? ''}`.toLowerCase().includes(q));
+    if (q !== '') list = list.filter((a) => `${a.title} ${a.subtitle ?? ''} ${a.author}`.toLowerCase().includes(q));
     list = params.get('sort') === 'popular' ? list.sort((a, b) => viewCount(b) - viewCount(a) || b.id - a.id) : newestFirst(list);
     const pageSize = Math.min(50, positive(params.get('page_size'), ARTICLE_PAGE_SIZE));
     return HttpResponse.json(pageJson(request, list, viewer, positive(params.get('page'), 1), pageSize));

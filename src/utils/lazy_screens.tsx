@@ -26,3 +26,5 @@ export const PassInfoScreen = lazyScreen(() => import('../screens/pass_info_scre
 export const PassMarketplaceScreen = lazyScreen(() => import('../screens/pass_marketplace_screen').then((m) => m.PassMarketplaceScreen));
 export const SettingsScreen = lazyScreen(() => import('../screens/settings/settings_screen').then((m) => m.SettingsScreen));
 export const ArticleEditorScreen = lazyScreen(() => import('../articles/writer/article_editor_screen').then((m) => m.ArticleEditorScreen));
+export const ArticlesShell = lazyScreen(() => import('../articles/articles_shell').then((m) => m.ArticlesShell));
+export const ArticleListScreen = lazyScreen(() => import('../articles/home/article_list_screen').then((m) => m.ArticleListScreen));
