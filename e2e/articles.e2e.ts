@@ -25,7 +25,7 @@ for (const { theme, language } of [
     await articles.railCard('Siri za Kilwa Kisiwani').click();
     await expect(page.getByRole('heading', { level: 1, name: 'Siri za Kilwa Kisiwani' })).toBeVisible({ timeout: 10_000 });
     await app.screenshot(`articles-opened-${theme}-${language}`);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: en ? 'Back' : 'Rudi' }).first().click();
     await app.expectScreen('Home');
 
     // The categories' article topics with their counts.

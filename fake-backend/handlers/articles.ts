@@ -1,7 +1,7 @@
 /**
  * Articles, the reader's side. Paths under the API base:
  *
- *   GET  articles/?sort&page&page_size[&topic&author&premium&following&q]
+ *   GET  articles/?sort&page&page_size[&topic&author&premium&following&q]   (q: title, subtitle or writer)
  *                                   {"count", "next", "previous", "results": [card]}; "latest" newest
  *                                   first, "popular" most viewed first; "following" needs a token
  *   GET  articles/home/             {"featured", "latest", "popular", "premium", "topics"} and, with a
@@ -496,7 +496,7 @@ export const articleHandlers = [
       list = list.filter((a) => followed.has(writerOf(a)?.id ?? -1));
     }
     const q = params.get('q')?.trim().toLowerCase() ?? '';
-    if (q !== '') list = list.filter((a) => `${a.title} ${a.subtitle ?? ''}`.toLowerCase().includes(q));
+    if (q !== '') list = list.filter((a) => `${a.title} ${a.subtitle ?? ''} ${a.author}`.toLowerCase().includes(q));
     list = params.get('sort') === 'popular' ? list.sort((a, b) => viewCount(b) - viewCount(a) || b.id - a.id) : newestFirst(list);
     const pageSize = Math.min(50, positive(params.get('page_size'), ARTICLE_PAGE_SIZE));
     return HttpResponse.json(pageJson(request, list, viewer, positive(params.get('page'), 1), pageSize));

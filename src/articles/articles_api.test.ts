@@ -102,6 +102,12 @@ describe('list requests', () => {
     expect([first.items.length, first.hasMore]).toEqual([4, true]);
     expect((await api.fetchList({ query: 'kilwa' })).items.map((c) => c.title)).toEqual(['Siri za Kilwa Kisiwani']);
   });
+
+  it("finds a writer's articles by the writer's name and a subtitle by its words", async () => {
+    const api = new ArticlesApi();
+    expect((await api.fetchList({ query: 'neema' })).items.map((c) => c.id)).toEqual([8, 3]);
+    expect((await api.fetchList({ query: 'haba na haba' })).items.map((c) => c.title)).toEqual(['Akiba kidogo kidogo']);
+  });
 });
 
 describe('headers and the token', () => {

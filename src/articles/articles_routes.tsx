@@ -3,17 +3,14 @@
  * card, list, link and notification opens them the same way. Each operation
  * pushes one route and completes with what that route completes with.
  *
- * The shell, the list screen and the editor are plain pages for now; the
- * reader and the writer's page are the lazily loaded screens.
+ * Every screen loads lazily.
  */
 
 import type { CSSProperties } from 'react';
 import { Curves } from '../toolkit/curves';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from '../toolkit/route';
-import { tr } from '../toolkit/l10n';
-import { ArticleAuthorScreen, ArticleEditorScreen, ArticleReaderScreen, SectionReaderScreen } from '../utils/lazy_screens';
-import { SimplePage } from '../widgets/simple_page';
+import { ArticleAuthorScreen, ArticleEditorScreen, ArticleListScreen, ArticleReaderScreen, ArticlesShell, SectionReaderScreen } from '../utils/lazy_screens';
 import { ArticleListQuery } from './article_list_query';
 
 export const ARTICLES_SHELL_ROUTE_NAME = '/articles';
@@ -55,15 +52,10 @@ export class FullScreenDialogRoute extends PageRoute {
   }
 }
 
-function listDetail(query: ArticleListQuery): string {
-  if (query.search) return tr('Search articles', 'Tafuta makala');
-  return `topic: ${query.topic ?? 'all'} · sort: ${query.sort}`;
-}
-
 export const ArticlesRoutes = {
   /** The articles shell on the route named "/articles". */
   openShell(navigator: NavigatorState): Promise<unknown> {
-    return navigator.push(new ArticlesShellRoute(() => <SimplePage title={tr('Articles', 'Makala')} detail="Makala" />));
+    return navigator.push(new ArticlesShellRoute(() => <ArticlesShell />));
   },
 
   /** The article reader for one article. */
@@ -76,7 +68,7 @@ export const ArticlesRoutes = {
     return navigator.push(
       new PageRoute({
         settings: { name: '/articles/list', arguments: query },
-        builder: () => <SimplePage title={query.title ?? 'Makala'} detail={listDetail(query)} />,
+        builder: () => <ArticleListScreen query={query} />,
       }),
     );
   },

@@ -53,7 +53,7 @@ describe('the home page and the feed', () => {
   it('asks the feed to load after its first frame and shows where it came from', async () => {
     const home = new HomeProvider();
     mountHome(home);
-    expect(await screen.findByText(/^Feed loaded from the network · \d+ novels$/, undefined, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByText(/^Feed loaded from the network · \d+ novels$/)).toBeVisible();
     expect(home.isLoaded).toBe(true);
   });
 

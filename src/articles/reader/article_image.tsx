@@ -78,7 +78,6 @@ export function ArticleImage(props: ArticleImageProps): ReactNode {
         alt={props.alt ?? ''}
         className={props.className}
         style={style}
-        referrerPolicy="no-referrer"
         onLoad={() => setState({ src: props.src, phase: 'shown' })}
         onError={() => setState({ src: props.src, phase: 'failed' })}
       />

@@ -42,11 +42,16 @@ function ZoomableImage(props: { block: FigureBlock; onZoomChanged: (zoomed: bool
   const { size } = useMediaQuery();
   const box = fittedBox(size.width, size.height, figureAspect(props.block, 4 / 3));
   const [zoomed, setZoomed] = useState(false);
-  const onZoomChanged = props.onZoomChanged;
+  const zoomedRef = useRef(false);
+  const onZoomChanged = useRef(props.onZoomChanged);
+  onZoomChanged.current = props.onZoomChanged;
+  // Every step of a pinch lands here; only a flip of the flag redraws anything.
   const report = (scale: number): void => {
     const flag = scale > ZOOMED_SCALE;
+    if (flag === zoomedRef.current) return;
+    zoomedRef.current = flag;
     setZoomed(flag);
-    onZoomChanged(flag);
+    onZoomChanged.current(flag);
   };
   return (
     <TransformWrapper

@@ -10,7 +10,7 @@ import { useProvided } from '../../toolkit/multi_provider';
 import { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import { UserProvider } from '../../services/user_provider';
 import { ColorTokensScope } from '../../theme/theme_root';
-import { cssColor, withOpacity } from '../../theme/colors';
+import { cssColor } from '../../theme/colors';
 import { isLightColor } from '../../theme/app_accent';
 import { loadReaderFont } from '../../theme/reader_fonts';
 import { setSystemBarStyle } from '../../platform/system_bars';
@@ -273,7 +273,7 @@ function Footer(props: { state: ArticleReaderState; detail: ArticleDetail; typog
   return (
     <footer className={styles.footer} data-testid="article-footer">
       <div className={styles.reactions} style={rule}>
-        <CountButton label={tr('Like', 'Penda')} count={state.likesCount} color={state.liked ? 'var(--tv-error)' : muted} pressed={state.liked} onClick={() => void state.toggleLike()}>
+        <CountButton label={tr('Like', 'Penda')} count={state.likesCount} color={state.liked ? 'var(--tv-danger)' : muted} pressed={state.liked} onClick={() => void state.toggleLike()}>
           <HeartIcon size={22} filled={state.liked} />
         </CountButton>
         <CountButton label={tr('Comments', 'Maoni')} count={card.commentsCount} color={muted} onClick={openComments}>
@@ -323,7 +323,7 @@ function Footer(props: { state: ArticleReaderState; detail: ArticleDetail; typog
 function Skeleton(props: { color: string }) {
   const { tr } = useL10n();
   return (
-    <div className={styles.skeleton} style={{ ['--tv-skeleton' as string]: props.color }} aria-busy="true" aria-label={tr('Loading', 'Inapakia')} data-testid="reader-skeleton">
+    <div className={styles.skeleton} style={{ ['--reader-skeleton' as string]: props.color }} aria-busy="true" aria-label={tr('Loading', 'Inapakia')} data-testid="reader-skeleton">
       <div className={styles.bar} style={{ width: '92%', height: 26 }} />
       <div className={styles.bar} style={{ width: '64%', height: 26 }} />
       <div className={styles.skeletonAuthor}>
@@ -493,7 +493,7 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
 
   return (
     <ColorTokensScope tokens={tokens}>
-      <div className={styles.screen} style={{ background, color: text, ['--tv-reader-muted' as string]: cssColor(withOpacity(settings.textColor, 0.62)) }} data-testid="article-reader">
+      <div className={styles.screen} style={{ background, color: text }} data-testid="article-reader">
         {content}
         {detail && <ProgressLine state={state} />}
       </div>
