@@ -159,6 +159,7 @@ function readerSections(row: ArticleRow): SeedSection[] {
   return row.sections
     .filter((s) => s.status === 'published')
     .map((s, index) => {
+      // Published sections are numbered among themselves, after the article's own text.
       const free = s.pricing_auto ? index + 2 <= row.free_sections_count || row.section_price_in_coins <= 0 : s.is_free || s.price_in_coins <= 0;
       const price = s.pricing_auto ? row.section_price_in_coins : s.price_in_coins;
       return {
@@ -274,6 +275,14 @@ function sectionUnlocks(section: ArticleSectionRow): number {
   return db.extra('articleSectionUnlocks').filter((u) => u.section_id === section.id).length;
 }
 
+/** A section that follows the article answers what readers pay for it; the others their own rule. */
+function effectivePrice(article: ArticleRow, section: ArticleSectionRow): { is_free: boolean; price_in_coins: number } {
+  if (!section.pricing_auto) return { is_free: section.is_free, price_in_coins: section.is_free ? 0 : section.price_in_coins };
+  const order = article.sections.indexOf(section) + 2;
+  const free = order <= article.free_sections_count || article.section_price_in_coins <= 0;
+  return { is_free: free, price_in_coins: free ? 0 : article.section_price_in_coins };
+}
+
 function sectionJson(article: ArticleRow, section: ArticleSectionRow, withBody: boolean): Record<string, unknown> {
   const out: Record<string, unknown> = {
     id: section.id,
@@ -282,8 +291,7 @@ function sectionJson(article: ArticleRow, section: ArticleSectionRow, withBody: 
     title: section.title,
     status: section.status,
     pricing_auto: section.pricing_auto,
-    is_free: section.is_free,
-    price_in_coins: section.price_in_coins,
+    ...effectivePrice(article, section),
     word_count: wordsOf(section.body ?? '', section.paragraphs),
     updated_at: section.updated_at,
     stats: { unlocks: sectionUnlocks(section) },

@@ -11,6 +11,7 @@ import { OverflowMenu, type OverflowMenuItem } from '../../author_portal/ui/over
 import { confirmPortalAction } from '../../author_portal/ui/portal_feedback';
 import { PortalIcon } from '../../author_portal/ui/portal_icons';
 import { hapticMedium } from '../../platform/haptics';
+import { loadReaderFont } from '../../theme/reader_fonts';
 import { tr as trNow, useL10n } from '../../toolkit/l10n';
 import { PopScope, RouteContext } from '../../toolkit/route';
 import { useListenable } from '../../toolkit/use_listenable';
@@ -118,6 +119,10 @@ export function SectionEditorScreen(props: SectionEditorInputs): ReactNode {
     void state.load();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => {
+    // The title and the body are set in Literata.
+    void loadReaderFont('Literata');
+  }, []);
 
   const mounted = useMounted();
   const controller = (state.document as QuillSectionDocument | null)?.controller ?? null;
