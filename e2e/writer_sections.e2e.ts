@@ -38,7 +38,7 @@ for (const { theme, language } of [
     await expect(sections.rows).toHaveCount(2, { timeout: 10_000 });
     await expect(sections.row('Wateja wa mchana')).toContainText(en ? '250 coins' : 'Sarafu 250');
     await expect(sections.row('Jiko la alfajiri')).toContainText(en ? 'Published' : 'Imechapishwa');
-    await page.waitForTimeout(300);
+    await expect(page.getByText(en ? 'Section published' : 'Sehemu imechapishwa')).toBeHidden({ timeout: 8_000 });
     await app.screenshot(`writer-sections-${theme}-${language}`);
 
     // Drag the last row to the top by its handle; the new order goes to the service in one request.

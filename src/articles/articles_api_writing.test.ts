@@ -204,7 +204,12 @@ describe('sections', () => {
 
     const withSections = await api_().fetchWriterArticle(article.id);
     expect(withSections.kind).toBe('sections');
-    expect(withSections.sections.map((s) => s.title)).toEqual(['Kivuko', 'Mji Mkongwe', 'Forodhani']);
+    // A section that follows the article is answered with what readers pay for it.
+    expect(withSections.sections.map((s) => [s.title, s.pricing, s.isFree, s.priceInCoins])).toEqual([
+      ['Kivuko', 'auto', true, 0],
+      ['Mji Mkongwe', 'auto', false, 12],
+      ['Forodhani', 'custom', false, 250],
+    ]);
 
     for (const section of [first, second, third]) expect((await api_().publishSection(section.id)).isPublished).toBe(true);
     await api_().publish(article.id);
