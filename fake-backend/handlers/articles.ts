@@ -36,6 +36,7 @@ import type { UserRow } from '../store/types';
 import { sceneSvg } from '../media/svg';
 import { illustratedBodyHtml } from './article_bodies';
 import { api, web } from '../urls';
+import { liveArticles, livePlan } from './writer_articles';
 
 export interface SeedTopic {
   readonly id: number;
@@ -50,6 +51,8 @@ export interface SeedSection {
   readonly free: boolean;
   readonly price?: number;
   readonly paragraphs: readonly string[];
+  /** The body as the writer saved it; replaces the paragraphs when present. */
+  readonly body?: string;
 }
 
 export interface SeedArticle {
@@ -66,6 +69,12 @@ export interface SeedArticle {
   readonly paragraphs?: readonly string[];
   /** A sectioned article's sections, in order. */
   readonly sections?: readonly SeedSection[];
+  /** The body as the writer saved it; replaces the paragraphs when present. */
+  readonly body?: string;
+  /** The cover as the writer set it (null: none); the generated cover when absent. */
+  readonly cover?: string | null;
+  /** Writer articles have a kind of their own; seeded ones are sectioned when they have sections. */
+  readonly kind?: 'single' | 'sections';
   /** A body written as HTML, in place of paragraphs; a preview keeps its first block. */
   readonly html?: () => string;
 }
@@ -212,7 +221,7 @@ function writerOf(article: SeedArticle): UserRow | null {
 }
 
 function planOf(writer: UserRow | null): SeedPlan | null {
-  return writer ? (ARTICLE_PLANS.find((p) => p.author === writer.username) ?? null) : null;
+  return writer ? livePlan(writer.username) : null;
 }
 
 function planJson(writer: UserRow | null): Record<string, number> | null {
@@ -243,8 +252,14 @@ function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-function bodyHtml(paragraphs: readonly string[], heading?: string): string {
+export function bodyHtml(paragraphs: readonly string[], heading?: string): string {
   return `${heading ? `<h2>${escapeText(heading)}</h2>` : ''}${paragraphs.map((p) => `<p>${escapeText(p)}</p>`).join('')}`;
+}
+
+/** The preview of a written body: its first paragraph, nothing when it has none. */
+function firstBlock(html: string): string {
+  const end = html.indexOf('</p>');
+  return end < 0 ? '' : html.slice(0, end + 4);
 }
 
 function paragraph0Html(article: SeedArticle): string {
@@ -309,10 +324,10 @@ function cardJson(article: SeedArticle, viewer: UserRow | null): Record<string, 
     title: article.title,
     subtitle: article.subtitle ?? '',
     excerpt: paragraphs[0] ?? '',
-    cover_image: `media/articles/${article.id}.svg`,
+    cover_image: article.cover !== undefined ? article.cover : `media/articles/${article.id}.svg`,
     topic: topic ? topicJson(topic) : null,
     author: authorJson(writer, article.author),
-    kind: article.sections ? 'sections' : 'single',
+    kind: article.kind ?? (article.sections ? 'sections' : 'single'),
     // Every part of a sectioned article, its own text included.
     sections_count: article.sections ? article.sections.length + 1 : 0,
     is_premium: premium,
@@ -362,7 +377,16 @@ function detailJson(article: SeedArticle, viewer: UserRow | null): Record<string
   const subscription = subscriptionOf(viewer, writer);
   const out: Record<string, unknown> = {
     ...cardJson(article, viewer),
-    body: article.html ? (full ? article.html() : paragraph0Html(article)) : bodyHtml(full ? paragraphs : paragraphs.slice(0, 1), article.subtitle),
+    body:
+      article.body !== undefined
+        ? full
+          ? article.body
+          : firstBlock(article.body)
+        : article.html
+          ? full
+            ? article.html()
+            : paragraph0Html(article)
+          : bodyHtml(full ? paragraphs : paragraphs.slice(0, 1), article.subtitle),
     is_preview: !full,
     access: { reason, subscription_expires_at: reason === 'subscribed' ? (subscription?.expires_at ?? null) : null },
     author_plan: planJson(writer),
@@ -382,7 +406,7 @@ function sectionDetailJson(article: SeedArticle, section: SeedSection, viewer: U
   const out: Record<string, unknown> = {
     ...sectionItemJson(article, section, viewer),
     article: cardJson(article, viewer),
-    body: bodyHtml(access ? section.paragraphs : section.paragraphs.slice(0, 1)),
+    body: section.body !== undefined ? (access ? section.body : firstBlock(section.body)) : bodyHtml(access ? section.paragraphs : section.paragraphs.slice(0, 1)),
     is_preview: !access,
     previous: previous ? sectionItemJson(article, previous, viewer) : null,
     next: next ? sectionItemJson(article, next, viewer) : null,
@@ -424,11 +448,11 @@ function positive(text: string | null, fallback: number): number {
 }
 
 function articleById(id: unknown): SeedArticle | null {
-  return SEED_ARTICLES.find((a) => String(a.id) === String(id)) ?? null;
+  return liveArticles().find((a) => String(a.id) === String(id)) ?? null;
 }
 
 function sectionById(id: unknown): { article: SeedArticle; section: SeedSection } | null {
-  for (const article of SEED_ARTICLES) {
+  for (const article of liveArticles()) {
     const section = article.sections?.find((s) => String(s.id) === String(id));
     if (section) return { article, section };
   }
@@ -445,11 +469,11 @@ function shortOfCoins(balance: number): Response {
 
 function writerById(id: unknown): UserRow | null {
   const user = db.tables.users.find((u) => String(u.id) === String(id)) ?? null;
-  return user && (user.is_writer || SEED_ARTICLES.some((a) => a.author === user.username)) ? user : null;
+  return user && (user.is_writer || liveArticles().some((a) => a.author === user.username)) ? user : null;
 }
 
 function articlesBy(writer: UserRow): SeedArticle[] {
-  return SEED_ARTICLES.filter((a) => a.author === writer.username);
+  return liveArticles().filter((a) => a.author === writer.username);
 }
 
 export const articleHandlers = [
@@ -461,7 +485,7 @@ export const articleHandlers = [
     const viewer = optionalUser(request);
     if (viewer instanceof Response) return viewer;
     const params = new URL(request.url).searchParams;
-    let list: SeedArticle[] = [...SEED_ARTICLES];
+    let list: SeedArticle[] = [...liveArticles()];
     const topic = params.get('topic');
     if (topic !== null) list = list.filter((a) => ARTICLE_TOPICS.find((t) => t.id === a.topicId)?.slug === topic);
     const author = params.get('author');
@@ -483,12 +507,12 @@ export const articleHandlers = [
   http.get(api('/articles/home/'), ({ request }) => {
     const viewer = optionalUser(request);
     if (viewer instanceof Response) return viewer;
-    const newest = newestFirst(SEED_ARTICLES);
+    const newest = newestFirst(liveArticles());
     const cards = (list: readonly SeedArticle[]) => list.map((article) => cardJson(article, viewer));
     const home: Record<string, unknown> = {
       featured: cards(newest.slice(0, 2)),
       latest: cards(newest),
-      popular: cards([...SEED_ARTICLES].sort((a, b) => viewCount(b) - viewCount(a)).slice(0, 5)),
+      popular: cards([...liveArticles()].sort((a, b) => viewCount(b) - viewCount(a)).slice(0, 5)),
       premium: cards(newest.filter((a) => a.premium === true)),
       topics: ARTICLE_TOPICS.map(topicJson),
     };
@@ -503,7 +527,7 @@ export const articleHandlers = [
     const withCounts = new URL(request.url).searchParams.get('with_counts') === '1';
     return HttpResponse.json({
       results: ARTICLE_TOPICS.map((topic) =>
-        withCounts ? { ...topicJson(topic), count: SEED_ARTICLES.filter((a) => a.topicId === topic.id).length } : topicJson(topic),
+        withCounts ? { ...topicJson(topic), count: liveArticles().filter((a) => a.topicId === topic.id).length } : topicJson(topic),
       ),
     });
   }),
@@ -521,7 +545,7 @@ export const articleHandlers = [
         if (row.user_id === viewer.id) ids.add(sectionById(row.section_id)?.article.id ?? -1);
       }
     }
-    const list = newestFirst(SEED_ARTICLES.filter((a) => ids.has(a.id)));
+    const list = newestFirst(liveArticles().filter((a) => ids.has(a.id)));
     return HttpResponse.json(pageJson(request, list, viewer, positive(params.get('page'), 1), ARTICLE_PAGE_SIZE));
   }),
 

@@ -48,6 +48,7 @@ import {
 } from './article_models';
 import { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
 import type { ResponseTarget } from './responses/response_target';
+import { UploadedArticleImage, WriterArticle, WriterArticlesSummary, WriterSection } from './writer_article_models';
 
 export { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
 
@@ -183,13 +184,13 @@ function parseObject(text: string): JsonObject {
   return { ...value };
 }
 
-/** The JSON objects of "results" (missing: none); anything else is a type error. */
-function strictResults(json: JsonObject): JsonObject[] {
-  const results = json.results;
+/** The JSON objects of a list (missing: none); anything else is a type error. */
+function strictResults(json: JsonObject, key = 'results'): JsonObject[] {
+  const results = json[key];
   if (results === undefined || results === null) return [];
-  if (!Array.isArray(results)) throw new TypeError(`Expected a list under "results", got ${jsonTypeName(results)}`);
+  if (!Array.isArray(results)) throw new TypeError(`Expected a list under "${key}", got ${jsonTypeName(results)}`);
   return results.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new TypeError(`Expected a JSON object in "results", got ${jsonTypeName(item)}`);
+    if (!isJsonObject(item)) throw new TypeError(`Expected a JSON object in "${key}", got ${jsonTypeName(item)}`);
     return item;
   });
 }
@@ -467,5 +468,116 @@ export class ArticlesApi {
   /** Sends the one reaction "like"; the service decides the new state and answers the response. */
   async likeResponse(urlhash: string): Promise<Comment> {
     return Comment.fromJson(await this._send('POST', `/comments/${hashSegment(urlhash)}/react/`, { reaction_type: 'like' }));
+  }
+
+  // The writer's own: reading under the portal, changes under manage
+
+  async fetchWriterArticles(): Promise<WriterArticle[]> {
+    const results = strictResults(await this._getJson('/writer/portal/articles/', { auth: true }));
+    return results.map((item) => WriterArticle.fromJson(item));
+  }
+
+  /** The writer's article with its body. */
+  async fetchWriterArticle(articleId: number): Promise<WriterArticle> {
+    return WriterArticle.fromJson(await this._getJson(`/writer/portal/articles/${articleId}/`, { auth: true }));
+  }
+
+  async fetchWriterSummary(): Promise<WriterArticlesSummary> {
+    return WriterArticlesSummary.fromJson(await this._getJson('/writer/portal/articles/summary/', { auth: true }));
+  }
+
+  /** The writer's section with its body. */
+  async fetchWriterSection(articleId: number, sectionId: number): Promise<WriterSection> {
+    return WriterSection.fromJson(await this._getJson(`/writer/portal/articles/${articleId}/sections/${sectionId}/`, { auth: true }));
+  }
+
+  /**
+   * Creates (without an id) or saves an article. `baseUpdatedAt` is the
+   * `updatedAtRaw` of the copy the editor started from, sent back unchanged;
+   * the service answers 409 (`conflict`) when its copy changed since. With a
+   * cover the fields go as multipart (absent values left out), else as JSON
+   * (absent values as null).
+   */
+  async saveArticle(options: {
+    fields: Readonly<Record<string, unknown>>;
+    baseUpdatedAt?: string | null;
+    cover?: ArticleImageFile | null;
+    articleId?: number | null;
+  }): Promise<WriterArticle> {
+    const fields: Record<string, unknown> = { ...options.fields };
+    if (options.baseUpdatedAt !== undefined && options.baseUpdatedAt !== null) fields.base_updated_at = options.baseUpdatedAt;
+    const id = options.articleId;
+    const method = id === undefined || id === null ? 'POST' : 'PATCH';
+    const path = method === 'POST' ? '/writer/manage/articles/' : `/writer/manage/articles/${id}/`;
+    const answer =
+      options.cover === undefined || options.cover === null
+        ? await this._send(method, path, fields)
+        : await this._sendMultipart(method, path, fields, options.cover, 'cover_image');
+    return WriterArticle.fromJson(answer);
+  }
+
+  /** Creates (without a section id) or saves a section; always JSON, a section has no cover. */
+  async saveSection(options: {
+    articleId: number;
+    fields: Readonly<Record<string, unknown>>;
+    baseUpdatedAt?: string | null;
+    sectionId?: number | null;
+  }): Promise<WriterSection> {
+    const fields: Record<string, unknown> = { ...options.fields };
+    if (options.baseUpdatedAt !== undefined && options.baseUpdatedAt !== null) fields.base_updated_at = options.baseUpdatedAt;
+    const id = options.sectionId;
+    const answer =
+      id === undefined || id === null
+        ? await this._send('POST', `/writer/manage/articles/${options.articleId}/sections/`, fields)
+        : await this._send('PATCH', `/writer/manage/articles/sections/${id}/`, fields);
+    return WriterSection.fromJson(answer);
+  }
+
+  /** The answer object, which callers ignore. */
+  deleteArticle(articleId: number): Promise<JsonObject> {
+    return this._send('DELETE', `/writer/manage/articles/${articleId}/`);
+  }
+
+  /** The answer object, which callers ignore. */
+  deleteSection(sectionId: number): Promise<JsonObject> {
+    return this._send('DELETE', `/writer/manage/articles/sections/${sectionId}/`);
+  }
+
+  async publish(articleId: number): Promise<WriterArticle> {
+    return WriterArticle.fromJson(await this._send('POST', `/writer/manage/articles/${articleId}/publish/`, {}));
+  }
+
+  async unpublish(articleId: number): Promise<WriterArticle> {
+    return WriterArticle.fromJson(await this._send('POST', `/writer/manage/articles/${articleId}/unpublish/`, {}));
+  }
+
+  async publishSection(sectionId: number): Promise<WriterSection> {
+    return WriterSection.fromJson(await this._send('POST', `/writer/manage/articles/sections/${sectionId}/publish/`, {}));
+  }
+
+  async unpublishSection(sectionId: number): Promise<WriterSection> {
+    return WriterSection.fromJson(await this._send('POST', `/writer/manage/articles/sections/${sectionId}/unpublish/`, {}));
+  }
+
+  /** Sends every id in the new order; the answer is the service's order. */
+  async reorderSections(articleId: number, sectionIds: readonly number[]): Promise<WriterSection[]> {
+    const answer = await this._send('PUT', `/writer/manage/articles/${articleId}/sections/order/`, { section_ids: [...sectionIds] });
+    return strictResults(answer, 'sections').map((item) => WriterSection.fromJson(item));
+  }
+
+  /** The answer object, which callers ignore. */
+  savePlan(isActive: boolean, priceInCoins: number): Promise<JsonObject> {
+    return this._send('PUT', '/writer/manage/articles/plan/', { price_in_coins: priceInCoins, is_active: isActive });
+  }
+
+  /** Uploads an image for a body; "article_id" only when an id is given. */
+  async uploadImage(image: ArticleImageFile, articleId?: number | null): Promise<UploadedArticleImage> {
+    const answer = await this._sendMultipart('POST', '/writer/manage/articles/images/', { article_id: articleId ?? null }, image, 'image');
+    return UploadedArticleImage.fromJson(answer);
+  }
+
+  /** The service's preview of a link, unparsed: "kind" ("youtube", "link", …), "id", "url", "title", "description", "image", "site". */
+  linkPreview(url: string): Promise<JsonObject> {
+    return this._send('POST', '/writer/manage/articles/link-preview/', { url });
   }
 }

@@ -3,16 +3,14 @@
  * card, list, link and notification opens them the same way. Each operation
  * pushes one route and completes with what that route completes with.
  *
- * The editor is a plain page for now; the other screens load lazily.
+ * Every screen loads lazily.
  */
 
 import type { CSSProperties } from 'react';
 import { Curves } from '../toolkit/curves';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from '../toolkit/route';
-import { tr } from '../toolkit/l10n';
-import { ArticleAuthorScreen, ArticleListScreen, ArticleReaderScreen, ArticlesShell, SectionReaderScreen } from '../utils/lazy_screens';
-import { SimplePage } from '../widgets/simple_page';
+import { ArticleAuthorScreen, ArticleEditorScreen, ArticleListScreen, ArticleReaderScreen, ArticlesShell, SectionReaderScreen } from '../utils/lazy_screens';
 import { ArticleListQuery } from './article_list_query';
 
 export const ARTICLES_SHELL_ROUTE_NAME = '/articles';
@@ -93,12 +91,7 @@ export const ArticlesRoutes = {
   async openEditor(navigator: NavigatorState, articleId: number | null = null): Promise<boolean | null> {
     const options = {
       settings: { name: '/articles/editor', arguments: articleId },
-      builder: () => (
-        <SimplePage
-          title={articleId === null ? tr('New article', 'Makala mpya') : tr('Edit article', 'Hariri makala')}
-          detail={articleId === null ? undefined : `Article ${articleId}`}
-        />
-      ),
+      builder: () => <ArticleEditorScreen articleId={articleId} />,
     };
     const result = await navigator.push(articleId === null ? new FullScreenDialogRoute(options) : new PageRoute(options));
     return typeof result === 'boolean' ? result : null;

@@ -21,6 +21,7 @@ import { ArticlesHomeTab } from './home/articles_home_tab';
 import { ArticlesLibraryTab } from './library/articles_library_tab';
 import { BookmarksIcon, CloseIcon, CoinIcon, HomeIcon, LockedPersonIcon, PeopleIcon, PencilIcon, SearchIcon } from './home/articles_screen_icons';
 import { ArticlesMessage } from './widgets/articles_message';
+import { WriterArticlesTab } from './writer/writer_articles_tab';
 import styles from './articles_shell.module.css';
 
 export const _Tab = { home: 'home', following: 'following', library: 'library', write: 'write' } as const;
@@ -31,16 +32,6 @@ const FOLLOWING_QUERY = new ArticleListQuery({ sort: ArticleSort.latest, followi
 /** The tabs a user sees: write only for a writer. */
 export function shellTabs(isWriter: boolean): _Tab[] {
   return isWriter ? [_Tab.home, _Tab.following, _Tab.library, _Tab.write] : [_Tab.home, _Tab.following, _Tab.library];
-}
-
-/** Stands in for the writer's articles tab until it is built. */
-function WriterArticlesTabStandIn(): ReactNode {
-  const { tr } = useL10n();
-  return (
-    <div className={styles.centre}>
-      <ArticlesMessage icon={<PencilIcon />} title={tr('Write', 'Andika')} />
-    </div>
-  );
 }
 
 function LogInMessage(props: { title: string }) {
@@ -95,7 +86,7 @@ export function ArticlesShell() {
       case _Tab.library:
         return signedIn ? <ArticlesLibraryTab /> : <LogInMessage title={tr('Log in to continue', 'Ingia ili kuendelea')} />;
       case _Tab.write:
-        return <WriterArticlesTabStandIn />;
+        return <WriterArticlesTab />;
     }
   };
 
