@@ -98,5 +98,14 @@ for (const { theme, language } of [
     await editor.tab.getByTestId('writer-article-tile').first().click();
     await expect(editor.body).toBeVisible({ timeout: 10_000 });
     await editor.screenshot(`article-editor-${theme}-${language}`);
+    const sw = language === 'sw';
+    await editor.button(sw ? 'Kisanduku cha kuangazia' : 'Highlight box').click();
+    await expect(page.getByRole('radio', { name: sw ? /DOKEZO/ : /NOTE/ })).toBeVisible();
+    await editor.screenshot(`article-box-sheet-${theme}-${language}`);
+    await page.mouse.click(206, 60);
+    await expect(page.getByRole('radio', { name: sw ? /DOKEZO/ : /NOTE/ })).toHaveCount(0);
+    await editor.button(sw ? 'Video au kiungo' : 'Video or link preview').click();
+    await expect(page.getByRole('button', { name: sw ? 'Weka' : 'Insert' })).toBeVisible();
+    await editor.screenshot(`article-link-sheet-${theme}-${language}`);
   });
 }
