@@ -12,6 +12,7 @@ import { handlers } from './handlers';
 import { db } from './store/database';
 import { applyScenario } from './scenarios';
 import { editChapterElsewhere } from './handlers/writer_portal';
+import { editArticleElsewhere } from './handlers/writer_articles';
 import { FaultSwitch, faultSwitchHandler, type FaultOptions, type FaultRule, type FaultRuleStore } from './faults';
 import { RequestLog, type LoggedRequest } from './request_log';
 import { StoreSaver } from './store_saver';
@@ -68,6 +69,8 @@ export interface DemoControl {
   editChapterElsewhere(chapterId: number): Promise<string | null>;
   /** The statuses the polls of the next coin order get, in order ("pending", "success", "failed"). */
   scriptNextOrder(statuses: OrderStatus[]): void;
+  /** Gives a writer's article a newer version, as a save from another device would; resolves with its new "updated_at" once saved. */
+  editArticleElsewhere(articleId: number): Promise<string | null>;
 }
 
 declare global {
@@ -187,6 +190,11 @@ function control(faults: FaultSwitch, log: RequestLog): DemoControl {
     clearRequestLog: () => log.clear(),
     scriptNextOrder(statuses) {
       scriptNextOrder(statuses);
+    },
+    async editArticleElsewhere(articleId) {
+      const updatedAt = editArticleElsewhere(articleId);
+      await saver.flush();
+      return updatedAt;
     },
   };
 }

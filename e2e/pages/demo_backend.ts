@@ -83,6 +83,11 @@ export class DemoBackend {
     return this.page.evaluate(async (id) => (await window.__talvoreniDemo?.editChapterElsewhere(id)) ?? null, chapterId);
   }
 
+  /** Changes a writer's article as another device would, so the app's next save based on the old version gets a 409. */
+  async editArticleElsewhere(articleId: number): Promise<string | null> {
+    return this.page.evaluate(async (id) => (await window.__talvoreniDemo?.editArticleElsewhere(id)) ?? null, articleId);
+  }
+
   /** Resolves when every change to the demo store so far is saved (before a reload, say). */
   async whenSaved(): Promise<void> {
     await this.page.evaluate(async () => window.__talvoreniDemo?.whenSaved());

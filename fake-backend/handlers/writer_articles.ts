@@ -784,3 +784,12 @@ export const writerArticleHandlers = [
     return HttpResponse.json(articleJson(row, false));
   }),
 ];
+
+/** Gives an article a newer version, as a save from another device would; its new "updated_at", null for no such article. */
+export function editArticleElsewhere(articleId: number): string | null {
+  const row = db.extra('articleRows').find((r) => r.id === articleId);
+  if (!row) return null;
+  touch(row);
+  db.changed();
+  return row.updated_at;
+}

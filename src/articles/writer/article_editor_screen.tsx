@@ -318,7 +318,7 @@ export function ArticleEditorScreen(props: { articleId: number | null }): ReactN
           <button type="button" className={styles.iconButton} aria-label={tr('Close', 'Funga')} onClick={() => void state.onBack()}>
             <PortalIcon name="close" size={24} />
           </button>
-          <h1 className={styles.status} aria-live="polite">
+          <h1 className={styles.status} aria-live="polite" data-editor-status>
             {statusText(tr, state)}
           </h1>
           <button

@@ -74,6 +74,20 @@ describe('the article toolbar', () => {
     expect(controller.operations()[1]?.attributes?.header).toBe(after);
   });
 
+  it('formats where the caret is after Quill moved it silently, as it does after a line break', () => {
+    const { controller } = mountEditor([{ insert: 'Habari\n' }]);
+    act(() => {
+      controller.quill.focus();
+      controller.quill.setSelection(6, 0, 'user');
+      controller.quill.insertText(6, '\n', 'user');
+      controller.quill.setSelection(2, 0, 'silent');
+    });
+    expect(controller.selection()).toEqual({ start: 2, end: 2 });
+    press('Bold');
+    expect(controller.quill.getSelection()).toEqual({ index: 2, length: 0 });
+    expect(button('Bold')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('disables only Image while an image uploads', () => {
     const { controller } = mountEditor([{ insert: 'ab\n' }], { imageBusy: true });
     expect(button('Image')).toBeDisabled();

@@ -129,6 +129,12 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
   }
 
   selection(): RichTextSelection {
+    // Quill moves the caret silently after some edits (a line break, say): while the
+    // editor has the focus, the selection is read where it is.
+    if (this.quill.hasFocus()) {
+      const [live] = this.quill.selection.getRange();
+      if (live) this._range = live;
+    }
     const length = this.quill.getLength();
     const start = Math.min(this._range.index, length - 1);
     return { start, end: Math.min(start + this._range.length, length) };
