@@ -178,6 +178,13 @@ const WRITER_SCENARIOS: Record<string, (store: FakeDb) => void> = {
     portalNovel(store, 'Mawimbi ya Pwani', 12, 3, 5);
     portalNovel(store, 'Siri ya Kumi na Mbili', 12, 0, 10);
   },
+
+  /** baraka's Novels tab gains "The River" and "Mother", for the dashboard's search. */
+  'portal-search': (store) => {
+    portalNovel(store, 'The River', 3, 0, 0);
+    portalNovel(store, 'Mother', 2, 0, 0);
+    for (const novel of store.tables.novels.slice(-2)) novel.format = 'text';
+  },
 };
 
 Object.assign(SCENARIOS, WRITER_SCENARIOS);

@@ -23,6 +23,25 @@ export class PortalPage {
     return this.page.getByRole('button', { name: title, exact: true });
   }
 
+  /** A tab of the dashboard. */
+  tab(name: string): Locator {
+    return this.page.getByRole('tab', { name, exact: true });
+  }
+
+  /** The dashboard's page on screen (the other tabs' pages are hidden from assistive technology). */
+  get shownPage(): Locator {
+    return this.page.getByRole('tabpanel');
+  }
+
+  /** A filter chip of the shown page, by its label without the count. */
+  chip(label: string): Locator {
+    return this.shownPage.getByRole('radio', { name: new RegExp(`^${label} · \\d+$`) });
+  }
+
+  get search(): Locator {
+    return this.shownPage.getByRole('searchbox', { name: 'Search your novels' });
+  }
+
   get errorTitle(): Locator {
     return this.page.getByRole('heading', { name: 'Something went wrong' });
   }
@@ -42,7 +61,7 @@ export class PortalPage {
 
   /** Waits until every novel card's cover has loaded (setups without a cover keep their placeholder). */
   async coversLoaded(): Promise<void> {
-    await expect(this.page.getByRole('button').getByTestId('cover-placeholder')).toHaveCount(0, { timeout: 10_000 });
+    await expect(this.page.getByRole('button', { name: /^(?!.*(Saved|Imehifadhiwa))/ }).getByTestId('cover-placeholder')).toHaveCount(0, { timeout: 10_000 });
   }
 
   /** Opens a text chapter or draft of the workspace in the editor, then in the reader preview. */
