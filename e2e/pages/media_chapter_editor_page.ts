@@ -40,7 +40,7 @@ export class MediaChapterEditorPage {
       await this.portal.home.bottomItem('Wasifu').click();
       await this.page.getByRole('button', { name: 'Studio ya Ubunifu' }).click();
     }
-    await this.portal.novelCard(novel).click();
+    await this.portal.openNovel(novel);
   }
 
   /** Starts a new draft from the workspace and waits for the editor. */

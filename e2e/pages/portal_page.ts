@@ -23,6 +23,20 @@ export class PortalPage {
     return this.page.getByRole('button', { name: title, exact: true });
   }
 
+  /** Opens a novel's workspace from its card, on whichever format tab lists it. */
+  async openNovel(title: string): Promise<void> {
+    await expect(this.page.getByRole('tab').first()).toBeVisible();
+    const tabs = this.page.getByRole('tab');
+    const card = this.shownPage.getByRole('button', { name: title, exact: true });
+    for (let i = 0; i < (await tabs.count()); i++) {
+      await tabs.nth(i).click();
+      await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+      await expect(this.page.getByTestId('portal-skeleton')).toHaveCount(0);
+      if (await card.isVisible()) break;
+    }
+    await card.click();
+  }
+
   /** A tab of the dashboard. */
   tab(name: string): Locator {
     return this.page.getByRole('tab', { name, exact: true });
