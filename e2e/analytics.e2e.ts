@@ -39,6 +39,20 @@ test.describe('the analytics screens', () => {
     expect(novelRequests.map((r) => r.query.range)).toEqual(['90d']);
   });
 
+  test('a novel opened from its workspace opens on 30 days', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    await app.start({ seenOnboarding: true, signedInAs: 'baraka', preferences: WRITER });
+    const portal = new PortalPage(page);
+    await portal.openFromProfile();
+    await portal.openNovel(NOVEL);
+    await page.getByRole('button', { name: 'Analytics', exact: true }).last().click();
+    const analytics = new AnalyticsPage(page);
+    await expect(page.getByText('Readers paid', { exact: true })).toBeVisible();
+    await analytics.expectRange('30D');
+    const requests = await app.backend.requests({ method: 'GET', path: /\/writer\/portal\/novels\/\d+\/analytics\// });
+    expect(requests.map((r) => r.query.range)).toEqual(['30d']);
+  });
+
   test('choosing 7D, 30D and 7D while answers are slow ends on the 7-day answer', async ({ page }) => {
     const { app, analytics } = await openOverview(page);
     await expect(analytics.headline('EARNED IN THE LAST 30 DAYS')).toBeVisible();

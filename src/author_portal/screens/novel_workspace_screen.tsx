@@ -83,6 +83,10 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
     const { PassesScreen } = await import('./passes_screen');
     if (mounted()) void navigator?.push(portalRoute(() => <PassesScreen api={api} novelId={novel.id} novelTitle={novel.title} />));
   };
+  const openAnalytics = async (): Promise<void> => {
+    const { NovelAnalyticsScreen } = await import('./novel_analytics_screen');
+    if (mounted()) void navigator?.push(portalRoute(() => <NovelAnalyticsScreen api={api} novelId={novel.id} novelTitle={novel.title} initialRange="month" />));
+  };
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
 
   const fetch = useCallback(async (): Promise<void> => {
@@ -120,6 +124,10 @@ export function NovelWorkspaceScreen(props: { api: PortalApi; novel: PortalNovel
         <button type="button" className={styles.newChapter} onClick={() => navigator && void openNovelEditor(navigator, api, novel)}>
           <PortalIcon name="pencil" size={20} />
           {tr('Edit details', 'Hariri maelezo')}
+        </button>
+        <button type="button" className={styles.newChapter} onClick={() => void openAnalytics()}>
+          <PortalIcon name="coin" size={20} />
+          {tr('Analytics', 'Takwimu')}
         </button>
         <SectionHeader title={tr('Drafts', 'Rasimu')} count={load.drafts.length} />
         <div className={styles.list}>
