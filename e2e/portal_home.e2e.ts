@@ -33,11 +33,12 @@ test.describe('the writer’s dashboard', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Moyo wa Pwani' })).toBeVisible();
   });
 
-  test('the search finds "The River" and "Mother" for "  THE  ", and says when nothing matches', async ({ page }) => {
+  test('a tab of 5 novels has the search, which finds "The River" and "Mother" for "  THE  " and says when nothing matches', async ({ page }) => {
     const app = new FirstScreenPage(page);
     await app.start({ seenOnboarding: true, signedInAs: 'baraka', preferences: WRITER, scenario: 'portal-search' });
     const portal = new PortalPage(page);
     await portal.openFromProfile();
+    await expect(portal.chip('All')).toHaveAccessibleName('All · 5');
     await expect(portal.search).toBeVisible();
     await portal.search.fill('  THE  ');
     const cards = portal.shownPage.getByRole('button', { name: /^(The River|Mother|Ndoto za Jangwani|Moyo wa Pwani|Barua Kutoka Tanga)$/ });

@@ -166,6 +166,20 @@ describe('the dashboard', () => {
     expect(screen.getByRole('button', { name: 'The River' })).toBeTruthy();
   });
 
+  it.each([
+    [1, false, false],
+    [4, true, false],
+    [5, true, true],
+  ])('with %s novels on the tab shows the chips: %s, the search: %s', async (count, chips, search) => {
+    const api = new PortalApi();
+    vi.spyOn(api, 'cachedHome').mockResolvedValue(null);
+    vi.spyOn(api, 'fetchHome').mockResolvedValue(homeOf(Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `Riwaya ${i + 1}` }))));
+    mount(api);
+    await act(async () => {});
+    expect(screen.queryByRole('radio', { name: `All · ${count}` }) !== null).toBe(chips);
+    expect(screen.queryByRole('searchbox', { name: 'Search your novels' }) !== null).toBe(search);
+  });
+
   it('shows only the suspended view for a suspended writer', async () => {
     const api = new PortalApi();
     vi.spyOn(api, 'cachedHome').mockResolvedValue(null);
