@@ -120,7 +120,8 @@ test.describe('the analytics screens', () => {
       await new AnalyticsPage(page).coversLoaded();
       await app.screenshot(`analytics-overview-${theme}-${language}`);
       await page.getByRole('button', { name: NOVEL, exact: true }).click();
-      await expect(page.getByTestId('column-chart').last()).toBeVisible();
+      await expect(page.getByText(sw ? 'Wasomaji walilipa' : 'Readers paid', { exact: true })).toBeVisible();
+      await expect.poll(() => new PortalPage(page).topPageLeft()).toBe(0);
       await app.screenshot(`analytics-novel-${theme}-${language}`);
       await page.getByRole('button', { name: sw ? 'Ona wasomaji' : 'See readers' }).scrollIntoViewIfNeeded();
       await app.screenshot(`analytics-novel-sections-${theme}-${language}`);

@@ -336,7 +336,7 @@ export function AnalyticsScaffold<T>(props: { loader: RangedLoader<T>; novelTitl
   }
   return (
     <div className={pageStyles.page}>
-      <header className={classNames(pageStyles.header, styles.bar)}>
+      <header className={classNames(pageStyles.header, styles.appBar)}>
         {navigator?.canPop() ? (
           <button type="button" className={pageStyles.back} aria-label={tr('Back', 'Rudi')} onClick={() => void navigator.maybePop()}>
             <PortalIcon name="chevronRight" size={22} />

@@ -481,7 +481,7 @@ export function BecomeWriterScreen(props: { api?: PortalApi } = {}): ReactNode {
   }
 
   return (
-    <div className={pageStyles.page}>
+    <div className={classNames(pageStyles.page, styles.frame)}>
       <header className={pageStyles.header}>
         {navigator?.canPop() ? (
           <button type="button" className={pageStyles.back} aria-label={tr('Back', 'Rudi')} onClick={() => void navigator.maybePop()}>

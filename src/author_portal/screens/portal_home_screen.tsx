@@ -242,7 +242,7 @@ export function PortalHomeScreen(props: { api?: PortalApi } = {}): ReactNode {
 
   if (home?.summary.publishingSuspended) {
     return (
-      <div className={pageStyles.page}>
+      <div className={classNames(pageStyles.page, styles.page)}>
         <header className={pageStyles.header}>
           {back}
           {heading}
