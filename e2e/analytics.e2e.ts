@@ -125,6 +125,11 @@ test.describe('the analytics screens', () => {
       await app.screenshot(`analytics-novel-${theme}-${language}`);
       await page.getByRole('button', { name: sw ? 'Ona wasomaji' : 'See readers' }).scrollIntoViewIfNeeded();
       await app.screenshot(`analytics-novel-sections-${theme}-${language}`);
+      await page.getByRole('button', { name: sw ? 'Ona wasomaji' : 'See readers' }).click();
+      await expect(page.getByRole('heading', { level: 1, name: sw ? 'Wasomaji' : 'Readers' })).toBeVisible();
+      await expect(page.getByTestId('reader-tile').first()).toBeVisible();
+      await expect.poll(() => new PortalPage(page).topPageLeft()).toBe(0);
+      await app.screenshot(`analytics-readers-${theme}-${language}`);
     });
   }
 });

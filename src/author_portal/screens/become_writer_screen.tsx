@@ -223,6 +223,7 @@ export function BecomeWriterScreen(props: { api?: PortalApi } = {}): ReactNode {
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [photo, setPhoto] = useState<PortalFile | null>(null);
   const [cover, setCover] = useState<PortalFile | null>(null);
+  const bioField = useRef<HTMLTextAreaElement | null>(null);
 
   const clearError = (key: string): void => setErrors((current) => (current[key] === undefined ? current : { ...current, [key]: undefined }));
   const toTerms = (): void => {
@@ -427,6 +428,11 @@ export function BecomeWriterScreen(props: { api?: PortalApi } = {}): ReactNode {
             value={penName}
             maxLength={150}
             enterKeyHint="next"
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              bioField.current?.focus();
+            }}
             onChange={(event) => {
               setPenName(event.target.value);
               clearError('pen_name');
@@ -435,6 +441,7 @@ export function BecomeWriterScreen(props: { api?: PortalApi } = {}): ReactNode {
         </Field>
         <Field label={tr('Bio', 'Kuhusu wewe')} error={errors.bio}>
           <textarea
+            ref={bioField}
             className={classNames(styles.input, styles.textarea)}
             aria-label={tr('Bio', 'Kuhusu wewe')}
             value={bio}
