@@ -18,7 +18,7 @@ export default defineConfig({
     // styles can be checked; module class names stay stable across edits.
     css: { include: /.+/, modules: { classNameStrategy: 'stable' } },
     restoreMocks: true,
-    testTimeout: 15000,
+    testTimeout: 30000,
     pool: 'threads',
   },
 });

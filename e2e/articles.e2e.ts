@@ -23,10 +23,9 @@ for (const { theme, language } of [
     await app.screenshot(`articles-rail-${theme}-${language}`);
 
     await articles.railCard('Siri za Kilwa Kisiwani').click();
-    await app.expectScreen('Article');
-    await expect(page.getByText('Article 9')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Siri za Kilwa Kisiwani' })).toBeVisible({ timeout: 10_000 });
     await app.screenshot(`articles-opened-${theme}-${language}`);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: en ? 'Back' : 'Rudi' }).first().click();
     await app.expectScreen('Home');
 
     // The categories' article topics with their counts.

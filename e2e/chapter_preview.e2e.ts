@@ -10,7 +10,7 @@ for (const [label, fontSize] of [['default size', 16.5], ['large size', 22]] as 
     await app.start({ seenOnboarding: true, signedInAs: 'baraka', preferences: { ...WRITER, fontSize: { t: 'double', v: fontSize } } });
     const portal = new PortalPage(page);
     await portal.openFromProfile();
-    await portal.novelCard('Moyo wa Pwani').click();
+    await portal.openWorkspace('Moyo wa Pwani');
     await portal.openPreview('Sura ya Rasimu: Bado Naandika');
     // The editor it was opened from stays beneath the preview.
     const preview = page.getByTestId('preview-scroll');

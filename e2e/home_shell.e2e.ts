@@ -56,8 +56,8 @@ test.describe('the home page shell', () => {
     for (let i = 0; i < 5; i++) await home.swipeToNextTopTab();
     await expect(home.topTab('Audio')).toHaveAttribute('aria-selected', 'true');
     await home.swipeToNextTopTab();
-    await app.expectScreen('Articles');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await app.expectScreen('Makala');
+    await page.getByRole('button', { name: 'Back to novels' }).click();
     await app.expectScreen('Home');
     await expect(home.topTab('Audio')).toHaveAttribute('aria-selected', 'true');
   });

@@ -127,8 +127,8 @@ test.describe('the novel form', () => {
 
   test('saves an exclusive novel’s details without asking for exclusivity', async ({ page }) => {
     const { app, portal, form } = await openPortal(page, { theme_mode: { t: 'string', v: 'dark' } });
-    await portal.novelCard('Moyo wa Pwani').click();
-    await page.getByRole('button', { name: 'Edit details', exact: true }).click();
+    await portal.openWorkspace('Moyo wa Pwani');
+    await portal.topPage.getByRole('button', { name: 'Edit', exact: true }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Edit novel' })).toBeVisible();
     await expect(page.getByText('Exclusive to Talvoreni')).toBeVisible();
     await page.waitForTimeout(400);
@@ -142,5 +142,6 @@ test.describe('the novel form', () => {
     expect(changes.title).toBe('Moyo wa Pwani');
     expect(changes).not.toHaveProperty('exclusive_request');
     await expect(page.getByRole('heading', { level: 1, name: 'Edit novel' })).toBeHidden();
+    await expect(page.getByText('Changes saved')).toBeVisible();
   });
 });

@@ -91,8 +91,8 @@ test.describe('writer passes', () => {
     const passes = new PassesPage(page);
     await passes.portal.home.bottomItem('Wasifu').click();
     await page.getByRole('button', { name: 'Studio ya Ubunifu' }).click();
-    await passes.portal.novelCard('Siri ya Kumi na Mbili').click();
-    await page.getByRole('button', { name: 'Pasi', exact: true }).click();
+    await passes.portal.openWorkspace('Siri ya Kumi na Mbili');
+    await passes.portal.topPage.getByRole('button', { name: 'Pasi', exact: true }).click();
     await expect(passes.heading).toBeVisible();
     await expect(page.getByText('Vikomo vya pasi vya leo')).toBeVisible();
     await passes.settled();

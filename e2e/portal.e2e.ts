@@ -32,7 +32,7 @@ test.describe('the author portal', () => {
 
     await portal.novelCard('Kesi ya Almasi ya Mwadui').click();
     await expect(page.getByRole('heading', { level: 1, name: 'Kesi ya Almasi ya Mwadui' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'PUBLISHED' }).or(page.getByRole('heading', { name: 'Published' }))).toBeVisible();
+    await expect(page.getByRole('tab', { name: /^Published \(\d+\)$/ })).toBeVisible();
     await app.screenshot('portal-workspace-light');
   });
 

@@ -180,6 +180,26 @@ const WRITER_SCENARIOS: Record<string, (store: FakeDb) => void> = {
   },
 
   /**
+   * The workspace's own tests: "Mawimbi ya Pwani" as in 'portal-counts', with
+   * a long description and a fourth, empty draft "Ch X" after the three.
+   */
+  'portal-workspace': (store) => {
+    portalNovel(store, 'Mawimbi ya Pwani', 12, 3, 5);
+    const novel = store.tables.novels.find((n) => n.title === 'Mawimbi ya Pwani');
+    if (!novel) throw new Error('Fake backend: "Mawimbi ya Pwani" missing');
+    novel.description = [
+      'Katika kijiji cha wavuvi cha Kilwa Kivinje, Zawadi anarithi mashua ya baba yake pamoja na deni ambalo hakuna aliyemweleza.',
+      'Kila usiku mawimbi yanaleta ufukweni vitu vya ajabu: barua za zamani, sanduku la shaba na ramani iliyochorwa kwa wino wa bluu.',
+      'Anapoanza kufuatilia ramani hiyo, anagundua siri ya familia yake na ya kijiji kizima, siri ambayo wengine wako tayari kuilinda kwa gharama yoyote.',
+    ].join(' ');
+    const at = seedTime(2 * HOUR);
+    store.tables.chapters.push({
+      id: store.nextId(store.tables.chapters), novel_id: novel.id, order: 16, title: 'Ch X', is_free: false, price_in_coins: 5, format: 'text',
+      blocks: [], scenes: [], audio: null, author_note: '', comment_count: 0, status: 'draft', created_at: at, updated_at: at, published_at: null,
+    });
+  },
+
+  /**
    * baraka's Novels tab holds five novels, "The River" and "Mother" among
    * them, for the dashboard's search ("Barua Kutoka Tanga" becomes an
    * audiobook to make room).

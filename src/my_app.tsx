@@ -10,7 +10,8 @@ import { useEffect, useLayoutEffect } from 'react';
 import type { LocalNotifications } from './platform/local_notifications';
 import { pushMessaging } from './platform/push_messaging';
 import { AppLocaleProvider } from './services/app_locale_provider';
-import { AudioPlaybackController, type AudioTrack } from './services/audio_playback_controller';
+import type { AudioTrack } from './services/audio_playback_controller';
+import { loadAudioPlayback } from './services/audio_playback_loader';
 import { LibraryProvider } from './services/library_provider';
 import { SessionRestoreService } from './services/session_restore_service';
 import { ThemeProvider } from './services/theme_provider';
@@ -68,17 +69,23 @@ export function MyApp(props: { localNotifications: LocalNotifications | null }) 
         (error: unknown) => debugLog('Push set-up failed: ', error),
       );
     }
-    const controller = AudioPlaybackController.instance;
-    const cancelAdvances = controller.advances.listen((chapterId) => {
-      const novelId = controller.current?.novelId;
-      if (novelId === undefined) return;
-      if (!mounted()) return;
-      const user = provision.read(UserProvider);
-      if (!user.authToken) return;
-      void provision.read(LibraryProvider).updateReadingProgress(novelId, chapterId);
-    });
+    let cancelAdvances: (() => void) | null = null;
+    loadAudioPlayback().then(
+      (controller) => {
+        if (stopped) return;
+        cancelAdvances = controller.advances.listen((chapterId) => {
+          const novelId = controller.current?.novelId;
+          if (novelId === undefined) return;
+          if (!mounted()) return;
+          const user = provision.read(UserProvider);
+          if (!user.authToken) return;
+          void provision.read(LibraryProvider).updateReadingProgress(novelId, chapterId);
+        });
+      },
+      (error: unknown) => debugLog('Audio controller failed to load: ', error),
+    );
     return () => {
-      cancelAdvances();
+      cancelAdvances?.();
       stopped = true;
       push?.cancel();
     };

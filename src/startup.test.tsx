@@ -100,10 +100,10 @@ describe('prepareApp', () => {
 
     await prepareApp();
     // The library client gets the user state whenever its chunk arrives, without holding up the first frame.
-    await vi.waitFor(() => expect(steps).toContain('library user'));
-    expect(steps.filter((step) => step !== 'library user')).toEqual([
+    // So does the audio controller, which then brings back the last track.
+    await vi.waitFor(() => expect(steps).toEqual(expect.arrayContaining(['library user', 'restore last track'])));
+    expect(steps.filter((step) => step !== 'library user' && step !== 'restore last track')).toEqual([
       'audio background',
-      'restore last track',
       'watch connectivity',
       'push',
       'auth store',
@@ -168,11 +168,11 @@ describe('prepareApp', () => {
     expect(sharedStateEntries(app).map((entry) => [entry.type, entry.kind])).toEqual([
       [UserProvider, 'value'],
       [AppLocaleProvider, 'value'],
-      [ReadingSettingsProvider, 'lazy'],
+      [ReadingSettingsProvider.provisionKey, 'deferred'],
       [LibraryProvider, 'lazy'],
       [AuthorProfileProvider, 'lazy'],
-      [CommentProvider, 'lazy'],
-      [CommunityProvider, 'lazy'],
+      [CommentProvider.provisionKey, 'deferred'],
+      [CommunityProvider.provisionKey, 'deferred'],
       [ThemeProvider, 'value'],
       [HomeProvider, 'lazy'],
     ]);

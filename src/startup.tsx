@@ -7,20 +7,18 @@
 import type { ReactNode } from 'react';
 import type { LocalNotifications } from './platform/local_notifications';
 import { AuthorProfileProvider } from './providers/author_profile_provider';
-import { CommentProvider } from './providers/comment_provider';
-import { CommunityProvider } from './providers/community_provider';
 import { AppLifecycleObserver, ConnectionStatus } from './services/connection_status';
 import { AppLocaleProvider } from './services/app_locale_provider';
-import { AudioPlaybackController } from './services/audio_playback_controller';
+import { loadAudioPlayback } from './services/audio_playback_loader';
 import { AuthService } from './services/auth_service';
 import { TimeoutException } from './services/http_values';
 import { HomeProvider } from './services/home_provider';
 import { LibraryProvider } from './services/library_provider';
-import { ReadingSettingsProvider } from './services/reading_settings_provider';
 import { ThemeProvider } from './services/theme_provider';
 import { UserProvider } from './services/user_provider';
-import { MultiProvider, provideLazy, provideValue, type ProvisionEntry } from './toolkit/multi_provider';
+import { MultiProvider, provideDeferred, provideLazy, provideValue, type ProvisionEntry } from './toolkit/multi_provider';
 import { debugLog } from './utils/debug_log';
+import { SharedStateKeys } from './utils/shared_state_keys';
 import { audioBackgroundSettings, initAudioBackgroundService } from './platform/audio_background';
 import { MyApp } from './my_app';
 import { NativeSplash } from './platform/splash_screen';
@@ -70,7 +68,11 @@ export async function prepareApp(): Promise<StartedApp> {
   } catch (error) {
     debugLog('Audio background setup failed: ', error);
   }
-  void AudioPlaybackController.instance.restore();
+  // The last track comes back for the mini player once the controller's module is in.
+  loadAudioPlayback().then(
+    (audio) => audio.restore(),
+    (error: unknown) => debugLog('Audio restore failed: ', error),
+  );
   ConnectionStatus.init();
   // The library client stays out of the first screen's bundle; its chunk loads meanwhile.
   const libraryService = import('./services/library_service').then((module) => module.LibraryService);
@@ -111,9 +113,11 @@ export async function prepareApp(): Promise<StartedApp> {
 /**
  * The nine shared state objects, the first outermost.
  *
- * Their classes are in the start-up bundle, so each keeps only its state
- * here and reaches its service client and decoders through a dynamic import
- * when it first loads, e.g.
+ * Those only later screens read (reading settings, comments, community) are
+ * provided by key, so their classes load with those screens. The others'
+ * classes are in the start-up bundle, so each keeps only its state here and
+ * reaches its service client and decoders through a dynamic import when it
+ * first loads, e.g.
  *   `const { LibraryService } = await import('./services/library_service');`
  * Never import a client or a model statically into one of these: it would
  * join the start-up bundle (`node scripts/bundle_report.mjs --build` names
@@ -123,11 +127,11 @@ export function sharedStateEntries(app: StartedApp): ProvisionEntry<object>[] {
   return [
     provideValue(UserProvider, app.user),
     provideValue(AppLocaleProvider, app.locale),
-    provideLazy(ReadingSettingsProvider, () => new ReadingSettingsProvider()),
+    provideDeferred(SharedStateKeys.readingSettings),
     provideLazy(LibraryProvider, () => new LibraryProvider()),
     provideLazy(AuthorProfileProvider, () => new AuthorProfileProvider()),
-    provideLazy(CommentProvider, () => new CommentProvider()),
-    provideLazy(CommunityProvider, () => new CommunityProvider()),
+    provideDeferred(SharedStateKeys.comments),
+    provideDeferred(SharedStateKeys.community),
     provideValue(ThemeProvider, app.theme),
     provideLazy(HomeProvider, () => new HomeProvider()),
   ];

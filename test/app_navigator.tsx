@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { LibraryProvider } from '../src/services/library_provider';
+import { ReadingSettingsProvider } from '../src/services/reading_settings_provider';
 import { UserProvider } from '../src/services/user_provider';
 import { HomeProvider } from '../src/services/home_provider';
 import { MultiProvider, provideLazy, provideValue } from '../src/toolkit/multi_provider';
@@ -31,12 +32,18 @@ const routingRoutes = { ...appRoutes, '/home': () => <h1>Home</h1> };
 
 /**
  * Mounts a navigator with the app's route table on "/home", without browser
- * history. A user state and a library state are provided for the pages that
- * read them; each is made when first read.
+ * history. A user state, a library state and the reading settings are
+ * provided for the pages that read them; each is made when first read.
  */
 export function mountAppNavigator(key: NavigatorKey = new NavigatorKey()): NavigatorState {
   render(
-    <MultiProvider providers={[provideLazy(UserProvider, () => new UserProvider()), provideLazy(LibraryProvider, () => new LibraryProvider())]}>
+    <MultiProvider
+      providers={[
+        provideLazy(UserProvider, () => new UserProvider()),
+        provideLazy(LibraryProvider, () => new LibraryProvider()),
+        provideLazy(ReadingSettingsProvider, () => new ReadingSettingsProvider()),
+      ]}
+    >
       <Navigator
         navigatorKey={key}
         initialRoute="/home"

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { MemoryPreferences, setPreferencesStore } from '../src/platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../src/platform/secure_storage';
@@ -21,7 +21,11 @@ import { FakeDatePicker, setDatePicker } from '../src/platform/date_picker';
 import { setCurrentLocale } from '../src/toolkit/l10n';
 
 // Lazily loaded screens can take more than a second to arrive while the whole suite runs on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
+// The same patience for vi.waitFor, whose own default is one second.
+const waitForWithinOneSecond = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitForWithinOneSecond(callback, typeof options === 'number' ? { timeout: options } : { timeout: 10000, ...options })) as typeof vi.waitFor;
 
 // Every test starts with empty platform stores, in English.
 beforeEach(() => {

@@ -24,7 +24,7 @@ export class ChapterEditorPage {
       await this.portal.home.bottomItem('Wasifu').click();
       await this.page.getByRole('button', { name: 'Studio ya Ubunifu' }).click();
     }
-    await this.portal.novelCard('Moyo wa Pwani').click();
+    await this.portal.openWorkspace('Moyo wa Pwani');
   }
 
   /** Opens a chapter or draft of the workspace in the editor; gives its id. */
@@ -35,7 +35,7 @@ export class ChapterEditorPage {
 
   /** Starts a new chapter from the workspace; gives the new draft's id. */
   async openNew(): Promise<number> {
-    await this.page.getByRole('button', { name: 'New chapter' }).click();
+    await this.page.getByRole('button', { name: 'New chapter' }).first().click();
     return this.loaded();
   }
 

@@ -40,12 +40,12 @@ export class MediaChapterEditorPage {
       await this.portal.home.bottomItem('Wasifu').click();
       await this.page.getByRole('button', { name: 'Studio ya Ubunifu' }).click();
     }
-    await this.portal.openNovel(novel);
+    await this.portal.openWorkspace(novel);
   }
 
   /** Starts a new draft from the workspace and waits for the editor. */
   async openNew(language: 'en' | 'sw' = 'en'): Promise<void> {
-    await this.button(language === 'en' ? 'New chapter' : 'Sura mpya').click();
+    await this.button(language === 'en' ? 'New chapter' : 'Sura mpya').first().click();
     await expect(this.title).toBeVisible();
   }
 

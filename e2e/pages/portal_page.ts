@@ -23,18 +23,24 @@ export class PortalPage {
     return this.page.getByRole('button', { name: title, exact: true });
   }
 
-  /** Opens a novel's workspace from its card, on whichever format tab lists it. */
-  async openNovel(title: string): Promise<void> {
+  /** Shows the dashboard's format tab that lists the novel; gives its card there. */
+  async showNovelTab(title: string): Promise<Locator> {
     await expect(this.page.getByRole('tab').first()).toBeVisible();
     const tabs = this.page.getByRole('tab');
     const card = this.shownPage.getByRole('button', { name: title, exact: true });
+    if (await card.isVisible()) return card;
     for (let i = 0; i < (await tabs.count()); i++) {
       await tabs.nth(i).click();
       await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
       await expect(this.page.getByTestId('portal-skeleton')).toHaveCount(0);
       if (await card.isVisible()) break;
     }
-    await card.click();
+    return card;
+  }
+
+  /** Opens a novel's workspace from its card, on whichever format tab lists it. */
+  async openNovel(title: string): Promise<void> {
+    await (await this.showNovelTab(title)).click();
   }
 
   /** A tab of the dashboard. */
@@ -78,10 +84,28 @@ export class PortalPage {
     await expect(this.page.getByRole('button', { name: /^(?!.*(Saved|Imehifadhiwa))/ }).getByTestId('cover-placeholder')).toHaveCount(0, { timeout: 10_000 });
   }
 
+  /** The page on top of the stack. */
+  get topPage(): Locator {
+    return this.page.locator('.tv-page').last();
+  }
+
+  /** Taps `target` and waits until a page has been pushed over the current one. */
+  async tapToPush(target: Locator): Promise<void> {
+    const before = await this.page.locator('.tv-page').count();
+    await target.click();
+    await expect.poll(() => this.page.locator('.tv-page').count()).toBeGreaterThan(before);
+  }
+
+  /** Opens a novel's workspace from the dashboard. */
+  async openWorkspace(title: string): Promise<void> {
+    await this.tapToPush(await this.showNovelTab(title));
+    await expect(this.topPage.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  }
+
   /** Opens a text chapter or draft of the workspace in the editor, then in the reader preview. */
   async openPreview(chapterTitle: string): Promise<void> {
-    await this.page.getByRole('button', { name: chapterTitle, exact: true }).click();
-    await this.page.getByRole('button', { name: 'Preview', exact: true }).click();
+    await this.tapToPush(this.topPage.getByRole('button', { name: chapterTitle, exact: true }));
+    await this.topPage.getByRole('button', { name: 'Preview', exact: true }).click();
     await expect(this.page.getByRole('heading', { level: 1, name: 'Reader preview' })).toBeVisible();
   }
 

@@ -1,7 +1,7 @@
 /**
  * Articles, the reader's side. Paths under the API base:
  *
- *   GET  articles/?sort&page&page_size[&topic&author&premium&following&q]
+ *   GET  articles/?sort&page&page_size[&topic&author&premium&following&q]   (q: title, subtitle or writer)
  *                                   {"count", "next", "previous", "results": [card]}; "latest" newest
  *                                   first, "popular" most viewed first; "following" needs a token
  *   GET  articles/home/             {"featured", "latest", "popular", "premium", "topics"} and, with a
@@ -10,7 +10,9 @@
  *   GET  articles/<id>/             the article: card keys, "body" (only its first blocks with
  *                                   "is_preview" true unless the viewer has access), "access",
  *                                   "author_plan", "sections", "comments" and the viewer's fields
- *   GET  articles/<id>/sections/<section id>/   the section the same way, with "previous" and "next"
+ *   GET  articles/<id>/sections/<section id>/   the section the same way, with "previous" and "next";
+ *                                   sections carry orders from 2 (the article's own text is part 1,
+ *                                   and "sections_count" counts it)
  *   GET  articles/authors/<user id>/             a writer's page; "viewer" only with a token
  *   GET  articles/me/library/?tab=saved|unlocked&page    (token) a page of saved or unlocked articles
  *   GET  articles/me/subscriptions/                       (token) {"results": [{"author", "expires_at", "is_active"}]}
@@ -31,7 +33,10 @@ import { http, HttpResponse } from 'msw';
 import { optionalUser, requireUser } from '../auth';
 import { db } from '../store/database';
 import type { UserRow } from '../store/types';
-import { api } from '../urls';
+import { sceneSvg } from '../media/svg';
+import { illustratedBodyHtml } from './article_bodies';
+import { api, web } from '../urls';
+import { liveArticles, livePlan } from './writer_articles';
 
 export interface SeedTopic {
   readonly id: number;
@@ -46,6 +51,8 @@ export interface SeedSection {
   readonly free: boolean;
   readonly price?: number;
   readonly paragraphs: readonly string[];
+  /** The body as the writer saved it; replaces the paragraphs when present. */
+  readonly body?: string;
 }
 
 export interface SeedArticle {
@@ -62,6 +69,14 @@ export interface SeedArticle {
   readonly paragraphs?: readonly string[];
   /** A sectioned article's sections, in order. */
   readonly sections?: readonly SeedSection[];
+  /** The body as the writer saved it; replaces the paragraphs when present. */
+  readonly body?: string;
+  /** The cover as the writer set it (null: none); the generated cover when absent. */
+  readonly cover?: string | null;
+  /** Writer articles have a kind of their own; seeded ones are sectioned when they have sections. */
+  readonly kind?: 'single' | 'sections';
+  /** A body written as HTML, in place of paragraphs; a preview keeps its first block. */
+  readonly html?: () => string;
 }
 
 /** A writer's subscription offer. */
@@ -97,7 +112,7 @@ export const SEED_ARTICLES: readonly SeedArticle[] = [
   { id: 3, title: 'Simu janja vijijini', topicId: 2, author: 'neema_kalamu', premium: true, price: 20, published: '2026-11-15', subtitle: 'Jinsi mtandao unavyobadilisha masoko' },
   { id: 4, title: 'Maji safi, afya bora', topicId: 3, author: 'omari_pwani', published: '2026-11-21', subtitle: 'Hatua rahisi za kuchemsha na kuhifadhi maji' },
   { id: 5, title: 'Kuanzisha genge la mboga', topicId: 4, author: 'joseph_mtunzi', published: '2026-11-28', subtitle: 'Mtaji mdogo, faida ya kila siku' },
-  { id: 6, title: 'Akiba kidogo kidogo', topicId: 4, author: 'baraka', premium: true, price: 20, published: '2026-12-05', subtitle: 'Haba na haba hujaza kibaba' },
+  { id: 6, title: 'Akiba kidogo kidogo', topicId: 4, author: 'baraka', premium: true, price: 50, published: '2026-12-05', subtitle: 'Haba na haba hujaza kibaba' },
   { id: 7, title: 'Mapato ya mama lishe', topicId: 4, author: 'zuhura_mwandishi', published: '2026-12-12', subtitle: 'Siri za jiko linalolisha mtaa' },
   {
     id: 8,
@@ -125,6 +140,16 @@ export const SEED_ARTICLES: readonly SeedArticle[] = [
       { id: 901, title: 'Bandari ya dhahabu', free: true, paragraphs: ['Karne nyingi zilizopita, Kilwa ilikuwa bandari tajiri kuliko zote pwani.', 'Meli kutoka Uarabuni na India zilitia nanga hapa.'] },
       { id: 902, title: 'Msikiti mkuu', free: false, price: 15, paragraphs: ['Msikiti mkuu wa Kilwa ulijengwa kwa matumbawe.', 'Kuta zake bado zinasimama, zikisimulia hadithi ya wajenzi wake.'] },
     ],
+  },
+  {
+    id: 10,
+    title: 'Pwani ya Afrika Mashariki kwa picha',
+    topicId: 5,
+    author: 'omari_pwani',
+    published: '2026-12-18',
+    subtitle: 'Bandari, ngoma na milango ya kuchongwa',
+    paragraphs: ['Asubuhi ya kwanza pwani: jahazi, wavuvi na harufu ya karafuu.'],
+    html: illustratedBodyHtml,
   },
 ];
 
@@ -196,7 +221,7 @@ function writerOf(article: SeedArticle): UserRow | null {
 }
 
 function planOf(writer: UserRow | null): SeedPlan | null {
-  return writer ? (ARTICLE_PLANS.find((p) => p.author === writer.username) ?? null) : null;
+  return writer ? livePlan(writer.username) : null;
 }
 
 function planJson(writer: UserRow | null): Record<string, number> | null {
@@ -227,8 +252,18 @@ function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-function bodyHtml(paragraphs: readonly string[], heading?: string): string {
+export function bodyHtml(paragraphs: readonly string[], heading?: string): string {
   return `${heading ? `<h2>${escapeText(heading)}</h2>` : ''}${paragraphs.map((p) => `<p>${escapeText(p)}</p>`).join('')}`;
+}
+
+/** The preview of a written body: its first paragraph, nothing when it has none. */
+function firstBlock(html: string): string {
+  const end = html.indexOf('</p>');
+  return end < 0 ? '' : html.slice(0, end + 4);
+}
+
+function paragraph0Html(article: SeedArticle): string {
+  return bodyHtml(paragraphsOf(article).slice(0, 1), article.subtitle);
 }
 
 function wordCount(article: SeedArticle): number {
@@ -289,11 +324,12 @@ function cardJson(article: SeedArticle, viewer: UserRow | null): Record<string, 
     title: article.title,
     subtitle: article.subtitle ?? '',
     excerpt: paragraphs[0] ?? '',
-    cover_image: `media/articles/${article.id}.svg`,
+    cover_image: article.cover !== undefined ? article.cover : `media/articles/${article.id}.svg`,
     topic: topic ? topicJson(topic) : null,
     author: authorJson(writer, article.author),
-    kind: article.sections ? 'sections' : 'single',
-    sections_count: article.sections?.length ?? 0,
+    kind: article.kind ?? (article.sections ? 'sections' : 'single'),
+    // Every part of a sectioned article, its own text included.
+    sections_count: article.sections ? article.sections.length + 1 : 0,
     is_premium: premium,
     price_in_coins: premium ? (article.price ?? 20) : 0,
     read_time_minutes: 4 + (article.id % 5),
@@ -312,7 +348,8 @@ function cardJson(article: SeedArticle, viewer: UserRow | null): Record<string, 
 }
 
 function sectionItemJson(article: SeedArticle, section: SeedSection, viewer: UserRow | null): Record<string, unknown> {
-  const order = (article.sections ?? []).indexOf(section) + 1;
+  // The article's own text is section 1; its sections count on from 2.
+  const order = (article.sections ?? []).indexOf(section) + 2;
   return {
     id: section.id,
     order,
@@ -340,7 +377,16 @@ function detailJson(article: SeedArticle, viewer: UserRow | null): Record<string
   const subscription = subscriptionOf(viewer, writer);
   const out: Record<string, unknown> = {
     ...cardJson(article, viewer),
-    body: bodyHtml(full ? paragraphs : paragraphs.slice(0, 1), article.subtitle),
+    body:
+      article.body !== undefined
+        ? full
+          ? article.body
+          : firstBlock(article.body)
+        : article.html
+          ? full
+            ? article.html()
+            : paragraph0Html(article)
+          : bodyHtml(full ? paragraphs : paragraphs.slice(0, 1), article.subtitle),
     is_preview: !full,
     access: { reason, subscription_expires_at: reason === 'subscribed' ? (subscription?.expires_at ?? null) : null },
     author_plan: planJson(writer),
@@ -360,7 +406,7 @@ function sectionDetailJson(article: SeedArticle, section: SeedSection, viewer: U
   const out: Record<string, unknown> = {
     ...sectionItemJson(article, section, viewer),
     article: cardJson(article, viewer),
-    body: bodyHtml(access ? section.paragraphs : section.paragraphs.slice(0, 1)),
+    body: section.body !== undefined ? (access ? section.body : firstBlock(section.body)) : bodyHtml(access ? section.paragraphs : section.paragraphs.slice(0, 1)),
     is_preview: !access,
     previous: previous ? sectionItemJson(article, previous, viewer) : null,
     next: next ? sectionItemJson(article, next, viewer) : null,
@@ -402,11 +448,11 @@ function positive(text: string | null, fallback: number): number {
 }
 
 function articleById(id: unknown): SeedArticle | null {
-  return SEED_ARTICLES.find((a) => String(a.id) === String(id)) ?? null;
+  return liveArticles().find((a) => String(a.id) === String(id)) ?? null;
 }
 
 function sectionById(id: unknown): { article: SeedArticle; section: SeedSection } | null {
-  for (const article of SEED_ARTICLES) {
+  for (const article of liveArticles()) {
     const section = article.sections?.find((s) => String(s.id) === String(id));
     if (section) return { article, section };
   }
@@ -423,19 +469,23 @@ function shortOfCoins(balance: number): Response {
 
 function writerById(id: unknown): UserRow | null {
   const user = db.tables.users.find((u) => String(u.id) === String(id)) ?? null;
-  return user && (user.is_writer || SEED_ARTICLES.some((a) => a.author === user.username)) ? user : null;
+  return user && (user.is_writer || liveArticles().some((a) => a.author === user.username)) ? user : null;
 }
 
 function articlesBy(writer: UserRow): SeedArticle[] {
-  return SEED_ARTICLES.filter((a) => a.author === writer.username);
+  return liveArticles().filter((a) => a.author === writer.username);
 }
 
 export const articleHandlers = [
+  // The video service's thumbnails, for the demo's articles (the player itself is a static page).
+  http.get(web('/demo-video/vi/:id/hqdefault.jpg'), ({ params }) =>
+    new HttpResponse(sceneSvg(String(params.id).length * 7, 480, 360, `Video ${String(params.id)}`), { headers: { 'Content-Type': 'image/svg+xml' } }),
+  ),
   http.get(api('/articles/'), ({ request }) => {
     const viewer = optionalUser(request);
     if (viewer instanceof Response) return viewer;
     const params = new URL(request.url).searchParams;
-    let list: SeedArticle[] = [...SEED_ARTICLES];
+    let list: SeedArticle[] = [...liveArticles()];
     const topic = params.get('topic');
     if (topic !== null) list = list.filter((a) => ARTICLE_TOPICS.find((t) => t.id === a.topicId)?.slug === topic);
     const author = params.get('author');
@@ -448,7 +498,7 @@ export const articleHandlers = [
       list = list.filter((a) => followed.has(writerOf(a)?.id ?? -1));
     }
     const q = params.get('q')?.trim().toLowerCase() ?? '';
-    if (q !== '') list = list.filter((a) => `${a.title} ${a.subtitle ?? ''}`.toLowerCase().includes(q));
+    if (q !== '') list = list.filter((a) => `${a.title} ${a.subtitle ?? ''} ${a.author}`.toLowerCase().includes(q));
     list = params.get('sort') === 'popular' ? list.sort((a, b) => viewCount(b) - viewCount(a) || b.id - a.id) : newestFirst(list);
     const pageSize = Math.min(50, positive(params.get('page_size'), ARTICLE_PAGE_SIZE));
     return HttpResponse.json(pageJson(request, list, viewer, positive(params.get('page'), 1), pageSize));
@@ -457,12 +507,12 @@ export const articleHandlers = [
   http.get(api('/articles/home/'), ({ request }) => {
     const viewer = optionalUser(request);
     if (viewer instanceof Response) return viewer;
-    const newest = newestFirst(SEED_ARTICLES);
+    const newest = newestFirst(liveArticles());
     const cards = (list: readonly SeedArticle[]) => list.map((article) => cardJson(article, viewer));
     const home: Record<string, unknown> = {
       featured: cards(newest.slice(0, 2)),
       latest: cards(newest),
-      popular: cards([...SEED_ARTICLES].sort((a, b) => viewCount(b) - viewCount(a)).slice(0, 5)),
+      popular: cards([...liveArticles()].sort((a, b) => viewCount(b) - viewCount(a)).slice(0, 5)),
       premium: cards(newest.filter((a) => a.premium === true)),
       topics: ARTICLE_TOPICS.map(topicJson),
     };
@@ -477,7 +527,7 @@ export const articleHandlers = [
     const withCounts = new URL(request.url).searchParams.get('with_counts') === '1';
     return HttpResponse.json({
       results: ARTICLE_TOPICS.map((topic) =>
-        withCounts ? { ...topicJson(topic), count: SEED_ARTICLES.filter((a) => a.topicId === topic.id).length } : topicJson(topic),
+        withCounts ? { ...topicJson(topic), count: liveArticles().filter((a) => a.topicId === topic.id).length } : topicJson(topic),
       ),
     });
   }),
@@ -495,7 +545,7 @@ export const articleHandlers = [
         if (row.user_id === viewer.id) ids.add(sectionById(row.section_id)?.article.id ?? -1);
       }
     }
-    const list = newestFirst(SEED_ARTICLES.filter((a) => ids.has(a.id)));
+    const list = newestFirst(liveArticles().filter((a) => ids.has(a.id)));
     return HttpResponse.json(pageJson(request, list, viewer, positive(params.get('page'), 1), ARTICLE_PAGE_SIZE));
   }),
 

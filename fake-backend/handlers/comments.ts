@@ -14,12 +14,16 @@
  * (thumbnails under /media/stickers/thumbs/).
  *
  * Lists hold every comment of a thread (roots and replies) oldest first,
- * 20 a page, with "next" and "previous" as full addresses. Refusals answer
+ * 20 a page, with "next" and "previous" as full addresses. The app
+ * "articles" (models "article" and "articlesection", see
+ * article_responses.ts) lists its top-level responses only, newest first,
+ * needs no token to list or read replies, and answers a reaction with the
+ * whole response. Refusals answer
  * {"error": "..."}; an unknown token gets the usual 401.
  */
 
 import { http, HttpResponse } from 'msw';
-import { optionalUser, requireUser } from '../auth';
+import { optionalUser, requireUser, unauthorized } from '../auth';
 import { stickerSvg } from '../media/svg';
 import { jsonFields } from '../requests';
 import { db } from '../store/database';
@@ -27,12 +31,20 @@ import { hexDigest } from '../store/prose';
 import { seedTime } from '../store/seed';
 import type { UserRow } from '../store/types';
 import { comment, web } from '../urls';
+import {
+  ARTICLE_RESPONSE_PAGE_SIZE,
+  ARTICLES_APP_NAME,
+  articleResponseObject,
+  articleResponseSeeds,
+  isArticleResponseModel,
+  type ArticleResponseModel,
+} from './article_responses';
 
 export interface CommentRow {
   id: number;
   urlhash: string;
-  model_name: 'chapter' | 'annotation';
-  /** The chapter's id, or the annotation's. */
+  model_name: 'chapter' | 'annotation' | ArticleResponseModel;
+  /** The chapter's id, the annotation's, the article's or the section's. */
   object_id: number;
   novel_id: number;
   chapter_id: number;
@@ -249,6 +261,7 @@ function seedComments(): CommentRow[] {
   for (const spec of CHAPTER_ONE) toRow(spec, 'chapter', 1, 1, rows);
   for (const spec of otherThreads()) toRow(spec, 'chapter', spec.chapter, spec.chapter, rows);
   for (const spec of ANNOTATION_THREAD) toRow(spec, 'annotation', ANNOTATION_ONE.id, ANNOTATION_ONE.chapter_id, rows);
+  for (const spec of articleResponseSeeds()) toRow(spec, spec.model, spec.objectId, 0, rows);
   return [...rows.values()];
 }
 
@@ -374,6 +387,7 @@ function absoluteMedia(path: string | null): string | null {
 }
 
 function authorOf(row: CommentRow): number | undefined {
+  if (isArticleResponseModel(row.model_name)) return articleResponseObject(row.model_name, row.object_id)?.authorId ?? undefined;
   return db.novel(row.novel_id)?.author_id;
 }
 
@@ -478,6 +492,22 @@ function removeWithDescendants(row: CommentRow): void {
   if (chapter) chapter.comment_count = Math.max(0, chapter.comment_count - gone.size);
 }
 
+/** The top-level responses of an article or a section, newest first; no token needed. */
+function articleResponseList(request: Request): Response {
+  const viewer = optionalUser(request);
+  if (viewer instanceof Response) return viewer;
+  const query = new URL(request.url).searchParams;
+  const model = query.get('model_name');
+  const objectId = Number(query.get('object_id'));
+  if (!isArticleResponseModel(model) || !Number.isInteger(objectId) || objectId <= 0) return refuse(400, 'Invalid object_id or model_name');
+  if (query.get('settings_slug') !== 'novel-comments') return refuse(400, 'Unknown comment settings');
+  if (!articleResponseObject(model, objectId)) return refuse(404, 'Article not found');
+  const roots = threadRows(model, objectId)
+    .filter((c) => c.parent_id === null && c.status === 'a')
+    .reverse();
+  return paged(request, roots, ARTICLE_RESPONSE_PAGE_SIZE, (row) => commentJson(row, viewer));
+}
+
 function commentOf(params: Record<string, unknown>): CommentRow | Response {
   const urlhash = typeof params.urlhash === 'string' ? params.urlhash : '';
   return commentByUrlhash(urlhash) ?? refuse(404, 'Comment not found');
@@ -485,6 +515,7 @@ function commentOf(params: Record<string, unknown>): CommentRow | Response {
 
 export const commentHandlers = [
   http.get(comment('/comment/api/comments/list/'), ({ request }) => {
+    if (new URL(request.url).searchParams.get('app_name') === ARTICLES_APP_NAME) return articleResponseList(request);
     const user = requireUser(request);
     if (user instanceof Response) return user;
     const query = new URL(request.url).searchParams;
@@ -520,9 +551,10 @@ export const commentHandlers = [
   }),
 
   http.get(comment('/comment/api/comments/:urlhash/replies/'), ({ request, params }) => {
-    const user = requireUser(request);
+    const user = optionalUser(request);
     if (user instanceof Response) return user;
     const parent = commentOf(params);
+    if (user === null && (parent instanceof Response || !isArticleResponseModel(parent.model_name))) return unauthorized();
     if (parent instanceof Response) return parent;
     const nested = new URL(request.url).searchParams.get('nested') === '1';
     const rows = (nested ? descendantsOf(parent) : childrenOf(parent)).sort(byAge);
@@ -536,11 +568,16 @@ export const commentHandlers = [
     const content = typeof body.content === 'string' ? body.content.trim() : '';
     if (content === '') return refuse(400, 'Content is required');
     if (content.length > 1000) return refuse(400, 'Comment cannot exceed 1000 characters');
-    if (body.app_name !== 'novels' || body.settings_slug !== 'novel-comments') return refuse(400, 'Unknown comment settings');
+    const app = body.app_name === ARTICLES_APP_NAME ? ARTICLES_APP_NAME : 'novels';
+    if (body.app_name !== app || body.settings_slug !== 'novel-comments') return refuse(400, 'Unknown comment settings');
     const objectId = body.object_id;
     if (typeof objectId !== 'number' || !Number.isInteger(objectId)) return refuse(400, 'object_id must be a number');
     let chapterId: number;
-    if (body.model_name === 'chapter') {
+    if (app === ARTICLES_APP_NAME) {
+      if (!isArticleResponseModel(body.model_name)) return refuse(400, 'Unknown model_name');
+      if (!articleResponseObject(body.model_name, objectId)) return refuse(404, 'Article not found');
+      chapterId = 0;
+    } else if (body.model_name === 'chapter') {
       if (!db.chapter(objectId)) return refuse(404, 'Chapter not found');
       chapterId = objectId;
     } else if (body.model_name === 'annotation') {
@@ -562,7 +599,7 @@ export const commentHandlers = [
     const row: CommentRow = {
       id,
       urlhash: urlhashFor(id, db.now()),
-      model_name: body.model_name,
+      model_name: body.model_name as CommentRow['model_name'],
       object_id: objectId,
       novel_id: db.chapter(chapterId)?.novel_id ?? 0,
       chapter_id: chapterId,
@@ -634,6 +671,7 @@ export const commentHandlers = [
     const current = index >= 0 ? reactions[index]?.reaction : undefined;
     if (index >= 0) reactions.splice(index, 1);
     if (type !== 'none' && type !== current) reactions.push({ comment_id: row.id, user_id: user.id, reaction: type });
+    if (isArticleResponseModel(row.model_name)) return HttpResponse.json(commentJson(row, user));
     return HttpResponse.json(reactionCounts(row, user));
   }),
 

@@ -37,6 +37,7 @@ import { likeHandlers } from './likes';
 import { reviewHandlers } from './reviews';
 import { notificationPreferenceHandlers } from './notification_preferences';
 import { accountHandlers } from './account';
+import { writerArticleHandlers } from './writer_articles';
 
 export type AnyHandler = RequestHandler | WebSocketHandler;
 
@@ -70,4 +71,5 @@ export const handlers: AnyHandler[] = [
   ...reviewHandlers,
   ...notificationPreferenceHandlers,
   ...accountHandlers,
+  ...writerArticleHandlers,
 ];

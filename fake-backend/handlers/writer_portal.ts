@@ -485,7 +485,7 @@ export function imageSize(bytes: Uint8Array): { width: number; height: number } 
   return null;
 }
 
-function base64Of(bytes: Uint8Array): string {
+export function base64Of(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 8192) binary += String.fromCharCode(...bytes.subarray(i, i + 8192));
   return btoa(binary);
@@ -523,7 +523,7 @@ function renumber<T extends { order: number }>(rows: T[]): void {
 }
 
 /** The same ids as the current rows, each once, as a list of integers. */
-function sameIds(given: unknown, current: readonly number[]): number[] | null {
+export function sameIds(given: unknown, current: readonly number[]): number[] | null {
   if (!Array.isArray(given) || given.length !== current.length) return null;
   if (!given.every((id) => typeof id === 'number' && Number.isInteger(id))) return null;
   const ids = given as number[];

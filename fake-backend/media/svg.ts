@@ -99,7 +99,7 @@ export function bannerSvg(id: number): string {
     + `</svg>`;
 }
 
-/** An article's cover: a wide picture with the article's topic across it. */
+/** An article's cover: a wide picture with the article's topic centred near its foot, so square and wide crops both keep it whole. */
 export function articleCoverSvg(id: number, topic: string): string {
   const { a, b, accent } = palette(`article:${id}`);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="400" viewBox="0 0 800 400">`
@@ -107,7 +107,7 @@ export function articleCoverSvg(id: number, topic: string): string {
     + `<rect width="800" height="400" fill="url(#g)"/>`
     + `<circle cx="640" cy="90" r="150" fill="${accent}" opacity="0.25"/>`
     + `<path d="M0 320 Q200 260 400 320 T800 320 V400 H0 Z" fill="#000" opacity="0.18"/>`
-    + `<text x="40" y="360" font-family="Inter, sans-serif" font-size="44" font-weight="700" fill="#fff">${escapeXml(topic.toUpperCase())}</text>`
+    + `<text x="400" y="360" text-anchor="middle" font-family="Inter, sans-serif" font-size="40" font-weight="700" fill="#fff">${escapeXml(topic.toUpperCase())}</text>`
     + `</svg>`;
 }
 

@@ -102,6 +102,12 @@ describe('list requests', () => {
     expect([first.items.length, first.hasMore]).toEqual([4, true]);
     expect((await api.fetchList({ query: 'kilwa' })).items.map((c) => c.title)).toEqual(['Siri za Kilwa Kisiwani']);
   });
+
+  it("finds a writer's articles by the writer's name and a subtitle by its words", async () => {
+    const api = new ArticlesApi();
+    expect((await api.fetchList({ query: 'neema' })).items.map((c) => c.id)).toEqual([8, 3]);
+    expect((await api.fetchList({ query: 'haba na haba' })).items.map((c) => c.title)).toEqual(['Akiba kidogo kidogo']);
+  });
 });
 
 describe('headers and the token', () => {
@@ -269,7 +275,7 @@ describe('the stored home and the topics', () => {
     const home = await client.fetchHome();
     const stored = await prefs.getString(ARTICLES_HOME_CACHE_KEY);
     expect(stored).not.toBeNull();
-    expect(home.latest.map((c) => c.id).slice(0, 3)).toEqual([9, 8, 7]);
+    expect(home.latest.map((c) => c.id).slice(0, 3)).toEqual([10, 9, 8]);
     expect(home.following?.every((c) => c.author.username === 'zuhura_mwandishi')).toBe(true);
     expect((await client.fetchTopics()).map((t) => t.slug)).toContain('historia');
     expect(seen).toHaveLength(1);
@@ -325,7 +331,7 @@ describe('the stored home and the topics', () => {
       ['teknolojia', 2],
       ['afya', 1],
       ['biashara', 3],
-      ['historia', 0],
+      ['historia', 1],
     ]);
     backend.server.use(http.get(api('/articles/topics/'), () => HttpResponse.json({ results: [{ id: 1, name: 'Afya', count: null }, { id: 2, count: 4.7 }] })));
     expect((await new ArticlesApi().fetchTopicCounts()).map((c) => c.count)).toEqual([0, 4]);
@@ -347,8 +353,8 @@ describe('reading against the fake service', () => {
     signIn();
     const client = new ArticlesApi();
     const unlocked = await client.unlock(6);
-    expect([unlocked.isPreview, unlocked.accessReason, unlocked.coinBalance]).toEqual([false, 'unlocked', 230]);
-    expect((await client.unlock(6)).coinBalance).toBe(230);
+    expect([unlocked.isPreview, unlocked.accessReason, unlocked.coinBalance]).toEqual([false, 'unlocked', 200]);
+    expect((await client.unlock(6)).coinBalance).toBe(200);
     expect((await client.fetchLibrary('unlocked', 1)).items.map((c) => c.id)).toEqual([6, 3]);
   });
 

@@ -13,11 +13,13 @@
  * answer of the wrong shape fails with a plain decoding or type error.
  *
  * The client logs nothing of its own beyond the two lines of the stored
- * home; never a token, a header value or a body.
+ * home and the two lines of a responses page; never a token, a header value
+ * or a body.
  */
 
 import { ApiConfig } from '../config/api_config';
 import { serviceHosts } from '../config/settings';
+import { Comment } from '../models/comment';
 import { isJsonObject, jsonTypeName, type JsonObject } from '../models/json_readers';
 import { preferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
@@ -45,6 +47,8 @@ import {
   SubscribeResult,
 } from './article_models';
 import { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
+import type { ResponseTarget } from './responses/response_target';
+import { UploadedArticleImage, WriterArticle, WriterArticlesSummary, WriterSection } from './writer_article_models';
 
 export { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
 
@@ -57,6 +61,31 @@ export const ARTICLES_MULTIPART_TIMEOUT_MS = 90_000;
 export const ARTICLES_HOME_CACHE_KEY = 'articles_home_v1';
 
 const COMMENTS_PREFIX = '/comments/';
+
+/** The comment service's settings for every response request. */
+export const RESPONSES_SETTINGS_SLUG = 'novel-comments';
+
+/** One page of responses. */
+export interface ResponsesPage {
+  readonly responses: Comment[];
+  readonly hasMore: boolean;
+}
+
+/** The query of a responses page: app_name, model_name, object_id, settings_slug, page. */
+export function responsesQuery(target: ResponseTarget, page: number): string {
+  const params = new URLSearchParams();
+  params.append('app_name', target.appName);
+  params.append('model_name', target.modelName);
+  params.append('object_id', String(target.objectId));
+  params.append('settings_slug', RESPONSES_SETTINGS_SLUG);
+  params.append('page', String(page));
+  return params.toString();
+}
+
+/** A url hash as one path segment. */
+function hashSegment(urlhash: string): string {
+  return encodeURIComponent(urlhash);
+}
 
 /** A topic with how many articles it holds. */
 export interface TopicCount {
@@ -155,13 +184,13 @@ function parseObject(text: string): JsonObject {
   return { ...value };
 }
 
-/** The JSON objects of "results" (missing: none); anything else is a type error. */
-function strictResults(json: JsonObject): JsonObject[] {
-  const results = json.results;
+/** The JSON objects of a list (missing: none); anything else is a type error. */
+function strictResults(json: JsonObject, key = 'results'): JsonObject[] {
+  const results = json[key];
   if (results === undefined || results === null) return [];
-  if (!Array.isArray(results)) throw new TypeError(`Expected a list under "results", got ${jsonTypeName(results)}`);
+  if (!Array.isArray(results)) throw new TypeError(`Expected a list under "${key}", got ${jsonTypeName(results)}`);
   return results.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new TypeError(`Expected a JSON object in "results", got ${jsonTypeName(item)}`);
+    if (!isJsonObject(item)) throw new TypeError(`Expected a JSON object in "${key}", got ${jsonTypeName(item)}`);
     return item;
   });
 }
@@ -386,5 +415,169 @@ export class ArticlesApi {
 
   async subscribe(authorId: number): Promise<SubscribeResult> {
     return SubscribeResult.fromJson(await this._send('POST', `/articles/authors/${authorId}/subscribe/`, {}));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Responses, through the comment service
+
+  /** One page of the responses on an article or a section; elements that are no JSON object are skipped. */
+  async fetchResponses(target: ResponseTarget, page: number): Promise<ResponsesPage> {
+    const path = `/comments/list/?${responsesQuery(target, page)}`;
+    debugLog(`Responses: GET ${this.urlFor(path)}`);
+    const json = parseObject(await this._getRaw(path));
+    const results = Array.isArray(json.results) ? (json.results as unknown[]) : [];
+    const responses = results.filter(isJsonObject).map((item) => Comment.fromJson(item));
+    const count = json.count === undefined ? 'null' : (JSON.stringify(json.count) ?? 'null');
+    debugLog(`Responses: ${responses.length} of ${count} on ${target.modelName} ${target.objectId}`);
+    return { responses, hasMore: json.next !== undefined && json.next !== null };
+  }
+
+  /** Every reply below a response, at all depths. */
+  async fetchReplies(urlhash: string): Promise<Comment[]> {
+    const json = await this._getJson(`/comments/${hashSegment(urlhash)}/replies/?nested=1&settings_slug=${RESPONSES_SETTINGS_SLUG}`);
+    return strictResults(json).map((item) => Comment.fromJson(item));
+  }
+
+  /** A new response, or a reply when a parent is given. */
+  async postResponse(target: ResponseTarget, content: string, parentUrlhash: string | null = null): Promise<Comment> {
+    const body: Record<string, unknown> = {
+      content,
+      is_spoiler: false,
+      app_name: target.appName,
+      model_name: target.modelName,
+      object_id: target.objectId,
+      settings_slug: RESPONSES_SETTINGS_SLUG,
+    };
+    if (parentUrlhash !== null) body.parent_urlhash = parentUrlhash;
+    return Comment.fromJson(await this._send('POST', '/comments/create/', body));
+  }
+
+  /** Responses are never spoilers, so an edit always clears the flag. */
+  editResponse(urlhash: string, content: string): Promise<JsonObject> {
+    return this._send('PATCH', `/comments/detail/${hashSegment(urlhash)}/`, { content, is_spoiler: false });
+  }
+
+  deleteResponse(urlhash: string): Promise<JsonObject> {
+    return this._send('DELETE', `/comments/detail/${hashSegment(urlhash)}/`);
+  }
+
+  pinResponse(urlhash: string, pinned: boolean): Promise<JsonObject> {
+    return this._send('POST', `/comments/${hashSegment(urlhash)}/pin/`, { is_pinned: pinned });
+  }
+
+  /** Sends the one reaction "like"; the service decides the new state and answers the response. */
+  async likeResponse(urlhash: string): Promise<Comment> {
+    return Comment.fromJson(await this._send('POST', `/comments/${hashSegment(urlhash)}/react/`, { reaction_type: 'like' }));
+  }
+
+  // The writer's own: reading under the portal, changes under manage
+
+  async fetchWriterArticles(): Promise<WriterArticle[]> {
+    const results = strictResults(await this._getJson('/writer/portal/articles/', { auth: true }));
+    return results.map((item) => WriterArticle.fromJson(item));
+  }
+
+  /** The writer's article with its body. */
+  async fetchWriterArticle(articleId: number): Promise<WriterArticle> {
+    return WriterArticle.fromJson(await this._getJson(`/writer/portal/articles/${articleId}/`, { auth: true }));
+  }
+
+  async fetchWriterSummary(): Promise<WriterArticlesSummary> {
+    return WriterArticlesSummary.fromJson(await this._getJson('/writer/portal/articles/summary/', { auth: true }));
+  }
+
+  /** The writer's section with its body. */
+  async fetchWriterSection(articleId: number, sectionId: number): Promise<WriterSection> {
+    return WriterSection.fromJson(await this._getJson(`/writer/portal/articles/${articleId}/sections/${sectionId}/`, { auth: true }));
+  }
+
+  /**
+   * Creates (without an id) or saves an article. `baseUpdatedAt` is the
+   * `updatedAtRaw` of the copy the editor started from, sent back unchanged;
+   * the service answers 409 (`conflict`) when its copy changed since. With a
+   * cover the fields go as multipart (absent values left out), else as JSON
+   * (absent values as null).
+   */
+  async saveArticle(options: {
+    fields: Readonly<Record<string, unknown>>;
+    baseUpdatedAt?: string | null;
+    cover?: ArticleImageFile | null;
+    articleId?: number | null;
+  }): Promise<WriterArticle> {
+    const fields: Record<string, unknown> = { ...options.fields };
+    if (options.baseUpdatedAt !== undefined && options.baseUpdatedAt !== null) fields.base_updated_at = options.baseUpdatedAt;
+    const id = options.articleId;
+    const method = id === undefined || id === null ? 'POST' : 'PATCH';
+    const path = method === 'POST' ? '/writer/manage/articles/' : `/writer/manage/articles/${id}/`;
+    const answer =
+      options.cover === undefined || options.cover === null
+        ? await this._send(method, path, fields)
+        : await this._sendMultipart(method, path, fields, options.cover, 'cover_image');
+    return WriterArticle.fromJson(answer);
+  }
+
+  /** Creates (without a section id) or saves a section; always JSON, a section has no cover. */
+  async saveSection(options: {
+    articleId: number;
+    fields: Readonly<Record<string, unknown>>;
+    baseUpdatedAt?: string | null;
+    sectionId?: number | null;
+  }): Promise<WriterSection> {
+    const fields: Record<string, unknown> = { ...options.fields };
+    if (options.baseUpdatedAt !== undefined && options.baseUpdatedAt !== null) fields.base_updated_at = options.baseUpdatedAt;
+    const id = options.sectionId;
+    const answer =
+      id === undefined || id === null
+        ? await this._send('POST', `/writer/manage/articles/${options.articleId}/sections/`, fields)
+        : await this._send('PATCH', `/writer/manage/articles/sections/${id}/`, fields);
+    return WriterSection.fromJson(answer);
+  }
+
+  /** The answer object, which callers ignore. */
+  deleteArticle(articleId: number): Promise<JsonObject> {
+    return this._send('DELETE', `/writer/manage/articles/${articleId}/`);
+  }
+
+  /** The answer object, which callers ignore. */
+  deleteSection(sectionId: number): Promise<JsonObject> {
+    return this._send('DELETE', `/writer/manage/articles/sections/${sectionId}/`);
+  }
+
+  async publish(articleId: number): Promise<WriterArticle> {
+    return WriterArticle.fromJson(await this._send('POST', `/writer/manage/articles/${articleId}/publish/`, {}));
+  }
+
+  async unpublish(articleId: number): Promise<WriterArticle> {
+    return WriterArticle.fromJson(await this._send('POST', `/writer/manage/articles/${articleId}/unpublish/`, {}));
+  }
+
+  async publishSection(sectionId: number): Promise<WriterSection> {
+    return WriterSection.fromJson(await this._send('POST', `/writer/manage/articles/sections/${sectionId}/publish/`, {}));
+  }
+
+  async unpublishSection(sectionId: number): Promise<WriterSection> {
+    return WriterSection.fromJson(await this._send('POST', `/writer/manage/articles/sections/${sectionId}/unpublish/`, {}));
+  }
+
+  /** Sends every id in the new order; the answer is the service's order. */
+  async reorderSections(articleId: number, sectionIds: readonly number[]): Promise<WriterSection[]> {
+    const answer = await this._send('PUT', `/writer/manage/articles/${articleId}/sections/order/`, { section_ids: [...sectionIds] });
+    return strictResults(answer, 'sections').map((item) => WriterSection.fromJson(item));
+  }
+
+  /** The answer object, which callers ignore. */
+  savePlan(isActive: boolean, priceInCoins: number): Promise<JsonObject> {
+    return this._send('PUT', '/writer/manage/articles/plan/', { price_in_coins: priceInCoins, is_active: isActive });
+  }
+
+  /** Uploads an image for a body; "article_id" only when an id is given. */
+  async uploadImage(image: ArticleImageFile, articleId?: number | null): Promise<UploadedArticleImage> {
+    const answer = await this._sendMultipart('POST', '/writer/manage/articles/images/', { article_id: articleId ?? null }, image, 'image');
+    return UploadedArticleImage.fromJson(answer);
+  }
+
+  /** The service's preview of a link, unparsed: "kind" ("youtube", "link", …), "id", "url", "title", "description", "image", "site". */
+  linkPreview(url: string): Promise<JsonObject> {
+    return this._send('POST', '/writer/manage/articles/link-preview/', { url });
   }
 }

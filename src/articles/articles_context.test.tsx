@@ -103,7 +103,7 @@ describe('ArticlesRoutes', () => {
     expect(half.opacity).toBeCloseTo(0.875);
     expect(half.transform).toBe('scale(0.9950)');
     expect(shellFrame(1)).toEqual({});
-    expect(await screen.findByRole('heading', { name: 'Articles' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Makala' })).toBeInTheDocument();
   });
 
   it('opens the search as a latest-first list without filters or title', () => {

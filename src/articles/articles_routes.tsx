@@ -3,17 +3,14 @@
  * card, list, link and notification opens them the same way. Each operation
  * pushes one route and completes with what that route completes with.
  *
- * The shell, the list screen and the editor are plain pages for now; the
- * reader and the writer's page are the lazily loaded screens.
+ * Every screen loads lazily.
  */
 
 import type { CSSProperties } from 'react';
 import { Curves } from '../toolkit/curves';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from '../toolkit/route';
-import { tr } from '../toolkit/l10n';
-import { ArticleAuthorScreen, ArticleReaderScreen } from '../utils/lazy_screens';
-import { SimplePage } from '../widgets/simple_page';
+import { ArticleAuthorScreen, ArticleEditorScreen, ArticleListScreen, ArticleReaderScreen, ArticlesShell, SectionReaderScreen } from '../utils/lazy_screens';
 import { ArticleListQuery } from './article_list_query';
 
 export const ARTICLES_SHELL_ROUTE_NAME = '/articles';
@@ -55,15 +52,10 @@ export class FullScreenDialogRoute extends PageRoute {
   }
 }
 
-function listDetail(query: ArticleListQuery): string {
-  if (query.search) return tr('Search articles', 'Tafuta makala');
-  return `topic: ${query.topic ?? 'all'} · sort: ${query.sort}`;
-}
-
 export const ArticlesRoutes = {
   /** The articles shell on the route named "/articles". */
   openShell(navigator: NavigatorState): Promise<unknown> {
-    return navigator.push(new ArticlesShellRoute(() => <SimplePage title={tr('Articles', 'Makala')} detail="Makala" />));
+    return navigator.push(new ArticlesShellRoute(() => <ArticlesShell />));
   },
 
   /** The article reader for one article. */
@@ -76,7 +68,7 @@ export const ArticlesRoutes = {
     return navigator.push(
       new PageRoute({
         settings: { name: '/articles/list', arguments: query },
-        builder: () => <SimplePage title={query.title ?? 'Makala'} detail={listDetail(query)} />,
+        builder: () => <ArticleListScreen query={query} />,
       }),
     );
   },
@@ -99,14 +91,23 @@ export const ArticlesRoutes = {
   async openEditor(navigator: NavigatorState, articleId: number | null = null): Promise<boolean | null> {
     const options = {
       settings: { name: '/articles/editor', arguments: articleId },
-      builder: () => (
-        <SimplePage
-          title={articleId === null ? tr('New article', 'Makala mpya') : tr('Edit article', 'Hariri makala')}
-          detail={articleId === null ? undefined : `Article ${articleId}`}
-        />
-      ),
+      builder: () => <ArticleEditorScreen articleId={articleId} />,
     };
     const result = await navigator.push(articleId === null ? new FullScreenDialogRoute(options) : new PageRoute(options));
     return typeof result === 'boolean' ? result : null;
+  },
+
+  /**
+   * The section reader for one section of an article; `fromArticle` tells it
+   * that the article reader lies directly below. Completes when the reader
+   * closes or gives way to another section.
+   */
+  openSection(navigator: NavigatorState, articleId: number, sectionId: number, fromArticle: boolean): Promise<unknown> {
+    return navigator.push(
+      new PageRoute({
+        settings: { name: '/articles/section' },
+        builder: () => <SectionReaderScreen articleId={articleId} sectionId={sectionId} fromArticle={fromArticle} />,
+      }),
+    );
   },
 };

@@ -23,6 +23,7 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
 import { threadComments } from './comment_threads';
+import { SharedStateKeys } from '../utils/shared_state_keys';
 
 /** What a tile shows of a comment's reactions. */
 export interface ReactionState {
@@ -63,6 +64,9 @@ function failureKind(error: unknown, otherwise: string): string {
 }
 
 export class CommentProvider extends ChangeNotifier {
+  /** Start-up provides it under this key without loading this module. */
+  static readonly provisionKey = SharedStateKeys.comments;
+
   comments: Comment[] = [];
   threadedComments: Comment[] = [];
   reactions = new Map<string, ReactionState>();

@@ -23,6 +23,7 @@ import { onSignedInUserChanged } from '../services/user_session_signal';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
+import { SharedStateKeys } from '../utils/shared_state_keys';
 
 export const COMMUNITY_CACHE_KEY = 'community_feed_v1';
 
@@ -63,6 +64,9 @@ function failureText(error: unknown): string {
 }
 
 export class CommunityProvider extends ChangeNotifier {
+  /** Start-up provides it under this key without loading this module. */
+  static readonly provisionKey = SharedStateKeys.community;
+
   posts: CommunityPost[] = [];
   isLoading = false;
   hasMore = true;

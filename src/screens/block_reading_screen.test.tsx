@@ -145,11 +145,11 @@ describe('BlockReadingScreen', () => {
     await waitFor(() => expect(within(bar).getByRole('button', { name: 'Next' })).toBeEnabled());
     fireEvent.click(within(bar).getByRole('button', { name: 'Next' }));
     const second = backend.db.chaptersOf(1)[1]!;
-    expect(await screen.findByRole('heading', { level: 1, name: second.title }, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: second.title })).toBeInTheDocument();
     await act(async () => {
       await key.currentState?.maybePop();
     });
-    expect(await screen.findByRole('heading', { level: 1, name: backend.db.chapter(1)!.title }, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: backend.db.chapter(1)!.title })).toBeInTheDocument();
     expect(key.currentState?.routes).toHaveLength(2);
     await act(async () => {
       await key.currentState?.maybePop();
@@ -165,7 +165,7 @@ describe('BlockReadingScreen', () => {
     const bar = screen.getByRole('navigation', { name: 'Chapter controls' });
     await waitFor(() => expect(within(bar).getByRole('button', { name: 'Next' })).toBeEnabled());
     fireEvent.click(within(bar).getByRole('button', { name: 'Next' }));
-    expect(await screen.findByRole('heading', { level: 1, name: backend.db.chaptersOf(1)[1]!.title }, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: backend.db.chaptersOf(1)[1]!.title })).toBeInTheDocument();
     expect(document.querySelector('[data-reveal-target]')).toBeNull();
   });
 
@@ -189,14 +189,14 @@ describe('BlockReadingScreen', () => {
   it('opens the reading settings panel in a sheet', async () => {
     const { settings } = mountReader(1);
     fireEvent.click(await screen.findByRole('button', { name: 'Reading settings' }));
-    const panel = await screen.findByTestId('reading-settings-panel', {}, { timeout: 5000 });
+    const panel = await screen.findByTestId('reading-settings-panel');
     fireEvent.click(within(panel).getByRole('button', { name: 'Night' }));
     expect(settings.bgColor).toBe(0xff0d1117);
   });
 
   it('hands an audio chapter over to the audio reader without dropping the protection or the counts', async () => {
     const { key, settings } = mountReader(27, 5);
-    await waitFor(() => expect(document.querySelector('[data-reader-kind="audio"]')).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(document.querySelector('[data-reader-kind="audio"]')).not.toBeNull());
     expect(await screen.findByRole('heading', { level: 1, name: backend.db.chapter(27)!.title })).toBeInTheDocument();
     expect(key.currentState?.routes).toHaveLength(2);
     expect(AudioPlaybackController.instance.readersOpen).toBe(1);

@@ -12,6 +12,11 @@ import { setCurrentLocale } from '../toolkit/l10n';
 
 useFakeBackend();
 
+// The feed's lazily loaded modules are ready before any test's clock starts, however busy the machine.
+beforeAll(async () => {
+  await Promise.all([import('../widgets/home/home_feeds'), import('../services/home_feed_loader'), import('../widgets/app_update_sheet')]);
+}, 60000);
+
 beforeEach(() => AppUpdateService.resetInstance());
 
 function mountHome(home?: HomeProvider): void {
@@ -53,7 +58,7 @@ describe('the home page and the feed', () => {
   it('asks the feed to load after its first frame and shows where it came from', async () => {
     const home = new HomeProvider();
     mountHome(home);
-    expect(await screen.findByText(/^Feed loaded from the network · \d+ novels$/, undefined, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByText(/^Feed loaded from the network · \d+ novels$/)).toBeVisible();
     expect(home.isLoaded).toBe(true);
   });
 

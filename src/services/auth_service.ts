@@ -13,7 +13,7 @@ import { preferences, type PreferencesStore } from '../platform/preferences';
 import { secureStorage, type SecureStorage } from '../platform/secure_storage';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog, registerSecret } from '../utils/debug_log';
-import { AudioPlaybackController } from './audio_playback_controller';
+import { loadAudioPlayback } from './audio_playback_loader';
 import type { HttpResponse } from './http_client';
 import { isJsonObject, type JsonObject } from './http_values';
 
@@ -296,7 +296,7 @@ export class AuthService {
    */
   static async logout({ revokeGoogle = false }: { revokeGoogle?: boolean } = {}): Promise<void> {
     try {
-      await AudioPlaybackController.instance.stop({ forget: true });
+      await (await loadAudioPlayback()).stop({ forget: true });
     } catch (error) {
       debugLog('Error stopping audio playback: ', error);
     }

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import '../articles/author/article_author_screen';
 import '../articles/reader/article_reader_screen';
 import '../articles/reader/section_reader_screen';
@@ -44,15 +44,31 @@ function routeCount(): number {
 describe('openNotificationData', () => {
   it.each<[string, string, string]>([
     ['talvoreni://chapter/9?novelId=3', 'Chapter Reader', 'Novel 3, chapter 9'],
-    ['talvoreni://article/77', 'Article', 'Article 77'],
-    ['talvoreni://article-section/5?articleId=-1', 'Article Section', 'Article -1, section 5'],
-    ['talvoreni://article-author/8', 'Article Author', 'Author 8'],
-    ['talvoreni://article-comment/?object=12&model=articlesection&hash=ab&root=cd', 'Responses', 'articlesection 12'],
+    ['talvoreni://article-comment/?object=12&model=articlesection&hash=ab&root=cd', 'Responses', 'Top'],
   ])('opens %s in its screen', async (link, heading, text) => {
     mountAppNavigator(appNavigatorKey);
     open({ deep_link: link, notification_id: '4' });
     expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
     expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it("opens talvoreni://article-author/8 in the writer's page", async () => {
+    mountAppNavigator(appNavigatorKey);
+    open({ deep_link: 'talvoreni://article-author/8', notification_id: '4' });
+    await waitFor(() => expect(document.querySelector('[data-article-author="8"]')).not.toBeNull());
+  });
+
+  it('opens an article section link in the section reader', async () => {
+    mountAppNavigator(appNavigatorKey);
+    open({ deep_link: 'talvoreni://article-section/5?articleId=-1', notification_id: '4' });
+    expect(await screen.findByTestId('section-reader')).toBeInTheDocument();
+    expect(routeCount()).toBe(2);
+  });
+
+  it('opens talvoreni://article/77 in the article reader', async () => {
+    mountAppNavigator(appNavigatorKey);
+    open({ deep_link: 'talvoreni://article/77', notification_id: '4' });
+    expect(await screen.findByTestId('article-reader')).toBeInTheDocument();
   });
 
   it('opens a novel link with the book-opening transition', async () => {

@@ -239,7 +239,7 @@ describe('reading settings panel', () => {
   it('marks no theme with the default colours, and applies a tapped theme, font, spacing and mode', async () => {
     const settings = await loaded();
     render(<>{settings.buildSettingsPanel()}</>);
-    const paper = await screen.findByRole('button', { name: 'Paper' }, { timeout: 5000 });
+    const paper = await screen.findByRole('button', { name: 'Paper' });
     expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual(['AaLiterata', 'Normal', 'Vertical']);
     fireEvent.click(paper);
     fireEvent.click(screen.getByRole('button', { name: /Noto Serif/ }));
@@ -252,7 +252,7 @@ describe('reading settings panel', () => {
   it('snaps the sliders to their divisions and labels them', async () => {
     const settings = await loaded();
     render(<>{settings.buildSettingsPanel({ extraContent: <p>Fungua kiotomatiki</p> })}</>);
-    const size = await screen.findByRole('slider', { name: 'Font size' }, { timeout: 5000 });
+    const size = await screen.findByRole('slider', { name: 'Font size' });
     act(() => {
       fireEvent.change(size, { target: { value: '18.3' } });
     });

@@ -19,6 +19,7 @@ import { buildAppTheme, type AppThemeData } from '../theme/app_theme_data';
 import { alphaBlend, argb32, relativeLuminance, withOpacity, type Color } from '../theme/colors';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog } from '../utils/debug_log';
+import { SharedStateKeys } from '../utils/shared_state_keys';
 
 export const readingSpacings = ['tight', 'normal', 'relaxed', 'airy'] as const;
 export type ReadingSpacing = (typeof readingSpacings)[number];
@@ -96,6 +97,9 @@ function clamp(x: number, lo: number, hi: number): number {
 }
 
 export class ReadingSettingsProvider extends ChangeNotifier {
+  /** Start-up provides it under this key without loading this module. */
+  static readonly provisionKey = SharedStateKeys.readingSettings;
+
   static readonly colorThemes: readonly ReadingColorTheme[] = Object.freeze([
     { name: 'Light', bgColor: 0xffffffff, textColor: 0xff1a1a1a, category: 'light' },
     { name: 'Paper', bgColor: 0xfff5f5dc, textColor: 0xff2c2416, category: 'light' },

@@ -9,6 +9,7 @@
 
 import type { DeltaOp } from '../author_portal/editor/chapter_html_codec';
 import type { ArticleBlock } from '../articles/content/article_document';
+import type { ArticleDeltaOp } from '../articles/content/article_html_codec';
 
 export interface BackgroundTaskTypes {
   /** Counts the words of a text (a smoke test of the worker). */
@@ -19,6 +20,10 @@ export interface BackgroundTaskTypes {
   decodeChapterHtml: { input: string; output: DeltaOp[] };
   /** An article or section body as render blocks. */
   parseArticleBody: { input: string; output: ArticleBlock[] };
+  /** An article or section editor document as the body HTML the service stores. */
+  encodeArticleOps: { input: readonly ArticleDeltaOp[]; output: string };
+  /** A stored article or section body as editor operations. */
+  decodeArticleHtml: { input: string; output: ArticleDeltaOp[] };
 }
 
 export type BackgroundTaskName = keyof BackgroundTaskTypes;
@@ -33,6 +38,8 @@ export const backgroundTasks: {
   encodeChapterOps: async (ops) => (await import('../author_portal/editor/chapter_html_codec')).encodeOps(ops),
   decodeChapterHtml: async (html) => (await import('../author_portal/editor/chapter_html_codec')).decodeOps(html),
   parseArticleBody: async (html) => (await import('../articles/content/article_document')).ArticleDocument.parse(html),
+  encodeArticleOps: async (ops) => (await import('../articles/content/article_html_codec')).ArticleHtmlCodec.encodeOps(ops),
+  decodeArticleHtml: async (html) => (await import('../articles/content/article_html_codec')).ArticleHtmlCodec.decodeOps(html),
 };
 
 export function isBackgroundTaskName(name: string): name is BackgroundTaskName {

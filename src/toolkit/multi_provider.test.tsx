@@ -3,6 +3,7 @@ import { ChangeNotifier } from './change_notifier';
 import {
   MultiProvider,
   ProviderNotFoundError,
+  provideDeferred,
   provideLazy,
   provideValue,
   readProvided,
@@ -31,6 +32,19 @@ class Settings extends ChangeNotifier {
 }
 
 class Unprovided {}
+
+class Keyed extends ChangeNotifier {
+  static readonly provisionKey = 'keyed';
+  static created = 0;
+  constructor() {
+    super();
+    Keyed.created++;
+  }
+}
+
+class OtherKey extends ChangeNotifier {
+  static readonly provisionKey = 'other';
+}
 
 beforeEach(() => {
   Counter.created = 0;
@@ -111,6 +125,32 @@ describe('MultiProvider', () => {
     unmount();
     expect(seen.created?.isDisposed).toBe(true);
     expect(given.isDisposed).toBe(false);
+  });
+
+  it('makes a deferred object from the class that reads its key, once, and disposes it on unmount', () => {
+    Keyed.created = 0;
+    const seen: Keyed[] = [];
+    function Reader() {
+      seen.push(useProvided(Keyed));
+      return null;
+    }
+    const { rerender, unmount } = render(
+      <MultiProvider providers={[provideDeferred('keyed')]}>
+        <Reader />
+      </MultiProvider>,
+    );
+    rerender(
+      <MultiProvider providers={[provideDeferred('keyed')]}>
+        <Reader />
+      </MultiProvider>,
+    );
+    expect(Keyed.created).toBe(1);
+    expect(seen[0]).toBeInstanceOf(Keyed);
+    expect(seen[1]).toBe(seen[0]);
+    expect(readProvided(Keyed)).toBe(seen[0]);
+    expect(() => readProvided(OtherKey)).toThrow('No OtherKey is provided');
+    unmount();
+    expect(seen[0]!.isDisposed).toBe(true);
   });
 
   it('throws a clear error for a type that is not provided', () => {

@@ -10,7 +10,14 @@ export type ProvisionRead = <T extends object>(type: ProvidedType<T>) => T;
 
 export type ProvisionEntry<T extends object> =
   | { readonly type: ProvidedType<T>; readonly kind: 'value'; readonly value: T }
-  | { readonly type: ProvidedType<T>; readonly kind: 'lazy'; readonly create: (read: ProvisionRead) => T };
+  | { readonly type: ProvidedType<T>; readonly kind: 'lazy'; readonly create: (read: ProvisionRead) => T }
+  | { readonly type: string; readonly kind: 'deferred' };
+
+/** A class that can be provided by its key alone: it names the key and is made without arguments. */
+export interface DeferredType<T extends object> {
+  new (): T;
+  readonly provisionKey: string;
+}
 
 /** Provides an object that already exists; the provision never disposes it. */
 export function provideValue<T extends object>(type: ProvidedType<T>, value: T): ProvisionEntry<T> {
@@ -29,6 +36,27 @@ export function provideLazy<T extends object>(
   return { type, kind: 'lazy', create };
 }
 
+/**
+ * Provides, under `key`, an instance of the class whose static
+ * `provisionKey` is `key`, made with `new` on its first read and the same
+ * instance afterwards. The provider needs neither the class nor its module:
+ * the class arrives with the first code that reads it, so a shared state
+ * object used only by later screens stays out of the start-up bundle. The
+ * provision disposes it when it unmounts.
+ */
+export function provideDeferred(key: string): ProvisionEntry<object> {
+  return { type: key, kind: 'deferred' };
+}
+
+function keyOf(type: ProvidedType<object>): string | null {
+  const key = (type as Partial<DeferredType<object>>).provisionKey;
+  return typeof key === 'string' ? key : null;
+}
+
+function entryName(entry: ProvisionEntry<object>): string {
+  return typeof entry.type === 'string' ? entry.type : entry.type.name;
+}
+
 export class ProviderNotFoundError extends Error {
   constructor(typeName: string) {
     super(`No ${typeName} is provided above this component. Add it to the MultiProvider's list.`);
@@ -44,7 +72,7 @@ interface Slot {
 
 /** The objects of one MultiProvider, with the enclosing provision behind it. */
 export class Provision {
-  private readonly _slots = new Map<ProvidedType<object>, Slot>();
+  private readonly _slots = new Map<ProvidedType<object> | string, Slot>();
   private readonly _created: object[] = [];
 
   constructor(
@@ -52,34 +80,37 @@ export class Provision {
     readonly parent: Provision | null,
   ) {
     for (const entry of entries) {
-      if (this._slots.has(entry.type)) throw new Error(`${entry.type.name} is provided twice in one MultiProvider.`);
+      if (this._slots.has(entry.type)) throw new Error(`${entryName(entry)} is provided twice in one MultiProvider.`);
       this._slots.set(entry.type, { entry, instance: entry.kind === 'value' ? entry.value : null, creating: false });
     }
   }
 
   /** Whether an instance of `type` is provided here or above. */
   has(type: ProvidedType<object>): boolean {
-    return this._slots.has(type) || (this.parent?.has(type) ?? false);
+    return this._slot(type) !== undefined || (this.parent?.has(type) ?? false);
   }
 
   /** Whether the lazy entry for `type` has been created yet (false for values). */
   isCreated(type: ProvidedType<object>): boolean {
-    const slot = this._slots.get(type);
+    const slot = this._slot(type);
     if (!slot) return this.parent?.isCreated(type) ?? false;
-    return slot.entry.kind === 'lazy' && slot.instance !== null;
+    return slot.entry.kind !== 'value' && slot.instance !== null;
   }
 
   read<T extends object>(type: ProvidedType<T>): T {
-    const slot = this._slots.get(type);
+    const slot = this._slot(type);
     if (!slot) {
       if (this.parent) return this.parent.read(type);
       throw new ProviderNotFoundError(type.name);
     }
-    if (slot.instance === null && slot.entry.kind === 'lazy') {
+    if (slot.instance === null && slot.entry.kind !== 'value') {
       if (slot.creating) throw new Error(`${type.name} needs itself to be created.`);
       slot.creating = true;
       try {
-        slot.instance = slot.entry.create((other) => this._readBefore(slot, other));
+        slot.instance =
+          slot.entry.kind === 'lazy'
+            ? slot.entry.create((other) => this._readBefore(slot, other))
+            : new (type as unknown as new () => T)();
         this._created.push(slot.instance);
       } finally {
         slot.creating = false;
@@ -100,12 +131,21 @@ export class Provision {
     this._created.length = 0;
   }
 
+  /** The slot of `type` here: provided as the class itself, or deferred under the class's key. */
+  private _slot(type: ProvidedType<object>): Slot | undefined {
+    const slot = this._slots.get(type);
+    if (slot) return slot;
+    const key = keyOf(type);
+    const deferred = key === null ? undefined : this._slots.get(key);
+    return deferred?.entry.kind === 'deferred' ? deferred : undefined;
+  }
+
   private _readBefore<T extends object>(slot: Slot, type: ProvidedType<T>): T {
     // Entries read in `create` must come earlier in the list.
     const order = [...this._slots.values()];
-    const other = this._slots.get(type);
+    const other = this._slot(type);
     if (other && order.indexOf(other) > order.indexOf(slot)) {
-      throw new Error(`${slot.entry.type.name} reads ${type.name}, which comes after it in the list.`);
+      throw new Error(`${entryName(slot.entry)} reads ${type.name}, which comes after it in the list.`);
     }
     return this.read(type);
   }

@@ -27,3 +27,43 @@ describe('the windowed pager', () => {
     expect(document.querySelector('[data-page="1003"]')).not.toHaveAttribute('aria-hidden');
   });
 });
+
+describe('a pager of pages narrower than itself', () => {
+  it('moves by the page width, centres the current page and takes a settled swipe to the nearest page', () => {
+    vi.useFakeTimers();
+    const widths = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    const controller = new TabController(3);
+    const { container } = render(
+      <TabPager controller={controller} viewportFraction={0.88}>
+        {[<p key="a">a</p>, <p key="b">b</p>, <p key="c">c</p>]}
+      </TabPager>,
+    );
+    const pager = container.firstElementChild as HTMLElement;
+    expect(pager.style.paddingInline).toBe('6%');
+    act(() => void (controller.index = 2));
+    expect(pager.scrollLeft).toBeCloseTo(704);
+
+    pager.scrollLeft = 360;
+    act(() => {
+      pager.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(200);
+    });
+    expect(controller.index).toBe(1);
+    widths.mockRestore();
+  });
+});
+
+describe('the pager with swipes switched off', () => {
+  it('marks the row locked while told, and the controller still turns the page', () => {
+    const pages = new TabController(3, 0);
+    const { container, rerender } = render(<TabPager controller={pages} swipeDisabled>{[<span key="a">a</span>, <span key="b">b</span>, <span key="c">c</span>]}</TabPager>);
+    const row = container.firstElementChild as HTMLElement;
+    expect(row).toHaveAttribute('data-swipe-disabled', 'true');
+    act(() => {
+      pages.index = 2;
+    });
+    expect(row.children[2]).not.toHaveAttribute('aria-hidden');
+    rerender(<TabPager controller={pages}>{[<span key="a">a</span>, <span key="b">b</span>, <span key="c">c</span>]}</TabPager>);
+    expect(row).not.toHaveAttribute('data-swipe-disabled');
+  });
+});

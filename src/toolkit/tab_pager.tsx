@@ -37,6 +37,10 @@ export interface TabPagerProps {
   readonly onScrollNotification?: (notification: PagerScrollNotification) => void;
   readonly label?: string;
   readonly className?: string;
+  /** While true, swipes do not move the pages (a page pans its own content); the controller still does. */
+  readonly swipeDisabled?: boolean;
+  /** The share of the pager's width each page takes (1 unless told); the current page is centred, its neighbours peek in. */
+  readonly viewportFraction?: number;
 }
 
 /**
@@ -58,6 +62,7 @@ export function TabPager(props: TabPagerProps) {
 
 function FullPager(props: TabPagerProps) {
   const { controller } = props;
+  const fraction = props.viewportFraction ?? 1;
   const children = props.children ?? [];
   const ref = useRef<HTMLDivElement>(null);
   useListenable(controller);
@@ -85,7 +90,7 @@ function FullPager(props: TabPagerProps) {
       frame = requestAnimationFrame(step);
     };
     const show = (): void => {
-      const width = element.clientWidth;
+      const width = element.clientWidth * fraction;
       if (width === 0) return;
       const target = controller.index * width;
       if (Math.abs(element.scrollLeft - target) < 1) {
@@ -105,7 +110,7 @@ function FullPager(props: TabPagerProps) {
       if (frame !== null) return;
       settle = setTimeout(() => {
         settle = null;
-        const width = element.clientWidth;
+        const width = element.clientWidth * fraction;
         if (width === 0 || frame !== null) return;
         const page = Math.round(element.scrollLeft / width);
         if (page !== controller.index) controller.index = page;
@@ -120,10 +125,18 @@ function FullPager(props: TabPagerProps) {
       if (settle !== null) clearTimeout(settle);
       stopAnimation();
     };
-  }, [controller]);
+  }, [controller, fraction]);
 
+  const side = `${((1 - fraction) / 2) * 100}%`;
+  const inset = fraction === 1 ? undefined : ({ boxSizing: 'border-box', paddingInline: side, scrollPaddingInline: side } as const);
   return (
-    <div ref={ref} className={props.className ? `${styles.pager} ${props.className}` : styles.pager} aria-label={props.label}>
+    <div
+      ref={ref}
+      className={[styles.pager, props.swipeDisabled ? styles.locked : null, props.className].filter(Boolean).join(' ')}
+      aria-label={props.label}
+      data-swipe-disabled={props.swipeDisabled || undefined}
+      style={inset}
+    >
       {children.map((child, i) => (
         <div key={i} className={styles.page} role="tabpanel" aria-hidden={i === controller.index ? undefined : true}>
           {child}

@@ -25,3 +25,8 @@ export const PrivatePassesScreen = lazyScreen(() => import('../screens/private_p
 export const PassInfoScreen = lazyScreen(() => import('../screens/pass_info_screen').then((m) => m.PassInfoScreen));
 export const PassMarketplaceScreen = lazyScreen(() => import('../screens/pass_marketplace_screen').then((m) => m.PassMarketplaceScreen));
 export const SettingsScreen = lazyScreen(() => import('../screens/settings/settings_screen').then((m) => m.SettingsScreen));
+export const WriterSectionsScreen = lazyScreen(() => import('../articles/writer/writer_sections_screen').then((m) => m.WriterSectionsScreen));
+export const SectionEditorScreen = lazyScreen(() => import('../articles/writer/section_editor_screen').then((m) => m.SectionEditorScreen));
+export const ArticleEditorScreen = lazyScreen(() => import('../articles/writer/article_editor_screen').then((m) => m.ArticleEditorScreen));
+export const ArticlesShell = lazyScreen(() => import('../articles/articles_shell').then((m) => m.ArticlesShell));
+export const ArticleListScreen = lazyScreen(() => import('../articles/home/article_list_screen').then((m) => m.ArticleListScreen));

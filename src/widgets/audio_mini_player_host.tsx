@@ -2,11 +2,13 @@
  * Draws the app's navigator full size and floats the audio mini player over
  * it at the right edge while the audio controller has a track that is not a
  * preview, no reader is open and the keyboard is closed. The player itself
- * loads the first time it shows.
+ * loads the first time it shows, and the controller's module after the
+ * first frame.
  */
 
-import { lazy, Suspense, type ReactNode } from 'react';
-import { AudioPlaybackController } from '../services/audio_playback_controller';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import type { AudioPlaybackController } from '../services/audio_playback_controller';
+import { loadAudioPlayback, peekAudioPlayback } from '../services/audio_playback_loader';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useListenable } from '../toolkit/use_listenable';
 import type { OpenAudioReader } from './audio_mini_player';
@@ -26,15 +28,28 @@ const FloatingPlayer = lazy(() => import('./audio_mini_player').then((m) => ({ d
  * is closed. Redraws whenever the audio controller notifies.
  */
 export function AudioMiniPlayerHost(props: { children?: ReactNode; onOpen: OpenAudioReader }) {
-  const audio = AudioPlaybackController.instance;
+  const [audio, setAudio] = useState<AudioPlaybackController | null>(peekAudioPlayback);
+  useEffect(() => {
+    if (audio) return;
+    let live = true;
+    loadAudioPlayback().then(
+      (controller) => {
+        if (live) setAudio(controller);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [audio]);
   useListenable(audio);
   const media = useMediaQuery();
-  const track = audio.current;
-  const shown = track !== null && !track.isPreview && audio.readersOpen === 0 && media.viewInsets.bottom === 0;
+  const track = audio?.current ?? null;
+  const shown = audio !== null && track !== null && !track.isPreview && audio.readersOpen === 0 && media.viewInsets.bottom === 0;
   return (
     <div className={styles.host}>
       {props.children}
-      {shown ? (
+      {shown && audio ? (
         <div
           data-testid="mini-player"
           className={styles.anchor}

@@ -215,11 +215,11 @@ describe('BlockContentRenderer', () => {
     const spy = vi.spyOn(controller, 'animateTo');
     const jump = vi.spyOn(controller, 'jumpTo');
     const { container, rerenderWith } = show({ response: answer(many(200)), initialBlockId: 150, onParagraphLongPress: () => {} });
-    await waitFor(() => expect(spy).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
     // The paragraph was not built at first: the list jumped to its estimated place.
     expect(jump).toHaveBeenCalled();
     expect(container.querySelector('[data-highlighted="true"] p')!.getAttribute('data-block-id')).toBe('150');
-    await waitFor(() => expect(container.querySelector('[data-highlighted="true"]')).toBeNull(), { timeout: 2500 });
+    await waitFor(() => expect(container.querySelector('[data-highlighted="true"]')).toBeNull());
     rerenderWith({ initialBlockId: 20 });
     await new Promise((r) => setTimeout(r, 500));
     expect(spy).toHaveBeenCalledTimes(1);

@@ -64,7 +64,7 @@ describe('ChapterDrawer', () => {
     Object.defineProperty(list, 'scrollHeight', { value: 30 * 56 + 8 });
     Object.defineProperty(list, 'clientHeight', { value: 600 });
     fireEvent.click(screen.getByRole('button', { name: 'Jump to Current' }));
-    await vi.waitFor(() => expect(list.scrollTop).toBe(20 * 54), { timeout: 5000 });
+    await vi.waitFor(() => expect(list.scrollTop).toBe(20 * 54));
   });
 
   it('closes itself, then hands over the chosen chapter', () => {

@@ -150,7 +150,7 @@ describe('the page view', () => {
         tap(screen.getByTestId('flip-page'));
         expect(onToggleUI).toHaveBeenCalled();
       },
-      { timeout: 3000, interval: 50 },
+      { interval: 50 },
     );
     expect(performance.now() - started).toBeGreaterThanOrEqual(TURN_LOCK_MS - 50);
     expect(pill()).toMatch(/^1\//);

@@ -252,7 +252,8 @@ function textBlock(kind: TextKind, nodes: readonly BodyNode[], align: BlockAlign
   return spansHaveText(spans) ? { type: 'text', kind, spans, align } : null;
 }
 
-function firstDescendant(element: BodyElement, name: string): BodyElement | null {
+/** The first element of that name below the element, in document order. */
+export function firstDescendant(element: BodyElement, name: string): BodyElement | null {
   for (const child of element.children) {
     if (!isElement(child)) continue;
     if (child.name === name) return child;
@@ -262,7 +263,8 @@ function firstDescendant(element: BodyElement, name: string): BodyElement | null
   return null;
 }
 
-function textContent(node: BodyNode): string {
+/** The text of every descendant text node, in order, tags dropped. */
+export function textContent(node: BodyNode): string {
   if (node.type === 'text') return node.text;
   if (node.type === 'element') return node.children.map(textContent).join('');
   return '';
@@ -354,8 +356,13 @@ function quoteBlock(quote: BodyElement): QuoteBlock | null {
   return { type: 'quote', paragraphs, variant: QuoteVariant.parse(quote.attributes['data-variant']) };
 }
 
+/** The text of a `pre`: CR LF read as LF, one line feed at the very end dropped. */
+export function preText(pre: BodyElement): string {
+  return textContent(pre).replace(/\r\n/g, '\n').replace(/\n$/, '');
+}
+
 function codeBlock(pre: BodyElement): CodeBlock | null {
-  const text = textContent(pre).replace(/\r\n/g, '\n').replace(/\n$/, '');
+  const text = preText(pre);
   if (isBlank(text)) return null;
   const language = pre.attributes['data-language'];
   return language !== undefined ? { type: 'code', text, language } : { type: 'code', text };

@@ -4,7 +4,7 @@
  * It holds no state: it reads the editor's controller at every redraw.
  */
 
-import { useState, type ReactNode } from 'react';
+import { isValidElement, useState, type ReactNode } from 'react';
 import { classNames } from '../../toolkit/class_names';
 import { useL10n } from '../../toolkit/l10n';
 import { useListenable } from '../../toolkit/use_listenable';
@@ -28,7 +28,7 @@ const ICONS: Readonly<Record<ToolIcon, ReactNode>> = {
   arrow: <path d="m7 10 5 5 5-5" />,
 };
 
-function ToolIconView(props: { name: ToolIcon; size?: number }): ReactNode {
+export function ToolIconView(props: { name: ToolIcon; size?: number }): ReactNode {
   const size = props.size ?? 22;
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
@@ -38,9 +38,10 @@ function ToolIconView(props: { name: ToolIcon; size?: number }): ReactNode {
 }
 
 /** Keeps the editor's selection: a tap on the bar never takes the focus. */
-const keepFocus = (event: { preventDefault(): void }): void => event.preventDefault();
+export const keepFocus = (event: { preventDefault(): void }): void => event.preventDefault();
 
-function ToolButton(props: { icon: ToolIcon; label: string; onPressed: (() => void) | null; active: boolean }): ReactNode {
+/** A button of an editor's bar; `icon` is one of the bar's own or any drawn icon. */
+export function ToolButton(props: { icon: ToolIcon | ReactNode; label: string; onPressed: (() => void) | null; active: boolean }): ReactNode {
   const disabled = props.onPressed === null;
   return (
     <button
@@ -53,23 +54,26 @@ function ToolButton(props: { icon: ToolIcon; label: string; onPressed: (() => vo
       onMouseDown={keepFocus}
       onClick={() => props.onPressed?.()}
     >
-      <ToolIconView name={props.icon} />
+      {isValidElement(props.icon) ? props.icon : <ToolIconView name={props.icon as ToolIcon} />}
     </button>
   );
 }
 
-function Divider(): ReactNode {
+export function Divider(): ReactNode {
   return <span className={styles.divider} aria-hidden />;
 }
 
-const HEADINGS: readonly (readonly [number | null, string, string])[] = [
+/** A text-style menu's entries: the header level (null for plain text) and its English and Swahili names. */
+export type HeadingEntries = readonly (readonly [number | null, string, string])[];
+
+const HEADINGS: HeadingEntries = [
   [null, 'Normal text', 'Maandishi ya kawaida'],
   [1, 'Heading 1', 'Kichwa 1'],
   [2, 'Heading 2', 'Kichwa 2'],
   [3, 'Heading 3', 'Kichwa 3'],
 ];
 
-function HeadingMenu(props: { controller: RichTextController; level: number | null }): ReactNode {
+export function HeadingMenu(props: { controller: RichTextController; level: number | null; entries?: HeadingEntries }): ReactNode {
   const { tr } = useL10n();
   const [open, setOpen] = useState(false);
   const { controller, level } = props;
@@ -96,7 +100,7 @@ function HeadingMenu(props: { controller: RichTextController; level: number | nu
         <>
           <span className={styles.menuBarrier} onMouseDown={keepFocus} onClick={() => setOpen(false)} />
           <span className={styles.menu} role="menu">
-            {HEADINGS.map(([value, en, sw]) => (
+            {(props.entries ?? HEADINGS).map(([value, en, sw]) => (
               <button
                 key={String(value)}
                 type="button"

@@ -7,6 +7,7 @@
  */
 
 import type { NavigatorState } from '../../toolkit/navigator';
+import { AnalyticsRange } from '../data/analytics_models';
 import type { PortalApi } from '../data/portal_api';
 import type { NovelDraft, PortalNovel } from '../data/portal_novel_models';
 import { portalRoute } from '../ui/portal_route';
@@ -29,4 +30,29 @@ export async function openNovelEditor(navigator: NavigatorState, api: PortalApi,
   const { NovelFormScreen } = await import('./novel_form_screen');
   const saved = await navigator.push(portalRoute(() => <NovelFormScreen api={api} novel={novel} />), isTrue);
   return saved === true;
+}
+
+const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/**
+ * A novel's workspace; resolves with what its back button gave (whether
+ * anything the dashboard shows may have changed; true after the novel was
+ * deleted), or null after the system back.
+ */
+export async function openNovelWorkspace(navigator: NavigatorState, api: PortalApi, novel: PortalNovel, suspended = false): Promise<boolean | null> {
+  const { NovelWorkspaceScreen } = await import('./novel_workspace_screen');
+  const changed = await navigator.push(portalRoute(() => <NovelWorkspaceScreen api={api} novel={novel} novelId={novel.id} suspended={suspended} />), isBool);
+  return changed ?? null;
+}
+
+/** How the novel shows itself to readers. */
+export async function openNovelPreview(navigator: NavigatorState, api: PortalApi, novel: PortalNovel): Promise<void> {
+  const { NovelPreviewScreen } = await import('./novel_preview_screen');
+  await navigator.push(portalRoute(() => <NovelPreviewScreen api={api} novel={novel} />));
+}
+
+/** The novel's analytics over the last 30 days. */
+export async function openNovelAnalytics(navigator: NavigatorState, api: PortalApi, novel: PortalNovel): Promise<void> {
+  const { NovelAnalyticsScreen } = await import('./novel_analytics_screen');
+  await navigator.push(portalRoute(() => <NovelAnalyticsScreen api={api} novelId={novel.id} novelTitle={novel.title} initialRange={AnalyticsRange.month} />));
 }

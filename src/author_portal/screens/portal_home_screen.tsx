@@ -31,8 +31,7 @@ import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
 import { PortalSuspendedView } from '../ui/portal_suspended_view';
 import { PortalType } from '../ui/portal_type';
 import { PortalErrorView, PortalMessage, PortalSearchField, PortalSkeletonList, SectionHeader } from '../ui/portal_widgets';
-import { openNovelWizard } from './novel_routes';
-import { NovelWorkspaceScreen } from './novel_workspace_screen';
+import { openNovelWizard, openNovelWorkspace } from './novel_routes';
 import { AuthorAvatarButton, ContinueCard, EarningsCard, NovelCard, StatsRow, TabIcon, UnfinishedTile } from './portal_home_cards';
 import {
   _absoluteMediaUrl,
@@ -182,7 +181,7 @@ export function PortalHomeScreen(props: { api?: PortalApi } = {}): ReactNode {
 
   const _openNovel = async (novel: PortalNovel): Promise<void> => {
     if (!navigator) return;
-    const result = await navigator.push(portalRoute(() => <NovelWorkspaceScreen api={api} novel={novel} />));
+    const result = await openNovelWorkspace(navigator, api, novel, homeRef.current?.summary.publishingSuspended ?? false);
     if (result !== false && mounted()) void _refresh();
   };
 

@@ -1,19 +1,8 @@
 /**
- * Stand-in for `WriterArticlesTab`, the writer's articles tab of the
- * dashboard, until the articles writing screens provide it.
+ * The dashboard's Articles tab: the writer's articles tab of the articles
+ * module, whose code loads when the tab is first built.
  */
 
-import type { ReactNode } from 'react';
-import { useL10n } from '../../toolkit/l10n';
-import { PortalMessage } from '../ui/portal_widgets';
+import { lazyScreen } from '../../utils/lazy_screen';
 
-export function WriterArticlesTab(): ReactNode {
-  const { tr } = useL10n();
-  return (
-    <PortalMessage
-      icon="document"
-      title={tr('Your articles', 'Makala zako')}
-      message={tr('WriterArticlesTab: writing articles opens here.', 'WriterArticlesTab: uandishi wa makala unafunguliwa hapa.')}
-    />
-  );
-}
+export const WriterArticlesTab = lazyScreen(() => import('../../articles/writer/writer_articles_tab').then((m) => m.WriterArticlesTab));

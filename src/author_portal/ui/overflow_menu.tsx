@@ -7,6 +7,10 @@ import styles from './overflow_menu.module.css';
 export interface OverflowMenuItem {
   readonly label: string;
   readonly action: () => void;
+  /** Shown but not tappable. */
+  readonly disabled?: boolean;
+  /** Drawn in the danger colour (a deletion). */
+  readonly danger?: boolean;
 }
 
 /** Opens under its button; a tap on an item (or outside) closes it, then runs the item. */
@@ -31,7 +35,8 @@ export function OverflowMenu(props: { items: readonly OverflowMenuItem[] }): Rea
                 key={item.label}
                 type="button"
                 role="menuitem"
-                className={styles.item}
+                className={item.danger ? `${styles.item} ${styles.danger}` : styles.item}
+                disabled={item.disabled}
                 onClick={() => {
                   setOpen(false);
                   item.action();

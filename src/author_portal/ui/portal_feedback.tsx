@@ -30,11 +30,15 @@ function ConfirmDialog(props: {
 }): ReactNode {
   const { tr: t } = useL10n();
   return (
-    <div className={styles.dialog} aria-labelledby="portal-confirm-title">
-      <h2 id="portal-confirm-title" className={styles.title}>
-        {props.title}
-      </h2>
-      <p className={styles.body}>{props.body}</p>
+    <div className={styles.dialog} aria-labelledby={props.title ? 'portal-confirm-title' : 'portal-confirm-body'}>
+      {props.title ? (
+        <h2 id="portal-confirm-title" className={styles.title}>
+          {props.title}
+        </h2>
+      ) : null}
+      <p id="portal-confirm-body" className={styles.body}>
+        {props.body}
+      </p>
       <div className={styles.actions}>
         <button type="button" className={styles.cancel} onClick={() => props.navigator.pop(false)}>
           {t('Cancel', 'Ghairi')}
@@ -51,7 +55,7 @@ function ConfirmDialog(props: {
   );
 }
 
-/** Asks before an action; true only when the user confirmed (back or a tap outside gives false). */
+/** Asks before an action; true only when the user confirmed (back or a tap outside gives false). An empty title shows the body alone. */
 export async function confirmPortalAction(
   target: NavigatorTarget,
   body: string,

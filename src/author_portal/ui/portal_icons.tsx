@@ -6,7 +6,8 @@ export type PortalIconName =
   | 'checkCircle' | 'hourglass' | 'block' | 'coin' | 'search' | 'close' | 'cloudOff' | 'shieldAlert' | 'book' | 'quote'
   | 'plus' | 'minus' | 'pencil' | 'sparkle' | 'ruler' | 'supportAgent' | 'document' | 'chevronRight' | 'eye'
   | 'soundWave' | 'photoLibrary'
-  | 'globe' | 'person' | 'ticket' | 'bolt' | 'trash';
+  | 'globe' | 'person' | 'ticket' | 'bolt' | 'trash'
+  | 'chart' | 'sliders' | 'share' | 'note' | 'swapVertical' | 'doubleCheck' | 'clock' | 'shortText' | 'headphones' | 'heart' | 'lockClock' | 'info' | 'rocket' | 'lock';
 
 const PATHS: Readonly<Record<PortalIconName, ReactNode>> = {
   checkCircle: <><circle cx="12" cy="12" r="9" /><path d="m8 12.5 2.5 2.5L16 9.5" /></>,
@@ -35,6 +36,20 @@ const PATHS: Readonly<Record<PortalIconName, ReactNode>> = {
   ticket: <><path d="M3 8a2 2 0 0 0 0 4v0a2 2 0 0 1 0 4v2h18v-2a2 2 0 0 1 0-4 2 2 0 0 0 0-4V6H3z" /><path d="M14 6v2M14 11v2M14 16v2" /></>,
   bolt: <path d="M13 3 5 13.5h6L10 21l8-10.5h-6z" />,
   trash: <><path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13" /><path d="M10 11v5M14 11v5" /></>,
+  chart: <path d="M4 20h16M7 16v-5M12 16V7M17 16v-8" />,
+  sliders: <path d="M4 7h9M17 7h3M4 17h3M11 17h9M15 5v4M9 15v4" />,
+  share: <><circle cx="18" cy="5.5" r="2.5" /><circle cx="6" cy="12" r="2.5" /><circle cx="18" cy="18.5" r="2.5" /><path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1" /></>,
+  note: <><path d="M5 4h10l4 4v12H5z" /><path d="M8 11h8M8 15h5" /><path d="m14 20 6-6" /></>,
+  swapVertical: <path d="M8 4v15M4.5 7.5 8 4l3.5 3.5M16 20V5M12.5 16.5 16 20l3.5-3.5" />,
+  doubleCheck: <path d="m2.5 12.5 4 4L14 9M10 16.5l1 1L21.5 7" />,
+  clock: <><circle cx="12" cy="12" r="9" /><path d="M12 7v5l3 2" /></>,
+  shortText: <path d="M4 9h16M4 15h10" />,
+  headphones: <><path d="M4 15v-3a8 8 0 0 1 16 0v3" /><rect x="3" y="14" width="4" height="6" rx="1.5" /><rect x="17" y="14" width="4" height="6" rx="1.5" /></>,
+  heart: <path d="M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0 1 12 7.3 4.3 4.3 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10z" />,
+  lockClock: <><rect x="3.5" y="10" width="11" height="10" rx="2" /><path d="M6 10V7.5a3 3 0 0 1 6 0V10" /><circle cx="17.5" cy="8" r="4" /><path d="M17.5 6.3V8l1.2.8" /></>,
+  info: <><circle cx="12" cy="12" r="9" /><path d="M12 11v5M12 7.5v.5" /></>,
+  rocket: <><path d="M14 4c3 0 6 3 6 6l-7 7-6-6z" /><path d="M7 11 4 12l-1 4 4-1M13 17l-1 3 4-1 1-3" /><circle cx="14.5" cy="9.5" r="1.5" /></>,
+  lock: <><rect x="5" y="10.5" width="14" height="10" rx="2" /><path d="M8 10.5V8a4 4 0 0 1 8 0v2.5" /></>,
 };
 
 export function PortalIcon(props: { name: PortalIconName; size?: number; className?: string }): ReactNode {

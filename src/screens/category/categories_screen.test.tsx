@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { TopicCount } from '../../articles/articles_api';
-import { ArticleTopic } from '../../articles/article_models';
+import { ArticlesApi, type TopicCount } from '../../articles/articles_api';
+import { ArticlePage, ArticleTopic } from '../../articles/article_models';
 import { Category } from '../../models/category';
 import { setCurrentLocale } from '../../toolkit/l10n';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
@@ -202,7 +202,11 @@ describe('the categories screen', () => {
     await services.answer('articles', [{ topic: ArticleTopic.fromJson({ id: 5, name: 'Historia', slug: 'historia' }), count: 0 }]);
     const card = screen.getByTestId('category-grid-articles').querySelector('button');
     expect(card).toHaveTextContent('Historia0 articles');
+    const lists = vi.spyOn(ArticlesApi.instance, 'fetchList').mockResolvedValue(new ArticlePage(false, []));
     if (card) fireEvent.click(card);
-    expect(await screen.findByText('topic: historia · sort: latest')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Historia' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Latest' })).toHaveAttribute('aria-pressed', 'true');
+    expect(lists.mock.calls[0]?.[0]).toMatchObject({ topic: 'historia', sort: 'latest', page: 1 });
+    lists.mockRestore();
   });
 });

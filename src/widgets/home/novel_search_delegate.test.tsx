@@ -127,7 +127,7 @@ describe('the novel search', () => {
     await act(async () => fireEvent.click(screen.getByTestId('search-result')));
     // The novel page's module loads in real time.
     vi.useRealTimers();
-    expect(await screen.findByTestId('novel-page-3', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('novel-page-3')).toBeInTheDocument();
     expect(screen.queryByRole('searchbox')).toBeNull();
     expect(key.currentState?.canPop()).toBe(true);
   });

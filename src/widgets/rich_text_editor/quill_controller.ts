@@ -1,15 +1,46 @@
 /** The rich-text controller on a Quill editor. */
 
+import type { ReactNode } from 'react';
 import type { Range } from 'quill/core';
+import { globalRegistry } from 'quill/core/quill';
+import createRegistryWithFormats from 'quill/core/utils/createRegistryWithFormats';
+import Delta from 'quill-delta';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { LINE_FORMATS, type RichTextAttributes, type RichTextController, type RichTextOp, type RichTextSelection } from './rich_text_controller';
-import { Quill, registerEditorFormats } from './quill_formats';
+import { EMBED_KEY_ATTRIBUTE, embedValue } from './block_embed';
+import {
+  EMBED_CHARACTER,
+  LINE_FORMATS,
+  type RichTextAttributes,
+  type RichTextBaseExtent,
+  type RichTextEditingController,
+  type RichTextInsert,
+  type RichTextOp,
+  type RichTextSelection,
+} from './rich_text_controller';
+import { Quill, registerEditorFormats, type PasteRules } from './quill_formats';
 
-/** How an embed shows inside the editor: the Quill blot registered for its key. */
+/** What an embed's drawing is given: its node in the editor, its value and the controller. */
+export interface RichTextEmbedContext {
+  readonly controller: QuillController;
+  readonly node: HTMLElement;
+  readonly value: string;
+  readonly readOnly: boolean;
+}
+
+/** How an embed shows inside the editor: the Quill blot registered for its key, and what the view draws into its node. */
 export interface RichTextEmbedBuilder {
   readonly key: string;
   /** A Quill blot class whose `blotName` is the key. */
   readonly blot: unknown;
+  /** Draws the embed into its node (a block embed of `textBlockEmbed`); the blot draws it itself without one. */
+  readonly render?: (context: RichTextEmbedContext) => ReactNode;
+}
+
+/** An embed in the document, as the view finds it. */
+export interface RichTextEmbedNode {
+  readonly key: string;
+  readonly node: HTMLElement;
+  readonly value: string;
 }
 
 export interface QuillControllerOptions {
@@ -17,28 +48,52 @@ export interface QuillControllerOptions {
   /** The inline and line formats allowed, besides the embeds' keys. */
   readonly formats: readonly string[];
   readonly embeds?: readonly RichTextEmbedBuilder[];
+  /** Blots of this editor's own that take the place of shared ones of the same name (a link with other rules). */
+  readonly blots?: readonly unknown[];
+  /** What a paste keeps; the chapter editor's rules unless given. */
+  readonly pasteRules?: PasteRules;
   readonly placeholder?: string;
 }
 
+const quietDebug = { error: (message: string) => console.warn(message) };
+
+/** Whether the DOM selection inside the root was made backwards (its focus before its anchor). */
+function selectionIsBackward(root: HTMLElement): boolean {
+  const selection = root.ownerDocument.getSelection();
+  if (!selection || selection.isCollapsed) return false;
+  const { anchorNode, focusNode } = selection;
+  if (!anchorNode || !focusNode || !root.contains(anchorNode) || !root.contains(focusNode)) return false;
+  if (anchorNode === focusNode) return selection.focusOffset < selection.anchorOffset;
+  return (anchorNode.compareDocumentPosition(focusNode) & Node.DOCUMENT_POSITION_PRECEDING) !== 0;
+}
+
 /** Makes a controller on a document; the editor view shows its `container`. */
-export class QuillController extends ChangeNotifier implements RichTextController {
+export class QuillController extends ChangeNotifier implements RichTextEditingController {
   readonly container: HTMLDivElement;
   readonly quill: Quill;
   readonly readOnly: boolean;
+  readonly embedBuilders: readonly RichTextEmbedBuilder[];
   private _range: Range = { index: 0, length: 0 };
+  private _backward = false;
   private readonly _documentListeners = new Set<() => void>();
 
   constructor(operations: readonly RichTextOp[], options: QuillControllerOptions) {
     super();
     registerEditorFormats();
     for (const embed of options.embeds ?? []) Quill.register(`formats/${embed.key}`, embed.blot as never, true);
+    this.embedBuilders = options.embeds ?? [];
     this.readOnly = options.readOnly ?? false;
     this.container = document.createElement('div');
+    const registry = createRegistryWithFormats([...options.formats, ...this.embedBuilders.map((embed) => embed.key)], globalRegistry, quietDebug);
+    for (const blot of options.blots ?? []) registry.register(blot as never);
     this.quill = new Quill(this.container, {
-      formats: [...options.formats, ...(options.embeds ?? []).map((embed) => embed.key)],
+      registry,
       readOnly: this.readOnly,
       placeholder: options.placeholder ?? '',
-      modules: { history: { delay: 1000, maxStack: 200, userOnly: false } },
+      modules: {
+        history: { delay: 1000, maxStack: 200, userOnly: false },
+        ...(options.pasteRules ? { clipboard: { rules: options.pasteRules } } : {}),
+      },
     });
     this.quill.setContents(operations as never, 'silent');
     this.quill.history.clear();
@@ -56,6 +111,7 @@ export class QuillController extends ChangeNotifier implements RichTextControlle
   private readonly _onSelection = (range: Range | null): void => {
     if (!range) return;
     this._range = range;
+    this._backward = range.length > 0 && selectionIsBackward(this.quill.root);
     this.notifyListeners();
   };
 
@@ -76,6 +132,58 @@ export class QuillController extends ChangeNotifier implements RichTextControlle
     const length = this.quill.getLength();
     const start = Math.min(this._range.index, length - 1);
     return { start, end: Math.min(start + this._range.length, length) };
+  }
+
+  get length(): number {
+    return this.quill.getLength();
+  }
+
+  plainText(): string {
+    return this.operations()
+      .map((op) => (typeof op.insert === 'string' ? op.insert : EMBED_CHARACTER))
+      .join('');
+  }
+
+  baseAndExtent(): RichTextBaseExtent {
+    const { start, end } = this.selection();
+    const root = this.quill.root;
+    const native = root.ownerDocument.getSelection();
+    // While the editor holds the selection its direction is read there; else the last one seen.
+    const backward = native?.anchorNode && root.contains(native.anchorNode) ? start !== end && selectionIsBackward(root) : this._backward;
+    return backward ? { base: end, extent: start } : { base: start, extent: end };
+  }
+
+  replace(index: number, length: number, insert: RichTextInsert | null, caret: number | null): void {
+    if (this.readOnly) return;
+    let change = new Delta().retain(index).delete(length);
+    if (insert !== null) change = change.insert(insert as never);
+    const history = this.quill.history;
+    history.cutoff();
+    this.quill.updateContents(change, 'user');
+    history.cutoff();
+    if (caret !== null) {
+      const at = Math.max(0, Math.min(caret, this.quill.getLength() - 1));
+      this._range = { index: at, length: 0 };
+      this._backward = false;
+      this.quill.setSelection(at, 0, 'silent');
+    }
+    this.notifyListeners();
+  }
+
+  /** The embeds in the document, in order, with their nodes. */
+  embedNodes(): RichTextEmbedNode[] {
+    return [...this.quill.root.querySelectorAll<HTMLElement>(`[${EMBED_KEY_ATTRIBUTE}]`)].map((node) => ({
+      key: node.getAttribute(EMBED_KEY_ATTRIBUTE) ?? '',
+      node,
+      value: embedValue(node),
+    }));
+  }
+
+  /** The document offset of an embed's node; -1 when it is no longer in the document. */
+  embedOffset(node: HTMLElement): number {
+    if (!this.quill.root.contains(node)) return -1;
+    const blot = Quill.find(node);
+    return blot && typeof (blot as { offset?: unknown }).offset === 'function' ? (blot as { offset(root: unknown): number }).offset(this.quill.scroll) : -1;
   }
 
   selectionStyle(): RichTextAttributes {

@@ -21,7 +21,16 @@ export interface RichTextSelection {
 }
 
 /** Line formats: they apply to whole lines, also at a collapsed caret. */
-export const LINE_FORMATS: ReadonlySet<string> = new Set(['header', 'list']);
+export const LINE_FORMATS: ReadonlySet<string> = new Set(['header', 'list', 'blockquote', 'align', 'code-block']);
+
+/** How an embed stands in the document's plain text. */
+export const EMBED_CHARACTER = '\uFFFC';
+
+/** Where a selection was started (base) and where it was ended (extent); the extent is before the base when made backwards. */
+export interface RichTextBaseExtent {
+  readonly base: number;
+  readonly extent: number;
+}
 
 /**
  * A rich-text document being edited. It notifies its listeners on every
@@ -49,4 +58,26 @@ export interface RichTextController extends Listenable {
   redo(): void;
   focus(): void;
   dispose(): void;
+}
+
+/**
+ * A controller that also gives the document's length and plain text, the
+ * selection's direction, and replacement as one step of the history: what
+ * block embeds are inserted and rewritten with.
+ */
+export interface RichTextEditingController extends RichTextController {
+  /** The document's length, its final line end included. */
+  readonly length: number;
+  /** The document's plain text, each embed as U+FFFC. */
+  plainText(): string;
+  /** The last selection with its direction. */
+  baseAndExtent(): RichTextBaseExtent;
+  /**
+   * Replaces `length` characters at `index` by the insert (nothing for a
+   * deletion), as one step of the history; then puts the caret at
+   * `caret`, or leaves the selection where it was when `caret` is null.
+   */
+  replace(index: number, length: number, insert: RichTextInsert | null, caret: number | null): void;
+  /** The document offset of an embed's node; -1 when it is no longer in the document. */
+  embedOffset(node: HTMLElement): number;
 }

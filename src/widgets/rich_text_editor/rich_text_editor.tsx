@@ -1,9 +1,41 @@
-/** The view of a rich-text controller: the Quill editor, placed in the layout. */
+/** The view of a rich-text controller: the Quill editor, placed in the layout, with its embeds drawn. */
 
 import 'quill/dist/quill.core.css';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { QuillController } from './quill_controller';
+import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { QuillController, RichTextEmbedNode } from './quill_controller';
 import styles from './rich_text_editor.module.css';
+
+/** Draws every embed whose builder has a drawing into its node; redrawn at each change of the document. */
+function EmbedDrawings(props: { controller: QuillController }): ReactNode {
+  const { controller } = props;
+  const [embeds, setEmbeds] = useState<readonly RichTextEmbedNode[]>([]);
+  useLayoutEffect(() => {
+    if (!controller.embedBuilders.some((builder) => builder.render)) return;
+    const read = (): void => setEmbeds(controller.embedNodes());
+    read();
+    return controller.onDocumentChange(read);
+  }, [controller]);
+  const ids = useRef(new WeakMap<HTMLElement, number>());
+  const next = useRef(0);
+  const idOf = (node: HTMLElement): number => {
+    let id = ids.current.get(node);
+    if (id === undefined) {
+      id = next.current++;
+      ids.current.set(node, id);
+    }
+    return id;
+  };
+  return embeds.map((embed) => {
+    const render = controller.embedBuilders.find((builder) => builder.key === embed.key)?.render;
+    if (!render) return null;
+    return (
+      <Fragment key={idOf(embed.node)}>
+        {createPortal(render({ controller, node: embed.node, value: embed.value, readOnly: controller.readOnly }), embed.node)}
+      </Fragment>
+    );
+  });
+}
 
 export function RichTextEditor(props: { controller: QuillController; placeholder: string; className?: string; label?: string }): ReactNode {
   const host = useRef<HTMLDivElement>(null);
@@ -23,5 +55,9 @@ export function RichTextEditor(props: { controller: QuillController; placeholder
     root.setAttribute('aria-multiline', 'true');
     if (label) root.setAttribute('aria-label', label);
   }, [controller, placeholder, label]);
-  return <div ref={host} className={props.className ? `${styles.editor} ${props.className}` : styles.editor} data-testid="rich-text-editor" />;
+  return (
+    <div ref={host} className={props.className ? `${styles.editor} ${props.className}` : styles.editor} data-testid="rich-text-editor">
+      <EmbedDrawings controller={controller} />
+    </div>
+  );
 }
