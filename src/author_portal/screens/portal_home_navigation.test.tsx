@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPhoneLayout } from '../../../test/phone_layout';
 import { UserProvider } from '../../services/user_provider';
 import { MultiProvider, provideValue } from '../../toolkit/multi_provider';
-import { Navigator, NavigatorContext, NavigatorKey } from '../../toolkit/navigator';
+import { Navigator, NavigatorContext, NavigatorKey, type NavigatorState } from '../../toolkit/navigator';
+import { PageRoute } from '../../toolkit/route';
 import { SnackBarHost } from '../../toolkit/snack_bar';
 import { PortalApi } from '../data/portal_api';
 import { PortalHomeData, type PortalNovel } from '../data/portal_novel_models';
@@ -12,23 +13,28 @@ import { openNovelWizard } from './novel_routes';
 import { PortalHomeScreen } from './portal_home_screen';
 
 // The workspace and the wizard are stood in for: the workspace closes with the result it is told.
-vi.mock('./novel_workspace_screen', () => ({
-  NovelWorkspaceScreen(props: { novel: PortalNovel }): ReactNode {
-    const navigator = useContext(NavigatorContext);
-    return (
-      <div>
-        <h1>{`Workspace of ${props.novel.title}`}</h1>
-        <button type="button" onClick={() => navigator?.pop(false)}>
-          Close unchanged
-        </button>
-        <button type="button" onClick={() => navigator?.pop()}>
-          Close
-        </button>
-      </div>
-    );
+function StandInWorkspace(props: { novel: PortalNovel }): ReactNode {
+  const navigator = useContext(NavigatorContext);
+  return (
+    <div>
+      <h1>{`Workspace of ${props.novel.title}`}</h1>
+      <button type="button" onClick={() => navigator?.pop(false)}>
+        Close unchanged
+      </button>
+      <button type="button" onClick={() => navigator?.pop()}>
+        Close
+      </button>
+    </div>
+  );
+}
+
+vi.mock('./novel_routes', () => ({
+  openNovelWizard: vi.fn(),
+  async openNovelWorkspace(navigator: NavigatorState, _api: PortalApi, novel: PortalNovel): Promise<boolean | null> {
+    const result = await navigator.push(new PageRoute({ builder: () => <StandInWorkspace novel={novel} /> }));
+    return typeof result === 'boolean' ? result : null;
   },
 }));
-vi.mock('./novel_routes', () => ({ openNovelWizard: vi.fn() }));
 
 const home = PortalHomeData.fromJson({
   summary: { username: 'baraka' },
