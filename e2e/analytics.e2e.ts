@@ -39,6 +39,20 @@ test.describe('the analytics screens', () => {
     expect(novelRequests.map((r) => r.query.range)).toEqual(['90d']);
   });
 
+  test('a novel opened from its workspace opens on 30 days', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    await app.start({ seenOnboarding: true, signedInAs: 'baraka', preferences: WRITER });
+    const portal = new PortalPage(page);
+    await portal.openFromProfile();
+    await portal.openNovel(NOVEL);
+    await page.getByRole('button', { name: 'Analytics', exact: true }).last().click();
+    const analytics = new AnalyticsPage(page);
+    await expect(page.getByText('Readers paid', { exact: true })).toBeVisible();
+    await analytics.expectRange('30D');
+    const requests = await app.backend.requests({ method: 'GET', path: /\/writer\/portal\/novels\/\d+\/analytics\// });
+    expect(requests.map((r) => r.query.range)).toEqual(['30d']);
+  });
+
   test('choosing 7D, 30D and 7D while answers are slow ends on the 7-day answer', async ({ page }) => {
     const { app, analytics } = await openOverview(page);
     await expect(analytics.headline('EARNED IN THE LAST 30 DAYS')).toBeVisible();
@@ -106,10 +120,16 @@ test.describe('the analytics screens', () => {
       await new AnalyticsPage(page).coversLoaded();
       await app.screenshot(`analytics-overview-${theme}-${language}`);
       await page.getByRole('button', { name: NOVEL, exact: true }).click();
-      await expect(page.getByTestId('column-chart').last()).toBeVisible();
+      await expect(page.getByText(sw ? 'Wasomaji walilipa' : 'Readers paid', { exact: true })).toBeVisible();
+      await expect.poll(() => new PortalPage(page).topPageLeft()).toBe(0);
       await app.screenshot(`analytics-novel-${theme}-${language}`);
       await page.getByRole('button', { name: sw ? 'Ona wasomaji' : 'See readers' }).scrollIntoViewIfNeeded();
       await app.screenshot(`analytics-novel-sections-${theme}-${language}`);
+      await page.getByRole('button', { name: sw ? 'Ona wasomaji' : 'See readers' }).click();
+      await expect(page.getByRole('heading', { level: 1, name: sw ? 'Wasomaji' : 'Readers' })).toBeVisible();
+      await expect(page.getByTestId('reader-tile').first()).toBeVisible();
+      await expect.poll(() => new PortalPage(page).topPageLeft()).toBe(0);
+      await app.screenshot(`analytics-readers-${theme}-${language}`);
     });
   }
 });

@@ -95,6 +95,10 @@ test.describe('the novel form', () => {
     expect(published.status).toBe(201);
     const publishRequest = sent.find((request) => request.url().endsWith('/writer/drafts/publish/'));
     expect(multipartFields(publishRequest as Request).draft_id).toBe(draftId);
+    // The dashboard greets the new novel and opens its workspace; back on the dashboard its card is listed.
+    await expect(page.getByText('Novel created. Start writing your first chapter!')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Mlinzi wa Mnara' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).last().click();
     await expect(portal.dashboardHeading).toBeVisible();
     await expect(portal.novelCard('Mlinzi wa Mnara')).toBeVisible();
     await expect(page.getByText('Saved. You can finish setting up this novel later.')).toHaveCount(0);

@@ -71,6 +71,8 @@ test.describe('the novel workspace', () => {
 
     await workspace.button('Back').click();
     await expect(workspace.portal.dashboardHeading).toBeVisible();
+    // The dashboard keeps its novels on screen while it refreshes: wait until the workspace has left.
+    await expect(workspace.portal.topPage.getByRole('heading', { level: 1, name: 'Creator Studio' })).toBeVisible();
     await workspace.portal.expectNovels([NOVEL]);
     await app.backend.injectFault('GET', '/writer/portal/novels/:id/', { delayMs: 4000 });
     await workspace.portal.tapToPush(workspace.portal.novelCard(NOVEL));

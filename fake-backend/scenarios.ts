@@ -198,6 +198,19 @@ const WRITER_SCENARIOS: Record<string, (store: FakeDb) => void> = {
       blocks: [], scenes: [], audio: null, author_note: '', comment_count: 0, status: 'draft', created_at: at, updated_at: at, published_at: null,
     });
   },
+
+  /**
+   * baraka's Novels tab holds five novels, "The River" and "Mother" among
+   * them, for the dashboard's search ("Barua Kutoka Tanga" becomes an
+   * audiobook to make room).
+   */
+  'portal-search': (store) => {
+    portalNovel(store, 'The River', 3, 0, 0);
+    portalNovel(store, 'Mother', 2, 0, 0);
+    for (const novel of store.tables.novels.slice(-2)) novel.format = 'text';
+    const barua = store.tables.novels.find((novel) => novel.title === 'Barua Kutoka Tanga');
+    if (barua) barua.format = 'audio';
+  },
 };
 
 Object.assign(SCENARIOS, WRITER_SCENARIOS);

@@ -16,6 +16,8 @@ import { FakeSecurityChannel, setSecurityChannel } from '../src/platform/reader_
 import { FakeScreenBrightness, setScreenBrightness } from '../src/platform/screen_brightness';
 import { RecordedSystemBars, setSystemBars } from '../src/platform/system_bars';
 import { FakeNotificationSocket, setNotificationSocket } from '../src/platform/notification_socket';
+import { FakeWebView, setWebView } from '../src/platform/web_view';
+import { FakeDatePicker, setDatePicker } from '../src/platform/date_picker';
 import { setCurrentLocale } from '../src/toolkit/l10n';
 
 // Lazily loaded screens can take more than a second to arrive while the whole suite runs on a busy machine.
@@ -44,6 +46,8 @@ beforeEach(() => {
   setSystemBars(new RecordedSystemBars());
   setImagePicker(new FakeImagePicker());
   setNotificationSocket(new FakeNotificationSocket());
+  setWebView(new FakeWebView());
+  setDatePicker(new FakeDatePicker());
 });
 
 afterEach(() => {

@@ -23,6 +23,45 @@ export class PortalPage {
     return this.page.getByRole('button', { name: title, exact: true });
   }
 
+  /** Shows the dashboard's format tab that lists the novel; gives its card there. */
+  async showNovelTab(title: string): Promise<Locator> {
+    await expect(this.page.getByRole('tab').first()).toBeVisible();
+    const tabs = this.page.getByRole('tab');
+    const card = this.shownPage.getByRole('button', { name: title, exact: true });
+    if (await card.isVisible()) return card;
+    for (let i = 0; i < (await tabs.count()); i++) {
+      await tabs.nth(i).click();
+      await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+      await expect(this.page.getByTestId('portal-skeleton')).toHaveCount(0);
+      if (await card.isVisible()) break;
+    }
+    return card;
+  }
+
+  /** Opens a novel's workspace from its card, on whichever format tab lists it. */
+  async openNovel(title: string): Promise<void> {
+    await (await this.showNovelTab(title)).click();
+  }
+
+  /** A tab of the dashboard. */
+  tab(name: string): Locator {
+    return this.page.getByRole('tab', { name, exact: true });
+  }
+
+  /** The dashboard's page on screen (the other tabs' pages are hidden from assistive technology). */
+  get shownPage(): Locator {
+    return this.page.getByRole('tabpanel');
+  }
+
+  /** A filter chip of the shown page, by its label without the count. */
+  chip(label: string): Locator {
+    return this.shownPage.getByRole('radio', { name: new RegExp(`^${label} · \\d+$`) });
+  }
+
+  get search(): Locator {
+    return this.shownPage.getByRole('searchbox', { name: 'Search your novels' });
+  }
+
   get errorTitle(): Locator {
     return this.page.getByRole('heading', { name: 'Something went wrong' });
   }
@@ -42,7 +81,7 @@ export class PortalPage {
 
   /** Waits until every novel card's cover has loaded (setups without a cover keep their placeholder). */
   async coversLoaded(): Promise<void> {
-    await expect(this.page.getByRole('button').getByTestId('cover-placeholder')).toHaveCount(0, { timeout: 10_000 });
+    await expect(this.page.getByRole('button', { name: /^(?!.*(Saved|Imehifadhiwa))/ }).getByTestId('cover-placeholder')).toHaveCount(0, { timeout: 10_000 });
   }
 
   /** The page on top of the stack. */
@@ -59,7 +98,7 @@ export class PortalPage {
 
   /** Opens a novel's workspace from the dashboard. */
   async openWorkspace(title: string): Promise<void> {
-    await this.tapToPush(this.novelCard(title));
+    await this.tapToPush(await this.showNovelTab(title));
     await expect(this.topPage.getByRole('heading', { level: 1, name: title })).toBeVisible();
   }
 

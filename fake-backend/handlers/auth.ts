@@ -92,6 +92,9 @@ export const authHandlers = [
       user.is_email_verified = true;
       created = true;
     }
+    // Signing in with Google links the account to it, as the service does.
+    const links = db.extra('googleLinks');
+    if (!links.some((link) => link.user_id === user.id)) links.push({ user_id: user.id });
     return HttpResponse.json({ token, user_id: user.id, username: user.username, profile: userProfileJson(user), created });
   }),
 

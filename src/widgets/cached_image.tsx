@@ -23,6 +23,8 @@ export interface CachedImageProps {
   readonly errorWidget?: ReactNode;
   /** The picture failed to load. */
   readonly onError?: () => void;
+  /** The picture has been drawn. */
+  readonly onLoad?: () => void;
 }
 
 export function CachedImage(props: CachedImageProps): ReactNode {
@@ -37,6 +39,7 @@ export function CachedImage(props: CachedImageProps): ReactNode {
       data-source={props.url ?? undefined}
       className={props.className ?? styles.fill}
       style={props.style}
+      onLoad={props.onLoad}
       onError={() => {
         setFailedUrl(props.url ?? null);
         props.onError?.();

@@ -14,7 +14,7 @@ import { RouteContext } from '../../toolkit/route';
 import { useMounted } from '../../toolkit/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ANALYTICS_RANGES, type AnalyticsBucket, type AnalyticsRange, type IncomeSources, type SeriesPoint } from '../data/analytics_models';
-import { AnalyticsIcon } from '../ui/analytics_icons';
+import { PortalLineIcon } from '../ui/portal_line_icons';
 import { ColumnChart, type ChartPoint } from '../ui/column_chart';
 import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n, type PortalL10nContext } from '../ui/portal_l10n';
@@ -208,7 +208,7 @@ export function ChangeChip(props: { change: number; label: string }): ReactNode 
       data-direction={up ? 'up' : 'down'}
       style={{ background: tokenVar(up ? 'successSoft' : 'dangerSoft'), color: tokenVar(up ? 'success' : 'danger') }}
     >
-      <AnalyticsIcon name={up ? 'arrowUp' : 'arrowDown'} size={12} />
+      <PortalLineIcon name={up ? 'arrowUp' : 'arrowDown'} size={12} />
       {props.label}
     </span>
   );
@@ -336,7 +336,7 @@ export function AnalyticsScaffold<T>(props: { loader: RangedLoader<T>; novelTitl
   }
   return (
     <div className={pageStyles.page}>
-      <header className={pageStyles.header}>
+      <header className={classNames(pageStyles.header, styles.appBar)}>
         {navigator?.canPop() ? (
           <button type="button" className={pageStyles.back} aria-label={tr('Back', 'Rudi')} onClick={() => void navigator.maybePop()}>
             <PortalIcon name="chevronRight" size={22} />

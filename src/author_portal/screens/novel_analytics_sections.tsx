@@ -11,7 +11,7 @@ import type { ColorTokenName } from '../../theme/app_color_tokens';
 import { useL10n, type L10n } from '../../toolkit/l10n';
 import type { AnalyticsBucket, AnalyticsInsight, FunnelPoint, NovelAnalytics, ReaderConversion, ReaderGroup, TopChapter } from '../data/analytics_models';
 import { parseIsoDate } from '../../models/json_readers';
-import { AnalyticsIcon, type AnalyticsIconName } from '../ui/analytics_icons';
+import { PortalLineIcon, type PortalLineIconName } from '../ui/portal_line_icons';
 import { usePortalL10n, type PortalL10nContext } from '../ui/portal_l10n';
 import { PortalType } from '../ui/portal_type';
 import { coinsText, PortalCard, SectionHeader } from '../ui/portal_widgets';
@@ -26,7 +26,7 @@ type Tr = Pick<L10n, 'tr'>;
 export type InsightKind = 'success' | 'info' | 'warning';
 
 export interface InsightWording {
-  readonly icon: AnalyticsIconName;
+  readonly icon: PortalLineIconName;
   readonly kind: InsightKind;
   readonly text: string;
 }
@@ -276,7 +276,7 @@ export function ConversionCard(props: { conversion: ReaderConversion; onOpenGrou
           <p className={`${PortalType.caption} ${styles.caption}`}>{captions.lockScreen}</p>
           {c.stuck > 0 ? (
             <button type="button" className={styles.seeReaders} onClick={() => props.onOpenGroup('stuck')}>
-              <AnalyticsIcon name="people" size={18} />
+              <PortalLineIcon name="people" size={18} />
               {l10n.tr('See readers', 'Ona wasomaji')}
             </button>
           ) : null}
@@ -299,7 +299,7 @@ export function InsightCard(props: { insight: AnalyticsInsight; bucket: Analytic
   const colors = KIND_COLORS[wording.kind];
   return (
     <div className={styles.insight} style={{ background: tokenVar(colors.soft), color: tokenVar(colors.strong) }}>
-      <AnalyticsIcon name={wording.icon} size={20} className={styles.insightIcon} />
+      <PortalLineIcon name={wording.icon} size={20} className={styles.insightIcon} />
       <p className={styles.insightText}>{wording.text}</p>
     </div>
   );

@@ -13,7 +13,7 @@ import { CachedImage } from '../../widgets/cached_image';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { READER_GROUPS, type PortalReader, type ReaderConversion, type ReaderGroup } from '../data/analytics_models';
 import type { PortalApi } from '../data/portal_api';
-import { AnalyticsIcon } from '../ui/analytics_icons';
+import { PortalLineIcon } from '../ui/portal_line_icons';
 import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n, type PortalL10nContext } from '../ui/portal_l10n';
 import { PortalType } from '../ui/portal_type';
@@ -187,7 +187,7 @@ function PeopleMessage(props: { title: string }): ReactNode {
   return (
     <div className={styles.message}>
       <span className={styles.messageCircle}>
-        <AnalyticsIcon name="people" size={32} />
+        <PortalLineIcon name="people" size={32} />
       </span>
       <h2 className={styles.messageTitle}>{props.title}</h2>
     </div>
