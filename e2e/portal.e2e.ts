@@ -33,6 +33,7 @@ test.describe('the author portal', () => {
     await portal.novelCard('Kesi ya Almasi ya Mwadui').click();
     await expect(page.getByRole('heading', { level: 1, name: 'Kesi ya Almasi ya Mwadui' })).toBeVisible();
     await expect(page.getByRole('tab', { name: /^Published \(\d+\)$/ })).toBeVisible();
+    await expect.poll(() => portal.topPageLeft()).toBe(0);
     await app.screenshot('portal-workspace-light');
   });
 
