@@ -343,7 +343,7 @@ export function ReaderFunnel(props: { funnel: readonly FunnelPoint[] }): ReactNo
       <SectionHeader title={l10n.tr('Where readers stop', 'Wasomaji wanapoishia')} />
       <p className={`${PortalType.caption} ${styles.caption}`}>{l10n.tr('Readers who opened each chapter, all time.', 'Wasomaji waliofungua kila sura, muda wote.')}</p>
       {largest > 0 ? (
-        <div style={{ marginTop: 8 }}>
+        <div className={styles.funnelCard}>
           <PortalCard padding={16}>
             <div className={styles.rows}>
               {props.funnel.map((point, i) => (
