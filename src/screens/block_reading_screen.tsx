@@ -31,7 +31,7 @@ import { BlockContentRenderer } from '../widgets/block_content_renderer';
 import type { ChapterReaderController } from './reading/chapter_reader_controller';
 import { ReaderDrawer, useReaderBack } from './reading/reader_shell';
 import { useReaderActions } from './reading/reader_actions';
-import { AutoUnlockToggleSlot, LockSheetSlot, readerIsAuthor, showGiftSheet } from './reading/reader_stand_ins';
+import { AutoUnlockToggleSlot, LockSheetSlot, readerIsAuthor, showGiftSheet } from './reading/reader_slots';
 import { useChapterReader, type ReaderScreenProps } from './reading/use_chapter_reader';
 import styles from './block_reading_screen.module.css';
 

@@ -19,7 +19,7 @@ import { debugLog } from '../../utils/debug_log';
 import { ActionIcons, showReaderActionSheet, type ReaderSheetAction } from '../../widgets/reader/reader_action_sheet';
 import { showReaderToast } from '../../widgets/reader_toasts';
 import type { ChapterReaderController } from './chapter_reader_controller';
-import { readerIsAuthor, showGiftSheet } from './reader_stand_ins';
+import { readerIsAuthor, showGiftSheet } from './reader_slots';
 import { useOptionalLibrary } from './use_chapter_reader';
 
 /** The longest quote a shared paragraph keeps before it is cut and ended with "…". */

@@ -11,11 +11,7 @@ import type { ReadingSettingsProvider } from '../../services/reading_settings_pr
 import type { UserProvider } from '../../services/user_provider';
 import type { ChapterReaderController } from './chapter_reader_controller';
 
-/**
- * The lock sheet's place over a locked chapter's preview, at the bottom of
- * the screen; the unlock flow's sheet takes it.
- */
-/** The lock sheet over a locked chapter's preview. */
+/** The lock sheet over a locked chapter's preview, at the bottom of the screen. */
 export function LockSheetSlot(props: { reader: ChapterReaderController; settings: ReadingSettingsProvider; user: UserProvider }) {
   return <LockSheet reader={props.reader} settings={props.settings} />;
 }
