@@ -50,7 +50,7 @@ test.describe('gifts and top fans', () => {
     await expect(gifts.sheet).toHaveCount(0);
 
     const fans = new TopFansSheetPage(page);
-    await fans.open(NOVEL.id, NOVEL.title);
+    await fans.open(NOVEL.id);
     await expect(fans.rows).toHaveCount(1);
     await expect(fans.rows.first()).toContainText('amina');
     await expect(fans.rows.first()).toContainText('Top Fan');
@@ -140,7 +140,7 @@ test.describe('gifts and top fans', () => {
         await expect(gifts.sheet).toHaveCount(0);
 
         const fans = new TopFansSheetPage(page);
-        await fans.open(1, 'Moyo wa Pwani');
+        await fans.open(1);
         await expect(fans.rows.first()).toContainText(sw ? 'Shabiki Bora' : 'Top Fan');
         await expect(fans.sheet.getByTestId('fan-status')).toBeVisible();
         await app.screenshot(`top-fans-${theme}-${language}`);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DemoPush } from './first_screen_page';
+import { NovelPage } from './novel_page';
 import { ReaderPage } from './reader_page';
 
 /**
@@ -67,7 +68,7 @@ export class GiftSheetPage {
   }
 }
 
-/** A novel's top fans sheet, opened through the demo build's hook (as the novel page's entry opens it). */
+/** A novel's top fans sheet, opened from the top fans entry of the novel page's chapter card. */
 export class TopFansSheetPage {
   constructor(readonly page: Page) {}
 
@@ -75,11 +76,12 @@ export class TopFansSheetPage {
     return this.page.getByTestId('top-fans-sheet');
   }
 
-  async open(novelId: number, novelTitle: string): Promise<void> {
-    await this.page.evaluate(
-      (detail) => window.dispatchEvent(new CustomEvent('talvoreni:demo-open-top-fans', { detail })),
-      { novelId, novelTitle },
-    );
+  /** Opens the novel's page through a tapped notification and taps its top fans entry. */
+  async open(novelId: number): Promise<void> {
+    await new DemoPush(this.page).tap({ data: { deep_link: `talvoreni://novel/${novelId}` } });
+    const entry = new NovelPage(this.page).chaptersCard.getByTestId('top-fans-entry');
+    await entry.scrollIntoViewIfNeeded();
+    await entry.click();
     await expect(this.sheet).toBeVisible();
     await this.page.waitForTimeout(400);
   }

@@ -1,17 +1,16 @@
 /**
- * Demo builds only: events that let end-to-end tests open screens whose
- * usual entry point is not in the app yet. `main.tsx` installs them under
- * the demo flag, so production builds contain none of this.
+ * Demo builds only: an event that lets end-to-end tests open the gift sheet
+ * in a case the reader does not offer (the reader shows no "Gift" to the
+ * novel's own writer). `main.tsx` installs it under the demo flag, so
+ * production builds contain none of this.
  *
  *   window.dispatchEvent(new CustomEvent('talvoreni:demo-open-gift', { detail: { chapterId: 18, authorName: 'Neema' } }))
- *   window.dispatchEvent(new CustomEvent('talvoreni:demo-open-top-fans', { detail: { novelId: 4, novelTitle: '…' } }))
  */
 
 import { appNavigatorKey } from './app_navigator_key';
 import { isRecord } from './is_record';
 
 export const DEMO_OPEN_GIFT_EVENT = 'talvoreni:demo-open-gift';
-export const DEMO_OPEN_TOP_FANS_EVENT = 'talvoreni:demo-open-top-fans';
 
 function detailOf(event: Event): Record<string, unknown> {
   const detail: unknown = event instanceof CustomEvent ? event.detail : null;
@@ -34,21 +33,9 @@ function openGift(event: Event): void {
   void import('../widgets/gift_sheet').then(({ GiftSheet }) => GiftSheet.show(navigator, authorName, chapterId, readingColours()));
 }
 
-/** Opens a novel's top fans sheet, as the novel page's top fans entry does. */
-function openTopFans(event: Event): void {
-  const navigator = appNavigatorKey.currentState;
-  const detail = detailOf(event);
-  if (!navigator || typeof detail.novelId !== 'number') return;
-  const novelId = detail.novelId;
-  const title = typeof detail.novelTitle === 'string' ? detail.novelTitle : '';
-  void import('../widgets/top_fans_sheet').then(({ TopFansSheet }) => TopFansSheet.show(navigator, null, novelId, title));
-}
-
 export function installDemoUiHooks(target: Window = window): () => void {
   target.addEventListener(DEMO_OPEN_GIFT_EVENT, openGift);
-  target.addEventListener(DEMO_OPEN_TOP_FANS_EVENT, openTopFans);
   return () => {
     target.removeEventListener(DEMO_OPEN_GIFT_EVENT, openGift);
-    target.removeEventListener(DEMO_OPEN_TOP_FANS_EVENT, openTopFans);
   };
 }
