@@ -143,7 +143,14 @@ test('the article reader in the dark theme and in Swahili', async ({ page }) => 
   });
   await app.expectScreen('Home');
   await expect(articles.rail).toBeVisible({ timeout: 15_000 });
-  await openFromRail(page, articles, reader);
+  // While the article is on its way the page shimmers in the reading colours.
+  await app.backend.injectFault('GET', '/articles/10/', { delayMs: 2500 });
+  await articles.showRail();
+  await articles.railCard(ILLUSTRATED).click();
+  await expect(page.getByTestId('reader-skeleton')).toBeVisible();
+  await page.waitForTimeout(400);
+  await app.screenshot('article-reader-skeleton-dark-sw');
+  await reader.expectOpened(ILLUSTRATED);
   await expect(reader.reader.getByRole('button', { name: 'Mipangilio ya maandishi' })).toBeVisible();
   await page.waitForTimeout(500);
   await app.screenshot('article-reader-top-dark-sw');

@@ -54,6 +54,7 @@ import { ArticlePaywall, ArticleReaderPayments, PaywallSurface } from './reader_
 import { usePaywallTint } from './reader_payments';
 import { ownReadTime, SectionsContents } from './sections_contents';
 import styles from './article_reader_screen.module.css';
+import { ReaderSkeleton } from './reader_skeleton';
 
 const APP_BAR_HEIGHT = 56;
 
@@ -320,25 +321,6 @@ function Footer(props: { state: ArticleReaderState; detail: ArticleDetail; typog
   );
 }
 
-function Skeleton(props: { color: string }) {
-  const { tr } = useL10n();
-  return (
-    <div className={styles.skeleton} style={{ ['--reader-skeleton' as string]: props.color }} aria-busy="true" aria-label={tr('Loading', 'Inapakia')} data-testid="reader-skeleton">
-      <div className={styles.bar} style={{ width: '92%', height: 26 }} />
-      <div className={styles.bar} style={{ width: '64%', height: 26 }} />
-      <div className={styles.skeletonAuthor}>
-        <div className={styles.circle} />
-        <div className={styles.bar} style={{ width: 120, height: 12 }} />
-        <div className={styles.bar} style={{ width: 70, height: 12 }} />
-      </div>
-      <div className={styles.bar} style={{ width: '100%', aspectRatio: `${16 / (9 * 0.8)}` }} />
-      {[100, 85, 100, 85, 100, 85].map((w, i) => (
-        <div key={i} className={styles.bar} style={{ width: `${w}%`, height: 14 }} />
-      ))}
-    </div>
-  );
-}
-
 function BackOnly(props: { color: string }) {
   const { tr } = useL10n();
   const navigator = useNavigator();
@@ -443,7 +425,7 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
         {state.error ? (
           <ArticlesMessage icon={<ArticleIcon size={40} />} title={articles.articlesError(state.error)} actionLabel={tr('Try again', 'Jaribu tena')} onAction={() => void state.load()} />
         ) : (
-          <Skeleton color={text} />
+          <ReaderSkeleton color={text} shape="article" />
         )}
       </div>
     );

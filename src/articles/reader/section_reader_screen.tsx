@@ -16,7 +16,7 @@ import { hapticMedium } from '../../platform/haptics';
 import { setSystemBarStyle } from '../../platform/system_bars';
 import { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import { UserProvider } from '../../services/user_provider';
-import { cssColor, withOpacity } from '../../theme/colors';
+import { cssColor } from '../../theme/colors';
 import { loadReaderFont } from '../../theme/reader_fonts';
 import { ColorTokensScope, useColorTokens } from '../../theme/theme_root';
 import { showModalBottomSheet } from '../../toolkit/modal_bottom_sheet_route';
@@ -49,6 +49,7 @@ import { ResponsesPreviewSlot } from './responses_preview_slot';
 import { minutesLeft } from './article_reader_state';
 import { articleProgress, SectionProgress } from './section_reader_progress';
 import styles from './section_reader_screen.module.css';
+import { ReaderSkeleton } from './reader_skeleton';
 
 export const SECTION_FADE_MS = 220;
 const APP_BAR_HEIGHT = 56;
@@ -350,7 +351,7 @@ function SectionReader(props: SectionReaderScreenProps & { settings: ReadingSett
             onAction={() => void load()}
           />
         ) : (
-          <SectionSkeleton textColor={settings.textColor} />
+          <ReaderSkeleton color={cssColor(settings.textColor)} shape="section" />
         )}
       </div>
     );
@@ -443,23 +444,6 @@ function TimeLeft(props: { progress: SectionProgress; readTime: number; articles
   const minutes = minutesLeft(props.readTime, value);
   if (minutes === null) return null;
   return <>{props.articles.formatters.l10n.tr(`${minutes} min left`, `Dakika ${minutes} zimebaki`)}</>;
-}
-
-function SectionSkeleton(props: { textColor: number }) {
-  const style = {
-    '--skeleton-base': cssColor(withOpacity(props.textColor, 0.1)),
-    '--skeleton-glow': cssColor(withOpacity(props.textColor, 0.03)),
-  } as CSSProperties;
-  return (
-    <div className={styles.skeleton} style={style} role="progressbar" aria-label="…">
-      <span className={styles.bar} style={{ width: '90%', height: 26 }} />
-      <span className={styles.bar} style={{ width: '60%', height: 26 }} />
-      <span className={styles.bar} style={{ width: '40%', height: 12 }} />
-      {[100, 85, 100, 85, 100, 85].map((width, i) => (
-        <span key={i} className={styles.bar} style={{ width: `${width}%`, height: 14 }} />
-      ))}
-    </div>
-  );
 }
 
 function SectionHeader(props: { detail: SectionDetail; typography: ArticleTypography; articles: ArticlesContext; onArticle: () => void }) {
