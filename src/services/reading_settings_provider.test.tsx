@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { preferences } from '../platform/preferences';
 import { FakeScreenBrightness, setScreenBrightness } from '../platform/screen_brightness';
 import { AppColorTokens } from '../theme/app_color_tokens';
@@ -245,7 +245,8 @@ describe('reading settings panel', () => {
     fireEvent.click(screen.getByRole('button', { name: /Noto Serif/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Airy' }));
     fireEvent.click(screen.getByRole('button', { name: 'Flip' }));
-    expect(paper).toHaveAttribute('aria-pressed', 'true');
+    // The panel redraws once its subscription is in, which a busy machine may delay past the taps.
+    await waitFor(() => expect(paper).toHaveAttribute('aria-pressed', 'true'));
     expect([settings.fontFamily, settings.spacing, settings.readingMode]).toEqual(['NotoSerifGeorgian', 'airy', 'flip']);
   });
 
