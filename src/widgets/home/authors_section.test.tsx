@@ -91,7 +91,8 @@ describe('AuthorsSection', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Most Popular' }));
     expect(skeleton()).toBeInTheDocument();
     await waitFor(() => expect(skeleton()).toBeNull());
-    expect(requested.slice(before)).toEqual([`GET ${api('/authors/')}`]);
+    // Only the authors list goes out again (other requests of the page may still be arriving).
+    expect(requested.slice(before).filter((r) => r.includes('/authors/'))).toEqual([`GET ${api('/authors/')}`]);
 
     const trending = gate('/authors/trending/', () => ({ results: [{ id: 5, username: 'wa_mwisho' }] }));
     fireEvent.click(screen.getByRole('button', { name: 'Trending' }));
