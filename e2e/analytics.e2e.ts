@@ -44,8 +44,8 @@ test.describe('the analytics screens', () => {
     await app.start({ seenOnboarding: true, signedInAs: 'baraka', preferences: WRITER });
     const portal = new PortalPage(page);
     await portal.openFromProfile();
-    await portal.openNovel(NOVEL);
-    await page.getByRole('button', { name: 'Analytics', exact: true }).last().click();
+    await portal.openWorkspace(NOVEL);
+    await portal.topPage.getByRole('button', { name: 'Analytics', exact: true }).click();
     const analytics = new AnalyticsPage(page);
     await expect(page.getByText('Readers paid', { exact: true })).toBeVisible();
     await analytics.expectRange('30D');
