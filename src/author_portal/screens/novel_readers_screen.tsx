@@ -17,7 +17,7 @@ import { PortalLineIcon } from '../ui/portal_line_icons';
 import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n, type PortalL10nContext } from '../ui/portal_l10n';
 import { PortalType } from '../ui/portal_type';
-import { PortalCard, PortalErrorView, PortalSkeletonList } from '../ui/portal_widgets';
+import { PortalCard, PortalErrorView, PortalMessage, PortalSkeletonList } from '../ui/portal_widgets';
 import { GROUP_LABELS, groupCount } from './novel_analytics_sections';
 import { NovelReadersState } from './novel_readers_state';
 import pageStyles from './portal_screens.module.css';
@@ -146,7 +146,7 @@ export function NovelReadersScreen(props: {
     body = <PortalSkeletonList count={6} itemHeight={64} />;
   } else {
     body = (
-      <PeopleMessage title={tr('No readers in this group yet.', 'Bado hakuna wasomaji katika kundi hili.')} />
+      <PortalMessage icon={<PortalLineIcon name="people" size={32} />} title={tr('No readers in this group yet.', 'Bado hakuna wasomaji katika kundi hili.')} />
     );
   }
 
@@ -182,14 +182,3 @@ export function NovelReadersScreen(props: {
   );
 }
 
-/** The kit's empty message, with the people icon. */
-function PeopleMessage(props: { title: string }): ReactNode {
-  return (
-    <div className={styles.message}>
-      <span className={styles.messageCircle}>
-        <PortalLineIcon name="people" size={32} />
-      </span>
-      <h2 className={styles.messageTitle}>{props.title}</h2>
-    </div>
-  );
-}

@@ -89,22 +89,6 @@ const EMPTY_STATES: Readonly<Record<string, { title: readonly [string, string]; 
   },
 };
 
-/** An empty state with the tab's own icon (the kit's message takes only its own icons). */
-function TabMessage(props: { tab: _PortalTab; icon: ReactNode; title: string; text?: string; actionLabel?: string | null; onAction?: () => void }): ReactNode {
-  return (
-    <div className={styles.message}>
-      <span className={styles.messageCircle}>{props.icon}</span>
-      <h2 className={styles.messageTitle}>{props.title}</h2>
-      {props.text ? <p className={styles.messageText}>{props.text}</p> : null}
-      {props.actionLabel && props.onAction ? (
-        <button type="button" className={styles.messageButton} onClick={props.onAction}>
-          {props.actionLabel}
-        </button>
-      ) : null}
-    </div>
-  );
-}
-
 export function PortalHomeScreen(props: { api?: PortalApi } = {}): ReactNode {
   const l10n = useL10n();
   const { tr } = l10n;
@@ -318,16 +302,15 @@ export function PortalHomeScreen(props: { api?: PortalApi } = {}): ReactNode {
               </div>
             ) : null}
             {novels.length === 0 ? (
-              <TabMessage
-                tab={pageTab}
+              <PortalMessage
                 icon={<TabIcon tab={pageTab} size={32} />}
                 title={tr(...(empty?.title ?? ['', '']))}
-                text={tr(...(empty?.text ?? ['', '']))}
-                actionLabel={pageNew}
+                message={tr(...(empty?.text ?? ['', '']))}
+                actionLabel={pageNew ?? undefined}
                 onAction={() => void _startNovel({ format: key })}
               />
             ) : shown.length === 0 ? (
-              <TabMessage tab={pageTab} icon={<PortalLineIcon name="searchOff" size={32} />} title={tr('No novels match', 'Hakuna riwaya inayolingana')} />
+              <PortalMessage icon={<PortalLineIcon name="searchOff" size={32} />} title={tr('No novels match', 'Hakuna riwaya inayolingana')} />
             ) : (
               <div className={styles.novels}>
                 {shown.map((novel) => (

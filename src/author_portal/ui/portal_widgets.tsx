@@ -6,7 +6,7 @@
  * `portal_suspended_view`).
  */
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { fetchCachedImage } from '../../services/cache_manager_service';
 import { absoluteMediaUrl } from '../../config/settings';
 import { tokenVar } from '../../theme/theme_css';
@@ -150,7 +150,8 @@ export function PortalSearchField(props: { value: string; hint: string; onChange
 }
 
 export function PortalMessage(props: {
-  icon: PortalIconName;
+  /** One of the kit's icons, or a drawn icon of the caller's own (32 px). */
+  icon: PortalIconName | ReactElement;
   title: string;
   message?: string;
   actionLabel?: string;
@@ -158,9 +159,7 @@ export function PortalMessage(props: {
 }): ReactNode {
   return (
     <div className={styles.message}>
-      <span className={styles.messageCircle}>
-        <PortalIcon name={props.icon} size={32} />
-      </span>
+      <span className={styles.messageCircle}>{typeof props.icon === 'string' ? <PortalIcon name={props.icon} size={32} /> : props.icon}</span>
       <h2 className={styles.messageTitle}>{props.title}</h2>
       {props.message ? <p className={styles.messageText}>{props.message}</p> : null}
       {props.actionLabel && props.onAction ? (
