@@ -19,6 +19,8 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 let broken = false;
+// Names of what failed, repeated just above the summary so a cut log still shows them.
+const failures = [];
 
 function run(label, command, args) {
   console.log(`\n▶ ${label}: ${command} ${args.join(' ')}`);
@@ -57,6 +59,7 @@ if (wants('typecheck')) {
   if (run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) passed += 1;
   else {
     failed += 1;
+    failures.push('type check');
     console.log('✗ type check failed');
   }
 }
@@ -72,6 +75,7 @@ if (wants('build')) {
     console.log('✓ the production build contains no demo code');
   } else {
     failed += 1;
+    failures.push('production build');
     console.log(`✗ the production build contains demo code: ${leaks.join(', ')}`);
   }
 }
@@ -86,6 +90,16 @@ if (wants('unit')) {
     failed += report.numFailedTests ?? 0;
     skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
     if (!ok && (report.numFailedTests ?? 0) === 0) broken = true;
+    for (const file of report.testResults ?? []) {
+      for (const test of file.assertionResults ?? []) {
+        if (test.status !== 'failed') continue;
+        const why = String(test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300);
+        failures.push(`unit: ${file.name.replace(process.cwd() + '/', '')} › ${test.fullName}: ${why}`);
+      }
+      if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
+        failures.push(`unit: ${file.name.replace(process.cwd() + '/', '')}: ${String(file.message ?? '').slice(0, 300)}`);
+      }
+    }
   } else broken = true;
 }
 
@@ -102,6 +116,19 @@ if (wants('e2e') && !ensureChromium()) {
     failed += (report.stats.unexpected ?? 0) + (report.stats.flaky ?? 0);
     skipped += report.stats.skipped ?? 0;
     if (!ok && (report.stats.unexpected ?? 0) === 0) broken = true;
+    const walk = (suite, trail) => {
+      for (const spec of suite.specs ?? []) {
+        for (const test of spec.tests ?? []) {
+          if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
+          const error = test.results?.find((r) => r.error)?.error?.message ?? '';
+          // Colour codes are dropped (ESC, then "[…m").
+          const why = String(error).split(String.fromCharCode(27)).map((part, i) => (i === 0 ? part : part.replace(/^\[[0-9;]*m/, ''))).join('').split('\n')[0].slice(0, 300);
+          failures.push(`e2e (${test.status}): ${spec.file}:${spec.line} › ${[...trail, spec.title].join(' › ')}: ${why}`);
+        }
+      }
+      for (const child of suite.suites ?? []) walk(child, [...trail, child.title]);
+    };
+    for (const suite of report.suites ?? []) walk(suite, []);
   } else broken = true;
 }
 
@@ -110,5 +137,10 @@ if (broken) {
   failed += 1;
 }
 console.log('');
+if (failures.length > 0) {
+  console.log('What failed:');
+  for (const line of failures) console.log(`  ✗ ${line}`);
+  console.log('');
+}
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 ? 1 : 0);

@@ -29,6 +29,7 @@ import { AudioMiniPlayerHost } from './widgets/audio_mini_player_host';
 import { appNavigatorKey } from './utils/app_navigator_key';
 import { appRoutes, INITIAL_ROUTE, onGenerateRoute, onUnknownRoute } from './utils/app_routes';
 import { debugLog } from './utils/debug_log';
+import { afterFirstContent } from './utils/first_content_mark';
 import { AudioReadingScreen } from './utils/lazy_screens';
 
 export const APP_TITLE = 'Talvoreni';
@@ -58,11 +59,13 @@ export function MyApp(props: { localNotifications: LocalNotifications | null }) 
   }, [languageCode]);
 
   useEffect(() => {
-    // Push set-up loads its module after the first frame; nothing on screen waits for it.
+    // Push set-up loads its module after the first screen is painted; nothing on screen waits for it.
     let stopped = false;
     let push: { cancel(): void } | null = null;
     if (localNotifications) {
-      import('./services/push_notifications').then(
+      afterFirstContent()
+        .then(() => import('./services/push_notifications'))
+        .then(
         ({ setupFCM }) => {
           if (!stopped) push = setupFCM(pushMessaging(), localNotifications).setup;
         },
@@ -70,7 +73,9 @@ export function MyApp(props: { localNotifications: LocalNotifications | null }) 
       );
     }
     let cancelAdvances: (() => void) | null = null;
-    loadAudioPlayback().then(
+    afterFirstContent()
+      .then(loadAudioPlayback)
+      .then(
       (controller) => {
         if (stopped) return;
         cancelAdvances = controller.advances.listen((chapterId) => {

@@ -18,6 +18,7 @@ import { ThemeProvider } from './services/theme_provider';
 import { UserProvider } from './services/user_provider';
 import { MultiProvider, provideDeferred, provideLazy, provideValue, type ProvisionEntry } from './toolkit/multi_provider';
 import { debugLog } from './utils/debug_log';
+import { afterFirstContent } from './utils/first_content_mark';
 import { SharedStateKeys } from './utils/shared_state_keys';
 import { audioBackgroundSettings, initAudioBackgroundService } from './platform/audio_background';
 import { MyApp } from './my_app';
@@ -68,14 +69,19 @@ export async function prepareApp(): Promise<StartedApp> {
   } catch (error) {
     debugLog('Audio background setup failed: ', error);
   }
-  // The last track comes back for the mini player once the controller's module is in.
-  loadAudioPlayback().then(
-    (audio) => audio.restore(),
-    (error: unknown) => debugLog('Audio restore failed: ', error),
-  );
+  // The last track comes back for the mini player once the first screen is
+  // painted: the controller's module loads after it.
+  afterFirstContent()
+    .then(loadAudioPlayback)
+    .then(
+      (audio) => audio.restore(),
+      (error: unknown) => debugLog('Audio restore failed: ', error),
+    );
   ConnectionStatus.init();
-  // The library client stays out of the first screen's bundle; its chunk loads meanwhile.
-  const libraryService = import('./services/library_service').then((module) => module.LibraryService);
+  // The library client stays out of the first screen's bundle; its chunk loads after that screen is painted.
+  const libraryService = afterFirstContent()
+    .then(() => import('./services/library_service'))
+    .then((module) => module.LibraryService);
   libraryService.catch(() => {});
 
   const locale = new AppLocaleProvider('en');

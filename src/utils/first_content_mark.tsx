@@ -9,6 +9,32 @@ export const FIRST_CONTENT_MARK = 'first-content';
 
 let marked = false;
 
+/** How long work held back for the first content waits at most, when no first screen marks. */
+export const FIRST_CONTENT_WAIT_LIMIT_MS = 3000;
+
+let announceShown: () => void = () => {};
+const shown = new Promise<void>((resolve) => {
+  announceShown = resolve;
+});
+
+/**
+ * Resolves once the first screen's main content has been painted, or after
+ * `FIRST_CONTENT_WAIT_LIMIT_MS` when none is (a first screen that failed to
+ * load). Start-up work that no first screen needs (restoring the last audio
+ * track, loading later screens' clients) waits for it, so that its chunks
+ * load and run after the first paint instead of before it.
+ */
+export function afterFirstContent(): Promise<void> {
+  waited ??= Promise.race([
+    shown,
+    new Promise<void>((resolve) => {
+      setTimeout(resolve, FIRST_CONTENT_WAIT_LIMIT_MS);
+    }),
+  ]);
+  return waited;
+}
+let waited: Promise<void> | null = null;
+
 /**
  * Placed beside the first screen's main content, inside the same Suspense
  * boundary, it marks the first paint of that content: after the commit, the
@@ -19,12 +45,16 @@ export function FirstContentMark(): null {
   useLayoutEffect(() => {
     if (marked) return;
     marked = true;
-    if (typeof requestAnimationFrame !== 'function' || typeof performance.mark !== 'function') return;
+    if (typeof requestAnimationFrame !== 'function' || typeof performance.mark !== 'function') {
+      announceShown();
+      return;
+    }
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         channel.port1.close();
         performance.mark(FIRST_CONTENT_MARK);
+        announceShown();
       };
       channel.port2.postMessage(null);
     });

@@ -9,6 +9,7 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { AudioPlaybackController } from '../services/audio_playback_controller';
 import { loadAudioPlayback, peekAudioPlayback } from '../services/audio_playback_loader';
+import { afterFirstContent } from '../utils/first_content_mark';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useListenable } from '../toolkit/use_listenable';
 import type { OpenAudioReader } from './audio_mini_player';
@@ -32,7 +33,9 @@ export function AudioMiniPlayerHost(props: { children?: ReactNode; onOpen: OpenA
   useEffect(() => {
     if (audio) return;
     let live = true;
-    loadAudioPlayback().then(
+    afterFirstContent()
+      .then(loadAudioPlayback)
+      .then(
       (controller) => {
         if (live) setAudio(controller);
       },
