@@ -10,6 +10,7 @@ import { setLogSink } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import { UserProvider } from './user_provider';
 import { onSignedInUserChanged, type SignedInUserChange } from './user_session_signal';
+import { firstContentShown } from '../utils/first_content_mark';
 
 const backend = useFakeBackend();
 
@@ -208,6 +209,7 @@ describe('chapter access and coins', () => {
     await prefs.setInt('chapter_access_cache_timestamp', Date.now());
     await prefs.setInt('chapter_access_cache_version', 1);
     const provider = await settled(new UserProvider());
+    firstContentShown();
     await vi.waitFor(() => expect(provider.chapterAccess.get(21)).toBe(true));
     expect(provider.chapterAccess.get(22)).toBe(false);
     expect(lines).toContain('📦 [UserProvider] Loaded 2 cached access entries');

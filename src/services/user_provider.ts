@@ -12,6 +12,7 @@ import type { EarningService } from './earning_service';
 import { jsonTypeName, type JsonObject } from './http_values';
 import { SessionRestoreService } from './session_restore_service';
 import { signalSignedInUserChanged } from './user_session_signal';
+import { afterFirstContent } from '../utils/first_content_mark';
 
 /** What the author lookup yields: the author id and the absolute picture and cover. */
 export interface AuthorProfileData {
@@ -40,7 +41,7 @@ function profileSync(): Promise<typeof import('./user_profile_sync')> {
 
 /**
  * The stored chapter-access answers, loaded with their first use (start-up's
- * cache load, in the background): calls keep their order through the one
+ * cache load, in the background after the first paint): calls keep their order through the one
  * promise.
  */
 type AccessCache = (typeof import('./chapter_access_cache'))['ChapterAccessCache'];
@@ -291,6 +292,8 @@ export class UserProvider extends ChangeNotifier {
   private async _loadCachedAccess(): Promise<void> {
     const generation = this._accessGeneration;
     try {
+      // No first screen shows chapter access: the stored answers are read after it is painted.
+      await afterFirstContent();
       const cached = await (await accessCache()).loadCache();
       // Emptied meanwhile (signed out, or another user): the answers are not this user's.
       if (cached.size === 0 || generation !== this._accessGeneration) return;

@@ -18,6 +18,14 @@ const shown = new Promise<void>((resolve) => {
 });
 
 /**
+ * Says that the first screen's main content has been painted. The mark
+ * below calls it; a screen drawn without the mark (a test's) may too.
+ */
+export function firstContentShown(): void {
+  announceShown();
+}
+
+/**
  * Resolves once the first screen's main content has been painted, or after
  * `FIRST_CONTENT_WAIT_LIMIT_MS` when none is (a first screen that failed to
  * load). Start-up work that no first screen needs (restoring the last audio
@@ -46,7 +54,7 @@ export function FirstContentMark(): null {
     if (marked) return;
     marked = true;
     if (typeof requestAnimationFrame !== 'function' || typeof performance.mark !== 'function') {
-      announceShown();
+      firstContentShown();
       return;
     }
     requestAnimationFrame(() => {
@@ -54,7 +62,7 @@ export function FirstContentMark(): null {
       channel.port1.onmessage = () => {
         channel.port1.close();
         performance.mark(FIRST_CONTENT_MARK);
-        announceShown();
+        firstContentShown();
       };
       channel.port2.postMessage(null);
     });

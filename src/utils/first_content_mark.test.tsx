@@ -1,0 +1,38 @@
+import { render } from '@testing-library/react';
+
+async function freshModule() {
+  vi.resetModules();
+  return import('./first_content_mark');
+}
+
+describe('afterFirstContent', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('resolves once the first screen marks its content as painted, and marks the page once', async () => {
+    const { afterFirstContent, FirstContentMark, FIRST_CONTENT_MARK } = await freshModule();
+    performance.clearMarks(FIRST_CONTENT_MARK);
+    let done = false;
+    void afterFirstContent().then(() => (done = true));
+    render(
+      <>
+        <FirstContentMark />
+        <FirstContentMark />
+      </>,
+    );
+    await vi.waitFor(() => expect(done).toBe(true));
+    expect(performance.getEntriesByName(FIRST_CONTENT_MARK)).toHaveLength(1);
+  });
+
+  it('gives up waiting after the limit when no first screen is drawn', async () => {
+    vi.useFakeTimers();
+    const { afterFirstContent, FIRST_CONTENT_WAIT_LIMIT_MS } = await freshModule();
+    let done = false;
+    void afterFirstContent().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(FIRST_CONTENT_WAIT_LIMIT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+});
