@@ -6,7 +6,7 @@ import type { NavigatorObserver } from './navigator_observer';
 import { ModalRoute, PageRoute, RouteContext, type ResultGuard, type RouteBuilder, type RouteSettings } from './route';
 import { useListenable } from './use_listenable';
 import { classNames } from './class_names';
-import { findHeroInRoute, heroFlightFrom, runHeroTransition } from './hero';
+import { heroFlights } from './hero_flights';
 import styles from './navigator.module.css';
 
 export { NavigatorKey, resolveNavigator, type NavigatorTarget } from './navigator_key';
@@ -169,16 +169,15 @@ export class NavigatorState extends ChangeNotifier {
     const previous = this.currentRoute;
     this._add(route);
     this._observers((o) => o.didPush(route, previous));
-    const flight = heroFlightFrom(source);
+    const flights = heroFlights();
+    const flight = flights?.from(source) ?? null;
     route.heroFlight = flight;
-    runHeroTransition(
-      flight?.source ?? null,
-      () => {
-        this.notifyListeners();
-        this._enter(route);
-      },
-      () => (flight ? findHeroInRoute(route.id, flight.tag) : null),
-    );
+    const apply = (): void => {
+      this.notifyListeners();
+      this._enter(route);
+    };
+    if (!flights) apply();
+    else flights.run(flight?.source ?? null, apply, () => (flight ? flights.find(route.id, flight.tag) : null));
     return isResult ? narrow(route.popped, isResult) : route.popped;
   }
 
@@ -197,19 +196,19 @@ export class NavigatorState extends ChangeNotifier {
     this._pop(entry, result, false);
     const below = this.currentRoute;
     this._observers((o) => o.didPop(entry.route, below));
-    runHeroTransition(
-      flight ? findHeroInRoute(entry.route.id, flight.tag) : null,
-      () => {
-        void entry.route.animation.reverse();
-        this.notifyListeners();
-        this._finishIfDismissed(entry);
-      },
-      () => {
-        if (!flight) return null;
+    const apply = (): void => {
+      void entry.route.animation.reverse();
+      this.notifyListeners();
+      this._finishIfDismissed(entry);
+    };
+    // A route pushed with a flight flies home; the flights are loaded then.
+    const flights = flight ? heroFlights() : null;
+    if (!flight || !flights) apply();
+    else
+      flights.run(flights.find(entry.route.id, flight.tag), apply, () => {
         if (flight.source.isConnected) return flight.source;
-        return below ? findHeroInRoute(below.id, flight.tag) : null;
-      },
-    );
+        return below ? flights.find(below.id, flight.tag) : null;
+      });
     return true;
   }
 
