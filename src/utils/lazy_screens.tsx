@@ -6,12 +6,16 @@
  */
 
 import { afterFirstContent } from './first_content_mark';
+import type { ComponentType } from 'react';
 import { lazyScreen } from './lazy_screen';
 
-let table: Promise<typeof import('./screen_loaders')> | null = null;
+type Loaders = typeof import('./screen_loaders');
+type PropsOf<K extends keyof Loaders> = Awaited<ReturnType<Loaders[K]>> extends ComponentType<infer P extends object> ? P : never;
+
+let table: Promise<Loaders> | null = null;
 
 /** The loaders' chunk; a failed load is tried again at the next call. */
-function loaders(): Promise<typeof import('./screen_loaders')> {
+function loaders(): Promise<Loaders> {
   if (!table) {
     const loading = import('./screen_loaders');
     table = loading;
@@ -27,26 +31,31 @@ afterFirstContent()
   .then(loaders)
   .catch(() => {});
 
-export const HomePage = lazyScreen(() => loaders().then((m) => m.HomePage()));
-export const LoginScreen = lazyScreen(() => loaders().then((m) => m.LoginScreen()));
-export const RegisterScreen = lazyScreen(() => loaders().then((m) => m.RegisterScreen()));
-export const LibraryScreen = lazyScreen(() => loaders().then((m) => m.LibraryScreen()));
-export const NotificationScreen = lazyScreen(() => loaders().then((m) => m.NotificationScreen()));
-export const TransactionHistoryScreen = lazyScreen(() => loaders().then((m) => m.TransactionHistoryScreen()));
-export const AuthorProfileScreen = lazyScreen(() => loaders().then((m) => m.AuthorProfileScreen()));
-export const NovelDetailWidget = lazyScreen(() => loaders().then((m) => m.NovelDetailWidget()));
-export const BlockReadingScreen = lazyScreen(() => loaders().then((m) => m.BlockReadingScreen()));
-export const AudioReadingScreen = lazyScreen(() => loaders().then((m) => m.AudioReadingScreen()));
-export const ArticleReaderScreen = lazyScreen(() => loaders().then((m) => m.ArticleReaderScreen()));
-export const SectionReaderScreen = lazyScreen(() => loaders().then((m) => m.SectionReaderScreen()));
-export const ArticleAuthorScreen = lazyScreen(() => loaders().then((m) => m.ArticleAuthorScreen()));
-export const ResponsesScreen = lazyScreen(() => loaders().then((m) => m.ResponsesScreen()));
-export const PrivatePassesScreen = lazyScreen(() => loaders().then((m) => m.PrivatePassesScreen()));
-export const PassInfoScreen = lazyScreen(() => loaders().then((m) => m.PassInfoScreen()));
-export const PassMarketplaceScreen = lazyScreen(() => loaders().then((m) => m.PassMarketplaceScreen()));
-export const SettingsScreen = lazyScreen(() => loaders().then((m) => m.SettingsScreen()));
-export const WriterSectionsScreen = lazyScreen(() => loaders().then((m) => m.WriterSectionsScreen()));
-export const SectionEditorScreen = lazyScreen(() => loaders().then((m) => m.SectionEditorScreen()));
-export const ArticleEditorScreen = lazyScreen(() => loaders().then((m) => m.ArticleEditorScreen()));
-export const ArticlesShell = lazyScreen(() => loaders().then((m) => m.ArticlesShell()));
-export const ArticleListScreen = lazyScreen(() => loaders().then((m) => m.ArticleListScreen()));
+/** The screen `name` of the loaders' table. */
+function screen<K extends keyof Loaders>(name: K): ComponentType<PropsOf<K>> {
+  return lazyScreen<PropsOf<K>>(() => loaders().then((table) => table[name]() as Promise<ComponentType<PropsOf<K>>>));
+}
+
+export const HomePage = screen('HomePage');
+export const LoginScreen = screen('LoginScreen');
+export const RegisterScreen = screen('RegisterScreen');
+export const LibraryScreen = screen('LibraryScreen');
+export const NotificationScreen = screen('NotificationScreen');
+export const TransactionHistoryScreen = screen('TransactionHistoryScreen');
+export const AuthorProfileScreen = screen('AuthorProfileScreen');
+export const NovelDetailWidget = screen('NovelDetailWidget');
+export const BlockReadingScreen = screen('BlockReadingScreen');
+export const AudioReadingScreen = screen('AudioReadingScreen');
+export const ArticleReaderScreen = screen('ArticleReaderScreen');
+export const SectionReaderScreen = screen('SectionReaderScreen');
+export const ArticleAuthorScreen = screen('ArticleAuthorScreen');
+export const ResponsesScreen = screen('ResponsesScreen');
+export const PrivatePassesScreen = screen('PrivatePassesScreen');
+export const PassInfoScreen = screen('PassInfoScreen');
+export const PassMarketplaceScreen = screen('PassMarketplaceScreen');
+export const SettingsScreen = screen('SettingsScreen');
+export const WriterSectionsScreen = screen('WriterSectionsScreen');
+export const SectionEditorScreen = screen('SectionEditorScreen');
+export const ArticleEditorScreen = screen('ArticleEditorScreen');
+export const ArticlesShell = screen('ArticlesShell');
+export const ArticleListScreen = screen('ArticleListScreen');
