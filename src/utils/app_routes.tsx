@@ -8,7 +8,7 @@ import { isNovel } from '../models/novel_check';
 import { BookOpenRoute } from '../toolkit/book_open_route';
 import { PageRoute, type ModalRoute, type RouteBuilder, type RouteSettings } from '../toolkit/route';
 import { debugLog } from './debug_log';
-import { errorRoute } from './error_page';
+import { errorRoute } from './error_route';
 import { InitialRouteHandler } from '../screens/initial_route_handler';
 import {
   AuthorProfileScreen,
