@@ -52,22 +52,21 @@ export type ColorTokenName = (typeof colorTokenNames)[number];
 export type ColorTokenValues = { readonly [K in ColorTokenName]: Color };
 
 /** The tokens `copyWith` may replace. */
-export type ColorTokenOverrides = Partial<
-  Pick<
-    ColorTokenValues,
-    | 'primary'
-    | 'primarySoft'
-    | 'primaryContainer'
-    | 'onPrimary'
-    | 'bgColor'
-    | 'surface'
-    | 'surfaceAlt'
-    | 'border'
-    | 'textPrimary'
-    | 'textSecondary'
-    | 'iconMuted'
-  >
->;
+const overridableTokenNames = [
+  'primary',
+  'primarySoft',
+  'primaryContainer',
+  'onPrimary',
+  'bgColor',
+  'surface',
+  'surfaceAlt',
+  'border',
+  'textPrimary',
+  'textSecondary',
+  'iconMuted',
+] as const satisfies readonly ColorTokenName[];
+
+export type ColorTokenOverrides = Partial<Pick<ColorTokenValues, (typeof overridableTokenNames)[number]>>;
 
 /** The CSS custom property of a token: `--tv-` and the name in kebab case. */
 export function tokenCssProperty(name: ColorTokenName): string {
@@ -75,64 +74,39 @@ export function tokenCssProperty(name: ColorTokenName): string {
 }
 
 export class AppColorTokens implements ColorTokenValues {
-  readonly primary: Color;
-  readonly primarySoft: Color;
-  readonly primaryContainer: Color;
-  readonly onPrimary: Color;
-  readonly bgColor: Color;
-  readonly surface: Color;
-  readonly surfaceAlt: Color;
-  readonly border: Color;
-  readonly textPrimary: Color;
-  readonly textSecondary: Color;
-  readonly iconMuted: Color;
-  readonly black: Color;
-  readonly white: Color;
-  readonly successSoft: Color;
-  readonly success: Color;
-  readonly infoSoft: Color;
-  readonly info: Color;
-  readonly warningSoft: Color;
-  readonly warning: Color;
-  readonly dangerSoft: Color;
-  readonly danger: Color;
-  readonly tealSoft: Color;
-  readonly tealBorder: Color;
-  readonly teal: Color;
-  readonly amberSoft: Color;
-  readonly amber: Color;
-  readonly brown: Color;
-  readonly brownLight: Color;
+  // Declared only: the constructor sets them from the token list, in its order.
+  declare readonly primary: Color;
+  declare readonly primarySoft: Color;
+  declare readonly primaryContainer: Color;
+  declare readonly onPrimary: Color;
+  declare readonly bgColor: Color;
+  declare readonly surface: Color;
+  declare readonly surfaceAlt: Color;
+  declare readonly border: Color;
+  declare readonly textPrimary: Color;
+  declare readonly textSecondary: Color;
+  declare readonly iconMuted: Color;
+  declare readonly black: Color;
+  declare readonly white: Color;
+  declare readonly successSoft: Color;
+  declare readonly success: Color;
+  declare readonly infoSoft: Color;
+  declare readonly info: Color;
+  declare readonly warningSoft: Color;
+  declare readonly warning: Color;
+  declare readonly dangerSoft: Color;
+  declare readonly danger: Color;
+  declare readonly tealSoft: Color;
+  declare readonly tealBorder: Color;
+  declare readonly teal: Color;
+  declare readonly amberSoft: Color;
+  declare readonly amber: Color;
+  declare readonly brown: Color;
+  declare readonly brownLight: Color;
 
   constructor(values: ColorTokenValues) {
-    this.primary = values.primary;
-    this.primarySoft = values.primarySoft;
-    this.primaryContainer = values.primaryContainer;
-    this.onPrimary = values.onPrimary;
-    this.bgColor = values.bgColor;
-    this.surface = values.surface;
-    this.surfaceAlt = values.surfaceAlt;
-    this.border = values.border;
-    this.textPrimary = values.textPrimary;
-    this.textSecondary = values.textSecondary;
-    this.iconMuted = values.iconMuted;
-    this.black = values.black;
-    this.white = values.white;
-    this.successSoft = values.successSoft;
-    this.success = values.success;
-    this.infoSoft = values.infoSoft;
-    this.info = values.info;
-    this.warningSoft = values.warningSoft;
-    this.warning = values.warning;
-    this.dangerSoft = values.dangerSoft;
-    this.danger = values.danger;
-    this.tealSoft = values.tealSoft;
-    this.tealBorder = values.tealBorder;
-    this.teal = values.teal;
-    this.amberSoft = values.amberSoft;
-    this.amber = values.amber;
-    this.brown = values.brown;
-    this.brownLight = values.brownLight;
+    const own = this as unknown as Record<ColorTokenName, Color>;
+    for (const name of colorTokenNames) own[name] = values[name];
   }
 
   /** The light base: the purple accent's light set, and the fallback of every lookup. */
@@ -206,20 +180,9 @@ export class AppColorTokens implements ColorTokenValues {
 
   /** A new set with the given tokens replaced; all others keep this set's values. */
   copyWith(overrides: ColorTokenOverrides = {}): AppColorTokens {
-    return new AppColorTokens({
-      ...this.toValues(),
-      primary: overrides.primary ?? this.primary,
-      primarySoft: overrides.primarySoft ?? this.primarySoft,
-      primaryContainer: overrides.primaryContainer ?? this.primaryContainer,
-      onPrimary: overrides.onPrimary ?? this.onPrimary,
-      bgColor: overrides.bgColor ?? this.bgColor,
-      surface: overrides.surface ?? this.surface,
-      surfaceAlt: overrides.surfaceAlt ?? this.surfaceAlt,
-      border: overrides.border ?? this.border,
-      textPrimary: overrides.textPrimary ?? this.textPrimary,
-      textSecondary: overrides.textSecondary ?? this.textSecondary,
-      iconMuted: overrides.iconMuted ?? this.iconMuted,
-    });
+    const values: Record<ColorTokenName, Color> = { ...this.toValues() };
+    for (const name of overridableTokenNames) values[name] = overrides[name] ?? this[name];
+    return new AppColorTokens(values);
   }
 
   /**
@@ -239,34 +202,5 @@ export class AppColorTokens implements ColorTokenValues {
 
 /** Builds a full record by asking for each token in turn. */
 export function mapColorTokens(value: (name: ColorTokenName) => Color): ColorTokenValues {
-  return {
-    primary: value('primary'),
-    primarySoft: value('primarySoft'),
-    primaryContainer: value('primaryContainer'),
-    onPrimary: value('onPrimary'),
-    bgColor: value('bgColor'),
-    surface: value('surface'),
-    surfaceAlt: value('surfaceAlt'),
-    border: value('border'),
-    textPrimary: value('textPrimary'),
-    textSecondary: value('textSecondary'),
-    iconMuted: value('iconMuted'),
-    black: value('black'),
-    white: value('white'),
-    successSoft: value('successSoft'),
-    success: value('success'),
-    infoSoft: value('infoSoft'),
-    info: value('info'),
-    warningSoft: value('warningSoft'),
-    warning: value('warning'),
-    dangerSoft: value('dangerSoft'),
-    danger: value('danger'),
-    tealSoft: value('tealSoft'),
-    tealBorder: value('tealBorder'),
-    teal: value('teal'),
-    amberSoft: value('amberSoft'),
-    amber: value('amber'),
-    brown: value('brown'),
-    brownLight: value('brownLight'),
-  };
+  return Object.fromEntries(colorTokenNames.map((name) => [name, value(name)])) as Record<ColorTokenName, Color>;
 }

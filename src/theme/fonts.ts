@@ -88,4 +88,5 @@ export class FontLoader {
 }
 
 /** The app's font loader. */
-export const fontLoader = new FontLoader();
+// Pure: a bundle whose code never loads a font on demand leaves the loader out.
+export const fontLoader = /* @__PURE__ */ new FontLoader();

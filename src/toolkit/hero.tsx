@@ -11,6 +11,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { installHeroFlights } from './hero_flights';
 
 export const HERO_TAG_ATTRIBUTE = 'data-hero-tag';
 /** The view-transition name the flying pair shares. */
@@ -110,3 +111,5 @@ export function runHeroTransition(from: Element | null, apply: () => void, to: (
   }
   return true;
 }
+
+installHeroFlights({ from: heroFlightFrom, find: findHeroInRoute, run: runHeroTransition });

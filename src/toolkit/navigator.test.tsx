@@ -143,6 +143,36 @@ describe('Navigator', () => {
       expect(screen.getByText(text)).toBeInTheDocument();
     });
 
+    it('pushes, replaces and clears with a generated route once a generator still loading answers', async () => {
+      let answer: (route: ModalRoute | null) => void = () => {};
+      const { nav } = mount({
+        routes: { '/': () => <p>home</p> },
+        onGenerateRoute: () =>
+          new Promise<ModalRoute | null>((resolve) => {
+            answer = resolve;
+          }),
+        onUnknownRoute: unknown,
+      });
+      let pushed: Promise<unknown> = Promise.resolve();
+      act(() => {
+        pushed = nav().pushNamed('/novel', { arguments: 7 });
+      });
+      expect(activeTexts()).toEqual(['home']);
+      await act(async () => answer(new NoAnimationPageRoute({ builder: () => <p>novel 7</p> })));
+      expect(activeTexts()).toEqual(['novel 7']);
+      act(() => void nav().pop('done'));
+      await expect(pushed).resolves.toBe('done');
+      expect(activeTexts()).toEqual(['home']);
+
+      act(() => void nav().pushReplacementNamed('/novel'));
+      await act(async () => answer(new NoAnimationPageRoute({ builder: () => <p>in place</p> })));
+      expect(activeTexts()).toEqual(['in place']);
+
+      act(() => void nav().pushNamedAndRemoveUntil('/novel', () => false));
+      await act(async () => answer(null));
+      expect(activeTexts()).toEqual(['Route not found: /novel']);
+    });
+
     it('starts on the initial route', () => {
       mount({ initialRoute: '/start', routes: { '/start': () => <p>start</p> } });
       expect(activeTexts()).toEqual(['start']);

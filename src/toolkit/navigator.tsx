@@ -6,7 +6,7 @@ import type { NavigatorObserver } from './navigator_observer';
 import { ModalRoute, PageRoute, RouteContext, type ResultGuard, type RouteBuilder, type RouteSettings } from './route';
 import { useListenable } from './use_listenable';
 import { classNames } from './class_names';
-import { findHeroInRoute, heroFlightFrom, runHeroTransition } from './hero';
+import { heroFlights } from './hero_flights';
 import styles from './navigator.module.css';
 
 export { NavigatorKey, resolveNavigator, type NavigatorTarget } from './navigator_key';
@@ -33,15 +33,18 @@ export {
   type RouteOptions,
   type RouteSettings,
 } from './route';
-export { BookOpenRoute, bookOpenFrame, type BookOpenFrame, type BookOpenRouteOptions } from './book_open_route';
-// Sheets and dialogs are imported from their own modules, so that the start-up bundle,
-// which holds the navigator, carries them only once a screen that shows one loads.
+// The book-opening route, sheets and dialogs are imported from their own modules, so that the
+// start-up bundle, which holds the navigator, carries them only once a screen that shows one loads.
 
 export interface NavigatorConfig {
   /** Named pages: each name builds a standard page route carrying its name and arguments. */
   routes?: Readonly<Record<string, RouteBuilder>>;
-  /** Asked for names not in `routes`; null or undefined passes on to `onUnknownRoute`. */
-  onGenerateRoute?: (settings: RouteSettings) => ModalRoute | null | undefined;
+  /**
+   * Asked for names not in `routes`; null or undefined passes on to
+   * `onUnknownRoute`. A generator whose code is still loading may answer with
+   * a promise: the named push then happens once it settles.
+   */
+  onGenerateRoute?: (settings: RouteSettings) => ModalRoute | null | undefined | Promise<ModalRoute | null | undefined>;
   /** Asked for names neither `routes` nor `onGenerateRoute` knows. */
   onUnknownRoute?: (settings: RouteSettings) => ModalRoute | null | undefined;
   observers?: readonly NavigatorObserver[];
@@ -124,17 +127,30 @@ export class NavigatorState extends ChangeNotifier {
     }));
   }
 
-  /** Builds the route for a name: the table, then the generator, then the unknown-route page. */
-  routeNamed(name: string, args?: unknown): ModalRoute {
+  /**
+   * Builds the route for a name: the table, then the generator, then the
+   * unknown-route page. A promise when the generator answered with one.
+   */
+  routeNamed(name: string, args?: unknown): ModalRoute | Promise<ModalRoute> {
     const settings: RouteSettings = { name, arguments: args };
     const table = this.config.routes;
     const builder = table && Object.hasOwn(table, name) ? table[name] : undefined;
     if (builder) return new PageRoute({ builder, settings });
     const generated = this.config.onGenerateRoute?.(settings);
-    if (generated) return generated;
+    if (generated instanceof Promise) return generated.then((route) => route ?? this._unknownRoute(settings));
+    return generated ?? this._unknownRoute(settings);
+  }
+
+  private _unknownRoute(settings: RouteSettings): ModalRoute {
     const unknown = this.config.onUnknownRoute?.(settings);
     if (unknown) return unknown;
-    throw new Error(`No route is known for "${name}".`);
+    throw new Error(`No route is known for "${settings.name ?? ''}".`);
+  }
+
+  /** Runs `apply` with the route for a name, at once or once the generator has answered. */
+  private _withNamed(name: string, args: unknown, apply: (route: ModalRoute) => Promise<unknown>): Promise<unknown> {
+    const route = this.routeNamed(name, args);
+    return route instanceof Promise ? route.then(apply) : apply(route);
   }
 
   /** Puts the first route in place without a transition. */
@@ -169,21 +185,20 @@ export class NavigatorState extends ChangeNotifier {
     const previous = this.currentRoute;
     this._add(route);
     this._observers((o) => o.didPush(route, previous));
-    const flight = heroFlightFrom(source);
+    const flights = heroFlights();
+    const flight = flights?.from(source) ?? null;
     route.heroFlight = flight;
-    runHeroTransition(
-      flight?.source ?? null,
-      () => {
-        this.notifyListeners();
-        this._enter(route);
-      },
-      () => (flight ? findHeroInRoute(route.id, flight.tag) : null),
-    );
+    const apply = (): void => {
+      this.notifyListeners();
+      this._enter(route);
+    };
+    if (!flights) apply();
+    else flights.run(flight?.source ?? null, apply, () => (flight ? flights.find(route.id, flight.tag) : null));
     return isResult ? narrow(route.popped, isResult) : route.popped;
   }
 
   pushNamed(name: string, options?: NamedRouteOptions): Promise<unknown> {
-    return this.push(this.routeNamed(name, options?.arguments));
+    return this._withNamed(name, options?.arguments, (route) => this.push(route));
   }
 
   /**
@@ -197,19 +212,19 @@ export class NavigatorState extends ChangeNotifier {
     this._pop(entry, result, false);
     const below = this.currentRoute;
     this._observers((o) => o.didPop(entry.route, below));
-    runHeroTransition(
-      flight ? findHeroInRoute(entry.route.id, flight.tag) : null,
-      () => {
-        void entry.route.animation.reverse();
-        this.notifyListeners();
-        this._finishIfDismissed(entry);
-      },
-      () => {
-        if (!flight) return null;
+    const apply = (): void => {
+      void entry.route.animation.reverse();
+      this.notifyListeners();
+      this._finishIfDismissed(entry);
+    };
+    // A route pushed with a flight flies home; the flights are loaded then.
+    const flights = flight ? heroFlights() : null;
+    if (!flight || !flights) apply();
+    else
+      flights.run(flights.find(entry.route.id, flight.tag), apply, () => {
         if (flight.source.isConnected) return flight.source;
-        return below ? findHeroInRoute(below.id, flight.tag) : null;
-      },
-    );
+        return below ? flights.find(below.id, flight.tag) : null;
+      });
     return true;
   }
 
@@ -268,7 +283,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   pushReplacementNamed(name: string, options?: NamedRouteOptions & { result?: unknown }): Promise<unknown> {
-    return this.pushReplacement(this.routeNamed(name, options?.arguments), options?.result);
+    return this._withNamed(name, options?.arguments, (route) => this.pushReplacement(route, options?.result));
   }
 
   /**
@@ -299,7 +314,7 @@ export class NavigatorState extends ChangeNotifier {
     predicate: (route: ModalRoute) => boolean,
     options?: NamedRouteOptions,
   ): Promise<unknown> {
-    return this.pushAndRemoveUntil(this.routeNamed(name, options?.arguments), predicate);
+    return this._withNamed(name, options?.arguments, (route) => this.pushAndRemoveUntil(route, predicate));
   }
 
   /** Removes an active route at once, without a transition; it completes with no result. */
@@ -420,7 +435,9 @@ export function Navigator(props: NavigatorProps) {
   const { routes, onGenerateRoute, onUnknownRoute, observers } = props;
   const [state] = useState(() => {
     const created = new NavigatorState({ routes, onGenerateRoute, onUnknownRoute, observers });
-    created.pushInitial(created.routeNamed(props.initialRoute ?? '/'));
+    const initial = created.routeNamed(props.initialRoute ?? '/');
+    if (initial instanceof Promise) throw new Error('The initial route must be known without waiting.');
+    created.pushInitial(initial);
     return created;
   });
   state.config = { routes, onGenerateRoute, onUnknownRoute, observers };

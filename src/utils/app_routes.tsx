@@ -4,23 +4,12 @@
  * that no rule knows.
  */
 
-import { isNovel } from '../models/novel_check';
-import { BookOpenRoute } from '../toolkit/book_open_route';
-import { PageRoute, type ModalRoute, type RouteBuilder, type RouteSettings } from '../toolkit/route';
+import type { ModalRoute, RouteBuilder, RouteSettings } from '../toolkit/route';
 import { debugLog } from './debug_log';
-import { errorRoute } from './error_page';
+import { errorRoute } from './error_route';
+import { afterFirstContent } from './first_content_mark';
 import { InitialRouteHandler } from '../screens/initial_route_handler';
-import {
-  AuthorProfileScreen,
-  BlockReadingScreen,
-  HomePage,
-  LibraryScreen,
-  LoginScreen,
-  NotificationScreen,
-  NovelDetailWidget,
-  RegisterScreen,
-  TransactionHistoryScreen,
-} from './lazy_screens';
+import { HomePage, LibraryScreen, LoginScreen, NotificationScreen, RegisterScreen, TransactionHistoryScreen } from './lazy_screens';
 
 export const INITIAL_ROUTE = '/';
 
@@ -35,118 +24,36 @@ export const appRoutes: Readonly<Record<string, RouteBuilder>> = {
   '/transaction_history': () => <TransactionHistoryScreen />,
 };
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+/** The names the generator builds pages for. */
+const GENERATED_NAMES: ReadonlySet<string | null> = new Set(['/author-profile', '/chapter_reading', '/novel_detail']);
+
+/** The generator's module, once loaded: its pages are then built at once. */
+let generator: typeof import('./generated_routes') | null = null;
+
+function loadGenerator(): Promise<typeof import('./generated_routes')> {
+  return import('./generated_routes').then((module) => (generator = module));
 }
 
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
+// Loaded while the user looks at the first screen, so that a tap builds its page at once.
+afterFirstContent()
+  .then(loadGenerator)
+  .catch(() => {});
 
-/** The type of a value as the error texts name it. */
-function typeName(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
-  if (typeof value === 'string') return 'String';
-  if (typeof value === 'boolean') return 'bool';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
-  if (Array.isArray(value)) return 'List';
-  if (value instanceof Map || isPlainObject(value)) return 'Map';
-  return typeof value === 'object' ? value.constructor.name : typeof value;
-}
-
-/** A value as it appears in a log line. */
-function describe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Map) return JSON.stringify(Object.fromEntries(value));
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** The entry `key` of a map argument (a plain object or a Map); undefined when it has none. */
-function entryOf(argument: unknown, key: string): { present: boolean; value: unknown } | undefined {
-  if (argument instanceof Map) return { present: argument.has(key), value: argument.get(key) };
-  if (isPlainObject(argument)) return { present: Object.hasOwn(argument, key), value: argument[key] };
-  return undefined;
-}
-
-function generatedSettings(settings: RouteSettings): RouteSettings {
-  // Generated pages carry their name (so the address shows it) but no argument.
-  return { name: settings.name, arguments: undefined };
-}
-
-function novelPage(novelId: number, settings: RouteSettings): ModalRoute {
-  return new BookOpenRoute({
-    builder: () => <NovelDetailWidget novelId={novelId} />,
-    settings: generatedSettings(settings),
-  });
-}
-
-function authorProfileRoute(settings: RouteSettings): ModalRoute {
-  const argument = settings.arguments;
-  if (argument === undefined || argument === null) {
-    debugLog('Error: Author ID argument is null');
-    return errorRoute('Author ID is missing', settings);
-  }
-  if (!isInteger(argument)) {
-    const message = `type '${typeName(argument)}' is not a subtype of type 'int' in type cast`;
-    debugLog(`Error parsing author ID: ${message}`);
-    return errorRoute(`Error: ${message}`, settings);
-  }
-  if (argument <= 0) {
-    debugLog(`Error: Invalid author ID: ${argument}`);
-    return errorRoute('Invalid author ID', settings);
-  }
-  debugLog(`Creating AuthorProfileScreen with ID: ${argument}`);
-  return new PageRoute({ builder: () => <AuthorProfileScreen authorId={argument} />, settings: generatedSettings(settings) });
-}
-
-function chapterReadingRoute(settings: RouteSettings): ModalRoute {
-  const novel = entryOf(settings.arguments, 'novelId');
-  const chapter = entryOf(settings.arguments, 'chapterId');
-  const novelId = novel?.value;
-  const chapterId = chapter?.value;
-  if (!isInteger(novelId) || !isInteger(chapterId)) return errorRoute('Invalid reading arguments', settings);
-  return new PageRoute({
-    builder: () => <BlockReadingScreen novelId={novelId} chapterId={chapterId} />,
-    settings: generatedSettings(settings),
-  });
-}
-
-function novelDetailRoute(settings: RouteSettings): ModalRoute {
-  const argument = settings.arguments;
-  if (argument === undefined || argument === null) {
-    debugLog('Error: Novel argument is null');
-    return errorRoute('Novel data is missing', settings);
-  }
-  if (isNovel(argument)) return novelPage(argument.id, settings);
-  const entry = entryOf(argument, 'novelId');
-  if (entry?.present && isInteger(entry.value)) return novelPage(entry.value, settings);
-  if (isInteger(argument)) {
-    if (argument <= 0) {
-      debugLog(`Error: Invalid novel ID: ${argument}`);
-      return errorRoute('Invalid novel ID', settings);
-    }
-    return novelPage(argument, settings);
-  }
-  debugLog(`Error: Invalid novel argument type: ${describe(argument)}`);
-  return errorRoute('Invalid novel data', settings);
-}
-
-/** Builds the generated pages; null for a name no rule knows. */
-export function onGenerateRoute(settings: RouteSettings): ModalRoute | null {
-  switch (settings.name) {
-    case '/author-profile':
-      return authorProfileRoute(settings);
-    case '/chapter_reading':
-      return chapterReadingRoute(settings);
-    case '/novel_detail':
-      return novelDetailRoute(settings);
-    default:
+/**
+ * Builds the generated pages; null for a name no rule knows. Before the
+ * generator's code has arrived, the page comes once it has (a failed load
+ * passes on to the unknown-route page).
+ */
+export function onGenerateRoute(settings: RouteSettings): ModalRoute | null | Promise<ModalRoute | null> {
+  if (!GENERATED_NAMES.has(settings.name)) return null;
+  if (generator) return generator.generateRoute(settings);
+  return loadGenerator().then(
+    (module) => module.generateRoute(settings),
+    (error: unknown) => {
+      debugLog('Route generator could not be loaded: ', error);
       return null;
-  }
+    },
+  );
 }
 
 /** The page for a name neither the table nor the generator knows. */

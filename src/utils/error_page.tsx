@@ -1,4 +1,3 @@
-import { PageRoute, type RouteSettings } from '../toolkit/route';
 import { SimplePage } from '../widgets/simple_page';
 import styles from './error_page.module.css';
 
@@ -13,7 +12,4 @@ export function ErrorPage(props: { message: string }) {
   );
 }
 
-/** A standard page route showing an error page. */
-export function errorRoute(message: string, settings?: RouteSettings): PageRoute {
-  return new PageRoute({ builder: () => <ErrorPage message={message} />, settings: settings ? { name: settings.name } : undefined });
-}
+export { errorRoute } from './error_route';

@@ -1,32 +1,61 @@
 /**
  * The screens the app root reaches by route, each loaded on first use so the
- * start-up bundle holds only the first-screen decision.
+ * start-up bundle holds only the first-screen decision. Even the table of
+ * their loaders (`screen_loaders.ts`) is a chunk of its own: it loads once
+ * the first screen is painted, or when a screen is opened before that.
  */
 
+import { afterFirstContent } from './first_content_mark';
+import type { ComponentType } from 'react';
 import { lazyScreen } from './lazy_screen';
 
-export const HomePage = lazyScreen(() => import('../screens/home_page').then((m) => m.HomePage));
-export const LoginScreen = lazyScreen(() => import('../screens/login_screen').then((m) => m.LoginScreen));
-export const RegisterScreen = lazyScreen(() => import('../screens/register_screen').then((m) => m.RegisterScreen));
-export const LibraryScreen = lazyScreen(() => import('../screens/library_screen').then((m) => m.LibraryScreen));
-export const NotificationScreen = lazyScreen(() => import('../screens/notification_screen').then((m) => m.NotificationScreen));
-export const TransactionHistoryScreen = lazyScreen(() =>
-  import('../screens/transaction_history_screen').then((m) => m.TransactionHistoryScreen),
-);
-export const AuthorProfileScreen = lazyScreen(() => import('../screens/author_profile_screen').then((m) => m.AuthorProfileScreen));
-export const NovelDetailWidget = lazyScreen(() => import('../widgets/novel_detail_widget').then((m) => m.NovelDetailWidget));
-export const BlockReadingScreen = lazyScreen(() => import('../screens/block_reading_screen').then((m) => m.BlockReadingScreen));
-export const AudioReadingScreen = lazyScreen(() => import('../screens/reading/audio_reading_screen').then((m) => m.AudioReadingScreen));
-export const ArticleReaderScreen = lazyScreen(() => import('../articles/reader/article_reader_screen').then((m) => m.ArticleReaderScreen));
-export const SectionReaderScreen = lazyScreen(() => import('../articles/reader/section_reader_screen').then((m) => m.SectionReaderScreen));
-export const ArticleAuthorScreen = lazyScreen(() => import('../articles/author/article_author_screen').then((m) => m.ArticleAuthorScreen));
-export const ResponsesScreen = lazyScreen(() => import('../articles/responses/responses_screen').then((m) => m.ResponsesScreen));
-export const PrivatePassesScreen = lazyScreen(() => import('../screens/private_passes_screen').then((m) => m.PrivatePassesScreen));
-export const PassInfoScreen = lazyScreen(() => import('../screens/pass_info_screen').then((m) => m.PassInfoScreen));
-export const PassMarketplaceScreen = lazyScreen(() => import('../screens/pass_marketplace_screen').then((m) => m.PassMarketplaceScreen));
-export const SettingsScreen = lazyScreen(() => import('../screens/settings/settings_screen').then((m) => m.SettingsScreen));
-export const WriterSectionsScreen = lazyScreen(() => import('../articles/writer/writer_sections_screen').then((m) => m.WriterSectionsScreen));
-export const SectionEditorScreen = lazyScreen(() => import('../articles/writer/section_editor_screen').then((m) => m.SectionEditorScreen));
-export const ArticleEditorScreen = lazyScreen(() => import('../articles/writer/article_editor_screen').then((m) => m.ArticleEditorScreen));
-export const ArticlesShell = lazyScreen(() => import('../articles/articles_shell').then((m) => m.ArticlesShell));
-export const ArticleListScreen = lazyScreen(() => import('../articles/home/article_list_screen').then((m) => m.ArticleListScreen));
+type Loaders = typeof import('./screen_loaders');
+type PropsOf<K extends keyof Loaders> = Awaited<ReturnType<Loaders[K]>> extends ComponentType<infer P extends object> ? P : never;
+
+let table: Promise<Loaders> | null = null;
+
+/** The loaders' chunk; a failed load is tried again at the next call. */
+function loaders(): Promise<Loaders> {
+  if (!table) {
+    const loading = import('./screen_loaders');
+    table = loading;
+    loading.catch(() => {
+      if (table === loading) table = null;
+    });
+  }
+  return table;
+}
+
+// Fetched while the user looks at the first screen, so that opening a later one waits for its own chunk only.
+afterFirstContent()
+  .then(loaders)
+  .catch(() => {});
+
+/** The screen `name` of the loaders' table. */
+function screen<K extends keyof Loaders>(name: K): ComponentType<PropsOf<K>> {
+  return lazyScreen<PropsOf<K>>(() => loaders().then((table) => table[name]() as Promise<ComponentType<PropsOf<K>>>));
+}
+
+export const HomePage = screen('HomePage');
+export const LoginScreen = screen('LoginScreen');
+export const RegisterScreen = screen('RegisterScreen');
+export const LibraryScreen = screen('LibraryScreen');
+export const NotificationScreen = screen('NotificationScreen');
+export const TransactionHistoryScreen = screen('TransactionHistoryScreen');
+export const AuthorProfileScreen = screen('AuthorProfileScreen');
+export const NovelDetailWidget = screen('NovelDetailWidget');
+export const BlockReadingScreen = screen('BlockReadingScreen');
+export const AudioReadingScreen = screen('AudioReadingScreen');
+export const ArticleReaderScreen = screen('ArticleReaderScreen');
+export const SectionReaderScreen = screen('SectionReaderScreen');
+export const ArticleAuthorScreen = screen('ArticleAuthorScreen');
+export const ResponsesScreen = screen('ResponsesScreen');
+export const PrivatePassesScreen = screen('PrivatePassesScreen');
+export const PassInfoScreen = screen('PassInfoScreen');
+export const PassMarketplaceScreen = screen('PassMarketplaceScreen');
+export const SettingsScreen = screen('SettingsScreen');
+export const WriterSectionsScreen = screen('WriterSectionsScreen');
+export const SectionEditorScreen = screen('SectionEditorScreen');
+export const ArticleEditorScreen = screen('ArticleEditorScreen');
+export const ArticlesShell = screen('ArticlesShell');
+export const ArticleListScreen = screen('ArticleListScreen');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
-import { BookOpenRoute, type NavigatorState } from '../../toolkit/navigator';
+import { BookOpenRoute } from '../../toolkit/book_open_route';
+import type { NavigatorState } from '../../toolkit/navigator';
 import { BlockReadingRoute } from '../../utils/block_reading_route';
 import { setLogSink } from '../../utils/debug_log';
 import { ArticlesContext } from '../articles_context';

@@ -10,7 +10,8 @@
 import { ApiConfig } from '../../config/api_config';
 import { serviceHosts } from '../../config/settings';
 import { launchUrl, openExternalUrl } from '../../platform/url_launcher';
-import { BookOpenRoute, type NavigatorState } from '../../toolkit/navigator';
+import { BookOpenRoute } from '../../toolkit/book_open_route';
+import type { NavigatorState } from '../../toolkit/navigator';
 import { BlockReadingRoute } from '../../utils/block_reading_route';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/app_exception';

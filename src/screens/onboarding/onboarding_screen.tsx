@@ -6,45 +6,41 @@
  * replaces this screen.
  */
 
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { preferences } from '../../platform/preferences';
 import { AppLocaleProvider } from '../../services/app_locale_provider';
 import { appLanguageCode, LanguageService, type AppLanguage } from '../../services/language_service';
 import { ThemeProvider, type AppThemeMode } from '../../services/theme_provider';
 import { classNames } from '../../toolkit/class_names';
 import { useL10n } from '../../toolkit/l10n';
-import { useMediaQuery } from '../../toolkit/media_query';
 import { useProvided } from '../../toolkit/multi_provider';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { debugLog } from '../../utils/debug_log';
+import { afterFirstContent } from '../../utils/first_content_mark';
 import { HAS_SEEN_ONBOARDING_KEY } from '../../utils/onboarding_flag';
-import { AppLogoMark } from '../../widgets/app_logo_mark';
 import { ProgressRing } from '../../widgets/progress_ring';
-import { TermsAgreementText } from '../../widgets/terms_agreement_text';
-import { CoverWall } from './cover_wall';
 import { TanzaniaFlag, UnitedKingdomFlag } from './flags';
 import styles from './onboarding_screen.module.css';
 
+export { INTRO_MS, staggerWindow } from './onboarding_stagger';
+
 /** How many of the wall's covers are fetched ahead. */
 export const PREFETCHED_COVERS = 8;
-/** The length of the landing page's entrance, in milliseconds. */
-export const INTRO_MS = 900;
 
 /** The ways out of onboarding, in order, with their routes. */
 export const EXIT_ROUTES = { register: '/register', login: '/login', browse: '/home' } as const;
 export type OnboardingExit = keyof typeof EXIT_ROUTES;
 
-/** Item i's part of the entrance: it starts at i × 0.12 (at most 0.6) and lasts 0.5 (ending by 1). */
-export function staggerWindow(index: number): { start: number; end: number } {
-  const start = Math.min(0.6, Math.max(0, index * 0.12));
-  return { start, end: Math.min(1, Math.max(0, start + 0.5)) };
+/** The landing page's module, once loaded: it is then drawn without waiting. */
+let landingModule: typeof import('./landing_page') | null = null;
+
+function loadLandingPage(): Promise<typeof import('./landing_page')> {
+  return import('./landing_page').then((module) => (landingModule = module));
 }
 
-function staggerStyle(index: number): CSSProperties {
-  const { start, end } = staggerWindow(index);
-  return { animationDelay: `${Math.round(start * INTRO_MS)}ms`, animationDuration: `${Math.round((end - start) * INTRO_MS)}ms` };
-}
+// Where the module had not arrived when the landing page is shown, the page is empty while it loads.
+const LazyLandingPage = lazy(() => loadLandingPage().then((module) => ({ default: module.LandingPage })));
 
 function Check() {
   return (
@@ -81,45 +77,6 @@ function AutoBrightnessIcon() {
     </svg>
   );
 }
-
-function FeatureIcon(props: { kind: 'stories' | 'bell' | 'pen' }) {
-  const paths = {
-    stories: <path d="M4 19V6.5A2.5 2.5 0 0 1 6.5 4H20v13H6.5A2.5 2.5 0 0 0 4 19.5 2.5 2.5 0 0 0 6.5 22H20M8 8h8M8 11.5h6" />,
-    bell: (
-      <>
-        <path d="M18 9a6 6 0 0 0-12 0c0 6.5-2.5 8.5-2.5 8.5h17S18 15.5 18 9" />
-        <path d="M10.2 21a2 2 0 0 0 3.6 0M20.5 4.5a9 9 0 0 1 1.5 4M3.5 4.5A9 9 0 0 0 2 8.5" />
-      </>
-    ),
-    pen: <path d="M4 20h4L19.5 8.5a2.1 2.1 0 0 0-3-3L5 17v3zM14.5 7.5l3 3M13 20h7" />,
-  };
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-      {paths[props.kind]}
-    </svg>
-  );
-}
-
-const FEATURES = [
-  {
-    icon: 'stories',
-    color: '#8E24AA',
-    title: ['Thousands of stories', 'Maelfu ya simulizi'],
-    line: ['Novels, short stories and true stories', 'Riwaya, hadithi fupi na mikasa ya kweli'],
-  },
-  {
-    icon: 'bell',
-    color: '#F57C00',
-    title: ['Never miss a chapter', 'Usikose sura yoyote'],
-    line: ["Follow writers and get new chapters the moment they're out", 'Fuata waandishi upate sura mpya mara tu zinapotoka'],
-  },
-  {
-    icon: 'pen',
-    color: '#2E7D32',
-    title: ['Write and earn', 'Andika upate kipato'],
-    line: ['Publish your own story and get paid by readers', 'Chapisha simulizi yako ulipwe na wasomaji'],
-  },
-] as const;
 
 interface LanguageStepProps {
   readonly language: AppLanguage;
@@ -218,79 +175,8 @@ function LanguageStep(props: LanguageStepProps): ReactNode {
   );
 }
 
-interface LandingPageProps {
-  readonly covers: readonly string[];
-  readonly busy: boolean;
-  readonly languageLabel: string;
-  readonly onChangeLanguage: () => void;
-  readonly onExit: (exit: OnboardingExit) => void;
-}
-
-function LandingPage(props: LandingPageProps): ReactNode {
-  const { tr } = useL10n();
-  const { size } = useMediaQuery();
-  const heroHeight = Math.min(420, Math.max(260, size.height * 0.42));
-  const items: ReactNode[] = [
-    <div key="logo" className={styles.logoBadge}>
-      <AppLogoMark size={60} label="Talvoreni" />
-    </div>,
-    <h1 key="title" className={classNames(styles.serifTitle, styles.landingTitle)}>
-      {tr('Swahili stories, right in your pocket', 'Hadithi za Kiswahili, mkononi mwako')}
-    </h1>,
-    <p key="lead" className={styles.lead}>
-      {tr(
-        'A platform to read Swahili stories - novels, short stories, and different adventures from talented writers.',
-        'Jukwaa la kusomea simulizi za Kiswahili - riwaya, hadithi na mikasa mbalimbali kutoka kwa waandishi mahiri.',
-      )}
-    </p>,
-    ...FEATURES.map((feature) => (
-      <div key={feature.icon} className={styles.feature}>
-        <span className={styles.featureIcon} style={{ color: feature.color, background: `color-mix(in srgb, ${feature.color} 14%, transparent)` }}>
-          <FeatureIcon kind={feature.icon} />
-        </span>
-        <span className={styles.featureText}>
-          <span className={styles.featureTitle}>{tr(feature.title[0], feature.title[1])}</span>
-          <span className={styles.featureLine}>{tr(feature.line[0], feature.line[1])}</span>
-        </span>
-      </div>
-    )),
-    <button key="register" type="button" className={styles.primaryButton} disabled={props.busy} onClick={() => props.onExit('register')}>
-      {tr('Create free account', 'Fungua akaunti bure')}
-    </button>,
-    <button key="login" type="button" className={styles.outlinedButton} disabled={props.busy} onClick={() => props.onExit('login')}>
-      {tr('I already have an account', 'Tayari nina akaunti')}
-    </button>,
-    <button key="browse" type="button" className={styles.textButton} disabled={props.busy} onClick={() => props.onExit('browse')}>
-      {tr('Browse first', 'Vinjari kwanza')}
-    </button>,
-  ];
-  return (
-    <div className={styles.landing} data-step="landing">
-      <div className={styles.hero} style={{ height: heroHeight }}>
-        <CoverWall covers={props.covers} />
-        <div className={styles.heroFade} />
-      </div>
-      <button type="button" className={styles.chip} disabled={props.busy} onClick={props.onChangeLanguage}>
-        {props.languageLabel}
-        <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" aria-hidden>
-          <path d="M6 9l6 6 6-6" />
-        </svg>
-      </button>
-      <div className={styles.landingContent} style={{ paddingTop: heroHeight * 0.62 }}>
-        {items.map((item, index) => (
-          <div key={index} className={styles.staggered} style={staggerStyle(index)}>
-            {item}
-          </div>
-        ))}
-        <div className={styles.landingTerms}>
-          <TermsAgreementText fontSize={12} textAlign="center" />
-        </div>
-      </div>
-    </div>
-  );
-}
-
 export function OnboardingScreen(): ReactNode {
+  const LandingPage = landingModule?.LandingPage ?? LazyLandingPage;
   const navigator = useNavigator();
   const mounted = useMounted();
   const theme = useProvided(ThemeProvider, { listen: false });
@@ -309,6 +195,10 @@ export function OnboardingScreen(): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // The landing page's code arrives while the language step is on screen.
+    afterFirstContent()
+      .then(loadLandingPage)
+      .catch((error: unknown) => debugLog('Landing page could not be loaded: ', error));
     void LanguageService.getLanguage().then((stored) => {
       if (mounted()) setLanguage(stored);
     });
@@ -354,7 +244,8 @@ export function OnboardingScreen(): ReactNode {
     busyRef.current = true;
     setBusy(true);
     try {
-      await applySelectedLanguageAndTheme();
+      // The landing page comes once its code is here too (it was fetched beforehand; a failure shows it loading).
+      await Promise.all([applySelectedLanguageAndTheme(), landingModule ?? loadLandingPage().catch(() => null)]);
     } finally {
       busyRef.current = false;
       if (mounted()) {
@@ -391,14 +282,16 @@ export function OnboardingScreen(): ReactNode {
           onContinue={() => void continueFromLanguage()}
         />
       ) : (
-        <LandingPage
-          key="landing"
-          covers={covers}
-          busy={busy}
-          languageLabel={language === 'swahili' ? '🇹🇿 Kiswahili' : '🇬🇧 English'}
-          onChangeLanguage={() => setLanguageStep(true)}
-          onExit={(exit) => void finish(exit)}
-        />
+        <Suspense fallback={null}>
+          <LandingPage
+            key="landing"
+            covers={covers}
+            busy={busy}
+            languageLabel={language === 'swahili' ? '🇹🇿 Kiswahili' : '🇬🇧 English'}
+            onChangeLanguage={() => setLanguageStep(true)}
+            onExit={(exit) => void finish(exit)}
+          />
+        </Suspense>
       )}
     </div>
   );
