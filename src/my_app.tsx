@@ -12,7 +12,6 @@ import { pushMessaging } from './platform/push_messaging';
 import { AppLocaleProvider } from './services/app_locale_provider';
 import type { AudioTrack } from './services/audio_playback_controller';
 import { loadAudioPlayback } from './services/audio_playback_loader';
-import { LibraryProvider } from './services/library_provider';
 import { SessionRestoreService } from './services/session_restore_service';
 import { ThemeProvider } from './services/theme_provider';
 import { UserProvider } from './services/user_provider';
@@ -66,29 +65,30 @@ export function MyApp(props: { localNotifications: LocalNotifications | null }) 
       afterFirstContent()
         .then(() => import('./services/push_notifications'))
         .then(
-        ({ setupFCM }) => {
-          if (!stopped) push = setupFCM(pushMessaging(), localNotifications).setup;
-        },
-        (error: unknown) => debugLog('Push set-up failed: ', error),
-      );
+          ({ setupFCM }) => {
+            if (!stopped) push = setupFCM(pushMessaging(), localNotifications).setup;
+          },
+          (error: unknown) => debugLog('Push set-up failed: ', error),
+        );
     }
     let cancelAdvances: (() => void) | null = null;
+    // An audio chapter that moves on is the novel's reading progress; the library's class loads with it.
     afterFirstContent()
-      .then(loadAudioPlayback)
+      .then(() => Promise.all([loadAudioPlayback(), import('./services/library_provider')]))
       .then(
-      (controller) => {
-        if (stopped) return;
-        cancelAdvances = controller.advances.listen((chapterId) => {
-          const novelId = controller.current?.novelId;
-          if (novelId === undefined) return;
-          if (!mounted()) return;
-          const user = provision.read(UserProvider);
-          if (!user.authToken) return;
-          void provision.read(LibraryProvider).updateReadingProgress(novelId, chapterId);
-        });
-      },
-      (error: unknown) => debugLog('Audio controller failed to load: ', error),
-    );
+        ([controller, { LibraryProvider }]) => {
+          if (stopped) return;
+          cancelAdvances = controller.advances.listen((chapterId) => {
+            const novelId = controller.current?.novelId;
+            if (novelId === undefined) return;
+            if (!mounted()) return;
+            const user = provision.read(UserProvider);
+            if (!user.authToken) return;
+            void provision.read(LibraryProvider).updateReadingProgress(novelId, chapterId);
+          });
+        },
+        (error: unknown) => debugLog('Audio controller failed to load: ', error),
+      );
     return () => {
       cancelAdvances?.();
       stopped = true;

@@ -169,12 +169,12 @@ describe('prepareApp', () => {
       [UserProvider, 'value'],
       [AppLocaleProvider, 'value'],
       [ReadingSettingsProvider.provisionKey, 'deferred'],
-      [LibraryProvider, 'lazy'],
-      [AuthorProfileProvider, 'lazy'],
+      [LibraryProvider.provisionKey, 'deferred'],
+      [AuthorProfileProvider.provisionKey, 'deferred'],
       [CommentProvider.provisionKey, 'deferred'],
       [CommunityProvider.provisionKey, 'deferred'],
       [ThemeProvider, 'value'],
-      [HomeProvider, 'lazy'],
+      [HomeProvider.provisionKey, 'deferred'],
     ]);
 
     render(<AppRoot app={app} />);

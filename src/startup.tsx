@@ -6,17 +6,14 @@
 
 import type { ReactNode } from 'react';
 import type { LocalNotifications } from './platform/local_notifications';
-import { AuthorProfileProvider } from './providers/author_profile_provider';
 import { AppLifecycleObserver, ConnectionStatus } from './services/connection_status';
 import { AppLocaleProvider } from './services/app_locale_provider';
 import { loadAudioPlayback } from './services/audio_playback_loader';
 import { AuthService } from './services/auth_service';
 import { TimeoutException } from './services/http_values';
-import { HomeProvider } from './services/home_provider';
-import { LibraryProvider } from './services/library_provider';
 import { ThemeProvider } from './services/theme_provider';
 import { UserProvider } from './services/user_provider';
-import { MultiProvider, provideDeferred, provideLazy, provideValue, type ProvisionEntry } from './toolkit/multi_provider';
+import { MultiProvider, provideDeferred, provideValue, type ProvisionEntry } from './toolkit/multi_provider';
 import { debugLog } from './utils/debug_log';
 import { afterFirstContent } from './utils/first_content_mark';
 import { SharedStateKeys } from './utils/shared_state_keys';
@@ -119,11 +116,12 @@ export async function prepareApp(): Promise<StartedApp> {
 /**
  * The nine shared state objects, the first outermost.
  *
- * Those only later screens read (reading settings, comments, community) are
- * provided by key, so their classes load with those screens. The others'
- * classes are in the start-up bundle, so each keeps only its state here and
- * reaches its service client and decoders through a dynamic import when it
- * first loads, e.g.
+ * The six that no first screen needs to start (reading settings, library,
+ * author profiles, comments, community, home feed) are provided by key, so
+ * their classes load with the screens that read them; each is made on its
+ * first read. The three made here are in the start-up bundle. Every one
+ * keeps only its state in its class and reaches its service client and
+ * decoders through a dynamic import when it first loads, e.g.
  *   `const { LibraryService } = await import('./services/library_service');`
  * Never import a client or a model statically into one of these: it would
  * join the start-up bundle (`node scripts/bundle_report.mjs --build` names
@@ -134,12 +132,12 @@ export function sharedStateEntries(app: StartedApp): ProvisionEntry<object>[] {
     provideValue(UserProvider, app.user),
     provideValue(AppLocaleProvider, app.locale),
     provideDeferred(SharedStateKeys.readingSettings),
-    provideLazy(LibraryProvider, () => new LibraryProvider()),
-    provideLazy(AuthorProfileProvider, () => new AuthorProfileProvider()),
+    provideDeferred(SharedStateKeys.library),
+    provideDeferred(SharedStateKeys.authorProfile),
     provideDeferred(SharedStateKeys.comments),
     provideDeferred(SharedStateKeys.community),
     provideValue(ThemeProvider, app.theme),
-    provideLazy(HomeProvider, () => new HomeProvider()),
+    provideDeferred(SharedStateKeys.homeFeed),
   ];
 }
 

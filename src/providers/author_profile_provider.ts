@@ -10,8 +10,12 @@
 import { serviceHosts } from '../config/settings';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { AuthorService } from '../services/author_service';
+import { SharedStateKeys } from '../utils/shared_state_keys';
 
 export class AuthorProfileProvider extends ChangeNotifier {
+  /** Start-up provides it under this key without loading this module. */
+  static readonly provisionKey = SharedStateKeys.authorProfile;
+
   private _authorService: Promise<AuthorService> | null = null;
   readonly isLoading: boolean = false;
   readonly error: string = '';

@@ -22,6 +22,7 @@ import type { Novel } from '../models/novel';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
+import { SharedStateKeys } from '../utils/shared_state_keys';
 
 /** The work of the feed, loaded on first use. */
 export type HomeFeedLoader = typeof import('./home_feed_loader');
@@ -30,6 +31,9 @@ export type HomeFeedLoader = typeof import('./home_feed_loader');
 export type HomeFeedFields = { -readonly [K in keyof HomeProvider]: HomeProvider[K] };
 
 export class HomeProvider extends ChangeNotifier {
+  /** Start-up provides it under this key without loading this module. */
+  static readonly provisionKey = SharedStateKeys.homeFeed;
+
   // Every field is readable; only this object and its loader write them.
   readonly isLoaded: boolean = false;
   readonly isLoading: boolean = false;

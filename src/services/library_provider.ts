@@ -14,6 +14,7 @@ import type { LibraryEntry } from '../models/library_entry';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
+import { SharedStateKeys } from '../utils/shared_state_keys';
 import { onSignedInUserChanged } from './user_session_signal';
 
 /** The library's operations, loaded on first use. */
@@ -28,6 +29,9 @@ export type LibraryFields = {
 const MOST_RECENT_MEMO_SECONDS = 5;
 
 export class LibraryProvider extends ChangeNotifier {
+  /** Start-up provides it under this key without loading this module. */
+  static readonly provisionKey = SharedStateKeys.library;
+
   // Every field is readable; only this object and its loader write them.
   /** The library as last loaded; read it, never change it. */
   readonly entries: readonly LibraryEntry[] = [];

@@ -36,11 +36,11 @@ export function AudioMiniPlayerHost(props: { children?: ReactNode; onOpen: OpenA
     afterFirstContent()
       .then(loadAudioPlayback)
       .then(
-      (controller) => {
-        if (live) setAudio(controller);
-      },
-      () => {},
-    );
+        (controller) => {
+          if (live) setAudio(controller);
+        },
+        () => {},
+      );
     return () => {
       live = false;
     };
