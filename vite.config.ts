@@ -66,13 +66,44 @@ function preloadFirstScreens(): Plugin {
   };
 }
 
+/**
+ * Marks the entry and the first screens' chunks for eager compilation
+ * (Chromium's `//# allFunctionsCalledOnLoad` hint, which other engines take
+ * as a comment). Nearly every function in them runs before the first screen
+ * is drawn; compiled lazily, each would be compiled on the main thread at its
+ * first call, while compiled eagerly they are compiled as the script streams
+ * in, off the main thread.
+ */
+function compileStartChunksEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  const screens = new Set([...FIRST_SCREENS.onboarding, ...FIRST_SCREENS.returning].map((path) => resolve(path)));
+  return {
+    name: 'talvoreni:compile-start-chunks-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own rewriting of the chunks, which puts code before their first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue;
+          if (!output.isEntry && !(output.facadeModuleId && screens.has(output.facadeModuleId))) continue;
+          output.code = hint + output.code;
+          // A source map's lines move down by the one the hint takes.
+          if (output.map) output.map.mappings = `;${output.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 // The demo backend (MSW over an in-memory store) is used whenever no API base
 // is configured. A build with VITE_API_BASE set contains none of it.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const demo = !env.VITE_API_BASE;
   return {
-    plugins: [react(), preloadFirstScreens(), ...(demo ? [demoBackendPlugin()] : [])],
+    plugins: [react(), preloadFirstScreens(), compileStartChunksEagerly(), ...(demo ? [demoBackendPlugin()] : [])],
     publicDir: demo ? 'fake-backend/public' : false,
     define: {
       __DEMO__: JSON.stringify(demo),

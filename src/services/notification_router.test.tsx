@@ -37,6 +37,11 @@ function open(data: Record<string, unknown>): void {
   act(() => openNotificationData(data));
 }
 
+/** The router's own log lines. */
+function fromRouter(line: string): boolean {
+  return /^(Error opening notification link|Bad notification payload)/.test(line);
+}
+
 function routeCount(): number {
   return appNavigatorKey.currentState?.routes.length ?? 0;
 }
@@ -89,14 +94,15 @@ describe('openNotificationData', () => {
     mountAppNavigator(appNavigatorKey);
     open(data);
     expect(await screen.findByRole('heading', { level: 1, name: 'Notifications' })).toBeInTheDocument();
-    expect(log).toEqual([]);
+    // The home page beneath may log its own loads meanwhile; the router logs nothing.
+    expect(log.filter(fromRouter)).toEqual([]);
   });
 
   it('logs a link that cannot be read and opens the notification list', async () => {
     mountAppNavigator(appNavigatorKey);
     open({ deep_link: 'talvoreni://novel/' });
     expect(await screen.findByRole('heading', { level: 1, name: 'Notifications' })).toBeInTheDocument();
-    expect(log).toEqual([expect.stringMatching(/^Error opening notification link talvoreni:\/\/novel\/: /)]);
+    expect(log.filter(fromRouter)).toEqual([expect.stringMatching(/^Error opening notification link talvoreni:\/\/novel\/: /)]);
   });
 
   it('does nothing while there is no navigator', () => {
@@ -120,13 +126,13 @@ describe('openNotificationPayload', () => {
     mountAppNavigator(appNavigatorKey);
     act(() => openNotificationPayload(payload));
     expect(routeCount()).toBe(1);
-    expect(log).toEqual([]);
+    expect(log.filter(fromRouter)).toEqual([]);
   });
 
   it('logs a payload that is not JSON and opens nothing', () => {
     mountAppNavigator(appNavigatorKey);
     act(() => openNotificationPayload('{not json'));
     expect(routeCount()).toBe(1);
-    expect(log).toEqual([expect.stringMatching(/^Bad notification payload: /)]);
+    expect(log.filter(fromRouter)).toEqual([expect.stringMatching(/^Bad notification payload: /)]);
   });
 });

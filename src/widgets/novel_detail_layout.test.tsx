@@ -441,7 +441,7 @@ describe('ratings and reviews', () => {
       delete json.rating_distribution;
       json.rating_count = 7;
     });
-    backend.injectFault('GET', '/novels/1/reviews/', { delayMs: 400 });
+    backend.injectFault('GET', '/novels/1/reviews/', { hang: true });
     await openPage(1);
     await loaded(1);
     expect(within(section()).getByTestId('rating-average')).toHaveTextContent('—');

@@ -10,6 +10,7 @@ import type { Category } from '../models/category';
 import { Category as CategoryModel } from '../models/category';
 import type { Novel } from '../models/novel';
 import { setSystemBarStyle } from '../platform/system_bars';
+import { classNames } from '../toolkit/class_names';
 import { EnhancedAuthorProfileScreen } from '../screens/enhanced_author_profile_screen';
 import { NovelsByCategoryScreen } from '../screens/novels_by_category_screen';
 import { easeInOutCubic } from '../theme/color_harmony';
@@ -215,10 +216,10 @@ const BlurredBackground = memo(function BlurredBackground(props: {
   const average = cssColor(palette.average);
   return (
     <div className={styles.background} aria-hidden data-testid="novel-background">
-      <div className={styles.layer} style={{ filter: 'blur(28px)', transform: 'scale(1.35)' }}>
+      <div className={classNames(styles.layer, styles.farBlur)}>
         <BackgroundSource cover={props.cover} category={props.category} average={average} />
       </div>
-      <div className={styles.layer} style={{ filter: 'blur(5px)', transform: 'scale(1.08)', opacity: 0.55 }}>
+      <div className={classNames(styles.layer, styles.nearBlur)}>
         <BackgroundSource cover={props.cover} category={props.category} average={average} align />
       </div>
       <div

@@ -186,13 +186,14 @@ const creates = (): typeof requests => requests.filter((r) => r.method === 'POST
 
 describe('ReplyScreen', () => {
   it('shows nothing and asks for nothing while signed out; sending asks to log in for 4 s', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     mount(made({ id: 1, urlhash: 'p', hoursAgo: 3 }));
     expect(await screen.findByText('No replies yet')).toBeInTheDocument();
     expect(screen.getByText('0 Replies')).toBeInTheDocument();
+    // The message's 4 s run on the fake clock alone, however slow the machine.
+    vi.useFakeTimers();
     fireEvent.change(field(), { target: { value: 'Habari' } });
     fireEvent.click(screen.getByRole('button', { name: 'Post reply' }));
-    await waitFor(() => expect(snack()).toBe('You need to be logged in to post replies'));
+    expect(snack()).toBe('You need to be logged in to post replies');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3_900);
     });

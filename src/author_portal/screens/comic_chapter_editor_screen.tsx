@@ -32,7 +32,7 @@ function LocalThumbnail(props: { file: Blob }): ReactNode {
     return () => URL.revokeObjectURL(objectUrl);
   }, [props.file]);
   return (
-    <span className={classNames(styles.thumb, styles.thumbLocal)} style={{ height: 72 }}>
+    <span className={classNames(styles.thumb, styles.thumbLocal)}>
       {url ? <img src={url} alt="" className={styles.thumbImage} /> : null}
     </span>
   );

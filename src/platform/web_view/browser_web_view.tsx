@@ -9,6 +9,8 @@
 
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { LoadedPage, WebViewProps } from './web_view';
+import { classNames } from '../../toolkit/class_names';
+import styles from './browser_web_view.module.css';
 
 function sameOrigin(url: string): boolean {
   try {
@@ -103,5 +105,5 @@ export function BrowserWebView(props: WebViewProps): ReactNode {
     };
   }, [url, loadCount]);
 
-  return <iframe ref={frame} title={props.title} className={props.className} style={{ border: 'none', width: '100%', height: '100%', display: 'block' }} />;
+  return <iframe ref={frame} title={props.title} className={classNames(styles.frame, props.className)} />;
 }

@@ -206,7 +206,8 @@ describe('the categories screen', () => {
     if (card) fireEvent.click(card);
     expect(await screen.findByRole('heading', { level: 1, name: 'Historia' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Latest' })).toHaveAttribute('aria-pressed', 'true');
-    expect(lists.mock.calls[0]?.[0]).toMatchObject({ topic: 'historia', sort: 'latest', page: 1 });
+    // The list asks for its first page once it is shown.
+    await vi.waitFor(() => expect(lists.mock.calls[0]?.[0]).toMatchObject({ topic: 'historia', sort: 'latest', page: 1 }));
     lists.mockRestore();
   });
 });

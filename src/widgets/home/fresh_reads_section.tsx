@@ -263,14 +263,14 @@ function SkeletonCard() {
     <div className={classNames(HomeSurface.cardClass, styles.card, styles.skeleton)} data-testid="fresh-skeleton">
       <span className={styles.skeletonCover} />
       <span className={styles.body}>
-        <span className={styles.bar} style={{ width: '90%', height: 14 }} />
-        <span className={styles.bar} style={{ width: '60%', height: 14 }} />
+        <span className={classNames(styles.bar, styles.barTitle)} />
+        <span className={classNames(styles.bar, styles.barSubtitle)} />
         <span className={styles.squares}>
           {[0, 1, 2, 3, 4, 5].map((i) => (
             <span key={i} className={styles.square} />
           ))}
         </span>
-        <span className={styles.bar} style={{ width: '40%', marginTop: 'auto' }} />
+        <span className={classNames(styles.bar, styles.barFooter)} />
       </span>
     </div>
   );

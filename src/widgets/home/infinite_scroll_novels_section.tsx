@@ -282,11 +282,11 @@ function SkeletonCard() {
     <div className={classNames(styles.card, HomeSurface.cardClass, styles.skeletonCard)} data-testid="infinite-skeleton">
       <span className={styles.skeletonCover} />
       <span className={styles.body}>
-        <span className={styles.bar} style={{ width: '80%', height: 16 }} />
-        <span className={styles.bar} style={{ width: '45%' }} />
-        <span className={styles.bar} style={{ width: '100%' }} />
-        <span className={styles.bar} style={{ width: '90%' }} />
-        <span className={styles.bar} style={{ width: '60%', marginTop: 'auto' }} />
+        <span className={classNames(styles.bar, styles.barTitle)} />
+        <span className={classNames(styles.bar, styles.barMeta)} />
+        <span className={classNames(styles.bar, styles.barLine)} />
+        <span className={classNames(styles.bar, styles.barShortLine)} />
+        <span className={classNames(styles.bar, styles.barFooter)} />
       </span>
     </div>
   );
