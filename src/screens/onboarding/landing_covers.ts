@@ -1,6 +1,7 @@
 /**
  * The covers of the onboarding screen's landing wall: the most viewed
- * novels' covers, fetched after the screen's first frame.
+ * novels' covers, fetched once the screen's first frame is painted (or
+ * when the user continues before that).
  */
 
 import { ApiService } from '../../services/api_service';

@@ -192,19 +192,14 @@ export function OnboardingScreen(): ReactNode {
   const choices = useRef({ language, themeMode });
   choices.current = { language, themeMode };
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // The landing page's code arrives while the language step is on screen.
-    afterFirstContent()
-      .then(loadLandingPage)
-      .catch((error: unknown) => debugLog('Landing page could not be loaded: ', error));
-    void LanguageService.getLanguage().then((stored) => {
-      if (mounted()) setLanguage(stored);
-    });
+  // The landing wall's covers, asked for once: after the first paint, or when the user
+  // continues before that. The catalogue client loads with them, not with the screen.
+  const coversAsked = useRef(false);
+  const askForCovers = (): void => {
+    if (coversAsked.current || !mounted()) return;
+    coversAsked.current = true;
     void (async () => {
       try {
-        // The catalogue client loads here, after the first frame, not with the screen.
         const { landingCovers, prefetchLandingCovers } = await import('./landing_covers');
         const urls = await landingCovers();
         if (!mounted() || urls.length === 0) return;
@@ -214,6 +209,23 @@ export function OnboardingScreen(): ReactNode {
         debugLog('Landing covers unavailable: ', error);
       }
     })();
+  };
+  const askForCoversRef = useRef(askForCovers);
+  askForCoversRef.current = askForCovers;
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The landing page's code and covers arrive while the language step is on screen.
+    afterFirstContent()
+      .then(() => {
+        askForCoversRef.current();
+        return loadLandingPage();
+      })
+      .catch((error: unknown) => debugLog('Landing page could not be loaded: ', error));
+    void LanguageService.getLanguage().then((stored) => {
+      if (mounted()) setLanguage(stored);
+    });
   }, [mounted]);
 
   const onLanguageSelected = (next: AppLanguage): void => {
@@ -243,6 +255,7 @@ export function OnboardingScreen(): ReactNode {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
+    askForCovers();
     try {
       // The landing page comes once its code is here too (it was fetched beforehand; a failure shows it loading).
       await Promise.all([applySelectedLanguageAndTheme(), landingModule ?? loadLandingPage().catch(() => null)]);
