@@ -97,13 +97,39 @@ function compileStartChunksEagerly(): Plugin {
   };
 }
 
+/**
+ * The entry's own dynamic imports name only their style sheets, not the
+ * chunks each one imports in turn: those lists would be start-up bytes for
+ * what loads later (the first screens' files are preloaded by the head's
+ * script already). A chunk imported from the entry then fetches its own
+ * imports as it runs; chunks loaded later keep their full lists.
+ */
+function entryImportsWithoutPreloadLists(): { plugin: Plugin; resolveDependencies: (file: string, deps: string[], context: { hostId: string }) => string[] } {
+  const entries = new Set<string>();
+  return {
+    plugin: {
+      name: 'talvoreni:entry-files',
+      apply: 'build',
+      // Before the build writes the lists, once the entry's file name is final.
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) entries.add(output.fileName);
+        },
+      },
+    },
+    resolveDependencies: (_file, deps, { hostId }) => (entries.has(hostId) ? [] : deps),
+  };
+}
+
 // The demo backend (MSW over an in-memory store) is used whenever no API base
 // is configured. A build with VITE_API_BASE set contains none of it.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const demo = !env.VITE_API_BASE;
+  const entryImports = entryImportsWithoutPreloadLists();
   return {
-    plugins: [react(), preloadFirstScreens(), compileStartChunksEagerly(), ...(demo ? [demoBackendPlugin()] : [])],
+    plugins: [react(), preloadFirstScreens(), compileStartChunksEagerly(), entryImports.plugin, ...(demo ? [demoBackendPlugin()] : [])],
     publicDir: demo ? 'fake-backend/public' : false,
     define: {
       __DEMO__: JSON.stringify(demo),
@@ -113,7 +139,7 @@ export default defineConfig(({ mode }) => {
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },
     // A browser without module preloads (Safari before 17) only fetches those chunks a little later.
-    build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+    build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false, resolveDependencies: entryImports.resolveDependencies } },
     worker: { format: 'es' },
   };
 });
