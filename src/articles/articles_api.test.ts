@@ -7,7 +7,7 @@ import { MemoryPreferences, setPreferencesStore, type PreferencesStore } from '.
 import { ArticleSort } from './article_models';
 import { ArticlesApi, ARTICLES_HOME_CACHE_KEY, type ArticleImageFile } from './articles_api';
 import { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
-import { failure, useArticlesApiSession } from './articles_api_session';
+import { failure, useArticlesApiSession } from './articles_api_session.test_support';
 
 const backend = useFakeBackend();
 usePlatformFormData();

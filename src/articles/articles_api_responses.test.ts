@@ -5,7 +5,7 @@ import { comment } from '../../fake-backend/urls';
 import { ArticlesApi } from './articles_api';
 import { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
 import { ResponseTarget } from './responses/response_target';
-import { failure, useArticlesApiSession } from './articles_api_session';
+import { failure, useArticlesApiSession } from './articles_api_session.test_support';
 
 const backend = useFakeBackend();
 const { lines, seen, signIn, storeToken } = useArticlesApiSession(backend);

@@ -6,7 +6,7 @@ import { writerState } from '../../fake-backend/handlers/writer_portal';
 import { usePlatformFormData } from '../../test/helpers';
 import { ArticlesApi, type ArticleImageFile } from './articles_api';
 import { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
-import { failure, useArticlesApiSession } from './articles_api_session';
+import { failure, useArticlesApiSession } from './articles_api_session.test_support';
 
 const backend = useFakeBackend();
 usePlatformFormData();

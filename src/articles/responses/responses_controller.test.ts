@@ -7,7 +7,7 @@ import { ArticlesApi } from '../articles_api';
 import { ArticlesApiException, ArticlesErrorKind } from '../articles_api_exception';
 import { ResponsesController, ResponseSort } from './responses_controller';
 import { ResponseTarget } from './response_target';
-import { failure, useArticlesApiSession } from '../articles_api_session';
+import { failure, useArticlesApiSession } from '../articles_api_session.test_support';
 
 const backend = useFakeBackend();
 const { lines, seen, signIn } = useArticlesApiSession(backend);
