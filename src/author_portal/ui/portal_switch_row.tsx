@@ -1,7 +1,7 @@
 /** A labelled on/off switch: a title, an optional line under it, and the switch at the row's end. */
 
 import type { ReactNode } from 'react';
-import kit from './portal_kit.module.css';
+import kit from './portal_switch.module.css';
 
 export interface PortalSwitchRowProps {
   readonly title: string;
