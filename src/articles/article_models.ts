@@ -8,6 +8,7 @@
  * field falls back to its fixed default instead.
  */
 
+import type { Fields } from '../models/fields';
 import { isJsonObject, lenientInt, lenientReal, parseIsoDate, type JsonObject } from '../models/json_readers';
 
 // ---------------------------------------------------------------------------
@@ -122,77 +123,33 @@ export class AuthorPlan {
   }
 }
 
-export interface ArticleCardFields {
-  readonly id: number;
-  readonly slug: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly excerpt: string;
-  readonly coverImage: string | null;
-  readonly topic: ArticleTopic | null;
-  readonly author: ArticleAuthor;
-  readonly kind: string;
-  readonly sectionsCount: number;
-  readonly isPremium: boolean;
-  readonly priceInCoins: number;
-  readonly readTimeMinutes: number;
-  readonly wordCount: number;
-  readonly publishedAt: Date | null;
-  readonly viewCount: number;
-  readonly likesCount: number;
-  readonly commentsCount: number;
-  readonly hasAccess: boolean;
-  readonly isLiked: boolean;
-  readonly isBookmarked: boolean;
-}
-
 /** The summary of an article that every list, rail and card shows. */
-export class ArticleCard implements ArticleCardFields {
-  readonly id: number;
-  readonly slug: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly excerpt: string;
-  readonly coverImage: string | null;
-  readonly topic: ArticleTopic | null;
-  readonly author: ArticleAuthor;
+export class ArticleCard {
+  declare readonly id: number;
+  declare readonly slug: string;
+  declare readonly title: string;
+  declare readonly subtitle: string;
+  declare readonly excerpt: string;
+  declare readonly coverImage: string | null;
+  declare readonly topic: ArticleTopic | null;
+  declare readonly author: ArticleAuthor;
   /** "single" or "sections". */
-  readonly kind: string;
-  readonly sectionsCount: number;
-  readonly isPremium: boolean;
-  readonly priceInCoins: number;
-  readonly readTimeMinutes: number;
-  readonly wordCount: number;
-  readonly publishedAt: Date | null;
-  readonly viewCount: number;
-  readonly likesCount: number;
-  readonly commentsCount: number;
-  readonly hasAccess: boolean;
-  readonly isLiked: boolean;
-  readonly isBookmarked: boolean;
+  declare readonly kind: string;
+  declare readonly sectionsCount: number;
+  declare readonly isPremium: boolean;
+  declare readonly priceInCoins: number;
+  declare readonly readTimeMinutes: number;
+  declare readonly wordCount: number;
+  declare readonly publishedAt: Date | null;
+  declare readonly viewCount: number;
+  declare readonly likesCount: number;
+  declare readonly commentsCount: number;
+  declare readonly hasAccess: boolean;
+  declare readonly isLiked: boolean;
+  declare readonly isBookmarked: boolean;
 
-  constructor(fields: ArticleCardFields) {
-    this.id = fields.id;
-    this.slug = fields.slug;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle;
-    this.excerpt = fields.excerpt;
-    this.coverImage = fields.coverImage;
-    this.topic = fields.topic;
-    this.author = fields.author;
-    this.kind = fields.kind;
-    this.sectionsCount = fields.sectionsCount;
-    this.isPremium = fields.isPremium;
-    this.priceInCoins = fields.priceInCoins;
-    this.readTimeMinutes = fields.readTimeMinutes;
-    this.wordCount = fields.wordCount;
-    this.publishedAt = fields.publishedAt;
-    this.viewCount = fields.viewCount;
-    this.likesCount = fields.likesCount;
-    this.commentsCount = fields.commentsCount;
-    this.hasAccess = fields.hasAccess;
-    this.isLiked = fields.isLiked;
-    this.isBookmarked = fields.isBookmarked;
+  constructor(fields: Fields<ArticleCard, 'hasSections'>) {
+    Object.assign(this, fields);
   }
 
   get hasSections(): boolean {

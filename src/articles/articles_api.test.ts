@@ -1,23 +1,21 @@
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakeBackend } from '../../fake-backend/testing';
 import { api, comment } from '../../fake-backend/urls';
 import { usePlatformFormData } from '../../test/helpers';
 import { MemoryPreferences, setPreferencesStore, type PreferencesStore } from '../platform/preferences';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
-import { AuthService } from '../services/auth_service';
-import { setLogSink } from '../utils/debug_log';
 import { ArticleSort } from './article_models';
 import { ArticlesApi, ARTICLES_HOME_CACHE_KEY, type ArticleImageFile } from './articles_api';
 import { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
+import { failure, useArticlesApiSession } from './articles_api_session.test_support';
 
 const backend = useFakeBackend();
 usePlatformFormData();
-
-let secure: MemorySecureStorage;
 let prefs: MemoryPreferences;
-let lines: string[];
-let seen: Request[];
+const { lines, seen, signIn, storeToken } = useArticlesApiSession(backend, () => {
+  prefs = new MemoryPreferences();
+  setPreferencesStore(prefs);
+});
 
 /** The client with its transport reachable, for the calls no reading operation makes. */
 class OpenArticlesApi extends ArticlesApi {
@@ -30,42 +28,10 @@ class OpenArticlesApi extends ArticlesApi {
   }
 }
 
-beforeEach(async () => {
-  secure = new MemorySecureStorage();
-  setSecureStorage(secure);
-  prefs = new MemoryPreferences();
-  setPreferencesStore(prefs);
-  // The authentication store logs its own start once; start it before the log is watched.
-  await AuthService.getToken();
-  lines = [];
-  setLogSink((line) => lines.push(line));
-  seen = [];
-  backend.server.events.on('request:start', ({ request }) => {
-    seen.push(request.clone());
-  });
-});
-
 afterEach(() => {
-  backend.server.events.removeAllListeners();
-  setLogSink(null);
   setPreferencesStore(null);
   vi.useRealTimers();
 });
-
-function signIn(username = 'amina'): string {
-  const token = backend.tokenFor(username);
-  secure.values.set('auth_token', token);
-  return token;
-}
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 function sentPath(index = 0): string {
   const url = new URL(seen[index]?.url ?? 'http://none/');
@@ -112,7 +78,7 @@ describe('list requests', () => {
 
 describe('headers and the token', () => {
   it('sends a public GET without a token when the stored one is empty, and with it when one is stored', async () => {
-    secure.values.set('auth_token', '');
+    storeToken('');
     await new ArticlesApi().fetchArticleRaw(1);
     expect(seen[0]?.headers.get('Authorization')).toBeNull();
     expect(seen[0]?.headers.get('Accept')).toBe('application/json');
@@ -135,7 +101,7 @@ describe('headers and the token', () => {
     ['toggleFollow', (a) => a.toggleFollow(4)],
     ['subscribe', (a) => a.subscribe(4)],
   ])('fails %s with unauthorized and sends nothing when no token is stored', async (_name, call) => {
-    secure.values.set('auth_token', '');
+    storeToken('');
     const error = await failure(call(new ArticlesApi()));
     expect(error).toBe(ArticlesApiException.missingToken);
     expect(seen).toHaveLength(0);

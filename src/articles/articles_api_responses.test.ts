@@ -1,61 +1,24 @@
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useFakeBackend } from '../../fake-backend/testing';
 import { comment } from '../../fake-backend/urls';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
-import { AuthService } from '../services/auth_service';
-import { setLogSink } from '../utils/debug_log';
 import { ArticlesApi } from './articles_api';
 import { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
 import { ResponseTarget } from './responses/response_target';
+import { failure, useArticlesApiSession } from './articles_api_session.test_support';
 
 const backend = useFakeBackend();
-
-let secure: MemorySecureStorage;
-let lines: string[];
-let seen: Request[];
+const { lines, seen, signIn, storeToken } = useArticlesApiSession(backend);
 
 const ARTICLE_ONE = new ResponseTarget('articles', 'article', 1, false);
 const ARTICLE_TWO = new ResponseTarget('articles', 'article', 2, false);
 const SECTION = new ResponseTarget('articles', 'articlesection', 801, false);
-
-beforeEach(async () => {
-  secure = new MemorySecureStorage();
-  setSecureStorage(secure);
-  await AuthService.getToken();
-  lines = [];
-  setLogSink((line) => lines.push(line));
-  seen = [];
-  backend.server.events.on('request:start', ({ request }) => {
-    seen.push(request.clone());
-  });
-});
-
-afterEach(() => {
-  backend.server.events.removeAllListeners();
-  setLogSink(null);
-});
-
-function signIn(username = 'amina'): string {
-  const token = backend.tokenFor(username);
-  secure.values.set('auth_token', token);
-  return token;
-}
 
 /** The seeded url hash of a comment row. */
 function hashOf(id: number): string {
   const row = backend.db.extra('comments').find((c) => c.id === id);
   if (!row) throw new Error(`no comment ${id}`);
   return row.urlhash;
-}
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 function sent(index = 0): { method: string; path: string; request: Request } {
@@ -219,7 +182,7 @@ describe('what the comment service enforces', () => {
     const api = new ArticlesApi();
     expect(await failure(call(api))).toBe(ArticlesApiException.missingToken);
     expect(seen).toHaveLength(0);
-    secure.values.set('auth_token', 'f'.repeat(40));
+    storeToken('f'.repeat(40));
     expect((await failure(call(api)) as ArticlesApiException).kind).toBe(ArticlesErrorKind.unauthorized);
   });
 });

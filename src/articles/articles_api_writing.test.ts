@@ -1,46 +1,16 @@
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useFakeBackend } from '../../fake-backend/testing';
 import { api } from '../../fake-backend/urls';
 import { writerState } from '../../fake-backend/handlers/writer_portal';
 import { usePlatformFormData } from '../../test/helpers';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
-import { AuthService } from '../services/auth_service';
 import { ArticlesApi, type ArticleImageFile } from './articles_api';
 import { ArticlesApiException, ArticlesErrorKind } from './articles_api_exception';
+import { failure, useArticlesApiSession } from './articles_api_session.test_support';
 
 const backend = useFakeBackend();
 usePlatformFormData();
-
-let secure: MemorySecureStorage;
-let seen: Request[];
-
-beforeEach(async () => {
-  secure = new MemorySecureStorage();
-  setSecureStorage(secure);
-  await AuthService.getToken();
-  seen = [];
-  backend.server.events.on('request:start', ({ request }) => {
-    seen.push(request.clone());
-  });
-});
-
-afterEach(() => {
-  backend.server.events.removeAllListeners();
-});
-
-function signIn(username: string): void {
-  secure.values.set('auth_token', backend.tokenFor(username));
-}
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
+const { seen, signIn } = useArticlesApiSession(backend);
 
 function sent(index = -1): Request {
   const request = seen.at(index);

@@ -8,6 +8,7 @@
  * mistyped value never fails, each field falls back to its fixed default.
  */
 
+import type { Fields } from '../models/fields';
 import { isJsonObject, roundingInt, type JsonObject } from '../models/json_readers';
 import {
   ArticleTopic,
@@ -57,48 +58,24 @@ function readBody(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export interface WriterSectionFields {
-  readonly id: number;
-  readonly order: number;
-  readonly title: string;
-  readonly isPublished: boolean;
-  readonly pricing: SectionPricing;
-  readonly isFree: boolean;
-  readonly priceInCoins: number;
-  readonly wordCount: number;
-  /** "updated_at" exactly as the server sent it; goes back unchanged as "base_updated_at". */
-  readonly updatedAtRaw: string | null;
-  /** Only the single section fetch carries the body. */
-  readonly body: string | null;
-  readonly unlocks: number;
-}
-
 /** One section of a writer's sectioned article. */
-export class WriterSection implements WriterSectionFields {
-  readonly id: number;
-  readonly order: number;
-  readonly title: string;
-  readonly isPublished: boolean;
-  readonly pricing: SectionPricing;
-  readonly isFree: boolean;
-  readonly priceInCoins: number;
-  readonly wordCount: number;
-  readonly updatedAtRaw: string | null;
-  readonly body: string | null;
-  readonly unlocks: number;
+export class WriterSection {
+  declare readonly id: number;
+  declare readonly order: number;
+  declare readonly title: string;
+  declare readonly isPublished: boolean;
+  declare readonly pricing: SectionPricing;
+  declare readonly isFree: boolean;
+  declare readonly priceInCoins: number;
+  declare readonly wordCount: number;
+  /** "updated_at" exactly as the server sent it; goes back unchanged as "base_updated_at". */
+  declare readonly updatedAtRaw: string | null;
+  /** Only the single section fetch carries the body. */
+  declare readonly body: string | null;
+  declare readonly unlocks: number;
 
-  constructor(fields: WriterSectionFields) {
-    this.id = fields.id;
-    this.order = fields.order;
-    this.title = fields.title;
-    this.isPublished = fields.isPublished;
-    this.pricing = fields.pricing;
-    this.isFree = fields.isFree;
-    this.priceInCoins = fields.priceInCoins;
-    this.wordCount = fields.wordCount;
-    this.updatedAtRaw = fields.updatedAtRaw;
-    this.body = fields.body;
-    this.unlocks = fields.unlocks;
+  constructor(fields: Fields<WriterSection>) {
+    Object.assign(this, fields);
   }
 
   static fromJson(json: JsonObject): WriterSection {
@@ -118,90 +95,40 @@ export class WriterSection implements WriterSectionFields {
   }
 }
 
-export interface WriterArticleFields {
-  readonly id: number;
-  readonly title: string;
-  readonly subtitle: string;
-  /** Only the single article fetch carries the body; the list does not. */
-  readonly body: string | null;
-  readonly coverImage: string | null;
-  readonly topic: ArticleTopic | null;
-  /** "single" or "sections". */
-  readonly kind: string;
-  readonly freeSectionsCount: number;
-  readonly sectionPriceInCoins: number;
-  readonly sectionsCount: number;
-  readonly sections: readonly WriterSection[];
-  readonly isPremium: boolean;
-  readonly priceInCoins: number;
-  readonly status: WriterArticleStatus;
-  /** Hidden by the service's moderation. */
-  readonly isHidden: boolean;
-  readonly hiddenReason: string;
-  readonly updatedAt: Date | null;
-  /** "updated_at" exactly as the server sent it; goes back unchanged as "base_updated_at". */
-  readonly updatedAtRaw: string | null;
-  readonly viewCount: number;
-  readonly readCount: number;
-  readonly likesCount: number;
-  readonly unlocks: number;
-  /** Coins earned. */
-  readonly earned: number;
-  readonly comments: number;
-}
-
 /** One of the writer's articles. */
-export class WriterArticle implements WriterArticleFields {
-  readonly id: number;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly body: string | null;
-  readonly coverImage: string | null;
-  readonly topic: ArticleTopic | null;
-  readonly kind: string;
-  readonly freeSectionsCount: number;
-  readonly sectionPriceInCoins: number;
-  readonly sectionsCount: number;
-  readonly sections: readonly WriterSection[];
-  readonly isPremium: boolean;
-  readonly priceInCoins: number;
-  readonly status: WriterArticleStatus;
-  readonly isHidden: boolean;
-  readonly hiddenReason: string;
-  readonly updatedAt: Date | null;
-  readonly updatedAtRaw: string | null;
-  readonly viewCount: number;
-  readonly readCount: number;
-  readonly likesCount: number;
-  readonly unlocks: number;
-  readonly earned: number;
-  readonly comments: number;
+export class WriterArticle {
+  declare readonly id: number;
+  declare readonly title: string;
+  declare readonly subtitle: string;
+  /** Only the single article fetch carries the body; the list does not. */
+  declare readonly body: string | null;
+  declare readonly coverImage: string | null;
+  declare readonly topic: ArticleTopic | null;
+  /** "single" or "sections". */
+  declare readonly kind: string;
+  declare readonly freeSectionsCount: number;
+  declare readonly sectionPriceInCoins: number;
+  declare readonly sectionsCount: number;
+  declare readonly sections: readonly WriterSection[];
+  declare readonly isPremium: boolean;
+  declare readonly priceInCoins: number;
+  declare readonly status: WriterArticleStatus;
+  /** Hidden by the service's moderation. */
+  declare readonly isHidden: boolean;
+  declare readonly hiddenReason: string;
+  declare readonly updatedAt: Date | null;
+  /** "updated_at" exactly as the server sent it; goes back unchanged as "base_updated_at". */
+  declare readonly updatedAtRaw: string | null;
+  declare readonly viewCount: number;
+  declare readonly readCount: number;
+  declare readonly likesCount: number;
+  declare readonly unlocks: number;
+  /** Coins earned. */
+  declare readonly earned: number;
+  declare readonly comments: number;
 
-  constructor(fields: WriterArticleFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle;
-    this.body = fields.body;
-    this.coverImage = fields.coverImage;
-    this.topic = fields.topic;
-    this.kind = fields.kind;
-    this.freeSectionsCount = fields.freeSectionsCount;
-    this.sectionPriceInCoins = fields.sectionPriceInCoins;
-    this.sectionsCount = fields.sectionsCount;
-    this.sections = fields.sections;
-    this.isPremium = fields.isPremium;
-    this.priceInCoins = fields.priceInCoins;
-    this.status = fields.status;
-    this.isHidden = fields.isHidden;
-    this.hiddenReason = fields.hiddenReason;
-    this.updatedAt = fields.updatedAt;
-    this.updatedAtRaw = fields.updatedAtRaw;
-    this.viewCount = fields.viewCount;
-    this.readCount = fields.readCount;
-    this.likesCount = fields.likesCount;
-    this.unlocks = fields.unlocks;
-    this.earned = fields.earned;
-    this.comments = fields.comments;
+  constructor(fields: Fields<WriterArticle, 'readRatio' | 'hasSections'>) {
+    Object.assign(this, fields);
   }
 
   /** Reads per 100 views, halves away from zero; absent without views (it may pass 100). */
@@ -246,54 +173,26 @@ export class WriterArticle implements WriterArticleFields {
   }
 }
 
-export interface WriterArticlesSummaryFields {
-  /** Absent when there is no plan object or it is empty. */
-  readonly planPrice: number | null;
-  readonly planActive: boolean;
-  readonly planMinPrice: number;
-  readonly planMaxPrice: number;
-  /** The length of one subscription period. */
-  readonly planDays: number;
-  readonly articleMinPrice: number;
-  readonly articleMaxPrice: number;
-  readonly activeSubscribers: number;
-  readonly expiringSoon: number;
-  readonly unlockEarnings: number;
-  readonly subscriptionEarnings: number;
-  readonly monthEarnings: number;
-  readonly publishingSuspended: boolean;
-}
-
 /** The writer's articles business: plan, limits, subscribers and earnings. */
-export class WriterArticlesSummary implements WriterArticlesSummaryFields {
-  readonly planPrice: number | null;
-  readonly planActive: boolean;
-  readonly planMinPrice: number;
-  readonly planMaxPrice: number;
-  readonly planDays: number;
-  readonly articleMinPrice: number;
-  readonly articleMaxPrice: number;
-  readonly activeSubscribers: number;
-  readonly expiringSoon: number;
-  readonly unlockEarnings: number;
-  readonly subscriptionEarnings: number;
-  readonly monthEarnings: number;
-  readonly publishingSuspended: boolean;
+export class WriterArticlesSummary {
+  /** Absent when there is no plan object or it is empty. */
+  declare readonly planPrice: number | null;
+  declare readonly planActive: boolean;
+  declare readonly planMinPrice: number;
+  declare readonly planMaxPrice: number;
+  /** The length of one subscription period. */
+  declare readonly planDays: number;
+  declare readonly articleMinPrice: number;
+  declare readonly articleMaxPrice: number;
+  declare readonly activeSubscribers: number;
+  declare readonly expiringSoon: number;
+  declare readonly unlockEarnings: number;
+  declare readonly subscriptionEarnings: number;
+  declare readonly monthEarnings: number;
+  declare readonly publishingSuspended: boolean;
 
-  constructor(fields: WriterArticlesSummaryFields) {
-    this.planPrice = fields.planPrice;
-    this.planActive = fields.planActive;
-    this.planMinPrice = fields.planMinPrice;
-    this.planMaxPrice = fields.planMaxPrice;
-    this.planDays = fields.planDays;
-    this.articleMinPrice = fields.articleMinPrice;
-    this.articleMaxPrice = fields.articleMaxPrice;
-    this.activeSubscribers = fields.activeSubscribers;
-    this.expiringSoon = fields.expiringSoon;
-    this.unlockEarnings = fields.unlockEarnings;
-    this.subscriptionEarnings = fields.subscriptionEarnings;
-    this.monthEarnings = fields.monthEarnings;
-    this.publishingSuspended = fields.publishingSuspended;
+  constructor(fields: Fields<WriterArticlesSummary>) {
+    Object.assign(this, fields);
   }
 
   static fromJson(json: JsonObject): WriterArticlesSummary {

@@ -1,13 +1,13 @@
 /** The outlined glyphs of the articles screens, drawn in the current text colour. */
 
 import type { ReactNode } from 'react';
+import { ArticleGlyph } from '../widgets/article_glyph';
 
 function Glyph(props: { name: string; size?: number; children: ReactNode }) {
-  const size = props.size ?? 24;
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden data-icon={props.name} fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
+    <ArticleGlyph name={props.name} size={props.size ?? 24} fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
       {props.children}
-    </svg>
+    </ArticleGlyph>
   );
 }
 

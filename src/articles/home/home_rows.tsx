@@ -1,16 +1,17 @@
 /** The home tab's row of unfinished articles from the reading history. */
 
-import { useContext, useEffect, useState } from 'react';
+import { useContext } from 'react';
 import { useL10n } from '../../toolkit/l10n';
 import { NavigatorContext } from '../../toolkit/navigator';
 import { buildImageUrl } from '../../utils/image_utils';
 import { CachedImage } from '../../widgets/cached_image';
-import { ArticleLocalStore, type ReadingEntry } from '../article_local_store';
+import type { ReadingEntry } from '../article_local_store';
 import { ArticlesRoutes } from '../articles_routes';
 import { ArticleSectionHeader } from '../widgets/article_section_header';
 import { devicePixelRatio } from '../widgets/author_avatar';
 import { ReadingProgressBar } from '../widgets/reading_progress_bar';
 import { ArticleIcon } from './articles_screen_icons';
+import { useReadingHistory } from '../use_reading_history';
 import styles from './home_rows.module.css';
 
 export const CONTINUE_READING_LIMIT = 8;
@@ -25,27 +26,8 @@ export function continueReadingEntries(history: readonly ReadingEntry[]): Readin
 /** "Continue reading": follows the store's notices; takes no space without entries. */
 export function ContinueReadingRow() {
   const { tr } = useL10n();
-  const [store] = useState(() => ArticleLocalStore.instance);
-  const [entries, setEntries] = useState<readonly ReadingEntry[]>([]);
-  useEffect(() => {
-    let shown = true;
-    let read = 0;
-    const load = (): void => {
-      const mine = ++read;
-      void store.history().then(
-        (history) => {
-          if (shown && mine === read) setEntries(continueReadingEntries(history));
-        },
-        () => {},
-      );
-    };
-    load();
-    store.addListener(load);
-    return () => {
-      shown = false;
-      store.removeListener(load);
-    };
-  }, [store]);
+  const history = useReadingHistory();
+  const entries = history ? continueReadingEntries(history) : [];
   if (entries.length === 0) return null;
   return (
     <section data-section="continue-reading">

@@ -15,7 +15,7 @@ import { useListenable } from '../../toolkit/use_listenable';
 import { useMounted } from '../../toolkit/use_mounted';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ArticleLocalStore, type ReadingEntry } from '../article_local_store';
+import { ArticleLocalStore } from '../article_local_store';
 import type { ArticleSubscriptionEntry } from '../article_models';
 import { ArticlesApi, type ArticleLibraryTab } from '../articles_api';
 import { useArticlesContext } from '../articles_context';
@@ -27,6 +27,7 @@ import { ArticleRowCard } from '../widgets/article_row_card';
 import { ArticlesMessage } from '../widgets/articles_message';
 import { AuthorAvatar } from '../widgets/author_avatar';
 import { ReadingProgressBar } from '../widgets/reading_progress_bar';
+import { useReadingHistory } from '../use_reading_history';
 import styles from './articles_library_tab.module.css';
 
 /** The backend's library lists; the member's name is the "tab" sent. */
@@ -128,26 +129,7 @@ export function LibraryList(props: { tab: LibraryTab; emptyText: string; api?: (
 export function LibraryHistory() {
   const { tr } = useL10n();
   const [store] = useState(() => ArticleLocalStore.instance);
-  const [entries, setEntries] = useState<readonly ReadingEntry[] | null>(null);
-  useEffect(() => {
-    let shown = true;
-    let read = 0;
-    const load = (): void => {
-      const mine = ++read;
-      void store.history().then(
-        (history) => {
-          if (shown && mine === read) setEntries(history);
-        },
-        () => {},
-      );
-    };
-    load();
-    store.addListener(load);
-    return () => {
-      shown = false;
-      store.removeListener(load);
-    };
-  }, [store]);
+  const entries = useReadingHistory();
 
   if (entries === null) {
     return (

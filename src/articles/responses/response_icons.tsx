@@ -1,12 +1,14 @@
 /** The glyphs of responses, drawn in the current text colour. */
 
+import { ArticleGlyph } from '../widgets/article_glyph';
+
 interface IconProps {
   readonly size: number;
 }
 
 function Glyph(props: { size: number; name: string; d: string; stroke?: boolean }) {
   return (
-    <svg viewBox="0 0 24 24" width={props.size} height={props.size} aria-hidden data-icon={props.name}>
+    <ArticleGlyph name={props.name} size={props.size}>
       <path
         d={props.d}
         fill={props.stroke ? 'none' : 'currentColor'}
@@ -15,7 +17,7 @@ function Glyph(props: { size: number; name: string; d: string; stroke?: boolean 
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </ArticleGlyph>
   );
 }
 

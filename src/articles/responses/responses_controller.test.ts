@@ -1,45 +1,19 @@
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useFakeBackend } from '../../../fake-backend/testing';
 import { comment } from '../../../fake-backend/urls';
 import { Comment } from '../../models/comment';
-import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
-import { AuthService } from '../../services/auth_service';
-import { setLogSink } from '../../utils/debug_log';
 import { ArticlesApi } from '../articles_api';
 import { ArticlesApiException, ArticlesErrorKind } from '../articles_api_exception';
 import { ResponsesController, ResponseSort } from './responses_controller';
 import { ResponseTarget } from './response_target';
+import { failure, useArticlesApiSession } from '../articles_api_session.test_support';
 
 const backend = useFakeBackend();
-
-let secure: MemorySecureStorage;
-let lines: string[];
-let seen: Request[];
+const { lines, seen, signIn } = useArticlesApiSession(backend);
 
 const ARTICLE_ONE = new ResponseTarget('articles', 'article', 1, false);
 const ARTICLE_TWO = new ResponseTarget('articles', 'article', 2, true);
-
-beforeEach(async () => {
-  secure = new MemorySecureStorage();
-  setSecureStorage(secure);
-  await AuthService.getToken();
-  lines = [];
-  setLogSink((line) => lines.push(line));
-  seen = [];
-  backend.server.events.on('request:start', ({ request }) => {
-    seen.push(request.clone());
-  });
-});
-
-afterEach(() => {
-  backend.server.events.removeAllListeners();
-  setLogSink(null);
-});
-
-function signIn(username = 'amina'): void {
-  secure.values.set('auth_token', backend.tokenFor(username));
-}
 
 function hashOf(id: number): string {
   const row = backend.db.extra('comments').find((c) => c.id === id);
@@ -77,15 +51,6 @@ function stored(controller: ResponsesController, hash: string): Comment {
   const c = controller.byHash(hash);
   if (!c) throw new Error(`${hash} is not stored`);
   return c;
-}
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('threading', () => {

@@ -13,6 +13,7 @@ import { showModalBottomSheet } from '../../toolkit/modal_bottom_sheet_route';
 import type { NavigatorTarget } from '../../toolkit/navigator_key';
 import { useModalRoute } from '../../toolkit/route';
 import type { ArticleTopic } from '../article_models';
+import { PortalSwitchRow } from '../../author_portal/ui/portal_switch_row';
 import styles from './writer_sheets.module.css';
 
 /** The six values passed between the editor and the sheet. */
@@ -84,15 +85,7 @@ export function DigitsField(props: {
 }
 
 export function SwitchRow(props: { title: string; subtitle?: string; checked: boolean; onChanged: (on: boolean) => void }): ReactNode {
-  return (
-    <label className={styles.switchRow}>
-      <span className={styles.switchTexts}>
-        <span className={styles.switchTitle}>{props.title}</span>
-        {props.subtitle ? <span className={styles.switchSubtitle}>{props.subtitle}</span> : null}
-      </span>
-      <input type="checkbox" role="switch" className={styles.switch} checked={props.checked} onChange={(event) => props.onChanged(event.target.checked)} />
-    </label>
-  );
+  return <PortalSwitchRow {...props} titleClassName={styles.switchTitle} subtitleClassName={styles.switchSubtitle} />;
 }
 
 export interface SettingsSheetProps {

@@ -9,18 +9,17 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, u
 import { tokenVar } from '../../theme/theme_css';
 import { classNames } from '../../toolkit/class_names';
 import { useL10n, type L10n } from '../../toolkit/l10n';
-import { NavigatorContext } from '../../toolkit/navigator';
 import { RouteContext } from '../../toolkit/route';
 import { useMounted } from '../../toolkit/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ANALYTICS_RANGES, type AnalyticsBucket, type AnalyticsRange, type IncomeSources, type SeriesPoint } from '../data/analytics_models';
 import { PortalLineIcon } from '../ui/portal_line_icons';
 import { ColumnChart, type ChartPoint } from '../ui/column_chart';
-import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n, type PortalL10nContext } from '../ui/portal_l10n';
 import { untilTransitionSettles } from '../ui/portal_route';
 import { PortalType } from '../ui/portal_type';
 import { PortalCallout, PortalCard, PortalErrorView, PortalSkeletonList, SectionHeader } from '../ui/portal_widgets';
+import { PortalBackButton } from './portal_page';
 import pageStyles from './portal_screens.module.css';
 import styles from './analytics.module.css';
 
@@ -314,7 +313,6 @@ export function RangeSelector(props: { range: AnalyticsRange; onChanged: (range:
 export function AnalyticsScaffold<T>(props: { loader: RangedLoader<T>; novelTitle?: string; children: (data: T) => ReactNode }): ReactNode {
   const { tr } = useL10n();
   const fmt = usePortalL10n();
-  const navigator = useContext(NavigatorContext);
   const { loader } = props;
   const refresh = (): Promise<void> => loader.load({ refresh: true });
   const running = loader.loading && loader.data !== null;
@@ -337,11 +335,7 @@ export function AnalyticsScaffold<T>(props: { loader: RangedLoader<T>; novelTitl
   return (
     <div className={pageStyles.page}>
       <header className={classNames(pageStyles.header, styles.appBar)}>
-        {navigator?.canPop() ? (
-          <button type="button" className={pageStyles.back} aria-label={tr('Back', 'Rudi')} onClick={() => void navigator.maybePop()}>
-            <PortalIcon name="chevronRight" size={22} />
-          </button>
-        ) : null}
+        <PortalBackButton />
         <div className={styles.titles}>
           <h1 className={classNames(PortalType.display, pageStyles.headerTitle)}>{tr('Analytics', 'Takwimu')}</h1>
           {props.novelTitle !== undefined ? <p className={classNames(PortalType.caption, styles.subtitle)}>{props.novelTitle}</p> : null}

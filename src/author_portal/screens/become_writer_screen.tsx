@@ -33,6 +33,7 @@ import { PortalLineIcon } from '../ui/portal_line_icons';
 import { portalRoute } from '../ui/portal_route';
 import { PortalSuspendedView } from '../ui/portal_suspended_view';
 import { PortalCallout, PortalCard, PortalMessage } from '../ui/portal_widgets';
+import { PortalBackButton } from './portal_page';
 import pageStyles from './portal_screens.module.css';
 import styles from './become_writer_screen.module.css';
 import { _fieldErrors, _validate, birthDateBounds, imageTooLarge, stepForCode, type _Step, type FieldErrors } from './writer_profile_rules';
@@ -490,11 +491,7 @@ export function BecomeWriterScreen(props: { api?: PortalApi } = {}): ReactNode {
   return (
     <div className={classNames(pageStyles.page, styles.frame)}>
       <header className={pageStyles.header}>
-        {navigator?.canPop() ? (
-          <button type="button" className={pageStyles.back} aria-label={tr('Back', 'Rudi')} onClick={() => void navigator.maybePop()}>
-            <PortalIcon name="chevronRight" size={22} />
-          </button>
-        ) : null}
+        <PortalBackButton />
         <h1 className={classNames(pageStyles.headerTitle, styles.title)}>
           {step === 'terms' ? tr('Writer terms & conditions', 'Vigezo na masharti ya mwandishi') : tr('Become a writer', 'Kuwa mwandishi')}
         </h1>

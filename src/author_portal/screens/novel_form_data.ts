@@ -25,6 +25,23 @@ export function clampPrice(price: number | null): number {
   return Math.min(Math.max(price ?? 1, 1), MAX_CHAPTER_PRICE);
 }
 
+/** What a saved novel and an unfinished setup both carry for the form. */
+type SavedNovelValues = Pick<
+  PortalNovel,
+  | 'title'
+  | 'description'
+  | 'status'
+  | 'coverImage'
+  | 'mainCategoryId'
+  | 'categories'
+  | 'ageRating'
+  | 'isTrueStory'
+  | 'exclusiveRequest'
+  | 'priceInCoins'
+  | 'freeChaptersCount'
+  | 'format'
+>;
+
 /** The form's values; the screen changes them in place and redraws. */
 export class NovelFormData {
   title = '';
@@ -50,36 +67,28 @@ export class NovelFormData {
   }
 
   static fromDraft(draft: NovelDraft): NovelFormData {
-    const data = new NovelFormData();
-    data.title = draft.title;
-    data.description = draft.description;
-    data.status = draft.status;
-    data.coverUrl = draft.coverImage;
-    data.mainCategory = draft.mainCategoryId;
-    data.categories = new Set(draft.categories);
-    data.ageRating = draft.ageRating;
-    data.isTrueStory = draft.isTrueStory;
-    data.exclusiveRequest = draft.exclusiveRequest;
-    data.priceInCoins = clampPrice(draft.priceInCoins);
-    data.freeChaptersCount = draft.freeChaptersCount;
-    data.format = draft.format;
-    return data;
+    return NovelFormData.fromSaved(draft);
   }
 
   static fromNovel(novel: PortalNovel): NovelFormData {
+    return NovelFormData.fromSaved(novel);
+  }
+
+  /** The values a saved novel or an unfinished setup already holds. */
+  private static fromSaved(saved: SavedNovelValues): NovelFormData {
     const data = new NovelFormData();
-    data.title = novel.title;
-    data.description = novel.description;
-    data.status = novel.status;
-    data.coverUrl = novel.coverImage;
-    data.mainCategory = novel.mainCategoryId;
-    data.categories = new Set(novel.categories);
-    data.ageRating = novel.ageRating;
-    data.isTrueStory = novel.isTrueStory;
-    data.exclusiveRequest = novel.exclusiveRequest;
-    data.priceInCoins = clampPrice(novel.priceInCoins);
-    data.freeChaptersCount = novel.freeChaptersCount;
-    data.format = novel.format;
+    data.title = saved.title;
+    data.description = saved.description;
+    data.status = saved.status;
+    data.coverUrl = saved.coverImage;
+    data.mainCategory = saved.mainCategoryId;
+    data.categories = new Set(saved.categories);
+    data.ageRating = saved.ageRating;
+    data.isTrueStory = saved.isTrueStory;
+    data.exclusiveRequest = saved.exclusiveRequest;
+    data.priceInCoins = clampPrice(saved.priceInCoins);
+    data.freeChaptersCount = saved.freeChaptersCount;
+    data.format = saved.format;
     return data;
   }
 

@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker, makePickedImage, setImagePicker } from '../../platform/image_picker';
 import { setCurrentLocale, l10nFor } from '../../toolkit/l10n';
-import { Navigator, NavigatorKey } from '../../toolkit/navigator';
-import { SnackBarHost, snackBarMessenger } from '../../toolkit/snack_bar';
+import { snackBarMessenger } from '../../toolkit/snack_bar';
 import type { PortalApi } from '../data/portal_api';
 import { PortalApiException } from '../data/portal_api_exception';
 import { NovelDraft, PortalCategory, PortalNovel } from '../data/portal_novel_models';
-import { portalRoute } from '../ui/portal_route';
 import { clampPrice, MAX_COVER_BYTES, NovelFormData, validateNovelForm } from './novel_form_data';
 import { COVER_CROP, COVER_PICK, NovelFormScreen, type NovelFormScreenProps } from './novel_form_screen';
+import { openOverHome } from './portal_screen_harness.test_support';
 
 const CATEGORIES = [new PortalCategory(1, 'Upelelezi'), new PortalCategory(2, 'Mapenzi'), new PortalCategory(3, 'Kihistoria')];
 const en = l10nFor('en');
@@ -32,20 +31,10 @@ type FakeApi = ReturnType<typeof fakeApi>;
 
 /** Opens the form over a home page; gives what it closed with. */
 async function open(api: FakeApi, props: Omit<NovelFormScreenProps, 'api'> = {}) {
-  const key = new NavigatorKey();
-  render(
-    <SnackBarHost>
-      <Navigator navigatorKey={key} history={false} routes={{ '/': () => <p>home</p> }} />
-    </SnackBarHost>,
-  );
-  const navigator = key.currentState!;
-  let result: unknown = 'open';
-  await act(async () => {
-    void navigator.push(portalRoute(() => <NovelFormScreen api={api as unknown as PortalApi} {...props} />)).then((value) => (result = value));
-  });
+  const opened = await openOverHome(() => <NovelFormScreen api={api as unknown as PortalApi} {...props} />);
   // The genre list is applied once the page has slid in.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
-  return { navigator, result: () => result };
+  return opened;
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -4,22 +4,21 @@
  * to switch group and pull to refresh.
  */
 
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { classNames } from '../../toolkit/class_names';
 import { useL10n } from '../../toolkit/l10n';
-import { NavigatorContext } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/use_listenable';
 import { CachedImage } from '../../widgets/cached_image';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { READER_GROUPS, type PortalReader, type ReaderConversion, type ReaderGroup } from '../data/analytics_models';
 import type { PortalApi } from '../data/portal_api';
 import { PortalLineIcon } from '../ui/portal_line_icons';
-import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n, type PortalL10nContext } from '../ui/portal_l10n';
 import { PortalType } from '../ui/portal_type';
 import { PortalCard, PortalErrorView, PortalMessage, PortalSkeletonList } from '../ui/portal_widgets';
 import { GROUP_LABELS, groupCount } from './novel_analytics_sections';
 import { NovelReadersState } from './novel_readers_state';
+import { PortalBackButton } from './portal_page';
 import pageStyles from './portal_screens.module.css';
 import styles from './novel_readers_screen.module.css';
 
@@ -90,7 +89,6 @@ export function NovelReadersScreen(props: {
 }): ReactNode {
   const { tr } = useL10n();
   const fmt = usePortalL10n();
-  const navigator = useContext(NavigatorContext);
   const { api, novelId } = props;
   const [state] = useState(() => new NovelReadersState((group, page) => api.fetchNovelReaders(novelId, group, page), props.group));
   useListenable(state);
@@ -153,11 +151,7 @@ export function NovelReadersScreen(props: {
   return (
     <div className={pageStyles.page}>
       <header className={classNames(pageStyles.header, styles.bar)}>
-        {navigator?.canPop() ? (
-          <button type="button" className={pageStyles.back} aria-label={tr('Back', 'Rudi')} onClick={() => void navigator.maybePop()}>
-            <PortalIcon name="chevronRight" size={22} />
-          </button>
-        ) : null}
+        <PortalBackButton />
         <div className={styles.titles}>
           <h1 className={styles.title}>{tr('Readers', 'Wasomaji')}</h1>
           <p className={classNames(PortalType.caption, styles.subtitle)}>{props.novelTitle}</p>

@@ -4,16 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../platform/haptics';
 import { FakeShareSheet, setShareSheet } from '../../platform/share';
 import { l10nFor } from '../../toolkit/l10n';
-import { Navigator, NavigatorContext, NavigatorKey } from '../../toolkit/navigator';
-import { SnackBarHost, snackBarMessenger } from '../../toolkit/snack_bar';
+import { NavigatorContext } from '../../toolkit/navigator';
+import { snackBarMessenger } from '../../toolkit/snack_bar';
 import { PortalApi } from '../data/portal_api';
 import { PortalApiException } from '../data/portal_api_exception';
 import { ChapterDraftSummary, ChapterSummary, PagedChapters, PortalAudioState } from '../data/portal_chapter_models';
 import { ApprovalProgress, PortalNovel } from '../data/portal_novel_models';
 import { PortalL10nContext } from '../ui/portal_l10n';
-import { portalRoute } from '../ui/portal_route';
 import { EditorOutcome, EditorResult } from './editor_result';
 import { approvalNote, audioDraftLabel, DraftCard, draftHasContent, NovelWorkspaceScreen, WorkspaceSnapshot } from './novel_workspace_screen';
+import { openOverHome } from './portal_screen_harness.test_support';
 
 /** What the stand-in editor hands back when its "Close" is tapped. */
 const editor = vi.hoisted(() => ({ result: undefined as unknown, opened: [] as unknown[] }));
@@ -57,19 +57,9 @@ function fakeApi(novel = novelOf()) {
 }
 
 async function open(api: PortalApi, novel = novelOf(), suspended = false) {
-  const key = new NavigatorKey();
-  render(
-    <SnackBarHost>
-      <Navigator navigatorKey={key} history={false} routes={{ '/': () => <p>home</p> }} />
-    </SnackBarHost>,
-  );
-  const navigator = key.currentState!;
-  let result: unknown = 'open';
-  await act(async () => {
-    void navigator.push(portalRoute(() => <NovelWorkspaceScreen api={api} novel={novel} suspended={suspended} />)).then((value) => (result = value));
-  });
+  const opened = await openOverHome(() => <NovelWorkspaceScreen api={api} novel={novel} suspended={suspended} />);
   await settle();
-  return { navigator, result: () => result };
+  return opened;
 }
 
 /** A save that failed; marked as seen so it is not reported before the workspace reads it. */

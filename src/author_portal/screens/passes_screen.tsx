@@ -25,6 +25,7 @@ import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
 import { PortalType } from '../ui/portal_type';
 import { PortalCallout, PortalErrorView, PortalMessage } from '../ui/portal_widgets';
 import { PassCreateScreen } from './pass_create_screen';
+import { PortalBackButton } from './portal_page';
 import pageStyles from './portal_screens.module.css';
 import styles from './passes_screen.module.css';
 
@@ -163,11 +164,7 @@ export function PassesScreen(props: { api: PortalApi; novelId?: number | null; n
   return (
     <div className={classNames(pageStyles.page, styles.page)}>
       <header className={pageStyles.header}>
-        {navigator?.canPop() ? (
-          <button type="button" className={pageStyles.back} aria-label={tr('Back', 'Rudi')} onClick={() => void navigator.maybePop()}>
-            <PortalIcon name="chevronRight" size={22} />
-          </button>
-        ) : null}
+        <PortalBackButton />
         <div className={styles.titles}>
           <h1 className={`${PortalType.display} ${pageStyles.headerTitle}`}>{tr('Passes', 'Pasi')}</h1>
           {props.novelTitle ? <p className={styles.subtitle}>{props.novelTitle}</p> : null}

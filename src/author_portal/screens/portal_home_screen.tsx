@@ -50,6 +50,7 @@ import {
   type _PortalTab,
 } from './portal_home_lists';
 import { WriterArticlesTab } from './writer_articles_tab';
+import { PortalBackButton } from './portal_page';
 import pageStyles from './portal_screens.module.css';
 import styles from './portal_home_screen.module.css';
 
@@ -216,11 +217,7 @@ export function PortalHomeScreen(props: { api?: PortalApi } = {}): ReactNode {
   };
 
   const title = tr('Creator Studio', 'Studio ya Ubunifu');
-  const back = navigator?.canPop() ? (
-    <button type="button" className={pageStyles.back} aria-label={tr('Back', 'Rudi')} onClick={() => void navigator.maybePop()}>
-      <PortalIcon name="chevronRight" size={22} />
-    </button>
-  ) : null;
+  const back = <PortalBackButton />;
   const heading = <h1 className={classNames(PortalType.display, pageStyles.headerTitle, styles.title)}>{title}</h1>;
 
   if (home?.summary.publishingSuspended) {

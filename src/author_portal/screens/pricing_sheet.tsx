@@ -18,6 +18,7 @@ import type { PriceBand } from '../data/portal_chapter_models';
 import type { PortalNovel } from '../data/portal_novel_models';
 import { PortalIcon } from '../ui/portal_icons';
 import { coinsText, PricePill } from '../ui/portal_widgets';
+import { PortalSwitchRow } from '../ui/portal_switch_row';
 import styles from './pricing_sheet.module.css';
 
 export class PricingChoice {
@@ -67,15 +68,7 @@ export function novelPricingOutcome(inputs: Pick<PricingInputs, 'novel' | 'chapt
 }
 
 function Switch(props: { title: string; subtitle?: string; checked: boolean; onChanged: (on: boolean) => void }): ReactNode {
-  return (
-    <label className={styles.switchRow}>
-      <span className={styles.switchTexts}>
-        <span className={styles.switchTitle}>{props.title}</span>
-        {props.subtitle ? <span className={styles.switchSubtitle}>{props.subtitle}</span> : null}
-      </span>
-      <input type="checkbox" role="switch" className={styles.switch} checked={props.checked} onChange={(event) => props.onChanged(event.target.checked)} />
-    </label>
-  );
+  return <PortalSwitchRow {...props} titleClassName={styles.switchTitle} subtitleClassName={styles.switchSubtitle} />;
 }
 
 function PricingSheet(props: PricingInputs & { confirmLabel: string; title: string | null; initial: PricingChoice }): ReactNode {

@@ -52,7 +52,8 @@ const PATHS: Readonly<Record<PortalIconName, ReactNode>> = {
   lock: <><rect x="5" y="10.5" width="14" height="10" rx="2" /><path d="M8 10.5V8a4 4 0 0 1 8 0v2.5" /></>,
 };
 
-export function PortalIcon(props: { name: PortalIconName; size?: number; className?: string }): ReactNode {
+/** The frame both portal icon sets draw their strokes in. */
+export function PortalIconFrame(props: { size?: number; className?: string; children: ReactNode }): ReactNode {
   const size = props.size ?? 20;
   return (
     <svg
@@ -67,7 +68,15 @@ export function PortalIcon(props: { name: PortalIconName; size?: number; classNa
       aria-hidden
       className={props.className}
     >
-      {PATHS[props.name]}
+      {props.children}
     </svg>
+  );
+}
+
+export function PortalIcon(props: { name: PortalIconName; size?: number; className?: string }): ReactNode {
+  return (
+    <PortalIconFrame size={props.size} className={props.className}>
+      {PATHS[props.name]}
+    </PortalIconFrame>
   );
 }

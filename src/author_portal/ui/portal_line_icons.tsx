@@ -4,6 +4,7 @@
  */
 
 import type { ReactNode } from 'react';
+import { PortalIconFrame } from './portal_icons';
 
 export type PortalLineIconName =
   | 'trendUp' | 'trendDown' | 'trophy' | 'star' | 'lockOpen' | 'split' | 'clock' | 'lockPerson' | 'people'
@@ -36,21 +37,9 @@ const PATHS: Readonly<Record<PortalLineIconName, ReactNode>> = {
 };
 
 export function PortalLineIcon(props: { name: PortalLineIconName; size?: number; className?: string }): ReactNode {
-  const size = props.size ?? 20;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      className={props.className}
-    >
+    <PortalIconFrame size={props.size} className={props.className}>
       {PATHS[props.name]}
-    </svg>
+    </PortalIconFrame>
   );
 }
