@@ -20,7 +20,7 @@ const OPTIONS = {
 /** A service worker container whose registration the test drives. */
 class FakeWorkerContainer extends EventTarget {
   controller: object | null = null;
-  readonly installing = Object.assign(new EventTarget(), { state: 'installing' });
+  installing: (EventTarget & { state: string }) | null = Object.assign(new EventTarget(), { state: 'installing' });
   registered: string[] = [];
   failWith: Error | null = null;
 
@@ -35,6 +35,7 @@ class FakeWorkerContainer extends EventTarget {
   }
 
   turnRedundant(): void {
+    if (!this.installing) return;
     this.installing.state = 'redundant';
     this.installing.dispatchEvent(new Event('statechange'));
   }
@@ -114,6 +115,7 @@ describe('the early demo start', () => {
   it.each([
     ['the registration is refused', (container: FakeWorkerContainer) => (container.failWith = new Error('refused'))],
     ['the installing worker turns redundant', () => {}],
+    ['an active worker was bypassed by the reload and nothing is being installed', (container: FakeWorkerContainer) => (container.installing = null)],
   ])('says the page is not controlled when %s, so the backend registers the worker itself', async (_case, prepare) => {
     const container = new FakeWorkerContainer();
     prepare(container);

@@ -46,10 +46,16 @@ export function beginEarlyDemoStart(options: EarlyDemoStartOptions): void {
               resolve(true);
               return;
             }
-            // The worker claims the page once it is active (it skips waiting).
-            container.addEventListener('controllerchange', () => resolve(true), { once: true });
+            // A worker being installed claims the page once it is active (it skips waiting). An
+            // active worker that does not control the page (after a reload that bypassed it)
+            // never will: the backend's own start reloads the page then.
             const installing = registration.installing ?? registration.waiting;
-            installing?.addEventListener('statechange', () => {
+            if (!installing) {
+              resolve(false);
+              return;
+            }
+            container.addEventListener('controllerchange', () => resolve(true), { once: true });
+            installing.addEventListener('statechange', () => {
               if (installing.state === 'redundant') resolve(false);
             });
           }),
