@@ -1,4 +1,5 @@
 import {
+  CLAIM_WAIT_MS,
   DEMO_DB_NAME,
   DEMO_SNAPSHOT_KEY,
   DEMO_STORE_NAME,
@@ -15,18 +16,20 @@ const OPTIONS = {
   storeName: DEMO_STORE_NAME,
   snapshotKey: DEMO_SNAPSHOT_KEY,
   globalName: EARLY_START_GLOBAL,
+  claimWaitMs: CLAIM_WAIT_MS,
 };
 
 /** A service worker container whose registration the test drives. */
 class FakeWorkerContainer extends EventTarget {
   controller: object | null = null;
   installing: (EventTarget & { state: string }) | null = Object.assign(new EventTarget(), { state: 'installing' });
+  active: (EventTarget & { state: string }) | null = null;
   registered: string[] = [];
   failWith: Error | null = null;
 
   register(url: string): Promise<unknown> {
     this.registered.push(url);
-    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve({ installing: this.installing, waiting: null, active: null });
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve({ installing: this.installing, waiting: null, active: this.active });
   }
 
   claim(): void {
@@ -115,7 +118,6 @@ describe('the early demo start', () => {
   it.each([
     ['the registration is refused', (container: FakeWorkerContainer) => (container.failWith = new Error('refused'))],
     ['the installing worker turns redundant', () => {}],
-    ['an active worker was bypassed by the reload and nothing is being installed', (container: FakeWorkerContainer) => (container.installing = null)],
   ])('says the page is not controlled when %s, so the backend registers the worker itself', async (_case, prepare) => {
     const container = new FakeWorkerContainer();
     prepare(container);
@@ -126,6 +128,39 @@ describe('the early demo start', () => {
     await Promise.resolve();
     container.turnRedundant();
     await expect(early?.controlled).resolves.toBe(false);
+  });
+
+  it('waits for an activating worker to claim the page, and gives way to the backend when an active one never does', async () => {
+    vi.useFakeTimers();
+    try {
+      const activating = new FakeWorkerContainer();
+      activating.installing = null;
+      activating.active = Object.assign(new EventTarget(), { state: 'activating' });
+      useContainer(activating);
+      beginEarlyDemoStart(OPTIONS);
+      const claimed = takeEarlyDemoStart();
+      await vi.advanceTimersByTimeAsync(10);
+      activating.claim();
+      await expect(claimed?.controlled).resolves.toBe(true);
+
+      // A reload that bypassed the worker: it is active, yet it will not claim the page.
+      const bypassed = new FakeWorkerContainer();
+      bypassed.installing = null;
+      bypassed.active = Object.assign(new EventTarget(), { state: 'activated' });
+      useContainer(bypassed);
+      beginEarlyDemoStart(OPTIONS);
+      const waiting = takeEarlyDemoStart();
+      let controlled: boolean | null = null;
+      void waiting?.controlled.then((value) => {
+        controlled = value;
+      });
+      await vi.advanceTimersByTimeAsync(CLAIM_WAIT_MS - 10);
+      expect(controlled).toBeNull();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(controlled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('runs as the inline script index.html carries', async () => {

@@ -16,6 +16,8 @@ export const DEMO_STORE_NAME = 'store';
 export const DEMO_SNAPSHOT_KEY = 'snapshot';
 /** The demo's service worker script. */
 export const DEMO_WORKER_URL = '/demo_service_worker.js';
+/** How long the worker may take to claim the page before the backend's own start takes over. */
+export const CLAIM_WAIT_MS = 3000;
 /** Where the early start leaves what it began. */
 export const EARLY_START_GLOBAL = '__talvoreniDemoEarly';
 
@@ -33,6 +35,8 @@ export interface EarlyDemoStartOptions {
   storeName: string;
   snapshotKey: string;
   globalName: string;
+  /** How long a registered worker may take to claim the page. */
+  claimWaitMs: number;
 }
 
 export function beginEarlyDemoStart(options: EarlyDemoStartOptions): void {
@@ -46,18 +50,16 @@ export function beginEarlyDemoStart(options: EarlyDemoStartOptions): void {
               resolve(true);
               return;
             }
-            // A worker being installed claims the page once it is active (it skips waiting). An
-            // active worker that does not control the page (after a reload that bypassed it)
-            // never will: the backend's own start reloads the page then.
-            const installing = registration.installing ?? registration.waiting;
-            if (!installing) {
-              resolve(false);
-              return;
-            }
+            // The new worker claims the page once it is active (it skips waiting); by the time this
+            // runs it may be installing, waiting or activating already.
             container.addEventListener('controllerchange', () => resolve(true), { once: true });
-            installing.addEventListener('statechange', () => {
-              if (installing.state === 'redundant') resolve(false);
+            const worker = registration.installing ?? registration.waiting ?? registration.active;
+            worker?.addEventListener('statechange', () => {
+              if (worker.state === 'redundant') resolve(false);
             });
+            // An active worker that a reload bypassed never claims the page: after a while the
+            // backend's own start takes over (and reloads the page).
+            setTimeout(() => resolve(false), options.claimWaitMs);
           }),
         () => false,
       );
@@ -101,6 +103,7 @@ export function earlyStartScript(): string {
     storeName: DEMO_STORE_NAME,
     snapshotKey: DEMO_SNAPSHOT_KEY,
     globalName: EARLY_START_GLOBAL,
+    claimWaitMs: CLAIM_WAIT_MS,
   };
   return `<script>try{(${beginEarlyDemoStart.toString()})(${JSON.stringify(options)})}catch(e){}</script>`;
 }
