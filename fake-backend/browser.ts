@@ -8,7 +8,10 @@
  */
 
 import { setupWorker } from 'msw/browser';
+// The handlers are made without stack traces (see stack_traces_off.ts).
+import './stack_traces_off';
 import { handlers } from './handlers';
+import './stack_traces_on';
 import { db } from './store/database';
 import { applyScenario } from './scenarios';
 import { editChapterElsewhere } from './handlers/writer_portal';
@@ -20,10 +23,8 @@ import { serviceHosts } from '../src/config/settings';
 import { scriptNextOrder, type OrderStatus } from './handlers/payments';
 import { closeUserSockets } from './handlers/notifications_socket';
 import { debugLog } from '../src/utils/debug_log';
+import { DEMO_DB_NAME as DB_NAME, DEMO_SNAPSHOT_KEY as SNAPSHOT_KEY, DEMO_STORE_NAME as STORE_NAME, DEMO_WORKER_URL, takeEarlyDemoStart } from './early_registration';
 
-const DB_NAME = 'talvoreni-demo';
-const STORE_NAME = 'store';
-const SNAPSHOT_KEY = 'snapshot';
 /** Where the fault switch keeps its faults, so a fault set before a reload meets the start-up requests. */
 const FAULTS_KEY = 'talvoreni-demo.faults';
 
@@ -214,9 +215,9 @@ export function startDemoBackend(): Promise<void> {
 }
 
 /** Brings back the store saved by an earlier visit, if there is one of this seed. */
-async function restoreStore(): Promise<void> {
+async function restoreStore(read: Promise<unknown> = readSnapshot()): Promise<void> {
   try {
-    const stored = await readSnapshot();
+    const stored = await read;
     const restored = typeof stored === 'string' ? db.restoreJson(stored) : stored === undefined || db.restore(stored);
     if (!restored) debugLog('Demo backend: stored store is outdated, using the seed');
   } catch (e) {
@@ -227,7 +228,9 @@ async function restoreStore(): Promise<void> {
 async function start(): Promise<void> {
   // Reading the stored store and starting the worker wait on the browser, not on each other;
   // no request is answered before both are done (the app waits for this promise).
-  const restoring = restoreStore();
+  // index.html's early start has registered the worker and begun the read while the entry loaded.
+  const early = takeEarlyDemoStart();
+  const restoring = early ? restoreStore(early.snapshot) : restoreStore();
 
   db.subscribe((event) => {
     if (event.type === 'notification' || event.type === 'change') saver.schedule();
@@ -268,14 +271,18 @@ async function start(): Promise<void> {
     later.delete(requestId);
     log.answered(requestId, 500);
   });
-  await Promise.all([
-    restoring,
+  // MSW reloads a page that a registered worker does not control yet: on a first visit it starts
+  // once the early registration controls the page (or has failed, and MSW registers the worker
+  // itself); a page the worker controls already starts it at once.
+  const controlled = early && !navigator.serviceWorker?.controller ? early.controlled : Promise.resolve(true);
+  const starting = controlled.then(() =>
     worker.start({
       quiet: true,
       onUnhandledRequest: 'bypass',
-      serviceWorker: { url: '/demo_service_worker.js' },
+      serviceWorker: { url: DEMO_WORKER_URL },
     }),
-  ]);
+  );
+  await Promise.all([restoring, starting]);
 
   window.__talvoreniDemo = control(faults, log);
 }

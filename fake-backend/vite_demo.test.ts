@@ -13,6 +13,16 @@ describe('the demo build', () => {
     expect(withEarlyStart('<head></head><body></body>')).toContain('<script type="module" src="/fake-backend/early_start.ts"></script>\n  </head>');
   });
 
+  it('registers the service worker and reads the stored store from an inline script ahead of every other script', () => {
+    const html = '<head><script>theme()</script></head><body><script type="module" src="/src/main.tsx"></script></body>';
+    const out = withEarlyStart(html);
+    const early = out.indexOf('__talvoreniDemoEarly');
+    expect(early).toBeGreaterThan(0);
+    expect(early).toBeLessThan(out.indexOf('theme()'));
+    expect(out.indexOf('/demo_service_worker.js')).toBeLessThan(out.indexOf('/fake-backend/early_start.ts'));
+    expect(out.match(/<script>/g)).toHaveLength(2);
+  });
+
   it('names the seed by its sources: any change to them, and only to them, changes the key', () => {
     const root = mkdtempSync(join(tmpdir(), 'seed-key-'));
     mkdirSync(join(root, 'store'));

@@ -8,8 +8,8 @@
  *   of the demo chunk) replaced by an empty one: no handler sets cookies;
  * - the demo backend started from index.html ahead of the app's entry
  *   (early_start.ts): its chunk loads alongside the entry instead of after
- *   it, and reading the stored store and starting the service worker wait
- *   while the entry loads and runs.
+ *   it; an inline script before it (early_registration.ts) registers the
+ *   service worker and reads the stored store while the entry loads and runs.
  */
 
 import { createHash } from 'node:crypto';
@@ -17,6 +17,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { earlyStartScript } from './early_registration.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -49,11 +50,17 @@ export function demoSeedKey(root: string = here): string {
 /** The module index.html loads ahead of the app's entry in a demo build. */
 const EARLY_START = '/fake-backend/early_start.ts';
 
-/** index.html with the demo's early start placed before the first module script. */
+/**
+ * index.html with the demo's early start: the inline registration and store
+ * read before the page's first script, the module that starts the backend
+ * before the first module script.
+ */
 export function withEarlyStart(html: string): string {
   const tag = `<script type="module" src="${EARLY_START}"></script>`;
   const at = html.indexOf('<script type="module"');
-  return at < 0 ? html.replace('</head>', `  ${tag}\n  </head>`) : `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
+  const withModule = at < 0 ? html.replace('</head>', `  ${tag}\n  </head>`) : `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
+  const first = withModule.indexOf('<script');
+  return `${withModule.slice(0, first)}${earlyStartScript()}\n    ${withModule.slice(first)}`;
 }
 
 export function demoBackendPlugin(): Plugin {

@@ -19,10 +19,12 @@ async function boot(): Promise<void> {
   // follow in another, and the page's splash can be painted between them.
   await nextTask();
   if (__DEMO__) {
+    // The demo's UI hooks load while its backend finishes starting.
+    const hooks = import('./utils/demo_ui_hooks');
+    hooks.catch(() => {});
     const { startDemoBackend } = await import('../fake-backend/browser');
     await startDemoBackend();
-    const { installDemoUiHooks } = await import('./utils/demo_ui_hooks');
-    installDemoUiHooks();
+    (await hooks).installDemoUiHooks();
   }
   const app = await prepareApp();
   prefetchStartupReads();
