@@ -24,7 +24,10 @@ test('the article reader keeps a saved copy, reports the read, resumes, zooms, p
   await expect(articles.rail).toBeVisible({ timeout: 15_000 });
 
   // First opening: the long body is parsed on the background worker.
-  const bodyLength = await page.evaluate(async () => ((await (await fetch('/api/articles/10/')).json()) as { body: string }).body.length);
+  const bodyLength = await page.evaluate(async () => {
+    await window.__talvoreniDemo?.ready();
+    return ((await (await fetch('/api/articles/10/')).json()) as { body: string }).body.length;
+  });
   expect(bodyLength).toBeGreaterThan(12_000);
   expect(workers).toEqual([]);
   await openFromRail(page, articles, reader);

@@ -51,6 +51,7 @@ test.describe('comic reader', () => {
     // The next episode's content was prefetched, and its first two scenes fetched ahead, once.
     await expect.poll(async () => (await app.backend.requests({ method: 'GET', path: `/chapters/${second}/blocks/` })).length).toBeGreaterThanOrEqual(1);
     const nextScenes = await page.evaluate(async (id) => {
+      await window.__talvoreniDemo?.ready();
       const answer = (await (await fetch(`/api/chapters/${id}/blocks/`)).json()) as { scenes: Array<{ url: string }> };
       return answer.scenes.map((scene) => new URL(scene.url, location.href).pathname);
     }, second);

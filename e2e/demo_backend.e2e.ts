@@ -68,6 +68,7 @@ test.describe('the demo backend control', () => {
     const app = new FirstScreenPage(page);
     await app.start({ seenOnboarding: true });
     const token = await page.evaluate(async () => {
+      await window.__talvoreniDemo?.ready();
       const response = await fetch('/api/auth/login/', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -83,7 +84,10 @@ test.describe('the demo backend control', () => {
 
     await page.reload();
     await app.waitForFirstScreen();
-    const status = await page.evaluate(async (t) => (await fetch('/api/auth/profile/', { headers: { Authorization: `Token ${t}` } })).status, token);
+    const status = await page.evaluate(async (t) => {
+      await window.__talvoreniDemo?.ready();
+      return (await fetch('/api/auth/profile/', { headers: { Authorization: `Token ${t}` } })).status;
+    }, token);
     expect(status).toBe(200);
   });
 });

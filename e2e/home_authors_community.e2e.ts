@@ -30,6 +30,7 @@ for (const { theme, language } of [
     await tabs.filter('Best Selling').click();
     await expect(tabs.authorsTab.getByTestId('authors-skeleton')).toHaveCount(0);
     const earners = await page.evaluate(async () => {
+      await window.__talvoreniDemo?.ready();
       const body = (await (await fetch('/api/authors/top_earners/')).json()) as { results: { username: string; earned_coins: number }[] };
       return body.results.sort((a, b) => b.earned_coins - a.earned_coins).map((a) => a.username);
     });

@@ -31,13 +31,21 @@ class HomeTopPage {
     await expect(this.searchField).toBeVisible();
   }
 
-  /** Holds a press on the library item longer than a long press. */
+  /**
+   * Holds a press on the library item longer than a long press: until the
+   * continue card is up (a busy page can run the press's timer late), at
+   * most 3 s.
+   */
   async longPressLibrary(): Promise<void> {
     const box = await this.libraryItem.boundingBox();
     if (!box) throw new Error('no library item');
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();
     await this.page.waitForTimeout(800);
+    await this.page
+      .getByTestId('continue-card')
+      .waitFor({ timeout: 2200 })
+      .catch(() => {});
     await this.page.mouse.up();
   }
 

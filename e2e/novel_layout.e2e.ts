@@ -14,7 +14,10 @@ const LONG_DESCRIPTION = [
 
 /** Answers the novel's details with a long description. */
 async function longDescription(page: import('@playwright/test').Page, novelId: number): Promise<void> {
-  const json = await page.evaluate(async (id) => (await fetch(`/api/novels/${id}/`)).json() as Promise<Record<string, unknown>>, novelId);
+  const json = await page.evaluate(async (id) => {
+    await window.__talvoreniDemo?.ready();
+    return (await fetch(`/api/novels/${id}/`)).json() as Promise<Record<string, unknown>>;
+  }, novelId);
   await new DemoBackend(page).injectFault('GET', `/novels/${novelId}/`, { status: 200, body: { ...json, description: LONG_DESCRIPTION } });
 }
 

@@ -2,9 +2,10 @@
  * The demo backend in the browser: MSW's service worker answering from the
  * in-memory store, which is kept in IndexedDB between visits.
  *
- * `window.__talvoreniDemo` lets end-to-end tests reset the store, pick a
- * scenario, fake push messages, sign a user in, switch faults on and read
- * the log of the requests the app sent.
+ * Its control (`window.__talvoreniDemo`, offered by demo_start.ts) lets
+ * end-to-end tests reset the store, pick a scenario, fake push messages,
+ * sign a user in, switch faults on and read the log of the requests the
+ * app sent.
  */
 
 import { setupWorker } from 'msw/browser';
@@ -31,8 +32,10 @@ const FAULTS_KEY = 'talvoreni-demo.faults';
 export const DEMO_PUSH_EVENT = 'talvoreni:demo-push';
 export const DEMO_NOTIFICATION_TAP_EVENT = 'talvoreni:demo-notification-tap';
 
-/** The control end-to-end tests reach through `window.__talvoreniDemo`. */
+/** The control end-to-end tests reach through `window.__talvoreniDemo` (demo_start.ts). */
 export interface DemoControl {
+  /** Resolves once the backend answers requests (a test's own fetch from the page waits for it). */
+  ready(): Promise<void>;
   /** Restores the seed; resolves when it is saved. */
   reset(): Promise<void>;
   /** Restores the seed and applies a named scenario; resolves when it is saved. */
@@ -72,12 +75,6 @@ export interface DemoControl {
   scriptNextOrder(statuses: OrderStatus[]): void;
   /** Gives a writer's article a newer version, as a save from another device would; resolves with its new "updated_at" once saved. */
   editArticleElsewhere(articleId: number): Promise<string | null>;
-}
-
-declare global {
-  interface Window {
-    __talvoreniDemo?: DemoControl;
-  }
 }
 
 function openDatabase(): Promise<IDBDatabase> {
@@ -153,6 +150,7 @@ function userNamed(username: string) {
 
 function control(faults: FaultSwitch, log: RequestLog): DemoControl {
   return {
+    ready: async () => {},
     async reset() {
       db.reset();
       await saver.flush();
@@ -207,6 +205,13 @@ function isServiceRequest(url: string): boolean {
 }
 
 let started: Promise<void> | null = null;
+let running: DemoControl | null = null;
+
+/** The control of the started backend. */
+export function demoControl(): DemoControl {
+  if (!running) throw new Error('The demo backend has not started');
+  return running;
+}
 
 /** Starts the demo backend (once); resolves when the worker answers requests. */
 export function startDemoBackend(): Promise<void> {
@@ -284,5 +289,5 @@ async function start(): Promise<void> {
   );
   await Promise.all([restoring, starting]);
 
-  window.__talvoreniDemo = control(faults, log);
+  running = control(faults, log);
 }

@@ -5,22 +5,16 @@ import { join } from 'node:path';
 import { demoSeedKey, withEarlyStart } from './vite_demo';
 
 describe('the demo build', () => {
-  it('starts the demo backend ahead of the first module script of index.html', () => {
-    const html = '<head></head><body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body>';
-    const out = withEarlyStart(html);
-    expect(out.indexOf('/fake-backend/early_start.ts')).toBeGreaterThan(0);
-    expect(out.indexOf('/fake-backend/early_start.ts')).toBeLessThan(out.indexOf('/src/main.tsx'));
-    expect(withEarlyStart('<head></head><body></body>')).toContain('<script type="module" src="/fake-backend/early_start.ts"></script>\n  </head>');
-  });
-
   it('registers the service worker and reads the stored store from an inline script ahead of every other script', () => {
     const html = '<head><script>theme()</script></head><body><script type="module" src="/src/main.tsx"></script></body>';
     const out = withEarlyStart(html);
     const early = out.indexOf('__talvoreniDemoEarly');
     expect(early).toBeGreaterThan(0);
     expect(early).toBeLessThan(out.indexOf('theme()'));
-    expect(out.indexOf('/demo_service_worker.js')).toBeLessThan(out.indexOf('/fake-backend/early_start.ts'));
+    expect(out.indexOf('/demo_service_worker.js')).toBeLessThan(out.indexOf('/src/main.tsx'));
     expect(out.match(/<script>/g)).toHaveLength(2);
+    // The backend's own code is not loaded from the page: the app starts it.
+    expect(out.match(/<script type="module"/g)).toHaveLength(1);
   });
 
   it('names the seed by its sources: any change to them, and only to them, changes the key', () => {

@@ -6,10 +6,10 @@
  *   a stored store against this build's seed without building the seed;
  * - MSW's cookie jar (and the public-suffix list it carries, the larger part
  *   of the demo chunk) replaced by an empty one: no handler sets cookies;
- * - the demo backend started from index.html ahead of the app's entry
- *   (early_start.ts): its chunk loads alongside the entry instead of after
- *   it; an inline script before it (early_registration.ts) registers the
- *   service worker and reads the stored store while the entry loads and runs.
+ * - an inline script at the head of index.html (early_registration.ts) that
+ *   registers the service worker and reads the stored store while the
+ *   app's entry loads and runs; the backend's own chunk loads when
+ *   demo_start.ts starts it.
  */
 
 import { createHash } from 'node:crypto';
@@ -47,20 +47,13 @@ export function demoSeedKey(root: string = here): string {
   return hash.digest('hex');
 }
 
-/** The module index.html loads ahead of the app's entry in a demo build. */
-const EARLY_START = '/fake-backend/early_start.ts';
-
 /**
  * index.html with the demo's early start: the inline registration and store
- * read before the page's first script, the module that starts the backend
- * before the first module script.
+ * read before the page's first script.
  */
 export function withEarlyStart(html: string): string {
-  const tag = `<script type="module" src="${EARLY_START}"></script>`;
-  const at = html.indexOf('<script type="module"');
-  const withModule = at < 0 ? html.replace('</head>', `  ${tag}\n  </head>`) : `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
-  const first = withModule.indexOf('<script');
-  return `${withModule.slice(0, first)}${earlyStartScript()}\n    ${withModule.slice(first)}`;
+  const first = html.indexOf('<script');
+  return first < 0 ? html.replace('</head>', `  ${earlyStartScript()}\n  </head>`) : `${html.slice(0, first)}${earlyStartScript()}\n    ${html.slice(first)}`;
 }
 
 export function demoBackendPlugin(): Plugin {
@@ -71,16 +64,8 @@ export function demoBackendPlugin(): Plugin {
         define: { __DEMO_SEED_KEY__: JSON.stringify(demoSeedKey()) },
         resolve: { alias: [{ find: /^tough-cookie$/, replacement: join(here, 'shims', 'cookie_jar.ts') }] },
         build: {
-          // The demo's entry carries the demo backend (MSW and the store) on purpose.
+          // The demo backend's chunk (MSW and the store) is large on purpose.
           chunkSizeWarningLimit: 1200,
-          rolldownOptions: {
-            onLog(level, log, handler) {
-              // src/main.tsx imports the backend dynamically (production builds leave it out);
-              // in the demo the early start has already loaded it with the entry.
-              if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /fake-backend[\\/]browser\.ts/.test(log.message)) return;
-              handler(level, log);
-            },
-          },
         },
       };
     },

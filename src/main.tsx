@@ -1,9 +1,14 @@
 import { createRoot } from 'react-dom/client';
+import { installDemoControl, startDemoBackendNow } from '../fake-backend/demo_start';
+import { preferences } from './platform/preferences';
 import { prepareSecureStorage } from './platform/secure_storage';
 import { NativeSplash } from './platform/splash_screen';
 import { prefetchFirstScreen, prefetchStartupReads } from './screens/initial_route_handler';
 import { AppRoot, prepareApp } from './startup';
+import { holdRequestsUntil } from './services/request_gate';
 import { debugLog } from './utils/debug_log';
+import { afterFirstContent } from './utils/first_content_mark';
+import { HAS_SEEN_ONBOARDING_KEY } from './utils/onboarding_flag';
 
 /** Ends the task in hand: what follows runs in a task of its own. */
 function nextTask(): Promise<void> {
@@ -12,20 +17,36 @@ function nextTask(): Promise<void> {
   });
 }
 
+/**
+ * The demo backend starts before a returning visit's first screen, which
+ * needs the service, and after a first visit's, which does not (the
+ * onboarding); requests and the tests' control start it earlier when they
+ * come first.
+ */
+async function startDemo(): Promise<void> {
+  const start = (): Promise<unknown> => startDemoBackendNow();
+  holdRequestsUntil(start);
+  void import('./utils/demo_ui_hooks').then(
+    (hooks) => hooks.installDemoUiHooks(),
+    (error: unknown) => debugLog('Demo UI hooks could not be loaded: ', error),
+  );
+  const returning = await preferences()
+    .getBool(HAS_SEEN_ONBOARDING_KEY)
+    .catch(() => true);
+  const started = returning ? start() : afterFirstContent().then(start);
+  started.catch((error: unknown) => debugLog('Demo backend failed to start: ', error));
+  if (returning) await started.catch(() => {});
+}
+
 async function boot(): Promise<void> {
+  // The tests' control is there as soon as the page has loaded.
+  if (__DEMO__) installDemoControl();
   prepareSecureStorage();
   void prefetchFirstScreen();
   // The bundle's evaluation is one long task already; start-up's first steps
   // follow in another, and the page's splash can be painted between them.
   await nextTask();
-  if (__DEMO__) {
-    // The demo's UI hooks load while its backend finishes starting.
-    const hooks = import('./utils/demo_ui_hooks');
-    hooks.catch(() => {});
-    const { startDemoBackend } = await import('../fake-backend/browser');
-    await startDemoBackend();
-    (await hooks).installDemoUiHooks();
-  }
+  if (__DEMO__) await startDemo();
   const app = await prepareApp();
   prefetchStartupReads();
   const container = document.getElementById('root');

@@ -68,8 +68,8 @@ export class FirstScreenPage {
         // signInAs resolves once the store holding the new token is saved, so the reload keeps it.
         const token = username ? await demo.signInAs(username) : null;
         if (token) localStorage.setItem(`${prefix}auth_token`, JSON.stringify({ t: 'string', v: token }));
-        demo.clearFaults();
-        for (const { method, path, fault, once } of faults) demo.injectFault(method, path, fault, { once: once === true });
+        await demo.clearFaults();
+        for (const { method, path, fault, once } of faults) await demo.injectFault(method, path, fault, { once: once === true });
         return token;
       },
       {

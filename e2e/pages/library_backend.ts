@@ -7,6 +7,7 @@ export class LibraryBackend {
   /** The ids of a novel's chapters, in reading order, as the catalogue lists them. */
   async chapterIds(novelId: number): Promise<number[]> {
     return this.page.evaluate(async (id) => {
+      await window.__talvoreniDemo?.ready();
       const response = await fetch(`/api/novels/${id}/`);
       const novel = (await response.json()) as { chapters: Array<{ id: number }> };
       return novel.chapters.map((chapter) => chapter.id);
@@ -17,6 +18,7 @@ export class LibraryBackend {
   async readingProgress(novelId: number, token: string): Promise<{ status: number; body: Record<string, unknown> | null }> {
     return this.page.evaluate(
       async ({ id, session }) => {
+        await window.__talvoreniDemo?.ready();
         const response = await fetch(`/api/library/get_reading_progress/?novel_id=${id}`, {
           headers: { Authorization: `Token ${session}`, 'Content-Type': 'application/json' },
         });

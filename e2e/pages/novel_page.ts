@@ -85,6 +85,7 @@ export class NovelPage {
   /** The novel's title as the demo's catalogue has it. */
   async novelTitle(novelId: number): Promise<string> {
     return this.page.evaluate(async (id) => {
+      await window.__talvoreniDemo?.ready();
       const response = await fetch(`/api/novels/${id}/`);
       return ((await response.json()) as { title: string }).title;
     }, novelId);

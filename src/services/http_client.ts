@@ -11,6 +11,7 @@
 
 import { debugLog } from '../utils/debug_log';
 import { FormatException, SocketException, TimeoutException } from './http_values';
+import { requestsHeld } from './request_gate';
 
 export {
   FormatException,
@@ -172,6 +173,7 @@ export async function httpRequest(method: HttpMethod, url: string, options: Http
 
   const exchange = (async (): Promise<HttpResponse> => {
     let response: Response;
+    if (__DEMO__) await requestsHeld();
     try {
       response = await fetch(url, {
         method,
@@ -294,6 +296,12 @@ export function httpMultipart(
     else form.append(part.name, new Blob([part.file], { type: part.contentType }), part.filename);
   }
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const held = __DEMO__ ? requestsHeld() : null;
+  if (held) return held.then(() => sendMultipart(method, url, form, timeoutMs, options));
+  return sendMultipart(method, url, form, timeoutMs, options);
+}
+
+function sendMultipart(method: HttpMethod, url: string, form: FormData, timeoutMs: number, options: MultipartOptions): Promise<HttpResponse> {
   const onProgress = options.onProgress;
   return new Promise<HttpResponse>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
