@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { libraryEntry, StubLibrary } from '../../../test/library_fixtures';
 import { Novel } from '../../models/novel';
@@ -125,13 +125,16 @@ describe('the completed novels screen', () => {
     mount(() => <AllCompletedNovelsScreen fetchNovels={() => Promise.reject(new AppException('Failed to fetch completed novels'))} />);
     expect(await screen.findByText('Error loading completed novels')).toBeInTheDocument();
     expect(screen.getByText(/Failed to fetch completed novels/)).toBeInTheDocument();
-    expect(lines).toEqual(expect.arrayContaining(['AllCompletedNovelsScreen - Has error: true', expect.stringMatching(/^AllCompletedNovelsScreen - Error: .*Failed to fetch completed novels/)]));
+    // The answer is logged after the screen shows it.
+    await waitFor(() =>
+      expect(lines).toEqual(expect.arrayContaining(['AllCompletedNovelsScreen - Has error: true', expect.stringMatching(/^AllCompletedNovelsScreen - Error: .*Failed to fetch completed novels/)])),
+    );
   });
 
   it('lists the novels it received, and says so when there are none', async () => {
     mount(() => <AllCompletedNovelsScreen fetchNovels={async () => many(3)} />);
     expect(await screen.findAllByRole('listitem')).toHaveLength(3);
-    expect(lines).toContain('AllCompletedNovelsScreen - Received 3 novels');
+    await waitFor(() => expect(lines).toContain('AllCompletedNovelsScreen - Received 3 novels'));
   });
 });
 
