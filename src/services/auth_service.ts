@@ -48,7 +48,8 @@ export function withoutExceptionPrefix(text: string): string {
   return text.replace(/(?<![A-Za-z])Exception: /g, '');
 }
 
-function parseDecimalInt(text: string | null | undefined): number | null {
+/** A decimal integer text's value; null for anything else or beyond the safe range. */
+export function parseDecimalInt(text: string | null | undefined): number | null {
   if (!text || !/^[+-]?\d+$/.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
