@@ -64,11 +64,16 @@ export function logHtml(headline: string, body: string): void {
 /**
  * The requests to the authentication service (sign-ins, registration, the
  * profile), loaded with the first of them: the start-up bundle carries only
- * the session store. A failed load fails the flow as the flow itself would.
+ * the session store.
  */
+function requests(): Promise<typeof import('./auth_requests')> {
+  return import('./auth_requests');
+}
+
+/** The request flows for a sign-in or a registration; a failed load fails as the flow itself would. */
 async function signInFlows(failure: string): Promise<typeof import('./auth_requests')> {
   try {
-    return await import('./auth_requests');
+    return await requests();
   } catch (error) {
     debugLog('AuthService Error: ', error);
     throw new AppException(`${failure}: ${withoutExceptionPrefix(errorText(error))}`);
@@ -228,7 +233,7 @@ export class AuthService {
 
   /** GET of the profile endpoint with the session headers, whatever its status. */
   static async authGet(): Promise<HttpResponse> {
-    return (await import('./auth_requests')).profileRequest();
+    return (await requests()).profileRequest();
   }
 
   /**
@@ -236,14 +241,14 @@ export class AuthService {
    * itself. Without a sign-in gives none; any failure gives the stored profile.
    */
   static async refreshUserProfile(): Promise<JsonObject | null> {
-    let requests: typeof import('./auth_requests');
+    let flows: typeof import('./auth_requests');
     try {
-      requests = await import('./auth_requests');
+      flows = await requests();
     } catch (error) {
       debugLog('Error refreshing user profile: ', error);
       return (await AuthService.isLoggedIn()) ? AuthService.getUserProfile() : null;
     }
-    return requests.refreshProfile();
+    return flows.refreshProfile();
   }
 
   /** Signs in with a user name and password; stores the session. */
@@ -275,7 +280,7 @@ export class AuthService {
   /** Writes the stored account values to the debug log (the token only as present or not). */
   static async debugPrintAuthData(): Promise<void> {
     try {
-      await (await import('./auth_requests')).printAuthData();
+      await (await requests()).printAuthData();
     } catch (error) {
       debugLog('Error debugging auth data: ', error);
     }
