@@ -13,9 +13,8 @@ import { preferences, type PreferencesStore } from '../platform/preferences';
 import { secureStorage, type SecureStorage } from '../platform/secure_storage';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog, registerSecret } from '../utils/debug_log';
-import { loadAudioPlayback } from './audio_playback_loader';
 import type { HttpResponse } from './http_client';
-import { isJsonObject, type JsonObject } from './http_values';
+import type { JsonObject } from './http_values';
 
 export const TOKEN_KEY = 'auth_token';
 export const USER_ID_KEY = 'user_id';
@@ -24,12 +23,14 @@ export const COIN_BALANCE_KEY = 'coin_balance';
 export const IS_WRITER_KEY = 'is_writer';
 export const PROFILE_KEY = 'profile';
 
-/** The Google sign-in client, loaded when a Google sign-in or sign-out needs it. */
-async function googleSignIn() {
-  return (await import('../platform/google_sign_in')).googleSignIn();
+/**
+ * The account operations that no start-up runs (the stored profile, the
+ * balance's saving, the sign-out, an old session's move), loaded with the
+ * first of them.
+ */
+function account(): Promise<typeof import('./auth_account')> {
+  return import('./auth_account');
 }
-
-const ACCOUNT_KEYS = [TOKEN_KEY, USER_ID_KEY, USERNAME_KEY, COIN_BALANCE_KEY, IS_WRITER_KEY, PROFILE_KEY] as const;
 
 /** The answer of a password sign-in or a registration. */
 export interface AuthResult {
@@ -47,7 +48,8 @@ export function withoutExceptionPrefix(text: string): string {
   return text.replace(/(?<![A-Za-z])Exception: /g, '');
 }
 
-function parseDecimalInt(text: string | null | undefined): number | null {
+/** A decimal integer text's value; null for anything else or beyond the safe range. */
+export function parseDecimalInt(text: string | null | undefined): number | null {
   if (!text || !/^[+-]?\d+$/.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
@@ -62,11 +64,16 @@ export function logHtml(headline: string, body: string): void {
 /**
  * The requests to the authentication service (sign-ins, registration, the
  * profile), loaded with the first of them: the start-up bundle carries only
- * the session store. A failed load fails the flow as the flow itself would.
+ * the session store.
  */
+function requests(): Promise<typeof import('./auth_requests')> {
+  return import('./auth_requests');
+}
+
+/** The request flows for a sign-in or a registration; a failed load fails as the flow itself would. */
 async function signInFlows(failure: string): Promise<typeof import('./auth_requests')> {
   try {
-    return await import('./auth_requests');
+    return await requests();
   } catch (error) {
     debugLog('AuthService Error: ', error);
     throw new AppException(`${failure}: ${withoutExceptionPrefix(errorText(error))}`);
@@ -117,19 +124,7 @@ export class AuthService {
   private static async _moveLegacyToken(prefs: PreferencesStore): Promise<void> {
     try {
       if (!(await prefs.containsKey(TOKEN_KEY))) return;
-      let legacy: string | null = null;
-      try {
-        legacy = await prefs.getString(TOKEN_KEY);
-      } catch {
-        legacy = null; // not a text: nothing usable to move
-      }
-      if (legacy) {
-        registerSecret(legacy);
-        const current = await AuthService._storage.read(TOKEN_KEY);
-        if (!current) await AuthService._storage.write(TOKEN_KEY, legacy);
-      }
-      await prefs.remove(TOKEN_KEY);
-      debugLog('🔐 Moved the saved session into secure storage');
+      await (await account()).moveLegacyToken(prefs);
     } catch (error) {
       // Kept where it is until a later start can move it; it is never read from there.
       debugLog('⚠️ Could not move the saved session into secure storage: ', error);
@@ -141,7 +136,8 @@ export class AuthService {
     if (!AuthService.initialized || AuthService.prefs !== preferences()) await AuthService.init();
   }
 
-  private static async _readPrefs(key: string): Promise<string | null> {
+  /** A value of the preferences copy; null when it cannot be read (also for the account operations). */
+  static async _readPrefs(key: string): Promise<string | null> {
     try {
       return await AuthService._prefs.getString(key);
     } catch (error) {
@@ -208,41 +204,20 @@ export class AuthService {
   }
 
   static async getUserProfile(): Promise<JsonObject | null> {
-    await AuthService._ensureInit();
     try {
-      let text = await AuthService._storage.read(PROFILE_KEY);
-      if (!text) text = await AuthService._readPrefs(PROFILE_KEY);
-      if (!text) return null;
-      const profile: unknown = JSON.parse(text);
-      return isJsonObject(profile) ? profile : null;
+      return await (await account()).storedProfile();
     } catch (error) {
       debugLog('Error getting user profile: ', error);
-      const text = await AuthService._readPrefs(PROFILE_KEY);
-      if (!text) return null;
-      try {
-        const profile: unknown = JSON.parse(text);
-        return isJsonObject(profile) ? profile : null;
-      } catch {
-        return null;
-      }
+      return null;
     }
   }
 
   /** Stores the balance in both stores; never fails. */
   static async setCoinBalance(balance: number): Promise<void> {
-    await AuthService._ensureInit();
-    const text = String(balance);
     try {
-      await AuthService._storage.write(COIN_BALANCE_KEY, text);
-      await AuthService._prefs.setString(COIN_BALANCE_KEY, text);
-      debugLog(`✅ Coin balance updated: ${balance}`);
+      await (await account()).storeCoinBalance(balance);
     } catch (error) {
       debugLog('Error setting coin balance: ', error);
-      try {
-        await AuthService._prefs.setString(COIN_BALANCE_KEY, text);
-      } catch (inner) {
-        debugLog('Error setting coin balance: ', inner);
-      }
     }
   }
 
@@ -258,7 +233,7 @@ export class AuthService {
 
   /** GET of the profile endpoint with the session headers, whatever its status. */
   static async authGet(): Promise<HttpResponse> {
-    return (await import('./auth_requests')).profileRequest();
+    return (await requests()).profileRequest();
   }
 
   /**
@@ -266,14 +241,14 @@ export class AuthService {
    * itself. Without a sign-in gives none; any failure gives the stored profile.
    */
   static async refreshUserProfile(): Promise<JsonObject | null> {
-    let requests: typeof import('./auth_requests');
+    let flows: typeof import('./auth_requests');
     try {
-      requests = await import('./auth_requests');
+      flows = await requests();
     } catch (error) {
       debugLog('Error refreshing user profile: ', error);
       return (await AuthService.isLoggedIn()) ? AuthService.getUserProfile() : null;
     }
-    return requests.refreshProfile();
+    return flows.refreshProfile();
   }
 
   /** Signs in with a user name and password; stores the session. */
@@ -296,28 +271,7 @@ export class AuthService {
    */
   static async logout({ revokeGoogle = false }: { revokeGoogle?: boolean } = {}): Promise<void> {
     try {
-      await (await loadAudioPlayback()).stop({ forget: true });
-    } catch (error) {
-      debugLog('Error stopping audio playback: ', error);
-    }
-    try {
-      await AuthService._ensureInit();
-      try {
-        const google = await googleSignIn();
-        if (revokeGoogle) await google.disconnect();
-        else await google.signOut();
-      } catch (error) {
-        debugLog('Error signing out from Google: ', error);
-      }
-      try {
-        const storage = AuthService._storage;
-        for (const key of ACCOUNT_KEYS) await storage.delete(key);
-      } catch (error) {
-        debugLog('Error clearing secure storage: ', error);
-      }
-      const prefs = AuthService._prefs;
-      for (const key of ACCOUNT_KEYS) await prefs.remove(key);
-      debugLog('✅ Logout successful');
+      await (await account()).signOut(revokeGoogle);
     } catch (error) {
       debugLog('Error during logout: ', error);
     }
@@ -326,7 +280,7 @@ export class AuthService {
   /** Writes the stored account values to the debug log (the token only as present or not). */
   static async debugPrintAuthData(): Promise<void> {
     try {
-      await (await import('./auth_requests')).printAuthData();
+      await (await requests()).printAuthData();
     } catch (error) {
       debugLog('Error debugging auth data: ', error);
     }

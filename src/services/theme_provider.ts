@@ -6,7 +6,14 @@
 
 import { preferences } from '../platform/preferences';
 import { NativeSplash } from '../platform/splash_screen';
-import { AppAccentX, defaultCustomColor, type AppAccent } from '../theme/app_accent';
+import {
+  accentFromStorage,
+  accentTokens,
+  accentTokensReady,
+  defaultCustomColor,
+  loadAccentTokens,
+  type AppAccent,
+} from '../theme/accent_tokens';
 import { buildAppTheme, type AppThemeData } from '../theme/app_theme_data';
 import { argb32, type Color } from '../theme/colors';
 import { ChangeNotifier } from '../toolkit/change_notifier';
@@ -57,12 +64,12 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   get lightThemeData(): AppThemeData {
-    this._lightTheme ??= buildAppTheme(AppAccentX.tokens(this._accent, 'light', this._customColor), 'light');
+    this._lightTheme ??= buildAppTheme(accentTokens(this._accent, 'light', this._customColor), 'light');
     return this._lightTheme;
   }
 
   get darkThemeData(): AppThemeData {
-    this._darkTheme ??= buildAppTheme(AppAccentX.tokens(this._accent, 'dark', this._customColor), 'dark');
+    this._darkTheme ??= buildAppTheme(accentTokens(this._accent, 'dark', this._customColor), 'dark');
     return this._darkTheme;
   }
 
@@ -108,6 +115,20 @@ export class ThemeProvider extends ChangeNotifier {
     this._accent = accent;
     this._lightTheme = null;
     this._darkTheme = null;
+    // Drawn with the base set until the accents' rule arrives (the appearance
+    // settings that choose an accent have loaded it already).
+    if (!accentTokensReady(accent)) void this._whenAccentReady().then(() => this.notifyListeners());
+  }
+
+  /** Loads the accents' rule and drops the themes built without it. */
+  private async _whenAccentReady(): Promise<void> {
+    try {
+      await loadAccentTokens();
+    } catch (error) {
+      debugLog('❌ Error loading theme accent: ', error);
+    }
+    this._lightTheme = null;
+    this._darkTheme = null;
   }
 
   private async _loadTheme(): Promise<void> {
@@ -118,7 +139,10 @@ export class ThemeProvider extends ChangeNotifier {
       NativeSplash.rememberThemeMode(this._themeMode);
       const custom = await store.getInt(keyCustomColor);
       if (custom !== null) this._customColor = argb32(custom);
-      this._setAccentInternal(AppAccentX.fromStorage(await store.getString(keyThemeAccent)));
+      const accent = accentFromStorage(await store.getString(keyThemeAccent));
+      // The first frame is drawn in the stored accent.
+      if (!accentTokensReady(accent)) await this._whenAccentReady();
+      this._setAccentInternal(accent);
       this.notifyListeners();
       debugLog(`✅ Theme loaded: ${qualifiedName(this._themeMode)}`);
     } catch (error) {

@@ -1,14 +1,76 @@
 /**
  * What a signed-in refresh of the user state takes from the service beyond
  * the stored values: the picture, the cover and, for a writer, the author
- * profile. Loaded by `UserProvider` with its first signed-in refresh.
+ * profile; the balance refresh and a writer's earnings. Loaded by
+ * `UserProvider` with its first signed-in refresh.
  */
 
 import { ApiConfig } from '../config/api_config';
 import { absoluteMediaUrl } from '../config/settings';
 import { debugLog } from '../utils/debug_log';
 import { cutLogBody, httpRequest, isJsonObject, jsonText, jsonTypeName, type JsonObject } from './http_client';
-import { intOrNull, parseDecimalInt, type AuthorProfileData, type UserProvider } from './user_provider';
+import { AuthService, parseDecimalInt } from './auth_service';
+import type { AuthorProfileData, UserProvider } from './user_provider';
+
+/** An integer or null member; any other type fails. */
+export function intOrNull(value: unknown, name: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new TypeError(`"${name}" is ${jsonTypeName(value)}, not an integer`);
+}
+
+/**
+ * The signed-in part of a refresh: the stored values, then the profile
+ * answer, which is newer than what the store held a moment ago.
+ */
+export async function refreshSignedIn(user: UserProvider): Promise<void> {
+  user.authToken = await AuthService.getToken();
+  user.userName = await AuthService.getUsername();
+  user.accountId = parseDecimalInt(await AuthService.getUserId());
+  user.coins = await AuthService.getCoinBalance();
+  user.isWriter = await AuthService.isWriter();
+
+  const profile = await AuthService.refreshUserProfile();
+  if (!profile) {
+    debugLog('⚠️ Profile data is null');
+  } else {
+    if (Object.hasOwn(profile, 'coin_balance')) user.coins = intOrNull(profile.coin_balance, 'coin_balance') ?? user.coins;
+    if (Object.hasOwn(profile, 'is_writer')) user.isWriter = profile.is_writer === true;
+    await applyProfile(user, profile);
+  }
+  debugLog(
+    `UserProvider refreshed: coins=${user.coins}, userName=${user.userName}, ` +
+      `accountId=${user.accountId}, authorProfileId=${user.authorProfileId}`,
+  );
+  if (user.isWriter) {
+    user.refreshEarnings().catch((error: unknown) => debugLog('⚠️ Error fetching earnings during refresh: ', error));
+  }
+}
+
+/** Updates the balance (and the id) from the profile endpoint. */
+export async function refreshCoinBalance(user: UserProvider): Promise<void> {
+  const profile = await AuthService.refreshUserProfile();
+  if (!profile) {
+    user.coins = await AuthService.getCoinBalance();
+    user.notifyListeners();
+    return;
+  }
+  if (Object.hasOwn(profile, 'coin_balance')) user.coins = intOrNull(profile.coin_balance, 'coin_balance') ?? 0;
+  if (Object.hasOwn(profile, 'id')) user.accountId = intOrNull(profile.id, 'id');
+  user.notifyListeners();
+}
+
+/** Fetches a writer's earnings and tells the user state's listeners; the record itself is not kept. */
+export async function refreshEarnings(user: UserProvider): Promise<void> {
+  debugLog('💰 Refreshing earnings for author...');
+  const earning = await (await user.earningService()).fetchUserEarnings();
+  if (!earning) {
+    debugLog('⚠️ No earnings data available');
+    return;
+  }
+  debugLog(`✅ Earnings refreshed: ${earning.totalEarnedCoins} coins`);
+  user.notifyListeners();
+}
 
 /** A text or null member; any other type fails. */
 function textOrNull(value: unknown, name: string): string | null {

@@ -9,7 +9,6 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import type { EarningService } from './earning_service';
-import { jsonTypeName, type JsonObject } from './http_values';
 import { SessionRestoreService } from './session_restore_service';
 import { signalSignedInUserChanged } from './user_session_signal';
 import { afterFirstContent } from '../utils/first_content_mark';
@@ -21,20 +20,14 @@ export interface AuthorProfileData {
   readonly cover_image: string | null;
 }
 
-export function parseDecimalInt(text: string | null): number | null {
-  if (!text || !/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
+// The reader of the stored numbers (`intOrNull`, of the profile answer, is in `user_profile_sync.ts`).
+export { parseDecimalInt } from './auth_service';
 
-/** An integer or null member; any other type fails. */
-export function intOrNull(value: unknown, name: string): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new TypeError(`"${name}" is ${jsonTypeName(value)}, not an integer`);
-}
-
-/** The profile answer's application, loaded with the first signed-in refresh: its fetches stay out of start-up. */
+/**
+ * The signed-in refresh, the balance refresh, the earnings and the profile
+ * answer's application, loaded with the first signed-in refresh: their
+ * fetches stay out of start-up.
+ */
 function profileSync(): Promise<typeof import('./user_profile_sync')> {
   return import('./user_profile_sync');
 }
@@ -183,28 +176,7 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       if (await AuthService.isLoggedIn()) {
-        this.authToken = await AuthService.getToken();
-        this.userName = await AuthService.getUsername();
-        this.accountId = parseDecimalInt(await AuthService.getUserId());
-        this.coins = await AuthService.getCoinBalance();
-        this.isWriter = await AuthService.isWriter();
-
-        const profile = await AuthService.refreshUserProfile();
-        if (!profile) {
-          debugLog('⚠️ Profile data is null');
-        } else {
-          // The answer just fetched is newer than what the store held a moment ago.
-          if (Object.hasOwn(profile, 'coin_balance')) this.coins = intOrNull(profile.coin_balance, 'coin_balance') ?? this.coins;
-          if (Object.hasOwn(profile, 'is_writer')) this.isWriter = profile.is_writer === true;
-          await this._applyProfile(profile);
-        }
-        debugLog(
-          `UserProvider refreshed: coins=${this.coins}, userName=${this.userName}, ` +
-            `accountId=${this.accountId}, authorProfileId=${this.authorProfileId}`,
-        );
-        if (this.isWriter) {
-          this.refreshEarnings().catch((error: unknown) => debugLog('⚠️ Error fetching earnings during refresh: ', error));
-        }
+        await (await profileSync()).refreshSignedIn(this);
       } else {
         this._clearUser();
         debugLog('UserProvider refreshed: not logged in');
@@ -217,11 +189,6 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Takes the picture, the cover and, for a writer, the author id from the profile answer. */
-  private async _applyProfile(profile: JsonObject): Promise<void> {
-    await (await profileSync()).applyProfile(this, profile);
-  }
-
   /** The writer's author id, picture and cover; none when they cannot be had. */
   async _fetchAuthorProfile(): Promise<AuthorProfileData | null> {
     return (await profileSync()).fetchAuthorProfile(this);
@@ -230,15 +197,7 @@ export class UserProvider extends ChangeNotifier {
   /** Updates the balance (and the id) from the profile endpoint. */
   async refreshCoinBalance(): Promise<void> {
     try {
-      const profile = await AuthService.refreshUserProfile();
-      if (!profile) {
-        this.coins = await AuthService.getCoinBalance();
-        this.notifyListeners();
-        return;
-      }
-      if (Object.hasOwn(profile, 'coin_balance')) this.coins = intOrNull(profile.coin_balance, 'coin_balance') ?? 0;
-      if (Object.hasOwn(profile, 'id')) this.accountId = intOrNull(profile.id, 'id');
-      this.notifyListeners();
+      await (await profileSync()).refreshCoinBalance(this);
     } catch (error) {
       debugLog('Error refreshing user data: ', error);
     }
@@ -251,14 +210,7 @@ export class UserProvider extends ChangeNotifier {
       return;
     }
     try {
-      debugLog('💰 Refreshing earnings for author...');
-      const earning = await (await this.earningService()).fetchUserEarnings();
-      if (!earning) {
-        debugLog('⚠️ No earnings data available');
-        return;
-      }
-      debugLog(`✅ Earnings refreshed: ${earning.totalEarnedCoins} coins`);
-      this.notifyListeners();
+      await (await profileSync()).refreshEarnings(this);
     } catch (error) {
       debugLog('❌ Error refreshing earnings: ', error);
     }

@@ -3,14 +3,13 @@
  * colour, and the rule that turns an accent into a colour token set.
  */
 
+import { accentFromStorage, registerAccentTokenRule, type AppAccent as AccentName, type Brightness } from './accent_tokens';
 import { AppColorTokens } from './app_color_tokens';
 import { argb32, lerpColor, relativeLuminance, type Color } from './colors';
 import { HslColor } from './hsl_color';
 
-export type Brightness = 'light' | 'dark';
-
-export const appAccents = ['purple', 'green', 'blue', 'yellow', 'custom'] as const;
-export type AppAccent = (typeof appAccents)[number];
+export { appAccents, defaultCustomColor, type Brightness } from './accent_tokens';
+export type AppAccent = AccentName;
 
 /** The accents by name, for call sites that read better as `AppAccent.green`. */
 export const AppAccent = {
@@ -73,9 +72,6 @@ const fixedShades: { readonly [K in FixedAccent]: AccentShades } = {
   },
 };
 
-/** The seed of the custom accent before the user picks one. */
-export const defaultCustomColor: Color = 0xffe0457b;
-
 const white: Color = 0xffffffff;
 
 function clamp(x: number, lo: number, hi: number): number {
@@ -110,7 +106,7 @@ function _shadesFromSeed(seed: Color): AccentShades {
 export const AppAccentX = {
   /** The accent whose name equals the stored text exactly; `purple` otherwise. */
   fromStorage(name: string | null | undefined): AppAccent {
-    return appAccents.find((accent) => accent === name) ?? 'purple';
+    return accentFromStorage(name);
   },
 
   /**
@@ -156,3 +152,6 @@ export const AppAccentX = {
     });
   },
 } as const;
+
+// The theme state draws the accent in force with this rule from now on.
+registerAccentTokenRule(AppAccentX.tokens);

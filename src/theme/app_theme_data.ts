@@ -4,7 +4,7 @@
  * elevations from here; screens read the tokens.
  */
 
-import type { Brightness } from './app_accent';
+import type { Brightness } from './accent_tokens';
 import type { AppColorTokens } from './app_color_tokens';
 import type { Color } from './colors';
 

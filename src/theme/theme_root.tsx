@@ -10,7 +10,7 @@
 import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ThemeProvider } from '../services/theme_provider';
 import { useListenable } from '../toolkit/use_listenable';
-import type { Brightness } from './app_accent';
+import type { Brightness } from './accent_tokens';
 import { AppColorTokens } from './app_color_tokens';
 import type { AppThemeData } from './app_theme_data';
 import { fontStack } from './fonts';

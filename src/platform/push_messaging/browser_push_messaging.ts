@@ -14,7 +14,6 @@
  */
 
 import { AppException } from '../../utils/app_exception';
-import { debugLog } from '../../utils/debug_log';
 import {
   PushListenerRegistry,
   pushMessageFromJson,
@@ -47,6 +46,11 @@ export function permissionStatus(permission: NotificationPermission): PushAuthor
 }
 
 
+/** The permission request and the subscription, loaded with the push set-up that runs after the first screen. */
+function subscription(): Promise<typeof import('./browser_push_subscription')> {
+  return import('./browser_push_subscription');
+}
+
 export class BrowserPushMessaging extends PushListenerRegistry implements PushMessaging {
   private workerListening = false;
 
@@ -69,30 +73,11 @@ export class BrowserPushMessaging extends PushListenerRegistry implements PushMe
   }
 
   async requestPermission(_request: PushPermissionRequest): Promise<PushAuthorizationStatus> {
-    if (typeof Notification === 'undefined') return 'denied';
-    if (Notification.permission !== 'default') return permissionStatus(Notification.permission);
-    // Some browsers refuse to ask outside a user gesture; the app then goes on unasked.
-    try {
-      return permissionStatus(await Notification.requestPermission());
-    } catch (error) {
-      debugLog('Push permission request failed: ', error);
-      return 'notDetermined';
-    }
+    return (await subscription()).requestBrowserPermission();
   }
 
   async getToken(): Promise<string> {
-    if (!browserSupportsPush()) throw new AppException('Push messaging is not supported in this browser');
-    const registration = await navigator.serviceWorker.getRegistration();
-    if (!registration) throw new AppException('No service worker is registered for push messages');
-    let subscription = await registration.pushManager.getSubscription();
-    if (!subscription) {
-      if (!this.applicationServerKey) throw new AppException('No push server key is configured');
-      subscription = await registration.pushManager.subscribe({
-        userVisibleOnly: true,
-        applicationServerKey: this.applicationServerKey,
-      });
-    }
-    return JSON.stringify(subscription.toJSON());
+    return (await subscription()).browserPushToken(this.applicationServerKey);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {

@@ -2,13 +2,12 @@ import type { SecureStorage } from './secure_storage';
 
 export const DEFAULT_SECURE_DATABASE = 'talvoreni_secure_storage';
 
-const KEY_STORE = 'keys';
-const ENTRY_STORE = 'entries';
-const MASTER_KEY_ID = 'master';
-const IV_BYTES = 12;
+export const KEY_STORE = 'keys';
+export const ENTRY_STORE = 'entries';
+export const MASTER_KEY_ID = 'master';
 
 /** One stored value: the AES-GCM ciphertext and the IV it was sealed with. */
-interface SealedEntry {
+export interface SealedEntry {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
@@ -24,23 +23,28 @@ function isSealedEntry(value: unknown): value is SealedEntry {
   return Object.prototype.toString.call(value.iv) === '[object Uint8Array]' && isArrayBuffer(value.data);
 }
 
-function isCryptoKey(value: unknown): value is CryptoKey {
+export function isCryptoKey(value: unknown): value is CryptoKey {
   return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
+export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
 }
 
-function completion(tx: IDBTransaction): Promise<void> {
+export function completion(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
+}
+
+/** The storage key as the additional data bound to its ciphertext. */
+export function storageKeyData(key: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(key);
 }
 
 export interface BrowserSecureStorageOptions {
@@ -80,7 +84,7 @@ export class BrowserSecureStorage implements SecureStorage {
     if (!masterKey || !isSealedEntry(entry)) return null;
     try {
       const plain = await this.crypto().decrypt(
-        { name: 'AES-GCM', iv: entry.iv, additionalData: this.aad(key) },
+        { name: 'AES-GCM', iv: entry.iv, additionalData: storageKeyData(key) },
         masterKey,
         entry.data,
       );
@@ -92,18 +96,10 @@ export class BrowserSecureStorage implements SecureStorage {
 
   async write(key: string, value: string): Promise<void> {
     const db = await this.open();
-    const masterKey = await this.writingKey(db);
-    const iv = new Uint8Array(IV_BYTES);
-    globalThis.crypto.getRandomValues(iv);
-    const data = await this.crypto().encrypt(
-      { name: 'AES-GCM', iv, additionalData: this.aad(key) },
-      masterKey,
-      new TextEncoder().encode(value),
-    );
-    const sealed: SealedEntry = { iv, data };
-    const tx = db.transaction(ENTRY_STORE, 'readwrite');
-    tx.objectStore(ENTRY_STORE).put(sealed, key);
-    await completion(tx);
+    const subtle = this.crypto();
+    // Sealing loads with the first write: a start-up only reads.
+    const { sealAndPut } = await import('./secure_storage_sealing');
+    await sealAndPut(db, subtle, key, value);
   }
 
   async delete(key: string): Promise<void> {
@@ -144,10 +140,6 @@ export class BrowserSecureStorage implements SecureStorage {
     return this.subtle;
   }
 
-  private aad(key: string): Uint8Array<ArrayBuffer> {
-    return new TextEncoder().encode(key);
-  }
-
   private open(): Promise<IDBDatabase> {
     if (!this.database) {
       const factory = this.factory;
@@ -186,33 +178,5 @@ export class BrowserSecureStorage implements SecureStorage {
     const entryRead = request(tx.objectStore(ENTRY_STORE).get(key));
     const [stored, entry] = await Promise.all([keyRead, entryRead]);
     return [isCryptoKey(stored) ? stored : null, entry];
-  }
-
-  /**
-   * The key to seal with: the stored one, or a new one when none is stored.
-   * The key is read afresh for every write, so a key replaced by another tab
-   * is never used stale. A new key is put in place only if no other write
-   * stored one meanwhile (checked inside the writing transaction), and the
-   * values sealed under a lost key are dropped with it, since they can never
-   * be opened again.
-   */
-  private async writingKey(db: IDBDatabase): Promise<CryptoKey> {
-    const existing = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID));
-    if (isCryptoKey(existing)) return existing;
-    const fresh = await this.crypto().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    const tx = db.transaction([KEY_STORE, ENTRY_STORE], 'readwrite');
-    const keys = tx.objectStore(KEY_STORE);
-    let chosen: CryptoKey = fresh;
-    const check = keys.get(MASTER_KEY_ID);
-    check.onsuccess = () => {
-      if (isCryptoKey(check.result)) {
-        chosen = check.result;
-      } else {
-        keys.put(fresh, MASTER_KEY_ID);
-        tx.objectStore(ENTRY_STORE).clear();
-      }
-    };
-    await completion(tx);
-    return chosen;
   }
 }
