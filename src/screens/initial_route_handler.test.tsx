@@ -11,6 +11,7 @@ import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storag
 import { LAST_SCREEN_KEY, LAST_SCREEN_MAX_AGE_MS, SessionRestoreService } from '../services/session_restore_service';
 import { AppRelease, AppUpdateService } from '../services/app_update_service';
 import { AppLocaleProvider } from '../services/app_locale_provider';
+import { LanguageService } from '../services/language_service';
 import { ThemeProvider } from '../services/theme_provider';
 import { UserProvider } from '../services/user_provider';
 import { BookOpenRoute } from '../toolkit/book_open_route';
@@ -182,6 +183,19 @@ describe('InitialRouteHandler', () => {
     expect(heading('Choose Language')).toBeInTheDocument();
     expect(shown).not.toContain('splash');
     expect(document.getElementById('splash')).toBeNull();
+  });
+
+  it("draws a fresh start's onboarding without the page's splash and with the stored language from its first commit", async () => {
+    device({});
+    await prefetchFirstScreen();
+    // Neither the decision (which releases the splash too) nor a second language read answers:
+    // what is seen comes from the reads made beforehand.
+    vi.spyOn(prefs, 'getBool').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(LanguageService, 'getLanguage').mockReturnValue(new Promise(() => {}));
+    await startApp();
+    expect(heading('Choose Language')).toBeInTheDocument();
+    expect(document.getElementById('splash')).toBeNull();
+    expect(screen.getByRole('button', { name: /^English/ })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('shows the splash page while the decision is pending', async () => {

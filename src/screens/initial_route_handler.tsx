@@ -4,7 +4,7 @@
  * over which the last reading screen of the previous run is reopened.
  */
 
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { preferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
 import { SessionRestoreService, type LastScreenRecord } from '../services/session_restore_service';
@@ -19,7 +19,7 @@ import { BlockReadingScreen, NovelDetailWidget } from '../utils/lazy_screens';
 import { NativeSplash } from '../platform/splash_screen';
 import { HAS_SEEN_ONBOARDING_KEY } from '../utils/onboarding_flag';
 import { openedFromNotification } from '../utils/opened_from_notification';
-import { OnboardingScreen } from './onboarding/onboarding_screen';
+import { OnboardingScreen, prepareOnboardingScreen } from './onboarding/onboarding_screen';
 import { SplashPage } from './splash_page';
 
 export type StartupState = 'showOnboarding' | 'showLogin' | 'showHome';
@@ -72,14 +72,18 @@ let readyOnboarding: ComponentType | null = null;
 
 /**
  * A fresh start's screen is known from the onboarding flag alone: start-up
- * calls this first thing. When the flag has been read by the first frame,
- * the handler shows the onboarding screen in that frame (its code is part
- * of the start-up bundle, so no chunk is waited for); otherwise the
- * decision shows it as usual. Nothing waits for it.
+ * calls this first thing. When the flag (and what the onboarding screen's
+ * first frame shows) has been read by the first frame, the handler shows the
+ * onboarding screen in that frame, with the page's splash taken away in the
+ * same frame (its code is part of the start-up bundle, so no chunk is waited
+ * for); otherwise the decision shows it as usual. Nothing waits for it.
  */
 export async function prefetchFirstScreen(): Promise<void> {
   try {
-    if (!(await readOnboardingFlag())) readyOnboarding = await firstScreenLoaders.showOnboarding();
+    if (await readOnboardingFlag()) return;
+    const screen = await firstScreenLoaders.showOnboarding();
+    await prepareOnboardingScreen();
+    readyOnboarding = screen;
   } catch {
     // The decision reads again and reports.
   }
@@ -229,10 +233,15 @@ export function InitialRouteHandler() {
   const provision = useProvision();
   const mounted = useMounted();
   const started = useRef(false);
-  // A fresh start whose screen was loaded beforehand shows it at once, under the page's
-  // splash until the decision below releases it.
+  // A fresh start whose screen was loaded beforehand shows it at once: the flag read has
+  // decided already, so the page's splash goes in the same frame; the decision below confirms.
   const [result, setResult] = useState<StartupResult | null>(() => (readyOnboarding ? { decision: 'showOnboarding', lastScreen: null } : null));
   const [screen, setScreen] = useState<ComponentType | null>(() => readyOnboarding);
+  const [shownAtOnce] = useState(() => readyOnboarding !== null);
+
+  useLayoutEffect(() => {
+    if (shownAtOnce) NativeSplash.remove();
+  }, [shownAtOnce]);
 
   useEffect(() => {
     if (started.current) return;

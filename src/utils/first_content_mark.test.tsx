@@ -25,6 +25,22 @@ describe('afterFirstContent', () => {
     expect(performance.getEntriesByName(FIRST_CONTENT_MARK)).toHaveLength(1);
   });
 
+  it('marks in a user-blocking task after the frame where the browser has task priorities', async () => {
+    const postTask = vi.fn((callback: () => void, _options: { priority: string }) => Promise.resolve().then(callback));
+    vi.stubGlobal('scheduler', { postTask });
+    try {
+      const { afterFirstContent, FirstContentMark, FIRST_CONTENT_MARK } = await freshModule();
+      performance.clearMarks(FIRST_CONTENT_MARK);
+      render(<FirstContentMark />);
+      await afterFirstContent();
+      expect(postTask).toHaveBeenCalledOnce();
+      expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'user-blocking' });
+      expect(performance.getEntriesByName(FIRST_CONTENT_MARK)).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('gives up waiting after the limit when no first screen is drawn', async () => {
     vi.useFakeTimers();
     const { afterFirstContent, FIRST_CONTENT_WAIT_LIMIT_MS } = await freshModule();

@@ -43,6 +43,30 @@ export function afterFirstContent(): Promise<void> {
 }
 let waited: Promise<void> | null = null;
 
+interface PostTaskScheduler {
+  postTask(callback: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+/**
+ * Runs `callback` in the first task after the frame being drawn. Where the
+ * browser has task priorities, it goes ahead of the work already queued at
+ * normal priority (the screen's passive effects, storage answers), which
+ * changes nothing on screen; else it is the next posted message.
+ */
+function afterThisFrame(callback: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<PostTaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(callback, { priority: 'user-blocking' });
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    callback();
+  };
+  channel.port2.postMessage(null);
+}
+
 /**
  * Placed beside the first screen's main content, inside the same Suspense
  * boundary, it marks the first paint of that content: after the commit, the
@@ -57,15 +81,12 @@ export function FirstContentMark(): null {
       firstContentShown();
       return;
     }
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
+    requestAnimationFrame(() =>
+      afterThisFrame(() => {
         performance.mark(FIRST_CONTENT_MARK);
         firstContentShown();
-      };
-      channel.port2.postMessage(null);
-    });
+      }),
+    );
   }, []);
   return null;
 }

@@ -39,6 +39,18 @@ function loadLandingPage(): Promise<typeof import('./landing_page')> {
   return import('./landing_page').then((module) => (landingModule = module));
 }
 
+/** The stored language, when it was read before the screen was first drawn. */
+let preparedLanguage: AppLanguage | null = null;
+
+/**
+ * Reads what the screen's first frame shows (the stored language), so that
+ * a screen drawn after this shows the stored choice in its first frame
+ * instead of changing it a moment later. The next screen drawn takes it.
+ */
+export async function prepareOnboardingScreen(): Promise<void> {
+  preparedLanguage = await LanguageService.getLanguage();
+}
+
 // Where the module had not arrived when the landing page is shown, the page is empty while it loads.
 const LazyLandingPage = lazy(() => loadLandingPage().then((module) => ({ default: module.LandingPage })));
 
@@ -182,7 +194,7 @@ export function OnboardingScreen(): ReactNode {
   const theme = useProvided(ThemeProvider, { listen: false });
   const locale = useProvided(AppLocaleProvider, { listen: false });
   const [languageStep, setLanguageStep] = useState(true);
-  const [language, setLanguage] = useState<AppLanguage>('swahili');
+  const [language, setLanguage] = useState<AppLanguage>(() => preparedLanguage ?? 'swahili');
   const [themeMode, setThemeMode] = useState<AppThemeMode>(() => theme.themeMode);
   const [busy, setBusy] = useState(false);
   const [covers, setCovers] = useState<string[]>([]);
@@ -223,6 +235,9 @@ export function OnboardingScreen(): ReactNode {
         return loadLandingPage();
       })
       .catch((error: unknown) => debugLog('Landing page could not be loaded: ', error));
+    const prepared = preparedLanguage;
+    preparedLanguage = null;
+    if (prepared !== null) return;
     void LanguageService.getLanguage().then((stored) => {
       if (mounted()) setLanguage(stored);
     });
