@@ -10,7 +10,7 @@ import { UserProvider } from '../services/user_provider';
 import { useL10n } from '../toolkit/l10n';
 import { useProvided } from '../toolkit/multi_provider';
 import { NavigatorContext } from '../toolkit/navigator';
-import { PopScope } from '../toolkit/route';
+import { PopScope } from '../toolkit/popup_route';
 import { usePortalL10n } from '../author_portal/ui/portal_l10n';
 import { ArticleListQuery } from './article_list_query';
 import { ArticleSort } from './article_models';

@@ -23,7 +23,7 @@ import { showModalBottomSheet } from '../toolkit/modal_bottom_sheet_route';
 import { useProvided } from '../toolkit/multi_provider';
 import { useNavigator } from '../toolkit/navigator';
 import { PageFrame, PageFrameKey } from '../toolkit/page_frame';
-import { PopScope } from '../toolkit/route';
+import { PopScope } from '../toolkit/popup_route';
 import type { ScrollController } from '../toolkit/scroll_controller';
 import { useListenable } from '../toolkit/use_listenable';
 import { debugLog } from '../utils/debug_log';

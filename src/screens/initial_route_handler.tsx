@@ -10,19 +10,18 @@ import { AuthService } from '../services/auth_service';
 import { SessionRestoreService, type LastScreenRecord } from '../services/session_restore_service';
 import { UserProvider } from '../services/user_provider';
 import { useProvision } from '../toolkit/multi_provider';
-import { useNavigator, type NavigatorState } from '../toolkit/navigator';
-import { PageRoute } from '../toolkit/route';
 import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
 import { FirstContentMark } from '../utils/first_content_mark';
-import { BlockReadingScreen, NovelDetailWidget } from '../utils/lazy_screens';
 import { NativeSplash } from '../platform/splash_screen';
 import { HAS_SEEN_ONBOARDING_KEY } from '../utils/onboarding_flag';
-import { openedFromNotification } from '../utils/opened_from_notification';
 import { OnboardingScreen, prepareOnboardingScreen } from './onboarding/onboarding_screen';
 import { SplashPage } from './splash_page';
 
 export type StartupState = 'showOnboarding' | 'showLogin' | 'showHome';
+
+/** A first screen: the home page takes the last-screen record, the others nothing. */
+type FirstScreen = ComponentType<{ lastScreen?: LastScreenRecord | null }>;
 
 export interface StartupResult {
   readonly decision: StartupState;
@@ -38,9 +37,6 @@ export interface StartupDecisionHooks {
   /** Takes the splash away; from then on the app is seen. */
   releaseSplash(): void;
 }
-
-/** How long after the home page's first frame the last screen is reopened. */
-export const RESTORE_DELAY_MS = 100;
 
 /**
  * What the decision reads: the onboarding flag, then whether a session is
@@ -68,7 +64,7 @@ async function readStartupState(): Promise<StartupReads> {
 
 let prefetchedReads: Promise<StartupReads> | null = null;
 /** The onboarding screen, once a fresh start is known. */
-let readyOnboarding: ComponentType | null = null;
+let readyOnboarding: FirstScreen | null = null;
 
 /**
  * A fresh start's screen is known from the onboarding flag alone: start-up
@@ -119,35 +115,6 @@ export async function determineStartupState(hooks: StartupDecisionHooks): Promis
   return { decision: 'showHome', lastScreen };
 }
 
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
-/**
- * Reopens the screen of a last-screen record: the text reader for a
- * "chapter_reading" record with a chapter, else the novel's page for
- * "novel_detail" (or "chapter_reading" without a chapter). A record of
- * another screen, or with values of the wrong type, opens nothing. Returns
- * whether a page was pushed.
- */
-export function pushRestoreTarget(navigator: NavigatorState, record: LastScreenRecord): boolean {
-  const screen = record.screen ?? null;
-  const novelId = record.novelId ?? null;
-  const chapterId = record.chapterId ?? null;
-  if (screen !== null && typeof screen !== 'string') return false;
-  if (!isInteger(novelId)) return false;
-  if (chapterId !== null && !isInteger(chapterId)) return false;
-  if (screen === 'chapter_reading' && chapterId !== null) {
-    void navigator.push(new PageRoute({ builder: () => <BlockReadingScreen novelId={novelId} chapterId={chapterId} /> }));
-    return true;
-  }
-  if (screen === 'novel_detail' || screen === 'chapter_reading') {
-    void navigator.push(new PageRoute({ builder: () => <NovelDetailWidget novelId={novelId} /> }));
-    return true;
-  }
-  return false;
-}
-
 /**
  * The code of each screen the decision can choose: onboarding is in the
  * start-up bundle; the page preloads the others' chunks, and the decided
@@ -155,10 +122,11 @@ export function pushRestoreTarget(navigator: NavigatorState, record: LastScreenR
  * suspended would show its fallback first, and React holds back content
  * revealed after a fallback for a while, which would delay the first screen.
  */
-const firstScreenLoaders: Readonly<Record<StartupState, () => Promise<ComponentType>>> = {
+const firstScreenLoaders: Readonly<Record<StartupState, () => Promise<FirstScreen>>> = {
   showOnboarding: () => Promise.resolve(OnboardingScreen),
   showLogin: () => import('./login_screen').then((m) => m.LoginScreen),
-  showHome: () => import('./home_page').then((m) => m.HomePage),
+  // The home page and the reopening of the last screen over it.
+  showHome: () => import('./home_with_restoration').then((m) => m.HomeWithRestoration),
 };
 
 // Where the code could not be loaded beforehand, the screens show the splash while it loads.
@@ -167,7 +135,7 @@ const LoginContent = lazy(() => firstScreenLoaders.showLogin().then((screen) => 
 const HomeContent = lazy(() => firstScreenLoaders.showHome().then((screen) => ({ default: screen })));
 
 /** The decided screen's code, or null when it could not be loaded (the lazy screen tries again). */
-async function loadFirstScreen(decision: StartupState): Promise<ComponentType | null> {
+async function loadFirstScreen(decision: StartupState): Promise<FirstScreen | null> {
   try {
     return await firstScreenLoaders[decision]();
   } catch (error) {
@@ -177,57 +145,6 @@ async function loadFirstScreen(decision: StartupState): Promise<ComponentType | 
 }
 
 /** Whether the home page is offering a release that must be installed (its module is the home page's). */
-async function forcedReleaseOffered(): Promise<boolean> {
-  try {
-    const { AppUpdateService } = await import('../services/app_update_service');
-    return AppUpdateService.instance.available.value?.forceUpdate === true;
-  } catch {
-    return false;
-  }
-}
-
-function AfterFirstFrame(props: { onDrawn: () => (() => void) | undefined }) {
-  const { onDrawn } = props;
-  useEffect(() => onDrawn(), [onDrawn]);
-  return null;
-}
-
-/**
- * The home page, with the last screen of the previous run reopened over it
- * 100 ms after its first frame, unless the run was launched by tapping a
- * notification, the home page has gone meanwhile, or a forced release is
- * being offered (its update sheet is not to be covered).
- */
-export function HomeWithRestoration(props: { lastScreen: LastScreenRecord | null; home?: ComponentType | null }) {
-  const navigator = useNavigator();
-  const { lastScreen } = props;
-  const Home = props.home ?? HomeContent;
-  const restored = useRef(false);
-  const [onDrawn] = useState(() => (): (() => void) | undefined => {
-    if (!lastScreen || restored.current) return undefined;
-    let gone = false;
-    const timer = setTimeout(() => {
-      if (restored.current || openedFromNotification()) return;
-      restored.current = true;
-      // A forced release's sheet stays on top: the user updates before reading on.
-      void forcedReleaseOffered().then((forced) => {
-        if (!forced && !gone) pushRestoreTarget(navigator, lastScreen);
-      });
-    }, RESTORE_DELAY_MS);
-    return () => {
-      gone = true;
-      clearTimeout(timer);
-    };
-  });
-  return (
-    <Suspense fallback={<SplashPage />}>
-      <Home />
-      <FirstContentMark />
-      <AfterFirstFrame onDrawn={onDrawn} />
-    </Suspense>
-  );
-}
-
 /** The initial route of the app: the splash page, then the screen the decision chose. */
 export function InitialRouteHandler() {
   const provision = useProvision();
@@ -236,7 +153,7 @@ export function InitialRouteHandler() {
   // A fresh start whose screen was loaded beforehand shows it at once: the flag read has
   // decided already, so the page's splash goes in the same frame; the decision below confirms.
   const [result, setResult] = useState<StartupResult | null>(() => (readyOnboarding ? { decision: 'showOnboarding', lastScreen: null } : null));
-  const [screen, setScreen] = useState<ComponentType | null>(() => readyOnboarding);
+  const [screen, setScreen] = useState<FirstScreen | null>(() => readyOnboarding);
   const [shownAtOnce] = useState(() => readyOnboarding !== null);
 
   useLayoutEffect(() => {
@@ -292,6 +209,13 @@ export function InitialRouteHandler() {
       );
     }
     case 'showHome':
-      return <HomeWithRestoration lastScreen={result.lastScreen} home={Screen} />;
+    {
+      const Home = Screen ?? HomeContent;
+      return (
+        <Suspense fallback={<SplashPage />}>
+          <Home lastScreen={result.lastScreen} />
+        </Suspense>
+      );
+    }
   }
 }

@@ -9,7 +9,7 @@ import { UserProvider } from '../services/user_provider';
 import { setCurrentLocale, type LocaleCode } from '../toolkit/l10n';
 import { MultiProvider, provideValue } from '../toolkit/multi_provider';
 import { Navigator, NavigatorKey, type NavigatorState } from '../toolkit/navigator';
-import { useRouteSettings } from '../toolkit/route';
+import { useRouteSettings } from '../toolkit/popup_route';
 import { followLoginRedirect, formatErrorMessage, LoginScreen, redirectMapOf } from './login_screen';
 
 const backend = useFakeBackend();

@@ -12,7 +12,7 @@ import { UserProvider } from '../services/user_provider';
 import { useL10n, type L10n } from '../toolkit/l10n';
 import { useProvided } from '../toolkit/multi_provider';
 import { useNavigator, type NavigatorState } from '../toolkit/navigator';
-import { useRouteSettings } from '../toolkit/route';
+import { useRouteSettings } from '../toolkit/popup_route';
 import { useMounted } from '../toolkit/use_mounted';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';

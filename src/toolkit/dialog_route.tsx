@@ -2,14 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { classNames } from './class_names';
 import { Curves } from './curves';
 import { resolveNavigator, type NavigatorTarget } from './navigator_key';
-import {
-  PopupRoute,
-  type PopupRouteOptions,
-  type ResultGuard,
-  type RouteBuildContext,
-  type RouteBuilder,
-  type RouteFrame,
-} from './route';
+import { type ResultGuard, type RouteBuildContext, type RouteBuilder, type RouteFrame } from './route';
+import { PopupRoute, type PopupRouteOptions } from './popup_route';
 import styles from './dialog_route.module.css';
 
 export interface DialogOptions {

@@ -3,14 +3,8 @@ import { classNames } from './class_names';
 import { Curves } from './curves';
 import { useMediaQuery } from './media_query';
 import { resolveNavigator, type NavigatorTarget } from './navigator_key';
-import {
-  PopupRoute,
-  type PopupRouteOptions,
-  type ResultGuard,
-  type RouteBuildContext,
-  type RouteBuilder,
-  type RouteFrame,
-} from './route';
+import { type ResultGuard, type RouteBuildContext, type RouteBuilder, type RouteFrame } from './route';
+import { PopupRoute, type PopupRouteOptions } from './popup_route';
 import styles from './modal_bottom_sheet_route.module.css';
 
 export interface ModalBottomSheetOptions {

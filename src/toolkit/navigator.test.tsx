@@ -1,21 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import {
-  ModalRoute,
-  Navigator,
-  NavigatorKey,
-  NavigatorObserver,
-  NoAnimationPageRoute,
-  PageRoute,
-  PopScope,
-  RouteObserver,
-  useModalRoute,
-  useNavigator,
-  useRouteSettings,
-  type NavigatorState,
-  type RouteAware,
-  type RouteSettings,
-} from './navigator';
+import { ModalRoute, Navigator, NavigatorKey, NavigatorObserver, PageRoute, RouteObserver, useNavigator, type NavigatorState, type RouteAware, type RouteSettings } from './navigator';
+import { NoAnimationPageRoute, PopScope, useModalRoute, useRouteSettings } from './popup_route';
 import { showDialog } from './dialog_route';
 import { showModalBottomSheet } from './modal_bottom_sheet_route';
 

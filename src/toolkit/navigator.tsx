@@ -15,17 +15,11 @@ export { routeNameFromLocation, type UrlStrategy } from './navigator_history';
 export {
   ModalRoute,
   PageRoute,
-  NoAnimationPageRoute,
-  PopupRoute,
-  PopScope,
   RouteContext,
   instanceGuard,
   standardPageFrame,
-  useModalRoute,
-  useRouteSettings,
   type PageRouteOptions,
   type PopInvokedCallback,
-  type PopupRouteOptions,
   type ResultGuard,
   type RouteBuildContext,
   type RouteBuilder,
@@ -33,7 +27,8 @@ export {
   type RouteOptions,
   type RouteSettings,
 } from './route';
-// The book-opening route, sheets and dialogs are imported from their own modules, so that the
+// Routes over the page and the route hooks are in popup_route.tsx; the book-opening route,
+// sheets and dialogs are imported from their own modules, so that the
 // start-up bundle, which holds the navigator, carries them only once a screen that shows one loads.
 
 export interface NavigatorConfig {

@@ -8,7 +8,7 @@
 
 import { useEffect, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
-import { PopScope } from './route';
+import { PopScope } from './popup_route';
 import { useListenable } from './use_listenable';
 import styles from './page_frame.module.css';
 

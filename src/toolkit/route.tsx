@@ -1,9 +1,8 @@
 import type { HeroFlight } from './hero';
-import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createContext, type CSSProperties, type ReactNode } from 'react';
 import { AnimationController } from './animation_controller';
 import { Curves } from './curves';
 import type { NavigatorState } from './navigator';
-import { useListenable } from './use_listenable';
 import routeStyles from './route.module.css';
 
 /** The name and arguments a route was pushed with. */
@@ -37,7 +36,7 @@ export interface RouteOptions {
 /** Tells a PopScope that a pop was asked for: done (didPop) or vetoed. */
 export type PopInvokedCallback = (didPop: boolean, result: unknown) => void;
 
-interface PopScopeEntry {
+export interface PopScopeEntry {
   canPop: boolean;
   onPopInvoked: PopInvokedCallback | undefined;
 }
@@ -230,96 +229,4 @@ export function standardPageFrame(value: number, closing: boolean): CSSPropertie
   return { opacity, transform: `translateX(${((1 - t) * 30).toFixed(3)}%)` };
 }
 
-/** A page route that appears and disappears at once. */
-export class NoAnimationPageRoute extends PageRoute {
-  override get transitionDuration(): number {
-    return 0;
-  }
-
-  protected override pageStyle(): CSSProperties {
-    return {};
-  }
-}
-
-export interface PopupRouteOptions extends RouteOptions {
-  barrierDismissible?: boolean;
-  barrierColor?: string;
-  /** Read out for the barrier by assistive technology. */
-  barrierLabel?: string;
-}
-
-/**
- * A route shown over the current page (sheets, dialogs): the page stays
- * visible beneath a barrier; tapping the barrier asks the navigator to pop
- * (`maybePop`) unless the barrier is not dismissible.
- */
-export abstract class PopupRoute extends ModalRoute {
-  readonly barrierDismissible: boolean;
-  /** The barrier's colour when not the default black at 54 %. */
-  readonly barrierColor: string | null;
-  readonly barrierLabel: string;
-
-  constructor(options: PopupRouteOptions) {
-    super(options);
-    this.barrierDismissible = options.barrierDismissible ?? true;
-    this.barrierColor = options.barrierColor ?? null;
-    this.barrierLabel = options.barrierLabel ?? 'Dismiss';
-  }
-
-  get opaque(): boolean {
-    return false;
-  }
-
-  protected renderBarrier(frame: RouteFrame): ReactNode {
-    const dismiss = (): void => {
-      void this.navigator?.maybePop();
-    };
-    return (
-      <div
-        className={`tv-barrier ${routeStyles.barrier}`}
-        role={this.barrierDismissible ? 'button' : undefined}
-        aria-label={this.barrierDismissible ? this.barrierLabel : undefined}
-        onClick={this.barrierDismissible ? dismiss : undefined}
-        style={{ background: this.barrierColor ?? undefined, opacity: frame.value }}
-      />
-    );
-  }
-}
-
 export const RouteContext = createContext<ModalRoute | null>(null);
-
-/**
- * The route the calling component is shown in; the component redraws when
- * its navigator's stack changes (so `isCurrent` stays true to the screen).
- */
-export function useModalRoute(): ModalRoute {
-  const route = useContext(RouteContext);
-  useListenable(route?.navigator ?? null);
-  if (!route) throw new Error('useModalRoute was called outside a route.');
-  return route;
-}
-
-/** The settings (name and arguments) of the route the component is shown in. */
-export function useRouteSettings(): RouteSettings {
-  const route = useContext(RouteContext);
-  if (!route) throw new Error('useRouteSettings was called outside a route.');
-  return route.settings;
-}
-
-/**
- * Vetoes popping its route while `canPop` is false (back presses, barrier
- * taps, drags and `maybePop`; a `pop` in code still pops). `onPopInvoked`
- * hears every pop request: didPop is false when vetoed.
- */
-export function PopScope(props: { canPop?: boolean; onPopInvoked?: PopInvokedCallback; children?: ReactNode }) {
-  const route = useContext(RouteContext);
-  const entry = useRef<PopScopeEntry>({ canPop: true, onPopInvoked: undefined }).current;
-  entry.canPop = props.canPop ?? true;
-  entry.onPopInvoked = props.onPopInvoked;
-  useLayoutEffect(() => {
-    if (!route) return;
-    route.addPopScope(entry);
-    return () => route.removePopScope(entry);
-  }, [route, entry]);
-  return <>{props.children}</>;
-}

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import type { NavigatorState } from '../toolkit/navigator';
-import { NoAnimationPageRoute, PageRoute } from '../toolkit/route';
+import { PageRoute } from '../toolkit/route';
+import { NoAnimationPageRoute } from '../toolkit/popup_route';
 import { lazyScreen } from './lazy_screen';
 
 const BlockReadingScreen = lazyScreen(() => import('../screens/block_reading_screen').then((m) => m.BlockReadingScreen));

@@ -18,7 +18,8 @@ import { alphaBlend, cssColor, relativeLuminance, withOpacity, type Color } from
 import { tokenStyle } from '../theme/theme_css';
 import type { ChangeNotifier } from '../toolkit/change_notifier';
 import { useProvided } from '../toolkit/multi_provider';
-import { PageRoute, PopScope, useNavigator } from '../toolkit/navigator';
+import { PageRoute, useNavigator } from '../toolkit/navigator';
+import { PopScope } from '../toolkit/popup_route';
 import { useListenable } from '../toolkit/use_listenable';
 import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';

@@ -12,7 +12,7 @@ import { classNames } from '../../toolkit/class_names';
 import { showDialog } from '../../toolkit/dialog_route';
 import { tr as trActive, useL10n } from '../../toolkit/l10n';
 import { useNavigator, type NavigatorState } from '../../toolkit/navigator';
-import { PopScope, useModalRoute } from '../../toolkit/route';
+import { PopScope, useModalRoute } from '../../toolkit/popup_route';
 import { useListenable } from '../../toolkit/use_listenable';
 import { useMounted } from '../../toolkit/use_mounted';
 import { buildImageUrl } from '../../utils/image_utils';

@@ -14,7 +14,7 @@ import { tr as trActive, useL10n } from '../../toolkit/l10n';
 import { showModalBottomSheet } from '../../toolkit/modal_bottom_sheet_route';
 import { useNavigator } from '../../toolkit/navigator';
 import type { NavigatorTarget } from '../../toolkit/navigator_key';
-import { useModalRoute } from '../../toolkit/route';
+import { useModalRoute } from '../../toolkit/popup_route';
 import { useMounted } from '../../toolkit/use_mounted';
 import { buildImageUrl } from '../../utils/image_utils';
 import { CachedImage } from '../../widgets/cached_image';

@@ -11,7 +11,7 @@ import { classNames } from '../../toolkit/class_names';
 import { useSheetBottomInset } from '../../toolkit/keyboard_insets_shield';
 import { showModalBottomSheet } from '../../toolkit/modal_bottom_sheet_route';
 import type { NavigatorTarget } from '../../toolkit/navigator_key';
-import { useModalRoute } from '../../toolkit/route';
+import { useModalRoute } from '../../toolkit/popup_route';
 import type { ArticleTopic } from '../article_models';
 import { PortalSwitchRow } from '../../author_portal/ui/portal_switch_row';
 import styles from './writer_sheets.module.css';

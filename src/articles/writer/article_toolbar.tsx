@@ -18,7 +18,7 @@ import { useListenable } from '../../toolkit/use_listenable';
 import type { ChangeNotifier } from '../../toolkit/change_notifier';
 import { useMounted } from '../../toolkit/use_mounted';
 import { showModalBottomSheet } from '../../toolkit/modal_bottom_sheet_route';
-import { useModalRoute } from '../../toolkit/route';
+import { useModalRoute } from '../../toolkit/popup_route';
 import { hideCurrentSnackBar } from '../../toolkit/snack_bar';
 import { pickImage } from '../../platform/image_picker';
 import { buildImageUrl } from '../../utils/image_utils';

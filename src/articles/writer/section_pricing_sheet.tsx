@@ -12,7 +12,7 @@ import { useSheetBottomInset } from '../../toolkit/keyboard_insets_shield';
 import { useL10n } from '../../toolkit/l10n';
 import { showModalBottomSheet } from '../../toolkit/modal_bottom_sheet_route';
 import type { NavigatorTarget } from '../../toolkit/navigator_key';
-import { useModalRoute } from '../../toolkit/route';
+import { useModalRoute } from '../../toolkit/popup_route';
 import { SheetDragHandle } from '../../widgets/support_sheet';
 import { SectionPricing } from '../writer_article_models';
 import styles from './section_pricing_sheet.module.css';

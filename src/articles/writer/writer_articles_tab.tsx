@@ -12,7 +12,7 @@ import { classNames } from '../../toolkit/class_names';
 import { useSheetBottomInset } from '../../toolkit/keyboard_insets_shield';
 import { showModalBottomSheet } from '../../toolkit/modal_bottom_sheet_route';
 import { useNavigator } from '../../toolkit/navigator';
-import { useModalRoute } from '../../toolkit/route';
+import { useModalRoute } from '../../toolkit/popup_route';
 import { useMounted } from '../../toolkit/use_mounted';
 import { buildImageUrl } from '../../utils/image_utils';
 import { CachedImage } from '../../widgets/cached_image';

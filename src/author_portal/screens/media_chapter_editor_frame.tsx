@@ -9,7 +9,8 @@ import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, 
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useL10n } from '../../toolkit/l10n';
-import { PopScope, RouteContext } from '../../toolkit/route';
+import { RouteContext } from '../../toolkit/route';
+import { PopScope } from '../../toolkit/popup_route';
 import { useMounted } from '../../toolkit/use_mounted';
 import type { PortalNovel } from '../data/portal_novel_models';
 import { confirmPortalAction, showPortalSnack } from '../ui/portal_feedback';

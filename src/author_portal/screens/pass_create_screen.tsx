@@ -10,7 +10,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tokenVar } from '../../theme/theme_css';
 import { classNames } from '../../toolkit/class_names';
 import { useL10n } from '../../toolkit/l10n';
-import { useModalRoute } from '../../toolkit/route';
+import { useModalRoute } from '../../toolkit/popup_route';
 import { useMounted } from '../../toolkit/use_mounted';
 import { UserAvatarWidget } from '../../widgets/user_avatar_widget';
 import type { PortalApi } from '../data/portal_api';

@@ -13,7 +13,7 @@ import { tr, useL10n } from '../../toolkit/l10n';
 import { useProvided } from '../../toolkit/multi_provider';
 import { useNavigator } from '../../toolkit/navigator';
 import { PageFrame, PageFrameKey } from '../../toolkit/page_frame';
-import { PopScope } from '../../toolkit/route';
+import { PopScope } from '../../toolkit/popup_route';
 import { buildImageUrl } from '../../utils/image_utils';
 import { ChapterDrawer } from '../../widgets/chapter_drawer';
 import { LockSheet, LockSheetSpacer } from '../../widgets/lock_sheet';
