@@ -13,7 +13,7 @@ import { firstScreenPreloadScript, ONBOARDING_FLAG_STORAGE_KEY } from './src/uti
  */
 const FIRST_SCREENS = {
   onboarding: ['src/screens/onboarding/onboarding_screen.tsx'],
-  returning: ['src/screens/login_screen.tsx', 'src/screens/home_page.tsx', 'src/screens/home_with_restoration.tsx'],
+  returning: ['src/screens/splash_page.tsx', 'src/screens/login_screen.tsx', 'src/screens/home_page.tsx', 'src/screens/home_with_restoration.tsx'],
 };
 
 /**

@@ -14,6 +14,7 @@ import { TimeoutException } from './services/http_values';
 import { ThemeProvider } from './services/theme_provider';
 import { UserProvider } from './services/user_provider';
 import { MultiProvider, provideDeferred, provideValue, type ProvisionEntry } from './toolkit/multi_provider';
+import { loadSnackBarView } from './toolkit/snack_bar';
 import { debugLog } from './utils/debug_log';
 import { afterFirstContent } from './utils/first_content_mark';
 import { SharedStateKeys } from './utils/shared_state_keys';
@@ -75,6 +76,10 @@ export async function prepareApp(): Promise<StartedApp> {
       (error: unknown) => debugLog('Audio restore failed: ', error),
     );
   ConnectionStatus.init();
+  // The snack bar's drawing arrives after the first paint, before a screen shows a bar.
+  afterFirstContent()
+    .then(loadSnackBarView)
+    .catch((error: unknown) => debugLog('Snack bar could not be loaded: ', error));
   // The library client stays out of the first screen's bundle; its chunk loads after that screen is painted.
   const libraryService = afterFirstContent()
     .then(() => import('./services/library_service'))

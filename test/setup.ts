@@ -19,6 +19,8 @@ import { FakeNotificationSocket, setNotificationSocket } from '../src/platform/n
 import { FakeWebView, setWebView } from '../src/platform/web_view';
 import { FakeDatePicker, setDatePicker } from '../src/platform/date_picker';
 import { setCurrentLocale } from '../src/toolkit/l10n';
+import { setSnackBarView } from '../src/toolkit/snack_bar';
+import { SnackBarView } from '../src/toolkit/snack_bar_view';
 
 // Lazily loaded screens can take more than a second to arrive while the whole suite runs on a busy machine.
 configure({ asyncUtilTimeout: 10000 });
@@ -30,6 +32,8 @@ vi.waitFor = ((callback, options) =>
 // Every test starts with empty platform stores, in English.
 beforeEach(() => {
   setCurrentLocale('en');
+  // Bars are drawn at once, as in the app once its first screen is painted.
+  setSnackBarView(SnackBarView);
   setPreferencesStore(new MemoryPreferences());
   setSecureStorage(new MemorySecureStorage());
   // Platform doubles: online over wifi, in the foreground, nothing opened,

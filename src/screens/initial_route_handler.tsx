@@ -16,7 +16,6 @@ import { FirstContentMark } from '../utils/first_content_mark';
 import { NativeSplash } from '../platform/splash_screen';
 import { HAS_SEEN_ONBOARDING_KEY } from '../utils/onboarding_flag';
 import { OnboardingScreen, prepareOnboardingScreen } from './onboarding/onboarding_screen';
-import { SplashPage } from './splash_page';
 
 export type StartupState = 'showOnboarding' | 'showLogin' | 'showHome';
 
@@ -63,6 +62,29 @@ async function readStartupState(): Promise<StartupReads> {
 }
 
 let prefetchedReads: Promise<StartupReads> | null = null;
+
+/**
+ * The app's splash page, a chunk of its own: a fresh start shows onboarding
+ * at once and never needs it, a returning one loads it first thing (the
+ * page's splash covers the app until then).
+ */
+let splashModule: typeof import('./splash_page') | null = null;
+
+function loadSplashPage(): Promise<typeof import('./splash_page')> {
+  return import('./splash_page').then((module) => (splashModule = module));
+}
+
+const LazySplashPage = lazy(() => loadSplashPage().then((module) => ({ default: module.SplashPage })));
+
+function SplashPage() {
+  const Splash = splashModule?.SplashPage;
+  if (Splash) return <Splash />;
+  return (
+    <Suspense fallback={null}>
+      <LazySplashPage />
+    </Suspense>
+  );
+}
 /** The onboarding screen, once a fresh start is known. */
 let readyOnboarding: FirstScreen | null = null;
 
@@ -76,7 +98,10 @@ let readyOnboarding: FirstScreen | null = null;
  */
 export async function prefetchFirstScreen(): Promise<void> {
   try {
-    if (await readOnboardingFlag()) return;
+    if (await readOnboardingFlag()) {
+      void loadSplashPage().catch(() => {});
+      return;
+    }
     const screen = await firstScreenLoaders.showOnboarding();
     await prepareOnboardingScreen();
     readyOnboarding = screen;

@@ -4,6 +4,7 @@ import {
   showSnackBar,
   SnackBarHost,
   SnackBarMessenger,
+  setSnackBarView,
   useSnackBarMessenger,
   type SnackBarHandle,
 } from './snack_bar';
@@ -17,6 +18,14 @@ afterEach(() => {
 });
 
 describe('snack bars', () => {
+  it("shows a bar made before the bar's drawing has loaded as soon as it arrives", async () => {
+    vi.useRealTimers();
+    setSnackBarView(null);
+    render(<SnackBarHost />);
+    act(() => void showSnackBar({ message: 'Imehifadhiwa', duration: Infinity }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Imehifadhiwa');
+  });
+
   it('shows a bar for 3 seconds by default, in the surface colours', async () => {
     render(<SnackBarHost />);
     const shown: SnackBarHandle[] = [];

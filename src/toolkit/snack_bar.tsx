@@ -1,8 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
-import { useMediaQuery } from './media_query';
 import { useListenable } from './use_listenable';
-import styles from './snack_bar.module.css';
+import type { SnackBarView } from './snack_bar_view';
 
 export interface SnackBarAction {
   label: string;
@@ -119,9 +118,20 @@ export function useSnackBarMessenger(): SnackBarMessenger {
   return useContext(MessengerContext) ?? snackBarMessenger;
 }
 
-function marginOf(margin: SnackBarOptions['margin']): { top: number; right: number; bottom: number; left: number } {
-  if (typeof margin === 'number') return { top: margin, right: margin, bottom: margin, left: margin };
-  return { top: margin?.top ?? 5, right: margin?.right ?? 15, bottom: margin?.bottom ?? 10, left: margin?.left ?? 15 };
+/** The bar's drawing, once its module is here: it loads after the first screen or with the first bar. */
+let loadedView: typeof SnackBarView | null = null;
+let loadingView: Promise<typeof SnackBarView> | null = null;
+
+/** Loads the bar's drawing (once); start-up calls it once the first screen is painted. */
+export function loadSnackBarView(): Promise<typeof SnackBarView> {
+  loadingView ??= import('./snack_bar_view').then((module) => (loadedView = module.SnackBarView));
+  return loadingView;
+}
+
+/** Makes the bar's drawing available at once (tests), or forgets it (null). */
+export function setSnackBarView(view: typeof SnackBarView | null): void {
+  loadedView = view;
+  loadingView = view ? Promise.resolve(view) : null;
 }
 
 /**
@@ -131,52 +141,29 @@ function marginOf(margin: SnackBarOptions['margin']): { top: number; right: numb
 export function SnackBarHost(props: { messenger?: SnackBarMessenger; children?: ReactNode }) {
   const messenger = props.messenger ?? snackBarMessenger;
   useListenable(messenger);
-  const media = useMediaQuery();
   const handle = messenger.current;
-
-  let bar: ReactNode = null;
-  if (handle) {
-    const o = handle.options;
-    const m = marginOf(o.margin);
-    const bottom = Math.max(media.viewInsets.bottom, media.viewPadding.bottom) + m.bottom;
-    bar = (
-      <div
-        key={handle.id}
-        className={`tv-snack-bar ${styles.bar}`}
-        role="status"
-        aria-live="polite"
-        style={{
-          left: m.left,
-          right: m.right,
-          bottom,
-          borderRadius: o.borderRadius,
-          background: o.backgroundColor,
-          color: o.textColor,
-        }}
-      >
-        <div className={styles.message}>{o.content ?? o.message}</div>
-        {o.action ? (
-          <button
-            type="button"
-            onClick={() => {
-              const action = o.action;
-              messenger.hide(handle, 'action');
-              action?.onPressed();
-            }}
-            className={styles.action}
-            style={{ color: o.action.textColor }}
-          >
-            {o.action.label}
-          </button>
-        ) : null}
-      </div>
+  const [View, setView] = useState<typeof SnackBarView | null>(() => loadedView);
+  const needed = handle !== null && View === null;
+  useEffect(() => {
+    if (!needed) return;
+    let live = true;
+    loadSnackBarView().then(
+      (view) => {
+        if (live) setView(() => view);
+      },
+      () => {
+        // Without its drawing the bar is not shown; its time still runs out.
+      },
     );
-  }
+    return () => {
+      live = false;
+    };
+  }, [needed]);
 
   return (
     <MessengerContext.Provider value={messenger}>
       {props.children}
-      {bar}
+      {handle && View ? <View key={handle.id} handle={handle} messenger={messenger} /> : null}
     </MessengerContext.Provider>
   );
 }
