@@ -5,7 +5,10 @@
 // throttled 4×. It prints the medians of the runs, their ratios to the empty
 // page and whether each target holds.
 //
-//   node scripts/startup_bench.mjs        (BENCH_RUNS=3, BENCH_PORT=4190 by default)
+//   node scripts/startup_bench.mjs        (BENCH_RUNS=9, BENCH_PORT=4190 by default)
+//
+// Nine runs, not three: one load at 4× throttling varies by ±40 % on a
+// shared machine, and a median of three still moved a ratio by 0.5.
 /* global window, location */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
@@ -15,7 +18,7 @@ import { preview, runnerImport } from 'vite';
 import { chromium, devices } from '@playwright/test';
 import { initialJsBytes } from './bundle_report.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PORT = Number(process.env.BENCH_PORT ?? 4190);
 const CPU_SLOWDOWN = 4;
 const OUT = resolve('.bench');
