@@ -85,6 +85,7 @@ function SplashPage() {
     </Suspense>
   );
 }
+
 /** The onboarding screen, once a fresh start is known. */
 let readyOnboarding: FirstScreen | null = null;
 
