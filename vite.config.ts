@@ -67,12 +67,14 @@ function preloadFirstScreens(): Plugin {
 }
 
 /**
- * Marks the entry and the first screens' chunks for eager compilation
- * (Chromium's `//# allFunctionsCalledOnLoad` hint, which other engines take
- * as a comment). Nearly every function in them runs before the first screen
- * is drawn; compiled lazily, each would be compiled on the main thread at its
- * first call, while compiled eagerly they are compiled as the script streams
- * in, off the main thread.
+ * Marks the entry, the app's start-up chunk and the first screens' chunks
+ * for eager compilation (Chromium's `//# allFunctionsCalledOnLoad` hint,
+ * which other engines take as a comment). Nearly every function in them runs
+ * before the first screen is drawn; compiled lazily, each would be compiled
+ * on the main thread at its first call, while compiled eagerly they are
+ * compiled as the script streams in, off the main thread. React's chunk is
+ * left to compile lazily: most of it never runs at start-up, and compiling
+ * all of it would hold back the start.
  */
 function compileStartChunksEagerly(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
@@ -87,7 +89,8 @@ function compileStartChunksEagerly(): Plugin {
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue;
-          if (!output.isEntry && !(output.facadeModuleId && screens.has(output.facadeModuleId))) continue;
+          const start = output.isEntry || output.name === START_CHUNK || (output.facadeModuleId !== null && screens.has(output.facadeModuleId));
+          if (!start) continue;
           output.code = hint + output.code;
           // A source map's lines move down by the one the hint takes.
           if (output.map) output.map.mappings = `;${output.map.mappings}`;
@@ -98,7 +101,7 @@ function compileStartChunksEagerly(): Plugin {
 }
 
 /**
- * The entry's own dynamic imports name only their style sheets, not the
+ * The dynamic imports of the entry and of its start-up chunk name only their style sheets, not the
  * chunks each one imports in turn: those lists would be start-up bytes for
  * what loads later (the first screens' files are preloaded by the head's
  * script already). A chunk imported from the entry then fetches its own
@@ -114,11 +117,50 @@ function entryImportsWithoutPreloadLists(): { plugin: Plugin; resolveDependencie
       generateBundle: {
         order: 'pre',
         handler(_options, bundle) {
-          for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) entries.add(output.fileName);
+          for (const output of Object.values(bundle)) if (output.type === 'chunk' && (output.isEntry || output.name === START_CHUNK)) entries.add(output.fileName);
         },
       },
     },
     resolveDependencies: (_file, deps, { hostId }) => (entries.has(hostId) ? [] : deps),
+  };
+}
+
+/** The chunk of the app's own start-up modules: the page's entry script and what it imports statically. */
+const START_CHUNK = 'start';
+
+/**
+ * Splits the start-up code into two files: React's and the app's own. The
+ * browser streams and compiles each on a thread of its own, at the same
+ * time, instead of one after the other in a single file. (Their entry chunk
+ * is then left with imports only, and the page loads the two files itself.)
+ */
+function startChunkGroups(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; priority: number }[] } {
+  const reactModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+  const appStart = new Set<string>();
+  return {
+    plugin: {
+      name: 'talvoreni:start-chunk-groups',
+      apply: 'build',
+      // The page's entry script and the modules it reaches through static
+      // imports, re-exports included: keep a later screen's module out of
+      // them, or it joins the start-up chunk.
+      buildEnd() {
+        appStart.clear();
+        const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+        // The build's entry is index.html; the scripts it names come first.
+        const queue = entries.flatMap((id) => this.getModuleInfo(id)?.importedIds ?? []);
+        while (queue.length) {
+          const id = queue.pop();
+          if (id === undefined || appStart.has(id) || id.includes('/node_modules/')) continue;
+          appStart.add(id);
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+      },
+    },
+    groups: [
+      { name: 'react', test: (id) => reactModule.test(id), priority: 2 },
+      { name: START_CHUNK, test: (id) => appStart.has(id), priority: 1 },
+    ],
   };
 }
 
@@ -128,8 +170,9 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const demo = !env.VITE_API_BASE;
   const entryImports = entryImportsWithoutPreloadLists();
+  const startChunks = startChunkGroups();
   return {
-    plugins: [react(), preloadFirstScreens(), compileStartChunksEagerly(), entryImports.plugin, ...(demo ? [demoBackendPlugin()] : [])],
+    plugins: [react(), preloadFirstScreens(), startChunks.plugin, compileStartChunksEagerly(), entryImports.plugin, ...(demo ? [demoBackendPlugin()] : [])],
     publicDir: demo ? 'fake-backend/public' : false,
     define: {
       __DEMO__: JSON.stringify(demo),
@@ -139,7 +182,12 @@ export default defineConfig(({ mode }) => {
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },
     // A browser without module preloads (Safari before 17) only fetches those chunks a little later.
-    build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false, resolveDependencies: entryImports.resolveDependencies } },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      modulePreload: { polyfill: false, resolveDependencies: entryImports.resolveDependencies },
+      rolldownOptions: { output: { codeSplitting: { groups: startChunks.groups } } },
+    },
     worker: { format: 'es' },
   };
 });

@@ -125,13 +125,15 @@ async function buildWithModuleNames(dir) {
     plugins: [
       {
         name: 'bundle-report:entry-modules',
+        // The start-up chunk (the page's entry script with what it imports) and the chunks it imports (React's).
         generateBundle(_options, bundle) {
-          for (const output of Object.values(bundle)) {
-            if (output.type !== 'chunk' || !output.isEntry) continue;
-            modules = Object.entries(output.modules)
-              .filter(([, m]) => m.code)
-              .map(([id, m]) => [id, minify(id, m.code)]);
-          }
+          const chunks = new Map(Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [[output.fileName, output]] : [])));
+          const files = [...chunks.values()].filter((chunk) => chunk.isEntry || chunk.name === 'start').map((chunk) => chunk.fileName);
+          for (let i = 0; i < files.length; i++) for (const file of chunks.get(files[i])?.imports ?? []) if (!files.includes(file)) files.push(file);
+          modules = files
+            .flatMap((file) => Object.entries(chunks.get(file)?.modules ?? {}))
+            .filter(([, m]) => m.code)
+            .map(([id, m]) => [id, minify(id, m.code)]);
         },
       },
     ],

@@ -5,10 +5,11 @@
 // throttled 4×. It prints the medians of the runs, their ratios to the empty
 // page and whether each target holds.
 //
-//   node scripts/startup_bench.mjs        (BENCH_RUNS=9, BENCH_PORT=4190 by default)
+//   node scripts/startup_bench.mjs        (BENCH_RUNS=15, BENCH_PORT=4190 by default)
 //
-// Nine runs, not three: one load at 4× throttling varies by ±40 % on a
-// shared machine, and a median of three still moved a ratio by 0.5.
+// Fifteen runs, not three: one load at 4× throttling varies by ±40 % on a
+// shared machine; a median of three still moved a ratio by 0.5, one of nine
+// by 0.15.
 /* global window, location */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
@@ -18,7 +19,7 @@ import { preview, runnerImport } from 'vite';
 import { chromium, devices } from '@playwright/test';
 import { initialJsBytes } from './bundle_report.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const PORT = Number(process.env.BENCH_PORT ?? 4190);
 const CPU_SLOWDOWN = 4;
 const OUT = resolve('.bench');
@@ -61,10 +62,27 @@ async function serve(dir, port) {
   return { server, url: `http://127.0.0.1:${port}/` };
 }
 
-/** Installed before any script of the page: records long tasks and the largest paint. */
-function observeStartup() {
+/** The console line with which the page says that its first content has been marked. */
+const FIRST_CONTENT_SIGNAL = '__startup_bench_first_content__';
+
+/**
+ * Installed before any script of the page: records long tasks and the
+ * largest paint, and says on the console when the first content is marked.
+ * Nothing is evaluated in the page before that: Playwright's own page script,
+ * which a `waitForFunction` would install, takes 50–100 ms of the main thread
+ * at 4× throttling during start-up, which would add the same to both pages
+ * and pull their ratio towards 1.
+ */
+function observeStartup({ mark, signal }) {
   const seen = { longTasks: [], lcp: 0 };
   Object.defineProperty(window, '__startup', { value: seen });
+  try {
+    new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.name === mark)) console.debug(signal);
+    }).observe({ type: 'mark', buffered: true });
+  } catch {
+    // Without mark observers the bench waits until its time-out and fails.
+  }
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) seen.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -82,11 +100,12 @@ async function measure(browser, site) {
   try {
     const page = await context.newPage();
     await page.route(`${new URL(UNREACHABLE_API).origin}/**`, (route) => route.abort('failed'));
-    await page.addInitScript(observeStartup);
+    await page.addInitScript(observeStartup, { mark: FIRST_CONTENT_MARK, signal: FIRST_CONTENT_SIGNAL });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const firstContent = page.waitForEvent('console', { predicate: (message) => message.text() === FIRST_CONTENT_SIGNAL, timeout: 60_000 });
     await page.goto(site.url, { waitUntil: 'commit' });
-    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, FIRST_CONTENT_MARK, { timeout: 60_000, polling: 50 });
+    await firstContent;
     // Let what start-up left running settle before reading the figures.
     await page.waitForTimeout(1000);
     const figures = await page.evaluate((name) => {

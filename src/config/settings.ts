@@ -67,5 +67,4 @@ export function googleClientId(): string {
 export const appVersion: string = __APP_VERSION__;
 export const appBuild: string = __APP_BUILD__;
 
-// The media and video addresses are read by later screens only.
-export { absoluteMediaUrl, resolveVideoHosts, videoHosts, type VideoHosts } from './media_hosts';
+// The media and video addresses, read by later screens only, are in media_hosts.ts.

@@ -6,7 +6,7 @@
  */
 
 import { ApiConfig } from '../config/api_config';
-import { absoluteMediaUrl } from '../config/settings';
+import { absoluteMediaUrl } from '../config/media_hosts';
 import { debugLog } from '../utils/debug_log';
 import { cutLogBody, httpRequest, isJsonObject, jsonText, jsonTypeName, type JsonObject } from './http_client';
 import { AuthService, parseDecimalInt } from './auth_service';

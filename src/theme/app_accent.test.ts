@@ -1,6 +1,6 @@
 import { AppAccentX, type AppAccent, type Brightness } from './app_accent';
 import { AppColorTokens, colorTokenNames } from './app_color_tokens';
-import { hexArgb, relativeLuminance } from './colors';
+import { hexArgb, relativeLuminance } from './color_luminance';
 import { HslColor } from './hsl_color';
 
 const hsl = (h: number, s: number, l: number) => new HslColor(1, h, s, l).toColor();

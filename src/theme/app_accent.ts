@@ -5,7 +5,8 @@
 
 import { accentFromStorage, registerAccentTokenRule, type AppAccent as AccentName, type Brightness } from './accent_tokens';
 import { AppColorTokens } from './app_color_tokens';
-import { argb32, lerpColor, relativeLuminance, type Color } from './colors';
+import { argb32, lerpColor, type Color } from './colors';
+import { relativeLuminance } from './color_luminance';
 import { HslColor } from './hsl_color';
 
 export { appAccents, defaultCustomColor, type Brightness } from './accent_tokens';

@@ -1,7 +1,8 @@
 import { AppAccentX } from './app_accent';
 import { AppColorTokens, colorTokenNames, tokenCssProperty } from './app_color_tokens';
 import { ColorHarmony, easeInOutCubic } from './color_harmony';
-import { cssColor, cssRgba, hexArgb, lerpColor, relativeLuminance, withOpacity } from './colors';
+import { cssColor, lerpColor, withOpacity } from './colors';
+import { cssRgba, hexArgb, relativeLuminance } from './color_luminance';
 import { HslColor } from './hsl_color';
 
 describe('base token sets', () => {

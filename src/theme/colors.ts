@@ -89,18 +89,5 @@ export function cssColor(c: Color): string {
 }
 
 // Compositing, luminance and contrast, and the other texts of a colour, live
-// beside these: no start-up code needs them, so their code loads with the
-// screens that use them.
-export {
-  alphaBlend,
-  alphaBlendFractions,
-  contrastOfLuminances,
-  contrastRatio,
-  cssRgba,
-  hexArgb,
-  luminanceOfFractions,
-  relativeLuminance,
-  srgbToLinear,
-  toFractions,
-  type ColorFractions,
-} from './color_luminance';
+// in color_luminance.ts: no start-up code needs them, so their code loads with
+// the screens that import them from there.

@@ -1,4 +1,5 @@
-import { colorBlue, colorGreen, colorRed, contrastRatio, hexArgb, type Color } from './colors';
+import { colorBlue, colorGreen, colorRed, type Color } from './colors';
+import { contrastRatio, hexArgb } from './color_luminance';
 import { quantizePixels } from './color_quantizer';
 import { CoverPalette, coverSwatchFilter } from './cover_palette';
 import { CoverTimeoutError } from './cover_image_sampler';

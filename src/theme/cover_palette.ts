@@ -4,24 +4,8 @@
  */
 
 import { AppColorTokens } from './app_color_tokens';
-import {
-  alphaBlendFractions,
-  argb32,
-  channelFromFraction,
-  colorFromArgb,
-  contrastOfLuminances,
-  luminanceOfFractions,
-  relativeLuminance,
-  srgbToLinear,
-  toFractions,
-  withAlpha,
-  withOpacity,
-  colorBlue,
-  colorGreen,
-  colorRed,
-  type Color,
-  type ColorFractions,
-} from './colors';
+import { argb32, channelFromFraction, colorFromArgb, withAlpha, withOpacity, colorBlue, colorGreen, colorRed, type Color } from './colors';
+import { alphaBlendFractions, contrastOfLuminances, luminanceOfFractions, relativeLuminance, srgbToLinear, toFractions, type ColorFractions } from './color_luminance';
 import { quantizePixels, type Swatch } from './color_quantizer';
 import { sampleCoverPixels, type CoverImageSource } from './cover_image_sampler';
 import { HslColor } from './hsl_color';

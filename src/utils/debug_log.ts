@@ -40,15 +40,20 @@ const MASK = '***';
 const SECRET_KEYS =
   'password|password1|password2|new_password|old_password|current_password|confirm_password|secret|id_token|access_token|refresh_token|auth_token|token|fcm_token|api_key';
 
-const patterns: Array<[RegExp, string]> = [
+/**
+ * Each pattern with the text a line must hold for it to match at all: most
+ * lines hold none of them, and are then not scanned (a pattern's first scan
+ * also compiles it, which would land on start-up's first log lines).
+ */
+const patterns: Array<[RegExp, string, (line: string, lower: string) => boolean]> = [
   // Authorization header values, in JSON, header dumps or prose.
-  [/("?authorization"?\s*[:=]\s*"?)(?:(?:token|bearer|basic)\s+)?[^",}\s]+/gi, `$1${MASK}`],
+  [/("?authorization"?\s*[:=]\s*"?)(?:(?:token|bearer|basic)\s+)?[^",}\s]+/gi, `$1${MASK}`, (_, lower) => lower.includes('authorization')],
   // "Token abc123…" / "Bearer abc123…" wherever they stand (a credential has digits).
-  [/\b(Token|Bearer)\s+(?=[A-Za-z0-9._~+/=-]*\d)[A-Za-z0-9._~+/=-]{8,}/g, `$1 ${MASK}`],
+  [/\b(Token|Bearer)\s+(?=[A-Za-z0-9._~+/=-]*\d)[A-Za-z0-9._~+/=-]{8,}/g, `$1 ${MASK}`, (line) => line.includes('Token') || line.includes('Bearer')],
   // Secrets as quoted JSON members.
-  [new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^\\s,}]+)`, 'gi'), `$1"${MASK}"`],
+  [new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^\\s,}]+)`, 'gi'), `$1"${MASK}"`, (line) => line.includes('"')],
   // Secrets as form fields or URL query parameters.
-  [new RegExp(`((?:^|[?&#\\s])(?:${SECRET_KEYS}|key|auth)=)[^&#\\s"']+`, 'gi'), `$1${MASK}`],
+  [new RegExp(`((?:^|[?&#\\s])(?:${SECRET_KEYS}|key|auth)=)[^&#\\s"']+`, 'gi'), `$1${MASK}`, (line) => line.includes('=')],
 ];
 
 /** Removes secrets from one line of text. Exported for tests and benchmarks. */
@@ -57,7 +62,10 @@ export function redact(line: string): string {
   for (const secret of secrets) {
     if (out.includes(secret)) out = out.split(secret).join(MASK);
   }
-  for (const [re, replacement] of patterns) out = out.replace(re, replacement);
+  const lower = out.toLowerCase();
+  for (const [re, replacement, mayMatch] of patterns) {
+    if (mayMatch(out, lower)) out = out.replace(re, replacement);
+  }
   return out;
 }
 
@@ -78,7 +86,7 @@ function describe(value: unknown): string {
 export function debugLog(message: string, ...values: unknown[]): void {
   if (!sink) return;
   const text = values.length ? `${message}${values.map(describe).join(' ')}` : message;
-  sink(redact(text.replace(/[\r\n]+/g, ' ')));
+  sink(redact(text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]+/g, ' ') : text));
 }
 
 /** Cuts an answer body for a response log line. */

@@ -10,7 +10,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '../utils/debug_log';
 import type { Chapter } from '../models/chapter';
 import type { ReadingSettingsProvider } from '../services/reading_settings_provider';
-import { relativeLuminance } from '../theme/colors';
+import { relativeLuminance } from '../theme/color_luminance';
 import { ColorTokensScope } from '../theme/theme_root';
 import { Curves } from '../toolkit/curves';
 import { useListenable } from '../toolkit/use_listenable';

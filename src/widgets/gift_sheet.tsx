@@ -6,7 +6,7 @@
  */
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { absoluteMediaUrl } from '../config/settings';
+import { absoluteMediaUrl } from '../config/media_hosts';
 import type { Gift } from '../models/gift';
 import { GiftException, GiftSendResult, GiftService, type ChapterGifts } from '../services/gift_service';
 import { UserProvider } from '../services/user_provider';

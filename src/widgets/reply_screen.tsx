@@ -16,7 +16,7 @@ import { ChapterApiService } from '../services/chapter_api_service';
 import { CommentApiService } from '../services/comment_api_service';
 import { UserProvider } from '../services/user_provider';
 import { AppColorTokens } from '../theme/app_color_tokens';
-import { relativeLuminance } from '../theme/colors';
+import { relativeLuminance } from '../theme/color_luminance';
 import { tokenStyle, tokenVar } from '../theme/theme_css';
 import { useProvided } from '../toolkit/multi_provider';
 import { useNavigator } from '../toolkit/navigator';

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drawn, span, typography } from '../../../test/article_body_kit';
-import { videoHosts } from '../../config/settings';
+import { videoHosts } from '../../config/media_hosts';
 import { FakeUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
 import { setCurrentLocale } from '../../toolkit/l10n';
 import type { FigureBlock, LinkCardBlock } from '../content/article_document';

@@ -9,7 +9,8 @@
 import type { CSSProperties } from 'react';
 import { useRef } from 'react';
 import { isLightColor } from '../../theme/app_accent';
-import { alphaBlend, cssColor, withOpacity, type Color } from '../../theme/colors';
+import { cssColor, withOpacity, type Color } from '../../theme/colors';
+import { alphaBlend } from '../../theme/color_luminance';
 import { fontStack } from '../../theme/fonts';
 import { readerFontStack } from '../../theme/reader_fonts';
 import type { TextKind } from '../content/article_document';

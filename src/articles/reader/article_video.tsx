@@ -7,7 +7,7 @@
  */
 
 import { useState, type ReactNode } from 'react';
-import { videoHosts } from '../../config/settings';
+import { videoHosts } from '../../config/media_hosts';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { cssColor } from '../../theme/colors';
 import { tr } from '../../toolkit/l10n';

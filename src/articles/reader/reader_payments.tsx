@@ -13,7 +13,8 @@
 import { confirmPortalAction } from '../../author_portal/ui/portal_feedback';
 import type { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import { UserProvider } from '../../services/user_provider';
-import { alphaBlend, type Color, withOpacity } from '../../theme/colors';
+import { type Color, withOpacity } from '../../theme/colors';
+import { alphaBlend } from '../../theme/color_luminance';
 import { useColorTokens } from '../../theme/theme_root';
 import { useListenableSelector } from '../../toolkit/use_listenable';
 import { useProvided } from '../../toolkit/multi_provider';

@@ -5,7 +5,8 @@
  * to continue, and the rule for completing a relative media path.
  */
 
-import { absoluteMediaUrl, serviceHosts } from '../../config/settings';
+import { serviceHosts } from '../../config/settings';
+import { absoluteMediaUrl } from '../../config/media_hosts';
 import type { L10n } from '../../toolkit/l10n';
 import type { NovelDraft, PortalHomeData, PortalNovel, ReviewState } from '../data/portal_novel_models';
 

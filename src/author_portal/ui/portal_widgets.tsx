@@ -8,7 +8,7 @@
 
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { fetchCachedImage } from '../../services/cache_manager_service';
-import { absoluteMediaUrl } from '../../config/settings';
+import { absoluteMediaUrl } from '../../config/media_hosts';
 import { tokenVar } from '../../theme/theme_css';
 import { classNames } from '../../toolkit/class_names';
 import { useL10n } from '../../toolkit/l10n';

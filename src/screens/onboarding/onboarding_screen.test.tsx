@@ -14,7 +14,8 @@ import { Navigator, NavigatorKey, type NavigatorState } from '../../toolkit/navi
 import { HAS_SEEN_ONBOARDING_KEY } from '../../utils/onboarding_flag';
 import { rowCovers, rowOffset, TILE_STEP } from './cover_wall';
 import { landingCovers } from './landing_covers';
-import { OnboardingScreen, staggerWindow } from './onboarding_screen';
+import { OnboardingScreen } from './onboarding_screen';
+import { staggerWindow } from './onboarding_stagger';
 
 useFakeBackend();
 

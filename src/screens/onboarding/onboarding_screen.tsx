@@ -23,8 +23,6 @@ import { ProgressRing } from '../../widgets/progress_ring';
 import { TanzaniaFlag, UnitedKingdomFlag } from './flags';
 import styles from './onboarding_screen.module.css';
 
-export { INTRO_MS, staggerWindow } from './onboarding_stagger';
-
 /** How many of the wall's covers are fetched ahead. */
 export const PREFETCHED_COVERS = 8;
 

@@ -12,7 +12,7 @@ import { tokenVar } from '../../theme/theme_css';
 import { useL10n } from '../../toolkit/l10n';
 import { useListenable, useListenableSelector } from '../../toolkit/use_listenable';
 import { webPageUrl } from '../../utils/constants';
-import { absoluteMediaUrl } from '../../config/settings';
+import { absoluteMediaUrl } from '../../config/media_hosts';
 import { PullToRefresh } from '../pull_to_refresh';
 import styles from './profile_tab.module.css';
 
