@@ -67,14 +67,12 @@ function preloadFirstScreens(): Plugin {
 }
 
 /**
- * Marks the entry, the app's start-up chunk and the first screens' chunks
- * for eager compilation (Chromium's `//# allFunctionsCalledOnLoad` hint,
- * which other engines take as a comment). Nearly every function in them runs
- * before the first screen is drawn; compiled lazily, each would be compiled
- * on the main thread at its first call, while compiled eagerly they are
- * compiled as the script streams in, off the main thread. React's chunk is
- * left to compile lazily: most of it never runs at start-up, and compiling
- * all of it would hold back the start.
+ * Marks the start-up files (React's, the app's) and the first screens'
+ * chunks for eager compilation (Chromium's `//# allFunctionsCalledOnLoad`
+ * hint, which other engines take as a comment). Compiled lazily, each
+ * function that start-up calls would be compiled on the main thread at its
+ * first call; compiled eagerly, they are compiled as the file streams in, on
+ * other threads, while the main thread parses the page and paints the splash.
  */
 function compileStartChunksEagerly(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
@@ -89,7 +87,7 @@ function compileStartChunksEagerly(): Plugin {
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue;
-          const start = output.isEntry || output.name === START_CHUNK || (output.facadeModuleId !== null && screens.has(output.facadeModuleId));
+          const start = output.isEntry || output.name === START_CHUNK || output.name === REACT_CHUNK || (output.facadeModuleId !== null && screens.has(output.facadeModuleId));
           if (!start) continue;
           output.code = hint + output.code;
           // A source map's lines move down by the one the hint takes.
@@ -127,6 +125,8 @@ function entryImportsWithoutPreloadLists(): { plugin: Plugin; resolveDependencie
 
 /** The chunk of the app's own start-up modules: the page's entry script and what it imports statically. */
 const START_CHUNK = 'start';
+/** React's chunk: react, react-dom and the scheduler. */
+const REACT_CHUNK = 'react';
 
 /**
  * Splits the start-up code into two files: React's and the app's own. The
@@ -158,7 +158,7 @@ function startChunkGroups(): { plugin: Plugin; groups: { name: string; test: (id
       },
     },
     groups: [
-      { name: 'react', test: (id) => reactModule.test(id), priority: 2 },
+      { name: REACT_CHUNK, test: (id) => reactModule.test(id), priority: 2 },
       { name: START_CHUNK, test: (id) => appStart.has(id), priority: 1 },
     ],
   };

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { debugLog, forgetSecret, redact, registerSecret, setLogSink } from './debug_log';
 
 describe('debug log redaction', () => {
@@ -45,5 +45,28 @@ describe('debug log lines that hold no secret', () => {
     'AuthService: Token exists, length 40',
   ])('keeps %s as written', (line) => {
     expect(redact(line)).toBe(line);
+  });
+});
+
+describe('the browser console as the debug log', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  it('holds the lines written before the first content is painted and then writes them in order', async () => {
+    vi.stubEnv('MODE', 'production');
+    vi.resetModules();
+    const written = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log = await import('./debug_log');
+    const mark = await import('./first_content_mark');
+    log.debugLog('App Version: 1.0.0');
+    log.debugLog('Initial network status: wifi');
+    expect(written).not.toHaveBeenCalled();
+    mark.firstContentShown();
+    await mark.afterFirstContent();
+    log.debugLog('after the first screen');
+    expect(written.mock.calls.map(([line]) => line)).toEqual(['App Version: 1.0.0', 'Initial network status: wifi', 'after the first screen']);
   });
 });

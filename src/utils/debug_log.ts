@@ -5,17 +5,33 @@
  */
 
 import { errorText } from './app_exception';
+import { afterFirstContent } from './first_content_mark';
 
 export type LogSink = (line: string) => void;
 
 const secrets = new Set<string>();
 let sink: LogSink | null = defaultSink();
 
+/**
+ * The browser console. Lines written before the first screen's content has
+ * been painted reach it just after that, in order: a console write takes
+ * main-thread time that start-up needs (more with developer tools open).
+ */
 function defaultSink(): LogSink | null {
   const flag = (import.meta.env?.VITE_DEBUG_LOG ?? '').toLowerCase();
   if (flag === 'off' || flag === '0' || flag === 'false') return null;
   if (import.meta.env?.MODE === 'test') return null;
-  return (line) => console.debug(line);
+  const write = (line: string): void => console.debug(line);
+  let held: string[] | null = [];
+  void afterFirstContent().then(() => {
+    const lines = held ?? [];
+    held = null;
+    lines.forEach(write);
+  });
+  return (line) => {
+    if (held) held.push(line);
+    else write(line);
+  };
 }
 
 /** Routes log lines elsewhere (tests capture them); null silences the log. */
