@@ -43,7 +43,8 @@ export interface L10n {
 
 function createL10n(locale: LocaleCode): L10n {
   const numberFormats = new Map<string, Intl.NumberFormat>();
-  const pluralRules = new Intl.PluralRules(locale);
+  // Made at the first plural: both locales' helpers are made at start-up, which seldom needs one.
+  let pluralRules: Intl.PluralRules | null = null;
   return {
     locale,
     isSwahili: locale === 'sw',
@@ -63,6 +64,7 @@ function createL10n(locale: LocaleCode): L10n {
       return new Intl.DateTimeFormat(locale, options).format(date);
     },
     plural<T>(count: number, forms: PluralForms<T>): T {
+      pluralRules ??= new Intl.PluralRules(locale);
       const category = pluralRules.select(count);
       return (category === 'other' ? undefined : forms[category]) ?? forms.other;
     },
