@@ -1,7 +1,9 @@
 /**
  * The last reading screen of a run (a chapter in the reader or a novel's
  * page), reopened over the home page at the next start when it is at most
- * 7 days old, and the one route observer of the app's navigator.
+ * 7 days old. Start-up code that only clears or reads the record
+ * (sign-out, a returning start) imports this module dynamically: a fresh
+ * start's first screen never needs it.
  *
  * The record is a JSON object under "last_active_screen":
  *   {"screen", "novelId", "chapterId"?, "scrollPosition"?, "savedAt"}
@@ -9,10 +11,11 @@
  */
 
 import { preferences } from '../platform/preferences';
-import { RouteObserver } from '../toolkit/navigator_observer';
-import { PageRoute, type ModalRoute } from '../toolkit/route';
+import type { RouteObserver } from '../toolkit/navigator_observer';
+import type { PageRoute } from '../toolkit/route';
 import { debugLog } from '../utils/debug_log';
 import { isRecord } from '../utils/is_record';
+import { pageRouteObserver } from './page_route_observer';
 
 export const LAST_SCREEN_KEY = 'last_active_screen';
 
@@ -21,13 +24,6 @@ export const LAST_SCREEN_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** The decoded record; its values are as stored and checked by the reader of each. */
 export type LastScreenRecord = Readonly<Record<string, unknown>>;
-
-
-let observer: RouteObserver<PageRoute> | null = null;
-
-function isPageRoute(route: ModalRoute): route is PageRoute {
-  return route instanceof PageRoute;
-}
 
 export class SessionRestoreService {
   private constructor() {}
@@ -38,8 +34,7 @@ export class SessionRestoreService {
    * while shown to learn when a page pushed above them has been closed.
    */
   static get routeObserver(): RouteObserver<PageRoute> {
-    observer ??= new RouteObserver<PageRoute>(isPageRoute);
-    return observer;
+    return pageRouteObserver();
   }
 
   /** Stores a new record, saved now. Never throws. */

@@ -9,7 +9,6 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import type { EarningService } from './earning_service';
-import { SessionRestoreService } from './session_restore_service';
 import { signalSignedInUserChanged } from './user_session_signal';
 import { afterFirstContent } from '../utils/first_content_mark';
 
@@ -130,7 +129,11 @@ export class UserProvider extends ChangeNotifier {
     await AuthService.logout({ revokeGoogle: true });
     this._clearUser();
     this._announceUser(true);
-    await SessionRestoreService.clearLastScreen();
+    // The last-screen record's module loads with sign-out: no first screen needs it.
+    await import('./session_restore_service').then(
+      ({ SessionRestoreService }) => SessionRestoreService.clearLastScreen(),
+      (error: unknown) => debugLog('UserProvider: the last-screen record could not be cleared: ', error),
+    );
     this.isLoading = false;
     this.notifyListeners();
   }
