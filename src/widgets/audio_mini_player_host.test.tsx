@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { FakeAudioPlayer, setAudioPlayerFactory } from '../platform/audio_background';
+import { FakeAudioPlayer, setAudioPlayerFactory } from '../platform/audio_background/player';
 import { preferences } from '../platform/preferences';
 import { AudioPlaybackController, type AudioTrack } from '../services/audio_playback_controller';
 import { loadAudioPlayback } from '../services/audio_playback_loader';
