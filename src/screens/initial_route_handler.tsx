@@ -137,9 +137,9 @@ export async function determineStartupState(hooks: StartupDecisionHooks): Promis
   if (!seenOnboarding) return { decision: 'showOnboarding', lastScreen: null };
   if (!loggedIn || !hooks.isMounted()) return { decision: 'showLogin', lastScreen: null };
   setTimeout(() => hooks.refreshUser(), 0);
-  // The record's module is not part of the start-up bundle: only a returning start reads it.
-  const lastScreen = await import('../services/session_restore_service').then(
-    ({ SessionRestoreService }) => SessionRestoreService.getLastScreen(),
+  // The record is read with the home page's chunk, which this start shows: no fresh start needs its code.
+  const lastScreen = await import('./home_with_restoration').then(
+    (module) => module.readLastScreen(),
     (error: unknown) => {
       debugLog('The last screen could not be read: ', error);
       return null;

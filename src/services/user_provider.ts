@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import type { EarningService } from './earning_service';
+import { clearLastScreenRecord } from './last_screen_store';
 import { signalSignedInUserChanged } from './user_session_signal';
 import { afterFirstContent } from '../utils/first_content_mark';
 
@@ -129,11 +130,7 @@ export class UserProvider extends ChangeNotifier {
     await AuthService.logout({ revokeGoogle: true });
     this._clearUser();
     this._announceUser(true);
-    // The last-screen record's module loads with sign-out: no first screen needs it.
-    await import('./session_restore_service').then(
-      ({ SessionRestoreService }) => SessionRestoreService.clearLastScreen(),
-      (error: unknown) => debugLog('UserProvider: the last-screen record could not be cleared: ', error),
-    );
+    await clearLastScreenRecord();
     this.isLoading = false;
     this.notifyListeners();
   }
