@@ -21,15 +21,6 @@ import type { ThemeAnimator } from './theme_animator';
 import './theme_root.css';
 import styles from './theme_root.module.css';
 
-type AnimatorModule = typeof import('./theme_animator');
-
-let animatorModule: AnimatorModule | null = null;
-
-/** The animation's code; loaded once, a failed load is tried again at the next change. */
-function loadThemeAnimator(): Promise<AnimatorModule> {
-  return import('./theme_animator').then((module) => (animatorModule = module));
-}
-
 const darkQuery = '(prefers-color-scheme: dark)';
 
 function mediaQuery(): MediaQueryList | null {
@@ -79,7 +70,7 @@ export function ThemeRoot({ theme, children }: ThemeRootProps): ReactNode {
   const brightness: Brightness = theme.themeMode === 'system' ? device : theme.themeMode;
   const data = brightness === 'dark' ? theme.darkThemeData : theme.lightThemeData;
   const animator = useRef<ThemeAnimator | null>(null);
-  // The set written to the root while there is no animator yet, and the set wanted last.
+  // The set written to the root before the animator took over (null once unmounted), and the set wanted last.
   const written = useRef<AppColorTokens | null>(null);
   const wanted = useRef(data.tokens);
   wanted.current = data.tokens;
@@ -91,7 +82,7 @@ export function ThemeRoot({ theme, children }: ThemeRootProps): ReactNode {
     style.setProperty('color', tokenVar('textPrimary'));
     // The animation is wanted only for a change of theme: its code arrives after the first paint.
     afterFirstContent()
-      .then(loadThemeAnimator)
+      .then(() => import('./theme_animator'))
       .catch(() => {});
     return () => {
       animator.current?.stop();
@@ -106,27 +97,24 @@ export function ThemeRoot({ theme, children }: ThemeRootProps): ReactNode {
   useLayoutEffect(() => {
     const root = document.documentElement;
     const style = root.style;
-    const tokens = data.tokens;
-    const animate = (module: AnimatorModule): void => {
-      const shown = written.current;
-      // Unmounted meanwhile: the properties were removed.
-      if (!shown && !animator.current) return;
-      animator.current ??= new module.ThemeAnimator(style, shown);
-      animator.current.animateTo(wanted.current);
-    };
-    if (animator.current) animator.current.animateTo(tokens);
-    else if (!written.current) {
+    if (!written.current) {
       // The first set is written at once.
-      applyTokenProperties(style, tokens);
-      written.current = tokens;
-    } else if (!written.current.equals(tokens)) {
-      if (animatorModule) animate(animatorModule);
-      else void loadThemeAnimator().then(animate, () => {
-        // Without its code the change is shown at once.
-        if (!written.current || animator.current) return;
-        applyTokenProperties(style, wanted.current);
-        written.current = wanted.current;
-      });
+      applyTokenProperties(style, data.tokens);
+      written.current = data.tokens;
+    } else {
+      // A later one is reached by the animation, from the set shown (a failed load is tried again at the next change).
+      import('./theme_animator').then(
+        ({ ThemeAnimator }) => {
+          // Unmounted meanwhile: the properties were removed.
+          if (written.current) (animator.current ??= new ThemeAnimator(style, written.current)).animateTo(wanted.current);
+        },
+        () => {
+          // Without its code the change is shown at once.
+          if (!written.current || animator.current) return;
+          applyTokenProperties(style, wanted.current);
+          written.current = wanted.current;
+        },
+      );
     }
     root.style.setProperty('color-scheme', data.brightness);
     root.style.setProperty('font-family', fontStack(data.fontFamily));
