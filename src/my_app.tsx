@@ -12,7 +12,7 @@ import { pushMessaging } from './platform/push_messaging';
 import { AppLocaleProvider } from './services/app_locale_provider';
 import type { AudioTrack } from './services/audio_playback_controller';
 import { loadAudioPlayback } from './services/audio_playback_loader';
-import { SessionRestoreService } from './services/session_restore_service';
+import { pageRouteObserver } from './services/page_route_observer';
 import { ThemeProvider } from './services/theme_provider';
 import { UserProvider } from './services/user_provider';
 import { ThemeRoot } from './theme/theme_root';
@@ -33,7 +33,7 @@ import { AudioReadingScreen } from './utils/lazy_screens';
 
 export const APP_TITLE = 'Talvoreni';
 
-const observers: readonly NavigatorObserver[] = [SessionRestoreService.routeObserver];
+const observers: readonly NavigatorObserver[] = [pageRouteObserver()];
 
 /** Opens the audio reader for the mini player's track; null while there is no navigator. */
 export function openAudioReader(track: AudioTrack): Promise<unknown> | null {

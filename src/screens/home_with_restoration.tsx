@@ -5,7 +5,7 @@
  */
 
 import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
-import type { LastScreenRecord } from '../services/session_restore_service';
+import { SessionRestoreService, type LastScreenRecord } from '../services/session_restore_service';
 import { useNavigator, type NavigatorState } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
 import { FirstContentMark } from '../utils/first_content_mark';
@@ -13,6 +13,11 @@ import { BlockReadingScreen, NovelDetailWidget } from '../utils/lazy_screens';
 import { openedFromNotification } from '../utils/opened_from_notification';
 import { HomePage } from './home_page';
 import { SplashPage } from './splash_page';
+
+/** The last-screen record to reopen, read by the first-screen decision with this chunk. Never throws. */
+export function readLastScreen(): Promise<LastScreenRecord | null> {
+  return SessionRestoreService.getLastScreen();
+}
 
 /** How long after the home page's first frame the last screen is reopened. */
 export const RESTORE_DELAY_MS = 100;

@@ -7,7 +7,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { preferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
-import { SessionRestoreService, type LastScreenRecord } from '../services/session_restore_service';
+import type { LastScreenRecord } from '../services/session_restore_service';
 import { UserProvider } from '../services/user_provider';
 import { useProvision } from '../toolkit/multi_provider';
 import { useMounted } from '../toolkit/use_mounted';
@@ -137,7 +137,14 @@ export async function determineStartupState(hooks: StartupDecisionHooks): Promis
   if (!seenOnboarding) return { decision: 'showOnboarding', lastScreen: null };
   if (!loggedIn || !hooks.isMounted()) return { decision: 'showLogin', lastScreen: null };
   setTimeout(() => hooks.refreshUser(), 0);
-  const lastScreen = await SessionRestoreService.getLastScreen();
+  // The record is read with the home page's chunk, which this start shows: no fresh start needs its code.
+  const lastScreen = await import('./home_with_restoration').then(
+    (module) => module.readLastScreen(),
+    (error: unknown) => {
+      debugLog('The last screen could not be read: ', error);
+      return null;
+    },
+  );
   return { decision: 'showHome', lastScreen };
 }
 

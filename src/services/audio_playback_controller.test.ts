@@ -1,5 +1,5 @@
 import { useFakeBackend } from '../../fake-backend/testing';
-import { FakeAudioPlayer, setAudioPlayerFactory } from '../platform/audio_background';
+import { FakeAudioPlayer, setAudioPlayerFactory } from '../platform/audio_background/player';
 import { MemoryPreferences, preferences, setPreferencesStore } from '../platform/preferences';
 import { setLogSink } from '../utils/debug_log';
 import { AudioPlaybackController, AudioTrack } from './audio_playback_controller';

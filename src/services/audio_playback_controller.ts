@@ -17,7 +17,7 @@
  */
 
 import type { ChapterBlocksResponse } from '../models/chapter_blocks_response';
-import { createAudioPlayer, type AudioPlayer } from '../platform/audio_background';
+import { createAudioPlayer, type AudioPlayer } from '../platform/audio_background/player';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog } from '../utils/debug_log';

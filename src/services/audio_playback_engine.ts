@@ -6,7 +6,7 @@
  * controller's state.
  */
 
-import { AudioLoadInterruptedError, type AudioSource } from '../platform/audio_background';
+import { AudioLoadInterruptedError, type AudioSource } from '../platform/audio_background/player';
 import { debugLog } from '../utils/debug_log';
 import { buildImageUrl } from '../utils/image_utils';
 import { AudioPlaybackController, audioTrackFromBlocks, RECOVERY_DELAYS_MS, type AudioTrack } from './audio_playback_controller';

@@ -1,7 +1,9 @@
 /**
  * The last reading screen of a run (a chapter in the reader or a novel's
  * page), reopened over the home page at the next start when it is at most
- * 7 days old, and the one route observer of the app's navigator.
+ * 7 days old. No first screen of a fresh start needs it: sign-out clears
+ * the record through `last_screen_store.ts`, and a returning start reads it
+ * through the home page's chunk.
  *
  * The record is a JSON object under "last_active_screen":
  *   {"screen", "novelId", "chapterId"?, "scrollPosition"?, "savedAt"}
@@ -9,25 +11,20 @@
  */
 
 import { preferences } from '../platform/preferences';
-import { RouteObserver } from '../toolkit/navigator_observer';
-import { PageRoute, type ModalRoute } from '../toolkit/route';
+import type { RouteObserver } from '../toolkit/navigator_observer';
+import type { PageRoute } from '../toolkit/route';
 import { debugLog } from '../utils/debug_log';
 import { isRecord } from '../utils/is_record';
+import { clearLastScreenRecord, LAST_SCREEN_KEY } from './last_screen_store';
+import { pageRouteObserver } from './page_route_observer';
 
-export const LAST_SCREEN_KEY = 'last_active_screen';
+export { LAST_SCREEN_KEY } from './last_screen_store';
 
 /** How long a record may be reopened: 7 days. */
 export const LAST_SCREEN_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** The decoded record; its values are as stored and checked by the reader of each. */
 export type LastScreenRecord = Readonly<Record<string, unknown>>;
-
-
-let observer: RouteObserver<PageRoute> | null = null;
-
-function isPageRoute(route: ModalRoute): route is PageRoute {
-  return route instanceof PageRoute;
-}
 
 export class SessionRestoreService {
   private constructor() {}
@@ -38,8 +35,7 @@ export class SessionRestoreService {
    * while shown to learn when a page pushed above them has been closed.
    */
   static get routeObserver(): RouteObserver<PageRoute> {
-    observer ??= new RouteObserver<PageRoute>(isPageRoute);
-    return observer;
+    return pageRouteObserver();
   }
 
   /** Stores a new record, saved now. Never throws. */
@@ -81,11 +77,7 @@ export class SessionRestoreService {
   }
 
   /** Removes the record. Never throws. */
-  static async clearLastScreen(): Promise<void> {
-    try {
-      await preferences().remove(LAST_SCREEN_KEY);
-    } catch (error) {
-      debugLog('SessionRestoreService: failed to clear last screen: ', error);
-    }
+  static clearLastScreen(): Promise<void> {
+    return clearLastScreenRecord();
   }
 }

@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import { AuthService } from './auth_service';
 import type { EarningService } from './earning_service';
-import { SessionRestoreService } from './session_restore_service';
+import { clearLastScreenRecord } from './last_screen_store';
 import { signalSignedInUserChanged } from './user_session_signal';
 import { afterFirstContent } from '../utils/first_content_mark';
 
@@ -130,7 +130,7 @@ export class UserProvider extends ChangeNotifier {
     await AuthService.logout({ revokeGoogle: true });
     this._clearUser();
     this._announceUser(true);
-    await SessionRestoreService.clearLastScreen();
+    await clearLastScreenRecord();
     this.isLoading = false;
     this.notifyListeners();
   }

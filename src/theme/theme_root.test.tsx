@@ -46,6 +46,11 @@ async function loadedTheme(seed: Record<string, string> = {}): Promise<ThemeProv
 }
 
 describe('ThemeRoot', () => {
+  beforeAll(async () => {
+    // As after the first paint, the animation's code is in before the theme changes under fake timers.
+    await import('./theme_animator');
+  });
+
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();

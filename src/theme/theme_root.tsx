@@ -1,8 +1,9 @@
 /**
  * Puts the theme in force: picks the light or dark theme of the theme state
  * (the device's setting when the mode is `system`, followed live), writes the
- * colour tokens as `--tv-…` custom properties on the root element with a
- * 200 ms animation, sets `color-scheme`, the page background, the text
+ * colour tokens as `--tv-…` custom properties on the root element (a later
+ * change of theme with a 200 ms animation, whose code loads after the first
+ * screen is painted), sets `color-scheme`, the page background, the text
  * colour and the theme's font family (form controls included), and gives
  * the theme to the components below.
  */
@@ -14,7 +15,9 @@ import type { Brightness } from './accent_tokens';
 import { AppColorTokens } from './app_color_tokens';
 import type { AppThemeData } from './app_theme_data';
 import { fontStack } from './fonts';
-import { removeTokenProperties, ThemeAnimator, tokenStyle, tokenVar } from './theme_css';
+import { afterFirstContent } from '../utils/first_content_mark';
+import { applyTokenProperties, removeTokenProperties, tokenStyle, tokenVar } from './theme_css';
+import type { ThemeAnimator } from './theme_animator';
 import './theme_root.css';
 import styles from './theme_root.module.css';
 
@@ -67,17 +70,24 @@ export function ThemeRoot({ theme, children }: ThemeRootProps): ReactNode {
   const brightness: Brightness = theme.themeMode === 'system' ? device : theme.themeMode;
   const data = brightness === 'dark' ? theme.darkThemeData : theme.lightThemeData;
   const animator = useRef<ThemeAnimator | null>(null);
+  // The set written to the root before the animator took over (null once unmounted), and the set wanted last.
+  const written = useRef<AppColorTokens | null>(null);
+  const wanted = useRef(data.tokens);
+  wanted.current = data.tokens;
 
   useLayoutEffect(() => {
     const root = document.documentElement;
     const style = root.style;
-    const own = new ThemeAnimator(style);
-    animator.current = own;
     style.setProperty('background-color', tokenVar('bgColor'));
     style.setProperty('color', tokenVar('textPrimary'));
+    // The animation is wanted only for a change of theme: its code arrives after the first paint.
+    afterFirstContent()
+      .then(() => import('./theme_animator'))
+      .catch(() => {});
     return () => {
-      own.stop();
+      animator.current?.stop();
       animator.current = null;
+      written.current = null;
       removeTokenProperties(style);
       for (const name of ['background-color', 'color', 'font-family', 'color-scheme']) style.removeProperty(name);
       delete root.dataset.theme;
@@ -86,7 +96,26 @@ export function ThemeRoot({ theme, children }: ThemeRootProps): ReactNode {
 
   useLayoutEffect(() => {
     const root = document.documentElement;
-    animator.current?.animateTo(data.tokens);
+    const style = root.style;
+    if (!written.current) {
+      // The first set is written at once.
+      applyTokenProperties(style, data.tokens);
+      written.current = data.tokens;
+    } else {
+      // A later one is reached by the animation, from the set shown (a failed load is tried again at the next change).
+      import('./theme_animator').then(
+        ({ ThemeAnimator }) => {
+          // Unmounted meanwhile: the properties were removed.
+          if (written.current) (animator.current ??= new ThemeAnimator(style, written.current)).animateTo(wanted.current);
+        },
+        () => {
+          // Without its code the change is shown at once.
+          if (!written.current || animator.current) return;
+          applyTokenProperties(style, wanted.current);
+          written.current = wanted.current;
+        },
+      );
+    }
     root.style.setProperty('color-scheme', data.brightness);
     root.style.setProperty('font-family', fontStack(data.fontFamily));
     root.dataset.theme = data.brightness;

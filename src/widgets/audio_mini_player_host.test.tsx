@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { FakeAudioPlayer, setAudioPlayerFactory } from '../platform/audio_background';
+import { FakeAudioPlayer, setAudioPlayerFactory } from '../platform/audio_background/player';
 import { preferences } from '../platform/preferences';
 import { AudioPlaybackController, type AudioTrack } from '../services/audio_playback_controller';
 import { loadAudioPlayback } from '../services/audio_playback_loader';
 import { MediaQuery, type MediaQueryData } from '../toolkit/media_query';
 import { MiniPlayerProgress } from './audio_mini_player';
-import { AudioMiniPlayerHost, MINI_PLAYER_BOTTOM_OFFSET } from './audio_mini_player_host';
+import { AudioMiniPlayerHost, loadMiniPlayerLayer, MINI_PLAYER_BOTTOM_OFFSET } from './audio_mini_player_host';
 
 const track: AudioTrack = {
   chapterId: 11,
@@ -45,8 +45,9 @@ beforeAll(async () => {
   // The player's working parts load with the first play; have them ready under fake timers.
   await import('../services/audio_playback_engine');
   await import('./audio_mini_player');
-  // As after start-up, the controller's module is in before the host first draws.
+  // As after start-up, the controller's module and the layer's are in before the host first draws.
   await loadAudioPlayback();
+  await loadMiniPlayerLayer();
 });
 
 beforeEach(() => {

@@ -13,13 +13,11 @@ export function browserSupportsNotifications(): boolean {
   return typeof globalThis.Notification === 'function';
 }
 
-/** Where the named icons of the platform are found in the browser build. */
-function iconUrl(icon: string): string | undefined {
-  return icon.startsWith('http') || icon.startsWith('/') || icon.startsWith('data:') ? icon : undefined;
-}
+type Display = import('./browser_notification_display').BrowserNotificationDisplay;
 
 export class BrowserLocalNotifications extends LocalNotificationsBase {
-  private readonly open = new Map<number, { notification: Notification; pictureUrl: string | null }>();
+  /** The notifications on screen; their code loads with the first one shown. */
+  private display: Promise<Display> | null = null;
 
   override async initialize(settings: LocalNotificationsSettings): Promise<void> {
     if (!browserSupportsNotifications()) throw new AppException('Notifications are not supported in this browser');
@@ -29,41 +27,13 @@ export class BrowserLocalNotifications extends LocalNotificationsBase {
   async show(id: number, title: string | null, body: string | null, details: NotificationDetails, payload: string | null): Promise<void> {
     const channel = this.table.ensure(details);
     if (!browserSupportsNotifications() || Notification.permission !== 'granted') return;
-    this.close(id);
-
-    const picture = details.bigPicture?.largeIcon ?? details.bigPicture?.picture ?? null;
-    const pictureUrl = picture ? URL.createObjectURL(new Blob([new Uint8Array(picture)])) : null;
-    const notification = new Notification(title ?? '', {
-      body: body ?? '',
-      tag: `talvoreni-${id}`,
-      icon: pictureUrl ?? iconUrl(details.icon ?? this.settings?.defaultIcon ?? ''),
-      silent: !(channel.playSound && details.playSound),
-      data: payload,
+    const loading = (this.display ??= import('./browser_notification_display').then(
+      (m) => new m.BrowserNotificationDisplay((tapped) => this.deliverTap(tapped)),
+    ));
+    // A failed load is tried again with the next notification.
+    loading.catch(() => {
+      if (this.display === loading) this.display = null;
     });
-    this.open.set(id, { notification, pictureUrl });
-
-    notification.onclick = (event: Event) => {
-      event.preventDefault();
-      globalThis.focus?.();
-      if (details.autoCancel) this.close(id);
-      this.deliverTap(payload);
-    };
-    notification.onclose = () => {
-      if (this.open.get(id)?.notification === notification) this.forget(id);
-    };
-  }
-
-  private close(id: number): void {
-    const entry = this.open.get(id);
-    if (!entry) return;
-    this.forget(id);
-    entry.notification.close();
-  }
-
-  private forget(id: number): void {
-    const entry = this.open.get(id);
-    if (!entry) return;
-    this.open.delete(id);
-    if (entry.pictureUrl) URL.revokeObjectURL(entry.pictureUrl);
+    (await loading).show(id, title, body, details, payload, channel, this.settings?.defaultIcon ?? '');
   }
 }

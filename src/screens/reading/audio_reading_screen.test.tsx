@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useFakeBackend } from '../../../fake-backend/testing';
-import { FakeAudioPlayer, setAudioPlayerFactory } from '../../platform/audio_background';
+import { FakeAudioPlayer, setAudioPlayerFactory } from '../../platform/audio_background/player';
 import { AppSwitches } from '../../services/app_switches';
 import { AudioPlaybackController, type AudioTrack } from '../../services/audio_playback_controller';
 import { ReadingSettingsProvider } from '../../services/reading_settings_provider';
