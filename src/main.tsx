@@ -26,13 +26,10 @@ function nextTask(): Promise<void> {
 async function startDemo(): Promise<void> {
   const start = (): Promise<unknown> => startDemoBackendNow();
   holdRequestsUntil(start);
-  // The tests' UI hooks are wanted only once a screen is up.
-  void afterFirstContent()
-    .then(() => import('./utils/demo_ui_hooks'))
-    .then(
-      (hooks) => hooks.installDemoUiHooks(),
-      (error: unknown) => debugLog('Demo UI hooks could not be loaded: ', error),
-    );
+  void import('./utils/demo_ui_hooks').then(
+    (hooks) => hooks.installDemoUiHooks(),
+    (error: unknown) => debugLog('Demo UI hooks could not be loaded: ', error),
+  );
   const returning = await preferences()
     .getBool(HAS_SEEN_ONBOARDING_KEY)
     .catch(() => true);
