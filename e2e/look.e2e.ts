@@ -32,6 +32,7 @@ test.describe('the splash', () => {
 
       expect(drawnByPage.background).toBe(SPLASH_COLOURS[mode].background);
       expect(drawnByPage.nameColor).toBe(SPLASH_COLOURS[mode].name);
+      expect(drawnByPage.indicator.opacity).toBe('1');
       expect(drawnByApp).toEqual(drawnByPage);
     });
   }

@@ -10,13 +10,6 @@ import { debugLog } from './utils/debug_log';
 import { afterFirstContent } from './utils/first_content_mark';
 import { HAS_SEEN_ONBOARDING_KEY } from './utils/onboarding_flag';
 
-/** Ends the task in hand: what follows runs in a task of its own. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(resolve, 0);
-  });
-}
-
 /**
  * The demo backend starts before a returning visit's first screen, which
  * needs the service, and after a first visit's, which does not (the
@@ -43,9 +36,9 @@ async function boot(): Promise<void> {
   if (__DEMO__) installDemoControl();
   prepareSecureStorage();
   void prefetchFirstScreen();
-  // The bundle's evaluation is one long task already; start-up's first steps
-  // follow in another, and the page's splash can be painted between them.
-  await nextTask();
+  // Start-up's steps follow in the bundle's own task: the page's splash is
+  // painted before the bundle runs, and a task of their own would wait
+  // behind the frames and tasks queued meanwhile.
   if (__DEMO__) await startDemo();
   const app = await prepareApp();
   prefetchStartupReads();

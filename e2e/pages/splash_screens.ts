@@ -9,8 +9,8 @@ export interface SplashLayout {
   logo: Box;
   name: Box;
   tagline: Box;
-  /** The turning indicator's centre and its unturned size. */
-  indicator: { cx: number; cy: number; size: number };
+  /** The turning indicator's centre, its unturned size and its opacity. */
+  indicator: { cx: number; cy: number; size: number; opacity: string };
 }
 
 interface Box {
@@ -80,9 +80,9 @@ export class SplashScreens {
     return this.page.getByTestId('splash-page');
   }
 
-  /** The layout of the splash shown now, once its content has faded in. */
+  /** The layout of the splash shown now, once its content has faded in and its indicator shows. */
   async layout(): Promise<SplashLayout> {
-    await this.page.waitForFunction(() => performance.now() > 900);
+    await this.page.waitForFunction(() => performance.now() > 1600);
     return this.page.evaluate(() => {
       const root = document.getElementById('splash') ?? document.querySelector<HTMLElement>('[data-testid="splash-page"]');
       if (!root) throw new Error('no splash is shown');
@@ -100,7 +100,7 @@ export class SplashScreens {
       const turning = (el: HTMLElement | null) => {
         if (!el) throw new Error('the splash has no progress indicator');
         const { x, y, width, height } = el.getBoundingClientRect();
-        return { cx: Math.round(x + width / 2), cy: Math.round(y + height / 2), size: el.offsetWidth };
+        return { cx: Math.round(x + width / 2), cy: Math.round(y + height / 2), size: el.offsetWidth, opacity: getComputedStyle(el).opacity };
       };
       const name = byText('Talvoreni');
       return {

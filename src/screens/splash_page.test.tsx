@@ -8,7 +8,7 @@ import { cssColor } from '../theme/colors';
 import { ThemeRoot } from '../theme/theme_root';
 import { APP_LOGO_MARK } from '../widgets/app_logo_mark';
 import indexHtml from '../../index.html?raw';
-import { SplashPage } from './splash_page';
+import { SPLASH_INDICATOR_DELAY_MS, SplashPage, splashDelays } from './splash_page';
 
 
 /** The inline script of index.html's head, run as the page would run it. */
@@ -112,5 +112,25 @@ describe('SplashPage', () => {
     expect(page).toHaveTextContent('Talvoreni');
     expect(page).toHaveTextContent('Soma Simulizi za Kiswahili');
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+  });
+});
+
+describe('splashDelays', () => {
+  it.each([
+    ['taking over from the page splash early', 400, true, '-800ms', '600ms'],
+    ['taking over from the page splash once its indicator turns', 1450, true, '-800ms', '-450ms'],
+    ['drawn first, early', 300, false, '-300ms', '700ms'],
+    ['drawn first, late', 2000, false, '-800ms', '-1000ms'],
+  ] as const)('puts the fade and the indicator where they are on the page, %s', (_case, elapsed, afterPageSplash, fade, indicator) => {
+    const delays = splashDelays(elapsed, afterPageSplash);
+    expect(delays.fade.animationDelay).toBe(fade);
+    expect(delays.indicator.animationDelay).toBe(indicator);
+  });
+
+  it("matches index.html's splash: content drawn at once, the indicator from a second after the start", () => {
+    expect(indexHtml).toMatch(/#splash \.column \{[^}]*\}/);
+    expect(/#splash \.column \{[^}]*\}/.exec(indexHtml)?.[0]).not.toContain('animation');
+    const delay = `${SPLASH_INDICATOR_DELAY_MS}ms`;
+    expect(indexHtml).toContain(`animation: splash-show 0s ${delay} forwards, splash-spin 900ms linear ${delay} infinite;`);
   });
 });

@@ -8,6 +8,9 @@ import { isNativePlatform } from '../native';
 
 const SPLASH_ID = 'splash';
 
+/** Whether the page drew its own splash at start-up: read before anything takes it away. */
+const drawnByPage = typeof document !== 'undefined' && document.getElementById(SPLASH_ID) !== null;
+
 /**
  * Where index.html's splash reads the theme mode before any script of the
  * app has run: the page's local storage, as the browser's preferences store
@@ -19,6 +22,11 @@ export const NativeSplash = {
   /** Keeps the splash up; it stays until `remove`. */
   preserve(): void {
     document.getElementById(SPLASH_ID)?.setAttribute('data-preserved', 'true');
+  },
+
+  /** Whether index.html drew its splash when this page started (the app's splash page then takes over from it). */
+  drawnByPage(): boolean {
+    return drawnByPage;
   },
 
   /** Takes the splash away; later calls do nothing. */

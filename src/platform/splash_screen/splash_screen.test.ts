@@ -25,3 +25,21 @@ describe('NativeSplash.rememberThemeMode', () => {
     expect(() => NativeSplash.rememberThemeMode('dark', true)).not.toThrow();
   });
 });
+
+describe('NativeSplash.drawnByPage', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.resetModules();
+  });
+
+  it.each([
+    ['drew its splash', true],
+    ['drew none', false],
+  ])('says whether the page %s when start-up began, also once the splash is gone', async (_case, drawn) => {
+    if (drawn) document.body.innerHTML = '<div id="splash"></div>';
+    vi.resetModules();
+    const { NativeSplash: fresh } = await import('./index');
+    fresh.remove();
+    expect(fresh.drawnByPage()).toBe(drawn);
+  });
+});
