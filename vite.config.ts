@@ -19,7 +19,9 @@ const FIRST_SCREENS = {
 /**
  * Puts that script into the page's head, with the chunks (and style sheets)
  * of the first screens and of what they import, less what the entry links
- * already.
+ * already. It goes before the entry's style sheet link: after it, the parser
+ * would have to wait for that sheet before running it, and the body and the
+ * first screens' requests would wait for the sheet too.
  */
 function preloadFirstScreens(): Plugin {
   let base = '/';
@@ -31,7 +33,7 @@ function preloadFirstScreens(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return undefined;
         const chunkOf = (fileName: string) => {
@@ -59,6 +61,8 @@ function preloadFirstScreens(): Plugin {
           { onboarding: filesOf(FIRST_SCREENS.onboarding), returning: filesOf(FIRST_SCREENS.returning) },
           ONBOARDING_FLAG_STORAGE_KEY,
         );
+        const sheet = html.search(/<link rel="stylesheet"/);
+        if (sheet >= 0) return `${html.slice(0, sheet)}<script>${script}</script>\n    ${html.slice(sheet)}`;
         const tag: HtmlTagDescriptor = { tag: 'script', children: script, injectTo: 'head' };
         return [tag];
       },
