@@ -25,3 +25,12 @@ test('the splash counts as the first contentful paint, so the page reports it an
     .poll(() => page.evaluate(() => (window as unknown as { __paints: string[] }).__paints))
     .toEqual(expect.arrayContaining(['first-contentful-paint', 'largest-contentful-paint']));
 });
+
+test("the page's head asks for the first screens before its style sheet, and after its character set", async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const script = html.indexOf('talvoreni.pref.has_seen_onboarding_v1');
+  expect(script).toBeGreaterThan(html.indexOf('<meta charset="UTF-8"'));
+  expect(script).toBeLessThan(html.indexOf('<link rel="stylesheet"'));
+  // The character set stays where a browser looks for it.
+  expect(html.indexOf('<meta charset="UTF-8"')).toBeLessThan(1024);
+});
