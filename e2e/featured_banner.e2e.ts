@@ -36,14 +36,19 @@ test('the featured banner advances by itself, swipes both ways, follows its dots
   const beforeFirst = await banner.nextShown(first);
   expect(beforeFirst).not.toBe(second);
 
-  // A dot shows the novel it stands for, a few slides back or on.
-  await banner.dot(titles[0] ?? '').click();
-  await expect(banner.shownSlide).toHaveAttribute('aria-label', titles[0] ?? '');
-  await banner.settled();
-  const target = titles[titles.length - 2] ?? '';
-  await banner.dot(target).click();
-  await expect(banner.shownSlide).toHaveAttribute('aria-label', target);
-  await banner.settled();
+  // A dot shows the novel it stands for, a few slides back or on. The dots are a
+  // window of seven around the shown novel, so each jump picks from the dots on show.
+  let target = '';
+  for (const pick of ['first', 'last but one'] as const) {
+    const shown = (await banner.shownSlide.getAttribute('aria-label')) ?? '';
+    const dots = await banner.dotTitles();
+    const choice = (pick === 'first' ? dots[0] : dots[dots.length - 2]) ?? '';
+    target = choice === shown ? (dots[dots.length - 1] ?? '') : choice;
+    expect(target).not.toBe(shown);
+    await banner.dot(target).click();
+    await expect(banner.shownSlide).toHaveAttribute('aria-label', target);
+    await banner.settled();
+  }
   await expect(banner.shownSlide).toBeInViewport({ ratio: 0.9 });
 
   // A tap on the slide opens its novel's page.

@@ -22,7 +22,7 @@ export class FeaturedBannerPage {
     return Number(await this.shownSlide.getAttribute('data-novel-id'));
   }
 
-  /** The titles of the carousel's novels in order, as the shown slide's dots name them ("3: Title", for up to seven). */
+  /** The titles the shown slide's dots stand for, in order ("3: Title"): the whole carousel up to seven, else a window of seven around the shown novel. */
   async dotTitles(): Promise<string[]> {
     return this.shownSlide
       .getByTestId('banner-dots')
