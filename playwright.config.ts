@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/find_chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4179);
+// Where the demo build for the run goes; separate folders let runs side by side not share one.
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-demo';
 
 // End-to-end tests run against the built demo app (demo backend inside) in
 // the system's Chromium at a phone viewport. No browser is downloaded.
@@ -39,7 +41,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx vite build --mode demo --outDir dist-demo --logLevel warn && npx vite preview --outDir dist-demo --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite build --mode demo --outDir ${outDir} --logLevel warn && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
