@@ -116,6 +116,42 @@ describe('becoming a writer', () => {
     expect(screen.getByText("Google sign-in didn't finish. Please try again.")).toBeTruthy();
   });
 
+  it('fills the pen name with a user name that arrived after the screen opened, and keeps the writer’s text through a detour to the terms', async () => {
+    const api = new PortalApi();
+    vi.spyOn(api, 'writerStatus').mockResolvedValue({ googleLinked: true, suspended: false });
+    const user = mount(api);
+    await act(async () => {});
+    await act(async () => web.finish());
+    // The profile answers while the terms are on screen.
+    user.userName = 'baraka';
+    fireEvent.click(agreement());
+    fireEvent.click(proceed());
+    const penName = () => (screen.getByRole('textbox', { name: 'Pen name' }) as HTMLInputElement).value;
+    expect(penName()).toBe('baraka');
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'Pen name' }), { target: { value: 'Msomaji' } });
+    user.userName = 'baraka_2';
+    vi.spyOn(api, 'becomeWriter').mockRejectedValueOnce(new PortalApiException(PortalErrorKind.validation, null, 400, 'terms_required', {}));
+    const pictures = new FakeImagePicker().willPick(makePickedImage('jalada.jpg', 1200, 600), makePickedImage('picha.jpg', 600, 600));
+    setImagePicker(pictures);
+    const dates = new FakeDatePicker();
+    dates.willPick(new Date(1998, 3, 12));
+    setDatePicker(dates);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cover image' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Profile photo' })));
+    await act(async () => fireEvent.click(screen.getByRole('textbox', { name: 'Date of birth' })));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Bio' }), { target: { value: 'Hadithi za pwani' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Phone number' }), { target: { value: '+255712000111' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Become a writer' })));
+    expect(screen.getByRole('heading', { level: 1, name: 'Writer terms & conditions' })).toBeTruthy();
+    await act(async () => web.finish());
+    fireEvent.click(agreement());
+    fireEvent.click(proceed());
+    expect(penName()).toBe('Msomaji');
+    setImagePicker(null);
+    setDatePicker(null);
+  });
+
   it('checks the form on the device, then shows a service field error without a snack, and the snack for a validation without fields', async () => {
     const api = new PortalApi();
     vi.spyOn(api, 'writerStatus').mockResolvedValue({ googleLinked: true, suspended: false });

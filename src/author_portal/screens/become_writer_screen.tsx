@@ -218,7 +218,12 @@ export function BecomeWriterScreen(props: { api?: PortalApi } = {}): ReactNode {
   const [signingIn, setSigningIn] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [penName, setPenName] = useState(() => user.userName ?? '');
+  // The pen name starts as the user's name when the form is first shown, not
+  // when the screen opens: the profile may answer while the status check and
+  // the terms are still on screen. Once made, it is the writer's text.
+  const [penNameText, setPenName] = useState<string | null>(null);
+  if (step === 'form' && penNameText === null) setPenName(user.userName ?? '');
+  const penName = penNameText ?? '';
   const [bio, setBio] = useState('');
   const [phone, setPhone] = useState('');
   const [birthDate, setBirthDate] = useState<Date | null>(null);
