@@ -1,0 +1,143 @@
+/** The chapter's blocks as a virtualised list on the reader's scroll element. */
+
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useRef, type CSSProperties } from 'react';
+import type { ContentBlock } from '../models/content_block';
+import { PROTECTED_AREA_ATTRIBUTE } from '../platform/reader_protection';
+import listStyles from './block_content_renderer.module.css';
+import type { BlockContentRendererProps } from './block_content_renderer';
+import { BlockView, type BlockContext, type Palette } from './block_view';
+import { ChapterHeader } from './chapter_header';
+import { EndMessage } from './end_message';
+import { estimateBlockHeight } from './estimate_block_height';
+import styles from './virtual_block_list.module.css';
+
+/** Content built beyond the viewport, above and below. */
+export const BUILD_AHEAD_PX = 1000;
+
+export interface VirtualListProps extends BlockContentRendererProps {
+  readonly attach: (el: HTMLDivElement | null) => void;
+  readonly elementRef: { readonly current: HTMLDivElement | null };
+  readonly rootStyle: CSSProperties;
+  readonly topPadding: number;
+  readonly ctx: BlockContext;
+  readonly palette: Palette;
+  readonly revealTarget: number | null;
+}
+
+export function VirtualList(props: VirtualListProps) {
+  const { response, readingSettings: settings, ctx } = props;
+  const blocks = response.blocks;
+  const count = blocks.length + 2;
+  const virtualizer = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const width = props.elementRef.current?.clientWidth || (typeof window === 'undefined' ? 412 : Math.min(window.innerWidth, 720));
+
+  const rangeExtractor = useCallback((range: Range): number[] => {
+    const v = virtualizer.current;
+    let start = range.startIndex;
+    let end = range.endIndex;
+    if (v) {
+      const measures = v.measurementsCache;
+      const offset = v.scrollOffset ?? 0;
+      const height = v.scrollRect?.height ?? 0;
+      const lo = offset - BUILD_AHEAD_PX;
+      const hi = offset + height + BUILD_AHEAD_PX;
+      while (start > 0 && (measures[start - 1]?.end ?? 0) > lo) start -= 1;
+      while (end < range.count - 1 && (measures[end + 1]?.start ?? Infinity) < hi) end += 1;
+    }
+    const out: number[] = [];
+    for (let i = Math.max(0, start); i <= Math.min(range.count - 1, end); i += 1) out.push(i);
+    return out;
+  }, []);
+
+  const v = useVirtualizer({
+    count,
+    getScrollElement: () => props.elementRef.current,
+    estimateSize: (i) => {
+      if (i === 0) return 16 + 8 + (settings.fontSize + 5) * 1.3 * 2 + 4 + (settings.fontSize - 2) * 1.2;
+      if (i === count - 1) return blocks.length === 0 ? 0 : 520;
+      const block = blocks[i - 1];
+      return block ? estimateBlockHeight(block, i - 1, blocks, settings, width) : 0;
+    },
+    getItemKey: (i) => (i === 0 ? 'header' : i === count - 1 ? 'end' : (blocks[i - 1]?.id ?? i)),
+    paddingStart: props.topPadding,
+    paddingEnd: props.bottomPadding,
+    overscan: 0,
+    rangeExtractor,
+    // The screen's size until the list is measured, so the first render already builds the rows.
+    initialRect: { width, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+  });
+  virtualizer.current = v;
+
+  return (
+    <div
+      ref={props.attach}
+      className={listStyles.list}
+      style={props.rootStyle}
+      data-testid="chapter-list"
+      {...{ [PROTECTED_AREA_ATTRIBUTE]: '' }}
+    >
+      <div className={styles.items} style={{ height: v.getTotalSize() }}>
+        {v.getVirtualItems().map((item) => {
+          const i = item.index;
+          const place: CSSProperties = { transform: `translateY(${item.start}px)` };
+          if (i === 0) {
+            return (
+              <div key={item.key} ref={v.measureElement} data-index={i} className={styles.item} style={place}>
+                <ChapterHeader response={response} settings={settings} />
+              </div>
+            );
+          }
+          if (i === count - 1) {
+            return (
+              <div key={item.key} ref={v.measureElement} data-index={i} className={styles.item} style={place}>
+                {blocks.length > 0 ? <EndMessage {...props} palette={props.palette} /> : null}
+              </div>
+            );
+          }
+          const block = blocks[i - 1];
+          if (!block) return null;
+          return (
+            <div
+              key={item.key}
+              ref={v.measureElement}
+              data-index={i}
+              className={styles.item}
+              style={place}
+              data-reveal-target={block.id === props.revealTarget ? '' : undefined}
+            >
+              <MemoBlock block={block} index={i - 1} ctx={ctx} marksKey={marksKeyOf(ctx, block.id)} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** What of the paragraph marks shapes one block. */
+function marksKeyOf(ctx: BlockContext, id: number): string {
+  const marks = ctx.marks;
+  if (!marks) return '';
+  return `${marks.bookmarked.has(id) ? 'b' : ''}${marks.highlighted.includes(id) ? 'h' : ''}`;
+}
+
+/** A block redraws only when its content, the style or its own marks change. */
+const MemoBlock = memo(
+  function MemoBlock(props: { block: ContentBlock; index: number; ctx: BlockContext; marksKey: string }) {
+    return <BlockView block={props.block} index={props.index} ctx={props.ctx} />;
+  },
+  (a, b) =>
+    a.block === b.block &&
+    a.index === b.index &&
+    a.marksKey === b.marksKey &&
+    a.ctx.palette.base === b.ctx.palette.base &&
+    a.ctx.palette.primary === b.ctx.palette.primary &&
+    a.ctx.palette.quoted === b.ctx.palette.quoted &&
+    a.ctx.response.blocks === b.ctx.response.blocks &&
+    a.ctx.settings.paragraphSpacing === b.ctx.settings.paragraphSpacing &&
+    a.ctx.settings.bgColor === b.ctx.settings.bgColor &&
+    Boolean(a.ctx.marks) === Boolean(b.ctx.marks) &&
+    a.ctx.marks?.onLongPress === b.ctx.marks?.onLongPress &&
+    a.ctx.marks?.onCountTap === b.ctx.marks?.onCountTap,
+);
