@@ -15,6 +15,7 @@ import type { NovelDraft, PortalNovel, PortalSummary } from '../data/portal_nove
 import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n } from '../ui/portal_l10n';
 import { PortalLineIcon, type PortalLineIconName } from '../ui/portal_line_icons';
+import { portalRoute } from '../ui/portal_route';
 import { PortalType } from '../ui/portal_type';
 import { MetricLabel, NovelCover, PortalCard, PortalPill, ReviewBadge } from '../ui/portal_widgets';
 import type { _PortalTab } from './portal_home_lists';
@@ -44,8 +45,8 @@ export function EarningsCard(props: { summary: PortalSummary; coverUrl: string |
   const navigator = useContext(NavigatorContext);
   const { summary, coverUrl } = props;
   const open = async (): Promise<void> => {
-    const { earningsRoute } = await import('../../screens/earnings_screen');
-    void navigator?.push(earningsRoute());
+    const { EarningsScreen } = await import('../../screens/earnings_screen');
+    void navigator?.push(portalRoute(() => <EarningsScreen />, { settings: { name: '/earnings' } }));
   };
   const width = typeof window !== 'undefined' ? window.innerWidth : 412;
   return (

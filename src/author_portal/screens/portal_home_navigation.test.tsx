@@ -9,6 +9,7 @@ import { PageRoute } from '../../toolkit/route';
 import { SnackBarHost } from '../../toolkit/snack_bar';
 import { PortalApi } from '../data/portal_api';
 import { PortalHomeData, type PortalNovel } from '../data/portal_novel_models';
+import { PortalPageRoute } from '../ui/portal_route';
 import { openNovelWizard } from './novel_routes';
 import { PortalHomeScreen } from './portal_home_screen';
 
@@ -27,6 +28,10 @@ function StandInWorkspace(props: { novel: PortalNovel }): ReactNode {
     </div>
   );
 }
+
+vi.mock('../../screens/earnings_screen', () => ({
+  EarningsScreen: () => <h1>Earnings page</h1>,
+}));
 
 vi.mock('./novel_routes', () => ({
   openNovelWizard: vi.fn(),
@@ -53,11 +58,11 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-function mount(api: PortalApi): void {
+function mount(api: PortalApi, key = new NavigatorKey()): void {
   render(
     <SnackBarHost>
       <MultiProvider providers={[provideValue(UserProvider, new UserProvider())]}>
-        <Navigator navigatorKey={new NavigatorKey()} history={false} routes={{ '/': () => <PortalHomeScreen api={api} /> }} />
+        <Navigator navigatorKey={key} history={false} routes={{ '/': () => <PortalHomeScreen api={api} /> }} />
       </MultiProvider>
     </SnackBarHost>,
   );
@@ -92,5 +97,18 @@ describe('the dashboard’s way into the workspace and the wizard', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'New novel' })));
     expect(screen.getByText('Novel created. Start writing your first chapter!')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Workspace of Kesi ya Almasi' })).toBeTruthy();
+  });
+
+  it('opens the earnings page from the earnings card with the portal’s slide-in route', async () => {
+    const api = new PortalApi();
+    vi.spyOn(api, 'cachedHome').mockResolvedValue(null);
+    vi.spyOn(api, 'fetchHome').mockResolvedValue(home);
+    const key = new NavigatorKey();
+    mount(api, key);
+    await act(async () => {});
+    const push = vi.spyOn(key.currentState!, 'push');
+    await act(async () => fireEvent.click(screen.getAllByTestId('earnings-card')[0]!));
+    expect(push.mock.calls[0]?.[0]).toBeInstanceOf(PortalPageRoute);
+    expect(screen.getByRole('heading', { name: 'Earnings page' })).toBeTruthy();
   });
 });
