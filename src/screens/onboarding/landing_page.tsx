@@ -64,6 +64,8 @@ const FEATURES = [
 export interface LandingPageProps {
   readonly covers: readonly string[];
   readonly busy: boolean;
+  /** Drawn, not an emoji: phones without a colour-emoji font show emoji flags as boxes. */
+  readonly languageFlag: ReactNode;
   readonly languageLabel: string;
   readonly onChangeLanguage: () => void;
   readonly onExit: (exit: OnboardingExit) => void;
@@ -114,6 +116,9 @@ export function LandingPage(props: LandingPageProps): ReactNode {
         <div className={styles.heroFade} />
       </div>
       <button type="button" className={styles.chip} disabled={props.busy} onClick={props.onChangeLanguage}>
+        <span className={styles.chipFlag} aria-hidden>
+          {props.languageFlag}
+        </span>
         {props.languageLabel}
         <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" aria-hidden>
           <path d="M6 9l6 6 6-6" />

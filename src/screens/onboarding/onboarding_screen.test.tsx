@@ -158,10 +158,14 @@ describe('the onboarding steps', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
-  it('returns to the language step from the chip, and applies the new choice on the way out', async () => {
+  it('draws the chip’s flag, returns to the language step from it, and applies the new choice on the way out', async () => {
     await mount();
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    await userEvent.click(await screen.findByRole('button', { name: /English/ }));
+    const chip = await screen.findByRole('button', { name: /English/ });
+    // The flag is drawn: an emoji flag shows as boxes without a colour-emoji font.
+    expect(chip.textContent).not.toMatch(/[\u{1F1E6}-\u{1F1FF}]/u);
+    expect(chip.querySelector('svg clipPath')).not.toBeNull();
+    await userEvent.click(chip);
     await userEvent.click(card(/^(Swahili|Kiswahili)/));
     await userEvent.click(screen.getByRole('button', { name: 'Endelea' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Vinjari kwanza' }));

@@ -313,7 +313,8 @@ export function OnboardingScreen(): ReactNode {
             key="landing"
             covers={covers}
             busy={busy}
-            languageLabel={language === 'swahili' ? '🇹🇿 Kiswahili' : '🇬🇧 English'}
+            languageFlag={language === 'swahili' ? <TanzaniaFlag size={21} /> : <UnitedKingdomFlag size={21} />}
+            languageLabel={language === 'swahili' ? 'Kiswahili' : 'English'}
             onChangeLanguage={() => setLanguageStep(true)}
             onExit={(exit) => void finish(exit)}
           />
