@@ -12,8 +12,9 @@ import { ChapterDraftSummary, ChapterSummary, PagedChapters, PortalAudioState } 
 import { ApprovalProgress, PortalNovel } from '../data/portal_novel_models';
 import { PortalL10nContext } from '../ui/portal_l10n';
 import { EditorOutcome, EditorResult } from './editor_result';
-import { approvalNote, audioDraftLabel, DraftCard, draftHasContent, NovelWorkspaceScreen, WorkspaceSnapshot } from './novel_workspace_screen';
+import { NovelWorkspaceScreen, WorkspaceSnapshot } from './novel_workspace_screen';
 import { openOverHome } from './portal_screen_harness.test_support';
+import { approvalNote, audioDraftLabel, DraftCard, draftHasContent } from './workspace_header_and_lists';
 
 /** What the stand-in editor hands back when its "Close" is tapped. */
 const editor = vi.hoisted(() => ({ result: undefined as unknown, opened: [] as unknown[] }));
