@@ -342,6 +342,63 @@ describe('sheets and dialogs', () => {
     expect(nav().routes).toHaveLength(1);
   });
 
+  function pressEscape(init: KeyboardEventInit = {}): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...init });
+    act(() => void (document.activeElement ?? document.body).dispatchEvent(event));
+    return event;
+  }
+
+  it.each([
+    ['a sheet', (nav: NavigatorState) => showModalBottomSheet(nav, () => <input aria-label="note" />)],
+    ['a dialog', (nav: NavigatorState) => showDialog(nav, () => <input aria-label="note" />)],
+    ['a menu', (nav: NavigatorState) => showDialog(nav, () => <div role="menu"><input aria-label="note" /></div>, { centered: false, barrierColor: 'transparent' })],
+  ])('closes %s on Escape as the back button does, also from a field inside it, and leaves the page beneath', async (_, open) => {
+    const { nav } = mount();
+    act(() => void nav().push(page('details')));
+    let result: Promise<unknown> = Promise.resolve('pending');
+    act(() => {
+      result = open(nav());
+    });
+    act(() => vi.advanceTimersByTime(300));
+    screen.getByLabelText('note').focus();
+    expect(pressEscape().defaultPrevented).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    expect(nav().routes.map((r) => r.settings.name)).toEqual(['/', 'details']);
+    // With a page on top, Escape is nobody's.
+    expect(pressEscape().defaultPrevented).toBe(false);
+    expect(nav().routes).toHaveLength(2);
+  });
+
+  it('keeps a route that vetoes closing on Escape, and tells its pop scope', () => {
+    const { nav } = mount();
+    const heard: boolean[] = [];
+    act(() => void showDialog(nav(), () => <PopScope canPop={false} onPopInvoked={(didPop) => heard.push(didPop)}><p>forced</p></PopScope>));
+    act(() => void showModalBottomSheet(nav(), () => <p>locked</p>, { canPop: false }));
+    act(() => vi.advanceTimersByTime(300));
+    pressEscape();
+    expect(nav().routes).toHaveLength(3);
+    act(() => void nav().pop());
+    pressEscape();
+    expect(nav().routes).toHaveLength(2);
+    expect(heard).toEqual([false]);
+  });
+
+  it('closes one route per Escape press, ignores a held key and a key that composes text, or one a control inside took', () => {
+    const { nav } = mount();
+    act(() => void showModalBottomSheet(nav(), () => <input aria-label="sheet field" onKeyDown={(event) => event.key === 'Escape' && event.preventDefault()} />));
+    act(() => void showDialog(nav(), () => <input aria-label="dialog field" />));
+    act(() => vi.advanceTimersByTime(300));
+    pressEscape({ repeat: true });
+    pressEscape({ isComposing: true });
+    expect(nav().routes).toHaveLength(3);
+    pressEscape();
+    expect(nav().routes).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(300));
+    screen.getByLabelText('sheet field').focus();
+    pressEscape();
+    expect(nav().routes).toHaveLength(2);
+  });
+
   it('closes a sheet dragged down past half its height, and springs back from a short drag', () => {
     const { nav } = mount();
     act(() => void showModalBottomSheet(nav(), () => <p>drag me</p>));

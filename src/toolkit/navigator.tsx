@@ -1,4 +1,4 @@
-import { Suspense, createContext, useContext, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { BrowserHistorySync, type UrlStrategy } from './navigator_history';
 import type { NavigatorKey } from './navigator_key';
@@ -242,6 +242,19 @@ export class NavigatorState extends ChangeNotifier {
     return this.pop(result);
   }
 
+  /**
+   * The Escape key, taken as the back button by the route on top when it is
+   * shown over a page (a sheet, a dialog, a menu, a layer): it is asked to
+   * close (`maybePopNow`, so a veto holds). A page on top is left alone.
+   * Returns whether the key was the top route's, closed or not.
+   */
+  handleEscape(): boolean {
+    const route = this.currentRoute;
+    if (!route || route.opaque || !this.canPop()) return false;
+    this.maybePopNow();
+    return true;
+  }
+
   /** Pops routes until `predicate` accepts the top one (or one route is left). */
   popUntil(predicate: (route: ModalRoute) => boolean): void {
     let first = true;
@@ -452,6 +465,16 @@ export function Navigator(props: NavigatorProps) {
     return () => sync.detach();
   }, [state, useHistory, urlStrategy]);
   useLayoutEffect(() => () => state.disposeRoutes(), [state]);
+  // Heard last, on the window: a control that takes Escape itself (an open
+  // menu inside a sheet, a drawer) marks the event handled first.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || event.repeat) return;
+      if (state.handleEscape()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [state]);
 
   return (
     <NavigatorContext.Provider value={state}>

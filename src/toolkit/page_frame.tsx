@@ -1,14 +1,15 @@
 /**
  * A page's frame with a drawer that slides in from the left over a scrim.
  * The drawer is opened and closed through the frame's key; a tap on the
- * scrim closes it, and while it is open the back button (and any other pop
- * of the page) closes it first. The drawer's content is built only while it
- * is open, so every opening starts afresh.
+ * scrim or Escape closes it, and while it is open the back button (and any
+ * other pop of the page) closes it first. The drawer's content is built
+ * only while it is open, so every opening starts afresh.
  */
 
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { PopScope } from './popup_route';
+import { useEscapeKey } from './use_escape_key';
 import { useListenable } from './use_listenable';
 import styles from './page_frame.module.css';
 
@@ -63,14 +64,7 @@ export function PageFrame(props: PageFrameProps): ReactNode {
   const key = useListenable(props.frameKey);
   const open = key.isDrawerOpen && props.drawer !== undefined;
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') key.closeDrawer();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, key]);
+  useEscapeKey(open, () => key.closeDrawer());
 
   return (
     <PopScope

@@ -7,6 +7,7 @@
 import { isValidElement, useState, type ReactNode } from 'react';
 import { classNames } from '../../toolkit/class_names';
 import { useL10n } from '../../toolkit/l10n';
+import { useEscapeKey } from '../../toolkit/use_escape_key';
 import { useListenable } from '../../toolkit/use_listenable';
 import type { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { RichTextController } from '../../widgets/rich_text_editor';
@@ -76,6 +77,7 @@ const HEADINGS: HeadingEntries = [
 export function HeadingMenu(props: { controller: RichTextController; level: number | null; entries?: HeadingEntries }): ReactNode {
   const { tr } = useL10n();
   const [open, setOpen] = useState(false);
+  useEscapeKey(open, () => setOpen(false));
   const { controller, level } = props;
   const label = tr('Text style', 'Mtindo wa maandishi');
   return (

@@ -2,6 +2,7 @@
 
 import { useState, type ReactNode } from 'react';
 import { useL10n } from '../../toolkit/l10n';
+import { useEscapeKey } from '../../toolkit/use_escape_key';
 import styles from './overflow_menu.module.css';
 
 export interface OverflowMenuItem {
@@ -13,10 +14,11 @@ export interface OverflowMenuItem {
   readonly danger?: boolean;
 }
 
-/** Opens under its button; a tap on an item (or outside) closes it, then runs the item. */
+/** Opens under its button; a tap on an item (or outside) closes it, then runs the item; Escape closes it. */
 export function OverflowMenu(props: { items: readonly OverflowMenuItem[] }): ReactNode {
   const { tr } = useL10n();
   const [open, setOpen] = useState(false);
+  useEscapeKey(open, () => setOpen(false));
   return (
     <span className={styles.holder}>
       <button type="button" className={styles.button} aria-label={tr('More', 'Zaidi')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
