@@ -15,6 +15,9 @@ import { BlockReadingScreen, skeletonLineCount } from './block_reading_screen';
 
 const backend = useFakeBackend();
 
+/** Scroll listeners hear of a scroll in the next animation frame. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 function mountReader(chapterId: number, novelId = 1, options: { user?: UserProvider; initialBlockId?: number } = {}) {
   const key = new NavigatorKey();
   const settings = new ReadingSettingsProvider();
@@ -112,14 +115,16 @@ describe('BlockReadingScreen', () => {
     const bar = screen.getByRole('navigation', { name: 'Chapter controls' });
     expect(bar.getAttribute('data-handoff')).toBe('0.000');
     const max = list.scrollHeight - list.clientHeight;
-    act(() => {
+    await act(async () => {
       list.scrollTop = max;
+      await nextFrame();
     });
     expect(bar.getAttribute('data-handoff')).toBe('1.000');
     expect(bar.style.pointerEvents).toBe('none');
     expect(screen.getByTestId('chapter-end-links').style.opacity).toBe('1');
-    act(() => {
+    await act(async () => {
       list.scrollTop = 0;
+      await nextFrame();
     });
     fireEvent.click(list);
     expect(screen.queryByRole('navigation', { name: 'Chapter controls' })).toBeNull();

@@ -204,6 +204,7 @@ describe('header opacity', () => {
       for (let offset = 0; offset <= 150; offset += 5) {
         feed.scrollTop = offset;
         feed.dispatchEvent(new Event('scroll'));
+        vi.advanceTimersToNextFrame();
       }
     });
     expect(Number(header.dataset.renders)).toBe(before);
@@ -211,6 +212,7 @@ describe('header opacity', () => {
       for (let offset = 150; offset <= 320; offset += 1) {
         feed.scrollTop = offset;
         feed.dispatchEvent(new Event('scroll'));
+        vi.advanceTimersToNextFrame();
       }
     });
     expect(header.dataset.opacity).toBe('1');

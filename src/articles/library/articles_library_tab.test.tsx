@@ -47,6 +47,9 @@ describe('LibraryList', () => {
     await act(async () => answers[0]?.(new ArticlePage(true, [card(1), card(2)])));
     const scroller = screen.getByTestId('pull-to-refresh');
     fireEvent.scroll(scroller);
+    await act(async () => {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    });
     expect(library.mock.calls.map(([, page]) => page)).toEqual([1, 2]);
 
     // The article opened from the list closes while page 2 is on its way.

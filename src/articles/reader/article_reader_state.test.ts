@@ -34,6 +34,8 @@ class StubUser {
 /** A scrolling element of a fixed extent whose offset the test moves. */
 class FakeScroller extends EventTarget {
   scrollTop = 0;
+  /** The controller's frame after a scroll event, run at once. */
+  nextFrame = (): void => {};
   constructor(
     public scrollHeight = 5000,
     public clientHeight = 900,
@@ -43,6 +45,7 @@ class FakeScroller extends EventTarget {
   scrollTo(to: number): void {
     this.scrollTop = to;
     this.dispatchEvent(new Event('scroll'));
+    this.nextFrame();
   }
 }
 
@@ -77,6 +80,7 @@ function reader(id: number, user: StubUser = new StubUser(null)): ArticleReaderS
 
 function attach(state: ArticleReaderState, scroller = new FakeScroller()): FakeScroller {
   state.scroll.attach(scroller as unknown as HTMLElement);
+  scroller.nextFrame = () => state.scroll.deliverPendingScroll();
   return scroller;
 }
 

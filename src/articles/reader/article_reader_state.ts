@@ -321,6 +321,8 @@ export class ArticleReaderState extends ChangeNotifier {
   /** Closing: the pending save is cancelled and the progress saved once more. */
   close(): void {
     if (this._closed) return;
+    // A scroll just before closing counts: its frame may not have come yet.
+    this.scroll.deliverPendingScroll();
     if (this._saveTimer !== null) clearTimeout(this._saveTimer);
     this._saveTimer = null;
     this.saveProgress();

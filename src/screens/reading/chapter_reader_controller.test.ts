@@ -83,6 +83,8 @@ function scrollView(reader: ChapterReaderController, max = 2000) {
     scrollTo(offset: number) {
       top = offset;
       el.dispatchEvent(new Event('scroll'));
+      // The frame after the scroll event comes at once.
+      reader.scrollController.deliverPendingScroll();
     },
   };
 }

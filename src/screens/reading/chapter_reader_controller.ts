@@ -670,6 +670,8 @@ export class ChapterReaderController extends ChangeNotifier {
   /** The closing steps, in their order (the screen has already stopped its route and lifecycle observing). */
   close(): void {
     if (!this._open) return;
+    // A scroll just before closing counts: its frame may not have come yet.
+    this.scrollController.deliverPendingScroll();
     AudioPlaybackController.instance.readerClosed();
     this._open = false;
     this.scrollController.removeListener(this._onScroll);
