@@ -1,0 +1,85 @@
+// Start-up: a fresh profile (the onboarding's first screen) and a returning
+// signed-in reader (home with its novels), with the service answering.
+// Floor: the empty React page with the app's head, marked as the app marks
+// its first content.
+/* global location */
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { readerStorage } from '../session.mjs';
+
+const FIRST_CONTENT = 'first-content';
+/** Home's main content: the first novel card with its cover. */
+const HOME_CONTENT = '[data-hero-tag]';
+
+/** Gzip bytes of the page's own scripts fetched before `until` (ms since navigation), by file. */
+async function scriptBytes(page, dir, until) {
+  const paths = await page.evaluate(
+    (limit) =>
+      [
+        ...new Set(
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime < limit && new URL(entry.name).origin === location.origin && new URL(entry.name).pathname.endsWith('.js'))
+            .map((entry) => new URL(entry.name).pathname),
+        ),
+      ],
+    until,
+  );
+  return paths.reduce((sum, path) => {
+    const file = join(dir, path);
+    return existsSync(file) ? sum + gzipSync(readFileSync(file), { level: 9 }).length : sum;
+  }, 0);
+}
+
+/** One load: the main content's paint, the frame after, LCP, long tasks until 2 s of quiet, JS fetched. */
+async function load(ctx, { url, dir, storage = {}, content }) {
+  const waits = content ? [{ name: 'content', selector: content }] : [];
+  const handle = await ctx.open({ storage, waits });
+  try {
+    const shown = handle.signalled(content ? 'content' : `mark:${FIRST_CONTENT}`);
+    await handle.page.goto(url, { waitUntil: 'commit' });
+    await shown;
+    const quiet = await handle.idle(0);
+    const seen = await handle.read();
+    const main = content ? seen.waits.content : { painted: seen.marks[FIRST_CONTENT].at, nextFrame: seen.marks[FIRST_CONTENT].nextFrame };
+    return {
+      mainContent: main.painted,
+      frameAfter: main.nextFrame,
+      firstContentMark: seen.marks[FIRST_CONTENT]?.at,
+      lcp: seen.lcp,
+      longestTask: quiet.longestTask,
+      longTaskTotal: quiet.longTaskTotal,
+      jsKB: (await scriptBytes(handle.page, dir, quiet.quietAt + 2000)) / 1000,
+      jsBeforeContentKB: (await scriptBytes(handle.page, dir, main.painted)) / 1000,
+    };
+  } finally {
+    await handle.close();
+  }
+}
+
+export default {
+  name: 'startup',
+  title: 'start-up',
+  sizes: ['fresh', 'returning'],
+  /** The two starts are two cases, not two sizes of one. */
+  growth: false,
+  sizeLabel: (size) => (size === 'fresh' ? 'fresh profile (onboarding)' : 'returning reader (home)'),
+  metrics: [
+    { key: 'mainContent', label: 'main content painted', unit: 'ms' },
+    { key: 'frameAfter', label: 'the frame after it', unit: 'ms' },
+    { key: 'firstContentMark', label: "'first-content' mark", unit: 'ms' },
+    { key: 'lcp', label: 'LCP', unit: 'ms' },
+    { key: 'longestTask', label: 'longest task until 2 s quiet', unit: 'ms' },
+    { key: 'longTaskTotal', label: 'long tasks total until quiet', unit: 'ms' },
+    { key: 'jsKB', label: 'JS fetched (gzip)', unit: 'kB' },
+    { key: 'jsBeforeContentKB', label: 'JS fetched before main content', unit: 'kB' },
+  ],
+  app(ctx, size) {
+    if (size === 'fresh') return load(ctx, { url: ctx.appUrl, dir: ctx.appDir });
+    return load(ctx, { url: ctx.appUrl, dir: ctx.appDir, storage: readerStorage(ctx), content: HOME_CONTENT });
+  },
+  floor(ctx) {
+    return load(ctx, { url: ctx.emptyUrl, dir: ctx.emptyDir });
+  },
+};

@@ -1,0 +1,36 @@
+// A returning signed-in reader's device storage, written into local storage
+// before the app's scripts run: the preferences store's onboarding flag and
+// session token (which the app moves into secure storage as it starts, as
+// it does for a token an older version left there), and any further
+// preferences a job sets (a reading mode, the last screen).
+
+const PREFIX = 'talvoreni.pref.';
+
+/** A preference as the browser's preferences store keeps it. */
+export const pref = {
+  string: (v) => JSON.stringify({ t: 'string', v }),
+  bool: (v) => JSON.stringify({ t: 'bool', v }),
+  int: (v) => JSON.stringify({ t: 'int', v }),
+  double: (v) => JSON.stringify({ t: 'double', v }),
+};
+
+/** The seeded reader the jobs sign in as: amina (library, coins, notifications). */
+export const READER = 'amina';
+
+/**
+ * Local-storage entries of a signed-in returning reader, plus `preferences`
+ * (name → stored text made with `pref`).
+ */
+export function readerStorage(ctx, preferences = {}, username = READER) {
+  const entries = {
+    [`${PREFIX}has_seen_onboarding_v1`]: pref.bool(true),
+    [`${PREFIX}auth_token`]: pref.string(ctx.stub.seededToken(username)),
+  };
+  for (const [key, value] of Object.entries(preferences)) entries[`${PREFIX}${key}`] = value;
+  return entries;
+}
+
+/** The last-screen record that brings a returning reader back to a novel's page. */
+export function lastNovelScreen(novelId) {
+  return { last_active_screen: pref.string(JSON.stringify({ screen: 'novel_detail', novelId, savedAt: Date.now() - 60_000 })) };
+}

@@ -1,0 +1,191 @@
+#!/usr/bin/env node
+// The app benchmark: the main jobs as a reader meets them, in the production
+// build served by `vite preview`, talking to a stub service (the fake
+// backend's handlers in Node) that answers at once, in Chromium at 412×915
+// with touch and 4× CPU throttling, a fresh context per load, each job's
+// runs alternating with its floor. See bench/app/README.md.
+//
+//   node scripts/app_bench.mjs [job…]    (all jobs without names)
+//   BENCH_RUNS=5                          runs per size, after one warm-up of each side
+//   BENCH_SIZES=300,1500                  only these sizes (labels or numbers)
+//   BENCH_PORT=4300                       first of four ports: app, service, floors, empty page
+//   BENCH_REUSE_BUILD=1                   keep the builds in .bench when present
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { preview, runnerImport } from 'vite';
+import { chromium } from '@playwright/test';
+import { CPU_SLOWDOWN, openPage } from '../bench/app/measure.mjs';
+import { startFloorServer } from '../bench/app/floors.mjs';
+import { jobResults, mergeResults, printJob } from '../bench/app/report.mjs';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const PORT = Number(process.env.BENCH_PORT ?? 4300);
+const OUT = resolve('.bench');
+const RESULTS = join(OUT, 'results.json');
+const JOBS_DIR = resolve('bench/app/jobs');
+/** The jobs in the order the table shows them; jobs not named here follow by name. */
+const ORDER = ['startup', 'reader', 'flip', 'home', 'comments', 'library', 'article', 'editor'];
+
+const ports = { app: PORT, service: PORT + 1, floor: PORT + 2, empty: PORT + 3 };
+const serviceOrigin = `http://127.0.0.1:${ports.service}`;
+/** The build's service hosts: every one on the stub (README's settings table). */
+const SERVICE_ENV = {
+  VITE_API_BASE: `${serviceOrigin}/api`,
+  VITE_AUTH_API_BASE: `${serviceOrigin}/api`,
+  VITE_WEB_ORIGIN: serviceOrigin,
+  VITE_COMMENT_BASE: serviceOrigin,
+  VITE_WS_BASE: `ws://127.0.0.1:${ports.service}`,
+};
+
+async function loadJobs() {
+  const files = readdirSync(JOBS_DIR).filter((file) => /\.mjs$/.test(file) && !file.includes('.test.'));
+  const jobs = [];
+  for (const file of files) {
+    const job = (await import(pathToFileURL(join(JOBS_DIR, file)).href)).default;
+    if (job?.name) jobs.push(job);
+  }
+  const rank = (job) => (ORDER.includes(job.name) ? ORDER.indexOf(job.name) : ORDER.length);
+  return jobs.sort((a, b) => rank(a) - rank(b) || a.name.localeCompare(b.name));
+}
+
+function run(label, args, env) {
+  const result = spawnSync('npx', args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`${label} failed`);
+}
+
+function build() {
+  const reuse = process.env.BENCH_REUSE_BUILD === '1';
+  const vite = ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir'];
+  if (!(reuse && existsSync(join(OUT, 'production', 'index.html')))) {
+    console.log('building the production build against the stub service…');
+    run('production build', [...vite, '--outDir', join(OUT, 'production')], SERVICE_ENV);
+  }
+  if (!(reuse && existsSync(join(OUT, 'empty', 'index.html')))) {
+    console.log('building the empty page…');
+    run('empty page build', [...vite, '--config', 'bench/empty_page/vite.config.ts', '--outDir', join(OUT, 'empty')], {});
+  }
+}
+
+async function serve(dir, port) {
+  const server = await preview({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'warn',
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  return { server, url: `http://127.0.0.1:${port}/` };
+}
+
+/** Loads the stub service (TypeScript, through Vite's module runner) with the build's hosts. */
+async function loadStub() {
+  Object.assign(process.env, SERVICE_ENV);
+  const { module } = await runnerImport(resolve('bench/app/stub_service.ts'), {
+    configFile: false,
+    logLevel: 'warn',
+    define: { __DEMO__: 'false', __APP_VERSION__: JSON.stringify('1.0.0'), __APP_BUILD__: JSON.stringify('1') },
+  });
+  return module;
+}
+
+function sizesOf(job) {
+  const wanted = (process.env.BENCH_SIZES ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const all = job.sizes ?? [null];
+  if (!wanted.length) return all;
+  const chosen = all.filter((size) => wanted.includes(String(size)) || wanted.includes(job.sizeLabel?.(size) ?? ''));
+  return chosen.length ? chosen : all;
+}
+
+async function measureJob(job, ctx) {
+  const bySize = [];
+  for (const size of sizesOf(job)) {
+    const label = job.sizeLabel ? job.sizeLabel(size) : String(size ?? '—');
+    ctx.stub.db.reset();
+    const data = job.seed ? await job.seed(ctx.stub, size, ctx) : undefined;
+    const app = [];
+    const floor = [];
+    const failures = [];
+    const once = async (side, into) => {
+      const measure = side === 'app' ? job.app : job.floor;
+      if (!measure) return;
+      try {
+        const figures = await measure.call(job, ctx, size, data);
+        if (into && figures) into.push(figures);
+      } catch (error) {
+        failures.push(`${side}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        if (process.env.BENCH_VERBOSE) console.error(error);
+      }
+    };
+    process.stdout.write(`${job.name} ${label}: warm-up`);
+    await once('app', null);
+    await once('floor', null);
+    for (let i = 0; i < RUNS; i += 1) {
+      process.stdout.write(` ${i + 1}`);
+      await once('app', app);
+      await once('floor', floor);
+    }
+    process.stdout.write('\n');
+    bySize.push({ size, label, app, floor, failures });
+  }
+  return jobResults(job, bySize);
+}
+
+async function main() {
+  const started = Date.now();
+  const jobs = await loadJobs();
+  const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+  const unknown = names.filter((name) => !jobs.some((job) => job.name === name));
+  if (unknown.length) throw new Error(`no such job: ${unknown.join(', ')} (jobs: ${jobs.map((job) => job.name).join(', ')})`);
+  const chosen = names.length ? jobs.filter((job) => names.includes(job.name)) : jobs;
+
+  build();
+  const stub = await loadStub();
+  const service = await stub.startStubService();
+  const { module: chromiumFinder } = await runnerImport(resolve('e2e/find_chromium.ts'));
+  const closers = [() => service.close()];
+  try {
+    const app = await serve(join(OUT, 'production'), ports.app);
+    closers.push(() => app.server.close());
+    const empty = await serve(join(OUT, 'empty'), ports.empty);
+    closers.push(() => empty.server.close());
+    const floors = await startFloorServer(ports.floor);
+    closers.push(() => floors.close());
+    const browser = await chromium.launch({
+      executablePath: chromiumFinder.findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    closers.push(() => browser.close());
+    const ctx = {
+      browser,
+      appUrl: app.url,
+      emptyUrl: empty.url,
+      serviceOrigin,
+      stub,
+      service,
+      appDir: join(OUT, 'production'),
+      emptyDir: join(OUT, 'empty'),
+      runs: RUNS,
+      /** A fresh page (see bench/app/measure.mjs). */
+      open: (options) => openPage(browser, options),
+      /** Registers a floor page; gives its address. */
+      floorPage: (path, html) => floors.page(path, html),
+    };
+    const results = {};
+    for (const job of chosen) {
+      results[job.name] = await measureJob(job, ctx);
+      printJob(job, results[job.name], { runs: RUNS, cpu: CPU_SLOWDOWN });
+    }
+    if (service.log.unknown.length) {
+      const unknownPaths = [...new Set(service.log.unknown)];
+      console.log(`\nthe stub service knew no answer for: ${unknownPaths.slice(0, 12).join(', ')}${unknownPaths.length > 12 ? ', …' : ''}`);
+    }
+    mergeResults(RESULTS, { measuredAt: new Date().toISOString(), runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: '412x915' }, results);
+    console.log(`\nresults written to ${RESULTS}; ${((Date.now() - started) / 60000).toFixed(1)} min`);
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {});
+  }
+}
+
+await main();
