@@ -19,7 +19,8 @@ import { ScrollController } from '../../src/toolkit/scroll_controller';
 import { setLogSink } from '../../src/utils/debug_log';
 import { BlockContentRenderer } from '../../src/widgets/block_content_renderer';
 import { DomTextMeasurer } from '../../src/widgets/dom_text_measurer';
-import { chapterFlipSource, type FlipModeContentProps } from '../../src/widgets/flip_mode_content';
+import { chapterFlipSource } from '../../src/widgets/flip_chapter_source';
+import type { FlipModeContentProps } from '../../src/widgets/flip_mode_content';
 import { buildPaginatedPages } from '../../src/widgets/flip_pagination';
 import { baseTextStyle, flattenHtml, parseHtmlToSpans, styleForTags, type InlineSpan } from '../../src/widgets/reader_typography';
 

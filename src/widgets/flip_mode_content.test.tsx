@@ -8,7 +8,8 @@ import { setLogSink } from '../utils/debug_log';
 import { FakeTextMeasurer } from '../../test/fake_text_measurer';
 import { installPhoneLayout } from '../../test/phone_layout';
 import { BlockContentRenderer, type BlockContentRendererProps } from './block_content_renderer';
-import { batteryBars, flipMeasurement } from './flip_mode_content';
+import { flipMeasurement } from './flip_mode_content';
+import { batteryBars } from './flip_indicators';
 import { TURN_LOCK_MS } from './flip_reader_state';
 
 function block(id: number, text: string, comments = 0): ContentBlock {
