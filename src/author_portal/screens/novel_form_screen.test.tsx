@@ -7,7 +7,8 @@ import type { PortalApi } from '../data/portal_api';
 import { PortalApiException } from '../data/portal_api_exception';
 import { NovelDraft, PortalCategory, PortalNovel } from '../data/portal_novel_models';
 import { clampPrice, MAX_COVER_BYTES, NovelFormData, validateNovelForm } from './novel_form_data';
-import { COVER_CROP, COVER_PICK, NovelFormScreen, type NovelFormScreenProps } from './novel_form_screen';
+import { COVER_CROP, COVER_PICK } from './novel_form_parts';
+import { NovelFormScreen, type NovelFormScreenProps } from './novel_form_screen';
 import { openOverHome } from './portal_screen_harness.test_support';
 
 const CATEGORIES = [new PortalCategory(1, 'Upelelezi'), new PortalCategory(2, 'Mapenzi'), new PortalCategory(3, 'Kihistoria')];
