@@ -57,6 +57,11 @@ test.describe('paragraph actions', () => {
     await expect(actions.panel).toHaveCount(0);
     await expect(actions.badge(target)).toHaveText('1');
     await expect(actions.paragraphFrame(target)).toHaveAttribute('data-highlighted', 'false');
+    // One tap on the new badge opens the comments, though the long press before it ended on the sheet.
+    await actions.badge(target).click();
+    await expect(actions.panel.locator('li[data-pending="false"]')).toContainText('Aya hii imenigusa sana, asante mwandishi.');
+    await actions.panel.getByRole('button', { name: 'Close' }).click();
+    await expect(actions.panel).toHaveCount(0);
 
     await actions.openParagraphSheet(target);
     await actions.choose('Share');

@@ -62,9 +62,14 @@ export function AnnotatedParagraph(props: AnnotatedParagraphProps) {
       ref={frame}
       className={styles.annotated}
       data-highlighted={props.isHighlighted}
+      onPointerDownCapture={() => {
+        // A new touch anywhere on the paragraph, the badge included (which keeps
+        // its own pointer-down from the paragraph), starts a new gesture: only the
+        // click that ends the long press itself is swallowed.
+        pressed.current = false;
+      }}
       onPointerDown={(event) => {
         cancel();
-        pressed.current = false;
         const { clientX: x, clientY: y } = event;
         press.current = {
           x,

@@ -145,6 +145,38 @@ describe('BlockContentRenderer', () => {
     expect(onLongPress.mock.calls[0]?.[1]).toMatchObject({ width: 0, height: 0 });
   });
 
+  it('swallows only the tap that ends a long press: the next tap on the badge opens the comments at once', () => {
+    vi.useFakeTimers();
+    setHaptics(new FakeHaptics());
+    const onComments = vi.fn();
+    const onLongPress = vi.fn();
+    const pageTaps = vi.fn();
+    document.addEventListener('click', pageTaps);
+    const { container } = show({ response: answer([block(1, 'Aya yenye maoni.', { comments: 1 })]), onParagraphLongPress: onLongPress, onParagraphComments: onComments });
+    const frame = container.querySelector('p[data-block-id="1"]')!.closest('[data-highlighted]')!;
+    const badge = screen.getByRole('button', { name: '1' });
+    const tapBadge = () => {
+      fireEvent.pointerDown(badge);
+      fireEvent.pointerUp(badge);
+      fireEvent.click(badge);
+    };
+    // The long press's own release: no tap on the page.
+    fireEvent.pointerDown(frame, { clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(520));
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    fireEvent.pointerUp(frame);
+    fireEvent.click(frame);
+    expect(pageTaps).not.toHaveBeenCalled();
+    // A long press whose release lands elsewhere (on the sheet it opened), then one tap on the badge.
+    fireEvent.pointerDown(frame, { clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(520));
+    tapBadge();
+    expect(onComments).toHaveBeenCalledTimes(1);
+    tapBadge();
+    expect(onComments).toHaveBeenCalledTimes(2);
+    document.removeEventListener('click', pageTaps);
+  });
+
   it('draws paragraphs without marks when paragraph features are off', () => {
     show({ response: answer([block(1, 'Maoni mengi.', { comments: 5 })]), bookmarkedBlockIds: new Set([1]) });
     expect(screen.queryByTestId('paragraph-count-badge')).toBeNull();
