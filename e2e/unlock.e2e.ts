@@ -148,6 +148,41 @@ test.describe('unlocking a chapter', () => {
     expect(await app.backend.requests({ method: 'POST', path: '/chapter/purchase-new/' })).toHaveLength(1);
   });
 
+  test('a coin purchase without an answer says it failed, gives the button back, and the next tap buys the chapter once', async ({ page }) => {
+    const { app, reader, lock } = await openChapter(page, 'amina', 4, 1, { theme: 'dark', language: 'sw' });
+    await lock.expectOptions();
+    await app.backend.injectFault('POST', '/chapter/purchase-new/', { status: 500 }, { once: true });
+    await lock.coinButton.click();
+    await lock.expectToast('Imeshindwa kufungua sura. Tafadhali jaribu tena.', 'error');
+    await expect(lock.coinButton).toBeEnabled();
+    await expect(lock.balance).toHaveText('250');
+    await page.waitForTimeout(250); // the bar's slide-in
+    await lock.screenshot('lock-sheet-purchase-failed-dark-sw');
+
+    await app.backend.injectFault('POST', '/chapter/purchase-new/', { networkError: true }, { once: true });
+    await lock.coinButton.click();
+    await lock.expectToast('Imeshindwa kufungua sura. Tafadhali jaribu tena.', 'error');
+    await expect(lock.coinButton).toBeEnabled();
+    await lock.coinButton.click();
+    await lock.expectToast('Sura Imefunguliwa!', 'unlocked');
+    await reader.expectChapterOpen();
+    const purchases = await app.backend.requests({ method: 'POST', path: '/chapter/purchase-new/' });
+    expect(purchases).toHaveLength(3);
+  });
+
+  test('the failed purchase message reads in English in the light theme', async ({ page }) => {
+    const { app, lock } = await openChapter(page, 'amina', 4, 1, { faults: [{ method: 'POST', path: '/chapter/purchase-new/', fault: { malformedJson: true }, once: true }] });
+    await lock.expectOptions();
+    await app.backend.clearRequestLog();
+    await lock.coinButton.click();
+    await lock.expectToast("Couldn't unlock the chapter. Please try again.", 'error');
+    await expect(lock.coinButton).toHaveText('Unlock with Coins  ·  10');
+    await page.waitForTimeout(250);
+    await lock.screenshot('lock-sheet-purchase-failed-light-en');
+    // The chapter's access is asked again, so a purchase that went through would show.
+    await expect.poll(async () => (await app.backend.requests({ method: 'GET', path: '/chapters/4/blocks/' })).length).toBe(1);
+  });
+
   test('the comic reader shows the same sheet in its dark palette, and an episode bought with coins shows its scenes', async ({ page }) => {
     const { reader, lock } = await openChapter(page, 'amina', 76, 13);
     expect(await reader.shellKind()).toBe('comic');

@@ -10,6 +10,7 @@ import { AppSwitches } from '../../services/app_switches';
 import { AudioPlaybackController } from '../../services/audio_playback_controller';
 import { AuthService } from '../../services/auth_service';
 import { ChapterApiService } from '../../services/chapter_api_service';
+import { DEFAULT_TIMEOUT_MS } from '../../services/http_client';
 import type { LibraryProvider } from '../../services/library_provider';
 import { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import { UserProvider } from '../../services/user_provider';
@@ -331,7 +332,7 @@ describe('the coin purchase', () => {
     expect(reader.chapters.find((c) => c.id === 4)?.hasAccess).toBe(true);
   });
 
-  it('sends nothing with a balance below the price, and shows nothing when the service refuses', async () => {
+  it('sends nothing with a balance below the price, and says so when the service refuses', async () => {
     const seen = requestLog();
     const { reader, user, flow } = await open({ coins: 8 });
     await reader.loadInitialData();
@@ -339,7 +340,67 @@ describe('the coin purchase', () => {
     expect(seen).not.toContain('POST /chapter/purchase-new/');
     backend.injectFault('POST', '/chapter/purchase-new/', { status: 400, body: { error: 'Insufficient coins' } }, { once: true });
     await flow.handlePurchase(8);
-    expect([reader.isLocked, flow.isPurchasing, user.coins, toast()]).toEqual([true, false, 8, null]);
+    expect([reader.isLocked, flow.isPurchasing, user.coins, toast()]).toEqual([true, false, 8, { message: "Couldn't unlock the chapter. Please try again.", error: true }]);
+  });
+
+  it.each([
+    ['a server error', { status: 500 }],
+    ['a lost connection', { networkError: true as const }],
+    ['a cut-off answer', { malformedJson: true as const }],
+  ])('after %s says it failed, gives the button back and shows the balance the service holds', async (_, fault) => {
+    const seen = requestLog();
+    const { reader, user, flow } = await open();
+    await reader.loadInitialData();
+    backend.injectFault('POST', '/chapter/purchase-new/', fault, { once: true });
+    // Coins bought on another device meanwhile: the balance shown follows the service.
+    backend.db.userByName('amina')!.coin_balance = 300;
+    await flow.handlePurchase(10);
+    expect([reader.isLocked, flow.isPurchasing, flow.purchasedChapters.has(4), user.coins]).toEqual([true, false, false, 300]);
+    expect(toast()).toEqual({ message: "Couldn't unlock the chapter. Please try again.", error: true });
+    expect(seen.filter((line) => line === 'GET /chapters/4/blocks/').length).toBeGreaterThanOrEqual(2);
+    // Nothing is sent again by itself; the reader's next tap buys the chapter.
+    expect(seen.filter((line) => line === 'POST /chapter/purchase-new/')).toHaveLength(1);
+    await flow.handlePurchase(10);
+    expect([reader.isLocked, user.coins]).toEqual([false, 290]);
+  });
+
+  it('opens the chapter without a second payment when the service sold it but its answer was lost', async () => {
+    const seen = requestLog();
+    const { reader, user, flow } = await open();
+    await reader.loadInitialData();
+    const buyer = backend.db.userByName('amina')!;
+    // The service records the purchase, then the connection drops before its answer.
+    backend.server.use(
+      http.post(api('/chapter/purchase-new/'), () => {
+        buyer.coin_balance -= 10;
+        backend.db.tables.accesses.push({ id: 9001, user_id: buyer.id, chapter_id: 4, paid_price: 10, method: 'coins', unlocked_at: backend.db.now() });
+        return HttpResponse.error();
+      }, { once: true }),
+    );
+    await flow.handlePurchase(10);
+    expect([reader.isLocked, reader.chapterData?.hasAccess, flow.isPurchasing, user.coins, user.hasAccessToChapter(4)]).toEqual([false, true, false, 240, true]);
+    expect(toast()?.message).toBe('Chapter Unlocked!');
+    expect(seen.filter((line) => line === 'POST /chapter/purchase-new/')).toHaveLength(1);
+  });
+
+  it('ends a purchase that never answers at the request time-out, like any other failure', async () => {
+    const { reader, flow } = await open();
+    await reader.loadInitialData();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      backend.injectFault('POST', '/chapter/purchase-new/', { hang: true }, { once: true });
+      const buying = flow.handlePurchase(10);
+      await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1000);
+      expect(flow.isPurchasing).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(flow.isPurchasing).toBe(false);
+      expect(toast()?.message).toBe("Couldn't unlock the chapter. Please try again.");
+      vi.useRealTimers();
+      await buying;
+      expect(reader.isLocked).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

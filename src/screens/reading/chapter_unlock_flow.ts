@@ -335,7 +335,41 @@ export class ChapterUnlockFlow {
           tr('The chapter is bought but could not be loaded. Tap Reload Chapter.', 'Sura imenunuliwa lakini haikuweza kupakiwa. Gusa Pakia Sura Tena.'),
           { isError: true },
         );
+        return;
       }
+      // A failed answer (or none, after the time-out) does not say the coins were not
+      // taken: the balance and the chapter are asked again, so a purchase that went
+      // through is shown as bought and never paid a second time.
+      this.showToast(tr("Couldn't unlock the chapter. Please try again.", 'Imeshindwa kufungua sura. Tafadhali jaribu tena.'), { isError: true });
+      await this._checkAfterFailedPurchase(chapterId);
+    }
+  }
+
+  /** After a purchase without a clear answer: the balance again, and the chapter opened when the service did sell it. */
+  private async _checkAfterFailedPurchase(chapterId: number): Promise<void> {
+    const token = this._token;
+    const balance = this._user.refreshCoinBalance();
+    try {
+      if (!token) return;
+      const answer = await ChapterApiService.fetchChapterBlocks(chapterId, token);
+      await balance;
+      if (!this._shown || !answer.hasAccess) return;
+      debugLog(`✅ Chapter ${chapterId} was bought after all`);
+      this._user.setChapterAccess(chapterId);
+      this._markReadable(chapterId);
+      this._reader.prefetchedChapters.delete(chapterId);
+      this.unlockOptionsCache.delete(chapterId);
+      if (this._reader.currentChapterId === chapterId && this._reader.isLocked) {
+        this._reader.chapterData = answer;
+        this._reader.isLocked = false;
+        this._reader.trackOpenedChapter(answer);
+      }
+      showUnlockedBar();
+    } catch (error) {
+      debugLog('Error checking the chapter after a failed purchase: ', error);
+    } finally {
+      await balance;
+      if (this._shown) this._redraw();
     }
   }
 
