@@ -10,8 +10,9 @@
 //   BENCH_SIZES=300,1500                  only these sizes (labels or numbers)
 //   BENCH_PORT=4300                       first of four ports: app, service, floors, empty page
 //   BENCH_REUSE_BUILD=1                   keep the builds in .bench when present
+//   BENCH_SHOTS=dir                       screenshots of the jobs' last states there (checking a job)
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { preview, runnerImport } from 'vite';
@@ -132,6 +133,15 @@ async function measureJob(job, ctx) {
   return jobResults(job, bySize);
 }
 
+/** The jobs' results in the results file from earlier runs (for notes that compare jobs). */
+function previousResults() {
+  try {
+    return JSON.parse(readFileSync(RESULTS, 'utf8')).jobs ?? {};
+  } catch {
+    return {};
+  }
+}
+
 async function main() {
   const started = Date.now();
   const jobs = await loadJobs();
@@ -171,11 +181,18 @@ async function main() {
       open: (options) => openPage(browser, options),
       /** Registers a floor page; gives its address. */
       floorPage: (path, html) => floors.page(path, html),
+      /** With BENCH_SHOTS=<dir>, a screenshot of the page there (take it after the figures: it costs time). */
+      shot: async (handle, name) => {
+        if (!process.env.BENCH_SHOTS) return;
+        mkdirSync(process.env.BENCH_SHOTS, { recursive: true });
+        await handle.page.screenshot({ path: join(process.env.BENCH_SHOTS, `${name}.png`) });
+      },
     };
     const results = {};
+    const earlier = previousResults();
     for (const job of chosen) {
       results[job.name] = await measureJob(job, ctx);
-      printJob(job, results[job.name], { runs: RUNS, cpu: CPU_SLOWDOWN });
+      printJob(job, results[job.name], { runs: RUNS, cpu: CPU_SLOWDOWN, all: { ...earlier, ...results } });
     }
     if (service.log.unknown.length) {
       const unknownPaths = [...new Set(service.log.unknown)];

@@ -62,16 +62,17 @@ function probe({ signal, waits }) {
   } catch {
     // A mark that is never seen lets its waiter time out.
   }
-  const onTap = (event) => bench.taps.push(event.timeStamp);
-  window.addEventListener('pointerdown', onTap, { capture: true, passive: true });
+  bench.moves = [];
+  window.addEventListener('pointerdown', (event) => bench.taps.push(event.timeStamp), { capture: true, passive: true });
+  window.addEventListener('pointermove', (event) => bench.moves.push(event.timeStamp), { capture: true, passive: true });
 
   /**
    * Waits for an element matching `selector` (whose text contains `text`, if
    * given) to be in the document, then for the frame that paints it and the
    * frame after; records { inDom, frame, painted, nextFrame } and then says
-   * so on the console.
+   * so on the console. `attributes`: attribute changes are watched too.
    */
-  bench.arm = (name, selector, text) => {
+  bench.arm = (name, selector, text, attributes) => {
     const found = () => {
       const element = document.querySelector(selector);
       return element && (!text || (element.textContent ?? '').includes(text)) ? element : null;
@@ -96,7 +97,7 @@ function probe({ signal, waits }) {
     observer = new MutationObserver(() => {
       if (found()) done();
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: Boolean(text) });
+    observer.observe(document, { childList: true, subtree: true, characterData: Boolean(text), attributes: Boolean(attributes) });
   };
   for (const { name, selector, text } of waits) bench.arm(name, selector, text);
 
@@ -228,10 +229,10 @@ export async function openPage(browser, { storage = {}, waits = [], throttle = t
     page,
     cdp,
     signalled,
-    /** Arms a waiter in the page (before the action it times). */
-    arm: (name, selector, text) => page.evaluate(([n, s, t]) => window.__bench.arm(n, s, t), [name, selector, text ?? null]),
+    /** Arms a waiter in the page (before the action it times); `attributes`: a change of attribute can bring the match. */
+    arm: (name, selector, text, attributes = false) => page.evaluate(([n, s, t, a]) => window.__bench.arm(n, s, t, a), [name, selector, text ?? null, attributes]),
     /** What the probe has recorded. */
-    read: () => page.evaluate(() => ({ waits: window.__bench.waits, marks: window.__bench.marks, taps: window.__bench.taps, lcp: window.__bench.lcp })),
+    read: () => page.evaluate(() => ({ waits: window.__bench.waits, marks: window.__bench.marks, taps: window.__bench.taps, moves: window.__bench.moves, lcp: window.__bench.lcp })),
     /** Long tasks from `from` until 2 s without one (at most 20 s). */
     idle: (from, quietMs = 2000, limitMs = 20_000) => page.evaluate(([f, q, l]) => window.__bench.idle(f, q, l), [from, quietMs, limitMs]),
     fling: (selector, step = 100, frames = 240) => page.evaluate(([s, st, f]) => window.__bench.fling(s, st, f), [selector, step, frames]),

@@ -50,8 +50,8 @@ export function jobResults(job, bySize) {
   return { title: job.title, metrics: job.metrics, sizes };
 }
 
-/** Prints one job's table and growth line. */
-export function printJob(job, results, { runs, cpu }) {
+/** Prints one job's table, its growth line and its notes (`all`: every job's results, this run's over the file's). */
+export function printJob(job, results, { runs, cpu, all }) {
   const labels = Object.keys(results.sizes);
   const rows = [];
   for (const metric of job.metrics) {
@@ -81,7 +81,7 @@ export function printJob(job, results, { runs, cpu }) {
   }
   const growth = job.growth === false ? '' : growthLine(job, results);
   if (growth) console.log(growth);
-  for (const note of job.notes?.(results) ?? []) console.log(note);
+  for (const note of job.notes?.(results, all) ?? []) console.log(note);
 }
 
 /** How the app's medians grow from the smallest size to the largest: "×k" per metric. */

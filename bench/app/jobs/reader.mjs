@@ -8,11 +8,12 @@ import { FLING_METRICS, flingFigures } from '../measure.mjs';
 const APP_PARAGRAPH = '[data-reader-protected-area] p[data-block-id]';
 const APP_SCROLLER = '[data-reader-protected-area]';
 
-async function measured(opened, scroller) {
+async function measured(ctx, opened, scroller, shot) {
   const { handle, tapToContent, longestTask, longTaskTotal } = opened;
   try {
     const fling = await handle.fling(scroller);
     const heapMB = await handle.heapMB();
+    await ctx.shot(handle, shot);
     return { tapToContent, longestTask, longTaskTotal, ...flingFigures(fling), heapMB };
   } finally {
     await handle.close();
@@ -36,9 +37,9 @@ export default {
     return { ...chapter, floorUrl: ctx.floorPage(`/reader/${size}.html`, chapterFloorPage(chapter)) };
   },
   async app(ctx, size, chapter) {
-    return measured(await openChapterFromNovelPage(ctx, chapter, { content: APP_PARAGRAPH }), APP_SCROLLER);
+    return measured(ctx, await openChapterFromNovelPage(ctx, chapter, { content: APP_PARAGRAPH }), APP_SCROLLER, `reader-${size}-app`);
   },
   async floor(ctx, size, chapter) {
-    return measured(await openFloorPage(ctx, chapter.floorUrl, 'p[data-block-id]'), '#scroller');
+    return measured(ctx, await openFloorPage(ctx, chapter.floorUrl, 'p[data-block-id]'), '#scroller', `reader-${size}-floor`);
   },
 };
