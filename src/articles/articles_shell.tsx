@@ -7,6 +7,7 @@
 
 import { useContext, useState, type ReactNode } from 'react';
 import { UserProvider } from '../services/user_provider';
+import { useReaderFonts } from '../theme/use_reader_fonts';
 import { useL10n } from '../toolkit/l10n';
 import { useProvided } from '../toolkit/multi_provider';
 import { NavigatorContext } from '../toolkit/navigator';
@@ -50,6 +51,8 @@ function LogInMessage(props: { title: string }) {
 }
 
 export function ArticlesShell() {
+  // The brand title of the bar is set in Literata.
+  useReaderFonts('Literata');
   const user = useProvided(UserProvider);
   const navigator = useContext(NavigatorContext);
   const formatters = usePortalL10n();

@@ -8,6 +8,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PortalIcon } from '../../author_portal/ui/portal_icons';
 import { OverflowMenu, type OverflowMenuItem } from '../../author_portal/ui/overflow_menu';
+import { useReaderFonts } from '../../theme/use_reader_fonts';
 import { classNames } from '../../toolkit/class_names';
 import { showDialog } from '../../toolkit/dialog_route';
 import { tr as trActive, useL10n } from '../../toolkit/l10n';
@@ -202,6 +203,8 @@ function EditorBody(props: { state: ArticleEditorState }): ReactNode {
 }
 
 export function ArticleEditorScreen(props: { articleId: number | null }): ReactNode {
+  // The title, the body and the boxes are written in Literata.
+  useReaderFonts('Literata');
   const { tr } = useL10n();
   const articles = useArticlesContext();
   const navigator = useNavigator();

@@ -17,7 +17,7 @@ import { PortalLineIcon } from '../ui/portal_line_icons';
 import { ColumnChart, type ChartPoint } from '../ui/column_chart';
 import { usePortalL10n, type PortalL10nContext } from '../ui/portal_l10n';
 import { untilTransitionSettles } from '../ui/portal_route';
-import { PortalType } from '../ui/portal_type';
+import { PortalType, usePortalSerif } from '../ui/portal_type';
 import { PortalCallout, PortalCard, PortalErrorView, PortalSkeletonList, SectionHeader } from '../ui/portal_widgets';
 import { PortalBackButton } from './portal_page';
 import pageStyles from './portal_screens.module.css';
@@ -311,6 +311,7 @@ export function RangeSelector(props: { range: AnalyticsRange; onChanged: (range:
 }
 
 export function AnalyticsScaffold<T>(props: { loader: RangedLoader<T>; novelTitle?: string; children: (data: T) => ReactNode }): ReactNode {
+  usePortalSerif();
   const { tr } = useL10n();
   const fmt = usePortalL10n();
   const { loader } = props;

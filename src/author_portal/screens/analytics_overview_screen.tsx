@@ -11,7 +11,7 @@ import type { AnalyticsRange, NovelEarnings, PortfolioAnalytics } from '../data/
 import type { PortalApi } from '../data/portal_api';
 import { usePortalL10n } from '../ui/portal_l10n';
 import { portalRoute } from '../ui/portal_route';
-import { PortalType } from '../ui/portal_type';
+import { PortalType, usePortalSerif } from '../ui/portal_type';
 import { NovelCover, PortalCard, PortalMessage, SectionHeader } from '../ui/portal_widgets';
 import { AnalyticsScaffold, EarningsChart, EarningsHero, IncomeSourcesCard, _trimPercent, ChangeChip, lifetimeText, ShareMeter, useRangedLoader } from './analytics_blocks';
 import { NovelAnalyticsScreen } from './novel_analytics_screen';
@@ -45,6 +45,7 @@ function NovelEarningsCard(props: { novel: NovelEarnings; onOpen: () => void }):
 }
 
 export function AnalyticsOverviewScreen(props: { api: PortalApi }): ReactNode {
+  usePortalSerif();
   const { tr } = useL10n();
   const navigator = useContext(NavigatorContext);
   const { api } = props;

@@ -31,6 +31,7 @@ import { ChapterEditorState, type ConflictChoice, type EditorStatus, type Editor
 import { ChapterPreviewScreen } from './chapter_preview_screen';
 import { showPricingSheet } from './pricing_sheet';
 import { OverflowMenu, type OverflowMenuItem } from '../ui/overflow_menu';
+import { usePortalSerif } from '../ui/portal_type';
 import styles from './chapter_editor_screen.module.css';
 
 /** The formats a chapter keeps, besides its images. */
@@ -173,6 +174,7 @@ function BackupBanner(props: { state: ChapterEditorState }): ReactNode {
 }
 
 export function ChapterEditorScreen(props: ChapterEditorProps): ReactNode {
+  usePortalSerif();
   const l10n = useL10n();
   const { tr } = l10n;
   const fmt = usePortalL10n();

@@ -27,7 +27,7 @@ import type { PortalNovel } from '../data/portal_novel_models';
 import type { DeltaOp } from '../editor/chapter_html_codec';
 import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n } from '../ui/portal_l10n';
-import { PortalType } from '../ui/portal_type';
+import { PortalType, usePortalSerif } from '../ui/portal_type';
 import { PortalCallout, PortalMessage, PricePill } from '../ui/portal_widgets';
 import styles from './chapter_preview_screen.module.css';
 
@@ -231,6 +231,7 @@ function PreviewBody(props: { data: ChapterPreviewData }): ReactNode {
 }
 
 export function ChapterPreviewScreen(props: { novelTitle: string; data: Promise<ChapterPreviewData> }): ReactNode {
+  usePortalSerif();
   const { tr } = useL10n();
   const fmt = usePortalL10n();
   const navigator = useContext(NavigatorContext);

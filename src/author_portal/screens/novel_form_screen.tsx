@@ -25,7 +25,7 @@ import { showPortalSnack } from '../ui/portal_feedback';
 import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n } from '../ui/portal_l10n';
 import { untilTransitionSettles } from '../ui/portal_route';
-import { PortalType } from '../ui/portal_type';
+import { PortalType, usePortalSerif } from '../ui/portal_type';
 import { coinsText, PortalErrorView, SectionHeader } from '../ui/portal_widgets';
 import { earningsHint, NOVEL_FORM_STEPS, NovelFormData, validateNovelForm, type NovelFormField, type NovelFormStep } from './novel_form_data';
 import { AGE_OPTIONS, Chip, CoverPicker, FieldLabel, FORMAT_NOTES, FORMATS, FormIcon, ReviewCard, Segments, Spinner, STEP_NAMES, Stepper, Switch } from './novel_form_parts';
@@ -50,6 +50,7 @@ export interface NovelFormScreenProps {
 }
 
 export function NovelFormScreen(props: NovelFormScreenProps): ReactNode {
+  usePortalSerif();
   const l10n = useL10n();
   const { tr } = l10n;
   const fmt = usePortalL10n();

@@ -24,7 +24,7 @@ import { showPortalSnack } from '../ui/portal_feedback';
 import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n } from '../ui/portal_l10n';
 import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
-import { PortalType } from '../ui/portal_type';
+import { PortalType, usePortalSerif } from '../ui/portal_type';
 import { MetricLabel, NovelCover, PortalCallout, PortalErrorView, PortalMessage, PortalPill, PortalSkeletonList, PricePill, SectionHeader } from '../ui/portal_widgets';
 import { LOAD_MORE_DISTANCE_PX, novelShareText } from './novel_workspace_screen';
 import styles from './novel_preview_screen.module.css';
@@ -105,6 +105,7 @@ function ReaderChapterRow(props: { chapter: ChapterSummary; onTap: () => void })
 }
 
 export function NovelPreviewScreen(props: { api: PortalApi; novel: PortalNovel }): ReactNode {
+  usePortalSerif();
   const { tr } = useL10n();
   const fmt = usePortalL10n();
   const navigator = useContext(NavigatorContext);

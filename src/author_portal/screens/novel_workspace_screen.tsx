@@ -30,6 +30,7 @@ import { confirmPortalAction, showPortalSnack } from '../ui/portal_feedback';
 import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n } from '../ui/portal_l10n';
 import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
+import { usePortalSerif } from '../ui/portal_type';
 import { PortalErrorView, PortalSkeletonList } from '../ui/portal_widgets';
 import { EditorOutcome, EditorResult } from './editor_result';
 import { openNovelAnalytics, openNovelEditor, openNovelPreview } from './novel_routes';
@@ -109,6 +110,7 @@ export interface NovelWorkspaceScreenProps {
 }
 
 export function NovelWorkspaceScreen(props: NovelWorkspaceScreenProps): ReactNode {
+  usePortalSerif();
   const l10n = useL10n();
   const { tr } = l10n;
   const fmt = usePortalL10n();

@@ -23,7 +23,7 @@ import { confirmPortalAction, showPortalSnack } from '../ui/portal_feedback';
 import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n } from '../ui/portal_l10n';
 import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
-import { PortalType } from '../ui/portal_type';
+import { PortalType, usePortalSerif } from '../ui/portal_type';
 import { PortalCallout, PortalErrorView, PortalMessage } from '../ui/portal_widgets';
 import { PassCreateScreen } from './pass_create_screen';
 import { PortalBackButton } from './portal_page';
@@ -55,6 +55,7 @@ export function ProgressLine(props: { active: boolean }): ReactNode {
 }
 
 export function PassesScreen(props: { api: PortalApi; novelId?: number | null; novelTitle?: string | null }): ReactNode {
+  usePortalSerif();
   const { tr } = useL10n();
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);

@@ -29,7 +29,7 @@ import { usePortalL10n } from '../ui/portal_l10n';
 import { PortalLineIcon } from '../ui/portal_line_icons';
 import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
 import { PortalSuspendedView } from '../ui/portal_suspended_view';
-import { PortalType } from '../ui/portal_type';
+import { PortalType, usePortalSerif } from '../ui/portal_type';
 import { PortalErrorView, PortalMessage, PortalSearchField, PortalSkeletonList, SectionHeader } from '../ui/portal_widgets';
 import { openNovelWizard, openNovelWorkspace } from './novel_routes';
 import { AuthorAvatarButton, ContinueCard, EarningsCard, NovelCard, StatsRow, TabIcon, UnfinishedTile } from './portal_home_cards';
@@ -91,6 +91,7 @@ const EMPTY_STATES: Readonly<Record<string, { title: readonly [string, string]; 
 };
 
 export function PortalHomeScreen(props: { api?: PortalApi } = {}): ReactNode {
+  usePortalSerif();
   const l10n = useL10n();
   const { tr } = l10n;
   const fmt = usePortalL10n();

@@ -4,7 +4,7 @@ import { useContext, type ReactNode } from 'react';
 import { useL10n } from '../../toolkit/l10n';
 import { NavigatorContext } from '../../toolkit/navigator';
 import { PortalIcon } from '../ui/portal_icons';
-import { PortalType } from '../ui/portal_type';
+import { PortalType, usePortalSerif } from '../ui/portal_type';
 import styles from './portal_screens.module.css';
 
 /** The bar's back button; nothing when there is no page to go back to. */
@@ -20,6 +20,7 @@ export function PortalBackButton(): ReactNode {
 }
 
 export function PortalPage(props: { title: string; children?: ReactNode }): ReactNode {
+  usePortalSerif();
   return (
     <div className={styles.page}>
       <header className={styles.header}>

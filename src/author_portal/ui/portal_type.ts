@@ -7,8 +7,17 @@
  */
 
 import type { CSSProperties } from 'react';
+import { useReaderFonts } from '../../theme/use_reader_fonts';
 import { classNames } from '../../toolkit/class_names';
 import styles from './portal_type.module.css';
+
+/** The serif of `display` and `storyTitle`, and of the portal's own title fields. */
+export const PORTAL_SERIF = 'Lora';
+
+/** Loads the portal's serif; every screen that shows a portal title calls it. */
+export function usePortalSerif(): void {
+  useReaderFonts(PORTAL_SERIF);
+}
 
 export interface StyleProps {
   readonly className: string;
