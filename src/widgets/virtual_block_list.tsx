@@ -1,7 +1,7 @@
 /** The chapter's blocks as a virtualised list on the reader's scroll element. */
 
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, useRef, type CSSProperties, type Key } from 'react';
 import type { ContentBlock } from '../models/content_block';
 import { PROTECTED_AREA_ATTRIBUTE } from '../platform/reader_protection';
 import listStyles from './block_content_renderer.module.css';
@@ -9,7 +9,7 @@ import type { BlockContentRendererProps } from './block_content_renderer';
 import { BlockView, type BlockContext, type Palette } from './block_view';
 import { ChapterHeader } from './chapter_header';
 import { EndMessage } from './end_message';
-import { estimateBlockHeight } from './estimate_block_height';
+import { blockHeightEstimates } from './estimate_block_height';
 import styles from './virtual_block_list.module.css';
 
 /** Content built beyond the viewport, above and below. */
@@ -30,7 +30,20 @@ export function VirtualList(props: VirtualListProps) {
   const blocks = response.blocks;
   const count = blocks.length + 2;
   const virtualizer = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  const width = props.elementRef.current?.clientWidth || (typeof window === 'undefined' ? 412 : Math.min(window.innerWidth, 720));
+  const width = useListWidth(props.elementRef, virtualizer.current?.scrollRect?.width);
+  const { fontSize, lineHeight, paragraphSpacing } = settings;
+  // The virtualiser lays out every row it has not measured again whenever
+  // `getItemKey` changes, and only then: both functions change with the
+  // blocks and with what the estimates depend on, never from one scroll frame
+  // to the next, and each block's estimate is worked out once.
+  const { estimateSize, getItemKey } = useMemo(() => {
+    const estimates = blockHeightEstimates(blocks, { fontSize, lineHeight, paragraphSpacing }, width);
+    const header = 16 + 8 + (fontSize + 5) * 1.3 * 2 + 4 + (fontSize - 2) * 1.2;
+    return {
+      estimateSize: (i: number): number => (i === 0 ? header : i === count - 1 ? (blocks.length === 0 ? 0 : 520) : estimates(i - 1)),
+      getItemKey: (i: number): Key => (i === 0 ? 'header' : i === count - 1 ? 'end' : (blocks[i - 1]?.id ?? i)),
+    };
+  }, [blocks, count, fontSize, lineHeight, paragraphSpacing, width]);
 
   const rangeExtractor = useCallback((range: Range): number[] => {
     const v = virtualizer.current;
@@ -53,13 +66,8 @@ export function VirtualList(props: VirtualListProps) {
   const v = useVirtualizer({
     count,
     getScrollElement: () => props.elementRef.current,
-    estimateSize: (i) => {
-      if (i === 0) return 16 + 8 + (settings.fontSize + 5) * 1.3 * 2 + 4 + (settings.fontSize - 2) * 1.2;
-      if (i === count - 1) return blocks.length === 0 ? 0 : 520;
-      const block = blocks[i - 1];
-      return block ? estimateBlockHeight(block, i - 1, blocks, settings, width) : 0;
-    },
-    getItemKey: (i) => (i === 0 ? 'header' : i === count - 1 ? 'end' : (blocks[i - 1]?.id ?? i)),
+    estimateSize,
+    getItemKey,
     paddingStart: props.topPadding,
     paddingEnd: props.bottomPadding,
     overscan: 0,
@@ -113,6 +121,20 @@ export function VirtualList(props: VirtualListProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * The list's inner width for the estimates: read from the element when the
+ * virtualiser's observed size of it changes (not on every render, where the
+ * read could force a layout), the screen's until the element is there.
+ */
+function useListWidth(elementRef: { readonly current: HTMLDivElement | null }, observedWidth: number | undefined): number {
+  const kept = useRef<{ observed: number | undefined; width: number } | null>(null);
+  const element = elementRef.current;
+  if (element && (kept.current === null || kept.current.observed !== observedWidth || kept.current.width === 0)) {
+    kept.current = { observed: observedWidth, width: element.clientWidth };
+  }
+  return kept.current?.width || (typeof window === 'undefined' ? 412 : Math.min(window.innerWidth, 720));
 }
 
 /** What of the paragraph marks shapes one block. */
