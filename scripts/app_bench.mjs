@@ -61,7 +61,7 @@ function build() {
   const vite = ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir'];
   if (!(reuse && existsSync(join(OUT, 'production', 'index.html')))) {
     console.log('building the production build against the stub service…');
-    run('production build', [...vite, '--outDir', join(OUT, 'production')], SERVICE_ENV);
+    run('production build', [...vite, '--outDir', join(OUT, 'production')], { ...SERVICE_ENV, APP_BUILD: '1' });
   }
   if (!(reuse && existsSync(join(OUT, 'empty', 'index.html')))) {
     console.log('building the empty page…');
