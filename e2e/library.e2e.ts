@@ -130,4 +130,39 @@ test.describe('the library screen', () => {
       await app.screenshot(`library-saved-${theme}-${language}`);
     });
   }
+
+  for (const [theme, language] of [['light', 'en'], ['dark', 'sw']] as const) {
+    test(`shows a library that fails to load as a failure with a retry, not as an empty library (${theme}, ${language})`, async ({ page }) => {
+      const sw = language === 'sw';
+      const app = new FirstScreenPage(page);
+      await app.start({
+        seenOnboarding: true,
+        signedInAs: 'amina',
+        scenario: 'reader-with-library',
+        preferences: { theme_mode: { t: 'string', v: theme }, app_language: { t: 'string', v: language } },
+        faults: [{ method: 'GET', path: '/library/', fault: { status: 500 } }],
+      });
+      await new HomePagePage(page).bottomItem(sw ? 'Maktaba' : 'Library').click();
+      const library = new LibraryPage(page);
+      const failure = library.shownPage.getByRole('alert');
+      await expect(failure).toContainText(sw ? 'Imeshindikana kupakia maktaba yako' : "Couldn't load your library");
+      await expect(page.getByText(sw ? 'Bado hujaanza kusoma riwaya yoyote' : "You haven't started reading any novels yet")).toHaveCount(0);
+      await expect(page.getByRole('button', { name: sw ? 'Chunguza Riwaya' : 'Explore Novels' })).toHaveCount(0);
+      await page.waitForTimeout(600);
+      await app.screenshot(`library-load-failed-${theme}-${language}`);
+
+      // Retry asks again; while the service still fails, the failure stays.
+      await app.backend.clearRequestLog();
+      const retry = failure.getByRole('button', { name: sw ? 'Jaribu tena' : 'Retry' });
+      await retry.click();
+      await expect.poll(async () => (await app.backend.requests({ method: 'GET', path: '/library/' })).length).toBeGreaterThan(0);
+      await expect(failure).toBeVisible();
+
+      await app.backend.clearFaults();
+      // Another part of the app may have reloaded the library by now.
+      if (await retry.isVisible()) await retry.click();
+      await expect(library.progressCards.first()).toBeVisible();
+      await expect(failure).toHaveCount(0);
+    });
+  }
 });

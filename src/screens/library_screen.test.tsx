@@ -4,6 +4,7 @@ import { libraryEntry, mountWithLibrary, StubLibrary, StubUser } from '../../tes
 import { usePhoneViewport } from '../../test/helpers';
 import { Novel } from '../models/novel';
 import { Transaction } from '../models/transaction';
+import type { LibraryFields } from '../services/library_provider';
 import { signalSignedInUserChanged } from '../services/user_session_signal';
 import { setCurrentLocale } from '../toolkit/l10n';
 import { LIKED_TAB, LibraryScreen, LibraryScreenState, PURCHASED_TAB, type LibraryScreenDeps } from './library_screen';
@@ -164,3 +165,55 @@ describe('LibraryScreen', () => {
     expect(await screen.findByRole('heading', { name: '/home' })).toBeTruthy();
   });
 });
+
+describe('LibraryScreen when the library cannot be loaded', () => {
+  /** A library whose reloads fail while `failing` is set, like the state after a 500 on the list. */
+  function flakyLibrary(entries: ReturnType<typeof libraryEntry>[] = []) {
+    const library = new StubLibrary();
+    library.set(entries);
+    const control = { failing: true };
+    library.refreshLibrary = async () => {
+      library.refreshes += 1;
+      Object.assign(library as LibraryFields, control.failing ? { loadFailed: true, error: 'Failed to load library: the server answered 500' } : { loadFailed: false, error: null });
+    };
+    return { library, control };
+  }
+
+  function signedIn(): StubUser {
+    const user = new StubUser();
+    user.authToken = 'token';
+    return user;
+  }
+
+  it('shows a failed first load as a failure with Retry in both library tabs, never as an empty library', async () => {
+    const { library, control } = flakyLibrary();
+    mountWithLibrary(() => <LibraryScreen />, { user: signedIn(), library });
+    await waitFor(() => expect(screen.getAllByText("Couldn't load your library")).toHaveLength(2));
+    expect(screen.getByRole('alert')).toHaveTextContent("Couldn't load your libraryRetry");
+    expect(screen.queryByText("You haven't started reading any novels yet")).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Explore Novels' })).toBeNull();
+
+    control.failing = false;
+    library.set([libraryEntry({ novel: 2, novel_title: 'Bahari', last_read_chapter: 21 })]);
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Retry' })[0]!));
+    await waitFor(() => expect(screen.getAllByTestId('reading-progress-card')).toHaveLength(1));
+    expect(library.refreshes).toBe(2);
+    expect(screen.queryByText("Couldn't load your library")).toBeNull();
+    // My Library is truly empty now, and says so.
+    expect(screen.getByText("You haven't added any novels to your library yet")).toBeTruthy();
+  });
+
+  it('keeps the entries already shown when a reload fails and offers to load again', async () => {
+    act(() => setCurrentLocale('sw'));
+    const { library } = flakyLibrary([libraryEntry({ novel: 1, novel_title: 'Kisa', last_read_chapter: 11, is_manually_added: true })]);
+    mountWithLibrary(() => <LibraryScreen />, { user: signedIn(), library });
+    expect(await screen.findByText('Imeshindikana kusasisha maktaba: the server answered 500')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('reading-progress-card')).toHaveLength(1));
+    expect(screen.getAllByTestId('library-item-card')).toHaveLength(1);
+    expect(screen.queryByText('Imeshindikana kupakia maktaba yako')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Jaribu tena' })));
+    await waitFor(() => expect(library.refreshes).toBe(2));
+    expect(screen.getAllByTestId('reading-progress-card')).toHaveLength(1);
+  });
+});
+

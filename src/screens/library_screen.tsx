@@ -29,7 +29,7 @@ import { purchaseTimeText } from '../utils/purchase_time';
 import { NovelGridItem } from '../widgets/home/novel_grid_item';
 import { EmptyLibraryWidget } from '../widgets/library/empty_library_widget';
 import { LibraryCover } from '../widgets/library/library_cover';
-import { CartIcon, CoinIcon, CompassIcon, HeartIcon, LoginIcon, OpenBookIcon, BookmarkIcon } from '../widgets/library/library_icons';
+import { CartIcon, CloudOffIcon, CoinIcon, CompassIcon, HeartIcon, LoginIcon, OpenBookIcon, BookmarkIcon, RefreshIcon } from '../widgets/library/library_icons';
 import { LibraryItemWidget, LibraryScreenPresence } from '../widgets/library/library_item_widget';
 import { ReadingProgressWidget } from '../widgets/library/reading_progress_widget';
 import { SavedParagraphsView } from '../widgets/library/saved_paragraphs_view';
@@ -47,7 +47,8 @@ export interface LibraryScreenDeps {
   readonly likedNovelIds: (token: string) => Promise<number[]>;
   readonly novelById: (id: number) => Promise<Novel | null>;
   readonly purchases: () => Promise<Transaction[]>;
-  readonly showError: (text: string) => void;
+  /** A floating message for a failed refresh; with `retry`, it offers to load again. */
+  readonly showError: (text: string, retry?: () => void) => void;
 }
 
 const defaultLoaders = {
@@ -115,12 +116,17 @@ export class LibraryScreenState extends ChangeNotifier {
   async refreshLibrary(): Promise<void> {
     this.libraryLoading = true;
     this.notifyListeners();
+    const library = this.deps.library;
     try {
-      await this.deps.library.refreshLibrary();
+      await library.refreshLibrary();
     } catch (error) {
       if (this._shown) this.deps.showError(errorText(error));
     }
     if (!this._shown) return;
+    // The entries of the last good reload stay on screen; the message says they may be out of date.
+    if (library.loadFailed && library.entries.length > 0) {
+      this.deps.showError(failureReason(library.error), () => void this.refreshLibrary());
+    }
     this.libraryLoading = false;
     this.fadeRun += 1;
     this.notifyListeners();
@@ -183,6 +189,11 @@ export class LibraryScreenState extends ChangeNotifier {
   }
 }
 
+/** The library's failure without its own prefix ("Failed to load library: the server answered 500" gives "the server answered 500"). */
+function failureReason(error: string | null): string {
+  return (error ?? '').replace(/^Failed to load library: /, '');
+}
+
 function openNovel(navigator: NavigatorState | null, novelId: number): void {
   void navigator?.pushNamed('/novel_detail', { arguments: { novelId } });
 }
@@ -210,6 +221,23 @@ function EmptyState(props: { message: string; icon: ReactNode }) {
       <button type="button" className={styles.exploreButton} onClick={() => void navigator?.pushReplacementNamed('/home')}>
         <CompassIcon size={18} />
         {tr('Explore Novels', 'Chunguza Riwaya')}
+      </button>
+    </div>
+  );
+}
+
+/** In place of a tab's empty state when the library could not be loaded: the failure and a retry. */
+function LoadFailure(props: { onRetry: () => void }) {
+  const { tr } = useL10n();
+  return (
+    <div className={styles.emptyState} role="alert">
+      <span className={styles.emptyBadge}>
+        <CloudOffIcon size={44} />
+      </span>
+      <p className={styles.emptyMessage}>{tr("Couldn't load your library", 'Imeshindikana kupakia maktaba yako')}</p>
+      <button type="button" className={styles.exploreButton} onClick={props.onRetry}>
+        <RefreshIcon size={18} />
+        {tr('Retry', 'Jaribu tena')}
       </button>
     </div>
   );
@@ -317,7 +345,11 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
           <TabBody key="reading" loading={state.libraryLoading} fadeRun={state.fadeRun} onRefresh={() => state.refreshLibrary()} label={loadingLabel}>
             {(scroller) =>
               reading.length === 0 ? (
+                library.loadFailed ? (
+                  <LoadFailure onRetry={() => void state.refreshLibrary()} />
+                ) : (
                 <EmptyState message={tr("You haven't started reading any novels yet", 'Bado hujaanza kusoma riwaya yoyote')} icon={<OpenBookIcon size={44} />} />
+                )
               ) : (
                 <VirtualRows
                   count={reading.length}
@@ -340,10 +372,14 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
           <TabBody key="kept" loading={state.libraryLoading} fadeRun={state.fadeRun} onRefresh={() => state.refreshLibrary()} label={loadingLabel}>
             {(scroller) =>
               kept.length === 0 ? (
+                library.loadFailed ? (
+                  <LoadFailure onRetry={() => void state.refreshLibrary()} />
+                ) : (
                 <EmptyState
                   message={tr("You haven't added any novels to your library yet", 'Bado hujaongeza riwaya yoyote kwenye maktaba yako')}
                   icon={<BookmarkIcon size={44} />}
                 />
+                )
               ) : (
                 <VirtualRows
                   count={kept.length}
@@ -429,11 +465,12 @@ export function LibraryScreen(): ReactNode {
       new LibraryScreenState({
         library,
         ...defaultLoaders,
-        showError: (text) =>
+        showError: (text, retry) =>
           void showSnackBar({
             message: tr('Failed to refresh library: ', 'Imeshindikana kusasisha maktaba: ') + text,
             backgroundColor: 'var(--tv-primary)',
             textColor: 'var(--tv-on-primary)',
+            action: retry ? { label: tr('Retry', 'Jaribu tena'), onPressed: retry, textColor: 'var(--tv-on-primary)' } : undefined,
           }),
       }),
   );

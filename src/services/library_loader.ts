@@ -59,10 +59,10 @@ async function reload(library: LibraryProvider, generation: number): Promise<voi
   const load = await LibraryService.loadLibrary();
   if (generation !== library.generation) return;
   if (load.ok) {
-    fields(library).entries = load.entries;
+    Object.assign(fields(library), { entries: load.entries, loadFailed: false });
     clearMemo(library);
   } else {
-    fields(library).error = `Failed to load library: ${load.reason}`;
+    Object.assign(fields(library), { error: `Failed to load library: ${load.reason}`, loadFailed: true });
   }
 }
 
@@ -75,7 +75,7 @@ export async function refreshLibrary(library: LibraryProvider): Promise<void> {
     debugLog('📚 Refreshing library data from API');
     await reload(library, generation);
   } catch (error) {
-    fields(library).error = `Failed to load library: ${errorText(error)}`;
+    Object.assign(fields(library), { error: `Failed to load library: ${errorText(error)}`, loadFailed: true });
   }
   finish(library, generation);
 }

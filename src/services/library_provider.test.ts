@@ -153,11 +153,13 @@ describe('LibraryProvider', () => {
       await library.refreshLibrary();
       expect(novels()).toEqual([1, 5]);
       expect(library.error).toBe('Failed to load library: the server answered 500');
+      expect(library.loadFailed).toBe(true);
 
       backend.server.resetHandlers();
       await library.refreshLibrary();
       expect(novels()).toEqual([]);
       expect(library.error).toBeNull();
+      expect(library.loadFailed).toBe(false);
     });
 
     it('keeps the entries and records an unexpected failure', async () => {
@@ -166,7 +168,7 @@ describe('LibraryProvider', () => {
       await library.refreshLibrary();
       expect(novels()).toEqual([1, 5]);
       expect(library.error).toBe('Failed to load library: Exception: boom');
-      expect(library.isLoading).toBe(false);
+      expect([library.isLoading, library.loadFailed]).toEqual([false, true]);
     });
   });
 

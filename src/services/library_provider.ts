@@ -22,7 +22,7 @@ export type LibraryLoader = typeof import('./library_loader');
 
 /** The state's fields as this object and its loader write them. */
 export type LibraryFields = {
-  -readonly [K in 'entries' | 'isLoading' | 'error' | 'mostRecentMemo' | 'mostRecentAt']: LibraryProvider[K];
+  -readonly [K in 'entries' | 'isLoading' | 'loadFailed' | 'error' | 'mostRecentMemo' | 'mostRecentAt']: LibraryProvider[K];
 };
 
 /** How long the most recent entry is kept before it is worked out again. */
@@ -37,6 +37,8 @@ export class LibraryProvider extends ChangeNotifier {
   readonly entries: readonly LibraryEntry[] = [];
   /** A reload, an add or a removal runs. */
   readonly isLoading: boolean = false;
+  /** The last reload failed: the entries are those of the reload before it (none when no reload succeeded). */
+  readonly loadFailed: boolean = false;
   /** The last failure, in English; cleared when a reload starts. */
   readonly error: string | null = null;
   readonly mostRecentMemo: LibraryEntry | null = null;
@@ -67,10 +69,11 @@ export class LibraryProvider extends ChangeNotifier {
   }
 
   /** Only the loader failing to arrive ends here; every operation catches the rest itself. */
-  private _loaderFailed(prefix: string, error: unknown): void {
+  private _loaderFailed(prefix: string, error: unknown, reloading = false): void {
     const text = `${prefix}${errorText(error)}`;
     debugLog(`📚 LibraryProvider: ${text}`);
     (this as LibraryFields).error = text;
+    if (reloading) (this as LibraryFields).loadFailed = true;
     this.notifyListeners();
   }
 
@@ -80,7 +83,7 @@ export class LibraryProvider extends ChangeNotifier {
     try {
       await (await this._ready()).refreshLibrary(this);
     } catch (error) {
-      this._loaderFailed('Failed to load library: ', error);
+      this._loaderFailed('Failed to load library: ', error, true);
     }
   }
 
@@ -152,7 +155,7 @@ export class LibraryProvider extends ChangeNotifier {
   /** Another user: nothing of the previous one's library stays, and work begun for them is dropped. */
   private _forgetUser(): void {
     this._generation += 1;
-    Object.assign(this, { isLoading: false, entries: [], error: null, mostRecentMemo: null, mostRecentAt: null });
+    Object.assign(this, { isLoading: false, entries: [], loadFailed: false, error: null, mostRecentMemo: null, mostRecentAt: null });
     this.notifyListeners();
   }
 }

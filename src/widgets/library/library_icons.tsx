@@ -113,3 +113,14 @@ export const CoinIcon = (p: IconProps) => (
     <path d="M12 7.5v9M9.6 9.6h3.6a1.6 1.6 0 0 1 0 3.2h-2.4a1.6 1.6 0 0 0 0 3.2h3.6" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
   </svg>
 );
+export const CloudOffIcon = (p: IconProps) => (
+  <Icon size={p.size}>
+    <path d="M3 3l18 18M8.5 8.6A5 5 0 0 0 6.5 18H17m3.3-1.6A3.5 3.5 0 0 0 17 11h-.3A6 6 0 0 0 10 6.2" />
+  </Icon>
+);
+export const RefreshIcon = (p: IconProps) => (
+  <Icon size={p.size}>
+    <path d="M20 11a8 8 0 1 0-2.3 5.7" />
+    <path d="M20 4v7h-7" />
+  </Icon>
+);
