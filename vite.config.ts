@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite
 import react from '@vitejs/plugin-react';
 import { demoBackendPlugin } from './fake-backend/vite_demo.ts';
 import { firstScreenPreloadScript, ONBOARDING_FLAG_STORAGE_KEY } from './src/utils/first_screen_preload.ts';
+import { buildNumberSetting } from './src/config/build_number.ts';
 
 /**
  * The screens the first-screen decision can choose. The onboarding screen,
@@ -169,10 +170,12 @@ function startChunkGroups(): { plugin: Plugin; groups: { name: string; test: (id
 }
 
 // The demo backend (MSW over an in-memory store) is used whenever no API base
-// is configured. A build with VITE_API_BASE set contains none of it.
-export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
+// is configured. A build with VITE_API_BASE set contains none of it, and
+// stops unless APP_BUILD names its build number.
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), ['VITE_', 'APP_BUILD']);
   const demo = !env.VITE_API_BASE;
+  const build = buildNumberSetting(env, { building: command === 'build' });
   const entryImports = entryImportsWithoutPreloadLists();
   const startChunks = startChunkGroups();
   return {
@@ -181,7 +184,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __DEMO__: JSON.stringify(demo),
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
-      __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
+      __APP_BUILD__: JSON.stringify(build),
     },
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },

@@ -117,6 +117,7 @@ async function buildWithModuleNames(dir) {
   const { build } = await import('vite');
   const minify = await minifier();
   process.env.VITE_API_BASE ??= 'https://service.invalid/api';
+  process.env.APP_BUILD ??= '1';
   let modules = [];
   await build({
     mode: 'production',

@@ -65,8 +65,8 @@ if (wants('typecheck')) {
 }
 
 if (wants('build')) {
-  // A build with the service's hosts set must carry none of the demo backend.
-  const env = { ...process.env, VITE_API_BASE: 'https://service.invalid/api' };
+  // A build with the service's hosts set must carry none of the demo backend (any build number will do).
+  const env = { ...process.env, VITE_API_BASE: 'https://service.invalid/api', APP_BUILD: '1' };
   console.log('\n▶ production build');
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'test-results/prod-build'], { stdio: 'inherit', env });
   const leaks = built.status === 0 ? demoTraces('test-results/prod-build') : ['the build failed'];
