@@ -26,13 +26,13 @@ export class FeaturedBannerPage {
   async dotTitles(): Promise<string[]> {
     return this.shownSlide
       .getByTestId('banner-dots')
-      .getByRole('button')
+      .getByRole('tab')
       .evaluateAll((nodes) => nodes.map((n) => (n.getAttribute('aria-label') ?? '').replace(/^\d+: /, '')));
   }
 
   /** The dot standing for the novel of this title. */
   dot(title: string): Locator {
-    return this.shownSlide.getByTestId('banner-dots').getByRole('button', { name: new RegExp(`^\\d+: ${title}$`) });
+    return this.shownSlide.getByTestId('banner-dots').getByRole('tab', { name: new RegExp(`^\\d+: ${title}$`) });
   }
 
   /** Swipes one slide on (1) or back (−1) with a horizontal wheel turn over the banner. */

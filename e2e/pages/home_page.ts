@@ -8,12 +8,17 @@ export class HomePagePage {
     return this.page.getByRole('navigation').getByRole('button', { name, exact: true });
   }
 
+  /** The header's row of top tabs (the banner's dots are tabs of their own). */
+  get topTabs(): Locator {
+    return this.page.getByRole('tablist').filter({ has: this.page.getByRole('tab', { name: /^(Discover|Gundua)$/ }) });
+  }
+
   topTab(name: string): Locator {
-    return this.page.getByRole('tab', { name, exact: true });
+    return this.topTabs.getByRole('tab', { name, exact: true });
   }
 
   async selectedTopTab(): Promise<string> {
-    return (await this.page.getByRole('tab', { selected: true }).textContent()) ?? '';
+    return (await this.topTabs.getByRole('tab', { selected: true }).textContent()) ?? '';
   }
 
   /** The scrolling pages of the top tabs. */

@@ -135,6 +135,13 @@ export function HomePage() {
 
   const homeTab = (
     <div className={styles.homeTab}>
+      {/* Drawn over the feed, but first in the focus order. */}
+      <HomeHeader
+        opacity={state.headerOpacity}
+        tabs={state.tabController}
+        labels={labels}
+        onTabTap={(index) => state._onTopTabTapped(index)}
+      />
       <TabPager controller={state.tabController} label={tr('Home', 'Nyumbani')}>
         {[
           <KeepAliveWrapper key="discover">
@@ -162,12 +169,6 @@ export function HomePage() {
           <div key="articles" />,
         ]}
       </TabPager>
-      <HomeHeader
-        opacity={state.headerOpacity}
-        tabs={state.tabController}
-        labels={labels}
-        onTabTap={(index) => state._onTopTabTapped(index)}
-      />
     </div>
   );
 

@@ -26,6 +26,18 @@ describe('the windowed pager', () => {
     expect(built()).toEqual([1002, 1003, 1004]);
     expect(document.querySelector('[data-page="1003"]')).not.toHaveAttribute('aria-hidden');
   });
+
+  it.each([
+    ['a windowed pager', (pages: TabController) => <TabPager controller={pages} pageBuilder={(page) => <button>{page}</button>} />],
+    ['a pager of full pages', (pages: TabController) => <TabPager controller={pages}>{[0, 1, 2].map((i) => <button key={i}>{i}</button>)}</TabPager>],
+  ])('leaves the pages beside the current one of %s out of the focus order', (_, pager) => {
+    const pages = new TabController(3, 1);
+    render(pager(pages));
+    const reachable = () => [...document.querySelectorAll('button')].filter((button) => !button.closest('[inert]')).map((button) => button.textContent);
+    expect(reachable()).toEqual(['1']);
+    act(() => void (pages.index = 2));
+    expect(reachable()).toEqual(['2']);
+  });
 });
 
 describe('a pager of pages narrower than itself', () => {

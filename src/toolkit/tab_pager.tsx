@@ -45,7 +45,8 @@ export interface TabPagerProps {
 
 /**
  * The pages of a row of tabs, side by side, swiped horizontally. Every page
- * stays mounted, so each keeps its scroll position and data. A swipe that
+ * stays mounted, so each keeps its scroll position and data; only the
+ * current one is in the focus order. A swipe that
  * settles on a page selects its tab; a change of the controller scrolls to
  * its page (animated while the change is, else at once). The animated
  * scroll is the pager's own, frame by frame with snapping off, and scroll
@@ -137,11 +138,15 @@ function FullPager(props: TabPagerProps) {
       data-swipe-disabled={props.swipeDisabled || undefined}
       style={inset}
     >
-      {children.map((child, i) => (
-        <div key={i} className={styles.page} role="tabpanel" aria-hidden={i === controller.index ? undefined : true}>
-          {child}
-        </div>
-      ))}
+      {children.map((child, i) => {
+        const hidden = i !== controller.index;
+        // A page off to the side takes no focus or taps; neighbours that peek in still take taps.
+        return (
+          <div key={i} className={styles.page} role="tabpanel" aria-hidden={hidden || undefined} inert={hidden && fraction === 1}>
+            {child}
+          </div>
+        );
+      })}
     </div>
   );
 }
@@ -274,7 +279,7 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
   const pages: ReactNode[] = [];
   for (let page = first; page <= last; page++) {
     pages.push(
-      <div key={page} className={styles.page} role="tabpanel" data-page={page} aria-hidden={page === controller.index ? undefined : true}>
+      <div key={page} className={styles.page} role="tabpanel" data-page={page} aria-hidden={page === controller.index ? undefined : true} inert={page !== controller.index}>
         {props.pageBuilder(page)}
       </div>,
     );

@@ -274,9 +274,36 @@ describe('the featured banner', () => {
     await themed('light', <FeaturedNovelBanner topInset="90px" bandHeight="52px" />);
     setFeed({ featuredBannerList: many(3) });
     expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 2');
-    fireEvent.click(screen.getAllByRole('button', { name: '1: Riwaya 1' })[0]!);
+    fireEvent.click(screen.getAllByRole('tab', { name: '1: Riwaya 1' })[0]!);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 1');
+  });
+
+  it('is one stop in the focus order: its arrows, Home and End pick the novel, and the focus follows onto the new slide', async () => {
+    await themed('light', <FeaturedNovelBanner topInset="90px" bandHeight="52px" />);
+    setFeed({ featuredBannerList: many(4) });
+    const stops = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="banner-dots"] [role="tab"]')]
+        .filter((dot) => dot.tabIndex === 0 && !dot.closest('[inert]'))
+        .map((dot) => dot.getAttribute('aria-label'));
+    expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 1');
+    expect(stops()).toEqual(['1: Riwaya 1']);
+    screen.getByRole('tab', { name: '1: Riwaya 1' }).focus();
+    for (const [key, novel] of [
+      ['ArrowRight', 'Riwaya 2'],
+      ['ArrowLeft', 'Riwaya 1'],
+      ['ArrowLeft', 'Riwaya 4'],
+      ['Home', 'Riwaya 1'],
+      ['End', 'Riwaya 4'],
+      ['ArrowRight', 'Riwaya 1'],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key });
+      expect(shown()?.getAttribute('aria-label'), key).toBe(novel);
+      expect(stops()).toEqual([`${novel.slice(-1)}: ${novel}`]);
+      expect(document.activeElement?.closest('[inert]')).toBeNull();
+      expect(document.activeElement).toHaveAttribute('aria-selected', 'true');
+      expect(shown()?.contains(document.activeElement)).toBe(true);
+    }
   });
 
   it('waits on a hidden tab, then advances once shown', async () => {

@@ -5,7 +5,7 @@
  * Given one novel it draws that novel's single slide (the novel of the day).
  */
 
-import { useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { Novel } from '../../models/novel';
 import { HomeProvider } from '../../services/home_provider';
 import type { AppThemeData } from '../../theme/app_theme_data';
@@ -118,7 +118,7 @@ function SingleSlide(props: FeaturedNovelBannerProps & { novel: Novel }) {
   return (
     <div className={styles.banner} style={geometry(props.topInset, props.bandHeight)} data-section="novel-of-the-day">
       <div className={styles.single}>
-        <BannerSlide {...props} novel={props.novel} index={0} carousel={[props.novel]} look={look} onDot={() => undefined} />
+        <BannerSlide {...props} novel={props.novel} index={0} carousel={[props.novel]} look={look} shown onDot={() => undefined} onStep={() => undefined} />
       </div>
     </div>
   );
@@ -139,7 +139,8 @@ function Carousel(props: FeaturedNovelBannerProps) {
         isActive: () => {
           const element = root.current;
           if (!ticking.current || !element || document.visibilityState === 'hidden') return false;
-          return element.closest('[aria-hidden="true"], [inert]') === null;
+          // A slide does not move away from under the keyboard's focus.
+          return element.closest('[aria-hidden="true"], [inert]') === null && !keyboardFocusWithin(element);
         },
         totalHeight: () => {
           const measured = root.current?.getBoundingClientRect().height ?? 0;
@@ -169,7 +170,8 @@ function Carousel(props: FeaturedNovelBannerProps) {
         pageBuilder={(page) => {
           const index = carouselIndex(page, carousel.length);
           const novel = carousel[index];
-          return novel ? <BannerSlide {...props} novel={novel} index={index} carousel={carousel} look={look} onDot={(i) => state._jumpTo(i)} /> : null;
+          const shown = page === state.pageController.index;
+          return novel ? <BannerSlide {...props} novel={novel} index={index} carousel={carousel} look={look} shown={shown} onDot={(i) => state._jumpTo(i)} onStep={(by) => state._stepBy(by)} /> : null;
         }}
       />
     </div>
@@ -181,7 +183,22 @@ interface SlideProps extends FeaturedNovelBannerProps {
   readonly index: number;
   readonly carousel: readonly Novel[];
   readonly look: Look;
+  /** The slide on show (not a neighbour built beside it). */
+  readonly shown: boolean;
   readonly onDot: (index: number) => void;
+  /** Shows the next (1) or the previous (−1) novel. */
+  readonly onStep: (by: 1 | -1) => void;
+}
+
+/** Whether an element inside `root` has the focus with its ring shown (the keyboard's). */
+function keyboardFocusWithin(root: Element): boolean {
+  const focused = document.activeElement;
+  if (!focused || !root.contains(focused)) return false;
+  try {
+    return focused.matches(':focus-visible');
+  } catch {
+    return true;
+  }
 }
 
 function BannerSlide(props: SlideProps) {
@@ -273,7 +290,7 @@ function InfoCard(props: SlideProps & { onOpen: () => void }) {
       ) : null}
       {props.subtitle ? <span className={styles.subtitle}>{props.subtitle}</span> : null}
       <span className={styles.spacer} />
-      {count > 1 ? <BannerDots index={props.index} carousel={props.carousel} color={accent} onDot={props.onDot} /> : null}
+      {count > 1 ? <BannerDots index={props.index} carousel={props.carousel} color={accent} shown={props.shown} onDot={props.onDot} onStep={props.onStep} /> : null}
       <div className={styles.cardBottom}>
         <StatPill icon={<EyeIcon />} label={formatCompactCount(novel.viewCount)} color={accent} dark={look.dark} />
         <StatPill icon={<BookmarkIcon />} label={`${bannerChapterCount(novel)} ch`} color={accent} dark={look.dark} />
@@ -284,16 +301,46 @@ function InfoCard(props: SlideProps & { onOpen: () => void }) {
   );
 }
 
-function BannerDots(props: { index: number; carousel: readonly Novel[]; color: Color; onDot: (index: number) => void }): ReactNode {
+/**
+ * The slide picker: one stop in the focus order (the shown novel's dot, on
+ * the shown slide), the arrow keys move to the next or previous novel, Home
+ * and End to the first and last. When another slide comes on show while the
+ * focus is on a dot, the focus moves on to that slide's dot.
+ */
+function BannerDots(props: {
+  index: number;
+  carousel: readonly Novel[];
+  color: Color;
+  shown: boolean;
+  onDot: (index: number) => void;
+  onStep: (by: 1 | -1) => void;
+}): ReactNode {
+  const list = useRef<HTMLDivElement>(null);
+  const count = props.carousel.length;
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    const banner = list.current?.closest('[data-testid="featured-banner"]');
+    if (!props.shown || !focused || !banner?.contains(focused) || !focused.matches('[data-novel-index]') || list.current?.contains(focused)) return;
+    list.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.focus({ preventScroll: true });
+  }, [props.shown]);
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'ArrowRight' || event.key === 'ArrowLeft') props.onStep(event.key === 'ArrowRight' ? 1 : -1);
+    else if (event.key === 'Home' || event.key === 'End') props.onDot(event.key === 'Home' ? 0 : count - 1);
+    else return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
   return (
-    <div className={styles.dots} data-testid="banner-dots">
-      {bannerDots(props.index, props.carousel.length).map((dot) => (
+    <div ref={list} className={styles.dots} role="tablist" data-testid="banner-dots" onKeyDown={onKeyDown}>
+      {bannerDots(props.index, count).map((dot) => (
         <button
           key={dot.novel}
           type="button"
+          role="tab"
           className={styles.dotHit}
           aria-label={`${dot.novel + 1}: ${props.carousel[dot.novel]?.title ?? ''}`}
-          aria-current={dot.active ? 'true' : undefined}
+          aria-selected={dot.active}
+          tabIndex={props.shown && dot.active ? 0 : -1}
           data-novel-index={dot.novel}
           onClick={(event) => {
             event.stopPropagation();

@@ -222,6 +222,13 @@ export class FeaturedNovelBannerState {
     this.pageController.animateTo(target, JUMP_ANIMATION_MS, Curves.easeOutCubic);
   }
 
+  /** Shows the next (1) or the previous (−1) novel, as a swipe would. */
+  _stepBy(by: 1 | -1): void {
+    if (this.carouselCount <= 1) return;
+    const page = Number.isFinite(this.pageController.index) ? Math.round(this.pageController.index) : FIRST_PAGE;
+    this.pageController.animateTo(page + by, JUMP_ANIMATION_MS, Curves.easeOutCubic);
+  }
+
   /** Cancels the timer, then releases the page controller and the index. */
   dispose(): void {
     this._shown = false;
