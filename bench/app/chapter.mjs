@@ -68,22 +68,25 @@ export function chapterFloorPage(chapter) {
 }
 
 /**
- * Starts the app on the chapter's novel page as a returning reader, waits
- * until the page is quiet, then taps the chapter's row and waits for the
- * `content` selector to be painted. Gives the page's handle and the figures:
- * tap → content painted, and the longest task from the tap until idle.
+ * Starts the app on the chapter's novel page as a returning reader (at full
+ * CPU speed: the start is not measured here), waits until the page is quiet,
+ * throttles the CPU, then taps the chapter's row and waits for the `content`
+ * selector to be painted. Gives the page's handle and the figures: tap →
+ * content painted, and the long tasks from the tap until idle.
  */
 export async function openChapterFromNovelPage(ctx, chapter, { content, preferences = {} }) {
   const row = `[data-testid="card-chapter-${chapter.chapterId}"]`;
   const handle = await ctx.open({
     storage: readerStorage(ctx, { ...lastNovelScreen(chapter.novelId), ...preferences }),
     waits: [{ name: 'novel', selector: row }],
+    throttle: false,
   });
   try {
     const novelShown = handle.signalled('novel');
     await handle.page.goto(ctx.appUrl, { waitUntil: 'commit' });
     await novelShown;
-    await handle.idle(0, 1500, 15_000);
+    await handle.idle(0, 1000, 10_000);
+    await handle.throttle();
     await handle.arm('content', content);
     const shown = handle.signalled('content');
     await handle.page.locator(row).tap();

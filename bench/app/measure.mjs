@@ -185,7 +185,8 @@ function probe({ signal, waits }) {
  * A fresh context and page: 412×915, mobile, touch, device scale 1, the CPU
  * throttled, the probe installed. `storage`: local-storage entries written
  * before the page's scripts run (the first navigation only); `waits`:
- * waiters armed at once; `blockOrigins`: origins whose requests fail.
+ * waiters armed at once; `throttle: false` leaves the CPU at full speed
+ * until `handle.throttle()` (set-up steps that are not measured).
  */
 export async function openPage(browser, { storage = {}, waits = [], throttle = true } = {}) {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: VIEWPORT, screen: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
@@ -236,6 +237,8 @@ export async function openPage(browser, { storage = {}, waits = [], throttle = t
     /** Long tasks from `from` until 2 s without one (at most 20 s). */
     idle: (from, quietMs = 2000, limitMs = 20_000) => page.evaluate(([f, q, l]) => window.__bench.idle(f, q, l), [from, quietMs, limitMs]),
     fling: (selector, step = 100, frames = 240) => page.evaluate(([s, st, f]) => window.__bench.fling(s, st, f), [selector, step, frames]),
+    /** Throttles the CPU from now on (`rate` 1: not at all); for set-up steps run unthrottled before the figures. */
+    throttle: (rate = CPU_SLOWDOWN) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
     /** The JS heap in use after a garbage collection, in MB. */
     heapMB: async () => {
       await cdp.send('HeapProfiler.collectGarbage');

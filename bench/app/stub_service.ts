@@ -82,16 +82,20 @@ async function answer(request: IncomingMessage, response: ServerResponse, origin
 }
 
 export interface StubService {
+  /** The origin of the service's addresses (the API base's), which the handlers match. */
   readonly origin: string;
+  /** Where it listens: the origin's port, or the one given. */
+  readonly port: number;
   readonly log: StubLog;
   close(): Promise<void>;
 }
 
 /**
- * Starts the service on the host and port of the build's API base. The store
- * is the one `db` of this module: a job changes it before the loads it times.
+ * Starts the service on the host and port of the build's API base (or on
+ * `port`; 0 picks a free one). The store is the one `db` of this module: a
+ * job changes it before the loads it times.
  */
-export async function startStubService(): Promise<StubService> {
+export async function startStubService(options: { port?: number } = {}): Promise<StubService> {
   const { apiBase } = serviceHosts();
   const url = new URL(apiBase);
   const origin = url.origin;
@@ -105,10 +109,12 @@ export async function startStubService(): Promise<StubService> {
   server.on('upgrade', (_request, socket) => socket.destroy());
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(Number(url.port), url.hostname, () => resolve());
+    server.listen(options.port ?? Number(url.port), url.hostname, () => resolve());
   });
+  const address = server.address();
   return {
     origin,
+    port: typeof address === 'object' && address ? address.port : Number(url.port),
     log,
     close: () =>
       new Promise<void>((resolve) => {

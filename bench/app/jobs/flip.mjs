@@ -126,16 +126,16 @@ export default {
   async floor(ctx, size, chapter) {
     return measured(ctx, await openFloorPage(ctx, chapter.floorUrl, FIRST_PAGE), `flip-${size}-floor`);
   },
-  /** The page view's heap beside the text reader's on the same chapter (from the same results file). */
+  /** The page view's heap beside the text reader's on opening the same chapter (this run's or the results file's). */
   notes(results, all) {
     const reader = all?.reader?.sizes;
     if (!reader) return [];
     const parts = [];
     for (const [label, entry] of Object.entries(results.sizes)) {
       const flip = entry.app.heapMB?.median;
-      const text = reader[label]?.app?.heapMB?.median;
+      const text = reader[label]?.app?.heapOpenMB?.median;
       if (flip !== undefined && text !== undefined) parts.push(`${label} ${flip.toFixed(1)} MB vs ${text.toFixed(1)} MB (${(flip / text).toFixed(2)}×)`);
     }
-    return parts.length ? [`JS heap, page view vs text reader (after its fling): ${parts.join(', ')}`] : [];
+    return parts.length ? [`JS heap on opening, page view vs text reader: ${parts.join(', ')}`] : [];
   },
 };

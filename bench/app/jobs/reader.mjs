@@ -11,10 +11,11 @@ const APP_SCROLLER = '[data-reader-protected-area]';
 async function measured(ctx, opened, scroller, shot) {
   const { handle, tapToContent, longestTask, longTaskTotal } = opened;
   try {
+    const heapOpenMB = await handle.heapMB();
     const fling = await handle.fling(scroller);
     const heapMB = await handle.heapMB();
     await ctx.shot(handle, shot);
-    return { tapToContent, longestTask, longTaskTotal, ...flingFigures(fling), heapMB };
+    return { tapToContent, longestTask, longTaskTotal, ...flingFigures(fling), heapOpenMB, heapMB };
   } finally {
     await handle.close();
   }
@@ -30,6 +31,7 @@ export default {
     { key: 'longestTask', label: 'longest task until idle', unit: 'ms' },
     { key: 'longTaskTotal', label: 'long tasks total until idle', unit: 'ms' },
     ...FLING_METRICS,
+    { key: 'heapOpenMB', label: 'JS heap on opening', unit: 'MB' },
     { key: 'heapMB', label: 'JS heap after the fling', unit: 'MB' },
   ],
   seed(stub, size, ctx) {
