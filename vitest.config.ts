@@ -18,6 +18,10 @@ export default defineConfig({
     // styles can be checked; module class names stay stable across edits.
     css: { include: /.+/, modules: { classNameStrategy: 'stable' } },
     restoreMocks: true,
+    // After-each hooks run in the order they were added, so the setup file's
+    // unmount comes first: a file's own resets (locale, snack bars, timers)
+    // then no longer redraw a tree the test has finished with.
+    sequence: { hooks: 'list' },
     testTimeout: 30000,
     pool: 'threads',
   },

@@ -70,7 +70,8 @@ export async function mountSettings(
   const navigator = key.currentState;
   if (!navigator) throw new Error('The navigator did not mount');
   let result: Promise<unknown> = Promise.resolve();
-  act(() => {
+  // Async, so that what the screen reads at once (version, cache size) arrives inside act() too.
+  await act(async () => {
     result = navigator.push(new PageRoute({ builder: () => screen() }));
   });
   return { navigator, user, theme, locale, result };

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/react';
 import { MemoryPreferences, setPreferencesStore } from '../src/platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../src/platform/secure_storage';
 import { FakeAppLifecycle, setAppLifecycle } from '../src/platform/app_lifecycle';
@@ -24,10 +24,31 @@ import { SnackBarView } from '../src/toolkit/snack_bar_view';
 
 // Lazily loaded screens can take more than a second to arrive while the whole suite runs on a busy machine.
 configure({ asyncUtilTimeout: 10000 });
-// The same patience for vi.waitFor, whose own default is one second.
-const waitForWithinOneSecond = vi.waitFor;
-vi.waitFor = ((callback, options) =>
-  waitForWithinOneSecond(callback, typeof options === 'number' ? { timeout: options } : { timeout: 10000, ...options })) as typeof vi.waitFor;
+
+// The clock and timer of the machine, as they are before a test fakes its own.
+const realNow = Date.now;
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * vi.waitFor, waiting inside act(): what the screen does meanwhile (answers
+ * arriving, frames, timers) is rendered before each check, as with Testing
+ * Library's waitFor, instead of updating the tree outside act(). Under fake
+ * timers each check first moves them on by the interval, as vi.waitFor does.
+ * The same patience as Testing Library's: ten seconds, not one.
+ */
+vi.waitFor = (async <T>(callback: () => T | Promise<T>, options?: number | { timeout?: number; interval?: number }) => {
+  const { timeout = 10000, interval = 50 } = typeof options === 'number' ? { timeout: options } : (options ?? {});
+  const deadline = realNow() + timeout;
+  for (;;) {
+    if (vi.isFakeTimers()) await act(async () => void vi.advanceTimersByTime(interval));
+    try {
+      return await callback();
+    } catch (error) {
+      if (realNow() >= deadline) throw error;
+    }
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, interval)));
+  }
+}) as typeof vi.waitFor;
 
 // Every test starts with empty platform stores, in English.
 beforeEach(() => {

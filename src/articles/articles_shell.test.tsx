@@ -5,13 +5,16 @@ import { ArticlePage, ArticlesHome } from './article_models';
 import { ArticlesApi } from './articles_api';
 import { ArticlesShell } from './articles_shell';
 
-function mountShell(user = new SettingsUser()) {
+/** Mounts the shell with its tabs' loads answered at once; the answers arrive inside act(). */
+async function mountShell(user = new SettingsUser()) {
   vi.spyOn(ArticlesApi.instance, 'cachedHome').mockResolvedValue(null);
   vi.spyOn(ArticlesApi.instance, 'fetchHome').mockResolvedValue(new ArticlesHome([], [], [], [], null, []));
   vi.spyOn(ArticlesApi.instance, 'fetchList').mockResolvedValue(new ArticlePage(false, []));
   vi.spyOn(ArticlesApi.instance, 'fetchLibrary').mockResolvedValue(new ArticlePage(false, []));
   vi.spyOn(ArticlesApi.instance, 'fetchSubscriptions').mockResolvedValue([]);
-  return mountArticlesScreen(() => <ArticlesShell />, { user });
+  const scope = mountArticlesScreen(() => <ArticlesShell />, { user });
+  await act(async () => {});
+  return scope;
 }
 
 const destinations = () => within(screen.getByRole('navigation')).getAllByRole('button').map((b) => b.textContent);
@@ -21,9 +24,9 @@ const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 afterEach(() => vi.restoreAllMocks());
 
 describe('ArticlesShell', () => {
-  it('gives a reader three tabs and a writer four, titled "Your articles" without search on the write tab', () => {
+  it('gives a reader three tabs and a writer four, titled "Your articles" without search on the write tab', async () => {
     const user = new SettingsUser().signIn('t0k3n');
-    mountShell(user);
+    await mountShell(user);
     expect(destinations()).toEqual(['Home', 'Following', 'Library']);
     expect(title()).toBe('Makala');
 
@@ -41,7 +44,7 @@ describe('ArticlesShell', () => {
   });
 
   it('selects home on back from another tab, and closes on back from home', async () => {
-    const { navigator, result } = mountShell(new SettingsUser().signIn('t0k3n'));
+    const { navigator, result } = await mountShell(new SettingsUser().signIn('t0k3n'));
     let closed = false;
     void result.then(() => (closed = true));
     fireEvent.click(destination('Library'));
@@ -52,9 +55,12 @@ describe('ArticlesShell', () => {
     expect(closed).toBe(true);
   });
 
-  it('keeps a visited page mounted with its scroll while another tab is shown', () => {
-    mountShell(new SettingsUser().signIn('t0k3n'));
-    fireEvent.click(destination('Following'));
+  it('keeps a visited page mounted with its scroll while another tab is shown', async () => {
+    await mountShell(new SettingsUser().signIn('t0k3n'));
+    // The feed's first page is answered at once, inside act().
+    await act(async () => {
+      fireEvent.click(destination('Following'));
+    });
     const following = document.querySelector('[data-shell-page="following"]') as HTMLElement;
     const scroller = within(following).getByTestId('pull-to-refresh');
     scroller.scrollTop = 240;
@@ -69,7 +75,7 @@ describe('ArticlesShell', () => {
     ['Following', 'Log in to see articles from writers you follow.'],
     ['Library', 'Log in to continue'],
   ])('shows a guest no coins and, on %s, %j whose "Log in" opens the log-in screen', async (tab, message) => {
-    mountShell();
+    await mountShell();
     expect(document.querySelector('[data-coin-chip]')).toBeNull();
     fireEvent.click(destination(tab));
     expect(screen.getByRole('heading', { name: message })).toBeInTheDocument();
@@ -78,15 +84,15 @@ describe('ArticlesShell', () => {
   });
 
   it('shows a signed-in reader the library on its History tab', async () => {
-    mountShell(new SettingsUser().signIn('t0k3n'));
+    await mountShell(new SettingsUser().signIn('t0k3n'));
     fireEvent.click(destination('Library'));
     expect(await screen.findByRole('tab', { name: 'History', selected: true })).toBeInTheDocument();
   });
 
-  it("shows a signed-in user's coins in the bar", () => {
+  it("shows a signed-in user's coins in the bar", async () => {
     const user = new SettingsUser().signIn('t0k3n');
     user.coins = 1250;
-    mountShell(user);
+    await mountShell(user);
     expect(document.querySelector('[data-coin-chip]')?.textContent).toBe('1,250');
   });
 });

@@ -27,9 +27,11 @@ function mountReader(chapterId: number, novelId = 1, options: { user?: UserProvi
       <Navigator navigatorKey={key} initialRoute="/" routes={{ '/': () => <p>Nyumbani</p> }} history={false} />
     </MultiProvider>,
   );
-  void key.currentState?.push(
-    new PageRoute({ builder: () => <BlockReadingScreen novelId={novelId} chapterId={chapterId} initialBlockId={options.initialBlockId ?? null} /> }),
-  );
+  act(() => {
+    void key.currentState?.push(
+      new PageRoute({ builder: () => <BlockReadingScreen novelId={novelId} chapterId={chapterId} initialBlockId={options.initialBlockId ?? null} /> }),
+    );
+  });
   return { key, settings, view, user };
 }
 
@@ -75,7 +77,7 @@ describe('BlockReadingScreen', () => {
     expect(AudioPlaybackController.instance.readersOpen).toBe(1);
     expect(bars.mode).toBe('navigationOnly');
 
-    key.currentState?.pop();
+    act(() => key.currentState?.pop());
     await waitFor(() => expect(channel.flags.at(-1)).toBe(false));
     expect(settings.activeReaders).toBe(0);
     expect(AudioPlaybackController.instance.readersOpen).toBe(0);

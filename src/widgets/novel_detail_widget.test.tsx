@@ -6,6 +6,7 @@ import { api } from '../../fake-backend/urls';
 import { novelJson } from '../../fake-backend/store/render';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { ApiService } from '../services/api_service';
+import { ChapterApiService } from '../services/chapter_api_service';
 import { LibraryProvider } from '../services/library_provider';
 import { LibraryService } from '../services/library_service';
 import { NovelService } from '../services/novel_service';
@@ -56,7 +57,9 @@ beforeEach(async () => {
   // Online, as start-up finds the device: details then come from the service, not the offline cache.
   ApiService.initConnectivity();
   await vi.waitFor(() => expect(ApiService.connectionStatus).toBe('wifi'));
+  // Each page loads from the service, as on a first visit, and not from an earlier test's answers.
   NovelService.clearCacheForTesting();
+  ChapterApiService.clearNovelChaptersCache();
   ageConfirmedNovelIds.clear();
   requests = [];
   messages = [];
@@ -353,7 +356,10 @@ describe('the adult-content gate', () => {
 
   async function tapRead(): Promise<void> {
     await vi.waitFor(() => expect(readButton()).toHaveTextContent('Start Reading'));
-    fireEvent.click(readButton());
+    // The tap's first steps (the age gate) end in later microtasks, inside act() too.
+    await act(async () => {
+      fireEvent.click(readButton());
+    });
   }
 
   it('asks before reading, ignores taps outside, warns on Cancel and holds a confirmation for the run', async () => {

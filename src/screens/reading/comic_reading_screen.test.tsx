@@ -92,7 +92,9 @@ describe('ComicReadingScreen', () => {
         <Navigator navigatorKey={key} initialRoute="/" routes={{ '/': () => <p>Nyumbani</p> }} history={false} />
       </MultiProvider>,
     );
-    void key.currentState?.push(new PageRoute({ builder: () => <ComicReadingScreen novelId={novelId} chapterId={chapterId} /> }));
+    act(() => {
+      void key.currentState?.push(new PageRoute({ builder: () => <ComicReadingScreen novelId={novelId} chapterId={chapterId} /> }));
+    });
     return key;
   }
 

@@ -54,6 +54,15 @@ interface StubReader {
   replaceBlock(block: ContentBlock): void;
 }
 
+/** Starts an action that opens a sheet, inside act() as a tap would; the promise settles when the sheet closes. */
+function opened<T>(start: () => Promise<T>): Promise<T> {
+  let result!: Promise<T>;
+  act(() => {
+    result = start();
+  });
+  return result;
+}
+
 async function setUp(options: { token?: string | null; library?: Partial<LibraryProvider> | null } = {}) {
   const user = new UserProvider();
   await user.pendingRefresh;
@@ -125,7 +134,7 @@ describe('the share text', () => {
 describe('the paragraph sheet', () => {
   it('offers bookmark, comment and share over the quoted paragraph, and a tap outside clears the highlight', async () => {
     const { actions, reader, settings } = await setUp();
-    const opening = actions.showParagraphActions(block(71, 'Upepo wa jioni ulivuma.'), new DOMRect(0, 100, 400, 60), settings);
+    const opening = opened(() => actions.showParagraphActions(block(71, 'Upepo wa jioni ulivuma.'), new DOMRect(0, 100, 400, 60), settings));
     expect(reader.highlightedBlockId).toBe(71);
     const sheet = await screen.findByTestId('reader-action-sheet');
     expect(sheet).toHaveTextContent('Upepo wa jioni ulivuma.');
@@ -138,7 +147,7 @@ describe('the paragraph sheet', () => {
   it('bookmarks the paragraph with a 140-character snippet, then offers its removal', async () => {
     const { actions, reader, settings } = await setUp();
     const long = block(72, 'k'.repeat(141));
-    const opening = actions.showParagraphActions(long, new DOMRect(), settings);
+    const opening = opened(() => actions.showParagraphActions(long, new DOMRect(), settings));
     fireEvent.click(await screen.findByRole('button', { name: 'Bookmark paragraph' }));
     await act(() => opening);
     await waitFor(() => expect(actions.bookmarkedBlockIds.has(72)).toBe(true));
@@ -147,7 +156,7 @@ describe('the paragraph sheet', () => {
     expect(saved).toMatchObject({ novel: 1, chapter: 7, block: 72, snippet: `${'k'.repeat(140)}…`, novelName: 'Moyo wa Pwani', chapterName: 'Sura ya 7: Bandari' });
     expect(reader.highlightedBlockId).toBeNull();
 
-    const again = actions.showParagraphActions(long, new DOMRect(), settings);
+    const again = opened(() => actions.showParagraphActions(long, new DOMRect(), settings));
     fireEvent.click(await screen.findByRole('button', { name: 'Remove bookmark' }));
     await act(() => again);
     await waitFor(() => expect(actions.bookmarkedBlockIds.has(72)).toBe(false));
@@ -156,7 +165,7 @@ describe('the paragraph sheet', () => {
 
   it('keeps the paragraph highlighted while its comments are open, and clears it when they close', async () => {
     const { actions, reader, settings } = await setUp({ token: null });
-    const opening = actions.showParagraphActions(block(71, 'Upepo wa jioni ulivuma.'), new DOMRect(0, 100, 400, 60), settings);
+    const opening = opened(() => actions.showParagraphActions(block(71, 'Upepo wa jioni ulivuma.'), new DOMRect(0, 100, 400, 60), settings));
     fireEvent.click(await screen.findByRole('button', { name: 'Comment on paragraph' }));
     await act(() => opening);
     expect(reader.highlightedBlockId).toBe(71);
@@ -194,7 +203,7 @@ describe('the chapter sheet', () => {
   it("leaves the gift out for the novel's author", async () => {
     const { actions, reader, settings } = await setUp();
     reader.readerIsAuthor = true;
-    void actions.showChapterQuickActions(settings);
+    void opened(() => actions.showChapterQuickActions(settings));
     const sheet = await screen.findByTestId('reader-action-sheet');
     expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Save Chapter', 'Comment']);
   });
@@ -206,7 +215,7 @@ describe('the chapter sheet', () => {
   ])('Save Chapter: %s', async (_name, given, message, calls) => {
     const library = { addToLibrary: vi.fn(async () => given.added), updateReadingProgress: vi.fn(async () => true) };
     const { actions, reader, settings } = await setUp({ token: given.token, library });
-    const opening = actions.showChapterQuickActions(settings);
+    const opening = opened(() => actions.showChapterQuickActions(settings));
     fireEvent.click(await screen.findByRole('button', { name: 'Save Chapter' }));
     await act(() => opening);
     expect(await screen.findByText(message)).toBeInTheDocument();

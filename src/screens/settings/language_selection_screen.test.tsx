@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mountSettings } from '../../../test/settings_scope';
 import { MemoryPreferences, preferences, setPreferencesStore } from '../../platform/preferences';
@@ -18,7 +18,8 @@ async function open(locale = new AppLocaleProvider('en')) {
 const settled = async (result: Promise<unknown>) => {
   let value: unknown = 'open';
   void result.then((v) => (value = v));
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // The wait is inside act(): the dialog's exit frames draw meanwhile.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   return value;
 };
 

@@ -54,11 +54,15 @@ async function mount(signedInAs: string | null) {
 
 function open(key: NavigatorKey, given: ContentBlock, options: { compose?: boolean; rect?: DOMRect } = {}) {
   const changed: ContentBlock[] = [];
-  const closed = ParagraphAnnotationsOverlay.show(key, {
-    rect: options.rect ?? new DOMRect(0, 120, 412, 80),
-    block: given,
-    compose: options.compose ?? false,
-    onBlockChanged: (b) => changed.push(b),
+  let closed!: ReturnType<typeof ParagraphAnnotationsOverlay.show>;
+  // The panel's route is pushed inside act(), as a tap would; `closed` settles when it closes.
+  act(() => {
+    closed = ParagraphAnnotationsOverlay.show(key, {
+      rect: options.rect ?? new DOMRect(0, 120, 412, 80),
+      block: given,
+      compose: options.compose ?? false,
+      onBlockChanged: (b) => changed.push(b),
+    });
   });
   return { changed, closed };
 }
@@ -152,6 +156,8 @@ describe('the panel', () => {
     await screen.findByText('Nimeisoma mara tatu 😍');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await act(() => first.closed);
+    // The first panel has slid away, so the comment seen next is the new panel's.
+    await waitFor(() => expect(screen.queryByText('Nimeisoma mara tatu 😍')).toBeNull());
     open(key, seededBlock());
     expect(screen.getByText('Nimeisoma mara tatu 😍')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
