@@ -15,4 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_CLIENT_ID?: string;
   readonly VITE_PUSH_PUBLIC_KEY?: string;
   readonly VITE_DEBUG_LOG?: string;
+  readonly VITE_VIDEO_THUMBNAIL_BASE?: string;
+  readonly VITE_VIDEO_WATCH_BASE?: string;
+  readonly VITE_VIDEO_EMBED_BASE?: string;
 }
