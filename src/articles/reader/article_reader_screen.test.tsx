@@ -85,8 +85,10 @@ describe('ArticleReaderScreen', () => {
     open(3, { username: 'juma', locale: 'sw' });
     expect(await screen.findByTestId('paywall-card')).toBeInTheDocument();
     expect(screen.queryByTestId('article-footer')).toBeNull();
-    const blocks = screen.getByTestId('article-body').children;
+    // The body's runs of blocks, each block in a box of its own.
+    const blocks = screen.getByTestId('article-body').querySelectorAll(':scope > * > *');
     expect(blocks[blocks.length - 1]).toHaveAttribute('data-fade');
+    expect(screen.getByTestId('article-body').querySelectorAll('[data-fade]')).toHaveLength(1);
     expect(screen.getByText('Ya kulipia')).toBeInTheDocument();
     expect(screen.queryByTestId('article-time-left')).toBeNull();
   });

@@ -34,6 +34,7 @@ import { ArticlesMessage } from '../widgets/articles_message';
 import { AuthorAvatar } from '../widgets/author_avatar';
 import { PremiumBadge } from '../widgets/premium_badge';
 import { ArticleBlockView } from './article_block_view';
+import { LazyBlockRuns } from './lazy_block_runs';
 import { ArticleImage, articleImageUrl, decodeWidth } from './article_image';
 import { ArticleImageViewer } from './article_image_viewer';
 import { ArticleReaderState, minutesLeft } from './article_reader_state';
@@ -447,16 +448,13 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
           <Header state={state} detail={detail} typography={typography} />
           {card.coverImage && <Cover url={card.coverImage} />}
           <div className={styles.body} data-testid="article-body">
-            {state.blocks.map((block, i) => (
-              <div
-                key={i}
-                className={styles.lazyBlock}
-                style={preview && i === last ? { maskImage: 'linear-gradient(to bottom, #000, transparent)', WebkitMaskImage: 'linear-gradient(to bottom, #000, transparent)' } : undefined}
-                data-fade={preview && i === last ? '' : undefined}
-              >
-                <ArticleBlockView block={block} typography={typography} isFirst={i === 0} onImageTap={(figure, element) => void ArticleImageViewer.open(navigator, figure, state.figures, element)} />
-              </div>
-            ))}
+            <LazyBlockRuns
+              blockHeight={160}
+              fade={preview ? { index: last, style: { maskImage: 'linear-gradient(to bottom, #000, transparent)', WebkitMaskImage: 'linear-gradient(to bottom, #000, transparent)' } } : undefined}
+              blocks={state.blocks.map((block, i) => (
+                <ArticleBlockView key={i} block={block} typography={typography} isFirst={i === 0} onImageTap={(figure, element) => void ArticleImageViewer.open(navigator, figure, state.figures, element)} />
+              ))}
+            />
           </div>
           {sectioned && !preview && contents(detail)}
           {preview ? (

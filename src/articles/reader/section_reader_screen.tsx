@@ -39,6 +39,7 @@ import { META_SEPARATOR, readTimeText } from '../widgets/article_meta_row';
 import { ArticlesMessage } from '../widgets/articles_message';
 import { SectionAccessBadge } from '../widgets/section_access_badge';
 import { ArticleBlockView } from './article_block_view';
+import { LazyBlockRuns } from './lazy_block_runs';
 import { ArticleImageViewer } from './article_image_viewer';
 import { ArticleIcon, BackIcon, ChatBubbleIcon, CloudOffIcon, TextFieldsIcon } from './article_reader_icons';
 import { textStyleCss, useArticleTypography, type ArticleTypography } from './article_typography';
@@ -383,8 +384,10 @@ function SectionReader(props: SectionReaderScreenProps & { settings: ReadingSett
         ) : null}
         <SectionHeader detail={detail} typography={typography} articles={articles} onArticle={backToArticle} />
         <div className={styles.body} data-reader-protected-area="">
-          {blocks.map((block, index) => {
-            const view = (
+          <LazyBlockRuns
+            blockHeight={120}
+            fade={preview ? { index: blocks.length - 1, className: styles.fade } : undefined}
+            blocks={blocks.map((block, index) => (
               <ArticleBlockView
                 key={index}
                 block={block}
@@ -392,17 +395,8 @@ function SectionReader(props: SectionReaderScreenProps & { settings: ReadingSett
                 isFirst={index === 0}
                 onImageTap={block.type === 'figure' ? (figure, element) => void ArticleImageViewer.open(navigator, figure, figures, element) : undefined}
               />
-            );
-            return preview && index === blocks.length - 1 ? (
-              <div key={index} className={styles.fade}>
-                {view}
-              </div>
-            ) : (
-              <div key={index} className={styles.lazyBlock}>
-                {view}
-              </div>
-            );
-          })}
+            ))}
+          />
         </div>
         {preview ? (
           <PaywallSurface settings={settings}>
