@@ -63,4 +63,24 @@ test.describe('the comment composer', () => {
     await comments.sheet.getByRole('button', { name: 'Save comment' }).click();
     await expect(comments.tileBy('amina', 'Ni kizuri mno!')).toBeVisible();
   });
+
+  test('a comment on its way keeps its text: the sheet closed and opened again shows it until the service takes it', async ({ page }) => {
+    const comments = new CommentSheetPage(page);
+    await comments.openChapter('amina', 1, 1);
+    await comments.open();
+    // The demo's comment service lives on the page's own origin.
+    const create = `${new URL(page.url()).origin}/comment/api/comments/create/`;
+    await comments.app.backend.injectFault('POST', create, { delayMs: 2500 }, { once: true });
+    const field = comments.sheet.getByRole('textbox', { name: 'Share your thoughts...' });
+    await field.fill('Maoni haya hayapotei njiani');
+    await comments.sheet.getByRole('button', { name: 'Post comment' }).click();
+    await expect(field).toHaveValue('Maoni haya hayapotei njiani');
+    await comments.close();
+    await comments.open();
+    await expect(field).toHaveValue('Maoni haya hayapotei njiani');
+    await expect(comments.sheet.getByRole('button', { name: 'Post comment' })).toHaveAttribute('aria-busy', 'true');
+    await comments.app.screenshot('composer-comment-on-its-way');
+    await expect(comments.tileBy('amina', 'Maoni haya hayapotei njiani')).toBeVisible({ timeout: 10_000 });
+    await expect(field).toHaveValue('');
+  });
 });

@@ -15,6 +15,7 @@ import { Navigator, NavigatorKey, PageRoute } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/snack_bar';
 import { setLogSink } from '../utils/debug_log';
 import { CommentComposer, type MediaPanel } from './comment_composer';
+import { commentDrafts } from './comment_drafts';
 import { commentColors } from './comment_screen';
 
 vi.mock('emoji-picker-element/picker.js', () => ({
@@ -65,6 +66,7 @@ beforeEach(() => {
 afterEach(() => {
   backend.server.events.removeAllListeners();
   snackBarMessenger.hideCurrent();
+  commentDrafts.forget(1);
   provider.dispose();
   setLogSink(null);
 });
@@ -168,6 +170,63 @@ describe('CommentComposer', () => {
     expect(await bodies[1]).toMatchObject({ content: 'Siri kubwa!', is_spoiler: true, model_name: 'chapter', object_id: 1 });
     expect(field().value).toBe('');
     expect(screen.queryByText('Failed to post comment. Please try again.')).toBeNull();
+  });
+
+  it('keeps the text in the field while the post runs and empties it once the service took the comment', async () => {
+    signIn('amina');
+    mount();
+    backend.injectFault('POST', CREATE, { delayMs: 300 }, { once: true });
+    type('Subiri kidogo');
+    fireEvent.click(send());
+    await waitFor(() => expect(send()).toHaveAttribute('aria-busy', 'true'));
+    expect(field().value).toBe('Subiri kidogo');
+    expect(field().readOnly).toBe(true);
+    await waitFor(() => expect(provider.comments.some((c) => c.content === 'Subiri kidogo')).toBe(true));
+    await waitFor(() => expect(field().value).toBe(''));
+    expect(field().readOnly).toBe(false);
+  });
+
+  it.each([
+    ['taken while the sheet is open again', 'taken', true],
+    ['refused while the sheet is open again', 'refused', true],
+    ['refused while the sheet is closed', 'refused', false],
+  ] as const)('a sheet closed during a post keeps its text: %s', async (_, outcome, reopenFirst) => {
+    signIn('amina');
+    const key = mount();
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    backend.server.use(
+      http.post(CREATE, async () => {
+        await held;
+        return outcome === 'refused' ? HttpResponse.json({ detail: 'down' }, { status: 500 }) : undefined;
+      }, { once: true }),
+    );
+    type('Maoni yasiyopotea');
+    fireEvent.click(send());
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    act(() => key.currentState?.pop());
+    // The sheet is gone, not only hidden while it slides away.
+    await waitFor(() => expect(document.querySelector('textarea')).toBeNull());
+    const reopen = (): void => act(() => void key.currentState?.push(new PageRoute({ builder: () => <Host /> })));
+    if (reopenFirst) {
+      reopen();
+      expect(field().value).toBe('Maoni yasiyopotea');
+      expect(send()).toHaveAttribute('aria-busy', 'true');
+      release();
+    } else {
+      release();
+      await waitFor(() => expect(commentDrafts.get(1)?.sending).toBe(false));
+      reopen();
+    }
+    if (outcome === 'taken') {
+      await waitFor(() => expect(field().value).toBe(''));
+      expect(provider.comments.some((c) => c.content === 'Maoni yasiyopotea')).toBe(true);
+    } else {
+      await waitFor(() => expect(send()).toHaveAttribute('aria-busy', 'false'));
+      expect(field().value).toBe('Maoni yasiyopotea');
+      if (reopenFirst) expect(screen.getByText('Failed to post comment. Please try again.')).toBeInTheDocument();
+    }
+    expect(commentDrafts.get(1)).toBeNull();
   });
 
   it('declining the photo gate keeps the text and posts nothing', async () => {

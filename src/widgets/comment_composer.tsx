@@ -21,6 +21,7 @@ import { useListenable } from '../toolkit/use_listenable';
 import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
 import { ensureProfilePhoto } from '../utils/profile_photo_gate';
+import { commentDrafts } from './comment_drafts';
 import { CommentEmojiPanel, CommentStickerPanel, PANEL_HEIGHT } from './comment_media_panels';
 import type { CommentColors } from './comment_tile';
 import { capGraphemes } from './reply_screen';
@@ -82,16 +83,51 @@ export function CommentComposer(props: CommentComposerProps): ReactNode {
   const navigator = useNavigator();
   const messenger = useSnackBarMessenger();
   const mounted = useMounted();
-  const [controller] = useState(() => new TextEditingController());
+  // A comment sent from an earlier opening of the sheet comes back with its text.
+  const [restored] = useState(() => commentDrafts.get(chapterId));
+  const [controller] = useState(() => {
+    const created = new TextEditingController();
+    if (restored) created.text = restored.text;
+    return created;
+  });
   useEffect(() => () => controller.dispose(), [controller]);
   useListenable(controller);
   const field = useRef<HTMLTextAreaElement>(null);
   const [focused, setFocused] = useState(false);
   const [editingUrlhash, setEditingUrlhash] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
-  const [markAsSpoiler, setMarkAsSpoiler] = useState(false);
+  const [submitting, setSubmitting] = useState(restored?.sending ?? false);
+  const submittingRef = useRef(restored?.sending ?? false);
+  const [markAsSpoiler, setMarkAsSpoiler] = useState(restored?.spoiler ?? false);
   const onMessage = (message: string | null): void => props.onMessage?.(message);
+  const onMessageRef = useRef(onMessage);
+  onMessageRef.current = onMessage;
+  const scrollToEndRef = useRef(props.scrollToEnd);
+  scrollToEndRef.current = props.scrollToEnd;
+  /** This composer sends the chapter's pending comment itself (else it only waits for one sent before it opened). */
+  const sendingHere = useRef(false);
+
+  useEffect(() => {
+    if (restored && !restored.sending) commentDrafts.forget(chapterId);
+    // Waits for a send begun before this opening: its text goes once the service took it, and stays when it failed.
+    const follow = (): void => {
+      if (sendingHere.current || !submittingRef.current) return;
+      const draft = commentDrafts.get(chapterId);
+      if (draft?.sending) return;
+      submittingRef.current = false;
+      setSubmitting(false);
+      if (draft === null) {
+        controller.clear();
+        setMarkAsSpoiler(false);
+        scrollToEndRef.current();
+      } else {
+        commentDrafts.forget(chapterId);
+        onMessageRef.current('Failed to post comment. Please try again.');
+      }
+    };
+    commentDrafts.addListener(follow);
+    follow();
+    return () => commentDrafts.removeListener(follow);
+  }, [chapterId, controller, restored]);
 
   // A new edit from the tile's menu.
   const lastEdit = useRef<Comment | null>(null);
@@ -173,24 +209,32 @@ export function CommentComposer(props: CommentComposerProps): ReactNode {
       setBusy(false);
       return;
     }
-    controller.clear();
-    setMarkAsSpoiler(false);
+    // The text stays in the field, and in the drafts should the sheet close, until the service took it.
+    const draft = commentDrafts.begin(chapterId, trimmed, spoiler);
+    sendingHere.current = true;
     try {
       const answer = await CommentApiService.postComment(trimmed, spoiler, 'chapter', chapterId, null);
       provider.addNewComment(Comment.fromJson(answer));
+      commentDrafts.taken(draft);
       if (mounted()) {
+        controller.clear();
+        setMarkAsSpoiler(false);
         field.current?.blur();
         onPanelChange('none');
         props.scrollToEnd();
       }
     } catch (error) {
       debugLog('Post comment error: ', error);
+      // The text goes back to a composer opened again meanwhile, or to this one.
+      commentDrafts.failed(draft);
       if (mounted()) {
+        commentDrafts.forget(chapterId);
         controller.text = trimmed;
         setMarkAsSpoiler(spoiler);
         onMessage('Failed to post comment. Please try again.');
       }
     } finally {
+      sendingHere.current = false;
       if (mounted()) setBusy(false);
     }
   };
@@ -256,6 +300,7 @@ export function CommentComposer(props: CommentComposerProps): ReactNode {
               autoCapitalize="sentences"
               rows={1}
               value={text}
+              readOnly={submitting && !isEditing}
               onFocus={() => {
                 setFocused(true);
                 if (activePanel !== 'none') onPanelChange('none');
