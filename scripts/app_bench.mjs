@@ -10,6 +10,7 @@
 //   BENCH_SIZES=300,1500                  only these sizes (labels or numbers)
 //   BENCH_PORT=4300                       first of four ports: app, service, floors, empty page
 //   BENCH_REUSE_BUILD=1                   keep the builds in .bench when present
+//   BENCH_OUT=.bench-mine                 build into (and write the results in) another folder than .bench
 //   BENCH_SHOTS=dir                       screenshots of the jobs' last states there (checking a job)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
@@ -19,11 +20,12 @@ import { preview, runnerImport } from 'vite';
 import { chromium } from '@playwright/test';
 import { CPU_SLOWDOWN, openPage } from '../bench/app/measure.mjs';
 import { startFloorServer } from '../bench/app/floors.mjs';
+import { importKept } from '../bench/app/module_runner.mjs';
 import { jobResults, mergeResults, printJob } from '../bench/app/report.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const PORT = Number(process.env.BENCH_PORT ?? 4300);
-const OUT = resolve('.bench');
+const OUT = resolve(process.env.BENCH_OUT ?? '.bench');
 const RESULTS = join(OUT, 'results.json');
 const JOBS_DIR = resolve('bench/app/jobs');
 /** The jobs in the order the table shows them; jobs not named here follow by name. */
@@ -83,7 +85,8 @@ async function serve(dir, port) {
 /** Loads the stub service (TypeScript, through Vite's module runner) with the build's hosts. */
 async function loadStub() {
   Object.assign(process.env, SERVICE_ENV);
-  const { module } = await runnerImport(resolve('bench/app/stub_service.ts'), {
+  // A runner that stays open: handlers import some code at their first request.
+  const { module } = await importKept(resolve('bench/app/stub_service.ts'), {
     configFile: false,
     logLevel: 'warn',
     define: { __DEMO__: 'false', __APP_VERSION__: JSON.stringify('1.0.0'), __APP_BUILD__: JSON.stringify('1') },
