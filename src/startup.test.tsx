@@ -131,6 +131,8 @@ describe('prepareApp', () => {
     expect(document.documentElement.lang).toBe('sw');
     expect(document.documentElement.dataset.theme).toBe('dark');
     expect(document.title).toBe('Talvoreni');
+    // Then start-up decides, and the first screen (onboarding, not yet seen) comes in Swahili.
+    expect(await screen.findByRole('heading', { name: 'Chagua Lugha' })).toBeInTheDocument();
   });
 
   it('starts in English, following the device, without stored settings', async () => {

@@ -106,10 +106,12 @@ describe('ArticlesRoutes', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Makala' })).toBeInTheDocument();
   });
 
-  it('opens the search as a latest-first list without filters or title', () => {
+  it('opens the search as a latest-first list without filters or title', async () => {
     const navigator = mountAppNavigator();
     act(() => void ArticlesRoutes.openSearch(navigator));
     expect(navigator.currentRoute?.settings.arguments).toEqual(new ArticleListQuery({ search: true }));
+    // The list screen is loaded lazily: it arrives while the test watches.
+    expect(await screen.findByRole('searchbox', { name: 'Search articles' })).toBeInTheDocument();
   });
 
   it('presents a new article as a full-screen dialog and completes with the yes or no the editor closes with', async () => {

@@ -232,7 +232,8 @@ describe('the login screen', () => {
     expect(screen.getByRole('progressbar', { name: 'Signing in with Google' })).toBeVisible();
     await signIn('amina', 'amina123');
     expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
-    act(() => release(null));
+    // Async: the sign-in's ending runs in the microtasks after the release, inside act() too.
+    await act(async () => release(null));
   });
 
   it.each<[LocaleCode, string, string, string]>([

@@ -142,7 +142,7 @@ describe('PassMarketplaceScreen', () => {
     expect(success).toHaveTextContent('You can now unlock up to 10 chapters!');
     expect(success).toHaveTextContent('Balance: 180 coins');
     fireEvent.click(within(success).getByRole('button', { name: 'Return to Reading' }));
-    await expect(closed).resolves.toBe(true);
+    expect(await act(() => closed)).toBe(true);
   });
 
   it('keeps every buy button disabled when the success dialog is dismissed outside, but not the shortage buttons', async () => {

@@ -177,7 +177,7 @@ describe('TransactionHistoryScreen', () => {
     act(() => navigator.pop());
     await waitFor(() => expect(historyRequests).toBe(1));
     // The page leaves (its closing transition may take a while under load), then the late answer arrives.
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Activity History' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Activity History', hidden: true })).toBeNull());
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(errors.mock.calls.filter((call) => call.some((part) => String(part).includes('TransactionHistoryScreen')))).toEqual([]);
   });

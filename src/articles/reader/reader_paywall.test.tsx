@@ -87,6 +87,15 @@ async function reader(username: string, coins: number, articleId: number) {
 
 const message = () => snackBarMessenger.current?.options.message;
 
+/** Starts a flow that opens a dialog inside act(), as a tap would; the promise settles when the flow ends. */
+function started(flow: () => Promise<void>): Promise<void> {
+  let done!: Promise<void>;
+  act(() => {
+    done = flow();
+  });
+  return done;
+}
+
 describe('ArticleReaderPayments.unlock', () => {
   it('opens the coin sheet and sends nothing when the known balance is short; a purchase reloads without unlocking', async () => {
     const { payments, load, state } = await reader('zainabu', 45, 6);
@@ -162,9 +171,9 @@ describe('ArticleReaderPayments.subscribe', () => {
       expect(state.busy).toBe(true);
       state.detail = (await ArticlesApi.instance.fetchArticleRaw(9)).detail;
     });
-    const done = payments.subscribe();
+    const done = started(() => payments.subscribe());
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
-    await done;
+    await act(() => done);
     expect(sent).toEqual(['/api/articles/authors/4/subscribe/']);
     expect(user.coins).toBe(10);
     expect(message()).toMatch(/^Subscribed until \w{3} \d+/);
@@ -179,9 +188,9 @@ describe('ArticleReaderPayments.subscribe', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
 
     const { payments, state } = await reader('zainabu', 45, 9);
-    const done = payments.subscribe();
+    const done = started(() => payments.subscribe());
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
-    await done;
+    await act(() => done);
     expect(sheet).toHaveBeenCalledTimes(1);
     expect(sent).toEqual([]);
     expect(state.busyLog).toEqual([]);

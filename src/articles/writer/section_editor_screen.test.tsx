@@ -71,7 +71,7 @@ describe('the section editor', () => {
     await waitFor(() => expect(screen.queryByTestId('section-pricing-sheet')).toBeNull());
     expect(screen.getByRole('button', { name: 'Price' }).querySelector('svg')?.dataset.filled).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'Publish' }));
-    expect(await closed).toBe(true);
+    expect(await act(() => closed)).toBe(true);
     expect(writes.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
       'POST /api/writer/manage/articles/9/sections/',
       expect.stringMatching(/^POST \/api\/writer\/manage\/articles\/sections\/\d+\/publish\/$/),

@@ -43,7 +43,8 @@ async function openSearch(): Promise<NavigatorKey> {
 
 const field = () => screen.getByRole('searchbox');
 const type = (text: string) => act(() => void fireEvent.change(field(), { target: { value: text } }));
-const submit = () => act(() => void fireEvent.submit(field().closest('form')!));
+// Async: a submitted query's answer comes in the next microtasks, inside act() too.
+const submit = () => act(async () => void fireEvent.submit(field().closest('form')!));
 const resultIds = () => screen.queryAllByTestId('search-result').map((row) => Number(row.getAttribute('data-novel-id')));
 
 beforeEach(() => {
