@@ -319,7 +319,7 @@ function BannerDots(props: {
   const count = props.carousel.length;
   useLayoutEffect(() => {
     const focused = document.activeElement;
-    const banner = list.current?.closest('[data-testid="featured-banner"]');
+    const banner = list.current?.closest('[data-section="banner"]');
     if (!props.shown || !focused || !banner?.contains(focused) || !focused.matches('[data-novel-index]') || list.current?.contains(focused)) return;
     list.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.focus({ preventScroll: true });
   }, [props.shown]);
