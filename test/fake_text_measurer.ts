@@ -1,4 +1,6 @@
+import type { SliceLines, SliceMeasurer } from '../src/widgets/flip_page_cut';
 import type { FlipTextSpan, LineMetric, PlaceholderDimensions, RunMetrics, TextLayout, TextMeasurer } from '../src/widgets/flip_pagination';
+import type { InlineSpan } from '../src/widgets/reader_typography';
 import type { ReaderTextStyle } from '../src/widgets/reader_typography';
 
 interface Atom {
@@ -12,10 +14,12 @@ interface Atom {
  * wide, an inline element takes its placeholder's size, words wrap
  * greedily at spaces (a word longer than the line breaks anywhere), "\n"
  * ends a line, and a line is as high as its highest piece (by default
- * font size × line height).
+ * font size × line height). Slices of a chapter are laid out alike, each
+ * from its own top.
  */
-export class FakeTextMeasurer implements TextMeasurer {
+export class FakeTextMeasurer implements TextMeasurer, SliceMeasurer {
   layouts = 0;
+  slices = 0;
 
   constructor(
     private readonly options: { charWidth?: number; lineHeightOf?: (style: ReaderTextStyle | null) => number; fail?: Error } = {},
@@ -30,9 +34,8 @@ export class FakeTextMeasurer implements TextMeasurer {
     return { width: text.length * (this.options.charWidth ?? 1), height, baseline: height * 0.8 };
   }
 
-  layout(root: FlipTextSpan, _placeholders: readonly PlaceholderDimensions[], maxWidth: number): TextLayout {
-    this.layouts += 1;
-    if (this.options.fail) throw this.options.fail;
+  /** The atoms of the pieces and where lines start among them. */
+  private wrap(root: FlipTextSpan, maxWidth: number): { atoms: Atom[]; starts: number[] } {
     const cw = this.options.charWidth ?? 1;
     const atoms: Atom[] = [];
     for (const child of root.children) {
@@ -73,6 +76,13 @@ export class FakeTextMeasurer implements TextMeasurer {
       }
       width += atom.width;
     }
+    return { atoms, starts };
+  }
+
+  layout(root: FlipTextSpan, _placeholders: readonly PlaceholderDimensions[], maxWidth: number): TextLayout {
+    this.layouts += 1;
+    if (this.options.fail) throw this.options.fail;
+    const { atoms, starts } = this.wrap(root, maxWidth);
     const lines: LineMetric[] = [];
     const tops: number[] = [];
     let top = 0;
@@ -94,5 +104,23 @@ export class FakeTextMeasurer implements TextMeasurer {
         return total;
       },
     };
+  }
+
+  measureSlice(pieces: readonly InlineSpan[], maxWidth: number, read: (lines: SliceLines) => void): void {
+    this.slices += 1;
+    if (this.options.fail) throw this.options.fail;
+    const { atoms, starts } = this.wrap({ style: null, children: pieces }, maxWidth);
+    const tops: number[] = [];
+    const bottoms: number[] = [];
+    let top = 0;
+    starts.forEach((s, k) => {
+      const e = starts[k + 1] ?? atoms.length;
+      let h = 0;
+      for (let j = s; j < e; j += 1) h = Math.max(h, atoms[j]!.height);
+      tops.push(top);
+      bottoms.push(top + h);
+      top += h;
+    });
+    read({ height: top, tops, bottoms, lineStart: (i) => starts[i] ?? atoms.length });
   }
 }

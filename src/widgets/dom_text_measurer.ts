@@ -1,11 +1,14 @@
 /**
- * The browser's text layout for page cutting: the flowing chapter is laid
- * out once in a hidden element with the page's text width and styles;
- * `Range.getClientRects` over each run gives one box per line it touches,
- * and the word that opens each further line is found by a short search
- * over the run's word starts. The boxes are grouped into lines, the lines
- * tile the height (each takes half of the gap to its neighbours), and a
- * position at a point is the first character of the line under it.
+ * The browser's text layout of the whole chapter at once, as the page cut
+ * was first made (the page view now cuts in slices, `dom_slice_measurer.ts`,
+ * and this stays the reference its pages are checked against): the flowing
+ * chapter is laid out once in a hidden element with the page's text width
+ * and styles; `Range.getClientRects` over each run gives one box per line
+ * it touches, and the word that opens each further line is found by a
+ * short search over the run's word starts. The boxes are grouped into
+ * lines, the lines tile the height (each takes half of the gap to its
+ * neighbours), and a position at a point is the first character of the
+ * line under it. A word drawn alone is measured here for both.
  */
 
 import type { FlipTextSpan, LineMetric, PlaceholderDimensions, RunMetrics, TextLayout, TextMeasurer } from './flip_pagination';
@@ -13,7 +16,7 @@ import { FLIP_TEXT_BOX_CSS, flipRunCss, placeholderCss, type CssDeclarations } f
 import type { ReaderTextStyle } from './reader_typography';
 
 /** Where words start: after a blank or a newline, or at the start. */
-const WORD_START = /(?:^|[ \t\n])(?=[^ \t\n])/g;
+export const WORD_START = /(?:^|[ \t\n])(?=[^ \t\n])/g;
 
 interface Token {
   readonly offset: number;
@@ -30,11 +33,11 @@ interface LineBox {
   readonly start: number;
 }
 
-function apply(el: HTMLElement, css: CssDeclarations): void {
+export function apply(el: HTMLElement, css: CssDeclarations): void {
   Object.assign(el.style, css);
 }
 
-function hiddenHost(width: number | null): HTMLDivElement {
+export function hiddenHost(width: number | null): HTMLDivElement {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   apply(host, FLIP_TEXT_BOX_CSS);
@@ -52,7 +55,7 @@ function hiddenHost(width: number | null): HTMLDivElement {
 
 export class DomTextMeasurer implements TextMeasurer {
   /** `fallback` styles the runs that have none (as the page box's own style does on screen). */
-  constructor(private readonly fallback: ReaderTextStyle) {}
+  constructor(protected readonly fallback: ReaderTextStyle) {}
 
   measureRun(text: string, style: ReaderTextStyle): RunMetrics {
     const host = hiddenHost(null);

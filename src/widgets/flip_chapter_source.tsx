@@ -15,7 +15,6 @@ import { flipRunCss } from './flip_text_css';
 import type { InlinePiece, ReaderTextStyle } from './reader_typography';
 import styles from './flip_chapter_source.module.css';
 
-
 function BookmarkMark(props: { primary: Color }) {
   return (
     <span className={styles.bookmarkBox}>
@@ -50,7 +49,7 @@ function CountUnit(props: {
 }
 
 /** What the pages are cut from: the chapter's flow with its marks. */
-export function chapterFlipSource(props: FlipModeContentProps, measurer: TextMeasurer, currentBlocks: () => readonly ContentBlock[]): FlipChapterSource {
+export function chapterFlipSource(props: FlipModeContentProps, measurer: Pick<TextMeasurer, 'measureRun'>, currentBlocks: () => readonly ContentBlock[]): FlipChapterSource {
   const { response, onParagraphLongPress, onParagraphComments } = props;
   const comments = onParagraphComments;
   return {

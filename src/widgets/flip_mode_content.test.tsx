@@ -161,18 +161,20 @@ describe('the page view', () => {
     const props = { onParagraphLongPress: () => {}, onParagraphComments: () => {} };
     const { rerenderWith } = show({ ...props, response: chapter((id) => (id === 1 ? 3 : 0)) });
     await ready();
-    const cuts = measurer.layouts;
+    // The cut lays the chapter out in slices: a new cut lays out more of them.
+    await waitFor(() => expect(screen.queryByTestId('flip-more-page')).toBeNull());
+    const cuts = measurer.slices;
     expect(screen.getByRole('button', { name: '3' })).toBeInTheDocument();
     rerenderWith({ ...props, response: chapter((id) => (id === 1 ? 4 : 0)) });
     expect(await screen.findByRole('button', { name: '4' })).toBeInTheDocument();
-    expect(measurer.layouts).toBe(cuts);
+    expect(measurer.slices).toBe(cuts);
 
     rerenderWith({ ...props, response: chapter((id) => (id === 1 ? 4 : 0)), bookmarkedBlockIds: new Set([2]) });
     // The old pages stay while the new key is cut.
     expect(screen.queryByText('Preparing pages...')).toBeNull();
     expect(screen.getByTestId('page-curl-view')).toBeInTheDocument();
     await screen.findByTestId('page-bookmark-mark');
-    expect(measurer.layouts).toBe(cuts + 1);
+    expect(measurer.slices).toBeGreaterThan(cuts);
   });
 
   it('shows one error page instead of a spinner when the cut fails', async () => {
@@ -189,10 +191,10 @@ describe('the page view', () => {
     await ready();
     drag('forward');
     await waitFor(() => expect(onPageProgress).toHaveBeenCalled());
-    const cuts = measurer.layouts;
+    const cuts = measurer.slices;
     act(() => settings.setFontSize(20));
     rerenderWith({ onPageProgress });
-    await waitFor(() => expect(measurer.layouts).toBe(cuts + 1));
+    await waitFor(() => expect(measurer.slices).toBeGreaterThan(cuts));
     expect(pill()).toMatch(/^2\//);
     rerenderWith({ onPageProgress, response: answer(chapter().blocks, 8) });
     await waitFor(() => expect(pill()).toMatch(/^1\//));

@@ -16,12 +16,13 @@ import { PROTECTED_AREA_ATTRIBUTE } from '../platform/reader_protection';
 import { cssColor, withOpacity, type Color } from '../theme/colors';
 import { loadReaderFont } from '../theme/reader_fonts';
 import type { ValueNotifier } from '../toolkit/change_notifier';
-import { debugLog } from '../utils/debug_log';
-import { DomTextMeasurer } from './dom_text_measurer';
+import { DomPageMeasurer } from './dom_slice_measurer';
 import { chapterFlipSource } from './flip_chapter_source';
 import { BatteryIndicator, PageIndicator } from './flip_indicators';
 import { EndPage, FlipPage, pagePositionAt, rectOfPositions } from './flip_page';
-import { buildPaginatedPages, flipBlockAt, flipMarksSignature, generateCacheKey, initializePagination, type PaginatedPage, type TextMeasurer } from './flip_pagination';
+import { runPageCut } from './flip_cut_driver';
+import { PageCut, type SliceMeasurer } from './flip_page_cut';
+import { flipBlockAt, flipMarksSignature, generateCacheKey, type PaginatedPage } from './flip_pagination';
 import { layoutHeightFigure, type FlipReaderState } from './flip_reader_state';
 import { flipRunCss } from './flip_text_css';
 import { PageCurlController, PageCurlView } from './page_curl_view';
@@ -50,7 +51,7 @@ async function fontsReady(style: ReaderTextStyle): Promise<void> {
 export const flipMeasurement = {
   /** Resolves when text in the style can be measured as it will be drawn. */
   ready: fontsReady,
-  create: (fallback: ReaderTextStyle): TextMeasurer => new DomTextMeasurer(fallback),
+  create: (fallback: ReaderTextStyle): SliceMeasurer => new DomPageMeasurer(fallback),
 };
 
 /** A paragraph action: the block and its rectangle on screen. */
@@ -95,6 +96,32 @@ export const FLIP_TOP_BAR_HEIGHT = 48;
 
 
 // ---- the view --------------------------------------------------------------------------
+
+/** How often pages cut meanwhile reach the view (and the page count its pill). */
+const REFRESH_MS = 400;
+
+function Preparing(props: { textColor: Color }) {
+  return (
+    <div className={styles.centre} role="progressbar" aria-label="Preparing pages...">
+      <span className={styles.spinner} />
+      <span className={styles.preparing} style={{ color: cssColor(withOpacity(props.textColor, 0.7)) }}>
+        Preparing pages...
+      </span>
+    </div>
+  );
+}
+
+/** The page after the last one cut, while the rest of the chapter is cut. */
+function MorePages(props: { background: Color; topBar: ReactNode; topInset: number; textColor: Color }) {
+  return (
+    <div className={styles.morePage} style={{ background: cssColor(props.background) }} data-testid="flip-more-page">
+      {props.topBar ?? <div style={{ height: props.topInset + 40 }} />}
+      <div className={styles.moreArea}>
+        <Preparing textColor={props.textColor} />
+      </div>
+    </div>
+  );
+}
 
 /** The element's box, read before the first paint and on every resize. */
 function useBoxSize(ref: { readonly current: HTMLElement | null }): { width: number; height: number } {
@@ -164,27 +191,63 @@ export function FlipModeContent(props: FlipModeContentProps) {
   }
   const pages = ready ? state.pagesFor(key, response.chapterId) : null;
 
+  if (ready) state.wantedKey = key;
+
+  // The pages are cut in slices; the view opens once they hold the page it opens at.
   useEffect(() => {
-    if (!ready || state.paginationReady || state.preparingKey === key) return;
+    if (!ready || state.preparingKey === key) return;
+    const held = state.pageCache.get(key);
+    const heldCut = held ? PageCut.of(held) : undefined;
+    if (held && state.paginationReady && (!heldCut || heldCut.done)) return;
     state.preparingKey = key;
     const current = latest.current;
     const topBar = props.topInset + (current.flipTopBarBuilder ? FLIP_TOP_BAR_HEIGHT : 40);
     // The cut never runs past the text box, which keeps clear of the pills at its foot.
     const textBox = size.height - topBar - 8 - 20 - 8;
-    const build = async (): Promise<readonly PaginatedPage[]> => {
-      // Let the spinner or the old pages paint, and the reading font come in, before the cut.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await flipMeasurement.ready(current.base);
-      const measurer = flipMeasurement.create(current.base);
-      const source = chapterFlipSource(current, measurer, () => latest.current.response.blocks);
-      return buildPaginatedPages(measurer, source, W, H, textBox);
-    };
     const errorStyle: ReaderTextStyle = { ...current.base, color: current.textColor };
-    void initializePagination(state.pageCache, key, build, errorStyle, (line) => debugLog(line)).then(() => {
-      if (state.preparingKey === key) state.preparingKey = null;
-      if (!alive.current || state.disposed) return;
+    const wanted = (): boolean => alive.current && !state.disposed && state.wantedKey === key;
+    const opened = (): void => {
+      const pages = state.pageCache.get(key);
+      if (!wanted() || state.paginationReady || !pages || !state.canOpen(pages)) return;
       state.paginationReady = true;
       rebuild();
+    };
+    const prepare = async (): Promise<void> => {
+      let cut = heldCut;
+      if (!held) {
+        // Let the spinner or the old pages paint, and the reading font come in, before the cut.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await flipMeasurement.ready(current.base);
+        if (!wanted()) return;
+        const measurer = flipMeasurement.create(current.base);
+        const source = chapterFlipSource(current, measurer, () => latest.current.response.blocks);
+        cut = new PageCut(measurer, source, W, H, textBox);
+        state.pageCache.put(key, cut.pages);
+      }
+      if (!cut || cut.done) return;
+      let shownAt = performance.now();
+      const running = cut;
+      await runPageCut(
+        running,
+        {
+          wanted: () => wanted() && state.pageCache.get(key) === running.pages,
+          paused: () => state.isTurning,
+          progressed: () => {
+            if (!state.paginationReady) return opened();
+            // New pages reach the view when the reader nears the last one cut, and now and then for the count.
+            const near = (state.currentPage ?? 0) >= running.pages.length - 2;
+            if (running.done || near || performance.now() - shownAt > REFRESH_MS) {
+              shownAt = performance.now();
+              rebuild();
+            }
+          },
+        },
+        errorStyle,
+      );
+    };
+    void prepare().finally(() => {
+      if (state.preparingKey === key) state.preparingKey = null;
+      opened();
     });
   });
 
@@ -204,16 +267,7 @@ export function FlipModeContent(props: FlipModeContentProps) {
   }
 
   const body = (): ReactNode => {
-    if (!ready || (!state.paginationReady && !pages)) {
-      return (
-        <div className={styles.centre} role="progressbar" aria-label="Preparing pages...">
-          <span className={styles.spinner} />
-          <span className={styles.preparing} style={{ color: cssColor(withOpacity(textColor, 0.7)) }}>
-            Preparing pages...
-          </span>
-        </div>
-      );
-    }
+    if (!ready || (!state.paginationReady && !pages)) return <Preparing textColor={textColor} />;
     const shown = pages ?? [];
     if (shown.length === 0) {
       return (
@@ -223,8 +277,11 @@ export function FlipModeContent(props: FlipModeContentProps) {
       );
     }
     const n = shown.length;
-    const m = state.startIndex(n);
-    const total = n + 1;
+    const cut = PageCut.of(shown);
+    const cutting = cut !== undefined && !cut.done;
+    const m = state.startIndex(n, cut ? cut.pageCount : n);
+    // While the rest is cut, the count is the cut's estimate and the last page waits for the pages after.
+    const total = (cut ? cut.pageCount : n) + 1;
     const toggle = (): void => latest.current.onToggleUI?.();
     const longPress = props.onParagraphLongPress
       ? (page: PaginatedPage, text: HTMLElement, x: number, y: number): void => {
@@ -246,13 +303,20 @@ export function FlipModeContent(props: FlipModeContentProps) {
       </div>
     ));
     list.push(
-      <div key="end" className={styles.tap} onClick={toggle}>
-        <EndPage background={props.background} topBar={topBar} topInset={props.topInset} bottomInset={props.bottomInset}>
-          {props.endOfChapter}
-        </EndPage>
-      </div>,
+      cutting ? (
+        <div key="more" className={styles.tap} onClick={toggle}>
+          <MorePages background={props.background} topBar={topBar} topInset={props.topInset} textColor={textColor} />
+        </div>
+      ) : (
+        <div key="end" className={styles.tap} onClick={toggle}>
+          <EndPage background={props.background} topBar={topBar} topInset={props.topInset} bottomInset={props.bottomInset}>
+            {props.endOfChapter}
+          </EndPage>
+        </div>
+      ),
     );
-    const viewKey = `flip_${response.chapterId}_${props.fontSize}_${props.lineHeight}_${props.fontFamily}_${state.layoutGeneration}_${n}_${identityOf(shown)}`;
+    // One cut keeps its view while its list of pages grows.
+    const viewKey = `flip_${response.chapterId}_${props.fontSize}_${props.lineHeight}_${props.fontFamily}_${state.layoutGeneration}_${identityOf(shown)}`;
     return (
       <>
         <PageCurlView

@@ -340,45 +340,96 @@ export function cuttingWidth(width: number): number {
   return width - 36;
 }
 
-/** The chapter as one flowing root, with its placeholders and the paragraphs' ranges. */
-export function buildChapterFlow(source: FlipChapterSource): { root: FlipTextSpan; placeholders: PlaceholderDimensions[]; ranges: FlipBlockRange[] } {
-  const { styles, marks } = source;
-  const spans: InlineSpan[] = [];
-  const ranges: FlipBlockRange[] = [];
-  let counter = 0;
-  const append = (span: InlineSpan): void => {
-    spans.push(span);
-    counter += spanLength(span);
-  };
-  append({ kind: 'text', text: `${source.chapterTitle}\n`, style: styles.heading });
-  append(source.meta.length > 0 ? { kind: 'text', text: `${source.meta.join(' • ')}\n\n`, style: styles.meta } : { kind: 'text', text: '\n', style: null });
-  for (const block of source.blocks) {
+/** A paragraph's pieces before its count unit: its formatted runs, else its flattened markup or its plain text. */
+function paragraphPieces(block: ContentBlock, source: FlipChapterSource): readonly InlineSpan[] {
+  const html = block.htmlText;
+  if (html !== null && html !== '') {
+    const pieces = source.formattedSpans(block);
+    return pieces.length > 0 ? pieces : [{ kind: 'text', text: flattenHtml(html), style: source.styles.base }];
+  }
+  return [{ kind: 'text', text: block.text, style: source.styles.base }];
+}
+
+/**
+ * The chapter's flow, built block by block: the title and the meta line
+ * first, then each block's spans with its paragraph range. Every span
+ * records its position in the flat text.
+ */
+export class ChapterFlowBuilder {
+  readonly spans: InlineSpan[] = [];
+  /** The flat-text position of each span. */
+  readonly positions: number[] = [];
+  readonly ranges: FlipBlockRange[] = [];
+  /** The flat length so far. */
+  length = 0;
+  /** The index of the next block to add. */
+  next = 0;
+
+  constructor(private readonly source: FlipChapterSource) {
+    const { styles } = source;
+    this.append({ kind: 'text', text: `${source.chapterTitle}\n`, style: styles.heading });
+    this.append(source.meta.length > 0 ? { kind: 'text', text: `${source.meta.join(' • ')}\n\n`, style: styles.meta } : { kind: 'text', text: '\n', style: null });
+  }
+
+  get done(): boolean {
+    return this.next >= this.source.blocks.length;
+  }
+
+  private append(span: InlineSpan): void {
+    this.spans.push(span);
+    this.positions.push(this.length);
+    this.length += spanLength(span);
+  }
+
+  /** The words the count units of blocks [from, to) stand on, with their styles, to measure ahead. */
+  countWords(from: number, to: number): { text: string; style: ReaderTextStyle }[] {
+    const { source } = this;
+    const out: { text: string; style: ReaderTextStyle }[] = [];
+    if (!source.marks?.countUnit) return out;
+    const blocks = source.blocks;
+    for (let i = from; i < Math.min(to, blocks.length); i += 1) {
+      const block = blocks[i]!;
+      if (block.type === 'HEADING' || block.commentTotal <= 0) continue;
+      withCount(paragraphPieces(block, source), (word, style) => {
+        out.push({ text: word, style });
+        return { kind: 'inline', key: '', node: null };
+      }, source.styles.base);
+    }
+    return out;
+  }
+
+  /** Adds the next block. */
+  addBlock(): void {
+    const { source } = this;
+    const { styles, marks } = source;
+    const block = source.blocks[this.next];
+    this.next += 1;
+    if (!block) return;
     if (block.type === 'HEADING') {
-      append(buildBlockSpans(block, styles));
-      continue;
+      this.append(buildBlockSpans(block, styles));
+      return;
     }
-    const start = counter;
-    if (marks && marks.bookmarkedBlockIds.has(block.id)) append(marks.bookmarkSpan());
-    let pieces: readonly InlineSpan[];
-    const html = block.htmlText;
-    if (html !== null && html !== '') {
-      pieces = source.formattedSpans(block);
-      if (pieces.length === 0) pieces = [{ kind: 'text', text: flattenHtml(html), style: styles.base }];
-    } else {
-      pieces = [{ kind: 'text', text: block.text, style: styles.base }];
-    }
+    const start = this.length;
+    if (marks && marks.bookmarkedBlockIds.has(block.id)) this.append(marks.bookmarkSpan());
+    let pieces = paragraphPieces(block, source);
     const countUnit = marks?.countUnit;
     if (countUnit && block.commentTotal > 0) {
       const builder: CountBuilder = (word, style) => countUnit(block, word, style);
       pieces = withCount(pieces, builder, styles.base);
     }
-    for (const piece of pieces) append(piece);
-    ranges.push({ block, start, end: counter });
-    append({ kind: 'text', text: '\n\n', style: styles.base });
+    for (const piece of pieces) this.append(piece);
+    this.ranges.push({ block, start, end: this.length });
+    this.append({ kind: 'text', text: '\n\n', style: styles.base });
   }
+}
+
+/** The chapter as one flowing root, with its placeholders and the paragraphs' ranges. */
+export function buildChapterFlow(source: FlipChapterSource): { root: FlipTextSpan; placeholders: PlaceholderDimensions[]; ranges: FlipBlockRange[] } {
+  const flow = new ChapterFlowBuilder(source);
+  while (!flow.done) flow.addBlock();
   const placeholders: PlaceholderDimensions[] = [];
-  for (const span of spans) if (span.kind === 'inline' && span.placeholder) placeholders.push(span.placeholder);
-  return { root: { style: null, children: spans }, placeholders, ranges };
+  for (const span of flow.spans) if (span.kind === 'inline' && span.placeholder) placeholders.push(span.placeholder);
+  return { root: { style: null, children: flow.spans }, placeholders, ranges: flow.ranges };
 }
 
 /** A heading's span: two newlines, its text and two newlines, in the heading style. */
@@ -386,7 +437,7 @@ export function buildBlockSpans(block: ContentBlock, styles: FlipStyles): TextPi
   return { kind: 'text', text: `\n\n${block.text}\n\n`, style: styles.heading };
 }
 
-function placeholdersOf(span: FlipTextSpan): PlaceholderDimensions[] {
+export function placeholdersOf(span: FlipTextSpan): PlaceholderDimensions[] {
   const out: PlaceholderDimensions[] = [];
   for (const child of span.children) if (child.kind === 'inline' && child.placeholder) out.push(child.placeholder);
   return out;

@@ -6,6 +6,7 @@
  * Plain state and rules; the views read and drive it.
  */
 
+import { PageCut } from './flip_page_cut';
 import { PageCache, type PaginatedPage } from './flip_pagination';
 
 /** A turn locks the view's touches at most this long. */
@@ -65,6 +66,8 @@ export class FlipReaderState {
   lastPagesChapterId: number | null = null;
   /** The key being cut now, so one cut runs per key. */
   preparingKey: string | null = null;
+  /** The key the view shows now; a cut for another key stops. */
+  wantedKey: string | null = null;
   disposed = false;
 
   /** Run first at every build. */
@@ -123,20 +126,33 @@ export class FlipReaderState {
     }
   }
 
+  /**
+   * Whether pages being cut hold the page the view opens at: the page shown
+   * (or the first), while a position carried as a share of the chapter
+   * waits for the whole cut. Finished pages always do.
+   */
+  canOpen(pages: readonly PaginatedPage[]): boolean {
+    const cut = PageCut.of(pages);
+    if (!cut || cut.done) return true;
+    if (this.pendingProgress !== null) return false;
+    return pages.length > (this.currentPage ?? 0);
+  }
+
   /** The pages to show for a key: the cut ones, else the last of the same chapter, else none. */
   pagesFor(key: string, chapterId: number): readonly PaginatedPage[] | null {
     if (this.paginationReady && !this.pageCache.has(key)) this.paginationReady = false;
-    const cut = this.pageCache.get(key);
+    const held = this.pageCache.get(key);
+    const cut = held && this.canOpen(held) ? held : undefined;
     if (cut) {
       this.lastPages = cut;
       this.lastPagesChapterId = chapterId;
       return cut;
     }
-    return this.lastPagesChapterId === chapterId ? this.lastPages : null;
+    return this.lastPagesChapterId === chapterId && this.lastPages && this.canOpen(this.lastPages) ? this.lastPages : null;
   }
 
-  /** The page to open among n (the end page is index n). */
-  startIndex(n: number): number {
+  /** The page to open among n (the end page is index n); `count` is the chapter's page count while n pages of it are cut. */
+  startIndex(n: number, count = n): number {
     let m: number;
     if (this.pendingProgress !== null) {
       m = clamp(Math.round(this.pendingProgress * (n - 1)), 0, n - 1);
@@ -145,7 +161,7 @@ export class FlipReaderState {
       m = clamp(this.currentPage ?? 0, 0, n);
     }
     this.currentPage = m;
-    this.pageCount = n;
+    this.pageCount = count;
     return m;
   }
 

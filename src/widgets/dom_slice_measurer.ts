@@ -1,0 +1,197 @@
+/**
+ * The browser's layout of the page cut's slices. A slice is laid out once
+ * in a hidden element with the page's text width and styles, and read in
+ * bulk: one `Range.getClientRects` per run gives a box per line the run
+ * touches, and the boxes are grouped into lines as the whole-chapter
+ * layout (`DomTextMeasurer.layout`) groups them. Where a line opens inside
+ * a run, the word it opens with is looked up only when a page starts
+ * there, so a slice costs its one layout and a few reads per run rather
+ * than a search per line. The words the count units stand on are measured
+ * ahead, together in one layout, and remembered.
+ */
+
+import { apply, DomTextMeasurer, hiddenHost, WORD_START } from './dom_text_measurer';
+import type { RunMetrics } from './flip_pagination';
+import type { SliceLines, SliceMeasurer } from './flip_page_cut';
+import { flipRunCss, placeholderCss } from './flip_text_css';
+import type { InlineSpan, ReaderTextStyle } from './reader_typography';
+
+interface Run {
+  readonly offset: number;
+  readonly node: Text;
+  words: number[] | null;
+}
+
+/** How a line was opened: at a known offset, or by a run's box at a height, inside the run. */
+type Opening = number | { readonly run: Run; readonly y: number };
+
+/** A character that is neither a blank nor a newline. */
+const NON_BLANK = /[^ \t\n]/;
+
+function wordsOf(run: Run): number[] {
+  if (run.words) return run.words;
+  const text = run.node.data;
+  const words: number[] = [];
+  WORD_START.lastIndex = 0;
+  for (let m = WORD_START.exec(text); m !== null; m = WORD_START.exec(text)) {
+    words.push(m.index + m[0].length);
+    if (m[0].length === 0) WORD_START.lastIndex += 1;
+  }
+  run.words = words;
+  return words;
+}
+
+export class DomPageMeasurer extends DomTextMeasurer implements SliceMeasurer {
+  private readonly runs = new Map<string, RunMetrics>();
+
+  private static runKey(text: string, style: ReaderTextStyle): string {
+    return `${text}\u0000${JSON.stringify(flipRunCss(style))}`;
+  }
+
+  override measureRun(text: string, style: ReaderTextStyle): RunMetrics {
+    const key = DomPageMeasurer.runKey(text, style);
+    const known = this.runs.get(key);
+    if (known) return known;
+    const metrics = super.measureRun(text, style);
+    this.runs.set(key, metrics);
+    return metrics;
+  }
+
+  prepareRuns(runs: readonly { text: string; style: ReaderTextStyle }[]): void {
+    const host = hiddenHost(null);
+    host.style.whiteSpace = 'pre';
+    const probes: { key: string; run: HTMLSpanElement; probe: HTMLSpanElement }[] = [];
+    for (const { text, style } of runs) {
+      const key = DomPageMeasurer.runKey(text, style);
+      if (this.runs.has(key)) continue;
+      // Each word on a line of its own, built as `measureRun` builds it.
+      const line = document.createElement('div');
+      const run = document.createElement('span');
+      apply(run, flipRunCss(style));
+      run.style.lineHeight = 'normal';
+      run.textContent = text;
+      const probe = document.createElement('span');
+      probe.style.display = 'inline-block';
+      probe.style.width = '0px';
+      probe.style.height = '0px';
+      run.append(probe);
+      line.append(run);
+      host.append(line);
+      probes.push({ key, run, probe });
+    }
+    if (probes.length === 0) return;
+    document.body.append(host);
+    try {
+      for (const { key, run, probe } of probes) {
+        const box = run.getBoundingClientRect();
+        this.runs.set(key, { width: box.width, height: box.height, baseline: probe.getBoundingClientRect().bottom - box.top });
+      }
+    } finally {
+      host.remove();
+    }
+  }
+
+  measureSlice(pieces: readonly InlineSpan[], maxWidth: number, read: (lines: SliceLines) => void): void {
+    const host = hiddenHost(maxWidth);
+    // The runs and marks in order; a run of blanks and newlines opens no line.
+    const order: (Run | { offset: number; element: HTMLElement })[] = [];
+    let offset = 0;
+    for (const piece of pieces) {
+      if (piece.kind === 'inline') {
+        const box = document.createElement('span');
+        if (piece.placeholder) apply(box, placeholderCss(piece.placeholder, this.fallback.fontSize));
+        host.append(box);
+        order.push({ offset, element: box });
+        offset += 1;
+        continue;
+      }
+      const element = document.createElement('span');
+      apply(element, flipRunCss(piece.style ?? this.fallback));
+      const node = document.createTextNode(piece.text);
+      element.append(node);
+      host.append(element);
+      if (NON_BLANK.test(piece.text)) order.push({ offset, node, words: null });
+      offset += piece.text.length;
+    }
+    document.body.append(host);
+    try {
+      const origin = host.getBoundingClientRect();
+      const range = document.createRange();
+      const tops: number[] = [];
+      const bottoms: number[] = [];
+      const openings: Opening[] = [];
+      const place = (top: number, bottom: number, opening: Opening): void => {
+        if (bottom - top <= 0) return;
+        const last = tops.length - 1;
+        if (last < 0 || top >= bottoms[last]! - 0.5) {
+          tops.push(top);
+          bottoms.push(bottom);
+          openings.push(opening);
+        } else {
+          tops[last] = Math.min(tops[last]!, top);
+          bottoms[last] = Math.max(bottoms[last]!, bottom);
+        }
+      };
+      const topOf = (run: Run, at: number): number => {
+        range.setStart(run.node, at);
+        range.setEnd(run.node, Math.min(run.node.length, at + 1));
+        return range.getBoundingClientRect().top;
+      };
+      for (const item of order) {
+        if ('element' in item) {
+          const box = item.element.getBoundingClientRect();
+          place(box.top - origin.top, box.bottom - origin.top, item.offset);
+          continue;
+        }
+        range.selectNodeContents(item.node);
+        // One box per line the run touches; boxes of bare newlines have no width.
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0);
+        let lastWordTop: number | null = null;
+        for (let r = 0; r < rects.length; r += 1) {
+          const rect = rects[r]!;
+          const top = rect.top - origin.top;
+          if (r === 0) {
+            place(top, rect.bottom - origin.top, item.offset + firstWordStart(item.node.data));
+            continue;
+          }
+          if (top < (bottoms.at(-1) ?? 0) - 0.5) continue;
+          // A line opens here when a word of the run starts on it or below: the run's
+          // last word tells, as the word tops only grow through the run.
+          const words = wordsOf(item);
+          lastWordTop ??= topOf(item, words[words.length - 1]!);
+          if (lastWordTop < rect.top - 0.5) break;
+          place(top, rect.bottom - origin.top, { run: item, y: rect.top - 0.5 });
+        }
+      }
+      read({
+        height: origin.height,
+        tops,
+        bottoms,
+        lineStart(i: number): number {
+          const opening = openings[i];
+          if (opening === undefined) return offset;
+          if (typeof opening === 'number') return opening;
+          const { run, y } = opening;
+          const words = wordsOf(run);
+          // The first word at or below the line's top.
+          let lo = 0;
+          let hi = words.length;
+          while (lo < hi) {
+            const mid = (lo + hi) >> 1;
+            if (topOf(run, words[mid]!) >= y) hi = mid;
+            else lo = mid + 1;
+          }
+          return run.offset + (words[lo] ?? run.node.length);
+        },
+      });
+      range.detach();
+    } finally {
+      host.remove();
+    }
+  }
+}
+
+function firstWordStart(text: string): number {
+  const at = text.search(NON_BLANK);
+  return at < 0 ? 0 : at;
+}

@@ -1,0 +1,67 @@
+/**
+ * Runs a page cut slice by slice between the page's other work: each
+ * slice takes about `SLICE_MS`, the next slice's size follows the time the
+ * last one took, and the page view's frames, input and turns go between
+ * them. The cut waits while the reader turns a page and stops when its
+ * pages are no longer wanted (another chapter, size or typography); a cut
+ * left off is taken up again where it stopped.
+ */
+
+import { debugLog } from '../utils/debug_log';
+import { FIRST_SLICE_CHARS, type PageCut } from './flip_page_cut';
+import type { ReaderTextStyle } from './reader_typography';
+
+/** What a slice aims to take, so that frames and input keep their pace. */
+export const SLICE_MS = 10;
+/** How often a paused cut looks whether it may go on. */
+const PAUSE_MS = 60;
+
+export interface CutHooks {
+  /** Whether the pages are still wanted; false stops the cut. */
+  wanted(): boolean;
+  /** Whether the reader is turning a page; the cut waits meanwhile. */
+  paused(): boolean;
+  /** After every slice. */
+  progressed(): void;
+}
+
+interface Scheduler {
+  yield?: () => Promise<void>;
+}
+
+/** Gives the page back its frames and input, then resumes. */
+function nextSlice(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Cuts until done or no longer wanted. A failure ends the cut with the one
+ * error page and writes the debug line; it never rejects.
+ */
+export async function runPageCut(cut: PageCut, hooks: CutHooks, errorStyle: ReaderTextStyle, now: () => number = () => performance.now()): Promise<void> {
+  let chars = FIRST_SLICE_CHARS;
+  while (!cut.done) {
+    if (!hooks.wanted()) return;
+    if (hooks.paused()) {
+      await wait(PAUSE_MS);
+      continue;
+    }
+    const started = now();
+    try {
+      cut.step(chars);
+    } catch (error) {
+      debugLog(`❌ Pagination error: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      cut.fail(error, errorStyle);
+    }
+    const took = now() - started;
+    // The next slice's size, from this one's pace, within a factor of two of it.
+    const pace = took > 0 ? (chars * SLICE_MS) / took : chars * 2;
+    chars = Math.round(Math.min(chars * 2, Math.max(chars / 2, pace, 500)));
+    hooks.progressed();
+    if (!cut.done) await nextSlice();
+  }
+}
