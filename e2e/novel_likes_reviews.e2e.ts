@@ -58,4 +58,27 @@ test.describe('likes, the library and reviews on the novel page', () => {
     await novel.settle();
     await app.screenshot('novel-reviews-dark-sw');
   });
+
+  for (const [theme, language] of [['light', 'en'], ['dark', 'sw']] as const) {
+    test(`ratings without written reviews are not called "no ratings" (${theme}, ${language})`, async ({ page }) => {
+      const sw = language === 'sw';
+      const app = new FirstScreenPage(page);
+      const novel = new NovelPage(page);
+      await app.start({
+        seenOnboarding: true,
+        signedInAs: 'amina',
+        lastScreen: { screen: 'novel_detail', novelId: 1, ageMs: 60_000 },
+        preferences: { app_language: { t: 'string', v: language }, theme_mode: { t: 'string', v: theme } },
+        faults: [{ method: 'GET', path: '/novels/1/reviews/', fault: { status: 200, body: { count: 0, results: [] } } }],
+      });
+      await novel.expectLoaded(await novel.novelTitle(1));
+      await expect(novel.reviews.getByTestId('rating-average')).not.toHaveText('—');
+      await expect(novel.reviews).toContainText(sw ? 'Bado hakuna tathmini zilizoandikwa' : 'No written reviews yet');
+      await expect(novel.reviews).not.toContainText(sw ? 'Bado hakuna ukadiriaji' : 'No ratings yet');
+      await novel.reviews.scrollIntoViewIfNeeded();
+      await novel.settle();
+      await app.screenshot(`novel-reviews-unwritten-${theme}-${language}`);
+    });
+  }
 });
+

@@ -450,6 +450,20 @@ describe('ratings and reviews', () => {
     expect(within(section()).getAllByRole('img', { name: '0 / 5' })).toHaveLength(1);
   });
 
+  it.each([
+    ['ratings without written reviews', { avg_rating: 4.6, rating_count: 12, rating_distribution: { '5': { count: 9, pct: 75 }, '4': { count: 3, pct: 25 } } }, 'No written reviews yet', 'Be the first to review this novel'],
+    ['only the bars filled', { avg_rating: null, rating_count: 0, rating_distribution: { '3': { count: 1, pct: 100 } } }, 'No written reviews yet', 'Be the first to review this novel'],
+    ['no ratings at all', { avg_rating: null, rating_count: 0, rating_distribution: null }, 'No ratings yet', 'Be the first to rate this novel'],
+  ])('says nothing against the summary when the novel has %s and no reviews', async (_, ratings, title, hint) => {
+    overrideDetails(1, (json) => Object.assign(json, ratings));
+    backend.server.use(http.get(api('/novels/1/reviews/'), () => HttpResponse.json({ count: 0, results: [] })));
+    await openPage(1);
+    await loaded(1);
+    expect(await within(section()).findByText(title)).toBeInTheDocument();
+    expect(within(section()).getByText(hint)).toBeInTheDocument();
+    if (title !== 'No ratings yet') expect(within(section()).queryByText('No ratings yet')).toBeNull();
+  });
+
   it('draws a card without a name, rating or readable time as Anonymous with five stars and no time', async () => {
     backend.server.use(
       http.get(api('/novels/2/reviews/'), () =>

@@ -3,7 +3,7 @@
  * row that opens the composer, and the strip of the first reviews.
  */
 
-import type { Review } from '../models/novel';
+import type { Novel, Review } from '../models/novel';
 import { UserProvider } from '../services/user_provider';
 import { useL10n } from '../toolkit/l10n';
 import { useOptionalProvision } from '../toolkit/multi_provider';
@@ -16,6 +16,12 @@ import styles from './novel_reviews_section.module.css';
 /** Stars filled for an average: rounded to the nearest whole, halves away from zero. */
 export function filledStars(average: number): number {
   return Math.min(5, Math.max(0, Math.sign(average) * Math.round(Math.abs(average))));
+}
+
+/** Whether the summary shows any rating: an average, a count or a filled bar. */
+export function hasRatings(novel: Pick<Novel, 'avgRating' | 'ratingCount' | 'ratingDistribution'>): boolean {
+  if ((novel.avgRating ?? 0) > 0 || (novel.ratingCount ?? 0) > 0) return true;
+  return [...(novel.ratingDistribution?.values() ?? [])].some((bucket) => bucket.pct > 0);
 }
 
 export function barTone(level: number): 'success' | 'warning' | 'danger' {
@@ -74,11 +80,15 @@ function ReviewsList(props: { state: NovelDetailState; me: string | null }) {
   }
   if (state.reviewsError) return <p className={styles.listState}>{state.reviewsError}</p>;
   if (state.reviews.length === 0) {
+    // Ratings without written reviews: the summary above shows them, so the strip says only that nobody wrote one.
+    const rated = state.novel !== null && hasRatings(state.novel);
     return (
       <div className={styles.empty}>
         <NovelPageIcon name="review" size={28} className={styles.emptyIcon} />
-        <span className={styles.emptyTitle}>{tr('No ratings yet', 'Bado hakuna ukadiriaji')}</span>
-        <span className={styles.emptyHint}>{tr('Be the first to rate this novel', 'Kuwa wa kwanza kukadiria riwaya hii')}</span>
+        <span className={styles.emptyTitle}>{rated ? tr('No written reviews yet', 'Bado hakuna tathmini zilizoandikwa') : tr('No ratings yet', 'Bado hakuna ukadiriaji')}</span>
+        <span className={styles.emptyHint}>
+          {rated ? tr('Be the first to review this novel', 'Kuwa wa kwanza kuandika tathmini ya riwaya hii') : tr('Be the first to rate this novel', 'Kuwa wa kwanza kukadiria riwaya hii')}
+        </span>
       </div>
     );
   }
