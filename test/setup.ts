@@ -19,7 +19,7 @@ import { FakeNotificationSocket, setNotificationSocket } from '../src/platform/n
 import { FakeWebView, setWebView } from '../src/platform/web_view';
 import { FakeDatePicker, setDatePicker } from '../src/platform/date_picker';
 import { setCurrentLocale } from '../src/toolkit/l10n';
-import { setSnackBarView } from '../src/toolkit/snack_bar';
+import { setSnackBarView, snackBarMessenger } from '../src/toolkit/snack_bar';
 import { SnackBarView } from '../src/toolkit/snack_bar_view';
 
 // Lazily loaded screens can take more than a second to arrive while the whole suite runs on a busy machine.
@@ -75,6 +75,11 @@ beforeEach(() => {
   setDatePicker(new FakeDatePicker());
 });
 
+// Runs before a file's own after-each hooks (hooks run in the order they were
+// added): the tree goes first, then what could reach into the next test.
 afterEach(() => {
   cleanup();
+  // A bar still shown would otherwise time out during the next test.
+  snackBarMessenger.hideCurrent();
+  vi.useRealTimers();
 });
