@@ -8,6 +8,20 @@ function words(count: number): string {
   return Array.from({ length: count }, (_, i) => pool[i % pool.length]).join(' ');
 }
 
+/** Whether the whole of `text` lies inside the status line's box, none of it cut off by the line's ellipsis. */
+async function shownWhole(editor: ChapterEditorPage, text: string): Promise<boolean> {
+  return editor.status.evaluate((line, wanted) => {
+    const node = line.firstChild;
+    const at = node?.textContent?.indexOf(wanted) ?? -1;
+    if (!node || at < 0) return false;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + wanted.length);
+    const box = line.getBoundingClientRect();
+    return [...range.getClientRects()].every((r) => r.right <= box.right + 0.5 && r.bottom <= box.bottom + 0.5);
+  }, text);
+}
+
 test('typing then stopping saves once about 3 s later, and the toolbar formats text', async ({ page }) => {
   const editor = new ChapterEditorPage(page);
   await editor.start();
@@ -59,6 +73,9 @@ test('with the service unreachable the draft is kept on the device and offered a
   await editor.typeAtEnd(' Maneno ya mwisho.');
   await expect(editor.status).toContainText('Not saved — kept on this device', { timeout: 8000 });
   expect(await editor.status.evaluate((el) => getComputedStyle(el).color)).toBe(await editor.dangerColour());
+  // At 412 px the failure reads whole, before the counts.
+  expect(await shownWhole(editor, 'Not saved — kept on this device')).toBe(true);
+  await editor.app.screenshot('chapter-editor-save-failed-light-en');
   await expect(page.getByText('No connection. Check your internet and try again.')).toHaveCount(0);
   const backup = await editor.storedBackup(id);
   expect(Object.keys(backup ?? {})).toEqual(['title', 'html', 'note', 'at']);
@@ -121,3 +138,20 @@ for (const [theme, language] of [['dark', 'sw'], ['light', 'sw'], ['dark', 'en']
     await editor.app.screenshot(`chapter-editor-${theme}-${language}`);
   });
 }
+
+test('a failed save reads whole on a phone in Swahili in the dark theme', async ({ page }) => {
+  const editor = new ChapterEditorPage(page);
+  await editor.start({ theme_mode: { t: 'string', v: 'dark' }, app_language: { t: 'string', v: 'sw' } }, 'sw');
+  await page.getByRole('button', { name: DRAFT, exact: true }).click();
+  await expect(page.getByRole('toolbar')).toBeVisible();
+  await editor.backend.injectFault('PATCH', '/writer/manage/chapter-drafts/*', { status: 500 });
+  await page.getByRole('textbox', { name: 'Maandishi ya sura' }).click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(' Maneno ya mwisho.');
+  const failure = 'Haijahifadhiwa — imehifadhiwa kwenye simu hii';
+  await expect(editor.status).toContainText(failure, { timeout: 8000 });
+  await editor.settled();
+  await editor.app.screenshot('chapter-editor-save-failed-dark-sw');
+  expect(await shownWhole(editor, failure)).toBe(true);
+});
+

@@ -25,7 +25,8 @@ describe('the status line', () => {
     ['a short draft', 120, 180, 'dirty', true, '120 words · 180 more words to publish'],
     ['a draft without a minimum', 120, 0, 'clean', true, '120 words · 1 min read'],
     ['201 words', 201, 0, 'saving', true, '201 words · 2 min read · Saving…'],
-    ['an empty chapter', 0, 0, 'failed', true, '0 words · Not saved — kept on this device'],
+    ['an empty chapter whose save failed, the failure first', 0, 0, 'failed', true, 'Not saved — kept on this device · 0 words'],
+    ['a short draft whose save failed', 7, 143, 'failed', true, 'Not saved — kept on this device · 7 words · 143 more words to publish'],
     ['one word', 1, 0, 'clean', false, '1 word · 1 min read'],
     ['a published chapter with edits', 400, 0, 'dirty', false, '400 words · 2 min read · Unsaved edits'],
   ])('reads %s', (_case, words, missing, saveState, isDraft, line) => {

@@ -46,8 +46,19 @@ export interface ChapterEditorProps {
   readonly suspended: boolean;
 }
 
-/** The status line: words, then reading time or the words still missing, then the save state. */
+/**
+ * The status line: words, then reading time or the words still missing, then
+ * the save state; a failed save comes first, so that on a narrow screen the
+ * failure is read before the counts run out of room.
+ */
 export function statusLabel(status: EditorStatus, missing: number, isDraft: boolean, l10n: L10n, fmt: PortalL10nContext): string {
+  const { counts, save } = statusParts(status, missing, isDraft, l10n, fmt);
+  if (save === null) return counts;
+  return status.saveState === 'failed' ? `${save} · ${counts}` : `${counts} · ${save}`;
+}
+
+/** The word counts and the save part of the status line. */
+function statusParts(status: EditorStatus, missing: number, isDraft: boolean, l10n: L10n, fmt: PortalL10nContext): { counts: string; save: string | null } {
   const { tr } = l10n;
   const n = status.words;
   let line = l10n.plural(n, { one: tr('1 word', 'Neno 1'), other: tr(`${n} words`, `Maneno ${n}`) });
@@ -75,7 +86,7 @@ export function statusLabel(status: EditorStatus, missing: number, isDraft: bool
       save = tr('Not saved — kept on this device', 'Haijahifadhiwa — imehifadhiwa kwenye simu hii');
       break;
   }
-  return save ? `${line} · ${save}` : line;
+  return { counts: line, save };
 }
 
 function ConflictDialog(props: { onChoice: (choice: ConflictChoice) => void }): ReactNode {
