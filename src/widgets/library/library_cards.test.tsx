@@ -137,7 +137,9 @@ describe('LibraryItemWidget', () => {
   it('shows the state\'s error with RETRY, which asks again, when the server refuses', async () => {
     const { library } = mountItem({}, async () => false);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Remove from Library' })));
-    await act(async () => fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'REMOVE' })));
+    // The dialog is awaited outside act(): Testing Library's waiting turns act() off meanwhile.
+    const dialog = await screen.findByRole('dialog');
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'REMOVE' })));
     expect(await screen.findByText('Server error while removing from library. Please try again later.')).toBeTruthy();
     expect(library.entries).toHaveLength(1);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'RETRY' })));
