@@ -3,6 +3,11 @@
  * address of the cached copy, or, where the cache cannot fetch the picture
  * (say the host sends no CORS headers), the address itself for the browser
  * to load, unless the caller counts that failure as final.
+ *
+ * The local addresses are kept while in use and for a while after: a
+ * picture shown again (a row of a long list scrolled back into view) gets
+ * the same address at once, with no read of the store and no new decoding
+ * by the browser.
  */
 
 import { useEffect, useState } from 'react';
@@ -18,8 +23,71 @@ export interface CachedImageHookOptions {
   readonly loadDirectlyAfter?: (error: unknown) => boolean;
 }
 
+/** How many local addresses no picture uses are kept (the least recently used go first). */
+export const KEPT_UNUSED_ADDRESSES = 150;
+
+interface KeptAddress {
+  readonly src: string;
+  users: number;
+}
+
+/** The local addresses by picture and size, least recently used first. */
+const kept = new Map<string, KeptAddress>();
+
+const keyOf = (url: string, decodeSize: number | undefined): string => `${decodeSize ?? ''} ${url}`;
+
+/** The kept address, now used once more; null when none is kept. */
+function takeKept(key: string): string | null {
+  const entry = kept.get(key);
+  if (!entry) return null;
+  entry.users += 1;
+  kept.delete(key);
+  kept.set(key, entry);
+  return entry.src;
+}
+
+function keep(key: string, blob: Blob): string {
+  const known = takeKept(key);
+  if (known) return known;
+  const src = URL.createObjectURL(blob);
+  kept.set(key, { src, users: 1 });
+  trimKept();
+  return src;
+}
+
+function releaseKept(key: string, src: string): void {
+  const entry = kept.get(key);
+  if (!entry || entry.src !== src) return;
+  entry.users = Math.max(0, entry.users - 1);
+  trimKept();
+}
+
+function trimKept(): void {
+  let unused = 0;
+  for (const entry of kept.values()) if (entry.users === 0) unused += 1;
+  for (const [key, entry] of kept) {
+    if (unused <= KEPT_UNUSED_ADDRESSES) break;
+    if (entry.users > 0) continue;
+    URL.revokeObjectURL(entry.src);
+    kept.delete(key);
+    unused -= 1;
+  }
+}
+
+/** Forgets every kept address (for tests). */
+export function clearKeptImageAddresses(): void {
+  for (const entry of kept.values()) URL.revokeObjectURL(entry.src);
+  kept.clear();
+}
+
+function initial(url: string | null | undefined, decodeSize: number | undefined): CachedImage {
+  if (!url) return { kind: 'failed' };
+  const entry = kept.get(keyOf(url, decodeSize));
+  return entry ? { kind: 'src', src: entry.src, direct: false } : { kind: 'loading' };
+}
+
 export function useCachedImage(url: string | null | undefined, decodeSize?: number, options: CachedImageHookOptions = {}): CachedImage {
-  const [shown, setShown] = useState<CachedImage>(url ? { kind: 'loading' } : { kind: 'failed' });
+  const [shown, setShown] = useState<CachedImage>(() => initial(url, decodeSize));
   const loadDirectlyAfter = options.loadDirectlyAfter;
   useEffect(() => {
     if (!url) {
@@ -27,27 +95,33 @@ export function useCachedImage(url: string | null | undefined, decodeSize?: numb
       setShown({ kind: 'failed' });
       return undefined;
     }
+    const key = keyOf(url, decodeSize);
     let live = true;
-    let objectUrl: string | null = null;
-    setShown({ kind: 'loading' });
-    fetchCachedImage(url, decodeSize === undefined ? {} : { decodeSize }).then(
-      (blob) => {
-        if (!live) return;
-        if (typeof URL.createObjectURL === 'function') {
-          objectUrl = URL.createObjectURL(blob);
-          setShown({ kind: 'src', src: objectUrl, direct: false });
-        } else {
-          setShown({ kind: 'src', src: url, direct: true });
-        }
-      },
-      (error: unknown) => {
-        if (!live) return;
-        setShown(loadDirectlyAfter && !loadDirectlyAfter(error) ? { kind: 'failed' } : { kind: 'src', src: url, direct: true });
-      },
-    );
+    let held: string | null = takeKept(key);
+    if (held) {
+      const src = held;
+      setShown((now) => (now.kind === 'src' && now.src === src ? now : { kind: 'src', src, direct: false }));
+    } else {
+      setShown({ kind: 'loading' });
+      fetchCachedImage(url, decodeSize === undefined ? {} : { decodeSize }).then(
+        (blob) => {
+          if (!live) return;
+          if (typeof URL.createObjectURL === 'function') {
+            held = keep(key, blob);
+            setShown({ kind: 'src', src: held, direct: false });
+          } else {
+            setShown({ kind: 'src', src: url, direct: true });
+          }
+        },
+        (error: unknown) => {
+          if (!live) return;
+          setShown(loadDirectlyAfter && !loadDirectlyAfter(error) ? { kind: 'failed' } : { kind: 'src', src: url, direct: true });
+        },
+      );
+    }
     return () => {
       live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (held) releaseKept(key, held);
     };
   }, [url, decodeSize, loadDirectlyAfter]);
   return shown;

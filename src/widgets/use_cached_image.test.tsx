@@ -1,0 +1,56 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as cache from '../services/cache_manager_service';
+import { clearKeptImageAddresses, KEPT_UNUSED_ADDRESSES, useCachedImage } from './use_cached_image';
+
+let made: number;
+let revoked: string[];
+
+beforeEach(() => {
+  made = 0;
+  revoked = [];
+  Object.assign(URL, {
+    createObjectURL: () => `blob:picture-${++made}`,
+    revokeObjectURL: (src: string) => void revoked.push(src),
+  });
+  vi.spyOn(cache, 'fetchCachedImage').mockImplementation(async () => new Blob(['x'], { type: 'image/png' }));
+});
+
+afterEach(() => {
+  clearKeptImageAddresses();
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(URL, 'createObjectURL');
+  Reflect.deleteProperty(URL, 'revokeObjectURL');
+});
+
+async function shown(url: string, size = 300) {
+  const hook = renderHook(() => useCachedImage(url, size));
+  await act(async () => {});
+  expect(hook.result.current.kind).toBe('src');
+  return hook;
+}
+
+describe('useCachedImage', () => {
+  it('gives a picture shown again its kept address from the first render, without reading the store', async () => {
+    const first = await shown('https://cdn/a.jpg');
+    const src = first.result.current;
+    first.unmount();
+    const again = renderHook(() => useCachedImage('https://cdn/a.jpg', 300));
+    expect(again.result.current).toEqual(src);
+    // Another size of the same picture is a picture of its own.
+    await shown('https://cdn/a.jpg', 600);
+    expect(cache.fetchCachedImage).toHaveBeenCalledTimes(2);
+    expect(revoked).toEqual([]);
+  });
+
+  it('lets go of the least recently used addresses no picture shows, and never of one in view', async () => {
+    const inView = await shown('https://cdn/in-view.jpg');
+    const old = await shown('https://cdn/old.jpg');
+    old.unmount();
+    for (let i = 0; i < KEPT_UNUSED_ADDRESSES; i++) (await shown(`https://cdn/${i}.jpg`)).unmount();
+    expect(revoked).toEqual(['blob:picture-2']);
+    expect(inView.result.current).toEqual({ kind: 'src', src: 'blob:picture-1', direct: false });
+    const back = renderHook(() => useCachedImage('https://cdn/in-view.jpg', 300));
+    expect(back.result.current).toEqual({ kind: 'src', src: 'blob:picture-1', direct: false });
+  });
+});
