@@ -217,8 +217,12 @@ describe('the tile’s actions', () => {
     mount(() => byId(13)); // omari's sticker: no likes
     const like = screen.getByRole('button', { name: 'Like' });
     expect(within(like).queryByTestId('reaction-count')).toBeNull();
+    // Drawn still at first; the icon and the count pop in on a change.
+    expect(like.firstElementChild?.className).toMatch(/pillIconStill/);
     fireEvent.click(like);
     expect(within(like).getByTestId('reaction-count')).toHaveTextContent('1');
+    expect(like.firstElementChild?.className).toMatch(/pillIcon(?!Still)/);
+    expect(within(like).getByTestId('reaction-count').className).toMatch(/pillCount(?!Still)/);
     expect(like).toHaveAttribute('aria-pressed', 'true');
     expect(haptics.played).toContain('selection');
     await act(async () => {

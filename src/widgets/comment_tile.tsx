@@ -142,6 +142,11 @@ interface ReactionPillProps {
 }
 
 function ReactionPill(props: ReactionPillProps): ReactNode {
+  // The icon and the count pop in when they change, not when the pill is
+  // first drawn (a tile scrolled into a list starts still).
+  const first = useRef({ active: props.active, count: props.count });
+  const iconClass = props.active === first.current.active ? styles.pillIconStill : styles.pillIcon;
+  const countClass = props.count === first.current.count ? styles.pillCountStill : styles.pillCount;
   const colour = props.active ? props.activeColor : props.inactiveColor;
   const style = {
     '--pill-colour': colour,
@@ -159,11 +164,11 @@ function ReactionPill(props: ReactionPillProps): ReactNode {
         props.onTap();
       }}
     >
-      <span key={props.active ? 'on' : 'off'} className={styles.pillIcon}>
+      <span key={props.active ? 'on' : 'off'} className={iconClass}>
         <Icon name={props.active ? props.filled : props.outlined} size={17} />
       </span>
       {props.count > 0 ? (
-        <span key={props.count} className={styles.pillCount} data-testid="reaction-count">
+        <span key={props.count} className={countClass} data-testid="reaction-count">
           {props.count}
         </span>
       ) : null}
