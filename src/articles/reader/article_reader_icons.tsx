@@ -79,9 +79,10 @@ export const TextFieldsIcon = (p: IconProps) => (
   </ArticleGlyph>
 );
 
-export const BookmarkIcon = (p: IconProps & { filled: boolean }) => (
-  <ArticleGlyph {...p} name={p.filled ? 'bookmark-filled' : 'bookmark'}>
-    <path d="M6 3h12v18l-6-4-6 4z" {...line} fill={p.filled ? 'currentColor' : 'none'} />
+// `filled` picks the drawing; it is not passed on to the <svg>.
+export const BookmarkIcon = ({ filled, ...p }: IconProps & { filled: boolean }) => (
+  <ArticleGlyph {...p} name={filled ? 'bookmark-filled' : 'bookmark'}>
+    <path d="M6 3h12v18l-6-4-6 4z" {...line} fill={filled ? 'currentColor' : 'none'} />
   </ArticleGlyph>
 );
 
@@ -94,12 +95,12 @@ export const ShareIcon = (p: IconProps) => (
   </ArticleGlyph>
 );
 
-export const HeartIcon = (p: IconProps & { filled: boolean }) => (
-  <ArticleGlyph {...p} name={p.filled ? 'heart-filled' : 'heart'}>
+export const HeartIcon = ({ filled, ...p }: IconProps & { filled: boolean }) => (
+  <ArticleGlyph {...p} name={filled ? 'heart-filled' : 'heart'}>
     <path
       d="M12 20.5l-1.3-1.2C5.8 14.9 3 12.3 3 8.9 3 6.2 5.1 4 7.8 4c1.6 0 3.1.8 4.2 2 1.1-1.2 2.6-2 4.2-2C18.9 4 21 6.2 21 8.9c0 3.4-2.8 6-7.7 10.4z"
       {...line}
-      fill={p.filled ? 'currentColor' : 'none'}
+      fill={filled ? 'currentColor' : 'none'}
     />
   </ArticleGlyph>
 );
