@@ -20,8 +20,9 @@ export interface HomeCoverImageProps {
 
 /**
  * A cover picture through the image cache (kept `cacheWidth` pixels wide),
- * scaled to cover its box and fading in once it has loaded; the fallback is
- * shown without an address and when the picture fails.
+ * scaled to cover its box and fading in once it has loaded (at once when the
+ * cache still had it in hand); the fallback is shown without an address and
+ * when the picture fails.
  */
 export function HomeCoverImage(props: HomeCoverImageProps) {
   const box = { width: props.width, height: props.height };
@@ -37,6 +38,9 @@ export function HomeCoverImage(props: HomeCoverImageProps) {
 
 function CachedCover(props: HomeCoverImageProps & { url: string }) {
   const cached = useCachedImage(props.url, props.cacheWidth);
+  // A picture the image cache still had in hand (shown a moment ago) appears
+  // at once when loaded, as a cached picture does, with no fade to animate.
+  const [atOnce] = useState(() => cached.kind === 'src');
   const [state, setState] = useState<{ src: string; phase: 'shown' | 'failed' } | null>(null);
   const src = cached.kind === 'src' ? cached.src : null;
   const phase = cached.kind === 'failed' ? 'failed' : src && state?.src === src ? state.phase : 'loading';
@@ -47,8 +51,8 @@ function CachedCover(props: HomeCoverImageProps & { url: string }) {
       {phase !== 'shown' ? <span className={styles.under}>{phase === 'loading' ? (props.loading ?? props.fallback) : props.fallback}</span> : null}
       {url && phase !== 'failed' ? (
         <img
-          className={classNames(styles.image, phase === 'shown' && styles.shown)}
-          style={props.fadeMs === undefined ? undefined : { transitionDuration: `${props.fadeMs}ms` }}
+          className={classNames(styles.image, phase === 'shown' && styles.shown, atOnce && styles.atOnce)}
+          style={props.fadeMs === undefined || atOnce ? undefined : { transitionDuration: `${props.fadeMs}ms` }}
           src={url}
           alt=""
           loading="lazy"

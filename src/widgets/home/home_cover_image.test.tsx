@@ -1,0 +1,43 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as cache from '../../services/cache_manager_service';
+import { clearKeptImageAddresses } from '../use_cached_image';
+import { HomeCoverImage } from './home_cover_image';
+
+beforeEach(() => {
+  let made = 0;
+  Object.assign(URL, { createObjectURL: () => `blob:cover-${++made}`, revokeObjectURL: () => {} });
+  vi.spyOn(cache, 'fetchCachedImage').mockResolvedValue(new Blob(['x'], { type: 'image/png' }));
+});
+
+afterEach(() => {
+  clearKeptImageAddresses();
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(URL, 'createObjectURL');
+  Reflect.deleteProperty(URL, 'revokeObjectURL');
+});
+
+async function cover() {
+  const view = render(<HomeCoverImage url="https://cdn/cover.jpg" cacheWidth={300} width={90} height={130} fadeMs={250} fallback={<span>placeholder</span>} />);
+  await act(async () => {});
+  const image = view.container.querySelector('img');
+  if (!image) throw new Error('no picture');
+  fireEvent.load(image);
+  return { view, image };
+}
+
+describe('HomeCoverImage', () => {
+  it('fades a picture in the first time, and shows it at once when the cache still has it in hand', async () => {
+    const first = await cover();
+    expect(first.image.className).toMatch(/shown/);
+    expect(first.image.className).not.toMatch(/atOnce/);
+    expect(first.image.style.transitionDuration).toBe('250ms');
+    first.view.unmount();
+
+    const again = await cover();
+    expect(again.image.getAttribute('src')).toBe(first.image.getAttribute('src'));
+    expect(again.image.className).toMatch(/atOnce/);
+    expect(again.image.style.transitionDuration).toBe('');
+    expect(again.view.queryByText('placeholder')).toBeNull();
+  });
+});
