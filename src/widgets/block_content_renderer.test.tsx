@@ -155,10 +155,11 @@ describe('BlockContentRenderer', () => {
     const { container } = show({ response: answer([block(1, 'Aya yenye maoni.', { comments: 1 })]), onParagraphLongPress: onLongPress, onParagraphComments: onComments });
     const frame = container.querySelector('p[data-block-id="1"]')!.closest('[data-highlighted]')!;
     const badge = screen.getByRole('button', { name: '1' });
+    // A finger's tap: down, up, and the click that follows (detail 1).
     const tapBadge = () => {
       fireEvent.pointerDown(badge);
       fireEvent.pointerUp(badge);
-      fireEvent.click(badge);
+      fireEvent.click(badge, { detail: 1 });
     };
     // The long press's own release: no tap on the page.
     fireEvent.pointerDown(frame, { clientX: 10, clientY: 10 });
