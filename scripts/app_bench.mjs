@@ -102,29 +102,40 @@ function sizesOf(job) {
   return chosen.length ? chosen : all;
 }
 
+/** A side that failed this many loads in a row is given up for the rest of the size. */
+const GIVE_UP_AFTER = 2;
+
 async function measureJob(job, ctx) {
   const bySize = [];
-  for (const size of sizesOf(job)) {
+  for (const [index, size] of sizesOf(job).entries()) {
     const label = job.sizeLabel ? job.sizeLabel(size) : String(size ?? '—');
     ctx.stub.db.reset();
     const data = job.seed ? await job.seed(ctx.stub, size, ctx) : undefined;
     const app = [];
     const floor = [];
     const failures = [];
+    const failedInARow = { app: 0, floor: 0 };
     const once = async (side, into) => {
       const measure = side === 'app' ? job.app : job.floor;
-      if (!measure) return;
+      if (!measure || failedInARow[side] >= GIVE_UP_AFTER) return;
       try {
         const figures = await measure.call(job, ctx, size, data);
         if (into && figures) into.push(figures);
+        failedInARow[side] = 0;
       } catch (error) {
-        failures.push(`${side}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        failedInARow[side] += 1;
+        const given = failedInARow[side] >= GIVE_UP_AFTER ? ' (given up for this size)' : '';
+        failures.push(`${side}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}${given}`);
         if (process.env.BENCH_VERBOSE) console.error(error);
       }
     };
-    process.stdout.write(`${job.name} ${label}: warm-up`);
-    await once('app', null);
-    await once('floor', null);
+    process.stdout.write(`${job.name} ${label}:`);
+    // One warm-up of each side per job, before its first size's runs.
+    if (index === 0) {
+      process.stdout.write(' warm-up');
+      await once('app', null);
+      await once('floor', null);
+    }
     for (let i = 0; i < RUNS; i += 1) {
       process.stdout.write(` ${i + 1}`);
       await once('app', app);

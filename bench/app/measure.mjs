@@ -200,7 +200,8 @@ export async function openPage(browser, { storage = {}, waits = [], throttle = t
   }
   await page.addInitScript(probe, { signal: SIGNAL, waits });
   const cdp = await context.newCDPSession(page);
-  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let rate = throttle ? CPU_SLOWDOWN : 1;
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const signals = new Map();
   page.on('console', (message) => {
     const text = message.text();
@@ -238,11 +239,16 @@ export async function openPage(browser, { storage = {}, waits = [], throttle = t
     idle: (from, quietMs = 2000, limitMs = 20_000) => page.evaluate(([f, q, l]) => window.__bench.idle(f, q, l), [from, quietMs, limitMs]),
     fling: (selector, step = 100, frames = 240) => page.evaluate(([s, st, f]) => window.__bench.fling(s, st, f), [selector, step, frames]),
     /** Throttles the CPU from now on (`rate` 1: not at all); for set-up steps run unthrottled before the figures. */
-    throttle: (rate = CPU_SLOWDOWN) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
-    /** The JS heap in use after a garbage collection, in MB. */
+    throttle: async (to = CPU_SLOWDOWN) => {
+      rate = to;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+    /** The JS heap in use after a garbage collection (run at full speed: it is not timed), in MB. */
     heapMB: async () => {
+      if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       return usedSize / 1e6;
     },
     close: () => context.close(),
