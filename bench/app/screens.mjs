@@ -1,0 +1,197 @@
+// Steps the list and editor jobs share: the store grown through
+// bench/app/enlarge.ts, the stub's answers read from Node, a page helper
+// that finds a list's scroller and waits for an element to be painted in
+// view (a tab's page is already in the document, hidden, before its tap),
+// a tap timed to that paint, set-up steps run without the CPU throttling,
+// and a list scrolled to its end to see how far it reaches.
+/* global window, document, requestAnimationFrame, getComputedStyle, innerHeight, innerWidth */
+import { resolve } from 'node:path';
+import { runnerImport } from 'vite';
+
+let enlarge = null;
+
+/** bench/app/enlarge.ts (TypeScript, through Vite's module runner), loaded once. */
+export async function loadEnlarge() {
+  enlarge ??= (await runnerImport(resolve('bench/app/enlarge.ts'), { configFile: false, logLevel: 'warn' })).module;
+  return enlarge;
+}
+
+/** A JSON answer of the stub service to `username`'s token (null: no token). */
+export async function stubJson(ctx, path, { username = null, method = 'GET', body } = {}) {
+  const headers = { 'Content-Type': 'application/json' };
+  if (username) headers.Authorization = `Token ${ctx.stub.seededToken(username)}`;
+  const url = path.startsWith('http') ? path : `${ctx.serviceOrigin}${path}`;
+  const response = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text.slice(0, 300)}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** Every row of a paged list of the stub, following "next". */
+export async function stubPages(ctx, path, options) {
+  const rows = [];
+  for (let url = path; url; ) {
+    const page = await stubJson(ctx, url, options);
+    rows.push(...page.results);
+    url = page.next;
+  }
+  return rows;
+}
+
+/** A media address of the service as the app builds it: relative ones under the service's origin. */
+export function mediaUrl(ctx, path) {
+  if (!path) return '';
+  if (/^https?:/.test(path)) return path;
+  return `${ctx.serviceOrigin}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The page helper, installed between figures (never while one is taken). */
+function helpers() {
+  if (window.__benchLists) return;
+  const bench = window.__bench;
+  const afterPaint = (callback) =>
+    requestAnimationFrame((frameTime) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        callback(frameTime);
+      };
+      channel.port2.postMessage(null);
+    });
+  const scrollable = (node) => {
+    const overflow = getComputedStyle(node).overflowY;
+    return (overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight;
+  };
+  const shown = (element) => {
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  };
+  window.__benchLists = {
+    /** Marks the nearest scrolling ancestor of the first element matching `selector` as `name`; false when there is none. */
+    markScroller(selector, name) {
+      let node = document.querySelector(selector);
+      while (node && node !== document.body && !scrollable(node)) node = node.parentElement;
+      if (!node || node === document.body) return false;
+      for (const old of document.querySelectorAll(`[data-bench-scroller="${name}"]`)) old.removeAttribute('data-bench-scroller');
+      node.setAttribute('data-bench-scroller', name);
+      return true;
+    },
+    /**
+     * Waits, a check per frame, until an element matching `selector` is shown
+     * in the viewport (not hidden, not transparent), then for the frame that
+     * paints it; records it as the probe's waiter `name` and says so.
+     */
+    armShown(name, selector) {
+      const check = () => {
+        const element = [...document.querySelectorAll(selector)].find(shown);
+        if (!element) {
+          requestAnimationFrame(check);
+          return;
+        }
+        const inDom = performance.now();
+        afterPaint((frame) => {
+          bench.waits[name] = { inDom, frame, painted: performance.now() };
+          console.debug(`${bench.signal}${name}`);
+        });
+      };
+      requestAnimationFrame(check);
+    },
+    /**
+     * Scrolls the scroller to its end, again while it grows (a little back
+     * and down again while it stays), until it stays the same for
+     * `settleFrames` frames (at most `limitMs`); gives the
+     * largest `data-index` drawn on the way plus one, and the scroll extent.
+     */
+    async scrollThrough(scroller, settleFrames, limitMs) {
+      const element = document.querySelector(scroller);
+      const started = performance.now();
+      let largest = -1;
+      let still = 0;
+      let last = -1;
+      const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 16)));
+      while (still < settleFrames && performance.now() - started < limitMs) {
+        // A list that pages on scroll events near its end gets a new one now and then, as a finger would give it.
+        if (still > 0 && still % 3 === 0) {
+          element.scrollTop = element.scrollHeight - element.clientHeight - 400;
+          await frame();
+        }
+        element.scrollTop = element.scrollHeight;
+        await frame();
+        for (const row of element.querySelectorAll('[data-index]')) largest = Math.max(largest, Number(row.getAttribute('data-index')));
+        const extent = element.scrollHeight;
+        still = extent === last ? still + 1 : 0;
+        last = extent;
+      }
+      return { reached: largest + 1, extent: element.scrollHeight, top: element.scrollTop };
+    },
+  };
+}
+
+/** Installs the page helper. */
+export async function installHelpers(handle) {
+  await handle.page.evaluate(helpers);
+}
+
+/** Marks the scroller that holds `selector`'s element; gives the selector of the scroller. */
+export async function markScroller(handle, selector, name) {
+  await installHelpers(handle);
+  const found = await handle.page.evaluate(([s, n]) => window.__benchLists.markScroller(s, n), [selector, name]);
+  if (!found) throw new Error(`no scroller holds ${selector}`);
+  return `[data-bench-scroller="${name}"]`;
+}
+
+/** Runs set-up steps between two figures at full CPU speed, then throttles again. */
+export async function unthrottled(handle, steps) {
+  await handle.throttle(1);
+  try {
+    return await steps();
+  } finally {
+    await handle.throttle();
+  }
+}
+
+/**
+ * Taps `locator` and times the tap to the paint of `selector`'s element in
+ * view ("shown", for a page already in the document) or in the document
+ * ("added", with `text` in it when given). Gives tap → painted, and the
+ * long tasks from the tap until 2 s of quiet.
+ */
+export async function timedTap(handle, locator, selector, { wait = 'added', text, quietMs = 2000 } = {}) {
+  await handle.idle(0, 1000, 15_000);
+  const name = `tap-${Date.now()}`;
+  if (wait === 'shown') {
+    await installHelpers(handle);
+    await handle.page.evaluate(([n, s]) => window.__benchLists.armShown(n, s), [name, selector]);
+  } else {
+    await handle.arm(name, selector, text);
+  }
+  const painted = handle.signalled(name, 60_000);
+  await locator.tap();
+  await painted;
+  const seen = await handle.read();
+  const tap = seen.taps[seen.taps.length - 1];
+  const quiet = await handle.idle(tap, quietMs);
+  return { tapToContent: seen.waits[name].painted - tap, longestTask: quiet.longestTask, longTaskTotal: quiet.longTaskTotal, tap };
+}
+
+/** Scrolls a marked scroller to its end until it stops growing; { reached, extent, top }. */
+export async function scrollThrough(handle, scroller, { settleFrames = 20, limitMs = 60_000 } = {}) {
+  await installHelpers(handle);
+  return handle.page.evaluate(([s, f, l]) => window.__benchLists.scrollThrough(s, f, l), [scroller, settleFrames, limitMs]);
+}
+
+/** Puts a marked scroller's top at `top` (a number, or the offset of `selector`'s element) and lets it settle. */
+export async function scrollTo(handle, scroller, top) {
+  await handle.page.evaluate(
+    async ([s, t]) => {
+      const element = document.querySelector(s);
+      const target = typeof t === 'number' ? t : document.querySelector(t).getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+      element.scrollTop = target;
+      for (let i = 0; i < 10; i += 1) await new Promise((done) => requestAnimationFrame(done));
+    },
+    [scroller, top],
+  );
+  await handle.page.waitForTimeout(300);
+}
+
