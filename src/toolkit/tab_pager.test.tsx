@@ -40,6 +40,31 @@ describe('the windowed pager', () => {
   });
 });
 
+describe('the windowed pager at rest', () => {
+  it('reads no layout when a page redraws, and still puts the row at the page the controller turns to', () => {
+    const widths = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    let lefts = 0;
+    const left = { value: 0 };
+    const getLeft = vi.spyOn(Element.prototype, 'scrollLeft', 'get').mockImplementation(() => (lefts++, left.value));
+    const setLeft = vi.spyOn(Element.prototype, 'scrollLeft', 'set').mockImplementation((value: number) => void (left.value = value));
+    onTestFinished(() => {
+      widths.mockRestore();
+      getLeft.mockRestore();
+      setLeft.mockRestore();
+    });
+    const pages = new TabController(5, 2);
+    const pager = (label: string) => <TabPager controller={pages} pageBuilder={(page) => <span>{`${label} ${page}`}</span>} />;
+    const { rerender } = render(pager('first'));
+    expect(left.value).toBe(400);
+    const before = { widths: widths.mock.calls.length, lefts };
+    for (let i = 0; i < 5; i++) rerender(pager(`redraw ${i}`));
+    expect({ widths: widths.mock.calls.length, lefts }).toEqual(before);
+    act(() => void (pages.index = 3));
+    expect(left.value).toBe(400);
+    expect(document.querySelector('[data-page="3"]')).not.toHaveAttribute('aria-hidden');
+  });
+});
+
 describe('a pager of pages narrower than itself', () => {
   it('moves by the page width, centres the current page and takes a settled swipe to the nearest page', () => {
     vi.useFakeTimers();

@@ -165,20 +165,38 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
   const swiping = useRef(false);
 
   const placedFirst = useRef(first);
+  /** The pager's width, read once and then kept by a resize observer: a redraw reads no layout for it. */
+  const widthSeen = useRef(0);
+  /** The page, window and width the row was last put at rest for. */
+  const placed = useRef<{ index: number; first: number; width: number } | null>(null);
   // When the window moves, keep the same page under the viewport; at rest, show the current page.
+  // A redraw that changes none of these (a page's own content redrawing) touches nothing.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const width = element.clientWidth;
+    if (widthSeen.current === 0) widthSeen.current = element.clientWidth;
+    const width = widthSeen.current;
     if (width === 0) return;
     if (placedFirst.current !== first) {
       element.scrollLeft += (placedFirst.current - first) * width;
       placedFirst.current = first;
     }
     if (controller.indexIsChanging || swiping.current) return;
+    const last = placed.current;
+    if (last && last.index === controller.index && last.first === first && last.width === width) return;
     const target = (controller.index - first) * width;
     if (Math.abs(element.scrollLeft - target) >= 1) element.scrollLeft = target;
+    placed.current = { index: controller.index, first, width };
   });
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      widthSeen.current = element.clientWidth;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(() => {
     const element = ref.current;
