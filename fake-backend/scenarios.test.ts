@@ -7,6 +7,7 @@ it('offers the scenarios end-to-end tests start from', () => {
   expect(SCENARIO_NAMES).toEqual([
     'fresh', 'reader-with-library', 'update-available', 'two-coins-short', 'pass-valid-now', 'reader-with-purchases', 'zero-coins', 'snippe-reader-short',
     'writer-suspended', 'audio-join-fails', 'audio-part-limit-1mb', 'writer-pass-limit', 'portal-counts', 'portal-workspace', 'portal-search',
+    'long-words',
   ]);
 });
 

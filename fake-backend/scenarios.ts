@@ -213,7 +213,57 @@ const WRITER_SCENARIOS: Record<string, (store: FakeDb) => void> = {
   },
 };
 
+/** One unbroken word of 300 characters, as when someone pastes a link or holds a key down. */
+export function longWord(start: string): string {
+  return start.padEnd(300, 'a');
+}
+
+const TEXT_SCENARIOS: Record<string, (store: FakeDb) => void> = {
+  /**
+   * Texts that users and writers wrote, each holding a 300-character word:
+   * "Moyo wa Pwani" (baraka's) with its description and its first chapter's
+   * title and note, the name and bio of the writer of "Mama Lishe", baraka's
+   * bio, a review and a comment on that chapter, an article's title and
+   * subtitle, and one of amina's notifications.
+   */
+  'long-words': (store) => {
+    const moyo = store.novel(1);
+    if (!moyo) throw new Error('Fake backend: novel 1 missing');
+    moyo.title = longWord('Moyo');
+    moyo.description = `Hadithi ya pwani ${longWord('Maelezo')} inaendelea hapa.`;
+    const first = store.chaptersOf(1)[0];
+    if (first) {
+      first.title = longWord('Sura');
+      first.author_note = longWord('Dokezo');
+    }
+    const draft = store.tables.chapters.find((c) => c.novel_id === 1 && c.status === 'draft');
+    if (draft) draft.title = longWord('Rasimu');
+    const writer = store.novel(7)?.author_id;
+    const user = writer === undefined ? undefined : store.user(writer);
+    if (user) {
+      for (const article of store.extra('articleRows')) if (article.author === user.username) article.author = longWord('Mwandishi');
+      user.username = longWord('Mwandishi');
+    }
+    for (const author of store.tables.authors) {
+      if (author.id === writer) author.bio = longWord('Wasifu');
+      if (author.id === userId(store, 'baraka')) author.bio = `Ninaandika ${longWord('Kuhusu')} kila siku.`;
+    }
+    const review = store.tables.reviews.find((r) => r.novel_id === 1);
+    if (review) review.content = longWord('Tathmini');
+    const comment = store.extra('comments').find((c) => c.model_name === 'chapter' && c.chapter_id === first?.id && c.parent_id === null);
+    if (comment) comment.content = longWord('Maoni');
+    const article = store.extra('articleRows').find((a) => a.status === 'published');
+    if (article) {
+      article.title = longWord('Makala');
+      article.subtitle = longWord('Kichwa');
+    }
+    const notification = store.tables.notifications.find((n) => n.user_id === userId(store, 'amina'));
+    if (notification) notification.message = longWord('Taarifa');
+  },
+};
+
 Object.assign(SCENARIOS, WRITER_SCENARIOS);
+Object.assign(SCENARIOS, TEXT_SCENARIOS);
 
 export const SCENARIO_NAMES: readonly string[] = Object.keys(SCENARIOS);
 
