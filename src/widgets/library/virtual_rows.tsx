@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import styles from './library_cards.module.css';
 
 /** A list drawn only where it is in view, inside the given scrolling body; rows are measured as drawn. */
@@ -35,9 +35,17 @@ export function VirtualRows(props: {
           className={styles.virtualRow}
           style={{ transform: `translateY(${item.start}px)` }}
         >
-          {props.renderRow(item.index)}
+          <Row index={item.index} renderRow={props.renderRow} />
         </div>
       ))}
     </div>
   );
 }
+
+/**
+ * One row's content: drawn again when the list's rows are (a new `renderRow`
+ * from the screen), not on every scroll frame that only moves the rows.
+ */
+const Row = memo(function Row(props: { index: number; renderRow: (index: number) => ReactNode }): ReactNode {
+  return props.renderRow(props.index);
+});
