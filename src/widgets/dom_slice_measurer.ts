@@ -41,6 +41,32 @@ function wordsOf(run: Run): number[] {
   return words;
 }
 
+/**
+ * Where the slices are laid out: a box of no size kept in the page, shut
+ * off from it (`contain: strict`), so that putting a slice in or taking it
+ * out restyles and lays out that slice alone, not the page around it.
+ */
+function sliceParent(): HTMLElement {
+  const found = document.querySelector<HTMLElement>('body > [data-flip-measure]');
+  if (found) return found;
+  const box = document.createElement('div');
+  box.setAttribute('data-flip-measure', '');
+  box.setAttribute('aria-hidden', 'true');
+  Object.assign(box.style, {
+    position: 'absolute',
+    left: '0px',
+    top: '0px',
+    width: '0px',
+    height: '0px',
+    overflow: 'hidden',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    contain: 'strict',
+  });
+  document.body.append(box);
+  return box;
+}
+
 export class DomPageMeasurer extends DomTextMeasurer implements SliceMeasurer {
   private readonly runs = new Map<string, RunMetrics>();
 
@@ -80,7 +106,7 @@ export class DomPageMeasurer extends DomTextMeasurer implements SliceMeasurer {
       probes.push({ key, run, probe });
     }
     if (probes.length === 0) return;
-    document.body.append(host);
+    sliceParent().append(host);
     try {
       for (const { key, run, probe } of probes) {
         const box = run.getBoundingClientRect();
@@ -113,7 +139,7 @@ export class DomPageMeasurer extends DomTextMeasurer implements SliceMeasurer {
       if (NON_BLANK.test(piece.text)) order.push({ offset, node, words: null });
       offset += piece.text.length;
     }
-    document.body.append(host);
+    sliceParent().append(host);
     try {
       const origin = host.getBoundingClientRect();
       const range = document.createRange();

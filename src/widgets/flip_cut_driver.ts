@@ -11,8 +11,10 @@ import { debugLog } from '../utils/debug_log';
 import { FIRST_SLICE_CHARS, type PageCut } from './flip_page_cut';
 import type { ReaderTextStyle } from './reader_typography';
 
-/** What a slice aims to take, so that frames and input keep their pace. */
-export const SLICE_MS = 10;
+/** What a slice aims to take: well under a long task, and long enough to carry its own start-up. */
+export const SLICE_MS = 30;
+/** The fewest characters a slice takes. */
+const MIN_SLICE_CHARS = 1500;
 /** How often a paused cut looks whether it may go on. */
 const PAUSE_MS = 60;
 
@@ -60,7 +62,7 @@ export async function runPageCut(cut: PageCut, hooks: CutHooks, errorStyle: Read
     const took = now() - started;
     // The next slice's size, from this one's pace, within a factor of two of it.
     const pace = took > 0 ? (chars * SLICE_MS) / took : chars * 2;
-    chars = Math.round(Math.min(chars * 2, Math.max(chars / 2, pace, 500)));
+    chars = Math.round(Math.min(chars * 2, Math.max(chars / 2, pace, MIN_SLICE_CHARS)));
     hooks.progressed();
     if (!cut.done) await nextSlice();
   }

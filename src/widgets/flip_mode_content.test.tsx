@@ -10,7 +10,9 @@ import { installPhoneLayout } from '../../test/phone_layout';
 import { BlockContentRenderer, type BlockContentRendererProps } from './block_content_renderer';
 import { flipMeasurement } from './flip_mode_content';
 import { batteryBars } from './flip_indicators';
+import { buildPaginatedPages, flipStyles } from './flip_pagination';
 import { TURN_LOCK_MS } from './flip_reader_state';
+import { baseTextStyle } from './reader_typography';
 
 function block(id: number, text: string, comments = 0): ContentBlock {
   const annotations = comments ? [new AnnotationSummary({ id: id * 10, start: 0, end: text.length, count: comments })] : [];
@@ -162,7 +164,6 @@ describe('the page view', () => {
     const { rerenderWith } = show({ ...props, response: chapter((id) => (id === 1 ? 3 : 0)) });
     await ready();
     // The cut lays the chapter out in slices: a new cut lays out more of them.
-    await waitFor(() => expect(screen.queryByTestId('flip-more-page')).toBeNull());
     const cuts = measurer.slices;
     expect(screen.getByRole('button', { name: '3' })).toBeInTheDocument();
     rerenderWith({ ...props, response: chapter((id) => (id === 1 ? 4 : 0)) });
@@ -175,6 +176,34 @@ describe('the page view', () => {
     expect(screen.getByTestId('page-curl-view')).toBeInTheDocument();
     await screen.findByTestId('page-bookmark-mark');
     expect(measurer.slices).toBeGreaterThan(cuts);
+  });
+
+  it('opens a long chapter on its first slice, keeps the page reached while the rest is cut, and counts the pages exactly at the end', async () => {
+    // The first slice ends with a finger on the pages, which holds the cut until it is lifted.
+    let cutToTheEnd = false;
+    measurer = new (class extends FakeTextMeasurer {
+      override measureSlice(...args: Parameters<FakeTextMeasurer['measureSlice']>): void {
+        super.measureSlice(...args);
+        if (this.slices === 1) fireEvent.pointerDown(screen.getByTestId('flip-content'), { pointerId: 9 });
+        cutToTheEnd ||= args[0].some((piece) => piece.kind === 'text' && piece.text.startsWith('Aya ya 400:'));
+      }
+    })({ charWidth: 10, lineHeightOf: () => 30 });
+    const long = answer(Array.from({ length: 400 }, (_, i) => block(i + 1, `Aya ya ${i + 1}: Zawadi alitazama bahari akisubiri mashua ya jioni.`)));
+    const onPageProgress = vi.fn();
+    show({ response: long, onPageProgress });
+    await ready();
+    expect(measurer.slices).toBe(1);
+    const estimate = Number(pill()!.split('/')[1]);
+    const source = { chapterTitle: long.chapterTitle, meta: ['baraka'], blocks: long.blocks, styles: flipStyles(baseTextStyle(settings), settings.textColor), formattedSpans: () => [], marks: null };
+    const exact = buildPaginatedPages(new FakeTextMeasurer({ charWidth: 10, lineHeightOf: () => 30 }), source, 412, 800, 800 - 40 - 36).length;
+    expect(Math.abs(estimate - (exact + 1))).toBeLessThanOrEqual(exact * 0.1);
+
+    drag('forward');
+    await waitFor(() => expect(onPageProgress).toHaveBeenCalledWith(2, estimate));
+    expect(cutToTheEnd).toBe(false);
+    await waitFor(() => expect(cutToTheEnd).toBe(true));
+    await waitFor(() => expect(pill()).toBe(`2/${exact + 1}`));
+    expect(view().getAttribute('data-page')).toBe('1');
   });
 
   it('shows one error page instead of a spinner when the cut fails', async () => {

@@ -168,6 +168,25 @@ export function FlipModeContent(props: FlipModeContentProps) {
   }, []);
   const latest = useRef(props);
   latest.current = props;
+  // A finger on the pages may start a turn: the cut leaves the frames to it.
+  const pressed = useRef(false);
+  const press = {
+    onPointerDownCapture: () => {
+      pressed.current = true;
+    },
+  };
+  useEffect(() => {
+    // The finger may come up over a sheet the long press opened: the window hears it.
+    const lifted = (): void => {
+      pressed.current = false;
+    };
+    window.addEventListener('pointerup', lifted, true);
+    window.addEventListener('pointercancel', lifted, true);
+    return () => {
+      window.removeEventListener('pointerup', lifted, true);
+      window.removeEventListener('pointercancel', lifted, true);
+    };
+  }, []);
 
   const W = size.width;
   const H = size.height - props.topInset - props.bottomInset;
@@ -231,7 +250,7 @@ export function FlipModeContent(props: FlipModeContentProps) {
         running,
         {
           wanted: () => wanted() && state.pageCache.get(key) === running.pages,
-          paused: () => state.isTurning,
+          paused: () => state.isTurning || pressed.current,
           progressed: () => {
             if (!state.paginationReady) return opened();
             // New pages reach the view when the reader nears the last one cut, and now and then for the count.
@@ -351,7 +370,7 @@ export function FlipModeContent(props: FlipModeContentProps) {
   };
 
   return (
-    <div ref={host} className={styles.root} style={{ background: cssColor(props.background) }} data-testid="flip-content" {...{ [PROTECTED_AREA_ATTRIBUTE]: '' }}>
+    <div ref={host} className={styles.root} style={{ background: cssColor(props.background) }} data-testid="flip-content" {...press} {...{ [PROTECTED_AREA_ATTRIBUTE]: '' }}>
       {body()}
       {props.flipBottomBarBuilder ? <div className={styles.bottomBar}>{props.flipBottomBarBuilder()}</div> : null}
     </div>

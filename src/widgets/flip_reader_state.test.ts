@@ -1,5 +1,8 @@
 import { FlipReaderState, readVerticalProgress, TURN_LOCK_MS, type VerticalPosition } from './flip_reader_state';
-import type { PaginatedPage } from './flip_pagination';
+import { ContentBlock } from '../models/content_block';
+import { FakeTextMeasurer } from '../../test/fake_text_measurer';
+import { PageCut } from './flip_page_cut';
+import { flipStyles, type PaginatedPage } from './flip_pagination';
 
 const pages = (n: number): PaginatedPage[] =>
   Array.from({ length: n }, (_, i) => ({ content: { style: null, children: [] }, startOffset: i, endOffset: i + 1, placeholders: [], blockRanges: [] }));
@@ -111,6 +114,32 @@ describe('the page layout and the cache', () => {
     expect(state.pagesFor('bookmarks-after', 1)).toBe(old);
     expect(state.paginationReady).toBe(false);
     expect(state.pagesFor('other-chapter', 2)).toBeNull();
+  });
+});
+
+describe('opening pages still being cut', () => {
+  /** A cut of a long chapter with `n` of its pages cut, or all of them. */
+  function cutWith(n: number, done: boolean): readonly PaginatedPage[] {
+    const blocks = Array.from({ length: 400 }, (_, i) => new ContentBlock({ id: i + 1, type: 'TEXT', order: i + 1, text: `Aya ya ${i + 1} ina maneno ya kutosha.`, htmlText: null, annotations: [] }));
+    const style = { fontSize: 16, fontWeight: 400, italic: false, color: 0xff1f2937, letterSpacing: 0, wordSpacing: 0, lineHeight: 1.5, fontFamily: null, fontFallback: [], fontFeatures: [], decoration: null, background: null };
+    const cut = new PageCut(new FakeTextMeasurer({ lineHeightOf: () => 30 }), { chapterTitle: 'Sura', meta: [], blocks, styles: flipStyles(style, 0xff1f2937), formattedSpans: () => [], marks: null }, 100, 400);
+    while (!cut.done && cut.pages.length < n) cut.step(1);
+    while (done && !cut.done) cut.step(10_000);
+    return cut.pages;
+  }
+
+  it.each([
+    ['the first page', null, null, 1, false, true],
+    ['the page shown once it is cut', 4, null, 5, false, true],
+    ['not the page shown before it is cut', 4, null, 4, false, false],
+    ['the first page for a carried share of 0', null, 0, 1, false, true],
+    ['not a carried share of half the chapter before the count is known', null, 0.5, 30, false, false],
+    ['any page of a finished cut', 4, 0.5, 1, true, true],
+  ])('opens %s', (_, current, pending, cut, done, opens) => {
+    const state = shown(true);
+    state.currentPage = current;
+    state.pendingProgress = pending;
+    expect(state.canOpen(cutWith(cut, done))).toBe(opens);
   });
 });
 

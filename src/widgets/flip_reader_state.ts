@@ -134,7 +134,8 @@ export class FlipReaderState {
   canOpen(pages: readonly PaginatedPage[]): boolean {
     const cut = PageCut.of(pages);
     if (!cut || cut.done) return true;
-    if (this.pendingProgress !== null) return false;
+    // At the very start a share opens the first page, whatever the count; elsewhere it needs the count.
+    if (this.pendingProgress !== null) return this.pendingProgress <= 0 && pages.length > 0;
     return pages.length > (this.currentPage ?? 0);
   }
 

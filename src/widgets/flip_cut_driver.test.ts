@@ -1,0 +1,98 @@
+import { ContentBlock } from '../models/content_block';
+import { setLogSink } from '../utils/debug_log';
+import { FakeTextMeasurer } from '../../test/fake_text_measurer';
+import { runPageCut, SLICE_MS } from './flip_cut_driver';
+import { PageCut } from './flip_page_cut';
+import { flipStyles, type FlipChapterSource } from './flip_pagination';
+import type { ReaderTextStyle } from './reader_typography';
+
+const base: ReaderTextStyle = {
+  fontSize: 16,
+  fontWeight: 400,
+  italic: false,
+  color: 0xff1f2937,
+  letterSpacing: 0,
+  wordSpacing: 0,
+  lineHeight: 1.5,
+  fontFamily: 'Literata',
+  fontFallback: [],
+  fontFeatures: [],
+  decoration: null,
+  background: null,
+};
+
+const source = (paragraphs: number): FlipChapterSource => ({
+  chapterTitle: 'Sura ya 1',
+  meta: [],
+  blocks: Array.from({ length: paragraphs }, (_, i) => new ContentBlock({ id: i + 1, type: 'TEXT', order: i + 1, text: `Aya ya ${i + 1}: Zawadi alitazama bahari akisubiri mashua ya jioni.`, htmlText: null, annotations: [] })),
+  styles: flipStyles(base, 0xff1f2937),
+  formattedSpans: () => [],
+  marks: null,
+});
+
+describe('running a page cut', () => {
+  let logs: string[];
+  beforeEach(() => {
+    logs = [];
+    setLogSink((line) => logs.push(line));
+  });
+  afterEach(() => setLogSink(null));
+
+  it('cuts in slices that follow the time each took, to the end', async () => {
+    const measurer = new FakeTextMeasurer({ charWidth: 8, lineHeightOf: () => 24 });
+    const cut = new PageCut(measurer, source(300), 300, 500);
+    // Every slice takes twice the aim: each is half the one before, down to the fewest a slice takes.
+    let clock = 0;
+    const sizes: number[] = [];
+    const step = cut.step.bind(cut);
+    cut.step = (chars) => {
+      sizes.push(chars);
+      step(chars);
+    };
+    await runPageCut(cut, { wanted: () => true, paused: () => false, progressed: () => {} }, base, () => (clock += 2 * SLICE_MS));
+    expect(cut.done).toBe(true);
+    expect(sizes.slice(0, 4)).toEqual([4000, 2000, 1500, 1500]);
+  });
+
+  it('waits while paused, stops when no longer wanted, and takes up a cut left off where it stopped', async () => {
+    vi.useFakeTimers();
+    try {
+      const measurer = new FakeTextMeasurer({ charWidth: 8, lineHeightOf: () => 24 });
+      const cut = new PageCut(measurer, source(2000), 300, 500);
+      let paused = true;
+      let wanted = true;
+      let slices = 0;
+      // The pages stop being wanted after two slices.
+      const progressed = (): void => {
+        slices += 1;
+        if (slices === 2) wanted = false;
+      };
+      const running = runPageCut(cut, { wanted: () => wanted, paused: () => paused, progressed }, base, () => 0);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(slices).toBe(0);
+      paused = false;
+      await vi.runAllTimersAsync();
+      await running;
+      expect(slices).toBe(2);
+      expect(cut.done).toBe(false);
+      const cutSoFar = cut.pages.length;
+      wanted = true;
+      const resumed = runPageCut(cut, { wanted: () => wanted, paused: () => false, progressed: () => {} }, base, () => 0);
+      await vi.runAllTimersAsync();
+      await resumed;
+      expect(cut.done).toBe(true);
+      expect(cut.pages.length).toBeGreaterThan(cutSoFar);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends a failing cut with the one error page and the debug line', async () => {
+    const cut = new PageCut(new FakeTextMeasurer({ fail: new TypeError('layout lost') }), source(3), 300, 500);
+    await runPageCut(cut, { wanted: () => true, paused: () => false, progressed: () => {} }, base);
+    expect(cut.done).toBe(true);
+    expect(cut.pages).toHaveLength(1);
+    expect(cut.pages[0]).toMatchObject({ startOffset: 0, endOffset: 0 });
+    expect(logs[0]).toMatch(/^❌ Pagination error: TypeError: layout lost/);
+  });
+});
