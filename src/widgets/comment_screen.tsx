@@ -9,7 +9,7 @@
  */
 
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import type { Comment } from '../models/comment';
 import { CommentProvider } from '../providers/comment_provider';
 import { UserProvider } from '../services/user_provider';
@@ -185,7 +185,7 @@ function CommentList(props: {
             className={item.index > 0 ? `${styles.row} ${styles.divided}` : styles.row}
             style={place}
           >
-            <CommentTile
+            <ListedTile
               comment={comment}
               colors={props.colors}
               viewerIsAuthor={props.viewerIsAuthor}
@@ -199,6 +199,9 @@ function CommentList(props: {
     </ul>
   );
 }
+
+/** A listed tile draws again when its own data or the screen's props change, not on every scroll frame that only moves it. */
+const ListedTile = memo(CommentTile);
 
 // ---- the screen ---------------------------------------------------------------------------------
 
