@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AnalyticsPage } from './pages/analytics_page';
+import { ArticlesShellPage } from './pages/articles_shell_page';
 import { CommentSheetPage } from './pages/comment_sheet_page';
 import { DemoPush, FirstScreenPage } from './pages/first_screen_page';
 import { HomeTabsPage } from './pages/home_tabs_page';
 import { NovelPage } from './pages/novel_page';
+import { PassesPage } from './pages/passes_page';
 import { PortalPage } from './pages/portal_page';
 import { ReaderPage } from './pages/reader_page';
 import { WorkspacePage } from './pages/workspace_page';
@@ -81,7 +84,12 @@ test.describe('texts of users and writers with a 300-character word', () => {
     await tabs.openTopTab('Authors');
     await expect(tabs.authorCards.first()).toBeVisible({ timeout: 10_000 });
     await check(page, 'authors');
-    await tabs.openTopTab('Discover');
+    await tabs.openTopTab('Community');
+    await check(page, 'community');
+    await tabs.home.topTab('Articles').click();
+    await expect(new ArticlesShellPage(page).row(long('Makala'))).toBeVisible({ timeout: 10_000 });
+    await check(page, 'articles');
+    await page.getByRole('button', { name: 'Back to novels' }).click();
 
     await push.tap({ data: { deep_link: 'talvoreni://novel/1' } });
     const novel = new NovelPage(page);
@@ -96,6 +104,9 @@ test.describe('texts of users and writers with a 300-character word', () => {
     const reader = new ReaderPage(page);
     await reader.expectChapterOpen();
     await check(page, 'reader');
+    await reader.openDrawer();
+    await check(page, 'chapter-drawer');
+    await page.keyboard.press('Escape');
     await reader.scrollToVeryEnd();
     await check(page, 'reader-end');
     const comments = new CommentSheetPage(page);
@@ -124,6 +135,10 @@ test.describe('texts of users and writers with a 300-character word', () => {
     await page.getByRole('searchbox').fill(long('Tafuta'));
     await expect(page.getByText(/^No results found for/)).toBeVisible();
     await check(page, 'search');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Library', exact: true }).last().click();
+    await page.waitForTimeout(800);
+    await check(page, 'library');
 
     // The writer's side, in a browser of its own: baraka signs in afresh.
     const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent } = test.info().project.use;
@@ -133,6 +148,17 @@ test.describe('texts of users and writers with a 300-character word', () => {
     await portal.openFromProfile();
     await expect(portal.novelCard(NOVEL).first()).toBeVisible();
     await check(writer, 'dashboard');
+    const analytics = new AnalyticsPage(writer);
+    await analytics.openFromDashboard();
+    await expect(portal.topPage.getByText(NOVEL).first()).toBeVisible();
+    await check(writer, 'analytics');
+    await portal.topPage.getByRole('button', { name: 'Back' }).click();
+    await expect(portal.topPage.getByRole('heading', { level: 1, name: 'Creator Studio' })).toBeVisible();
+    await portal.topPage.getByRole('button', { name: 'Passes', exact: true }).click();
+    await expect(new PassesPage(writer).heading).toBeVisible();
+    await check(writer, 'passes');
+    await portal.topPage.getByRole('button', { name: 'Back' }).click();
+    await expect(portal.topPage.getByRole('heading', { level: 1, name: 'Creator Studio' })).toBeVisible();
     await portal.openWorkspace(NOVEL);
     await check(writer, 'workspace');
     const workspace = new WorkspacePage(writer);
