@@ -41,6 +41,16 @@ export const BlockReadingRoute = {
     );
   },
 
+  /**
+   * Fetches the code of the reader for a chapter of this format ahead of its
+   * opening (the novel page does, once it is shown and when a chapter row is
+   * pressed); failures are left to the opening, which tries again.
+   */
+  preload(options: Pick<BlockReadingOptions, 'isAudio' | 'isComic'> = {}): void {
+    const screen = options.isComic ? ComicReadingScreen : options.isAudio ? AudioReadingScreen : BlockReadingScreen;
+    screen.preload().catch(() => {});
+  },
+
   /** Replaces the reader on top, without a transition, by the reader of the answer's format. */
   handOff(navigator: NavigatorState, novelId: number, response: ChapterBlocksResponse): Promise<unknown> {
     return navigator.pushReplacement(new NoAnimationPageRoute({ builder: () => readerScreenFor(response.format, novelId, response.chapterId, response) }));

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import styles from './lazy_screen.module.css';
 
 /** What a page shows while its code is still loading: its empty background. */
@@ -6,18 +6,52 @@ export function ScreenLoading() {
   return <div aria-busy="true" className={styles.loading} />;
 }
 
+/** A screen loaded on first use, whose code can also be fetched ahead of it. */
+export interface LazyScreenComponent<P extends object> {
+  (props: P): ReactNode;
+  /**
+   * Fetches and runs the screen's code now (where the screen before makes it
+   * likely to open next); the screen then opens without waiting for it. A
+   * failed load is tried again at the next call or opening.
+   */
+  preload(): Promise<void>;
+}
+
 /**
  * A screen whose code is loaded on first use, so it stays out of the
- * start-up bundle. `fallback` is shown while it loads.
+ * start-up bundle. `fallback` is shown while it loads; a screen whose code
+ * is already in hand is drawn at once, without the fallback's frame.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <ScreenLoading />): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <ScreenLoading />): LazyScreenComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> => {
+    if (!loading) {
+      const attempt = load().then((component) => {
+        loaded = component;
+        return component;
+      });
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+    }
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await start() }));
   function LazyScreen(props: P) {
+    // Chosen once per mount: switching later would remount the screen.
+    const [ready] = useState(() => loaded);
+    if (ready) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
     return (
       <Suspense fallback={fallback}>
         <Lazy {...props} />
       </Suspense>
     );
   }
+  LazyScreen.preload = () => start().then(() => undefined);
   return LazyScreen;
 }

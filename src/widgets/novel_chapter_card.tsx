@@ -11,6 +11,7 @@ import { useMediaQuery } from '../toolkit/media_query';
 import { showModalBottomSheet } from '../toolkit/modal_bottom_sheet_route';
 import { NavigatorContext, type NavigatorState } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/use_listenable';
+import { BlockReadingRoute } from '../utils/block_reading_route';
 import {
   accessBadgeKind,
   chapterCount,
@@ -114,6 +115,7 @@ function CardRow(props: { state: NovelDetailState; chapter: Chapter }) {
     <button
       type="button"
       className={latest ? `${styles.row} ${styles.rowLatest}` : styles.row}
+      onPointerDown={() => BlockReadingRoute.preload({ isComic: state.novel?.isComic, isAudio: state.novel?.isAudio })}
       onClick={() => void state.handleChapterSelection(chapter)}
       data-testid={`card-chapter-${chapter.id}`}
     >

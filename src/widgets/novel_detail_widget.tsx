@@ -12,6 +12,8 @@ import { PageRoute, RouteContext, type RouteBuildContext } from '../toolkit/rout
 import { showSnackBar } from '../toolkit/snack_bar';
 import { tokenVar } from '../theme/theme_css';
 import { useListenable } from '../toolkit/use_listenable';
+import { BlockReadingRoute } from '../utils/block_reading_route';
+import { whenIdle } from '../utils/when_idle';
 import { NovelPageLayout } from './novel_detail_layout';
 import { NovelDetailShimmer } from './novel_detail_shimmer';
 import { hasProgress, NovelDetailState, progressFraction } from './novel_detail_state';
@@ -225,6 +227,13 @@ export function NovelDetailWidget(props: { novelId: number; heroTag?: string }) 
     state.attach(route instanceof PageRoute ? route : null);
     return () => state.detach();
   }, [state, route]);
+
+  // The reader is the likely next screen: its code is fetched while the page is idle.
+  const novel = state.novel;
+  useEffect(() => {
+    if (!novel) return;
+    return whenIdle(() => BlockReadingRoute.preload({ isComic: novel.isComic, isAudio: novel.isAudio }));
+  }, [novel]);
 
   const metrics = useMediaQuery();
   const onBack = navigator?.canPop() ? () => void navigator.maybePop() : null;
