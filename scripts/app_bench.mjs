@@ -129,6 +129,7 @@ async function measureJob(job, ctx) {
         if (process.env.BENCH_VERBOSE) console.error(error);
       }
     };
+    const sizeStarted = Date.now();
     process.stdout.write(`${job.name} ${label}:`);
     // One warm-up of each side per job, before its first size's runs.
     if (index === 0) {
@@ -141,7 +142,7 @@ async function measureJob(job, ctx) {
       await once('app', app);
       await once('floor', floor);
     }
-    process.stdout.write('\n');
+    process.stdout.write(` (${Math.round((Date.now() - sizeStarted) / 1000)} s)\n`);
     bySize.push({ size, label, app, floor, failures });
   }
   return jobResults(job, bySize);
