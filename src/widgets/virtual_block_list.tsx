@@ -12,8 +12,53 @@ import { EndMessage } from './end_message';
 import { blockHeightEstimates } from './estimate_block_height';
 import styles from './virtual_block_list.module.css';
 
-/** Content built beyond the viewport, above and below. */
+/** Content built beyond the viewport, above and below, at the least. */
 export const BUILD_AHEAD_PX = 1000;
+/** How much further a new set of built rows reaches on each side, so that a scroll changes the rows only about once per this distance. */
+export const BUILD_STEP_PX = 800;
+
+export interface BuiltRows {
+  readonly start: number;
+  readonly end: number;
+  /** The scroll offset they were chosen at. */
+  readonly offset: number;
+}
+
+/**
+ * The rows to build: those built before while they still reach
+ * `BUILD_AHEAD_PX` beyond the viewport on both sides and no row lies wholly
+ * beyond `BUILD_STEP_PX` more (a scroll frame then changes nothing in the
+ * page), else the rows reaching `BUILD_STEP_PX`
+ * further (those chosen before any scroll only that lead). Rows the viewport left behind go
+ * with the next new set.
+ */
+export function builtRows(
+  range: { readonly startIndex: number; readonly endIndex: number; readonly count: number },
+  measures: readonly ({ readonly start: number; readonly end: number } | undefined)[],
+  offset: number,
+  height: number,
+  previous: BuiltRows | null,
+): BuiltRows {
+  const last = range.count - 1;
+  const lo = offset - BUILD_AHEAD_PX;
+  const hi = offset + height + BUILD_AHEAD_PX;
+  if (previous && previous.end <= last && previous.start <= range.startIndex && previous.end >= range.endIndex) {
+    const first = measures[previous.start];
+    const final = measures[previous.end];
+    const reachesUp = previous.start === 0 || (first !== undefined && first.start <= lo);
+    const reachesDown = previous.end === last || (final !== undefined && final.end >= hi);
+    // Rows measured smaller than estimated may reach too far: then they are chosen anew.
+    const withinStep = (first === undefined || first.end > lo - BUILD_STEP_PX) && (final === undefined || final.start < hi + BUILD_STEP_PX);
+    if (reachesUp && reachesDown && withinStep) return previous;
+  }
+  // Rows chosen before any scroll (the opening) reach the lead only, so that opening builds no more than it must.
+  const step = previous && previous.offset !== offset ? BUILD_STEP_PX : 0;
+  let start = range.startIndex;
+  let end = range.endIndex;
+  while (start > 0 && (measures[start - 1]?.end ?? 0) > lo - step) start -= 1;
+  while (end < last && (measures[end + 1]?.start ?? Infinity) < hi + step) end += 1;
+  return { start, end, offset };
+}
 
 export interface VirtualListProps extends BlockContentRendererProps {
   readonly attach: (el: HTMLDivElement | null) => void;
@@ -45,21 +90,13 @@ export function VirtualList(props: VirtualListProps) {
     };
   }, [blocks, count, fontSize, lineHeight, paragraphSpacing, width]);
 
+  const built = useRef<BuiltRows | null>(null);
   const rangeExtractor = useCallback((range: Range): number[] => {
     const v = virtualizer.current;
-    let start = range.startIndex;
-    let end = range.endIndex;
-    if (v) {
-      const measures = v.measurementsCache;
-      const offset = v.scrollOffset ?? 0;
-      const height = v.scrollRect?.height ?? 0;
-      const lo = offset - BUILD_AHEAD_PX;
-      const hi = offset + height + BUILD_AHEAD_PX;
-      while (start > 0 && (measures[start - 1]?.end ?? 0) > lo) start -= 1;
-      while (end < range.count - 1 && (measures[end + 1]?.start ?? Infinity) < hi) end += 1;
-    }
+    const rows = v ? builtRows(range, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, built.current) : { start: range.startIndex, end: range.endIndex, offset: 0 };
+    built.current = rows;
     const out: number[] = [];
-    for (let i = Math.max(0, start); i <= Math.min(range.count - 1, end); i += 1) out.push(i);
+    for (let i = Math.max(0, rows.start); i <= Math.min(range.count - 1, rows.end); i += 1) out.push(i);
     return out;
   }, []);
 
