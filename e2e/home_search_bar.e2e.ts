@@ -148,9 +148,10 @@ for (const { theme, language } of [
     await expect(page.getByTestId('continue-card')).toBeVisible();
     await page.waitForTimeout(400);
     await app.screenshot(`continue-card-${theme}-${language}`);
-    await page.keyboard.press('Escape');
+    // A tap beside the card closes it (Escape would too, as the back button).
     await page.mouse.click(200, 200);
     await expect(page.getByTestId('continue-card')).toBeHidden();
+    await page.keyboard.press('Escape');
     await top.openSearch();
     await top.searchField.fill('ya');
     await expect(top.results.first()).toBeVisible({ timeout: 10_000 });

@@ -93,9 +93,10 @@ test.describe('paragraph actions', () => {
       await expect(actions.panel.getByRole('listitem')).toHaveCount(3);
       await page.waitForTimeout(300);
       await actions.screenshot(`reader-paragraph-panel-${theme}-${language}`);
-      await page.keyboard.press('Escape');
+      // Closed by its button (Escape would close it too, as the back button does).
       await actions.panel.getByRole('button', { name: language === 'sw' ? 'Funga' : 'Close' }).click();
       await expect(actions.panel).toHaveCount(0);
+      await page.keyboard.press('Escape');
       await actions.longPress(page.locator('p[data-block-id]').nth(1));
       await expect(actions.sheet).toBeVisible();
       await page.waitForTimeout(350);
