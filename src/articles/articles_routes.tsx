@@ -6,11 +6,13 @@
  * Every screen loads lazily.
  */
 
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { Curves } from '../toolkit/curves';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from '../toolkit/route';
 import { ArticleAuthorScreen, ArticleEditorScreen, ArticleListScreen, ArticleReaderScreen, ArticlesShell, SectionReaderScreen } from '../utils/lazy_screens';
+import { afterFirstContent } from '../utils/first_content_mark';
+import { whenIdle } from '../utils/when_idle';
 import { ArticleListQuery } from './article_list_query';
 
 export const ARTICLES_SHELL_ROUTE_NAME = '/articles';
@@ -63,6 +65,11 @@ export const ArticlesRoutes = {
     return navigator.push(new PageRoute({ settings: { name: '/articles/article' }, builder: () => <ArticleReaderScreen articleId={articleId} /> }));
   },
 
+  /** Fetches the article reader's code ahead of an opening (a card pressed); a failure is left to the opening. */
+  preloadArticle(): void {
+    ArticleReaderScreen.preload().catch(() => {});
+  },
+
   /** The list screen of a query. */
   openList(navigator: NavigatorState, query: ArticleListQuery): Promise<unknown> {
     return navigator.push(
@@ -111,3 +118,18 @@ export const ArticlesRoutes = {
     );
   },
 };
+
+let readerPreloadScheduled = false;
+
+/**
+ * Where article cards are shown, an article is the likely next screen: the
+ * reader's code is fetched once the first screen is painted and the page is
+ * idle (once per run), and again when a card is pressed if that failed.
+ */
+export function useArticleReaderPreload(): void {
+  useEffect(() => {
+    if (readerPreloadScheduled) return;
+    readerPreloadScheduled = true;
+    void afterFirstContent().then(() => whenIdle(() => ArticlesRoutes.preloadArticle()));
+  }, []);
+}

@@ -7,7 +7,7 @@
 
 import { afterFirstContent } from './first_content_mark';
 import type { ComponentType } from 'react';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, type LazyScreenComponent } from './lazy_screen';
 
 type Loaders = typeof import('./screen_loaders');
 type PropsOf<K extends keyof Loaders> = Awaited<ReturnType<Loaders[K]>> extends ComponentType<infer P extends object> ? P : never;
@@ -32,7 +32,7 @@ afterFirstContent()
   .catch(() => {});
 
 /** The screen `name` of the loaders' table. */
-function screen<K extends keyof Loaders>(name: K): ComponentType<PropsOf<K>> {
+function screen<K extends keyof Loaders>(name: K): LazyScreenComponent<PropsOf<K>> {
   return lazyScreen<PropsOf<K>>(() => loaders().then((table) => table[name]() as Promise<ComponentType<PropsOf<K>>>));
 }
 

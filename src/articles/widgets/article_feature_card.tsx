@@ -4,7 +4,7 @@ import { buildImageUrl } from '../../utils/image_utils';
 import { CachedImage } from '../../widgets/cached_image';
 import type { ArticleCard } from '../article_models';
 import { useArticlesContext } from '../articles_context';
-import { ArticlesRoutes } from '../articles_routes';
+import { ArticlesRoutes, useArticleReaderPreload } from '../articles_routes';
 import { META_SEPARATOR, readTimeText } from './article_meta_row';
 import { AuthorAvatar, devicePixelRatio } from './author_avatar';
 import { PremiumBadge } from './premium_badge';
@@ -21,13 +21,14 @@ export function ArticleFeatureCard(props: { card: ArticleCard; onReturn: () => v
   const { card } = props;
   const cover = buildImageUrl(card.coverImage);
   const fill = <span className={styles.muted} />;
+  useArticleReaderPreload();
   const open = async () => {
     if (!navigator) return;
     await ArticlesRoutes.openArticle(navigator, card.id);
     props.onReturn();
   };
   return (
-    <button type="button" className={styles.card} onClick={() => void open()} data-article-feature={card.id}>
+    <button type="button" className={styles.card} onPointerDown={() => ArticlesRoutes.preloadArticle()} onClick={() => void open()} data-article-feature={card.id}>
       {cover ? (
         <CachedImage url={cover} decodeSize={Math.round(screenWidth() * devicePixelRatio())} className={styles.cover} placeholder={fill} errorWidget={fill} />
       ) : (

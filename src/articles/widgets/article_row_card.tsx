@@ -3,7 +3,7 @@ import { NavigatorContext } from '../../toolkit/navigator';
 import { buildImageUrl } from '../../utils/image_utils';
 import { CachedImage } from '../../widgets/cached_image';
 import type { ArticleCard } from '../article_models';
-import { ArticlesRoutes } from '../articles_routes';
+import { ArticlesRoutes, useArticleReaderPreload } from '../articles_routes';
 import { ArticleMetaRow, META_SEPARATOR } from './article_meta_row';
 import { AuthorAvatar, devicePixelRatio } from './author_avatar';
 import styles from './article_row_card.module.css';
@@ -25,13 +25,14 @@ export function ArticleRowCard(props: { card: ArticleCard; showAuthor?: boolean;
   const navigator = useContext(NavigatorContext);
   const { card } = props;
   const summary = card.subtitle || card.excerpt;
+  useArticleReaderPreload();
   const open = async () => {
     if (!navigator) return;
     await ArticlesRoutes.openArticle(navigator, card.id);
     props.onReturn?.();
   };
   return (
-    <button type="button" className={styles.card} onClick={() => void open()} data-article-row={card.id}>
+    <button type="button" className={styles.card} onPointerDown={() => ArticlesRoutes.preloadArticle()} onClick={() => void open()} data-article-row={card.id}>
       {props.showAuthor ? (
         <span className={styles.authorLine}>
           <AuthorAvatar author={card.author} size={22} />

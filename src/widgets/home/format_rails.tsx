@@ -9,7 +9,7 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArticlesApi } from '../../articles/articles_api';
 import type { ArticleCard, ArticlesHome } from '../../articles/article_models';
-import { ArticlesRoutes } from '../../articles/articles_routes';
+import { ArticlesRoutes, useArticleReaderPreload } from '../../articles/articles_routes';
 import { PremiumBadge } from '../../articles/widgets/premium_badge';
 import type { ComicsHome } from '../../models/comics_home';
 import type { Listenable } from '../../toolkit/change_notifier';
@@ -244,10 +244,12 @@ function ArticleIcon() {
 export function ArticleRailCard(props: { article: ArticleCard }): ReactNode {
   const navigator = useContext(NavigatorContext);
   const { article } = props;
+  useArticleReaderPreload();
   return (
     <button
       type="button"
       className={classNames(HomeSurface.cardClass, styles.articleCard)}
+      onPointerDown={() => ArticlesRoutes.preloadArticle()}
       onClick={() => {
         if (navigator) void ArticlesRoutes.openArticle(navigator, article.id);
       }}
