@@ -6,7 +6,7 @@
  * redraws it uses; every result is applied only while the screen is open.
  */
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ContentBlock } from '../../models/content_block';
 import { shareText } from '../../platform/share';
 import type { LibraryProvider } from '../../services/library_provider';
@@ -16,6 +16,7 @@ import { tr } from '../../toolkit/l10n';
 import { useNavigator, type NavigatorState } from '../../toolkit/navigator';
 import { webSiteOrigin } from '../../utils/constants';
 import { debugLog } from '../../utils/debug_log';
+import { whenIdle } from '../../utils/when_idle';
 import { ActionIcons, showReaderActionSheet, type ReaderSheetAction } from '../../widgets/reader/reader_action_sheet';
 import { showReaderToast } from '../../widgets/reader_toasts';
 import type { ChapterReaderController } from './chapter_reader_controller';
@@ -203,8 +204,7 @@ export class ReaderActions {
   /** The chapter's comments in a sheet; the comment screen's message outlives the sheet. */
   showComments(settings: ReadingSettingsProvider): void {
     const reader = this._reader;
-    // The comment sheet loads with its first opening.
-    void import('../../widgets/comment_sheet').then(({ showCommentSheet }) =>
+    void loadCommentSheet().then(({ showCommentSheet }) =>
       showCommentSheet(this._navigator, {
         novelId: reader.novelId,
         chapterId: reader.currentChapterId,
@@ -284,5 +284,22 @@ export function useReaderActions(reader: ChapterReaderController): ReaderActions
   const navigator = useNavigator();
   const library = useOptionalLibrary();
   const [actions] = useState(() => new ReaderActions({ reader, navigator, library }));
+  // The comments are likely next once the chapter is shown: their sheet's code is fetched while the page is idle.
+  const shown = reader.chapterData !== null;
+  useEffect(() => {
+    if (!shown) return;
+    return whenIdle(() => void loadCommentSheet().catch(() => {}));
+  }, [shown]);
   return actions;
+}
+
+let commentSheet: Promise<typeof import('../../widgets/comment_sheet')> | null = null;
+
+/** The comment sheet's code, loaded once (ahead of its first opening when the page was idle); a failure is tried again. */
+function loadCommentSheet(): Promise<typeof import('../../widgets/comment_sheet')> {
+  commentSheet ??= import('../../widgets/comment_sheet').catch((error: unknown) => {
+    commentSheet = null;
+    throw error;
+  });
+  return commentSheet;
 }
