@@ -147,3 +147,49 @@ describe('fetchCachedImage', () => {
     expect(await files.store(IMAGE_CACHE_STORE).size()).toBe(0);
   });
 });
+
+describe('fetchCachedImage of a drawing', () => {
+  const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="300"/>';
+
+  it.each([
+    ['a cover drawing is kept as a bitmap of the decode size', { width: 200, height: 300 }, 'image/png', [300, 450]],
+    ['a drawing of no size is kept as it came', { width: 0, height: 0 }, 'image/svg+xml', null],
+  ])('%s', async (_case, natural, kept, drawnAt) => {
+    backend.server.use(http.get(web('/media/cover.svg'), () => new HttpResponse(SVG, { headers: { 'Content-Type': 'image/svg+xml' } })));
+    let drawnSize: number[] | null = null;
+    class FakeCanvas {
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {}
+      getContext() {
+        return { drawImage: (_s: unknown, _x: number, _y: number, w: number, h: number) => void (drawnSize = [w, h]) };
+      }
+      convertToBlob() {
+        return new Response('png', { headers: { 'Content-Type': 'image/png' } }).blob();
+      }
+    }
+    class FakeImage {
+      src = '';
+      naturalWidth = natural.width;
+      naturalHeight = natural.height;
+      decode() {
+        return Promise.resolve();
+      }
+    }
+    vi.stubGlobal('createImageBitmap', () => Promise.reject(new Error('not for drawings')));
+    vi.stubGlobal('OffscreenCanvas', FakeCanvas);
+    vi.stubGlobal('Image', FakeImage);
+    Object.assign(URL, { createObjectURL: () => 'blob:drawing', revokeObjectURL: () => {} });
+    try {
+      const blob = await fetchCachedImage(web('/media/cover.svg'), { decodeSize: 300 });
+      expect(blob.type).toBe(kept);
+      expect(drawnSize).toEqual(drawnAt);
+      expect((await files.store(IMAGE_CACHE_STORE).get(`${web('/media/cover.svg')}|300`))?.contentType).toBe(kept);
+    } finally {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(URL, 'createObjectURL');
+      Reflect.deleteProperty(URL, 'revokeObjectURL');
+    }
+  });
+});
