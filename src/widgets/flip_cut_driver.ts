@@ -27,15 +27,17 @@ export interface CutHooks {
   progressed(): void;
 }
 
-interface Scheduler {
-  yield?: () => Promise<void>;
-}
-
-/** Gives the page back its frames and input, then resumes. */
+/**
+ * Lets the page draw a frame (and take its input), then resumes: after
+ * the next animation frame, in a task of its own. A page that draws no
+ * frames (hidden) resumes after a timer.
+ */
 function nextSlice(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const timer = (): void => void setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) timer();
+    else requestAnimationFrame(timer);
+  });
 }
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

@@ -316,13 +316,17 @@ export function FlipModeContent(props: FlipModeContentProps) {
           action(hit.range.block, rect);
         }
       : null;
-    const list: ReactNode[] = shown.map((page, i) => (
-      <div key={i} className={styles.tap} onClick={toggle}>
-        <FlipPage page={page} fallback={props.base} background={props.background} topBar={topBar} topInset={props.topInset} onLongPress={longPress} />
-      </div>
-    ));
-    list.push(
-      cutting ? (
+    // Only the pages on screen are drawn: the one shown, and the one under a turning leaf.
+    const pageAt = (i: number): ReactNode => {
+      const page = shown[i];
+      if (page) {
+        return (
+          <div className={styles.tap} onClick={toggle}>
+            <FlipPage page={page} fallback={props.base} background={props.background} topBar={topBar} topInset={props.topInset} onLongPress={longPress} />
+          </div>
+        );
+      }
+      return cutting ? (
         <div key="more" className={styles.tap} onClick={toggle}>
           <MorePages background={props.background} topBar={topBar} topInset={props.topInset} textColor={textColor} />
         </div>
@@ -332,15 +336,16 @@ export function FlipModeContent(props: FlipModeContentProps) {
             {props.endOfChapter}
           </EndPage>
         </div>
-      ),
-    );
+      );
+    };
     // One cut keeps its view while its list of pages grows.
     const viewKey = `flip_${response.chapterId}_${props.fontSize}_${props.lineHeight}_${props.fontFamily}_${state.layoutGeneration}_${identityOf(shown)}`;
     return (
       <>
         <PageCurlView
           key={viewKey}
-          pages={list}
+          pageCount={n + 1}
+          page={pageAt}
           controller={controller}
           startIndex={m}
           background={props.background}

@@ -6,7 +6,7 @@
  * chapter.
  */
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { cssColor, type Color } from '../theme/colors';
 import { spanLength, type PaginatedPage } from './flip_pagination';
 import { FLIP_TEXT_BOX_CSS, flipRunCss, placeholderCss } from './flip_text_css';
@@ -15,9 +15,12 @@ import styles from './flip_page.module.css';
 
 const LONG_PRESS_MS = 500;
 
-
-/** The page's pieces, each its own element, so that offsets map to nodes. */
-function PageText(props: { page: PaginatedPage; fallback: ReaderTextStyle }) {
+/**
+ * The page's pieces, each its own element, so that offsets map to nodes.
+ * Drawn again only for another page or style: a turn's redraws of the view
+ * leave the text be (the count units redraw themselves).
+ */
+const PageText = memo(function PageText(props: { page: PaginatedPage; fallback: ReaderTextStyle }) {
   const root = props.page.content;
   const fallback = root.style ?? props.fallback;
   return (
@@ -35,7 +38,7 @@ function PageText(props: { page: PaginatedPage; fallback: ReaderTextStyle }) {
       )}
     </div>
   );
-}
+});
 
 /** The page position under a point, from the caret the browser finds there. */
 export function pagePositionAt(text: HTMLElement, page: PaginatedPage, x: number, y: number): number | null {

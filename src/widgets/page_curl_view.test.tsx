@@ -26,7 +26,8 @@ describe('the page-curl view', () => {
     const onPageReached = vi.fn();
     render(
       <PageCurlView
-        pages={['Moja', 'Mbili'].map((t) => <p key={t}>{t}</p>)}
+        pageCount={2}
+        page={(i) => <p>{['Moja', 'Mbili'][i]}</p>}
         controller={controller}
         startIndex={0}
         background={0xffffffff}

@@ -49,7 +49,9 @@ export class PageCurlController {
 }
 
 export interface PageCurlViewProps {
-  readonly pages: readonly ReactNode[];
+  /** How many pages there are; only the ones on screen are drawn, by `page`. */
+  readonly pageCount: number;
+  readonly page: (index: number) => ReactNode;
   readonly controller: PageCurlController;
   readonly startIndex: number;
   readonly background: Color;
@@ -112,7 +114,7 @@ interface Drag {
 }
 
 export function PageCurlView(props: PageCurlViewProps) {
-  const count = props.pages.length;
+  const count = props.pageCount;
   const [index, setIndex] = useState(() => Math.min(Math.max(0, props.startIndex), Math.max(0, count - 1)));
   const [turn, setTurn] = useState<Direction | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
@@ -253,8 +255,8 @@ export function PageCurlView(props: PageCurlViewProps) {
   };
 
   const layer = (i: number, role: 'under' | 'leaf' | 'shown'): ReactNode => {
-    const page = props.pages[i];
-    if (page === undefined) return null;
+    if (i < 0 || i >= count) return null;
+    const page = props.page(i);
     const style: CSSProperties = { background: cssColor(props.background) };
     return (
       <div
