@@ -352,13 +352,9 @@ export function FlipModeContent(props: FlipModeContentProps) {
           durationMs={550}
           forwardCutoff={0.72}
           backwardCutoff={0.14}
-          ignoreTouches={state.isTurning}
-          onTurnStart={() => {
-            state.turnStarted(() => {
-              if (alive.current) rebuild();
-            });
-            rebuild();
-          }}
+          // The turn lock is read at each touch: a turn's first frame draws the turn alone.
+          ignoreTouches={() => state.isTurning}
+          onTurnStart={() => state.turnStarted(() => {})}
           onPageReached={(i) => {
             state.pageReached(i);
             rebuild();

@@ -64,7 +64,7 @@ export interface PageCurlViewProps {
   readonly onTurnStart?: () => void;
   readonly onPageReached?: (index: number) => void;
   /** While set, touches and taps on the pages are ignored. */
-  readonly ignoreTouches?: boolean;
+  readonly ignoreTouches?: boolean | (() => boolean);
 }
 
 /** A drag farther than this is a turn, not a tap. */
@@ -209,10 +209,12 @@ export function PageCurlView(props: PageCurlViewProps) {
   });
 
   const width = (): number => root.current?.clientWidth || 1;
+  // Read when a touch comes, so that a lock held outside needs no redraw.
+  const ignoring = (): boolean => (typeof props.ignoreTouches === 'function' ? props.ignoreTouches() : Boolean(props.ignoreTouches));
 
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>): void => {
     suppressClick.current = false;
-    if (props.ignoreTouches || animation.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) {
+    if (ignoring() || animation.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) {
       drag.current = null;
       return;
     }
@@ -295,7 +297,7 @@ export function PageCurlView(props: PageCurlViewProps) {
       onPointerCancel={onPointerEnd}
       onClickCapture={(event) => {
         // The tap that ends a drag, or any tap during a turn, is not a tap on the page.
-        if (suppressClick.current || props.ignoreTouches || turn !== null) {
+        if (suppressClick.current || ignoring() || turn !== null) {
           suppressClick.current = false;
           event.stopPropagation();
           event.preventDefault();
