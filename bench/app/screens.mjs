@@ -195,3 +195,76 @@ export async function scrollTo(handle, scroller, top) {
   await handle.page.waitForTimeout(300);
 }
 
+
+/** The functions that took the most of a CPU profile's samples by themselves: [name and place, ms]. */
+export function topSelfTimes(profile, count = 12) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const deltas = profile.timeDeltas ?? [];
+  profile.samples?.forEach((id, i) => {
+    const node = byId.get(id);
+    if (!node) return;
+    const { functionName, url, lineNumber } = node.callFrame;
+    const file = url ? url.split('/').pop() : '';
+    const key = `${functionName || '(anonymous)'}${file ? ` ${file}:${lineNumber + 1}` : ''}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/**
+ * The time by trace event (Layout, Paint, FunctionCall…) of the busiest
+ * renderer main thread in a trace, over its complete events: [name, ms].
+ */
+export function mainThreadTimes(events, count = 12) {
+  const mains = new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
+  const byThread = new Map();
+  for (const event of events) {
+    const thread = `${event.pid}:${event.tid}`;
+    if (event.ph !== 'X' || !mains.has(thread) || typeof event.dur !== 'number') continue;
+    const totals = byThread.get(thread) ?? new Map();
+    totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
+    byThread.set(thread, totals);
+  }
+  const sum = (totals) => [...totals.values()].reduce((a, b) => a + b, 0);
+  const busiest = [...byThread.values()].sort((a, b) => sum(b) - sum(a))[0] ?? new Map();
+  return [...busiest.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/** `handle.fling(selector)` under a trace of the timeline; the main thread's time by event printed. */
+async function tracedFling(handle, selector, name) {
+  const events = [];
+  const collect = (message) => events.push(...message.value);
+  handle.cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((done) => handle.cdp.once('Tracing.tracingComplete', done));
+  await handle.cdp.send('Tracing.start', { categories: 'devtools.timeline,__metadata', transferMode: 'ReportEvents' });
+  const figures = await handle.fling(selector);
+  await handle.cdp.send('Tracing.end');
+  await complete;
+  handle.cdp.off('Tracing.dataCollected', collect);
+  console.log(`\n${name}: the main thread during the fling, by trace event (ms; nested events count in each)`);
+  for (const [event, ms] of mainThreadTimes(events)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${event}`);
+  return figures;
+}
+
+/**
+ * `handle.fling(selector)`; with BENCH_PROFILE=<folder>, under a CPU profile
+ * written there as `<name>.cpuprofile`, its busiest functions printed; with
+ * BENCH_TRACE=1, under a timeline trace, the main thread's time by event.
+ */
+export async function flingList(handle, selector, name) {
+  if (process.env.BENCH_TRACE) return tracedFling(handle, selector, name);
+  const folder = process.env.BENCH_PROFILE;
+  if (!folder) return handle.fling(selector);
+  await handle.cdp.send('Profiler.enable');
+  await handle.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await handle.cdp.send('Profiler.start');
+  const figures = await handle.fling(selector);
+  const { profile } = await handle.cdp.send('Profiler.stop');
+  const { mkdirSync, writeFileSync } = await import('node:fs');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(resolve(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+  console.log(`\n${name}: busiest functions during the fling (self ms)`);
+  for (const [where, ms] of topSelfTimes(profile)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${where}`);
+  return figures;
+}

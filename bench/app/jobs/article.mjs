@@ -7,7 +7,7 @@
 import { FLING_METRICS, flingFigures } from '../measure.mjs';
 import { openFloorPage } from '../chapter.mjs';
 import { readerStorage } from '../session.mjs';
-import { loadEnlarge, markScroller, stubJson, timedTap, unthrottled } from '../screens.mjs';
+import { flingList, loadEnlarge, markScroller, stubJson, timedTap, unthrottled } from '../screens.mjs';
 import { articlePage } from '../list_floors.mjs';
 
 const SIZES = [20_000, 100_000, 400_000];
@@ -32,7 +32,7 @@ async function appRun(ctx, size, data) {
     const opened = await timedTap(handle, card, PARAGRAPH);
     await ctx.shot(handle, `article-${size}-opened`);
     const scroller = await markScroller(handle, '[data-testid="article-page"]', 'article');
-    const fling = await handle.fling(scroller);
+    const fling = await flingList(handle, scroller, `article-${size}`);
     await ctx.shot(handle, `article-${size}-flung`);
     return { ...opened, ...flingFigures(fling) };
   } finally {

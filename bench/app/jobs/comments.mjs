@@ -9,7 +9,7 @@
 import { FLING_METRICS, flingFigures } from '../measure.mjs';
 import { openFloorPage } from '../chapter.mjs';
 import { lastNovelScreen, readerStorage } from '../session.mjs';
-import { loadEnlarge, markScroller, scrollThrough, scrollTo, stubPages, timedTap, unthrottled } from '../screens.mjs';
+import { flingList, loadEnlarge, markScroller, scrollThrough, scrollTo, stubPages, timedTap, unthrottled } from '../screens.mjs';
 import { commentTilesPage } from '../list_floors.mjs';
 
 const SIZES = [50, 500];
@@ -48,7 +48,7 @@ async function appRun(ctx, size) {
       return end;
     });
     if (loaded.reached < size) throw new Error(`the sheet drew roots up to ${loaded.reached}, not ${size}`);
-    const fling = await handle.fling(scroller);
+    const fling = await flingList(handle, scroller, `comments-${size}`);
     await ctx.shot(handle, `comments-${size}-flung`);
     return { ...opened, ...flingFigures(fling), rootsLoaded: loaded.reached };
   } finally {

@@ -9,7 +9,7 @@
 import { FLING_METRICS, flingFigures } from '../measure.mjs';
 import { openFloorPage } from '../chapter.mjs';
 import { readerStorage } from '../session.mjs';
-import { loadEnlarge, markScroller, scrollThrough, scrollTo, stubPages, timedTap, unthrottled } from '../screens.mjs';
+import { flingList, loadEnlarge, markScroller, scrollThrough, scrollTo, stubPages, timedTap, unthrottled } from '../screens.mjs';
 import { novelCardsPage } from '../list_floors.mjs';
 
 const SIZES = [100, 500, 1000];
@@ -58,7 +58,7 @@ async function appRun(ctx, size) {
     const home = page.getByRole('navigation').getByRole('button', { name: 'Home', exact: true });
     const opened = await timedTap(handle, home, CARD, { wait: 'shown' });
     await ctx.shot(handle, `home-${size}-tapped`);
-    const fling = await handle.fling(feed);
+    const fling = await flingList(handle, feed, `home-${size}`);
     await ctx.shot(handle, `home-${size}-flung`);
     const reach = await page.evaluate(
       ([scroller, card]) => {
