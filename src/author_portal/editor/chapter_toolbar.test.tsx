@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Profiler } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuillController } from '../../widgets/rich_text_editor';
 import { ChapterImageEmbedBuilder } from './chapter_image_embed';
 import { ChapterToolbar } from './chapter_toolbar';
@@ -89,6 +90,29 @@ describe('the chapter toolbar', () => {
     select(0, 6);
     press('Clear formatting');
     expect(editor.operations()).toEqual([{ insert: 'Maneno\n' }]);
+  });
+
+  it('draws nothing for typed text that changes no button, and draws when one changes', () => {
+    const editor = makeController([{ insert: 'Habari', attributes: { bold: true } }, { insert: ' njema\n' }]);
+    document.body.appendChild(editor.container);
+    const drawn = vi.fn();
+    render(
+      <Profiler id="toolbar" onRender={drawn}>
+        <ChapterToolbar controller={editor} />
+      </Profiler>,
+    );
+    act(() => {
+      editor.quill.insertText(9, 'x', 'user');
+    });
+    select(10, 0);
+    drawn.mockClear();
+    act(() => {
+      for (const letter of 'abc') editor.quill.insertText(editor.selection().start, letter, 'user');
+    });
+    expect(drawn).not.toHaveBeenCalled();
+    select(2, 0);
+    expect(drawn).toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Bold' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('registers only the chapter formats and keeps unsafe links out', () => {

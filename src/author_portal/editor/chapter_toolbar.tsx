@@ -1,14 +1,16 @@
 /**
  * The formatting bar under the text chapter editor: exactly the formats the
  * chapter keeps, undo and redo, clearing formats and hiding the keyboard.
- * It holds no state: it reads the editor's controller at every redraw.
+ * It holds no state: at each change of the editor's controller it reads
+ * what its buttons show (`toolbarFace`) and redraws only when that changed,
+ * so a typed letter that changes no button draws nothing.
  */
 
 import { isValidElement, useState, type ReactNode } from 'react';
 import { classNames } from '../../toolkit/class_names';
 import { useL10n } from '../../toolkit/l10n';
 import { useEscapeKey } from '../../toolkit/use_escape_key';
-import { useListenable } from '../../toolkit/use_listenable';
+import { useListenableSelector } from '../../toolkit/use_listenable';
 import type { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { RichTextController } from '../../widgets/rich_text_editor';
 import styles from './chapter_toolbar.module.css';
@@ -135,31 +137,60 @@ export function clearFormatting(controller: RichTextController): void {
   }
 }
 
+/** What the bar's buttons show: the formats at the selection that it has buttons for, and whether undo and redo can run. */
+export interface ToolbarFace {
+  readonly bold: boolean;
+  readonly italic: boolean;
+  readonly underline: boolean;
+  readonly list: string | null;
+  readonly level: number | null;
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+}
+
+export function toolbarFace(controller: RichTextController): ToolbarFace {
+  const style = controller.selectionStyle();
+  const header = style.header;
+  const list = style.list;
+  return {
+    bold: style.bold === true,
+    italic: style.italic === true,
+    underline: style.underline === true,
+    list: typeof list === 'string' ? list : null,
+    level: header === 1 || header === 2 || header === 3 ? header : null,
+    canUndo: controller.canUndo,
+    canRedo: controller.canRedo,
+  };
+}
+
+const sameFace = (a: ToolbarFace, b: ToolbarFace): boolean =>
+  a.bold === b.bold && a.italic === b.italic && a.underline === b.underline && a.list === b.list && a.level === b.level && a.canUndo === b.canUndo && a.canRedo === b.canRedo;
+
 export function ChapterToolbar(props: { controller: RichTextController }): ReactNode {
   const { tr } = useL10n();
   const controller = props.controller;
-  useListenable(controller as unknown as ChangeNotifier);
-  const style = controller.selectionStyle();
-  const toggle = (key: string, value: unknown, icon: ToolIcon, label: string): ReactNode => {
-    const active = style[key] === value;
-    return (
-      <ToolButton icon={icon} label={label} active={active} onPressed={() => controller.formatSelection(key, active ? null : value)} />
-    );
+  const face = useListenableSelector(controller as unknown as ChangeNotifier, () => toolbarFace(controller), sameFace);
+  const toggle = (key: 'bold' | 'italic' | 'underline', icon: ToolIcon, label: string): ReactNode => {
+    const active = face[key];
+    return <ToolButton icon={icon} label={label} active={active} onPressed={() => controller.formatSelection(key, active ? null : true)} />;
   };
-  const header = style.header;
-  const level = header === 1 || header === 2 || header === 3 ? header : null;
+  const listToggle = (value: string, icon: ToolIcon, label: string): ReactNode => {
+    const active = face.list === value;
+    return <ToolButton icon={icon} label={label} active={active} onPressed={() => controller.formatSelection('list', active ? null : value)} />;
+  };
+  const level = face.level;
   return (
     <div className={styles.bar} role="toolbar" aria-label={tr('Formatting', 'Mitindo')}>
-      <ToolButton icon="undo" label={tr('Undo', 'Tendua')} active={false} onPressed={controller.canUndo ? () => controller.undo() : null} />
-      <ToolButton icon="redo" label={tr('Redo', 'Rudia')} active={false} onPressed={controller.canRedo ? () => controller.redo() : null} />
+      <ToolButton icon="undo" label={tr('Undo', 'Tendua')} active={false} onPressed={face.canUndo ? () => controller.undo() : null} />
+      <ToolButton icon="redo" label={tr('Redo', 'Rudia')} active={false} onPressed={face.canRedo ? () => controller.redo() : null} />
       <Divider />
-      {toggle('bold', true, 'bold', tr('Bold', 'Herufi nzito'))}
-      {toggle('italic', true, 'italic', tr('Italic', 'Herufi za mlalo'))}
-      {toggle('underline', true, 'underline', tr('Underline', 'Pigia mstari'))}
+      {toggle('bold', 'bold', tr('Bold', 'Herufi nzito'))}
+      {toggle('italic', 'italic', tr('Italic', 'Herufi za mlalo'))}
+      {toggle('underline', 'underline', tr('Underline', 'Pigia mstari'))}
       <Divider />
       <HeadingMenu controller={controller} level={level} />
-      {toggle('list', 'bullet', 'bullet', tr('Bulleted list', 'Orodha ya nukta'))}
-      {toggle('list', 'ordered', 'ordered', tr('Numbered list', 'Orodha ya namba'))}
+      {listToggle('bullet', 'bullet', tr('Bulleted list', 'Orodha ya nukta'))}
+      {listToggle('ordered', 'ordered', tr('Numbered list', 'Orodha ya namba'))}
       <Divider />
       <ToolButton icon="clear" label={tr('Clear formatting', 'Ondoa mitindo')} active={false} onPressed={() => clearFormatting(controller)} />
       <Divider />
