@@ -6,6 +6,7 @@
  */
 
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
+import { QuietTimer } from '../../toolkit/quiet_timer';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { onAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { preferences } from '../../platform/preferences';
@@ -53,8 +54,11 @@ export class ChapterEditorState extends ChangeNotifier {
 
   private _unsubscribeDocument: (() => void) | null = null;
   private _unsubscribeLifecycle: (() => void) | null = null;
-  private _autosave: ReturnType<typeof setTimeout> | null = null;
-  private _wordTimer: ReturnType<typeof setTimeout> | null = null;
+  // Each key only moves these timers' deadlines: typing arms no timer of its own.
+  private readonly _autosave = new QuietTimer(AUTOSAVE_DELAY_MS, () => void this.save());
+  private readonly _wordTimer = new QuietTimer(WORD_COUNT_DELAY_MS, () => {
+    if (this.controller) this._setStatus({ words: wordCount(this.controller.operations() as DeltaOp[]) });
+  });
   /** The edit counter a running save recorded when it began; null while none runs. */
   private _savingFrom: number | null = null;
   private _titleMuted = false;
@@ -174,25 +178,16 @@ export class ChapterEditorState extends ChangeNotifier {
     this.editCounter += 1;
     if (this.status.value.saveState !== 'saving') this._setStatus({ saveState: 'dirty' });
     else this._syncPop();
-    if (this._wordTimer !== null) clearTimeout(this._wordTimer);
-    this._wordTimer = setTimeout(() => {
-      this._wordTimer = null;
-      if (this.controller) this._setStatus({ words: wordCount(this.controller.operations() as DeltaOp[]) });
-    }, WORD_COUNT_DELAY_MS);
+    this._wordTimer.poke();
     if (this.isDraft) this._scheduleAutosave();
   }
 
   private _scheduleAutosave(): void {
-    this._cancelAutosave();
-    this._autosave = setTimeout(() => {
-      this._autosave = null;
-      void this.save();
-    }, AUTOSAVE_DELAY_MS);
+    this._autosave.poke();
   }
 
   private _cancelAutosave(): void {
-    if (this._autosave !== null) clearTimeout(this._autosave);
-    this._autosave = null;
+    this._autosave.cancel();
   }
 
   cancelAutosave(): void {
@@ -517,7 +512,7 @@ export class ChapterEditorState extends ChangeNotifier {
   override dispose(): void {
     this._unsubscribeLifecycle?.();
     this._cancelAutosave();
-    if (this._wordTimer !== null) clearTimeout(this._wordTimer);
+    this._wordTimer.cancel();
     this._unsubscribeDocument?.();
     this.controller?.dispose();
     this.title.removeListener(this._onTitle);
