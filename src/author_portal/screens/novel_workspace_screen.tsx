@@ -31,6 +31,7 @@ import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n } from '../ui/portal_l10n';
 import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
 import { usePortalSerif } from '../ui/portal_type';
+import { whenIdle } from '../../utils/when_idle';
 import { PortalErrorView, PortalSkeletonList } from '../ui/portal_widgets';
 import { EditorOutcome, EditorResult } from './editor_result';
 import { openNovelAnalytics, openNovelEditor, openNovelPreview } from './novel_routes';
@@ -109,6 +110,13 @@ export interface NovelWorkspaceScreenProps {
   readonly suspended?: boolean;
 }
 
+/** Fetches the code of the editor of a novel's chapters (the module `openEditor` then asks for). */
+function loadEditorCode(isComic: boolean, isAudio: boolean): Promise<unknown> {
+  if (isComic) return import('./comic_chapter_editor_screen');
+  if (isAudio) return import('./audio_chapter_editor_screen');
+  return import('./chapter_editor_screen');
+}
+
 export function NovelWorkspaceScreen(props: NovelWorkspaceScreenProps): ReactNode {
   usePortalSerif();
   const l10n = useL10n();
@@ -160,6 +168,16 @@ export function NovelWorkspaceScreen(props: NovelWorkspaceScreenProps): ReactNod
   useEffect(() => {
     void refresh();
   }, [refresh]);
+
+  // A chapter's editor is the likely next screen: once the lists are shown, its code is
+  // fetched while the page is idle, so a tapped chapter waits only for its text. A failure
+  // is left to the opening, which asks again.
+  const listsShown = state.loaded;
+  const { isComic, isAudio } = state.novel;
+  useEffect(() => {
+    if (!listsShown) return;
+    return whenIdle(() => void loadEditorCode(isComic, isAudio).catch(() => {}));
+  }, [listsShown, isComic, isAudio]);
 
   const showError = (error: unknown): void => showPortalSnack(fmt.errorMessage(error), { isError: true });
 
