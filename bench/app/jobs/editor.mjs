@@ -10,11 +10,14 @@
 // Floor: a plain contenteditable holding the same HTML on a static page
 // (navigation → the last paragraph painted; the same keys), whose "autosave"
 // reads the HTML 3 s after the last input and sends it.
+// With BENCH_PROFILE=<folder>, the app's tap and its keys each run under a
+// CPU profile and a trace written there (`editor-<size>-open`,
+// `editor-<size>-keys`; slows them: for finding costs, not for figures).
 /* global window, document, MutationObserver, requestAnimationFrame, NodeFilter */
 import { median } from '../measure.mjs';
 import { openFloorPage } from '../chapter.mjs';
 import { pref, readerStorage } from '../session.mjs';
-import { loadEnlarge, stubJson, timedTap, unthrottled } from '../screens.mjs';
+import { loadEnlarge, stubJson, timedTap, topSelfTimes, unthrottled } from '../screens.mjs';
 import { editorPage } from '../list_floors.mjs';
 
 const SIZES = [2_000, 20_000];
@@ -66,6 +69,34 @@ function armKeys(editorSelector) {
     });
   }).observe(editor, { childList: true, subtree: true, characterData: true });
   window.__benchKeys = keys;
+}
+
+/**
+ * `steps()` under a CPU profile and a trace, written to BENCH_PROFILE's
+ * folder as `<name>.cpuprofile` and `<name>.trace.json`, the busiest
+ * functions printed; without BENCH_PROFILE just `steps()`.
+ */
+async function profiled(handle, name, steps) {
+  const folder = process.env.BENCH_PROFILE;
+  if (!folder) return steps();
+  const { mkdirSync, writeFileSync } = await import('node:fs');
+  const { resolve } = await import('node:path');
+  mkdirSync(folder, { recursive: true });
+  const { page, cdp } = handle;
+  const browser = page.context().browser();
+  await browser.startTracing(page, { path: resolve(folder, `${name}.trace.json`), screenshots: false });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await steps();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    await browser.stopTracing();
+    writeFileSync(resolve(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+    console.log(`\n${name}: busiest functions (self ms)`);
+    for (const [where, ms] of topSelfTimes(profile, 20)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${where}`);
+  }
 }
 
 /** Types the keys one at a time, each after the last one's paint; the figures: p50 and max, and the last key's time. */
@@ -120,9 +151,9 @@ async function appRun(ctx, size, data) {
       await draft.waitFor({ timeout: 30_000 });
       await page.waitForTimeout(500);
     });
-    const opened = await timedTap(handle, draft, `${APP_EDITOR} > :last-child`, { text: END });
+    const opened = await profiled(handle, `editor-${size}-open`, () => timedTap(handle, draft, `${APP_EDITOR} > :last-child`, { text: END }));
     await ctx.shot(handle, `editor-${size}-opened`);
-    const keys = await typeKeys(handle, APP_EDITOR);
+    const keys = await profiled(handle, `editor-${size}-keys`, () => typeKeys(handle, APP_EDITOR));
     await ctx.shot(handle, `editor-${size}-typed`);
     const saved = await autosave(handle, keys.lastKey, (request) => request.method() === 'PATCH' && request.url().includes(`/chapter-drafts/${data.draftId}/`));
     return { editable: opened.tapToContent, longestTask: opened.longestTask, keyP50: keys.keyP50, keyMax: keys.keyMax, ...saved };
