@@ -214,7 +214,6 @@ export function imageCacheKey(url: string, decodeSize?: number): string {
 /** Scales a picture down to `edge` pixels on its shorter side where the platform can; else keeps it. */
 async function downscale(blob: Blob, edge: number): Promise<Blob> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return blob;
-  if (blob.type.startsWith('image/svg')) return (await rasterised(blob, edge)) ?? blob;
   try {
     const bitmap = await createImageBitmap(blob);
     const scale = edge / Math.min(bitmap.width, bitmap.height);
@@ -222,46 +221,20 @@ async function downscale(blob: Blob, edge: number): Promise<Blob> {
       bitmap.close();
       return blob;
     }
-    const png = await drawn(bitmap, bitmap.width * scale, bitmap.height * scale);
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) {
+      bitmap.close();
+      return blob;
+    }
+    context.drawImage(bitmap, 0, 0, width, height);
     bitmap.close();
-    return png ?? blob;
+    return await canvas.convertToBlob({ type: 'image/png' });
   } catch {
-    return blob; // a format the platform cannot decode here is kept as it came
+    return blob; // a format the platform cannot decode here (an SVG, say) is kept as it came
   }
-}
-
-/**
- * A drawing (SVG) as a bitmap `edge` pixels on its shorter side, as any
- * other picture is kept at its decode size: a list then shows a bitmap that
- * costs no parsing of the drawing at each showing and little to paint.
- * Null where the page cannot draw it (no image element, no size).
- */
-async function rasterised(blob: Blob, edge: number): Promise<Blob | null> {
-  if (typeof Image !== 'function' || typeof URL.createObjectURL !== 'function') return null;
-  const src = URL.createObjectURL(blob);
-  try {
-    const image = new Image();
-    image.src = src;
-    await image.decode();
-    const shorter = Math.min(image.naturalWidth, image.naturalHeight);
-    if (!(shorter > 0)) return null;
-    const scale = edge / shorter;
-    return await drawn(image, image.naturalWidth * scale, image.naturalHeight * scale);
-  } catch {
-    return null;
-  } finally {
-    URL.revokeObjectURL(src);
-  }
-}
-
-async function drawn(source: CanvasImageSource, w: number, h: number): Promise<Blob | null> {
-  const width = Math.max(1, Math.round(w));
-  const height = Math.max(1, Math.round(h));
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) return null;
-  context.drawImage(source, 0, 0, width, height);
-  return canvas.convertToBlob({ type: 'image/png' });
 }
 
 /**
