@@ -99,6 +99,8 @@ export const FLIP_TOP_BAR_HEIGHT = 48;
 
 /** How often pages cut meanwhile reach the view (and the page count its pill). */
 const REFRESH_MS = 400;
+/** How long the cut stays still after a finger leaves the pages or a page is reached. */
+const QUIET_AFTER_TOUCH_MS = 800;
 
 function Preparing(props: { textColor: Color }) {
   return (
@@ -168,8 +170,10 @@ export function FlipModeContent(props: FlipModeContentProps) {
   }, []);
   const latest = useRef(props);
   latest.current = props;
-  // A finger on the pages may start a turn: the cut leaves the frames to it.
+  // A finger on the pages may start a turn: the cut leaves the frames to it, and
+  // to the turn's end and the page reached a moment after.
   const pressed = useRef(false);
+  const quietUntil = useRef(0);
   const press = {
     onPointerDownCapture: () => {
       pressed.current = true;
@@ -178,6 +182,7 @@ export function FlipModeContent(props: FlipModeContentProps) {
   useEffect(() => {
     // The finger may come up over a sheet the long press opened: the window hears it.
     const lifted = (): void => {
+      if (pressed.current) quietUntil.current = performance.now() + QUIET_AFTER_TOUCH_MS;
       pressed.current = false;
     };
     window.addEventListener('pointerup', lifted, true);
@@ -250,7 +255,7 @@ export function FlipModeContent(props: FlipModeContentProps) {
         running,
         {
           wanted: () => wanted() && state.pageCache.get(key) === running.pages,
-          paused: () => state.isTurning || pressed.current,
+          paused: () => state.isTurning || pressed.current || performance.now() < quietUntil.current,
           progressed: () => {
             if (!state.paginationReady) return opened();
             // New pages reach the view when the reader nears the last one cut, and now and then for the count.
@@ -356,6 +361,7 @@ export function FlipModeContent(props: FlipModeContentProps) {
           ignoreTouches={() => state.isTurning}
           onTurnStart={() => state.turnStarted(() => {})}
           onPageReached={(i) => {
+            quietUntil.current = performance.now() + QUIET_AFTER_TOUCH_MS;
             state.pageReached(i);
             rebuild();
             latest.current.onHideUI?.();
