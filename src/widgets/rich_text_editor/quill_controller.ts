@@ -75,6 +75,8 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
   readonly embedBuilders: readonly RichTextEmbedBuilder[];
   private _range: Range = { index: 0, length: 0 };
   private _backward = false;
+  /** Whether a change was made in the focused editor since `_range` was last read. */
+  private _rangeMoved = false;
   private readonly _documentListeners = new Set<() => void>();
 
   constructor(operations: readonly RichTextOp[], options: QuillControllerOptions) {
@@ -102,8 +104,9 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
   }
 
   private readonly _onText = (): void => {
-    const range = this.quill.getSelection();
-    if (range) this._range = range;
+    // The caret is read when it is asked for (live while the editor has the focus, else where
+    // Quill last saw it): reading it here would run Quill's whole update again on every key.
+    if (this.quill.hasFocus()) this._rangeMoved = true;
     for (const listener of [...this._documentListeners]) listener();
     this.notifyListeners();
   };
@@ -111,6 +114,7 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
   private readonly _onSelection = (range: Range | null): void => {
     if (!range) return;
     this._range = range;
+    this._rangeMoved = false;
     this._backward = range.length > 0 && selectionIsBackward(this.quill.root);
     this.notifyListeners();
   };
@@ -133,7 +137,14 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
     // editor has the focus, the selection is read where it is.
     if (this.quill.hasFocus()) {
       const [live] = this.quill.selection.getRange();
-      if (live) this._range = live;
+      if (live) {
+        this._range = live;
+        this._rangeMoved = false;
+      }
+    } else if (this._rangeMoved) {
+      const saved = this.quill.selection.savedRange;
+      if (saved) this._range = { index: saved.index, length: saved.length };
+      this._rangeMoved = false;
     }
     const length = this.quill.getLength();
     const start = Math.min(this._range.index, length - 1);
@@ -170,6 +181,7 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
     if (caret !== null) {
       const at = Math.max(0, Math.min(caret, this.quill.getLength() - 1));
       this._range = { index: at, length: 0 };
+      this._rangeMoved = false;
       this._backward = false;
       this.quill.setSelection(at, 0, 'silent');
     }
