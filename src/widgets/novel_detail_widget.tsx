@@ -3,6 +3,7 @@ import { LibraryProvider } from '../services/library_provider';
 import { ThemeProvider } from '../services/theme_provider';
 import { UserProvider } from '../services/user_provider';
 import { AppColorTokens } from '../theme/app_color_tokens';
+import { preloadReaderFont } from '../theme/reader_font_preload';
 import { showDialog } from '../toolkit/dialog_route';
 import { useL10n } from '../toolkit/l10n';
 import { useMediaQuery } from '../toolkit/media_query';
@@ -228,12 +229,15 @@ export function NovelDetailWidget(props: { novelId: number; heroTag?: string }) 
     return () => state.detach();
   }, [state, route]);
 
-  // The reader is the likely next screen: its code is fetched while the page is idle.
+  // The reader is the likely next screen: its code, and for text its font, are fetched while the page is idle.
   const novel = state.novel;
   useEffect(() => {
     if (!novel) return;
-    return whenIdle(() => BlockReadingRoute.preload({ isComic: novel.isComic, isAudio: novel.isAudio }));
-  }, [novel]);
+    return whenIdle(() => {
+      BlockReadingRoute.preload({ isComic: novel.isComic, isAudio: novel.isAudio });
+      if (!novel.isComic && !novel.isAudio) void preloadReaderFont(provision);
+    });
+  }, [novel, provision]);
 
   const metrics = useMediaQuery();
   const onBack = navigator?.canPop() ? () => void navigator.maybePop() : null;

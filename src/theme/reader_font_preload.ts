@@ -1,0 +1,20 @@
+import type { Provision } from '../toolkit/multi_provider';
+import { debugLog } from '../utils/debug_log';
+
+/**
+ * Loads the style sheet of the reader's chosen font ahead of the reader's
+ * opening. Adding a style sheet's font faces makes the browser lay out the
+ * whole document again (every page kept beneath the top one included), which
+ * is better done while the page before the reader is idle than after the tap.
+ * Both modules come with the reader's code; nothing else is fetched.
+ */
+export async function preloadReaderFont(provision: Provision | null): Promise<void> {
+  if (!provision) return;
+  try {
+    const [{ ReadingSettingsProvider }, fonts] = await Promise.all([import('../services/reading_settings_provider'), import('./reader_fonts')]);
+    if (!provision.has(ReadingSettingsProvider)) return;
+    await fonts.loadReaderFont(provision.read(ReadingSettingsProvider).fontFamily);
+  } catch (error) {
+    debugLog('Reader font not loaded ahead: ', error);
+  }
+}
