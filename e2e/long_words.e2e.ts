@@ -49,7 +49,8 @@ async function overflow(page: Page): Promise<string[]> {
         seenRight = Math.min(seenRight, clip.right);
         const clamp = s.getPropertyValue('-webkit-line-clamp');
         // A rail scrolls sideways through items narrower than itself; a text wider than its scroller overflows.
-        const rail = (s.overflowX === 'auto' || s.overflowX === 'scroll') && box.width <= clip.width + 1;
+        // What counts is the part shown after the cuts met so far (an item's own ellipsis), not the whole text.
+        const rail = (s.overflowX === 'auto' || s.overflowX === 'scroll') && right - left <= clip.width + 1;
         if (s.textOverflow === 'ellipsis' || (clamp !== '' && clamp !== 'none') || rail) {
           left = Math.max(left, clip.left);
           right = Math.min(right, clip.right);
