@@ -120,7 +120,7 @@ describe('LibraryScreen', () => {
     const user = new StubUser();
     const { library } = mountWithLibrary(() => <LibraryScreen />, { user });
     expect(screen.getByText('Please login to view your library')).toBeTruthy();
-    library.set([libraryEntry({ last_read_chapter: 12, progress_percentage: 40 })]);
+    act(() => library.set([libraryEntry({ last_read_chapter: 12, progress_percentage: 40 })]));
     await act(async () => {
       user.authToken = 'token';
       user.notifyListeners();
@@ -194,7 +194,8 @@ describe('LibraryScreen when the library cannot be loaded', () => {
     expect(screen.queryByRole('button', { name: 'Explore Novels' })).toBeNull();
 
     control.failing = false;
-    library.set([libraryEntry({ novel: 2, novel_title: 'Bahari', last_read_chapter: 21 })]);
+    // What the retried load brings; set without a redraw, which the load's end does.
+    (library as LibraryFields).entries = [libraryEntry({ novel: 2, novel_title: 'Bahari', last_read_chapter: 21 })];
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Retry' })[0]!));
     await waitFor(() => expect(screen.getAllByTestId('reading-progress-card')).toHaveLength(1));
     expect(library.refreshes).toBe(2);

@@ -244,7 +244,7 @@ describe('CommentComposer', () => {
   it('opens and closes the panels with the focus as the buttons say; focusing the field closes a panel', async () => {
     signIn('amina');
     mount();
-    field().focus();
+    act(() => field().focus());
     fireEvent.click(screen.getByRole('button', { name: 'Stickers' }));
     expect(panel()).toBe('stickers');
     expect(document.activeElement).not.toBe(field());
