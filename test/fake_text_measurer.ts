@@ -3,6 +3,22 @@ import type { FlipTextSpan, LineMetric, PlaceholderDimensions, RunMetrics, TextL
 import type { InlineSpan } from '../src/widgets/reader_typography';
 import type { ReaderTextStyle } from '../src/widgets/reader_typography';
 
+/** A plain reader text style: 16 px Literata at 1.5 line height. */
+export const plainTextStyle: ReaderTextStyle = {
+  fontSize: 16,
+  fontWeight: 400,
+  italic: false,
+  color: 0xff1f2937,
+  letterSpacing: 0,
+  wordSpacing: 0,
+  lineHeight: 1.5,
+  fontFamily: 'Literata',
+  fontFallback: [],
+  fontFeatures: [],
+  decoration: null,
+  background: null,
+};
+
 interface Atom {
   readonly ch: string;
   readonly width: number;

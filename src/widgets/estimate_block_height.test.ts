@@ -27,7 +27,7 @@ describe('blockHeightEstimates', () => {
     };
     const blocks = [counted(1, '* * *'), counted(2, 'x'.repeat(2000))];
     const estimate = blockHeightEstimates(blocks, typography, 412);
-    const first = [estimate(0), estimate(1)];
+    const first = [estimate(0), estimate(1)] as const;
     const readsOnce = reads;
     for (let i = 0; i < 50; i++) expect([estimate(0), estimate(1)]).toEqual(first);
     expect(reads).toBe(readsOnce);

@@ -1,25 +1,11 @@
 import { ContentBlock } from '../models/content_block';
 import { setLogSink } from '../utils/debug_log';
-import { FakeTextMeasurer } from '../../test/fake_text_measurer';
+import { FakeTextMeasurer, plainTextStyle } from '../../test/fake_text_measurer';
 import { runPageCut, SLICE_MS } from './flip_cut_driver';
 import { PageCut } from './flip_page_cut';
 import { flipStyles, type FlipChapterSource } from './flip_pagination';
-import type { ReaderTextStyle } from './reader_typography';
 
-const base: ReaderTextStyle = {
-  fontSize: 16,
-  fontWeight: 400,
-  italic: false,
-  color: 0xff1f2937,
-  letterSpacing: 0,
-  wordSpacing: 0,
-  lineHeight: 1.5,
-  fontFamily: 'Literata',
-  fontFallback: [],
-  fontFeatures: [],
-  decoration: null,
-  background: null,
-};
+const base = plainTextStyle;
 
 const source = (paragraphs: number): FlipChapterSource => ({
   chapterTitle: 'Sura ya 1',

@@ -1,24 +1,11 @@
 import fc from 'fast-check';
 import { AnnotationSummary, ContentBlock } from '../models/content_block';
-import { FakeTextMeasurer } from '../../test/fake_text_measurer';
+import { FakeTextMeasurer, plainTextStyle } from '../../test/fake_text_measurer';
 import { PageCut } from './flip_page_cut';
 import { buildPaginatedPages, flipStyles, plainTextOf, type FlipChapterSource, type PaginatedPage } from './flip_pagination';
-import type { InlinePiece, ReaderTextStyle } from './reader_typography';
+import type { InlinePiece } from './reader_typography';
 
-const base: ReaderTextStyle = {
-  fontSize: 16,
-  fontWeight: 400,
-  italic: false,
-  color: 0xff1f2937,
-  letterSpacing: 0,
-  wordSpacing: 0,
-  lineHeight: 1.5,
-  fontFamily: 'Literata',
-  fontFallback: [],
-  fontFeatures: [],
-  decoration: null,
-  background: null,
-};
+const base = plainTextStyle;
 
 function block(id: number, text: string, extra: { type?: string; comments?: number } = {}): ContentBlock {
   const annotations = extra.comments ? [new AnnotationSummary({ id: id * 10, start: 0, end: text.length, count: extra.comments })] : [];

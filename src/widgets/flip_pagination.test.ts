@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { AnnotationSummary, ContentBlock } from '../models/content_block';
-import { FakeTextMeasurer } from '../../test/fake_text_measurer';
+import { FakeTextMeasurer, plainTextStyle } from '../../test/fake_text_measurer';
 import {
   buildChapterFlow,
   buildPaginatedPages,
@@ -20,20 +20,7 @@ import {
 } from './flip_pagination';
 import type { InlinePiece, InlineSpan, ReaderTextStyle } from './reader_typography';
 
-const base: ReaderTextStyle = {
-  fontSize: 16,
-  fontWeight: 400,
-  italic: false,
-  color: 0xff1f2937,
-  letterSpacing: 0,
-  wordSpacing: 0,
-  lineHeight: 1.5,
-  fontFamily: 'Literata',
-  fontFallback: [],
-  fontFeatures: [],
-  decoration: null,
-  background: null,
-};
+const base = plainTextStyle;
 const bold: ReaderTextStyle = { ...base, fontWeight: 700 };
 const styles = flipStyles(base, 0xff1f2937);
 
