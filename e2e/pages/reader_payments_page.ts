@@ -57,7 +57,8 @@ export class ReaderPaymentsPage {
     await this.page.waitForTimeout(300);
   }
 
+  /** The snack bar's message; the author card can show the same subscription text. */
   message(text: string | RegExp): Locator {
-    return this.page.getByText(text);
+    return this.page.getByRole('status').getByText(text);
   }
 }
