@@ -122,9 +122,10 @@ describe('image addresses', () => {
     expect(categoryThumbnailUrl('http://x.example/t.png')).toBe('http://x.example/t.png');
   });
 
-  it('puts an author picture without a leading slash in the media folder', () => {
+  it('puts an author picture without a leading slash in the media folder, once', () => {
     expect(authorPictureUrl('avatars/b.png')).toBe(`${origin}/media/avatars/b.png`);
     expect(authorPictureUrl('/media/avatars/b.png')).toBe(`${origin}/media/avatars/b.png`);
+    expect(authorPictureUrl('media/avatars/b.png')).toBe(`${origin}/media/avatars/b.png`);
   });
 });
 

@@ -82,11 +82,15 @@ export function categoryThumbnailUrl(thumbnail: string): string {
   return thumbnail.startsWith('http') ? thumbnail : joinWebOrigin(thumbnail);
 }
 
-/** The author's picture: kept with "http", the web root before a rooted path, else the media folder. */
+/**
+ * The author's picture: kept with "http", the web root before a rooted path or
+ * one already in the media folder (the service sends "media/avatars/…" too),
+ * else the media folder.
+ */
 export function authorPictureUrl(picture: string | null | undefined): string | null {
   if (!picture) return null;
   if (picture.startsWith('http')) return picture;
-  if (picture.startsWith('/')) return joinWebOrigin(picture);
+  if (picture.startsWith('/') || picture.startsWith('media/')) return joinWebOrigin(picture);
   return joinWebOrigin(`media/${picture}`);
 }
 
