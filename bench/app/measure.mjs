@@ -22,8 +22,9 @@ const SIGNAL = '__bench__:';
  * once (start-up's content); more can be armed later with `__bench.arm`.
  */
 function probe({ signal, waits }) {
-  const bench = { longTasks: [], lcp: 0, marks: {}, taps: [], waits: {}, signal };
-  Object.defineProperty(window, '__bench', { value: bench });
+  // `afterPaint(callback)`: the callback runs once the next frame has been
+  // painted (a frame, then a message-channel turn), with that frame's time.
+  // The page scripts of the jobs use it from here.
   const afterPaint = (callback) =>
     requestAnimationFrame((frameTime) => {
       const channel = new MessageChannel();
@@ -33,6 +34,8 @@ function probe({ signal, waits }) {
       };
       channel.port2.postMessage(null);
     });
+  const bench = { longTasks: [], lcp: 0, marks: {}, taps: [], waits: {}, signal, afterPaint };
+  Object.defineProperty(window, '__bench', { value: bench });
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });

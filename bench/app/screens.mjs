@@ -49,15 +49,7 @@ export function mediaUrl(ctx, path) {
 function helpers() {
   if (window.__benchLists) return;
   const bench = window.__bench;
-  const afterPaint = (callback) =>
-    requestAnimationFrame((frameTime) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        callback(frameTime);
-      };
-      channel.port2.postMessage(null);
-    });
+  const { afterPaint } = bench;
   const scrollable = (node) => {
     const overflow = getComputedStyle(node).overflowY;
     return (overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight;

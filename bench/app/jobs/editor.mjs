@@ -13,7 +13,7 @@
 // With BENCH_PROFILE=<folder>, the app's tap and its keys each run under a
 // CPU profile and a trace written there (`editor-<size>-open`,
 // `editor-<size>-keys`; slows them: for finding costs, not for figures).
-/* global window, document, MutationObserver, requestAnimationFrame, NodeFilter */
+/* global window, document, MutationObserver, NodeFilter */
 import { median } from '../measure.mjs';
 import { openFloorPage } from '../chapter.mjs';
 import { pref, readerStorage } from '../session.mjs';
@@ -49,15 +49,7 @@ function armKeys(editorSelector) {
   selection.addRange(range);
   const keys = [];
   let pending = null;
-  const afterPaint = (callback) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        callback();
-      };
-      channel.port2.postMessage(null);
-    });
+  const { afterPaint } = window.__bench;
   document.addEventListener('keydown', (event) => (pending = { down: event.timeStamp, changed: false }), { capture: true });
   new MutationObserver(() => {
     const key = pending;
