@@ -84,12 +84,19 @@ describe('the unlock options', () => {
 
   it('are dropped when they arrive after a move to another chapter', async () => {
     backend.injectFault('GET', '/chapters/4/unlock-options/', { delayMs: 400 });
+    // Waits for the late answer itself rather than a time, which a busy machine stretches.
+    const answered = new Promise<void>((resolve) => {
+      backend.server.events.on('response:mocked', ({ request }) => {
+        if (new URL(request.url).pathname.endsWith('/chapters/4/unlock-options/')) resolve();
+      });
+    });
     const { reader, flow } = await open();
     const loading = reader.loadInitialData();
-    await vi.waitFor(() => expect(flow.isLoadingUnlockOptions).toBe(true));
+    await vi.waitFor(() => expect(flow.isLoadingUnlockOptions).toBe(true), { timeout: 5_000, interval: 10 });
     await reader.navigateToChapter(1);
     await loading;
-    await new Promise((r) => setTimeout(r, 450));
+    await answered;
+    await new Promise((r) => setTimeout(r, 50));
     expect(reader.currentChapterId).toBe(1);
     expect(flow.unlockOptions).toBeNull();
     expect(flow.isLoadingUnlockOptions).toBe(false);
