@@ -8,8 +8,8 @@
  * page 1 when it opens (while signed out it loads nothing).
  */
 
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import type { Comment } from '../models/comment';
 import { CommentProvider } from '../providers/comment_provider';
 import { UserProvider } from '../services/user_provider';
@@ -21,12 +21,14 @@ import type { ChangeNotifier } from '../toolkit/change_notifier';
 import { useProvided } from '../toolkit/multi_provider';
 import { PageRoute, useNavigator } from '../toolkit/navigator';
 import { PopScope } from '../toolkit/popup_route';
+import { ScrollController } from '../toolkit/scroll_controller';
 import { useListenable } from '../toolkit/use_listenable';
 import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
 import { ChapterApiService } from '../services/chapter_api_service';
 import { CommentComposer, type MediaPanel } from './comment_composer';
 import { CommentTile, type CommentColors } from './comment_tile';
+import { useListVirtualizer } from './list_virtualizer';
 import { ReplyScreen } from './reply_screen';
 import { WavingDotsLoader } from './waving_dots_loader';
 import styles from './comment_screen.module.css';
@@ -148,16 +150,23 @@ function CommentList(props: {
   onOpenReplies: (comment: Comment) => void;
   onEdit: (comment: Comment) => void;
   isScreenShown: () => boolean;
+  /** Receives the list's virtualiser, whose sizes the screen's paging check reads. */
+  sizes: { current: ListSizes | null };
 }): ReactNode {
-  const { roots } = props;
+  const { roots, sizes } = props;
   const count = roots.length + (props.hasMore ? 1 : 0);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count,
     getScrollElement: () => props.scrollElement.current,
     estimateSize: () => ESTIMATED_TILE_HEIGHT,
     getItemKey: (index) => roots[index]?.urlhash ?? 'loader',
-    overscan: 4,
   });
+  useLayoutEffect(() => {
+    sizes.current = virtualizer;
+    return () => {
+      sizes.current = null;
+    };
+  }, [sizes, virtualizer]);
   return (
     <ul className={styles.items} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
@@ -200,6 +209,19 @@ function CommentList(props: {
   );
 }
 
+/** What the paging check reads of the list: its rows' total height and the viewport it last observed, known without a layout. */
+type ListSizes = Pick<Virtualizer<HTMLDivElement, Element>, 'getTotalSize' | 'scrollRect'>;
+
+/**
+ * How far the list can scroll: from the virtualiser's own figures once it
+ * has observed the viewport, else (before that) from the element's layout.
+ */
+function maxScrollExtent(element: HTMLElement, sizes: ListSizes | null): number {
+  const viewport = sizes?.scrollRect?.height ?? 0;
+  if (sizes && viewport > 0) return Math.max(0, sizes.getTotalSize() - viewport);
+  return element.scrollHeight - element.clientHeight;
+}
+
 /** A listed tile draws again when its own data or the screen's props change, not on every scroll frame that only moves it. */
 const ListedTile = memo(CommentTile);
 
@@ -220,6 +242,9 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
   const [refreshing, setRefreshing] = useState(false);
   const lastLoadMoreAt = useRef<number | null>(null);
   const list = useRef<HTMLDivElement>(null);
+  const listSizes = useRef<ListSizes | null>(null);
+  // The list's offset, read at its scroll events and heard of once per frame.
+  const [scroll] = useState(() => new ScrollController());
   const pullStart = useRef<number | null>(null);
 
   const signedIn = user.authToken !== null && user.authToken !== '';
@@ -258,16 +283,31 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
     }
   });
 
+  // Paging, checked once per frame of a scroll: the offset is the one read at
+  // the scroll event and the extent the virtualiser's, so the check forces no layout.
   const handleScroll = (): void => {
     const element = list.current;
     if (!element) return;
-    const maxExtent = element.scrollHeight - element.clientHeight;
-    if (element.scrollTop < maxExtent - PAGING_DISTANCE_PX) return;
+    const maxExtent = maxScrollExtent(element, listSizes.current);
+    if (scroll.offset < maxExtent - PAGING_DISTANCE_PX) return;
     const now = Date.now();
     if (lastLoadMoreAt.current !== null && now - lastLoadMoreAt.current <= PAGING_THROTTLE_MS) return;
     lastLoadMoreAt.current = now;
     if (signedIn && provider.hasMore) void loadComments(false);
   };
+  const onScrollChange = useRef(handleScroll);
+  useLayoutEffect(() => {
+    onScrollChange.current = handleScroll;
+  });
+  useEffect(() => {
+    const listener = (): void => onScrollChange.current();
+    scroll.attach(list.current);
+    scroll.addListener(listener);
+    return () => {
+      scroll.removeListener(listener);
+      scroll.detach();
+    };
+  }, [scroll]);
 
   const refresh = async (): Promise<void> => {
     setRefreshing(true);
@@ -280,7 +320,7 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
 
   // Pull to refresh: a downward drag that starts at the top of the list.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
-    pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? event.clientY : null;
+    pullStart.current = scroll.offset <= 0 ? event.clientY : null;
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
     if (pullStart.current === null) return;
@@ -354,6 +394,7 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
         onOpenReplies={openReplies}
         onEdit={startEdit}
         isScreenShown={mounted}
+        sizes={listSizes}
       />
     );
   } else if (provider.isLoading) {
@@ -403,7 +444,6 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
         <div
           ref={list}
           className={scrollable ? styles.list : styles.listStill}
-          onScroll={handleScroll}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
