@@ -9,7 +9,7 @@
  */
 
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import type { Comment } from '../models/comment';
 import { CommentProvider } from '../providers/comment_provider';
 import { UserProvider } from '../services/user_provider';
@@ -135,6 +135,7 @@ function Skeleton(): ReactNode {
 
 /** A tile's first guess at its height, before it is measured. */
 const ESTIMATED_TILE_HEIGHT = 170;
+const estimatedTileHeight = (): number => ESTIMATED_TILE_HEIGHT;
 
 /**
  * The root comments as a virtual list (only the tiles near the viewport are
@@ -155,11 +156,14 @@ function CommentList(props: {
 }): ReactNode {
   const { roots, sizes } = props;
   const count = roots.length + (props.hasMore ? 1 : 0);
+  // The virtualiser works out every row's place again when `getItemKey`
+  // changes: it changes with the roots, not on each scroll frame's redraw.
+  const getItemKey = useCallback((index: number) => roots[index]?.urlhash ?? 'loader', [roots]);
   const virtualizer = useListVirtualizer({
     count,
     getScrollElement: () => props.scrollElement.current,
-    estimateSize: () => ESTIMATED_TILE_HEIGHT,
-    getItemKey: (index) => roots[index]?.urlhash ?? 'loader',
+    estimateSize: estimatedTileHeight,
+    getItemKey,
   });
   useLayoutEffect(() => {
     sizes.current = virtualizer;
@@ -332,7 +336,9 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
     setPull(0);
   };
 
-  const colors = commentColors(readingSettings.bgColor, readingSettings.textColor);
+  const { bgColor, textColor } = readingSettings;
+  // The same colours object while the reading colours stay, so the listed tiles need not draw again.
+  const colors = useMemo(() => commentColors(bgColor, textColor), [bgColor, textColor]);
   const screenStyle = {
     ...tokenStyle(readingTokensOf(readingSettings)),
     '--c-background': colors.background,
@@ -342,7 +348,8 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
     '--c-surface': colors.surface,
   } as CSSProperties;
 
-  const roots = provider.threadedComments.filter((c) => c.depth === 0);
+  const threaded = provider.threadedComments;
+  const roots = useMemo(() => threaded.filter((c) => c.depth === 0), [threaded]);
   const openReplies = (comment: Comment): void => {
     void navigator.push(
       new PageRoute({
@@ -360,9 +367,15 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
       }),
     );
   };
-  const startEdit = (comment: Comment): void => {
+  // The tiles' callbacks stay the same functions from one draw of the screen to the next.
+  const openRepliesNow = useRef(openReplies);
+  useLayoutEffect(() => {
+    openRepliesNow.current = openReplies;
+  });
+  const onOpenReplies = useCallback((comment: Comment) => openRepliesNow.current(comment), []);
+  const startEdit = useCallback((comment: Comment): void => {
     setEditing(comment);
-  };
+  }, []);
   // After the next frame, the list to its end over 350 ms (ease-out cubic).
   const scrollToEnd = (): void => {
     requestAnimationFrame(() => {
@@ -391,7 +404,7 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
         scrollElement={list}
         colors={colors}
         viewerIsAuthor={isAuthor}
-        onOpenReplies={openReplies}
+        onOpenReplies={onOpenReplies}
         onEdit={startEdit}
         isScreenShown={mounted}
         sizes={listSizes}
