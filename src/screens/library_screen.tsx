@@ -20,7 +20,6 @@ import { NavigatorContext, type NavigatorState } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { TabController } from '../toolkit/tab_controller';
 import { TabPager } from '../toolkit/tab_pager';
-import { useTickerEnabled } from '../toolkit/ticker_mode';
 import { useListenable, useListenableSelector } from '../toolkit/use_listenable';
 import { errorText } from '../utils/app_exception';
 import { BlockReadingRoute } from '../utils/block_reading_route';
@@ -458,8 +457,6 @@ export function LibraryScreen(): ReactNode {
   const user = useProvided(UserProvider, { listen: false });
   const signedIn = useListenableSelector(user, (u) => Boolean(u.authToken));
   const library = useProvided(LibraryProvider);
-  // Kept alive behind another page of the home page, it runs no animation.
-  const ticking = useTickerEnabled();
   const [state] = useState(
     () =>
       new LibraryScreenState({
@@ -485,7 +482,7 @@ export function LibraryScreen(): ReactNode {
 
   return (
     <LibraryScreenPresence.Provider value={() => state.isShown}>
-      <section className={ticking ? styles.screen : `${styles.screen} ${styles.still}`} aria-label={tr('Library', 'Maktaba')}>
+      <section className={styles.screen} aria-label={tr('Library', 'Maktaba')}>
         <h1 className={styles.screenName}>{tr('Library', 'Maktaba')}</h1>
         {signedIn ? (
           <SignedInLibrary state={state} />

@@ -8,8 +8,8 @@
  * page 1 when it opens (while signed out it loads nothing).
  */
 
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import type { Comment } from '../models/comment';
 import { CommentProvider } from '../providers/comment_provider';
 import { UserProvider } from '../services/user_provider';
@@ -21,12 +21,14 @@ import type { ChangeNotifier } from '../toolkit/change_notifier';
 import { useProvided } from '../toolkit/multi_provider';
 import { PageRoute, useNavigator } from '../toolkit/navigator';
 import { PopScope } from '../toolkit/popup_route';
+import { ScrollController } from '../toolkit/scroll_controller';
 import { useListenable } from '../toolkit/use_listenable';
 import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
 import { ChapterApiService } from '../services/chapter_api_service';
 import { CommentComposer, type MediaPanel } from './comment_composer';
 import { CommentTile, type CommentColors } from './comment_tile';
+import { useListVirtualizer } from './list_virtualizer';
 import { ReplyScreen } from './reply_screen';
 import { WavingDotsLoader } from './waving_dots_loader';
 import styles from './comment_screen.module.css';
@@ -133,6 +135,7 @@ function Skeleton(): ReactNode {
 
 /** A tile's first guess at its height, before it is measured. */
 const ESTIMATED_TILE_HEIGHT = 170;
+const estimatedTileHeight = (): number => ESTIMATED_TILE_HEIGHT;
 
 /**
  * The root comments as a virtual list (only the tiles near the viewport are
@@ -148,16 +151,26 @@ function CommentList(props: {
   onOpenReplies: (comment: Comment) => void;
   onEdit: (comment: Comment) => void;
   isScreenShown: () => boolean;
+  /** Receives the list's virtualiser, whose sizes the screen's paging check reads. */
+  sizes: { current: ListSizes | null };
 }): ReactNode {
-  const { roots } = props;
+  const { roots, sizes } = props;
   const count = roots.length + (props.hasMore ? 1 : 0);
-  const virtualizer = useVirtualizer({
+  // The virtualiser works out every row's place again when `getItemKey`
+  // changes: it changes with the roots, not on each scroll frame's redraw.
+  const getItemKey = useCallback((index: number) => roots[index]?.urlhash ?? 'loader', [roots]);
+  const virtualizer = useListVirtualizer({
     count,
     getScrollElement: () => props.scrollElement.current,
-    estimateSize: () => ESTIMATED_TILE_HEIGHT,
-    getItemKey: (index) => roots[index]?.urlhash ?? 'loader',
-    overscan: 4,
+    estimateSize: estimatedTileHeight,
+    getItemKey,
   });
+  useLayoutEffect(() => {
+    sizes.current = virtualizer;
+    return () => {
+      sizes.current = null;
+    };
+  }, [sizes, virtualizer]);
   return (
     <ul className={styles.items} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
@@ -200,6 +213,19 @@ function CommentList(props: {
   );
 }
 
+/** What the paging check reads of the list: its rows' total height and the viewport it last observed, known without a layout. */
+type ListSizes = Pick<Virtualizer<HTMLDivElement, Element>, 'getTotalSize' | 'scrollRect'>;
+
+/**
+ * How far the list can scroll: from the virtualiser's own figures once it
+ * has observed the viewport, else (before that) from the element's layout.
+ */
+function maxScrollExtent(element: HTMLElement, sizes: ListSizes | null): number {
+  const viewport = sizes?.scrollRect?.height ?? 0;
+  if (sizes && viewport > 0) return Math.max(0, sizes.getTotalSize() - viewport);
+  return element.scrollHeight - element.clientHeight;
+}
+
 /** A listed tile draws again when its own data or the screen's props change, not on every scroll frame that only moves it. */
 const ListedTile = memo(CommentTile);
 
@@ -220,6 +246,9 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
   const [refreshing, setRefreshing] = useState(false);
   const lastLoadMoreAt = useRef<number | null>(null);
   const list = useRef<HTMLDivElement>(null);
+  const listSizes = useRef<ListSizes | null>(null);
+  // The list's offset, read at its scroll events and heard of once per frame.
+  const [scroll] = useState(() => new ScrollController());
   const pullStart = useRef<number | null>(null);
 
   const signedIn = user.authToken !== null && user.authToken !== '';
@@ -258,16 +287,31 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
     }
   });
 
+  // Paging, checked once per frame of a scroll: the offset is the one read at
+  // the scroll event and the extent the virtualiser's, so the check forces no layout.
   const handleScroll = (): void => {
     const element = list.current;
     if (!element) return;
-    const maxExtent = element.scrollHeight - element.clientHeight;
-    if (element.scrollTop < maxExtent - PAGING_DISTANCE_PX) return;
+    const maxExtent = maxScrollExtent(element, listSizes.current);
+    if (scroll.offset < maxExtent - PAGING_DISTANCE_PX) return;
     const now = Date.now();
     if (lastLoadMoreAt.current !== null && now - lastLoadMoreAt.current <= PAGING_THROTTLE_MS) return;
     lastLoadMoreAt.current = now;
     if (signedIn && provider.hasMore) void loadComments(false);
   };
+  const onScrollChange = useRef(handleScroll);
+  useLayoutEffect(() => {
+    onScrollChange.current = handleScroll;
+  });
+  useEffect(() => {
+    const listener = (): void => onScrollChange.current();
+    scroll.attach(list.current);
+    scroll.addListener(listener);
+    return () => {
+      scroll.removeListener(listener);
+      scroll.detach();
+    };
+  }, [scroll]);
 
   const refresh = async (): Promise<void> => {
     setRefreshing(true);
@@ -280,7 +324,7 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
 
   // Pull to refresh: a downward drag that starts at the top of the list.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
-    pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? event.clientY : null;
+    pullStart.current = scroll.offset <= 0 ? event.clientY : null;
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
     if (pullStart.current === null) return;
@@ -292,7 +336,9 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
     setPull(0);
   };
 
-  const colors = commentColors(readingSettings.bgColor, readingSettings.textColor);
+  const { bgColor, textColor } = readingSettings;
+  // The same colours object while the reading colours stay, so the listed tiles need not draw again.
+  const colors = useMemo(() => commentColors(bgColor, textColor), [bgColor, textColor]);
   const screenStyle = {
     ...tokenStyle(readingTokensOf(readingSettings)),
     '--c-background': colors.background,
@@ -302,7 +348,8 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
     '--c-surface': colors.surface,
   } as CSSProperties;
 
-  const roots = provider.threadedComments.filter((c) => c.depth === 0);
+  const threaded = provider.threadedComments;
+  const roots = useMemo(() => threaded.filter((c) => c.depth === 0), [threaded]);
   const openReplies = (comment: Comment): void => {
     void navigator.push(
       new PageRoute({
@@ -320,9 +367,15 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
       }),
     );
   };
-  const startEdit = (comment: Comment): void => {
+  // The tiles' callbacks stay the same functions from one draw of the screen to the next.
+  const openRepliesNow = useRef(openReplies);
+  useLayoutEffect(() => {
+    openRepliesNow.current = openReplies;
+  });
+  const onOpenReplies = useCallback((comment: Comment) => openRepliesNow.current(comment), []);
+  const startEdit = useCallback((comment: Comment): void => {
     setEditing(comment);
-  };
+  }, []);
   // After the next frame, the list to its end over 350 ms (ease-out cubic).
   const scrollToEnd = (): void => {
     requestAnimationFrame(() => {
@@ -351,9 +404,10 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
         scrollElement={list}
         colors={colors}
         viewerIsAuthor={isAuthor}
-        onOpenReplies={openReplies}
+        onOpenReplies={onOpenReplies}
         onEdit={startEdit}
         isScreenShown={mounted}
+        sizes={listSizes}
       />
     );
   } else if (provider.isLoading) {
@@ -403,7 +457,6 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
         <div
           ref={list}
           className={scrollable ? styles.list : styles.listStill}
-          onScroll={handleScroll}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}

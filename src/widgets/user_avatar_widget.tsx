@@ -46,6 +46,17 @@ export function avatarDecodeSize(size: number): number {
   return Math.round(size * 3);
 }
 
+function givenPicture(given: string): string {
+  return given.startsWith('http') ? given : (buildImageUrl(given) ?? given);
+}
+
+/** The picture found without a lookup: the one given, the signed-in user's own, or one remembered for the name. */
+function knownPicture(initial: { username: string; isCurrentUser: boolean; pictureUrl: string | null; ownPicture: string | null }): string | null {
+  if (initial.pictureUrl) return givenPicture(initial.pictureUrl);
+  if (initial.isCurrentUser && initial.ownPicture) return initial.ownPicture;
+  return UserProfileService.getCachedProfilePicture(initial.username);
+}
+
 function AvatarPicture(props: { url: string; size: number; onError: () => void }): ReactNode {
   return <CachedImage url={props.url} decodeSize={avatarDecodeSize(props.size)} onError={props.onError} className={styles.picture} />;
 }
@@ -61,7 +72,8 @@ export function UserAvatarWidget(props: UserAvatarWidgetProps): ReactNode {
     pictureUrl: props.pictureUrl ?? null,
     ownPicture: user?.pictureUrl ?? null,
   }));
-  const [pictureUrl, setPictureUrl] = useState<string | null>(null);
+  // A picture known at once (given, the user's own or remembered) is drawn in the first frame, not after a second draw.
+  const [pictureUrl, setPictureUrl] = useState<string | null>(() => knownPicture(initial));
 
   useEffect(() => {
     let live = true;
@@ -69,7 +81,7 @@ export function UserAvatarWidget(props: UserAvatarWidgetProps): ReactNode {
       const { username } = initial;
       const given = initial.pictureUrl;
       if (given) {
-        const url = given.startsWith('http') ? given : (buildImageUrl(given) ?? given);
+        const url = givenPicture(given);
         debugLog(`📸 [UserAvatar] Using profile picture from comment for ${username}: ${url}`);
         setPictureUrl(url);
         UserProfileService.cacheProfilePicture(username, url);

@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useListVirtualizer } from '../list_virtualizer';
 import styles from './library_cards.module.css';
 
 /** A list drawn only where it is in view, inside the given scrolling body; rows are measured as drawn. */
@@ -17,12 +17,11 @@ export function VirtualRows(props: {
   useEffect(() => {
     if (props.scroller.current !== scrollElement) setScrollElement(props.scroller.current);
   }, [props.scroller, scrollElement]);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: props.count,
     getScrollElement: () => scrollElement,
     estimateSize: props.estimateSize,
     getItemKey: props.rowKey,
-    overscan: 4,
   });
   return (
     <div className={props.className ?? styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list" aria-label={props.label}>

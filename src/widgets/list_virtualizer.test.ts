@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { BUILD_AHEAD_PX, REBUILD_MARGIN_PX, builtSpan } from './list_virtualizer';
+
+/** Rows of 100 px, the viewport 700 px high. */
+const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ start: i * 100, end: (i + 1) * 100 }));
+const HEIGHT = 700;
+const visible = (offset: number, count: number) => ({
+  startIndex: Math.floor(offset / 100),
+  endIndex: Math.min(count - 1, Math.floor((offset + HEIGHT - 1) / 100)),
+  count,
+});
+
+describe('builtSpan', () => {
+  it('builds the visible rows and those within the lead on both sides', () => {
+    const span = builtSpan(visible(5000, 200), rows(200), 5000, HEIGHT, null);
+    expect(span).toEqual({ start: (5000 - BUILD_AHEAD_PX) / 100, end: (5000 + HEIGHT + BUILD_AHEAD_PX) / 100 - 1 });
+  });
+
+  it('keeps the rows it built while the viewport stays clear of their edges, so a scroll frame changes nothing', () => {
+    const first = builtSpan(visible(5000, 200), rows(200), 5000, HEIGHT, null);
+    const offsets = [5100, 5300, 5000 + BUILD_AHEAD_PX - REBUILD_MARGIN_PX];
+    for (const offset of offsets) expect(builtSpan(visible(offset, 200), rows(200), offset, HEIGHT, first)).toBe(first);
+  });
+
+  it.each([
+    ['the viewport comes within the margin of the last built row', 5000 + BUILD_AHEAD_PX - REBUILD_MARGIN_PX + 100, 200],
+    ['a jump leaves the built rows behind', 15000, 200],
+    ['the list shrank below the built rows', 1000, 50],
+  ])('chooses the rows anew when %s', (_, offset, count) => {
+    const first = builtSpan(visible(5000, 200), rows(200), 5000, HEIGHT, null);
+    const next = builtSpan(visible(offset, count), rows(count), offset, HEIGHT, first);
+    expect(next).not.toBe(first);
+    expect(next.start).toBeLessThanOrEqual(visible(offset, count).startIndex);
+    expect(next.end).toBeGreaterThanOrEqual(visible(offset, count).endIndex);
+    expect(next.end).toBeLessThanOrEqual(count - 1);
+  });
+
+  it('keeps rows ending at the list’s own ends without asking for more', () => {
+    const atTop = builtSpan(visible(0, 200), rows(200), 0, HEIGHT, null);
+    expect(atTop.start).toBe(0);
+    expect(builtSpan(visible(50, 200), rows(200), 50, HEIGHT, atTop)).toBe(atTop);
+    const atEnd = builtSpan(visible(200 * 100 - HEIGHT, 200), rows(200), 200 * 100 - HEIGHT, HEIGHT, null);
+    expect(atEnd.end).toBe(199);
+  });
+});
