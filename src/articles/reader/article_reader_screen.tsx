@@ -98,7 +98,9 @@ function ReaderAppBar(props: { state: ArticleReaderState; detail: ArticleDetail;
   const navigator = useNavigator();
   const [hidden, setHidden] = useState(false);
   useEffect(() => {
-    let last = state.scroll.offset;
+    // The page is at its top when the bar first shows; reading the offset
+    // here would lay out the page being built before its first paint.
+    let last = 0;
     const onScroll = (): void => {
       const offset = state.scroll.offset;
       if (offset > last + 2 && offset > APP_BAR_HEIGHT) setHidden(true);
