@@ -125,9 +125,10 @@ let readerPreloadScheduled = false;
 
 /**
  * Where article cards are shown, an article is the likely next screen: the
- * reader's code and the reader's chosen font are fetched once the first
- * screen is painted and the page is idle (once per run), and the code again
- * when a card is pressed if that failed.
+ * reader's code, the reader's chosen font and the body parser of the
+ * background worker are fetched once the first screen is painted and the
+ * page is idle (once per run), and the code again when a card is pressed if
+ * that failed.
  */
 export function useArticleReaderPreload(): void {
   const provision = useOptionalProvision();
@@ -138,6 +139,8 @@ export function useArticleReaderPreload(): void {
       whenIdle(() => {
         ArticlesRoutes.preloadArticle();
         void preloadReaderFont(provision);
+        // An empty body parsed on the worker loads the worker and its parser.
+        import('./content/article_body_parse').then((parse) => parse.parseArticleBodyInBackground('')).catch(() => {});
       }),
     );
   }, [provision]);
