@@ -11,6 +11,8 @@ import { Curves } from '../toolkit/curves';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from '../toolkit/route';
 import { ArticleAuthorScreen, ArticleEditorScreen, ArticleListScreen, ArticleReaderScreen, ArticlesShell, SectionReaderScreen } from '../utils/lazy_screens';
+import { useOptionalProvision } from '../toolkit/multi_provider';
+import { preloadReaderFont } from '../theme/reader_font_preload';
 import { afterFirstContent } from '../utils/first_content_mark';
 import { whenIdle } from '../utils/when_idle';
 import { ArticleListQuery } from './article_list_query';
@@ -123,13 +125,23 @@ let readerPreloadScheduled = false;
 
 /**
  * Where article cards are shown, an article is the likely next screen: the
- * reader's code is fetched once the first screen is painted and the page is
- * idle (once per run), and again when a card is pressed if that failed.
+ * reader's code, the reader's chosen font and the body parser of the
+ * background worker are fetched once the first screen is painted and the
+ * page is idle (once per run), and the code again when a card is pressed if
+ * that failed.
  */
 export function useArticleReaderPreload(): void {
+  const provision = useOptionalProvision();
   useEffect(() => {
     if (readerPreloadScheduled) return;
     readerPreloadScheduled = true;
-    void afterFirstContent().then(() => whenIdle(() => ArticlesRoutes.preloadArticle()));
-  }, []);
+    void afterFirstContent().then(() =>
+      whenIdle(() => {
+        ArticlesRoutes.preloadArticle();
+        void preloadReaderFont(provision);
+        // An empty body parsed on the worker loads the worker and its parser.
+        import('./content/article_body_parse').then((parse) => parse.parseArticleBodyInBackground('')).catch(() => {});
+      }),
+    );
+  }, [provision]);
 }

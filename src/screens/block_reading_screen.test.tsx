@@ -96,6 +96,21 @@ describe('BlockReadingScreen', () => {
     expect(screen.queryByRole('img', { name: 'Bookmarked' })).toBeNull();
   });
 
+  it('asks for the chapter, then its novel\'s chapter list, as the screen first shows, without waiting for an animation frame', async () => {
+    const asked: string[] = [];
+    backend.server.events.on('request:start', ({ request }) => void asked.push(new URL(request.url).pathname));
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      mountReader(1);
+      await waitFor(() => expect(asked).toContain('/api/novels/1/chapters/'));
+    } finally {
+      frames.mockRestore();
+    }
+    const content = asked.findIndex((path) => /^\/api\/chapters\/1\/(blocks\/)?$/.test(path));
+    expect(content).toBeGreaterThanOrEqual(0);
+    expect(content).toBeLessThan(asked.indexOf('/api/novels/1/chapters/'));
+  });
+
   it('heads the screen with the novel title and a progress line, and the bottom bar offers the chapter controls', async () => {
     mountReader(1);
     const chapter = backend.db.chapter(1)!;

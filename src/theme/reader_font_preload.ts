@@ -2,18 +2,26 @@ import type { Provision } from '../toolkit/multi_provider';
 import { debugLog } from '../utils/debug_log';
 
 /**
- * Loads the style sheet of the reader's chosen font ahead of the reader's
- * opening. Adding a style sheet's font faces makes the browser lay out the
- * whole document again (every page kept beneath the top one included), which
- * is better done while the page before the reader is idle than after the tap.
- * Both modules come with the reader's code; nothing else is fetched.
+ * Loads the style sheet of the reader's chosen font, and its faces, ahead of
+ * the reader's opening. Adding a style sheet's font faces makes the browser
+ * lay out the whole document again (every page kept beneath the top one
+ * included), which is better done while the page before the reader is idle
+ * than after the tap. Both modules come with the reader's code; besides
+ * them only the font's files are fetched.
  */
 export async function preloadReaderFont(provision: Provision | null): Promise<void> {
   if (!provision) return;
   try {
     const [{ ReadingSettingsProvider }, fonts] = await Promise.all([import('../services/reading_settings_provider'), import('./reader_fonts')]);
     if (!provision.has(ReadingSettingsProvider)) return;
-    await fonts.loadReaderFont(provision.read(ReadingSettingsProvider).fontFamily);
+    const name = provision.read(ReadingSettingsProvider).fontFamily;
+    await fonts.loadReaderFont(name);
+    // The faces themselves, which the browser would fetch only once the
+    // reader's text is laid out, and then lay it out again when they came:
+    // regular, bold (headings) and italic.
+    if (!fonts.readerFontRequested(name) || typeof document === 'undefined' || !document.fonts) return;
+    const stack = fonts.readerFontStack(name);
+    await Promise.all(['', 'bold ', 'italic '].map((style) => document.fonts.load(`${style}16px ${stack}`)));
   } catch (error) {
     debugLog('Reader font not loaded ahead: ', error);
   }

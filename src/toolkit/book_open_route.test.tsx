@@ -81,13 +81,13 @@ describe('BookOpenRoute', () => {
 
     act(() => vi.advanceTimersByTime(510));
     expect(page.style.transform).not.toBe('');
-    expect(screen.getByText('home').closest('.tv-route')).not.toHaveStyle({ visibility: 'hidden' });
+    expect(screen.getByText('home').closest('.tv-route')).not.toHaveStyle({ contentVisibility: 'hidden' });
     act(() => vi.advanceTimersByTime(30));
     expect(page.style.transform).toBe('');
     expect(page.style.opacity).toBe('');
     expect(shade).toHaveStyle({ display: 'none' });
     // Once the page has opened, the page beneath is no longer painted.
-    expect(screen.getByText('home').closest('.tv-route')).toHaveStyle({ visibility: 'hidden' });
+    expect(screen.getByText('home').closest('.tv-route')).toHaveStyle({ contentVisibility: 'hidden' });
 
     act(() => void nav.pop('back'));
     await expect(result).resolves.toBe('back');

@@ -101,6 +101,27 @@ describe('Navigator', () => {
     expect(unmounts).toBe(0);
   });
 
+  it('leaves the page beneath as it is while a page enters over it, then makes it inert and stops drawing it', () => {
+    vi.useFakeTimers();
+    try {
+      const { nav } = mount();
+      act(() => void nav().push(new PageRoute({ builder: () => <p>over</p> })));
+      const beneath = screen.getByText('home').closest('.tv-route');
+      expect(beneath).toHaveAttribute('aria-hidden', 'true');
+      expect(beneath).not.toHaveAttribute('inert');
+      expect(beneath).not.toHaveStyle({ contentVisibility: 'hidden' });
+      act(() => vi.advanceTimersByTime(400));
+      expect(beneath).toHaveAttribute('inert');
+      expect(beneath).toHaveStyle({ pointerEvents: 'none', contentVisibility: 'hidden' });
+      act(() => void nav().pop());
+      expect(beneath).not.toHaveAttribute('inert');
+      expect(beneath).not.toHaveAttribute('aria-hidden');
+      expect(beneath).not.toHaveStyle({ contentVisibility: 'hidden' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('named routes', () => {
     const generated = (settings: RouteSettings) =>
       settings.name === '/novel'
@@ -312,7 +333,7 @@ describe('sheets and dialogs', () => {
     });
     act(() => vi.advanceTimersByTime(300));
     // The page beneath a sheet stays painted.
-    expect(screen.getByText('home').closest('.tv-route')).not.toHaveStyle({ visibility: 'hidden' });
+    expect(screen.getByText('home').closest('.tv-route')).not.toHaveStyle({ contentVisibility: 'hidden' });
     fireEvent.click(screen.getByText('pick'));
     await expect(result).resolves.toBe('picked');
     expect(screen.getByText('pick')).toBeInTheDocument();

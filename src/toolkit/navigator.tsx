@@ -54,10 +54,15 @@ interface Entry {
   removeAfter: ModalRoute | null;
 }
 
-/** One drawn route: covered routes take no input; hidden ones are not painted. */
+/**
+ * One drawn route: covered routes are hidden from assistive technology and,
+ * once a route above has entered, take no input; hidden ones are not drawn.
+ */
 export interface RouteLayer {
   readonly route: ModalRoute;
   readonly covered: boolean;
+  /** A route above has fully entered: the layer is inert. */
+  readonly settled: boolean;
   readonly hidden: boolean;
 }
 
@@ -110,14 +115,16 @@ export class NavigatorState extends ChangeNotifier {
   layers(): RouteLayer[] {
     const current = this.currentRoute;
     let coverIndex = -1;
+    let enteredIndex = -1;
     this._entries.forEach((entry, index) => {
-      if (entry.phase === 'active' && entry.route.opaque && entry.route.animation.status === 'completed') {
-        coverIndex = index;
-      }
+      if (entry.phase !== 'active' || entry.route.animation.status !== 'completed') return;
+      enteredIndex = index;
+      if (entry.route.opaque) coverIndex = index;
     });
     return this._entries.map((entry, index) => ({
       route: entry.route,
       covered: entry.route !== current,
+      settled: entry.route !== current && index < enteredIndex,
       hidden: index < coverIndex,
     }));
   }
@@ -499,9 +506,15 @@ function RouteLayerView(props: { navigator: NavigatorState; layer: RouteLayer })
     ),
     [navigator, route],
   );
-  const className = classNames('tv-route', styles.layer, layer.covered && styles.covered, layer.hidden && styles.hidden);
+  // A layer being covered keeps its attributes and classes until the route
+  // above has entered: the entering layer, as large as the viewport, takes
+  // the taps meanwhile, and restyling a whole page beneath (which inert and
+  // pointer-events ask for) would delay the new page's first frames. Once
+  // settled, an opaque route's layers beneath are also hidden, so that
+  // restyle is skipped with the rest of their rendering.
+  const className = classNames('tv-route', styles.layer, layer.settled && styles.covered, layer.hidden && styles.hidden);
   return (
-    <div className={className} data-route-id={route.id} inert={layer.covered} aria-hidden={layer.covered || undefined}>
+    <div className={className} data-route-id={route.id} inert={layer.settled} aria-hidden={layer.covered || undefined}>
       <RouteTransition route={route} content={content} />
     </div>
   );

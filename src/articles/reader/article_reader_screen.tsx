@@ -56,6 +56,7 @@ import { usePaywallTint } from './reader_payments';
 import { ownReadTime, SectionsContents } from './sections_contents';
 import styles from './article_reader_screen.module.css';
 import { ReaderSkeleton } from './reader_skeleton';
+import { useStagedBlocks } from './staged_blocks';
 
 const APP_BAR_HEIGHT = 56;
 
@@ -97,7 +98,9 @@ function ReaderAppBar(props: { state: ArticleReaderState; detail: ArticleDetail;
   const navigator = useNavigator();
   const [hidden, setHidden] = useState(false);
   useEffect(() => {
-    let last = state.scroll.offset;
+    // The page is at its top when the bar first shows; reading the offset
+    // here would lay out the page being built before its first paint.
+    let last = 0;
     const onScroll = (): void => {
       const offset = state.scroll.offset;
       if (offset > last + 2 && offset > APP_BAR_HEIGHT) setHidden(true);
@@ -346,12 +349,14 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
   const { tr } = useL10n();
   const articlesRef = useRef<ArticlesContext>(articles);
   articlesRef.current = articles;
+  // A jump to a saved offset waits until the whole body has been built.
+  const whenBodyBuilt = useRef((work: () => void) => work());
   const [state] = useState(
     () =>
       new ArticleReaderState(props.articleId, ArticlesApi.instance, ArticleLocalStore.instance, user, {
         articles: () => articlesRef.current,
         openLogin: () => void navigator.pushNamed('/login'),
-        afterFrame: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),
+        afterFrame: (callback) => whenBodyBuilt.current(() => requestAnimationFrame(() => requestAnimationFrame(callback))),
         showResume: (startOver) => {
           const l10n = articlesRef.current.formatters.l10n;
           hideCurrentSnackBar();
@@ -360,6 +365,8 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
       }),
   );
   useListenable(state);
+  const staged = useStagedBlocks(state.blocks.length, () => state.blocks.length);
+  whenBodyBuilt.current = staged.whenComplete;
   const [payments] = useState(
     () =>
       new ArticleReaderPayments({
@@ -451,7 +458,7 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
             <LazyBlockRuns
               blockHeight={160}
               fade={preview ? { index: last, style: { maskImage: 'linear-gradient(to bottom, #000, transparent)', WebkitMaskImage: 'linear-gradient(to bottom, #000, transparent)' } } : undefined}
-              blocks={state.blocks.map((block, i) => (
+              blocks={state.blocks.slice(0, staged.count).map((block, i) => (
                 <ArticleBlockView key={i} block={block} typography={typography} isFirst={i === 0} onImageTap={(figure, element) => void ArticleImageViewer.open(navigator, figure, state.figures, element)} />
               ))}
             />

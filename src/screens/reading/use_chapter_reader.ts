@@ -1,8 +1,8 @@
 /**
  * Binds a reader screen to its `ChapterReaderController`: made once, started
- * when the screen mounts (the first load after the first frame), told of the
- * app's lifecycle and of covering screens closing, and closed with the
- * screen.
+ * when the screen mounts (the first load once its first frame is committed),
+ * told of the app's lifecycle and of covering screens closing, and closed
+ * with the screen.
  */
 
 import { useEffect, useState } from 'react';
@@ -63,12 +63,14 @@ export function useChapterReader(kind: ReaderKind, props: ReaderScreenProps): Ch
 
   useEffect(() => {
     reader.start();
-    const frame = requestAnimationFrame(() => reader.afterFirstFrame());
+    // The screen's first frame is in the document: its loads start now. An
+    // animation frame would wait for the opening's first paint, and the
+    // chapter's request with it.
+    reader.afterFirstFrame();
     const stopLifecycle = onAppLifecycle((state) => reader.onLifecycle(state));
     const aware = { didPopNext: () => reader.persistSessionRestoreState() };
     if (route instanceof PageRoute) SessionRestoreService.routeObserver.subscribe(aware, route);
     return () => {
-      cancelAnimationFrame(frame);
       SessionRestoreService.routeObserver.unsubscribe(aware);
       stopLifecycle();
       reader.close();

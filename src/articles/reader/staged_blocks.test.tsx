@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react';
+import { BLOCKS_PER_STEP, FIRST_BLOCKS, useStagedBlocks } from './staged_blocks';
+
+function Body(props: { total: number; onComplete?: (built: number) => void }) {
+  const staged = useStagedBlocks(props.total, () => props.total);
+  const { onComplete } = props;
+  if (onComplete) staged.whenComplete(() => onComplete(document.querySelectorAll('li').length));
+  return (
+    <ul>
+      {Array.from({ length: staged.count }, (_, i) => (
+        <li key={i}>{i}</li>
+      ))}
+    </ul>
+  );
+}
+
+/** One step: its frame, then its task. */
+function nextStep(): void {
+  act(() => void vi.advanceTimersByTime(20));
+}
+
+describe('useStagedBlocks', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('builds the first screenful at once and the rest a step at a time, each after a frame', () => {
+    const total = FIRST_BLOCKS + BLOCKS_PER_STEP + 5;
+    render(<Body total={total} />);
+    expect(screen.getAllByRole('listitem')).toHaveLength(FIRST_BLOCKS);
+    nextStep();
+    expect(screen.getAllByRole('listitem')).toHaveLength(FIRST_BLOCKS + BLOCKS_PER_STEP);
+    nextStep();
+    expect(screen.getAllByRole('listitem')).toHaveLength(total);
+    nextStep();
+    expect(screen.getAllByRole('listitem')).toHaveLength(total);
+  });
+
+  it('runs work waiting for the whole body only once every block is in the document', () => {
+    const seen: number[] = [];
+    const { rerender } = render(<Body total={0} />);
+    rerender(<Body total={FIRST_BLOCKS + 1} onComplete={(built) => seen.push(built)} />);
+    expect(seen).toEqual([]);
+    nextStep();
+    expect(seen.at(-1)).toBe(FIRST_BLOCKS + 1);
+  });
+
+  it('runs such work at once for a body no longer than the first screenful', () => {
+    const seen: number[] = [];
+    render(<Body total={3} onComplete={(built) => seen.push(built)} />);
+    expect(seen[0]).toBeDefined();
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+  });
+});
