@@ -10,11 +10,13 @@ import { buildNumberSetting } from './src/config/build_number.ts';
  * a fresh start's first frame, is part of the entry; the others are imported
  * dynamically, so without a hint the browser would request them only once
  * the entry has run; the page's head asks for the likely ones at once (for
- * onboarding, whatever chunk it still imports).
+ * onboarding, whatever chunk it still imports). A returning start's list
+ * also holds the home page's Discover feed and the feed's loader, which its
+ * first frames need.
  */
 const FIRST_SCREENS = {
   onboarding: ['src/screens/onboarding/onboarding_screen.tsx'],
-  returning: ['src/screens/splash_page.tsx', 'src/screens/login_screen.tsx', 'src/screens/home_page.tsx', 'src/screens/home_with_restoration.tsx'],
+  returning: ['src/screens/splash_page.tsx', 'src/screens/login_screen.tsx', 'src/screens/home_page.tsx', 'src/screens/home_with_restoration.tsx', 'src/widgets/home/home_feeds.tsx', 'src/services/home_feed_loader.ts'],
 };
 
 /**

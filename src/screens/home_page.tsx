@@ -13,6 +13,8 @@ import { PageRoute, RouteContext } from '../toolkit/route';
 import type { TabController } from '../toolkit/tab_controller';
 import { TabPager } from '../toolkit/tab_pager';
 import { useListenable } from '../toolkit/use_listenable';
+import { FIRST_CONTENT_WAIT_LIMIT_MS } from '../utils/first_content_mark';
+import { whenIdle } from '../utils/when_idle';
 import { lazyScreen } from '../utils/lazy_screen';
 import { CustomBottomNavBar } from '../widgets/home/custom_bottom_nav_bar';
 import { FadeIndexedStack, KeepAliveWrapper } from '../widgets/home/fade_indexed_stack';
@@ -20,7 +22,6 @@ import { HOME_HEADER_HEIGHT, HomeHeader } from '../widgets/home/home_header';
 import { HomeFeedSkeleton } from '../widgets/home/home_feed_skeleton';
 import { ComicsSection } from '../widgets/home/comics_section';
 import type { ProfileTabProps } from '../widgets/home/profile_tab';
-import { LibraryScreen } from './library_screen';
 import { HomePageState } from './home_page_state';
 import styles from './home_page.module.css';
 
@@ -45,6 +46,17 @@ const RankContent = lazyScreen<FeedPageProps>(
   <HomeFeedSkeleton topInset={`calc(env(safe-area-inset-top) + ${HOME_HEADER_HEIGHT}px)`} />,
 );
 
+/**
+ * Fetches the Discover page's code, and starts fetching the feed's loader,
+ * before the home page is first drawn: the first frame then holds the
+ * Discover page itself, and the feed's first load, started after that frame,
+ * waits for no chunk. Never fails (the page loads its code again if need be).
+ */
+export async function preloadHomeFeeds(): Promise<void> {
+  void import('../services/home_feed_loader').catch(() => {});
+  await HomeContent.preload().catch(() => {});
+}
+
 // The Authors and Community tabs load their code, and start their work, when first selected.
 const AuthorsSection = lazyScreen<{ topInset: string }>(async () => (await import('../widgets/home/authors_section')).AuthorsSection, null);
 const CommunitySection = lazyScreen<{ topInset: string }>(async () => (await import('../widgets/home/community_section')).CommunitySection, null);
@@ -53,6 +65,47 @@ const CommunitySection = lazyScreen<{ topInset: string }>(async () => (await imp
 function OnceTabSelected(props: { tabs: TabController; index: number; children: ReactNode }) {
   useListenable(props.tabs);
   return <OnceSelected selected={props.tabs.index === props.index}>{props.children}</OnceSelected>;
+}
+
+// The library page loads its code once the feed is on screen, or when it is first opened.
+const LibraryScreen = lazyScreen(async () => (await import('./library_screen')).LibraryScreen);
+
+/**
+ * Whether the pages that the first screenful does not show may be drawn:
+ * from the first idle moment after the feed has been drawn (loaded, or
+ * failed), and at most `FIRST_CONTENT_WAIT_LIMIT_MS` after the home page's
+ * first frame. Until then the home page's first frames hold only the
+ * Discover feed, so the feed's requests and cards do not wait behind the
+ * library, the ranking list and the comics and audio pages.
+ */
+function useFeedShown(feed: HomeProvider): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return;
+    let cancelIdle: (() => void) | null = null;
+    const settle = (): void => {
+      if (cancelIdle) return;
+      cancelIdle = whenIdle(() => setShown(true));
+    };
+    const check = (): void => {
+      if (feed.isLoaded || feed.hasCache || feed.error !== null) settle();
+    };
+    feed.addListener(check);
+    check();
+    const limit = setTimeout(settle, FIRST_CONTENT_WAIT_LIMIT_MS);
+    return () => {
+      feed.removeListener(check);
+      clearTimeout(limit);
+      cancelIdle?.();
+    };
+  }, [feed, shown]);
+  return shown;
+}
+
+/** A top tab's page once the feed is shown, or from the first time its tab is selected. */
+function AfterFeedOrSelected(props: { tabs: TabController; index: number; feedShown: boolean; children: ReactNode }) {
+  useListenable(props.tabs);
+  return <OnceSelected selected={props.feedShown || props.tabs.index === props.index}>{props.children}</OnceSelected>;
 }
 
 // The profile page loads its code when it is first opened.
@@ -107,6 +160,7 @@ export function HomePage() {
   const updates = AppUpdateService.instance;
   const [state] = useState(() => new HomePageState({ user, feed, library, updates, navigator: () => navigator }));
   useListenable(state);
+  const feedShown = useFeedShown(feed);
 
   // Declared first, so that closing the page leaves the route observer before anything else is released.
   useEffect(() => {
@@ -148,7 +202,9 @@ export function HomePage() {
             <HomeContent state={state} topInset={inset} />
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="ranking">
-            <RankContent state={state} topInset={inset} />
+            <AfterFeedOrSelected tabs={state.tabController} index={1} feedShown={feedShown}>
+              <RankContent state={state} topInset={inset} />
+            </AfterFeedOrSelected>
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="authors">
             <OnceTabSelected tabs={state.tabController} index={2}>
@@ -161,10 +217,14 @@ export function HomePage() {
             </OnceTabSelected>
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="comics">
-            <ComicsSection topInset={inset} />
+            <AfterFeedOrSelected tabs={state.tabController} index={4} feedShown={feedShown}>
+              <ComicsSection topInset={inset} />
+            </AfterFeedOrSelected>
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="audio">
-            <ComicsSection topInset={inset} audio />
+            <AfterFeedOrSelected tabs={state.tabController} index={5} feedShown={feedShown}>
+              <ComicsSection topInset={inset} audio />
+            </AfterFeedOrSelected>
           </KeepAliveWrapper>,
           <div key="articles" />,
         ]}
@@ -183,7 +243,9 @@ export function HomePage() {
             <OnceSelected key="categories" selected={state.selectedTab === 1}>
               <CategoriesScreen />
             </OnceSelected>,
-            <LibraryScreen key="library" />,
+            <OnceSelected key="library" selected={feedShown || state.selectedTab === 2}>
+              <LibraryScreen />
+            </OnceSelected>,
             <OnceSelected key="profile" selected={state.selectedTab === 3}>
               <ProfileTab state={state} user={user} />
             </OnceSelected>,

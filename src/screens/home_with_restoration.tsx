@@ -12,6 +12,8 @@ import { FirstContentMark } from '../utils/first_content_mark';
 import { BlockReadingScreen, NovelDetailWidget } from '../utils/lazy_screens';
 import { openedFromNotification } from '../utils/opened_from_notification';
 import { HomePage } from './home_page';
+
+export { preloadHomeFeeds } from './home_page';
 import { SplashPage } from './splash_page';
 
 /** The last-screen record to reopen, read by the first-screen decision with this chunk. Never throws. */

@@ -159,7 +159,12 @@ const firstScreenLoaders: Readonly<Record<StartupState, () => Promise<FirstScree
   showOnboarding: () => Promise.resolve(OnboardingScreen),
   showLogin: () => import('./login_screen').then((m) => m.LoginScreen),
   // The home page and the reopening of the last screen over it.
-  showHome: () => import('./home_with_restoration').then((m) => m.HomeWithRestoration),
+  // The Discover page's code is asked for with it, not waited for: it is usually in hand by the first frame.
+  showHome: () =>
+    import('./home_with_restoration').then((m) => {
+      void m.preloadHomeFeeds();
+      return m.HomeWithRestoration;
+    }),
 };
 
 // Where the code could not be loaded beforehand, the screens show the splash while it loads.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugLog, forgetSecret, redact, registerSecret, setLogSink } from './debug_log';
+import { debugLog, forgetSecret, idleSink, redact, registerSecret, setLogSink, type IdleMoment } from './debug_log';
 
 describe('debug log redaction', () => {
   afterEach(() => setLogSink(null));
@@ -67,6 +67,33 @@ describe('the browser console as the debug log', () => {
     mark.firstContentShown();
     await mark.afterFirstContent();
     log.debugLog('after the first screen');
+    await vi.waitFor(() => expect(written).toHaveBeenCalledTimes(3));
     expect(written.mock.calls.map(([line]) => line)).toEqual(['App Version: 1.0.0', 'Initial network status: wifi', 'after the first screen']);
+  });
+});
+
+describe('a debug log written in idle moments', () => {
+  it('writes lines while a moment lasts, one per moment that has no time left, in order, and none before it is ready', async () => {
+    const written: string[] = [];
+    const moments: Array<(moment: IdleMoment) => void> = [];
+    let ready: () => void = () => {};
+    const sink = idleSink((line) => written.push(line), new Promise<void>((resolve) => (ready = resolve)), (callback) => moments.push(callback));
+    sink('one');
+    sink('two');
+    await Promise.resolve();
+    expect(moments).toHaveLength(0);
+    ready();
+    await Promise.resolve();
+    sink('three');
+    expect(moments).toHaveLength(1);
+    moments.shift()?.({ timeRemaining: () => 0 });
+    expect(written).toEqual(['one']);
+    let left = 10;
+    moments.shift()?.({ timeRemaining: () => (left -= 4) });
+    expect(written).toEqual(['one', 'two', 'three']);
+    expect(moments).toHaveLength(0);
+    sink('four');
+    moments.shift()?.({ timeRemaining: () => 50 });
+    expect(written).toEqual(['one', 'two', 'three', 'four']);
   });
 });

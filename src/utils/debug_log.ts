@@ -12,26 +12,61 @@ export type LogSink = (line: string) => void;
 const secrets = new Set<string>();
 let sink: LogSink | null = defaultSink();
 
+/** What an idle callback is told: how much of the idle moment is left. */
+export interface IdleMoment {
+  timeRemaining(): number;
+}
+
+/** The longest a line waits for an idle moment before it is written anyway. */
+export const LOG_IDLE_LIMIT_MS = 1000;
+
+type IdleWindow = { requestIdleCallback?: (callback: (moment: IdleMoment) => void, options?: { timeout: number }) => number };
+
+function requestIdle(callback: (moment: IdleMoment) => void): void {
+  const idle = globalThis as IdleWindow;
+  if (typeof idle.requestIdleCallback === 'function') idle.requestIdleCallback(callback, { timeout: LOG_IDLE_LIMIT_MS });
+  else setTimeout(() => callback({ timeRemaining: () => 0 }), 1);
+}
+
 /**
- * The browser console. Lines written before the first screen's content has
- * been painted reach it just after that, in order: a console write takes
- * main-thread time that start-up needs (more with developer tools open).
+ * A sink that writes its lines in order, in the browser's idle moments, and
+ * none before `ready`: a console write takes main-thread time (much more
+ * with developer tools or a test driver attached) that the screen being
+ * drawn needs, above all during start-up. Each idle moment writes lines
+ * while it lasts, at least one; a line waits at most about
+ * `LOG_IDLE_LIMIT_MS` once `ready` has come.
  */
+export function idleSink(write: LogSink, ready: Promise<void>, idle: (callback: (moment: IdleMoment) => void) => void = requestIdle): LogSink {
+  const queue: string[] = [];
+  let open = false;
+  let scheduled = false;
+  const drain = (moment: IdleMoment): void => {
+    scheduled = false;
+    do write(queue.shift() as string);
+    while (queue.length && moment.timeRemaining() > 1);
+    schedule();
+  };
+  const schedule = (): void => {
+    if (!open || scheduled || !queue.length) return;
+    scheduled = true;
+    idle(drain);
+  };
+  void ready.then(() => {
+    open = true;
+    schedule();
+  });
+  return (line) => {
+    queue.push(line);
+    schedule();
+  };
+}
+
+/** The browser console, written once the first screen's content has been painted (see `idleSink`). */
 function defaultSink(): LogSink | null {
   const flag = (import.meta.env?.VITE_DEBUG_LOG ?? '').toLowerCase();
   if (flag === 'off' || flag === '0' || flag === 'false') return null;
   if (import.meta.env?.MODE === 'test') return null;
-  const write = (line: string): void => console.debug(line);
-  let held: string[] | null = [];
-  void afterFirstContent().then(() => {
-    const lines = held ?? [];
-    held = null;
-    lines.forEach(write);
-  });
-  return (line) => {
-    if (held) held.push(line);
-    else write(line);
-  };
+  return idleSink((line) => console.debug(line), afterFirstContent());
 }
 
 /** Routes log lines elsewhere (tests capture them); null silences the log. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { memo } from 'react';
 import { idleHomeProvider } from '../../../test/app_navigator';
 import { Novel } from '../../models/novel';
@@ -63,6 +63,11 @@ function mount(page: 'discover' | 'ranking') {
       <Navigator navigatorKey={key} history={false} routes={{ '/': () => <Page state={state} topInset="90px" /> }} />
     </MultiProvider>,
   );
+}
+
+/** Waits until the feed's entries below its first screenful have all been drawn (the footer last). */
+async function revealed(): Promise<void> {
+  await waitFor(() => expect(document.querySelector('footer')).not.toBeNull());
 }
 
 function pull(): void {
@@ -140,8 +145,19 @@ describe('the Discover feed', () => {
     Object.assign(feed, { isLoaded: true, editorsPickNovels: list(1, 2), trendingNovels: list(3, 4, 5), recommendedNovels: list(6) });
   });
 
-  it('redraws a section only when its own list changes, and Trending only for other ids or another order', () => {
+  it('draws the banner, the genres and the recent novels in its first frame, and the entries below them one a frame after it, in order', async () => {
     mount('discover');
+    const sections = () => [...document.querySelectorAll('[data-section]')].map((element) => element.getAttribute('data-section'));
+    expect(screen.getByTestId('discover-feed')).toBeInTheDocument();
+    expect(sections()).toEqual(['banner', 'genres']);
+    expect(document.querySelector('footer')).toBeNull();
+    await revealed();
+    expect(sections().slice(-5)).toEqual(['editors-pick', 'trending', 'completed', 'recommended', 'infinite-scroll']);
+  });
+
+  it('redraws a section only when its own list changes, and Trending only for other ids or another order', async () => {
+    mount('discover');
+    await revealed();
     const first = { ...renders };
     expect(first).toMatchObject({ editors: 1, trending: 1, recommended: 1 });
     // A notification that changes no list.
@@ -169,6 +185,7 @@ describe('the Discover feed', () => {
 
   it('ends with the footer, whose links open the website, the chat and the mail', async () => {
     mount('discover');
+    await revealed();
     fireEvent.click(screen.getByRole('button', { name: webHost() }));
     fireEvent.click(screen.getByRole('button', { name: /^WhatsApp: 0\d+$/ }));
     fireEvent.click(screen.getByRole('button', { name: SUPPORT_EMAIL }));

@@ -38,6 +38,7 @@ import { RecentNovelsSection } from './recent_novels_section';
 import { RecommendedNovelsSection } from './recommended_novels_section';
 import { TrendingNovelsSection } from './trending_novels_section';
 import { TrueStoriesSection } from './true_stories_section';
+import { useStagedReveal } from './staged_reveal';
 import styles from './home_feeds.module.css';
 
 /** The cross-fade between the skeleton, the error view and the feed. */
@@ -223,7 +224,12 @@ function useAttach(controller: HomePageState['discoverScroll'], onScroll?: () =>
   );
 }
 
-/** The Discover feed under pull-to-refresh: its thirteen entries in order. */
+/**
+ * The Discover feed under pull-to-refresh: its thirteen entries in order.
+ * The banner, the genres and the recent novels fill the first screenful and
+ * are drawn with the feed's first frame; the entries below follow, one a
+ * frame.
+ */
 export function DiscoverFeed(props: { state: HomePageState; topInset: string }) {
   const { tr } = useL10n();
   const feed = useProvided(HomeProvider, { listen: false });
@@ -235,6 +241,16 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
     props.state.railsReload.value += 1;
     return feed.refreshHomeData();
   };
+  const below = [
+    <BecauseYouReadSection key="because" />,
+    <EditorsPickSlot key="editors" />,
+    <TrendingSlot key="trending" />,
+    <CompletedSlot key="completed" />,
+    <RecommendedSlot key="recommended" />,
+    <FormatRails key="formats" state={props.state} />,
+    <InfiniteScrollSlot key="endless" scrollElement={discoverScroller} />,
+  ];
+  const revealed = useStagedReveal(below.length + 1);
   return (
     <PullToRefresh onRefresh={onRefresh} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
       <div className={styles.feed} data-testid="discover-feed">
@@ -242,15 +258,9 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
         <HorizontalCategorySection title={tr('Genres', 'Aina')} onSeeAll={() => props.state._onItemTapped(1)} />
         <div className={styles.sections}>
           <RecentNovelsSection title={tr('Recent Added', 'Riwaya Mpya')} />
-          <BecauseYouReadSection />
-          <EditorsPickSlot />
-          <TrendingSlot />
-          <CompletedSlot />
-          <RecommendedSlot />
-          <FormatRails state={props.state} />
-          <InfiniteScrollSlot scrollElement={discoverScroller} />
+          {below.slice(0, revealed)}
         </div>
-        <HomeFooter onLaunch={(link) => void props.state._launchUrl(link)} />
+        {revealed > below.length ? <HomeFooter onLaunch={(link) => void props.state._launchUrl(link)} /> : null}
         <div className={styles.visuallyHidden}>
           <HomeFeedStateLine />
         </div>
