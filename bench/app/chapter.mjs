@@ -72,9 +72,10 @@ export function chapterFloorPage(chapter) {
  * CPU speed: the start is not measured here), waits until the page is quiet,
  * throttles the CPU, then taps the chapter's row and waits for the `content`
  * selector to be painted. Gives the page's handle and the figures: tap →
- * content painted, and the long tasks from the tap until idle.
+ * content painted, and the long tasks from the tap until idle. `around`
+ * runs the tap and the wait for idle (under a profile, say).
  */
-export async function openChapterFromNovelPage(ctx, chapter, { content, preferences = {} }) {
+export async function openChapterFromNovelPage(ctx, chapter, { content, preferences = {}, around = (handle, steps) => steps() }) {
   const row = `[data-testid="card-chapter-${chapter.chapterId}"]`;
   const handle = await ctx.open({
     storage: readerStorage(ctx, { ...lastNovelScreen(chapter.novelId), ...preferences }),
@@ -89,11 +90,13 @@ export async function openChapterFromNovelPage(ctx, chapter, { content, preferen
     await handle.throttle();
     await handle.arm('content', content);
     const shown = handle.signalled('content');
-    await handle.page.locator(row).tap();
-    await shown;
-    const seen = await handle.read();
-    const tap = seen.taps[seen.taps.length - 1];
-    const quiet = await handle.idle(tap);
+    const { seen, tap, quiet } = await around(handle, async () => {
+      await handle.page.locator(row).tap();
+      await shown;
+      const seen = await handle.read();
+      const tap = seen.taps[seen.taps.length - 1];
+      return { seen, tap, quiet: await handle.idle(tap) };
+    });
     return { handle, tapToContent: seen.waits.content.painted - tap, longestTask: quiet.longestTask, longTaskTotal: quiet.longTaskTotal };
   } catch (error) {
     await handle.close();

@@ -260,3 +260,30 @@ export async function flingList(handle, selector, name) {
   for (const [where, ms] of topSelfTimes(profile)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${where}`);
   return figures;
 }
+
+/**
+ * `steps()` under a CPU profile and a trace, written to BENCH_PROFILE's
+ * folder as `<name>.cpuprofile` and `<name>.trace.json`, the busiest
+ * functions printed; without BENCH_PROFILE just `steps()`.
+ */
+export async function profiled(handle, name, steps) {
+  const folder = process.env.BENCH_PROFILE;
+  if (!folder) return steps();
+  const { mkdirSync, writeFileSync } = await import('node:fs');
+  mkdirSync(folder, { recursive: true });
+  const { page, cdp } = handle;
+  const browser = page.context().browser();
+  await browser.startTracing(page, { path: resolve(folder, `${name}.trace.json`), screenshots: false });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await steps();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    await browser.stopTracing();
+    writeFileSync(resolve(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+    console.log(`\n${name}: busiest functions (self ms)`);
+    for (const [where, ms] of topSelfTimes(profile, 20)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${where}`);
+  }
+}

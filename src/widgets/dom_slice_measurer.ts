@@ -10,7 +10,7 @@
  * ahead, together in one layout, and remembered.
  */
 
-import { apply, DomTextMeasurer, hiddenHost, WORD_START } from './dom_text_measurer';
+import { apply, DomTextMeasurer, hiddenHost, measuringRun, WORD_START } from './dom_text_measurer';
 import type { RunMetrics } from './flip_pagination';
 import type { SliceLines, SliceMeasurer } from './flip_page_cut';
 import { flipRunCss, placeholderCss } from './flip_text_css';
@@ -86,32 +86,21 @@ export class DomPageMeasurer extends DomTextMeasurer implements SliceMeasurer {
   prepareRuns(runs: readonly { text: string; style: ReaderTextStyle }[]): void {
     const host = hiddenHost(null);
     host.style.whiteSpace = 'pre';
-    const probes: { key: string; run: HTMLSpanElement; probe: HTMLSpanElement }[] = [];
+    const probes: { key: string; metrics(): RunMetrics }[] = [];
     for (const { text, style } of runs) {
       const key = DomPageMeasurer.runKey(text, style);
       if (this.runs.has(key)) continue;
       // Each word on a line of its own, built as `measureRun` builds it.
       const line = document.createElement('div');
-      const run = document.createElement('span');
-      apply(run, flipRunCss(style));
-      run.style.lineHeight = 'normal';
-      run.textContent = text;
-      const probe = document.createElement('span');
-      probe.style.display = 'inline-block';
-      probe.style.width = '0px';
-      probe.style.height = '0px';
-      run.append(probe);
-      line.append(run);
+      const measuring = measuringRun(text, style);
+      line.append(measuring.run);
       host.append(line);
-      probes.push({ key, run, probe });
+      probes.push({ key, metrics: measuring.metrics });
     }
     if (probes.length === 0) return;
     sliceParent().append(host);
     try {
-      for (const { key, run, probe } of probes) {
-        const box = run.getBoundingClientRect();
-        this.runs.set(key, { width: box.width, height: box.height, baseline: probe.getBoundingClientRect().bottom - box.top });
-      }
+      for (const { key, metrics } of probes) this.runs.set(key, metrics());
     } finally {
       host.remove();
     }

@@ -53,6 +53,30 @@ export function hiddenHost(width: number | null): HTMLDivElement {
   return host;
 }
 
+/**
+ * A word drawn alone in its style at its natural line height, with a probe
+ * of no size at its end whose bottom is the baseline; `metrics` reads it
+ * once the run is in the document.
+ */
+export function measuringRun(text: string, style: ReaderTextStyle): { run: HTMLSpanElement; metrics(): RunMetrics } {
+  const run = document.createElement('span');
+  apply(run, flipRunCss(style));
+  run.style.lineHeight = 'normal';
+  run.textContent = text;
+  const probe = document.createElement('span');
+  probe.style.display = 'inline-block';
+  probe.style.width = '0px';
+  probe.style.height = '0px';
+  run.append(probe);
+  return {
+    run,
+    metrics(): RunMetrics {
+      const box = run.getBoundingClientRect();
+      return { width: box.width, height: box.height, baseline: probe.getBoundingClientRect().bottom - box.top };
+    },
+  };
+}
+
 export class DomTextMeasurer implements TextMeasurer {
   /** `fallback` styles the runs that have none (as the page box's own style does on screen). */
   constructor(protected readonly fallback: ReaderTextStyle) {}
@@ -60,21 +84,11 @@ export class DomTextMeasurer implements TextMeasurer {
   measureRun(text: string, style: ReaderTextStyle): RunMetrics {
     const host = hiddenHost(null);
     host.style.whiteSpace = 'pre';
-    const run = document.createElement('span');
-    apply(run, flipRunCss(style));
-    run.style.lineHeight = 'normal';
-    run.textContent = text;
-    const probe = document.createElement('span');
-    probe.style.display = 'inline-block';
-    probe.style.width = '0px';
-    probe.style.height = '0px';
-    run.append(probe);
-    host.append(run);
+    const measuring = measuringRun(text, style);
+    host.append(measuring.run);
     document.body.append(host);
     try {
-      const box = run.getBoundingClientRect();
-      const baseline = probe.getBoundingClientRect().bottom - box.top;
-      return { width: box.width, height: box.height, baseline };
+      return measuring.metrics();
     } finally {
       host.remove();
     }

@@ -19,7 +19,7 @@ import type { ValueNotifier } from '../toolkit/change_notifier';
 import { DomPageMeasurer } from './dom_slice_measurer';
 import { chapterFlipSource } from './flip_chapter_source';
 import { BatteryIndicator, PageIndicator } from './flip_indicators';
-import { EndPage, FlipPage, pagePositionAt, rectOfPositions } from './flip_page';
+import { EndPage, FlipPage, MorePage, pagePositionAt, rectOfPositions } from './flip_page';
 import { runPageCut } from './flip_cut_driver';
 import { PageCut, type SliceMeasurer } from './flip_page_cut';
 import { flipBlockAt, flipMarksSignature, generateCacheKey, type PaginatedPage } from './flip_pagination';
@@ -109,18 +109,6 @@ function Preparing(props: { textColor: Color }) {
       <span className={styles.preparing} style={{ color: cssColor(withOpacity(props.textColor, 0.7)) }}>
         Preparing pages...
       </span>
-    </div>
-  );
-}
-
-/** The page after the last one cut, while the rest of the chapter is cut. */
-function MorePages(props: { background: Color; topBar: ReactNode; topInset: number; textColor: Color }) {
-  return (
-    <div className={styles.morePage} style={{ background: cssColor(props.background) }} data-testid="flip-more-page">
-      {props.topBar ?? <div style={{ height: props.topInset + 40 }} />}
-      <div className={styles.moreArea}>
-        <Preparing textColor={props.textColor} />
-      </div>
     </div>
   );
 }
@@ -333,7 +321,9 @@ export function FlipModeContent(props: FlipModeContentProps) {
       }
       return cutting ? (
         <div key="more" className={styles.tap} onClick={toggle}>
-          <MorePages background={props.background} topBar={topBar} topInset={props.topInset} textColor={textColor} />
+          <MorePage background={props.background} topBar={topBar} topInset={props.topInset}>
+            <Preparing textColor={textColor} />
+          </MorePage>
         </div>
       ) : (
         <div key="end" className={styles.tap} onClick={toggle}>

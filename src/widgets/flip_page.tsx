@@ -183,3 +183,13 @@ export function EndPage(props: { background: Color; topBar: ReactNode; topInset:
     </div>
   );
 }
+
+/** The page after the last one cut, while the rest of the chapter is cut: it holds the progress. */
+export function MorePage(props: { background: Color; topBar: ReactNode; topInset: number; children: ReactNode }) {
+  return (
+    <div className={styles.page} style={{ background: cssColor(props.background) }} data-testid="flip-more-page">
+      {props.topBar ?? <div style={{ height: props.topInset + 40 }} />}
+      <div className={styles.moreArea}>{props.children}</div>
+    </div>
+  );
+}

@@ -17,7 +17,7 @@
 import { median } from '../measure.mjs';
 import { openFloorPage } from '../chapter.mjs';
 import { pref, readerStorage } from '../session.mjs';
-import { loadEnlarge, stubJson, timedTap, topSelfTimes, unthrottled } from '../screens.mjs';
+import { loadEnlarge, profiled, stubJson, timedTap, unthrottled } from '../screens.mjs';
 import { editorPage } from '../list_floors.mjs';
 
 const SIZES = [2_000, 20_000];
@@ -61,34 +61,6 @@ function armKeys(editorSelector) {
     });
   }).observe(editor, { childList: true, subtree: true, characterData: true });
   window.__benchKeys = keys;
-}
-
-/**
- * `steps()` under a CPU profile and a trace, written to BENCH_PROFILE's
- * folder as `<name>.cpuprofile` and `<name>.trace.json`, the busiest
- * functions printed; without BENCH_PROFILE just `steps()`.
- */
-async function profiled(handle, name, steps) {
-  const folder = process.env.BENCH_PROFILE;
-  if (!folder) return steps();
-  const { mkdirSync, writeFileSync } = await import('node:fs');
-  const { resolve } = await import('node:path');
-  mkdirSync(folder, { recursive: true });
-  const { page, cdp } = handle;
-  const browser = page.context().browser();
-  await browser.startTracing(page, { path: resolve(folder, `${name}.trace.json`), screenshots: false });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  try {
-    return await steps();
-  } finally {
-    const { profile } = await cdp.send('Profiler.stop');
-    await browser.stopTracing();
-    writeFileSync(resolve(folder, `${name}.cpuprofile`), JSON.stringify(profile));
-    console.log(`\n${name}: busiest functions (self ms)`);
-    for (const [where, ms] of topSelfTimes(profile, 20)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${where}`);
-  }
 }
 
 /** Types the keys one at a time, each after the last one's paint; the figures: p50 and max, and the last key's time. */

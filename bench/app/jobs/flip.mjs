@@ -5,10 +5,14 @@
 // turn, its frames and the frames dropped until the turn has settled.
 // Floor: the chapter's first page as a static page of the same size, whose
 // top page follows the same drag and slides away.
+// With BENCH_PROFILE=<folder>, the app's tap until idle runs under a CPU
+// profile and a trace written there (`flip-<size>-open`; slows it: for
+// finding costs, not for figures).
 /* global window */
 import { openChapterFromNovelPage, openFloorPage, PARAGRAPH_SIZES, seedChapter } from '../chapter.mjs';
 import { blocksHtml, escapeHtml, floorDocument, READER_CSS } from '../floors.mjs';
 import { frameStats, touchDrag } from '../measure.mjs';
+import { profiled } from '../screens.mjs';
 import { pref } from '../session.mjs';
 
 const VIEW = '[data-testid="page-curl-view"]';
@@ -121,7 +125,12 @@ export default {
     return { ...chapter, floorUrl: ctx.floorPage(`/flip/${size}.html`, flipFloorPage(chapter)) };
   },
   async app(ctx, size, chapter) {
-    return measured(ctx, await openChapterFromNovelPage(ctx, chapter, { content: FIRST_PAGE, preferences: { readingMode: pref.string('flip') } }), `flip-${size}-app`);
+    const opened = await openChapterFromNovelPage(ctx, chapter, {
+      content: FIRST_PAGE,
+      preferences: { readingMode: pref.string('flip') },
+      around: (handle, steps) => profiled(handle, `flip-${size}-open`, steps),
+    });
+    return measured(ctx, opened, `flip-${size}-app`);
   },
   async floor(ctx, size, chapter) {
     return measured(ctx, await openFloorPage(ctx, chapter.floorUrl, FIRST_PAGE), `flip-${size}-floor`);
