@@ -136,8 +136,9 @@ test.describe('the page view of the text reader', () => {
     await expect(flip.shownPage).toContainText('Sura ya 1');
     expect((await flip.pill()).current).toBe(1);
     for (let i = 0; i < 30 && (await flip.shownPage.getByTestId('flip-end-page').count()) === 0; i += 1) {
+      const { current: at } = await flip.pill();
       await flip.drag(-0.7);
-      await flip.settle();
+      await flip.reached(at + 1);
     }
     await expect(flip.shownPage.getByTestId('chapter-end')).toBeVisible();
     const end = await flip.pill();

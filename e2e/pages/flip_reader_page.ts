@@ -90,6 +90,12 @@ export class FlipReaderPage {
     await this.page.waitForTimeout(950);
   }
 
+  /** Waits until a turn has completed at page `n` (counted from 1): a page reached ends the lock at once. */
+  async reached(n: number): Promise<void> {
+    await expect(this.view).not.toHaveAttribute('data-turning', /.+/);
+    await expect.poll(async () => (await this.pill()).current).toBe(n);
+  }
+
   /** How far the shown page's last line of text runs past its box (0 when every line fits). */
   async overflow(): Promise<number> {
     return this.shownPage.locator('[data-flip-text]').evaluate((text) => {

@@ -7,15 +7,19 @@ import { debugLog } from '../utils/debug_log';
  * lay out the whole document again (every page kept beneath the top one
  * included), which is better done while the page before the reader is idle
  * than after the tap. Both modules come with the reader's code; besides
- * them only the font's files are fetched.
+ * them only the font's files are fetched, and for a reader in page view the
+ * page view's code.
  */
 export async function preloadReaderFont(provision: Provision | null): Promise<void> {
   if (!provision) return;
   try {
     const [{ ReadingSettingsProvider }, fonts] = await Promise.all([import('../services/reading_settings_provider'), import('./reader_fonts')]);
     if (!provision.has(ReadingSettingsProvider)) return;
-    const name = provision.read(ReadingSettingsProvider).fontFamily;
+    const settings = provision.read(ReadingSettingsProvider);
+    const name = settings.fontFamily;
     await fonts.loadReaderFont(name);
+    // A reader of pages waits for the page view's code and its faces too.
+    if (settings.readingMode === 'flip') await (await import('../widgets/flip_mode_content')).preloadPageView(name, settings.fontSize);
     // The faces themselves, which the browser would fetch only once the
     // reader's text is laid out, and then lay it out again when they came:
     // regular, bold (headings) and italic.

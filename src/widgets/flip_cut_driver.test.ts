@@ -24,10 +24,12 @@ describe('running a page cut', () => {
   });
   afterEach(() => setLogSink(null));
 
-  it('cuts in slices that follow the time each took, to the end', async () => {
+  it.each([
+    ['twice', [2000, 1500, 1500, 1500]],
+    ['half', [2000, 4000, 8000, 16000]],
+  ] as const)('cuts to the end in slices that follow the time each took: at %s the aim, the next slices are %j', async (pace, expected) => {
     const measurer = new FakeTextMeasurer({ charWidth: 8, lineHeightOf: () => 24 });
-    const cut = new PageCut(measurer, source(300), 300, 500);
-    // Every slice takes twice the aim: each is half the one before, down to the fewest a slice takes.
+    const cut = new PageCut(measurer, source(3000), 300, 500);
     let clock = 0;
     const sizes: number[] = [];
     const step = cut.step.bind(cut);
@@ -35,9 +37,10 @@ describe('running a page cut', () => {
       sizes.push(chars);
       step(chars);
     };
-    await runPageCut(cut, { wanted: () => true, paused: () => false, progressed: () => {} }, base, () => (clock += 2 * SLICE_MS));
+    const took = pace === 'twice' ? 2 * SLICE_MS : SLICE_MS / 2;
+    await runPageCut(cut, { wanted: () => true, paused: () => false, progressed: () => {} }, base, () => (clock += took));
     expect(cut.done).toBe(true);
-    expect(sizes.slice(0, 4)).toEqual([4000, 2000, 1500, 1500]);
+    expect(sizes.slice(0, 4)).toEqual(expected);
   });
 
   it('waits while paused, stops when no longer wanted, and takes up a cut left off where it stopped', async () => {

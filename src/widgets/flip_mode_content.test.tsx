@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import { AnnotationSummary, ContentBlock } from '../models/content_block';
 import { FakeBattery, setBattery } from '../platform/battery';
@@ -85,6 +85,8 @@ function show(props: Partial<BlockContentRendererProps> = {}) {
 
 const pill = () => screen.getByTestId('page-indicator').textContent;
 const view = () => screen.getByTestId('page-curl-view');
+/** The page on screen; its neighbours wait hidden beside it. */
+const shownPage = () => within(view().querySelector<HTMLElement>('[data-role="shown"]')!).getByTestId('flip-page');
 
 /** Drags across the view from right to left (forward) or left to right. */
 function drag(direction: 'forward' | 'back') {
@@ -105,6 +107,20 @@ function tap(el: HTMLElement) {
 
 async function ready() {
   await screen.findByTestId('page-curl-view');
+}
+
+/** Waits until the cut has laid out its last slice (no new one for a while). */
+async function cutEnded() {
+  let seen = -1;
+  await waitFor(
+    () => {
+      const now = measurer.slices;
+      const still = now === seen;
+      seen = now;
+      expect(still).toBe(true);
+    },
+    { interval: 100 },
+  );
 }
 
 describe('the page view', () => {
@@ -130,7 +146,7 @@ describe('the page view', () => {
     await waitFor(() => expect(onPageProgress).toHaveBeenCalledWith(2, total));
     expect(onHideUI).toHaveBeenCalledTimes(1);
     expect(pill()).toBe(`2/${total}`);
-    tap(screen.getByTestId('flip-page'));
+    tap(shownPage());
     expect(onToggleUI).toHaveBeenCalledTimes(1);
     drag('back');
     await waitFor(() => expect(onPageProgress).toHaveBeenLastCalledWith(1, total));
@@ -146,11 +162,11 @@ describe('the page view', () => {
     expect(view().getAttribute('data-turning')).toBe('forward');
     fireEvent.pointerCancel(view(), { pointerId: 1 });
     await waitFor(() => expect(view().getAttribute('data-turning')).toBeNull());
-    tap(screen.getByTestId('flip-page'));
+    tap(shownPage());
     expect(onToggleUI).not.toHaveBeenCalled();
     await waitFor(
       () => {
-        tap(screen.getByTestId('flip-page'));
+        tap(shownPage());
         expect(onToggleUI).toHaveBeenCalled();
       },
       { interval: 50 },
@@ -163,6 +179,7 @@ describe('the page view', () => {
     const props = { onParagraphLongPress: () => {}, onParagraphComments: () => {} };
     const { rerenderWith } = show({ ...props, response: chapter((id) => (id === 1 ? 3 : 0)) });
     await ready();
+    await cutEnded();
     // The cut lays the chapter out in slices: a new cut lays out more of them.
     const cuts = measurer.slices;
     expect(screen.getByRole('button', { name: '3' })).toBeInTheDocument();
@@ -278,7 +295,7 @@ describe('a long press on a page', () => {
 
   async function press() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const area = screen.getAllByTestId('flip-page').at(-1)!.lastElementChild as HTMLElement;
+    const area = shownPage().lastElementChild as HTMLElement;
     fireEvent.pointerDown(area, { pointerId: 3, clientX: 60, clientY: 220 });
     await act(async () => {
       vi.advanceTimersByTime(500);

@@ -14,7 +14,7 @@ import type { ContentBlock } from '../models/content_block';
 import { hapticSelection } from '../platform/haptics';
 import { PROTECTED_AREA_ATTRIBUTE } from '../platform/reader_protection';
 import { cssColor, withOpacity, type Color } from '../theme/colors';
-import { loadReaderFont } from '../theme/reader_fonts';
+import { loadReaderFont, readerFontStack } from '../theme/reader_fonts';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { DomPageMeasurer } from './dom_slice_measurer';
 import { chapterFlipSource } from './flip_chapter_source';
@@ -32,19 +32,38 @@ import styles from './flip_mode_content.module.css';
 /** The longest wait for the reading font before pages are cut with what is there. */
 const FONT_WAIT_MS = 3000;
 
+/** Loads the reading font's faces the pages are drawn in, regular, bold and italic. */
+function loadFaces(family: string, fontSize: number): Promise<unknown> {
+  const fonts = document.fonts;
+  const faces = [`400 ${fontSize}px ${family}`, `700 ${fontSize}px ${family}`, `italic 400 ${fontSize}px ${family}`];
+  return Promise.all(faces.map((face) => fonts.load(face).catch(() => [])));
+}
+
+function canLoadFonts(): boolean {
+  return typeof document !== 'undefined' && typeof document.fonts?.load === 'function';
+}
+
 /** Waits until the faces of the body style are loaded (or the wait runs out). */
 async function fontsReady(style: ReaderTextStyle): Promise<void> {
-  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-  if (!fonts || typeof fonts.load !== 'function') return;
+  if (!canLoadFonts()) return;
   if (style.fontFamily !== null) await loadReaderFont(style.fontFamily);
-  const family = flipRunCss(style).fontFamily ?? '';
-  const faces = [`400 ${style.fontSize}px ${family}`, `700 ${style.fontSize}px ${family}`, `italic 400 ${style.fontSize}px ${family}`];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, FONT_WAIT_MS);
   });
-  await Promise.race([Promise.all(faces.map((face) => fonts.load(face).catch(() => []))), timeout]);
+  await Promise.race([loadFaces(flipRunCss(style).fontFamily ?? '', style.fontSize), timeout]);
   clearTimeout(timer);
+}
+
+/**
+ * Gets a chapter's opening in page view ready ahead, while the screen
+ * before it is idle: this code is loaded by then, and the reading font's
+ * faces are fetched so that the cut need not wait for them.
+ */
+export async function preloadPageView(fontFamily: string, fontSize: number): Promise<void> {
+  if (!canLoadFonts()) return;
+  if (fontFamily !== 'System') await loadReaderFont(fontFamily);
+  await loadFaces(readerFontStack(fontFamily), fontSize);
 }
 
 /** How the page view lays text out; tests put a fake in its place. */

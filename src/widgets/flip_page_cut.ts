@@ -50,8 +50,8 @@ export interface SliceMeasurer {
 
 const cuts = new WeakMap<readonly PaginatedPage[], PageCut>();
 
-/** The characters a slice of the cut takes at first; later slices follow the time they took. */
-export const FIRST_SLICE_CHARS = 4000;
+/** The characters a slice of the cut takes at first, a little over a page of text; later slices follow the time they took. */
+export const FIRST_SLICE_CHARS = 2000;
 
 export class PageCut {
   /** The pages cut so far, in order; the same list grows until the cut is done. */

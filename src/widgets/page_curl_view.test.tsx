@@ -44,8 +44,29 @@ describe('the page-curl view', () => {
     });
     expect(onTurnStart).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(onPageReached).toHaveBeenCalledWith(1));
-    expect(screen.queryByText('Moja')).toBeNull();
+    expect(screen.getByText('Mbili').closest('[data-role]')).toHaveAttribute('data-role', 'shown');
     expect(controller.nextPage()).toBe(false);
     expect(onTurnStart).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the neighbours of the page shown drawn and hidden, so that a turn's first move builds no page", async () => {
+    const page = vi.fn((i: number) => <p>{['Moja', 'Mbili', 'Tatu'][i]}</p>);
+    render(
+      <PageCurlView pageCount={3} page={page} controller={new PageCurlController()} startIndex={1} background={0xffffffff} durationMs={50} forwardCutoff={0.72} backwardCutoff={0.14} />,
+    );
+    const view = screen.getByTestId('page-curl-view');
+    const role = (text: string) => screen.getByText(text).closest('[data-role]')!.getAttribute('data-role');
+    await waitFor(() => expect(role('Tatu')).toBe('ready'));
+    expect([role('Moja'), role('Mbili')]).toEqual(['ready', 'shown']);
+    const next = screen.getByText('Tatu');
+    const built = page.mock.calls.length;
+    act(() => {
+      view.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, clientX: 380, clientY: 300 }));
+      view.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerId: 1, clientX: 300, clientY: 300 }));
+    });
+    expect(view).toHaveAttribute('data-turning', 'forward');
+    expect([role('Tatu'), role('Mbili'), role('Moja')]).toEqual(['under', 'leaf', 'ready']);
+    expect(screen.getByText('Tatu')).toBe(next);
+    expect(page.mock.calls.length).toBe(built);
   });
 });

@@ -5,12 +5,15 @@
  * turns forward, to the right back; released, a turn completes when the
  * leaf has travelled past its cut-off and otherwise falls back, animated
  * over the turn duration. Only the page shown and its neighbours are
- * mounted. The view reports the start of every turn and the page reached.
+ * mounted: the neighbours hidden, once the page is idle after the page
+ * shown, so that a turn's first move only shows one of them. The view reports the
+ * start of every turn and the page reached.
  */
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { cssColor, type Color } from '../theme/colors';
+import { whenIdle } from '../utils/when_idle';
 import styles from './page_curl_view.module.css';
 
 type Direction = 'forward' | 'back';
@@ -105,10 +108,18 @@ export function turnCompletes(direction: Direction, v: number, forwardCutoff: nu
 
 const easeOut = (t: number): number => 1 - (1 - t) ** 3;
 
+/** The steps of the leaf's path that a released turn hands to the compositor. */
+const SETTLE_STEPS = 24;
+
+type Role = 'under' | 'leaf' | 'shown' | 'ready';
+
 interface Drag {
   readonly pointerId: number;
   readonly x: number;
   readonly y: number;
+  /** The view's left edge and width when the finger came down. */
+  readonly left: number;
+  readonly width: number;
   direction: Direction | null;
   dead: boolean;
 }
@@ -123,10 +134,24 @@ export function PageCurlView(props: PageCurlViewProps) {
   const shadow = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
   const flatness = useRef(1);
-  const animation = useRef<number | null>(null);
+  const animation = useRef<{ cancel(): void } | null>(null);
   const suppressClick = useRef(false);
   const live = useRef({ index, turn, props });
   live.current = { index, turn, props };
+  // The page whose neighbours are drawn: they follow the page shown once the page is idle after it.
+  const [readyAround, setReadyAround] = useState<number | null>(null);
+  useEffect(() => {
+    if (turn !== null || readyAround === index) return;
+    return whenIdle(() => setReadyAround(index));
+  }, [index, turn, readyAround]);
+  // A page is built once for as long as the pages stay the same, so a turn's start redraws none of them.
+  const built = useRef({ page: props.page, nodes: new Map<number, ReactNode>() });
+  if (built.current.page !== props.page) built.current = { page: props.page, nodes: new Map() };
+  const pageAt = (i: number): ReactNode => {
+    const { nodes } = built.current;
+    if (!nodes.has(i)) nodes.set(i, props.page(i));
+    return nodes.get(i);
+  };
 
   const paint = useCallback((v: number): void => {
     flatness.current = v;
@@ -142,7 +167,7 @@ export function PageCurlView(props: PageCurlViewProps) {
   }, [turn, paint]);
 
   const stopAnimation = (): void => {
-    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    animation.current?.cancel();
     animation.current = null;
   };
   useEffect(() => () => stopAnimation(), []);
@@ -154,17 +179,11 @@ export function PageCurlView(props: PageCurlViewProps) {
       const from = flatness.current;
       const span = Math.abs(target - from);
       const duration = Math.max(120, live.current.props.durationMs * span);
-      const started = performance.now();
-      const step = (): void => {
-        const t = Math.min(1, (performance.now() - started) / duration);
-        paint(from + (target - from) * easeOut(t));
-        if (t < 1) {
-          animation.current = requestAnimationFrame(step);
-          return;
-        }
+      const at = (t: number): number => from + (target - from) * easeOut(t);
+      const settled = (): void => {
         animation.current = null;
-        const { index: at } = live.current;
-        const reached = direction === 'forward' ? (target === 0 ? at + 1 : null) : target === 1 ? at - 1 : null;
+        const { index: shown } = live.current;
+        const reached = direction === 'forward' ? (target === 0 ? shown + 1 : null) : target === 1 ? shown - 1 : null;
         flatness.current = 1;
         setTurn(null);
         if (reached !== null) {
@@ -172,7 +191,52 @@ export function PageCurlView(props: PageCurlViewProps) {
           live.current.props.onPageReached?.(reached);
         }
       };
-      animation.current = requestAnimationFrame(step);
+      const element = leaf.current;
+      if (element && typeof element.animate === 'function') {
+        // The leaf's path in small steps, played by the compositor: the page's own work waits for none of its frames.
+        const leafPath: Keyframe[] = [];
+        const shadePath: Keyframe[] = [];
+        const shadowPath: Keyframe[] = [];
+        for (let k = 0; k <= SETTLE_STEPS; k += 1) {
+          const frame = leafFrame(at(k / SETTLE_STEPS));
+          leafPath.push({ transform: frame.transform });
+          shadePath.push({ opacity: frame.shade.toFixed(3) });
+          shadowPath.push({ opacity: frame.shadow.toFixed(3) });
+        }
+        const timing: KeyframeAnimationOptions = { duration, easing: 'linear', fill: 'forwards' };
+        const running = [element.animate(leafPath, timing)];
+        if (shade.current) running.push(shade.current.animate(shadePath, timing));
+        if (shadow.current) running.push(shadow.current.animate(shadowPath, timing));
+        let cancelled = false;
+        animation.current = {
+          cancel: () => {
+            cancelled = true;
+            for (const one of running) one.cancel();
+          },
+        };
+        running[0]!.finished.then(
+          () => {
+            if (cancelled) return;
+            paint(target);
+            for (const one of running) one.cancel();
+            settled();
+          },
+          () => {},
+        );
+        return;
+      }
+      const started = performance.now();
+      const step = (): void => {
+        const t = Math.min(1, (performance.now() - started) / duration);
+        paint(at(t));
+        if (t < 1) {
+          frame = requestAnimationFrame(step);
+          return;
+        }
+        settled();
+      };
+      let frame = requestAnimationFrame(step);
+      animation.current = { cancel: () => cancelAnimationFrame(frame) };
     },
     [paint],
   );
@@ -208,7 +272,6 @@ export function PageCurlView(props: PageCurlViewProps) {
     return () => props.controller.detach(view);
   });
 
-  const width = (): number => root.current?.clientWidth || 1;
   // Read when a touch comes, so that a lock held outside needs no redraw.
   const ignoring = (): boolean => (typeof props.ignoreTouches === 'function' ? props.ignoreTouches() : Boolean(props.ignoreTouches));
 
@@ -218,7 +281,9 @@ export function PageCurlView(props: PageCurlViewProps) {
       drag.current = null;
       return;
     }
-    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, direction: null, dead: false };
+    // Read before a turn changes the page, so that its first move forces no layout.
+    const box = root.current?.getBoundingClientRect();
+    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, left: box?.left ?? 0, width: root.current?.clientWidth || 1, direction: null, dead: false };
   };
 
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>): void => {
@@ -242,7 +307,7 @@ export function PageCurlView(props: PageCurlViewProps) {
       }
       begin(direction);
     }
-    paint(dragFlatness(d.direction, event.clientX - (root.current?.getBoundingClientRect().left ?? 0), dx, width()));
+    paint(dragFlatness(d.direction, event.clientX - d.left, dx, d.width));
   };
 
   const onPointerEnd = (event: React.PointerEvent<HTMLDivElement>): void => {
@@ -256,9 +321,7 @@ export function PageCurlView(props: PageCurlViewProps) {
     settle(d.direction, target);
   };
 
-  const layer = (i: number, role: 'under' | 'leaf' | 'shown'): ReactNode => {
-    if (i < 0 || i >= count) return null;
-    const page = props.page(i);
+  const layer = (i: number, role: Role): ReactNode => {
     const style: CSSProperties = { background: cssColor(props.background) };
     return (
       <div
@@ -267,21 +330,31 @@ export function PageCurlView(props: PageCurlViewProps) {
         className={styles.page}
         data-role={role}
         data-page-index={i}
-        aria-hidden={role === 'under' ? true : undefined}
+        aria-hidden={role === 'under' || role === 'ready' ? true : undefined}
         style={style}
       >
-        {page}
-        {role === 'leaf' ? <div ref={shade} className={styles.shade} /> : null}
-        {role === 'under' ? <div ref={shadow} className={styles.shadow} /> : null}
+        {pageAt(i)}
+        {/* Every page holds both, so that a turn's start only hands them out. */}
+        <div ref={role === 'leaf' ? shade : undefined} className={styles.shade} />
+        <div ref={role === 'under' ? shadow : undefined} className={styles.shadow} />
       </div>
     );
   };
 
   // A forward turn lifts the page shown off the next; a backward turn lays the previous one back.
+  const roleOf = (i: number): Role | null => {
+    if (turn === 'forward') return i === index + 1 ? 'under' : i === index ? 'leaf' : null;
+    if (turn === 'back') return i === index ? 'under' : i === index - 1 ? 'leaf' : null;
+    return i === index ? 'shown' : null;
+  };
+  // In one order whatever the turn, so that a page keeps its element when its part changes.
   const layers: ReactNode[] = [];
-  if (turn === 'forward') layers.push(layer(index + 1, 'under'), layer(index, 'leaf'));
-  else if (turn === 'back') layers.push(layer(index, 'under'), layer(index - 1, 'leaf'));
-  else layers.push(layer(index, 'shown'));
+  for (const i of [index + 1, index, index - 1]) {
+    if (i < 0 || i >= count) continue;
+    // A page drawn already stays drawn until its neighbours are drawn anew.
+    const role = roleOf(i) ?? (readyAround !== null && Math.abs(i - readyAround) <= 1 ? 'ready' : null);
+    if (role) layers.push(layer(i, role));
+  }
 
   return (
     <div

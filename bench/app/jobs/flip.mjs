@@ -5,10 +5,10 @@
 // turn, its frames and the frames dropped until the turn has settled.
 // Floor: the chapter's first page as a static page of the same size, whose
 // top page follows the same drag and slides away.
-// With BENCH_PROFILE=<folder>, the app's tap until idle runs under a CPU
-// profile and a trace written there (`flip-<size>-open`; slows it: for
-// finding costs, not for figures).
-/* global window */
+// With BENCH_PROFILE=<folder>, the app's tap until idle and its turn run
+// under a CPU profile and a trace written there (`flip-<size>-open`,
+// `flip-<size>-turn`; slows them: for finding costs, not for figures).
+/* global window, document, requestAnimationFrame */
 import { openChapterFromNovelPage, openFloorPage, PARAGRAPH_SIZES, seedChapter } from '../chapter.mjs';
 import { blocksHtml, escapeHtml, floorDocument, READER_CSS } from '../floors.mjs';
 import { frameStats, touchDrag } from '../measure.mjs';
@@ -63,9 +63,47 @@ view.addEventListener('pointerup', () => {
   });
 }
 
+/**
+ * Installed in the page before a drag: times the main thread's work for
+ * the pointer move that starts the turn (the view has no `data-turning`
+ * when the move comes and has it once the page's handlers have run): the
+ * move's handlers, from a capture listener on the window to a bubbling one
+ * on it, plus the frame that draws the turn's start, from the later of the
+ * frame's start and the handlers' end until a task queued from its
+ * animation frame callbacks runs, after the frame's style, layout and
+ * paint. The wait for the frame itself, which no work of the page's can
+ * shorten, is left out. `window.__turnWork` holds the figure.
+ */
+function armTurnWork(selector) {
+  const view = () => document.querySelector(selector);
+  let began = null;
+  window.__turnWork = null;
+  const before = () => {
+    began = view()?.hasAttribute('data-turning') ? null : performance.now();
+  };
+  const after = () => {
+    if (began === null || !view()?.hasAttribute('data-turning')) return;
+    const handled = performance.now();
+    const handlers = handled - began;
+    window.removeEventListener('pointermove', before, true);
+    window.removeEventListener('pointermove', after, false);
+    requestAnimationFrame((frameStart) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        window.__turnWork = handlers + (performance.now() - Math.max(frameStart, handled));
+      };
+      channel.port2.postMessage(null);
+    });
+  };
+  window.addEventListener('pointermove', before, true);
+  window.addEventListener('pointermove', after, false);
+}
+
 /** Drags a page over and records the turn's frames until it has settled. */
 async function turnPage(handle) {
   await handle.arm('turn', TURNING, null, true);
+  await handle.page.evaluate(armTurnWork, VIEW);
   await handle.page.evaluate(() => window.__bench.recordFrames());
   const turned = handle.signalled('turn', 10_000);
   const before = (await handle.read()).moves.length;
@@ -80,7 +118,9 @@ async function turnPage(handle) {
   const kept = [];
   for (let i = 1; i < frames.times.length; i += 1) if (frames.times[i - 1] >= seen.waits.turn.frame) kept.push(frames.times[i] - frames.times[i - 1]);
   const stats = frameStats(kept);
+  const turnWork = await handle.page.evaluate(() => window.__turnWork);
   return {
+    turnWork: turnWork ?? undefined,
     turnFirstFrame: turnStart - firstMove,
     turnFrameP50: stats.p50,
     turnFrameP95: stats.p95,
@@ -90,12 +130,12 @@ async function turnPage(handle) {
   };
 }
 
-async function measured(ctx, opened, shot) {
+async function measured(ctx, opened, shot, profileName = null) {
   const { handle, tapToContent, longestTask, longTaskTotal } = opened;
   try {
     const heapMB = await handle.heapMB();
     await ctx.shot(handle, `${shot}-first-page`);
-    const turn = await turnPage(handle);
+    const turn = profileName ? await profiled(handle, profileName, () => turnPage(handle)) : await turnPage(handle);
     await ctx.shot(handle, `${shot}-turned`);
     return { tapToContent, longestTask, longTaskTotal, heapMB, ...turn };
   } finally {
@@ -113,6 +153,7 @@ export default {
     { key: 'longestTask', label: 'longest task until idle', unit: 'ms' },
     { key: 'longTaskTotal', label: 'long tasks total until idle', unit: 'ms' },
     { key: 'heapMB', label: 'JS heap on the first page', unit: 'MB' },
+    { key: 'turnWork', label: "turn: first move's work and frame", unit: 'ms' },
     { key: 'turnFirstFrame', label: 'turn: first move → first frame', unit: 'ms' },
     { key: 'turnFrameP50', label: 'turn: frame p50', unit: 'ms' },
     { key: 'turnFrameP95', label: 'turn: frame p95', unit: 'ms' },
@@ -130,21 +171,34 @@ export default {
       preferences: { readingMode: pref.string('flip') },
       around: (handle, steps) => profiled(handle, `flip-${size}-open`, steps),
     });
-    return measured(ctx, opened, `flip-${size}-app`);
+    return measured(ctx, opened, `flip-${size}-app`, `flip-${size}-turn`);
   },
   async floor(ctx, size, chapter) {
     return measured(ctx, await openFloorPage(ctx, chapter.floorUrl, FIRST_PAGE), `flip-${size}-floor`);
   },
-  /** The page view's heap beside the text reader's on opening the same chapter (this run's or the results file's). */
+  /**
+   * The page view beside the text reader on opening the same chapter (this
+   * run's or the results file's): tap → first page against tap → first
+   * paragraph, the longest task until idle, and the heap.
+   */
   notes(results, all) {
     const reader = all?.reader?.sizes;
     if (!reader) return [];
-    const parts = [];
-    for (const [label, entry] of Object.entries(results.sizes)) {
-      const flip = entry.app.heapMB?.median;
-      const text = reader[label]?.app?.heapOpenMB?.median;
-      if (flip !== undefined && text !== undefined) parts.push(`${label} ${flip.toFixed(1)} MB vs ${text.toFixed(1)} MB (${(flip / text).toFixed(2)}×)`);
+    const pairs = [
+      ['tap → first page vs first paragraph', 'tapToContent', 'tapToContent', (ms) => `${ms.toFixed(0)} ms`],
+      ['longest task until idle', 'longestTask', 'longestTask', (ms) => `${ms.toFixed(0)} ms`],
+      ['JS heap on opening', 'heapMB', 'heapOpenMB', (mb) => `${mb.toFixed(1)} MB`],
+    ];
+    const lines = [];
+    for (const [title, flipKey, textKey, show] of pairs) {
+      const parts = [];
+      for (const [label, entry] of Object.entries(results.sizes)) {
+        const flip = entry.app[flipKey]?.median;
+        const text = reader[label]?.app?.[textKey]?.median;
+        if (flip !== undefined && text !== undefined && text > 0) parts.push(`${label} ${show(flip)} vs ${show(text)} (${(flip / text).toFixed(2)}×)`);
+      }
+      if (parts.length) lines.push(`${title}, page view vs text reader: ${parts.join(', ')}`);
     }
-    return parts.length ? [`JS heap on opening, page view vs text reader: ${parts.join(', ')}`] : [];
+    return lines;
   },
 };
