@@ -25,7 +25,7 @@ import { useNavigator } from '../toolkit/navigator';
 import { PageFrame, PageFrameKey } from '../toolkit/page_frame';
 import { PopScope } from '../toolkit/popup_route';
 import type { ScrollController } from '../toolkit/scroll_controller';
-import { useListenable } from '../toolkit/use_listenable';
+import { useListenableSelector } from '../toolkit/use_listenable';
 import { debugLog } from '../utils/debug_log';
 import { BlockContentRenderer } from '../widgets/block_content_renderer';
 import type { ChapterReaderController } from './reading/chapter_reader_controller';
@@ -68,10 +68,14 @@ function Svg(props: { children: ReactNode }) {
   );
 }
 
-/** The header's reading progress line; it alone redraws as the progress moves. */
+/**
+ * The header's reading progress line; it alone redraws, and only when the
+ * line's end moves by a pixel of the screen or its per cent changes, not on
+ * every scroll frame.
+ */
 function ProgressLine(props: { progress: ValueNotifier<number>; settings: ReadingSettingsProvider }) {
-  useListenable(props.progress);
-  const p = Math.min(1, Math.max(0, props.progress.value));
+  const [px, percent] = useListenableSelector(props.progress, (n) => progressShown(n.value), sameShown);
+  const width = screenWidth();
   return (
     <div
       className={styles.progressTrack}
@@ -79,12 +83,26 @@ function ProgressLine(props: { progress: ValueNotifier<number>; settings: Readin
       aria-label={tr('Reading progress', 'Maendeleo ya kusoma')}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(p * 100)}
+      aria-valuenow={percent}
       style={{ background: cssColor(withOpacity(props.settings.textColor, 0.08)) }}
     >
-      <div className={styles.progressFill} style={{ width: `${p * 100}%` }} />
+      <div className={styles.progressFill} style={{ transform: `scaleX(${width > 0 ? px / width : 0})` }} />
     </div>
   );
+}
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}
+
+/** A progress as the line shows it: its end in whole pixels of the screen, and its per cent. */
+function progressShown(value: number): readonly [number, number] {
+  const p = Math.min(1, Math.max(0, value));
+  return [Math.round(p * screenWidth()), Math.round(p * 100)];
+}
+
+function sameShown(a: readonly [number, number], b: readonly [number, number]): boolean {
+  return a[0] === b[0] && a[1] === b[1];
 }
 
 function IconButton(props: { label: string; icon: ReactNode; onTap: () => void; badge?: number }) {
@@ -129,8 +147,8 @@ function NavButton(props: { enabled: boolean; icon: ReactNode; label: string; on
 
 /** The bottom bar slides away over the chapter's last 120 px, as the end links come in. */
 function HandoffBar(props: { scrollController: ScrollController; children: ReactNode }) {
-  useListenable(props.scrollController);
-  const t = Curves.easeOutCubic(BlockContentRenderer.endHandoff(props.scrollController) ?? 0);
+  // Redrawn only while the hand-over moves, not on every scroll frame before it.
+  const t = useListenableSelector(props.scrollController, (c) => Curves.easeOutCubic(BlockContentRenderer.endHandoff(c) ?? 0));
   return (
     <nav
       className={styles.bottomBar}

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Curves } from '../toolkit/curves';
 import { tr } from '../toolkit/l10n';
 import type { ScrollController } from '../toolkit/scroll_controller';
-import { useListenable } from '../toolkit/use_listenable';
+import { useListenableSelector } from '../toolkit/use_listenable';
 import { AuthorNoteCard } from './author_note_card';
 import type { BlockContentRendererProps } from './block_content_renderer';
 import type { Palette } from './block_view';
@@ -93,8 +93,8 @@ function ChapterNavLink(props: { isNext: boolean; label: string; neighbourTitle?
 
 /** The chapter links, fading in over the last 120 px of scrolling. */
 function ChapterNavRow(props: { scrollController: ScrollController; children: ReactNode }) {
-  useListenable(props.scrollController);
-  const t = Curves.easeOutCubic(endHandoff(props.scrollController) ?? 1);
+  // Redrawn only while the links fade in, not on every scroll frame before and after.
+  const t = useListenableSelector(props.scrollController, (c) => Curves.easeOutCubic(endHandoff(c) ?? 1));
   return (
     <nav className={styles.navRow} data-testid="chapter-end-links" data-handoff={t.toFixed(3)} style={{ opacity: t, transform: `translateY(${(1 - t) * 18}px)` }}>
       {props.children}

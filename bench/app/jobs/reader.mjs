@@ -4,6 +4,7 @@
 // paragraph painted, and the same fling).
 import { chapterFloorPage, openChapterFromNovelPage, openFloorPage, PARAGRAPH_SIZES, seedChapter } from '../chapter.mjs';
 import { FLING_METRICS, flingFigures } from '../measure.mjs';
+import { flingList } from '../screens.mjs';
 
 const APP_PARAGRAPH = '[data-reader-protected-area] p[data-block-id]';
 const APP_SCROLLER = '[data-reader-protected-area]';
@@ -12,7 +13,7 @@ async function measured(ctx, opened, scroller, shot) {
   const { handle, tapToContent, longestTask, longTaskTotal } = opened;
   try {
     const heapOpenMB = await handle.heapMB();
-    const fling = await handle.fling(scroller);
+    const fling = shot.endsWith('-app') ? await flingList(handle, scroller, shot) : await handle.fling(scroller);
     const heapMB = await handle.heapMB();
     await ctx.shot(handle, shot);
     return { tapToContent, longestTask, longTaskTotal, ...flingFigures(fling), heapOpenMB, heapMB };

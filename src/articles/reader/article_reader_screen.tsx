@@ -17,7 +17,7 @@ import { setSystemBarStyle } from '../../platform/system_bars';
 import { showModalBottomSheet } from '../../toolkit/modal_bottom_sheet_route';
 import { PageRoute, useNavigator, type NavigatorState } from '../../toolkit/navigator';
 import { hideCurrentSnackBar, showSnackBar } from '../../toolkit/snack_bar';
-import { useListenable } from '../../toolkit/use_listenable';
+import { useListenable, useListenableSelector } from '../../toolkit/use_listenable';
 import { useL10n } from '../../toolkit/l10n';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { usePortalL10n } from '../../author_portal/ui/portal_l10n';
@@ -68,21 +68,37 @@ function IconButton(props: { label: string; onClick: () => void; children: React
   );
 }
 
-/** The thin progress line along the top; only it redraws on scrolling. */
+/**
+ * The thin progress line along the top; only it redraws on scrolling, and
+ * only when its end moves by a pixel of the screen or its per cent changes.
+ */
 function ProgressLine(props: { state: ArticleReaderState }) {
-  const progress = useListenable(props.state.progress).value;
+  const [px, percent] = useListenableSelector(props.state.progress, (n) => progressShown(n.value), sameShown);
+  const width = screenWidth();
   return (
-    <div className={styles.progress} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} data-testid="article-progress">
-      <div className={styles.progressFill} style={{ width: `${progress * 100}%` }} />
+    <div className={styles.progress} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} data-testid="article-progress">
+      <div className={styles.progressFill} style={{ transform: `scaleX(${width > 0 ? px / width : 0})` }} />
     </div>
   );
 }
 
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}
+
+/** A progress as the line shows it: its end in whole pixels of the screen, and its per cent. */
+function progressShown(value: number): readonly [number, number] {
+  return [Math.round(value * screenWidth()), Math.round(value * 100)];
+}
+
+function sameShown(a: readonly [number, number], b: readonly [number, number]): boolean {
+  return a[0] === b[0] && a[1] === b[1];
+}
+
 function TimeLeft(props: { state: ArticleReaderState; detail: ArticleDetail; color: string }) {
   const { tr } = useL10n();
-  const progress = useListenable(props.state.progress).value;
+  const minutes = useListenableSelector(props.state.progress, (n) => minutesLeft(props.detail.card.readTimeMinutes, n.value));
   if (props.detail.isPreview) return null;
-  const minutes = minutesLeft(props.detail.card.readTimeMinutes, progress);
   if (minutes === null) return <span className={styles.timeLeft} />;
   return (
     <span className={styles.timeLeft} style={{ color: props.color }} data-testid="article-time-left">
