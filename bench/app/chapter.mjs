@@ -5,6 +5,7 @@
 // is tapped.
 import { blocksHtml, escapeHtml, floorDocument, READER_CSS } from './floors.mjs';
 import { lastNovelScreen, readerStorage } from './session.mjs';
+import { profiledOpening } from './opening_profile.mjs';
 
 /** The novel whose look the benchmark's novels copy: a text novel of the seed. */
 const MODEL_NOVEL = 18;
@@ -89,11 +90,13 @@ export async function openChapterFromNovelPage(ctx, chapter, { content, preferen
     await handle.throttle();
     await handle.arm('content', content);
     const shown = handle.signalled('content');
-    await handle.page.locator(row).tap();
-    await shown;
-    const seen = await handle.read();
-    const tap = seen.taps[seen.taps.length - 1];
-    const quiet = await handle.idle(tap);
+    const { seen, tap, quiet } = await profiledOpening(handle, `reader-${chapter.blocks.length}`, async () => {
+      await handle.page.locator(row).tap();
+      await shown;
+      const seen = await handle.read();
+      const tap = seen.taps[seen.taps.length - 1];
+      return { seen, tap, quiet: await handle.idle(tap) };
+    });
     return { handle, tapToContent: seen.waits.content.painted - tap, longestTask: quiet.longestTask, longTaskTotal: quiet.longTaskTotal };
   } catch (error) {
     await handle.close();
