@@ -5,6 +5,7 @@
 // is tapped.
 import { blocksHtml, escapeHtml, floorDocument, READER_CSS } from './floors.mjs';
 import { lastNovelScreen, readerStorage } from './session.mjs';
+import { profiledOpening } from './opening_profile.mjs';
 
 /** The novel whose look the benchmark's novels copy: a text novel of the seed. */
 const MODEL_NOVEL = 18;
@@ -73,9 +74,10 @@ export function chapterFloorPage(chapter) {
  * throttles the CPU, then taps the chapter's row and waits for the `content`
  * selector to be painted. Gives the page's handle and the figures: tap →
  * content painted, and the long tasks from the tap until idle. `around`
- * runs the tap and the wait for idle (under a profile, say).
+ * runs the tap and the wait for idle (under a profile, say); without it,
+ * BENCH_OPEN_PROFILE profiles the opening.
  */
-export async function openChapterFromNovelPage(ctx, chapter, { content, preferences = {}, around = (handle, steps) => steps() }) {
+export async function openChapterFromNovelPage(ctx, chapter, { content, preferences = {}, around = null }) {
   const row = `[data-testid="card-chapter-${chapter.chapterId}"]`;
   const handle = await ctx.open({
     storage: readerStorage(ctx, { ...lastNovelScreen(chapter.novelId), ...preferences }),
@@ -90,7 +92,7 @@ export async function openChapterFromNovelPage(ctx, chapter, { content, preferen
     await handle.throttle();
     await handle.arm('content', content);
     const shown = handle.signalled('content');
-    const { seen, tap, quiet } = await around(handle, async () => {
+    const { seen, tap, quiet } = await (around ?? ((h, steps) => profiledOpening(h, `reader-${chapter.blocks.length}`, steps)))(handle, async () => {
       await handle.page.locator(row).tap();
       await shown;
       const seen = await handle.read();

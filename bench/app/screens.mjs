@@ -159,11 +159,14 @@ export async function timedTap(handle, locator, selector, { wait = 'added', text
     await handle.arm(name, selector, text);
   }
   const painted = handle.signalled(name, 60_000);
-  await locator.tap();
-  await painted;
-  const seen = await handle.read();
-  const tap = seen.taps[seen.taps.length - 1];
-  const quiet = await handle.idle(tap, quietMs);
+  const { profiledOpening } = await import('./opening_profile.mjs');
+  const { seen, tap, quiet } = await profiledOpening(handle, `open-${selector.replace(/[^a-z]+/gi, '_').slice(0, 30)}-${Date.now()}`, async () => {
+    await locator.tap();
+    await painted;
+    const seen = await handle.read();
+    const tap = seen.taps[seen.taps.length - 1];
+    return { seen, tap, quiet: await handle.idle(tap, quietMs) };
+  });
   return { tapToContent: seen.waits[name].painted - tap, longestTask: quiet.longestTask, longTaskTotal: quiet.longTaskTotal, tap };
 }
 

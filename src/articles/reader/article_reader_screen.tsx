@@ -485,7 +485,8 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
               <ArticlePaywall detail={detail} busy={state.busy} onUnlock={() => void payments.unlock()} onSubscribe={() => void payments.subscribe()} />
             </PaywallSurface>
           ) : (
-            <Footer state={state} detail={detail} typography={typography} onSubscribe={() => void payments.subscribe()} />
+            // Below the whole body: built once the body is.
+            staged.complete && <Footer state={state} detail={detail} typography={typography} onSubscribe={() => void payments.subscribe()} />
           )}
           {sectioned && preview && <div style={{ background: tint }}>{contents(detail)}</div>}
           <div className={styles.closing} style={{ background: preview ? tint : 'transparent' }} />

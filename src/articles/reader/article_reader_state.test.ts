@@ -164,6 +164,29 @@ describe('loading an article', () => {
     expect(state.blocks.length).toBeGreaterThan(0);
   });
 
+  it('shows the network answer without waiting for a slow saved copy, and judges a failure only once the copy has come', async () => {
+    await saveCopy(1);
+    const copy = await store.loadArticle(1);
+    let releaseCopy: () => void = () => {};
+    vi.spyOn(store, 'loadArticle').mockImplementation(() => new Promise((resolve) => (releaseCopy = () => resolve(copy))));
+    const fast = reader(1);
+    await fast.load();
+    expect(fast.detail?.card.title).toBe('Ngoma za pwani na maana yake');
+    expect(fast.detail).not.toBe(copy);
+
+    backend.injectFault('GET', '/articles/1/', { status: 500 }, { once: true });
+    requests.splice(0);
+    const failing = reader(1);
+    const loading = failing.load();
+    await vi.waitFor(() => expect(requests).toContain('GET /api/articles/1/'));
+    expect(failing.error).toBeNull();
+    releaseCopy();
+    await loading;
+    expect(failing.detail).toBe(copy);
+    expect(failing.offline).toBe(true);
+    expect(failing.error).toBeNull();
+  });
+
   it('drops every result once the screen has closed', async () => {
     const state = reader(1);
     const notified = vi.fn();

@@ -127,14 +127,11 @@ export class ArticleReaderState extends ChangeNotifier {
   async load(): Promise<void> {
     this.error = null;
     this._redraw();
-    if (!this.detail) {
-      const copy = await this.store.loadArticle(this.articleId);
-      if (copy && !this._closed && !this.detail) {
-        const blocks = await parseArticleBody(copy.body);
-        if (!this._closed && !this.detail) this.apply(copy, blocks);
-      }
-    }
-    if (this._closed) return;
+    // The saved copy is read while the network is asked: it is shown if it
+    // comes while nothing is shown, and a network answer that comes first
+    // is shown at once (the copy then stays unshown). A failed fetch is
+    // judged once the copy has had its chance.
+    const saved = this.detail ? Promise.resolve() : this._showSavedCopy();
     try {
       const { detail, raw } = await this.api.fetchArticleRaw(this.articleId);
       const blocks = await parseArticleBody(detail.body);
@@ -144,6 +141,7 @@ export class ArticleReaderState extends ChangeNotifier {
       void this.store.saveArticle(detail, raw);
       void this.loadRelated(detail);
     } catch (error) {
+      await saved;
       if (this._closed) return;
       if (!this.detail || (isArticlesApiException(error) && error.kind === ArticlesErrorKind.notFound)) {
         this.detail = null;
@@ -155,6 +153,14 @@ export class ArticleReaderState extends ChangeNotifier {
       }
       this._redraw();
     }
+  }
+
+  /** The offline copy, shown when it comes while the screen is open and shows nothing yet. */
+  private async _showSavedCopy(): Promise<void> {
+    const copy = await this.store.loadArticle(this.articleId);
+    if (!copy || this._closed || this.detail) return;
+    const blocks = await parseArticleBody(copy.body);
+    if (!this._closed && !this.detail) this.apply(copy, blocks);
   }
 
   /** Shows a detail with its blocks in one redraw. */

@@ -10,14 +10,16 @@
 
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
-/** Blocks built with the first frame of a body: more than a tall screen holds. */
-export const FIRST_BLOCKS = 24;
+/** Blocks built with the first frame of a body: with the header, more than a phone's screen holds. */
+export const FIRST_BLOCKS = 12;
 /** Blocks added by each later step. */
 export const BLOCKS_PER_STEP = 48;
 
 export interface StagedBlocks {
   /** How many blocks to build now. */
   readonly count: number;
+  /** Every block is built. */
+  readonly complete: boolean;
   /** Runs `work` once every block has been built (at once when they are). */
   readonly whenComplete: (work: () => void) => void;
 }
@@ -59,5 +61,5 @@ export function useStagedBlocks(total: number, liveTotal: () => number): StagedB
     else waiting.current.push(work);
   }, []);
 
-  return { count, whenComplete };
+  return { count, complete, whenComplete };
 }
