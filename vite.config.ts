@@ -16,7 +16,18 @@ import { buildNumberSetting } from './src/config/build_number.ts';
  */
 const FIRST_SCREENS = {
   onboarding: ['src/screens/onboarding/onboarding_screen.tsx'],
-  returning: ['src/screens/splash_page.tsx', 'src/screens/login_screen.tsx', 'src/screens/home_page.tsx', 'src/screens/home_with_restoration.tsx', 'src/widgets/home/home_feeds.tsx', 'src/services/home_feed_loader.ts'],
+  returning: [
+    'src/screens/splash_page.tsx',
+    'src/screens/login_screen.tsx',
+    'src/screens/home_page.tsx',
+    'src/screens/home_with_restoration.tsx',
+    'src/widgets/home/home_feeds.tsx',
+    'src/services/home_feed_loader.ts',
+    // The signed-in user's refresh, which starts with the shared user state.
+    'src/services/user_profile_sync.ts',
+  ],
+  /** The move of a token an older version left in the preferences store, asked for only where one is left. */
+  legacySession: ['src/services/auth_account.ts', 'src/platform/secure_storage/secure_storage_sealing.ts'],
 };
 
 /**
@@ -60,8 +71,10 @@ function preloadFirstScreens(): Plugin {
           }
           return [...files].map((file) => `${base}${file}`);
         };
+        const returning = filesOf(FIRST_SCREENS.returning);
+        const legacySession = filesOf(FIRST_SCREENS.legacySession).filter((file) => !returning.includes(file));
         const script = firstScreenPreloadScript(
-          { onboarding: filesOf(FIRST_SCREENS.onboarding), returning: filesOf(FIRST_SCREENS.returning) },
+          { onboarding: filesOf(FIRST_SCREENS.onboarding), returning, legacySession },
           ONBOARDING_FLAG_STORAGE_KEY,
         );
         const sheet = html.search(/<link rel="stylesheet"/);

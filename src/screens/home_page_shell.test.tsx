@@ -10,6 +10,7 @@ import { UserProvider } from '../services/user_provider';
 import type { NavigatorState } from '../toolkit/navigator';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
+import { FIRST_CONTENT_WAIT_LIMIT_MS } from '../utils/first_content_mark';
 import {
   ARTICLES_TAB,
   HomePage,
@@ -136,6 +137,58 @@ describe('start', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(calls.filter((c) => c === 'feed.loadHomeData')).toHaveLength(2);
     state.dispose();
+  });
+});
+
+describe('the first frames of the home page', () => {
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 8; i++) {
+      await act(async () => {
+        await vi.dynamicImportSettled();
+        await vi.advanceTimersByTimeAsync(20);
+      });
+    }
+  }
+
+  function mountHome(home: HomeProvider): void {
+    render(
+      <HomeStateScope user={userWith('t0k3n-amina-0000')} home={home}>
+        <Navigator navigatorKey={new NavigatorKey()} initialRoute="/home" routes={{ '/home': () => <HomePage /> }} history={false} />
+      </HomeStateScope>,
+    );
+  }
+
+  const hiddenPages = () => ({
+    // The ranking page shows its own skeleton while the feed loads.
+    ranking: document.querySelector('[data-testid="ranking-feed"]') !== null || screen.queryAllByTestId('home-skeleton').length > 1,
+    comics: document.querySelector('[data-testid="comics-tab"]') !== null,
+    audio: document.querySelector('[data-testid="audio-tab"]') !== null,
+    library: document.querySelector('section[aria-label="Library"]') !== null,
+  });
+
+  it('draws the ranking, comics, audio and library pages only once the feed is shown', async () => {
+    const home = idleHomeProvider();
+    mountHome(home);
+    await settle();
+    expect(screen.getByTestId('home-skeleton')).toBeInTheDocument();
+    expect(hiddenPages()).toEqual({ ranking: false, comics: false, audio: false, library: false });
+    await act(async () => {
+      Object.assign(home, { isLoaded: true });
+      home.notifyListeners();
+    });
+    await settle();
+    expect(hiddenPages()).toEqual({ ranking: true, comics: true, audio: true, library: true });
+  });
+
+  it('draws them all at the latest a while after the first frame when the feed never arrives', async () => {
+    mountHome(idleHomeProvider());
+    await settle();
+    expect(hiddenPages().ranking).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(FIRST_CONTENT_WAIT_LIMIT_MS);
+    });
+    await settle();
+    expect(hiddenPages()).toEqual({ ranking: true, comics: true, audio: true, library: true });
   });
 });
 

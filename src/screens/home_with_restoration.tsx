@@ -8,7 +8,6 @@ import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react
 import { SessionRestoreService, type LastScreenRecord } from '../services/session_restore_service';
 import { useNavigator, type NavigatorState } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
-import { FirstContentMark } from '../utils/first_content_mark';
 import { BlockReadingScreen, NovelDetailWidget } from '../utils/lazy_screens';
 import { openedFromNotification } from '../utils/opened_from_notification';
 import { HomePage } from './home_page';
@@ -98,7 +97,6 @@ export function HomeWithRestoration(props: { lastScreen?: LastScreenRecord | nul
   return (
     <Suspense fallback={<SplashPage />}>
       <Home />
-      <FirstContentMark />
       <AfterFirstFrame onDrawn={onDrawn} />
     </Suspense>
   );

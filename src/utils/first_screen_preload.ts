@@ -7,11 +7,19 @@
 /** Where the browser's preferences store keeps the onboarding flag (see browser_preferences.ts, onboarding_flag.ts). */
 export const ONBOARDING_FLAG_STORAGE_KEY = 'talvoreni.pref.has_seen_onboarding_v1';
 
+/**
+ * Where an older version kept the session token in the preferences store;
+ * start-up moves a token found there into secure storage (see auth_service.ts).
+ */
+export const LEGACY_TOKEN_STORAGE_KEY = 'talvoreni.pref.auth_token';
+
 export interface FirstScreenChunks {
   /** The files (URLs) of the onboarding screen and what it imports, its style sheets included. */
   readonly onboarding: readonly string[];
   /** The files of the login and home screens and what they import. */
   readonly returning: readonly string[];
+  /** The files of the move of a session token an older version left in the preferences store. */
+  readonly legacySession?: readonly string[];
 }
 
 /**
@@ -22,10 +30,16 @@ export interface FirstScreenChunks {
  * profile gets the onboarding screen, a returning one the login and home
  * screens (whether a session is kept is not known before the entry runs).
  *
- * `flagKey` is the local-storage key of the onboarding flag.
+ * A returning profile that still holds a token where an older version kept
+ * it also gets the code that moves it, which start-up would otherwise fetch
+ * file by file as each step of the move asks for the next. The links go into
+ * the head in one insertion.
+ *
+ * `flagKey` is the local-storage key of the onboarding flag, `legacyKey`
+ * that of the older versions' token.
  */
-export function firstScreenPreloadScript(chunks: FirstScreenChunks, flagKey: string): string {
-  const data = JSON.stringify({ key: flagKey, onboarding: chunks.onboarding, returning: chunks.returning });
+export function firstScreenPreloadScript(chunks: FirstScreenChunks, flagKey: string, legacyKey: string = LEGACY_TOKEN_STORAGE_KEY): string {
+  const data = JSON.stringify({ key: flagKey, legacyKey, onboarding: chunks.onboarding, returning: chunks.returning, legacy: chunks.legacySession ?? [] });
   // An entry is {"t":"bool","v":true}; anything else reads as not seen.
-  return `(function(d){var s=false;try{var e=JSON.parse(localStorage.getItem(d.key));s=!!e&&e.v===true}catch(x){}(s?d.returning:d.onboarding).forEach(function(f){var l=document.createElement("link"),c=/\\.css$/.test(f);l.rel=c?"preload":"modulepreload";if(c)l.setAttribute("as","style");l.crossOrigin="";l.href=f;document.head.appendChild(l)})})(${data.replace(/</g, '\\u003c')});`;
+  return `(function(d){var s=false,o=false;try{var e=JSON.parse(localStorage.getItem(d.key));s=!!e&&e.v===true;o=s&&localStorage.getItem(d.legacyKey)!==null}catch(x){}var g=document.createDocumentFragment();(s?d.returning.concat(o?d.legacy:[]):d.onboarding).forEach(function(f){var l=document.createElement("link"),c=/\\.css$/.test(f);l.rel=c?"preload":"modulepreload";if(c)l.setAttribute("as","style");l.crossOrigin="";l.href=f;g.appendChild(l)});document.head.appendChild(g)})(${data.replace(/</g, '\\u003c')});`;
 }

@@ -18,6 +18,7 @@ import { NavigatorContext } from '../../toolkit/navigator';
 import { useListenableSelector } from '../../toolkit/use_listenable';
 import { SUPPORT_EMAIL, supportNumberLocal, supportWhatsAppUrl, webHost } from '../../utils/constants';
 import { displayError } from '../../utils/app_exception';
+import { FirstContentMark } from '../../utils/first_content_mark';
 import type { HomePageState, HomeScrollNotification } from '../../screens/home_page';
 import { HomeFeedStateLine } from '../home_feed_state_line';
 import { PullToRefresh } from '../pull_to_refresh';
@@ -269,7 +270,12 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
   );
 }
 
-/** The Discover page: the skeleton, the error view or the feed, cross-fading by key. */
+/**
+ * The Discover page: the skeleton, the error view or the feed, cross-fading
+ * by key. The feed (or the error view) is the home page's main content: its
+ * first paint is the one the first-content mark records when home is the
+ * first screen, and the work held back for the first content waits for it.
+ */
 export function HomeContent(props: { state: HomePageState; topInset: string }) {
   const feed = useProvided(HomeProvider, { listen: false });
   const view = useListenableSelector(feed, homePageView);
@@ -277,7 +283,12 @@ export function HomeContent(props: { state: HomePageState; topInset: string }) {
   if (view === 'skeleton') child = <HomeFeedSkeleton topInset={props.topInset} />;
   else if (view === 'error') child = <HomeError />;
   else child = <DiscoverFeed state={props.state} topInset={props.topInset} />;
-  return <KeyedCrossFade current={view}>{child}</KeyedCrossFade>;
+  return (
+    <>
+      <KeyedCrossFade current={view}>{child}</KeyedCrossFade>
+      {view === 'skeleton' ? null : <FirstContentMark />}
+    </>
+  );
 }
 
 /** The Ranking page: the skeleton, or the ranked sections under pull-to-refresh. */
