@@ -7,7 +7,7 @@
  * This module holds the editor (Quill) and is only ever loaded lazily.
  */
 
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { showDialog } from '../../toolkit/dialog_route';
 import { classNames } from '../../toolkit/class_names';
 import { useL10n, type L10n } from '../../toolkit/l10n';
@@ -27,12 +27,14 @@ import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n, type PortalL10nContext } from '../ui/portal_l10n';
 import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
 import { PortalErrorView, SuspendedBanner } from '../ui/portal_widgets';
-import { ChapterEditorState, type ConflictChoice, type EditorStatus, type EditorUi } from './chapter_editor_state';
+import { ChapterEditorState, warmBackgroundCoding, type ConflictChoice, type EditorStatus, type EditorUi } from './chapter_editor_state';
 import { ChapterPreviewScreen } from './chapter_preview_screen';
 import { showPricingSheet } from './pricing_sheet';
 import { OverflowMenu, type OverflowMenuItem } from '../ui/overflow_menu';
 import { usePortalSerif } from '../ui/portal_type';
 import styles from './chapter_editor_screen.module.css';
+
+warmBackgroundCoding();
 
 /** The formats a chapter keeps, besides its images. */
 export const CHAPTER_FORMATS = ['bold', 'italic', 'underline', 'link', 'header', 'list'] as const;
@@ -132,6 +134,21 @@ function AppBarTitle(props: { state: ChapterEditorState; novelTitle: string }): 
         {label}
       </span>
     </div>
+  );
+}
+
+/**
+ * Lets the system back gesture close the editor directly only while that
+ * loses nothing. It alone follows whether it may, so the first key that
+ * makes a draft dirty redraws no part of the screen it wraps.
+ */
+function ExitGuard(props: { state: ChapterEditorState; children: ReactNode }): ReactNode {
+  const { state } = props;
+  const popAllowed = useListenable(state.popAllowed).value;
+  return (
+    <PopScope canPop={popAllowed} onPopInvoked={(didPop) => !didPop && void state.handleExit()}>
+      {props.children}
+    </PopScope>
   );
 }
 
@@ -236,8 +253,8 @@ export function ChapterEditorScreen(props: ChapterEditorProps): ReactNode {
     });
   });
   useListenable(state);
-  const popAllowed = useListenable(state.popAllowed).value;
-  useEffect(() => {
+  // Started before the page's first paint: the chapter's request then leaves with the tap's frame.
+  useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
@@ -305,7 +322,7 @@ export function ChapterEditorScreen(props: ChapterEditorProps): ReactNode {
   }
 
   return (
-    <PopScope canPop={popAllowed} onPopInvoked={(didPop) => !didPop && void state.handleExit()}>
+    <ExitGuard state={state}>
       <div className={styles.page}>
         <header className={styles.bar}>
           <button type="button" className={styles.iconButton} aria-label={tr('Back', 'Rudi')} onClick={() => void state.handleExit()}>
@@ -342,6 +359,6 @@ export function ChapterEditorScreen(props: ChapterEditorProps): ReactNode {
           ) : null}
         </main>
       </div>
-    </PopScope>
+    </ExitGuard>
   );
 }
