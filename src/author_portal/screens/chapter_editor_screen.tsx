@@ -16,6 +16,8 @@ import { PopScope } from '../../toolkit/popup_route';
 import { useListenable } from '../../toolkit/use_listenable';
 import { useMounted } from '../../toolkit/use_mounted';
 import { QuillController, RichTextEditor } from '../../widgets/rich_text_editor';
+import type { RichTextOp } from '../../widgets/rich_text_editor/rich_text_controller';
+import { whenIdle } from '../../utils/when_idle';
 import type { PortalApi } from '../data/portal_api';
 import type { ChapterKind } from '../data/portal_chapter_models';
 import type { PortalNovel } from '../data/portal_novel_models';
@@ -34,7 +36,27 @@ import { OverflowMenu, type OverflowMenuItem } from '../ui/overflow_menu';
 import { usePortalSerif } from '../ui/portal_type';
 import styles from './chapter_editor_screen.module.css';
 
+/** An editor controller the way this screen makes one. */
+function makeController(operations: readonly RichTextOp[], readOnly: boolean): QuillController {
+  editorWarmed = true;
+  return new QuillController(operations, { readOnly, formats: CHAPTER_FORMATS, embeds: [ChapterImageEmbedBuilder] });
+}
+
+let editorWarmed = false;
+
+/**
+ * Opens and closes an editor on two short lines once the page is idle: this code
+ * is fetched before a chapter is tapped, and the chapter's own editor then
+ * runs code that has run once already instead of compiling it on the way.
+ */
+function warmEditor(): void {
+  if (editorWarmed) return;
+  const sample: RichTextOp[] = [{ insert: 'Sura' }, { insert: '\n', attributes: { header: 2 } }, { insert: 'Habari', attributes: { bold: true, italic: true } }, { insert: '\n' }];
+  makeController(sample, false).dispose();
+}
+
 warmBackgroundCoding();
+whenIdle(warmEditor);
 
 /** The formats a chapter keeps, besides its images. */
 export const CHAPTER_FORMATS = ['bold', 'italic', 'underline', 'link', 'header', 'list'] as const;
@@ -248,9 +270,7 @@ export function ChapterEditorScreen(props: ChapterEditorProps): ReactNode {
         route?.navigator?.pop(result);
       },
     };
-    return new ChapterEditorState(props, ui, (operations, readOnly) => {
-      return new QuillController(operations, { readOnly, formats: CHAPTER_FORMATS, embeds: [ChapterImageEmbedBuilder] });
-    });
+    return new ChapterEditorState(props, ui, makeController);
   });
   useListenable(state);
   // Started before the page's first paint: the chapter's request then leaves with the tap's frame.
