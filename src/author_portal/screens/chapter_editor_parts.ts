@@ -105,6 +105,22 @@ export function decodeInBackground(html: string): Promise<DeltaOp[]> {
   return runInBackground('decodeChapterHtml', html);
 }
 
+let codingWarmed = false;
+
+/**
+ * Starts the background worker and loads the chapter codec into it, once:
+ * the editor's code is fetched before a chapter is tapped, so a tapped
+ * chapter's text is decoded as soon as it arrives instead of after the
+ * worker has started and fetched the codec.
+ */
+export function warmBackgroundCoding(): void {
+  if (codingWarmed) return;
+  codingWarmed = true;
+  runInBackground('decodeChapterHtml', '').catch(() => {
+    // A worker that cannot start fails the chapter's own decoding, which says so.
+  });
+}
+
 export function backupKeyFor(kind: ChapterKind, chapterId: number): string {
   return `portal_unsaved_${kind}_${chapterId}`;
 }

@@ -7,7 +7,7 @@
  * This module holds the editor (Quill) and is only ever loaded lazily.
  */
 
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { showDialog } from '../../toolkit/dialog_route';
 import { classNames } from '../../toolkit/class_names';
 import { useL10n, type L10n } from '../../toolkit/l10n';
@@ -16,6 +16,8 @@ import { PopScope } from '../../toolkit/popup_route';
 import { useListenable } from '../../toolkit/use_listenable';
 import { useMounted } from '../../toolkit/use_mounted';
 import { QuillController, RichTextEditor } from '../../widgets/rich_text_editor';
+import type { RichTextOp } from '../../widgets/rich_text_editor/rich_text_controller';
+import { whenIdle } from '../../utils/when_idle';
 import type { PortalApi } from '../data/portal_api';
 import type { ChapterKind } from '../data/portal_chapter_models';
 import type { PortalNovel } from '../data/portal_novel_models';
@@ -27,12 +29,34 @@ import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n, type PortalL10nContext } from '../ui/portal_l10n';
 import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
 import { PortalErrorView, SuspendedBanner } from '../ui/portal_widgets';
-import { ChapterEditorState, type ConflictChoice, type EditorStatus, type EditorUi } from './chapter_editor_state';
+import { ChapterEditorState, warmBackgroundCoding, type ConflictChoice, type EditorStatus, type EditorUi } from './chapter_editor_state';
 import { ChapterPreviewScreen } from './chapter_preview_screen';
 import { showPricingSheet } from './pricing_sheet';
 import { OverflowMenu, type OverflowMenuItem } from '../ui/overflow_menu';
 import { usePortalSerif } from '../ui/portal_type';
 import styles from './chapter_editor_screen.module.css';
+
+/** An editor controller the way this screen makes one. */
+function makeController(operations: readonly RichTextOp[], readOnly: boolean): QuillController {
+  editorWarmed = true;
+  return new QuillController(operations, { readOnly, formats: CHAPTER_FORMATS, embeds: [ChapterImageEmbedBuilder] });
+}
+
+let editorWarmed = false;
+
+/**
+ * Opens and closes an editor on two short lines once the page is idle: this code
+ * is fetched before a chapter is tapped, and the chapter's own editor then
+ * runs code that has run once already instead of compiling it on the way.
+ */
+function warmEditor(): void {
+  if (editorWarmed) return;
+  const sample: RichTextOp[] = [{ insert: 'Sura' }, { insert: '\n', attributes: { header: 2 } }, { insert: 'Habari', attributes: { bold: true, italic: true } }, { insert: '\n' }];
+  makeController(sample, false).dispose();
+}
+
+warmBackgroundCoding();
+whenIdle(warmEditor);
 
 /** The formats a chapter keeps, besides its images. */
 export const CHAPTER_FORMATS = ['bold', 'italic', 'underline', 'link', 'header', 'list'] as const;
@@ -135,6 +159,21 @@ function AppBarTitle(props: { state: ChapterEditorState; novelTitle: string }): 
   );
 }
 
+/**
+ * Lets the system back gesture close the editor directly only while that
+ * loses nothing. It alone follows whether it may, so the first key that
+ * makes a draft dirty redraws no part of the screen it wraps.
+ */
+function ExitGuard(props: { state: ChapterEditorState; children: ReactNode }): ReactNode {
+  const { state } = props;
+  const popAllowed = useListenable(state.popAllowed).value;
+  return (
+    <PopScope canPop={popAllowed} onPopInvoked={(didPop) => !didPop && void state.handleExit()}>
+      {props.children}
+    </PopScope>
+  );
+}
+
 function UpdateButton(props: { state: ChapterEditorState }): ReactNode {
   const { tr } = useL10n();
   const status = useListenable(props.state.status).value;
@@ -231,13 +270,11 @@ export function ChapterEditorScreen(props: ChapterEditorProps): ReactNode {
         route?.navigator?.pop(result);
       },
     };
-    return new ChapterEditorState(props, ui, (operations, readOnly) => {
-      return new QuillController(operations, { readOnly, formats: CHAPTER_FORMATS, embeds: [ChapterImageEmbedBuilder] });
-    });
+    return new ChapterEditorState(props, ui, makeController);
   });
   useListenable(state);
-  const popAllowed = useListenable(state.popAllowed).value;
-  useEffect(() => {
+  // Started before the page's first paint: the chapter's request then leaves with the tap's frame.
+  useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
@@ -305,7 +342,7 @@ export function ChapterEditorScreen(props: ChapterEditorProps): ReactNode {
   }
 
   return (
-    <PopScope canPop={popAllowed} onPopInvoked={(didPop) => !didPop && void state.handleExit()}>
+    <ExitGuard state={state}>
       <div className={styles.page}>
         <header className={styles.bar}>
           <button type="button" className={styles.iconButton} aria-label={tr('Back', 'Rudi')} onClick={() => void state.handleExit()}>
@@ -342,6 +379,6 @@ export function ChapterEditorScreen(props: ChapterEditorProps): ReactNode {
           ) : null}
         </main>
       </div>
-    </PopScope>
+    </ExitGuard>
   );
 }

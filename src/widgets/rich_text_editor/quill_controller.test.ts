@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { QuillController } from './quill_controller';
+import type { RichTextOp } from './rich_text_controller';
+import { quillMarkup } from './quill_markup';
 
 // jsdom lays nothing out; Quill measures the selection to scroll it into view.
 Range.prototype.getBoundingClientRect ??= () => new DOMRect();
@@ -37,5 +39,86 @@ describe('the selection a QuillController gives', () => {
     expect(editor.selection()).toEqual({ start: 3, end: 3 });
     editor.replace(0, 3, null, 8);
     expect(editor.selection()).toEqual({ start: 8, end: 8 });
+  });
+});
+
+describe('a QuillController opened on a document', () => {
+  const FORMATS = ['bold', 'italic', 'underline', 'link', 'header', 'list'];
+  const made: QuillController[] = [];
+  afterEach(() => {
+    for (const each of made.splice(0)) each.dispose();
+  });
+
+  /** The same document inserted as operations into an editor opened empty. */
+  function inserted(operations: RichTextOp[]): QuillController {
+    const empty = new QuillController([{ insert: '\n' }], { formats: FORMATS });
+    made.push(empty);
+    empty.quill.setContents(operations as never, 'silent');
+    return empty;
+  }
+
+  it.each<[string, RichTextOp[]]>([
+    ['plain paragraphs and an empty line', [{ insert: 'Mvua ilinyesha usiku kucha.' }, { insert: '\n' }, { insert: '\n' }, { insert: 'Asubuhi  ikafika.' }, { insert: '\n' }]],
+    [
+      'marks nested and runs that merge',
+      [
+        { insert: 'Habari ' },
+        { insert: 'za', attributes: { bold: true } },
+        { insert: ' asubuhi', attributes: { bold: true } },
+        { insert: ' njema', attributes: { bold: true, italic: true, underline: true } },
+        { insert: ' sana', attributes: { italic: true } },
+        { insert: '\n' },
+      ],
+    ],
+    [
+      'a link, also one refused, and text that looks like markup',
+      [
+        { insert: 'Soma ' },
+        { insert: 'hapa', attributes: { link: 'https://example.com/a?b=1&c="2"', bold: true } },
+        { insert: ' au ' },
+        { insert: 'pale', attributes: { link: 'javascript:alert(1)' } },
+        { insert: ' <b>&amp;</b>\u00a0mwisho' },
+        { insert: '\n' },
+      ],
+    ],
+    [
+      'headings and lists of both kinds, empty items among them',
+      [
+        { insert: 'Sura ya Kwanza' },
+        { insert: '\n', attributes: { header: 1 } },
+        { insert: 'moja' },
+        { insert: '\n', attributes: { list: 'bullet' } },
+        { insert: '\n', attributes: { list: 'bullet' } },
+        { insert: 'mbili' },
+        { insert: '\n', attributes: { list: 'ordered' } },
+        { insert: 'Baadaye' },
+        { insert: '\n', attributes: { header: 3 } },
+        { insert: 'tatu', attributes: { italic: true } },
+        { insert: '\n', attributes: { list: 'ordered' } },
+      ],
+    ],
+    ['a lone empty line', [{ insert: '\n' }]],
+  ])('holds %s exactly as inserting its operations would', (_case, operations) => {
+    expect(quillMarkup(operations, (address) => address)).not.toBeNull();
+    const opened = new QuillController(operations, { formats: FORMATS });
+    made.push(opened);
+    const expected = inserted(operations);
+    expect(opened.quill.root.innerHTML).toBe(expected.quill.root.innerHTML);
+    expect(opened.operations()).toEqual(expected.operations());
+    expect(opened.quill.root.classList.contains('ql-blank')).toBe(expected.quill.root.classList.contains('ql-blank'));
+    expect(opened.canUndo).toBe(false);
+  });
+
+  it('reports no change for the document it opens on, and takes the first key as an edit', async () => {
+    const opened = new QuillController([{ insert: 'Habari', attributes: { bold: true } }, { insert: '\n', attributes: { header: 2 } }], { formats: FORMATS });
+    made.push(opened);
+    let changes = 0;
+    opened.onDocumentChange(() => (changes += 1));
+    await Promise.resolve();
+    expect(changes).toBe(0);
+    opened.quill.insertText(6, '!', 'user');
+    expect(changes).toBe(1);
+    expect(opened.operations()).toEqual([{ insert: 'Habari!', attributes: { bold: true } }, { insert: '\n', attributes: { header: 2 } }]);
+    expect(opened.canUndo).toBe(true);
   });
 });

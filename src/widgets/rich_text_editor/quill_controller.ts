@@ -17,7 +17,8 @@ import {
   type RichTextOp,
   type RichTextSelection,
 } from './rich_text_controller';
-import { Quill, registerEditorFormats, type PasteRules } from './quill_formats';
+import { Quill, registerEditorFormats, SafeLink, type PasteRules } from './quill_formats';
+import { quillMarkup } from './quill_markup';
 
 /** What an embed's drawing is given: its node in the editor, its value and the controller. */
 export interface RichTextEmbedContext {
@@ -97,10 +98,34 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
         ...(options.pasteRules ? { clipboard: { rules: options.pasteRules } } : {}),
       },
     });
-    this.quill.setContents(operations as never, 'silent');
+    const markup = options.blots?.length ? null : quillMarkup(operations, (address) => SafeLink.sanitize(address));
+    if (markup !== null && this._formatsAllow(operations, options.formats)) this._buildFrom(markup);
+    else this.quill.setContents(operations as never, 'silent');
     this.quill.history.clear();
     this.quill.on('text-change', this._onText);
     this.quill.on('selection-change', this._onSelection);
+  }
+
+  /** Whether every attribute of the document is one this editor allows. */
+  private _formatsAllow(operations: readonly RichTextOp[], formats: readonly string[]): boolean {
+    const allowed = new Set(formats);
+    return operations.every((op) => Object.keys(op.attributes ?? {}).every((key) => allowed.has(key)));
+  }
+
+  /**
+   * Puts the document's markup in the editor and builds its blots from it in
+   * one pass, as the editor does for markup it finds when it starts; nothing
+   * is reported as a change and the undo history stays empty.
+   */
+  private _buildFrom(markup: string): void {
+    const { scroll, editor, root } = this.quill;
+    root.innerHTML = markup;
+    scroll.build();
+    scroll.optimize();
+    // The markup is the starting document, not an edit of it.
+    scroll.observer.takeRecords();
+    editor.delta = editor.getDelta();
+    root.classList.toggle('ql-blank', editor.isBlank());
   }
 
   private readonly _onText = (): void => {
