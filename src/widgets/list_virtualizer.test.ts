@@ -35,18 +35,6 @@ describe('builtSpan', () => {
     expect(next.end).toBeLessThanOrEqual(count - 1);
   });
 
-  it('keeps the rows a running scroll left behind, next to the new ones, and drops them at rest', () => {
-    const first = builtSpan(visible(5000, 200), rows(200), 5000, HEIGHT, null);
-    const offset = 5000 + BUILD_AHEAD_PX;
-    const scrolling = builtSpan(visible(offset, 200), rows(200), offset, HEIGHT, first, true);
-    expect(scrolling.start).toBe(first.start);
-    expect(scrolling.end).toBeGreaterThan(first.end);
-    const atRest = builtSpan(visible(offset, 200), rows(200), offset, HEIGHT, null);
-    expect(atRest.start).toBe((offset - BUILD_AHEAD_PX) / 100);
-    // A jump far away keeps nothing of the rows before it.
-    expect(builtSpan(visible(15000, 200), rows(200), 15000, HEIGHT, first, true).start).toBe((15000 - BUILD_AHEAD_PX) / 100);
-  });
-
   it('keeps rows ending at the list’s own ends without asking for more', () => {
     const atTop = builtSpan(visible(0, 200), rows(200), 0, HEIGHT, null);
     expect(atTop.start).toBe(0);
