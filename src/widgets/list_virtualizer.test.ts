@@ -35,6 +35,11 @@ describe('builtSpan', () => {
     expect(next.end).toBeLessThanOrEqual(count - 1);
   });
 
+  it('builds the overscan rows beside the visible ones also where the offset lies beyond the measured rows', () => {
+    const span = builtSpan({ startIndex: 9, endIndex: 9, count: 10, overscan: 4 }, rows(10), 5000, 0, null);
+    expect(span).toEqual({ start: 5, end: 9 });
+  });
+
   it('keeps rows ending at the list’s own ends without asking for more', () => {
     const atTop = builtSpan(visible(0, 200), rows(200), 0, HEIGHT, null);
     expect(atTop.start).toBe(0);

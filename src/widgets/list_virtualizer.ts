@@ -24,10 +24,11 @@ export interface BuiltSpan {
  * The rows to build: the previous span while it still reaches
  * `REBUILD_MARGIN_PX` beyond both edges of the viewport (or the list's own
  * ends) and holds every visible row; else the visible rows and those within
- * `BUILD_AHEAD_PX` of the viewport.
+ * `BUILD_AHEAD_PX` of the viewport, and at least `overscan` rows beyond
+ * the visible ones.
  */
 export function builtSpan(
-  range: { readonly startIndex: number; readonly endIndex: number; readonly count: number },
+  range: { readonly startIndex: number; readonly endIndex: number; readonly count: number; readonly overscan?: number },
   measures: readonly ({ readonly start: number; readonly end: number } | undefined)[],
   offset: number,
   height: number,
@@ -41,8 +42,10 @@ export function builtSpan(
     const reachesDown = previous.end === last || (final !== undefined && final.end >= offset + height + REBUILD_MARGIN_PX);
     if (reachesUp && reachesDown) return previous;
   }
-  let start = Math.max(0, range.startIndex);
-  let end = Math.min(last, range.endIndex);
+  // At least `overscan` rows on each side, also where the rows' sizes are not known yet.
+  const rows = range.overscan ?? 0;
+  let start = Math.max(0, range.startIndex - rows);
+  let end = Math.min(last, range.endIndex + rows);
   while (start > 0 && (measures[start - 1]?.end ?? 0) > offset - BUILD_AHEAD_PX) start -= 1;
   while (end < last && (measures[end + 1]?.start ?? Infinity) < offset + height + BUILD_AHEAD_PX) end += 1;
   return { start, end };
@@ -66,7 +69,7 @@ export function useListVirtualizer<E extends Element = Element>(options: ListOpt
     for (let i = Math.max(0, span.start); i <= Math.min(range.count - 1, span.end); i += 1) rows.push(i);
     return rows;
   }, []);
-  const virtualizer = useVirtualizer<HTMLDivElement, E>({ overscan: 0, ...options, rangeExtractor, useFlushSync: false });
+  const virtualizer = useVirtualizer<HTMLDivElement, E>({ overscan: 4, ...options, rangeExtractor, useFlushSync: false });
   instance.current = virtualizer;
   return virtualizer;
 }
