@@ -35,16 +35,9 @@ describe('builtSpan', () => {
     expect(next.end).toBeLessThanOrEqual(count - 1);
   });
 
-  it('keeps the rows a running scroll left behind, next to the new ones, and drops them at rest', () => {
-    const first = builtSpan(visible(5000, 200), rows(200), 5000, HEIGHT, null);
-    const offset = 5000 + BUILD_AHEAD_PX;
-    const scrolling = builtSpan(visible(offset, 200), rows(200), offset, HEIGHT, first, true);
-    expect(scrolling.start).toBe(first.start);
-    expect(scrolling.end).toBeGreaterThan(first.end);
-    const atRest = builtSpan(visible(offset, 200), rows(200), offset, HEIGHT, null);
-    expect(atRest.start).toBe((offset - BUILD_AHEAD_PX) / 100);
-    // A jump far away keeps nothing of the rows before it.
-    expect(builtSpan(visible(15000, 200), rows(200), 15000, HEIGHT, first, true).start).toBe((15000 - BUILD_AHEAD_PX) / 100);
+  it('builds the overscan rows beside the visible ones also where the offset lies beyond the measured rows', () => {
+    const span = builtSpan({ startIndex: 9, endIndex: 9, count: 10, overscan: 4 }, rows(10), 5000, 0, null);
+    expect(span).toEqual({ start: 5, end: 9 });
   });
 
   it('keeps rows ending at the list’s own ends without asking for more', () => {

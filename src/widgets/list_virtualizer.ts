@@ -24,16 +24,15 @@ export interface BuiltSpan {
  * The rows to build: the previous span while it still reaches
  * `REBUILD_MARGIN_PX` beyond both edges of the viewport (or the list's own
  * ends) and holds every visible row; else the visible rows and those within
- * `BUILD_AHEAD_PX` of the viewport, with (`keepBehind`, while a scroll
- * runs) the previous rows they adjoin.
+ * `BUILD_AHEAD_PX` of the viewport, and at least `overscan` rows beyond
+ * the visible ones.
  */
 export function builtSpan(
-  range: { readonly startIndex: number; readonly endIndex: number; readonly count: number },
+  range: { readonly startIndex: number; readonly endIndex: number; readonly count: number; readonly overscan?: number },
   measures: readonly ({ readonly start: number; readonly end: number } | undefined)[],
   offset: number,
   height: number,
   previous: BuiltSpan | null,
-  keepBehind = false,
 ): BuiltSpan {
   const last = range.count - 1;
   if (previous && previous.end <= last && previous.start <= range.startIndex && previous.end >= range.endIndex) {
@@ -43,16 +42,12 @@ export function builtSpan(
     const reachesDown = previous.end === last || (final !== undefined && final.end >= offset + height + REBUILD_MARGIN_PX);
     if (reachesUp && reachesDown) return previous;
   }
-  let start = Math.max(0, range.startIndex);
-  let end = Math.min(last, range.endIndex);
+  // At least `overscan` rows on each side, also where the rows' sizes are not known yet.
+  const rows = range.overscan ?? 0;
+  let start = Math.max(0, range.startIndex - rows);
+  let end = Math.min(last, range.endIndex + rows);
   while (start > 0 && (measures[start - 1]?.end ?? 0) > offset - BUILD_AHEAD_PX) start -= 1;
   while (end < last && (measures[end + 1]?.start ?? Infinity) < offset + height + BUILD_AHEAD_PX) end += 1;
-  // While a scroll runs on, rows it left behind stay (next to the new ones),
-  // so that its frames only add rows; they go once it has come to rest.
-  if (keepBehind && previous && previous.end <= last) {
-    if (previous.start < start && previous.end >= start - 1) start = previous.start;
-    if (previous.end > end && previous.start <= end + 1) end = previous.end;
-  }
   return { start, end };
 }
 
@@ -64,19 +59,17 @@ type ListOptions<E extends Element> = PartialKeys<
 export function useListVirtualizer<E extends Element = Element>(options: ListOptions<E>): Virtualizer<HTMLDivElement, E> {
   const instance = useRef<Virtualizer<HTMLDivElement, E> | null>(null);
   const built = useRef<BuiltSpan | null>(null);
-  // A new extractor when a scroll starts or ends: the rows are chosen again then (at rest without those left behind).
-  const scrolling = instance.current?.isScrolling ?? false;
   const rangeExtractor = useCallback((range: Range): number[] => {
     const v = instance.current;
     const span = v
-      ? builtSpan(range, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, scrolling ? built.current : null, scrolling)
+      ? builtSpan(range, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, built.current)
       : { start: range.startIndex, end: range.endIndex };
     built.current = span;
     const rows: number[] = [];
     for (let i = Math.max(0, span.start); i <= Math.min(range.count - 1, span.end); i += 1) rows.push(i);
     return rows;
-  }, [scrolling]);
-  const virtualizer = useVirtualizer<HTMLDivElement, E>({ overscan: 0, ...options, rangeExtractor, useFlushSync: false });
+  }, []);
+  const virtualizer = useVirtualizer<HTMLDivElement, E>({ overscan: 4, ...options, rangeExtractor, useFlushSync: false });
   instance.current = virtualizer;
   return virtualizer;
 }
