@@ -70,22 +70,35 @@ function OnceTabSelected(props: { tabs: TabController; index: number; children: 
 // The library page loads its code once the feed is on screen, or when it is first opened.
 const LibraryScreen = lazyScreen(async () => (await import('./library_screen')).LibraryScreen);
 
+/** The pages the first screenful does not show, in the order they are drawn once the feed is. */
+const LATER_PAGES = 4;
+const RANKING_PAGE = 1;
+const COMICS_PAGE = 2;
+const AUDIO_PAGE = 3;
+const LIBRARY_PAGE = 4;
+
 /**
- * Whether the pages that the first screenful does not show may be drawn:
- * from the first idle moment after the feed has been drawn (loaded, or
- * failed), and at most `FIRST_CONTENT_WAIT_LIMIT_MS` after the home page's
- * first frame. Until then the home page's first frames hold only the
- * Discover feed, so the feed's requests and cards do not wait behind the
- * library, the ranking list and the comics and audio pages.
+ * How many of the pages that the first screenful does not show may be
+ * drawn: none until the feed has been drawn (loaded, or failed), or at most
+ * `FIRST_CONTENT_WAIT_LIMIT_MS` after the home page's first frame; then one
+ * more at each idle moment (the ranking list, the comics and audio pages,
+ * the library). Until then the home page's first frames hold only the
+ * Discover feed, so the feed's requests and cards do not wait behind them,
+ * and no one task draws them all.
  */
-function useFeedShown(feed: HomeProvider): boolean {
-  const [shown, setShown] = useState(false);
+function useFeedShown(feed: HomeProvider): number {
+  const [shown, setShown] = useState(0);
+  const [started, setStarted] = useState(false);
   useEffect(() => {
-    if (shown) return;
+    if (!started || shown >= LATER_PAGES) return;
+    return whenIdle(() => setShown((n) => n + 1));
+  }, [started, shown]);
+  useEffect(() => {
+    if (started) return;
     let cancelIdle: (() => void) | null = null;
     const settle = (): void => {
       if (cancelIdle) return;
-      cancelIdle = whenIdle(() => setShown(true));
+      cancelIdle = whenIdle(() => setStarted(true));
     };
     const check = (): void => {
       if (feed.isLoaded || feed.hasCache || feed.error !== null) settle();
@@ -98,7 +111,7 @@ function useFeedShown(feed: HomeProvider): boolean {
       clearTimeout(limit);
       cancelIdle?.();
     };
-  }, [feed, shown]);
+  }, [feed, started]);
   return shown;
 }
 
@@ -202,7 +215,7 @@ export function HomePage() {
             <HomeContent state={state} topInset={inset} />
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="ranking">
-            <AfterFeedOrSelected tabs={state.tabController} index={1} feedShown={feedShown}>
+            <AfterFeedOrSelected tabs={state.tabController} index={1} feedShown={feedShown >= RANKING_PAGE}>
               <RankContent state={state} topInset={inset} />
             </AfterFeedOrSelected>
           </KeepAliveWrapper>,
@@ -217,12 +230,12 @@ export function HomePage() {
             </OnceTabSelected>
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="comics">
-            <AfterFeedOrSelected tabs={state.tabController} index={4} feedShown={feedShown}>
+            <AfterFeedOrSelected tabs={state.tabController} index={4} feedShown={feedShown >= COMICS_PAGE}>
               <ComicsSection topInset={inset} />
             </AfterFeedOrSelected>
           </KeepAliveWrapper>,
           <KeepAliveWrapper key="audio">
-            <AfterFeedOrSelected tabs={state.tabController} index={5} feedShown={feedShown}>
+            <AfterFeedOrSelected tabs={state.tabController} index={5} feedShown={feedShown >= AUDIO_PAGE}>
               <ComicsSection topInset={inset} audio />
             </AfterFeedOrSelected>
           </KeepAliveWrapper>,
@@ -243,7 +256,7 @@ export function HomePage() {
             <OnceSelected key="categories" selected={state.selectedTab === 1}>
               <CategoriesScreen />
             </OnceSelected>,
-            <OnceSelected key="library" selected={feedShown || state.selectedTab === 2}>
+            <OnceSelected key="library" selected={feedShown >= LIBRARY_PAGE || state.selectedTab === 2}>
               <LibraryScreen />
             </OnceSelected>,
             <OnceSelected key="profile" selected={state.selectedTab === 3}>

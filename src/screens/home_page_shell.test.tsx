@@ -244,11 +244,13 @@ describe('header opacity', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(20);
     });
-    // The feed pages arrive with their module.
-    await act(async () => {
-      await vi.dynamicImportSettled();
-      await vi.advanceTimersByTimeAsync(20);
-    });
+    // The feed pages arrive with their module, and the pages the first screenful does not show follow.
+    for (let i = 0; i < 8; i++) {
+      await act(async () => {
+        await vi.dynamicImportSettled();
+        await vi.advanceTimersByTimeAsync(20);
+      });
+    }
     const header = document.querySelector('header');
     const feed = screen.getAllByRole('tabpanel')[0]?.querySelector('[data-testid="pull-to-refresh"]');
     if (!header || !(feed instanceof HTMLElement)) throw new Error('no header or feed');

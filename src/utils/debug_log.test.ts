@@ -96,4 +96,20 @@ describe('a debug log written in idle moments', () => {
     moments.shift()?.({ timeRemaining: () => 50 });
     expect(written).toEqual(['one', 'two', 'three', 'four']);
   });
+
+  it('leaves the rest of a long idle moment once its writes have taken their slice', async () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const written: string[] = [];
+    const moments: Array<(moment: IdleMoment) => void> = [];
+    // Each write takes 3 ms.
+    const sink = idleSink((line) => ((now += 3), written.push(line)), Promise.resolve(), (callback) => moments.push(callback));
+    await Promise.resolve();
+    for (const line of ['a', 'b', 'c', 'd']) sink(line);
+    moments.shift()?.({ timeRemaining: () => 50 });
+    expect(written).toEqual(['a', 'b']);
+    moments.shift()?.({ timeRemaining: () => 50 });
+    expect(written).toEqual(['a', 'b', 'c', 'd']);
+    vi.restoreAllMocks();
+  });
 });

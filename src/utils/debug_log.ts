@@ -19,6 +19,8 @@ export interface IdleMoment {
 
 /** The longest a line waits for an idle moment before it is written anyway. */
 export const LOG_IDLE_LIMIT_MS = 1000;
+/** The longest one idle moment spends writing lines: a moment can last 50 ms, a frame's worth of input would wait. */
+export const LOG_SLICE_MS = 4;
 
 type IdleWindow = { requestIdleCallback?: (callback: (moment: IdleMoment) => void, options?: { timeout: number }) => number };
 
@@ -33,8 +35,8 @@ function requestIdle(callback: (moment: IdleMoment) => void): void {
  * none before `ready`: a console write takes main-thread time (much more
  * with developer tools or a test driver attached) that the screen being
  * drawn needs, above all during start-up. Each idle moment writes lines
- * while it lasts, at least one; a line waits at most about
- * `LOG_IDLE_LIMIT_MS` once `ready` has come.
+ * while it lasts, at least one and for at most `LOG_SLICE_MS`; a line waits
+ * at most about `LOG_IDLE_LIMIT_MS` once `ready` has come.
  */
 export function idleSink(write: LogSink, ready: Promise<void>, idle: (callback: (moment: IdleMoment) => void) => void = requestIdle): LogSink {
   const queue: string[] = [];
@@ -42,8 +44,9 @@ export function idleSink(write: LogSink, ready: Promise<void>, idle: (callback: 
   let scheduled = false;
   const drain = (moment: IdleMoment): void => {
     scheduled = false;
+    const until = performance.now() + LOG_SLICE_MS;
     do write(queue.shift() as string);
-    while (queue.length && moment.timeRemaining() > 1);
+    while (queue.length && moment.timeRemaining() > 1 && performance.now() < until);
     schedule();
   };
   const schedule = (): void => {
