@@ -123,38 +123,40 @@ export function VirtualList(props: VirtualListProps) {
       {...{ [PROTECTED_AREA_ATTRIBUTE]: '' }}
     >
       <div className={styles.items} style={{ height: v.getTotalSize() }}>
-        {v.getVirtualItems().map((item) => {
-          const i = item.index;
-          const place: CSSProperties = { transform: `translateY(${item.start}px)` };
-          if (i === 0) {
+        <div className={styles.rows}>
+          {v.getVirtualItems().map((item) => {
+            const i = item.index;
+            const place: CSSProperties = { transform: `translateY(${item.start}px)` };
+            if (i === 0) {
+              return (
+                <div key={item.key} ref={v.measureElement} data-index={i} className={styles.item} style={place}>
+                  <ChapterHeader response={response} settings={settings} />
+                </div>
+              );
+            }
+            if (i === count - 1) {
+              return (
+                <div key={item.key} ref={v.measureElement} data-index={i} className={styles.item} style={place}>
+                  {blocks.length > 0 ? <EndMessage {...props} palette={props.palette} /> : null}
+                </div>
+              );
+            }
+            const block = blocks[i - 1];
+            if (!block) return null;
             return (
-              <div key={item.key} ref={v.measureElement} data-index={i} className={styles.item} style={place}>
-                <ChapterHeader response={response} settings={settings} />
+              <div
+                key={item.key}
+                ref={v.measureElement}
+                data-index={i}
+                className={styles.item}
+                style={place}
+                data-reveal-target={block.id === props.revealTarget ? '' : undefined}
+              >
+                <MemoBlock block={block} index={i - 1} ctx={ctx} marksKey={marksKeyOf(ctx, block.id)} />
               </div>
             );
-          }
-          if (i === count - 1) {
-            return (
-              <div key={item.key} ref={v.measureElement} data-index={i} className={styles.item} style={place}>
-                {blocks.length > 0 ? <EndMessage {...props} palette={props.palette} /> : null}
-              </div>
-            );
-          }
-          const block = blocks[i - 1];
-          if (!block) return null;
-          return (
-            <div
-              key={item.key}
-              ref={v.measureElement}
-              data-index={i}
-              className={styles.item}
-              style={place}
-              data-reveal-target={block.id === props.revealTarget ? '' : undefined}
-            >
-              <MemoBlock block={block} index={i - 1} ctx={ctx} marksKey={marksKeyOf(ctx, block.id)} />
-            </div>
-          );
-        })}
+          })}
+        </div>
       </div>
     </div>
   );
