@@ -192,40 +192,6 @@ describe('BlockContentRenderer', () => {
     expect(built).toBeLessThan(25);
   });
 
-  it('measures the rows from the resize observer, all at once after layout, never by reading a row as it is added', async () => {
-    // Each row's observer, and what it calls back.
-    const observed = new Map<Element, ResizeObserverCallback>();
-    class FakeResizeObserver {
-      constructor(private readonly callback: ResizeObserverCallback) {}
-      observe(target: Element) {
-        observed.set(target, this.callback);
-      }
-      unobserve(target: Element) {
-        observed.delete(target);
-      }
-      disconnect() {}
-    }
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-    const reads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
-    try {
-      const { container } = show({ response: answer(many(200)) });
-      expect(reads.mock.contexts.filter((el) => (el as HTMLElement).hasAttribute('data-index'))).toEqual([]);
-      const estimated = container.querySelectorAll('p[data-block-id]').length;
-      const rows = [...observed.keys()].filter((el) => el.hasAttribute('data-index'));
-      const report = observed.get(rows[0]!)!;
-      await act(async () => {
-        report(rows.map((target) => ({ target, borderBoxSize: [{ blockSize: 100, inlineSize: 412 }] }) as unknown as ResizeObserverEntry), {} as ResizeObserver);
-        await new Promise((done) => requestAnimationFrame(done));
-      });
-      const tops = [...container.querySelectorAll<HTMLElement>('[data-index]')].map((el) => Number.parseFloat(/translateY\((.*)px\)/.exec(el.style.transform)![1]!));
-      // One paragraph after another, each 100 px below the one before it.
-      expect(tops.slice(2, 5).map((top, i) => Math.round(top - tops[i + 1]!))).toEqual([100, 100, 100]);
-      expect(container.querySelectorAll('p[data-block-id]').length).toBeLessThan(estimated);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
   it('ends the chapter with the note, the support buttons and links that fade in over the last 120 px', () => {
     const onNext = vi.fn();
     const onGift = vi.fn();
@@ -285,7 +251,7 @@ describe('BlockContentRenderer', () => {
     await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
     // The paragraph was not built at first: the list jumped to its estimated place.
     expect(jump).toHaveBeenCalled();
-    await waitFor(() => expect(container.querySelector('[data-highlighted="true"] p')?.getAttribute('data-block-id')).toBe('150'));
+    expect(container.querySelector('[data-highlighted="true"] p')!.getAttribute('data-block-id')).toBe('150');
     await waitFor(() => expect(container.querySelector('[data-highlighted="true"]')).toBeNull());
     rerenderWith({ initialBlockId: 20 });
     await new Promise((r) => setTimeout(r, 500));

@@ -1,16 +1,7 @@
 /** The chapter's blocks as a virtualised list on the reader's scroll element. */
 
-import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  Virtualizer,
-  type Range,
-  type VirtualItem,
-  type VirtualizerOptions,
-} from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type Key } from 'react';
-import { flushSync } from 'react-dom';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useMemo, useRef, type CSSProperties, type Key } from 'react';
 import type { ContentBlock } from '../models/content_block';
 import { PROTECTED_AREA_ATTRIBUTE } from '../platform/reader_protection';
 import listStyles from './block_content_renderer.module.css';
@@ -109,7 +100,7 @@ export function VirtualList(props: VirtualListProps) {
     return out;
   }, []);
 
-  const v = useRowsVirtualizer({
+  const v = useVirtualizer({
     count,
     getScrollElement: () => props.elementRef.current,
     estimateSize,
@@ -169,100 +160,6 @@ export function VirtualList(props: VirtualListProps) {
       </div>
     </div>
   );
-}
-
-type RowsVirtualizer = Virtualizer<HTMLDivElement, Element>;
-type RowsOptions = Omit<VirtualizerOptions<HTMLDivElement, Element>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange' | 'measureElement'>;
-
-/** What a drawing of the list shows: the rows built, their places and the list's height. */
-interface Drawn {
-  readonly items: readonly VirtualItem[];
-  readonly total: number;
-}
-
-/** How a drawing differs from the virtualiser's rows now: not at all, only in the rows built, or in the places and sizes. */
-function change(drawn: Drawn | null, items: readonly VirtualItem[], total: number): 'none' | 'rows' | 'places' {
-  if (!drawn || drawn.total !== total) return 'places';
-  const shown = new Map<Key, VirtualItem>();
-  for (const item of drawn.items) shown.set(item.key, item);
-  let sameRows = drawn.items.length === items.length;
-  for (const item of items) {
-    const before = shown.get(item.key);
-    if (!before) sameRows = false;
-    else if (before.start !== item.start || before.size !== item.size) return 'places';
-  }
-  return sameRows ? 'none' : 'rows';
-}
-
-/**
- * A row's size: the observed border box when the browser reports one, else
- * the size known from before or the estimate. A row is never measured by
- * reading its layout when it is added (each read could force a layout of
- * the page between two additions); the resize observer reports all new rows
- * together after the browser's own layout. Only where there is no resize
- * observer is a row's height read when it is added.
- */
-function observedSize(element: Element, entry: ResizeObserverEntry | undefined, v: RowsVirtualizer): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  if (typeof ResizeObserver === 'undefined') return (element as HTMLElement).offsetHeight;
-  const index = v.indexFromElement(element);
-  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
-}
-
-/**
- * The list's virtualiser, which redraws the list only when what it shows
- * changes. A scroll that keeps the built rows draws nothing; a scroll that
- * needs new rows draws them after the scroll event rather than inside it.
- * Sizes the browser reports are taken all at once, and the rows placed anew
- * before that frame is painted, so a row above the screen that grows or
- * shrinks never moves the text in view.
- */
-function useRowsVirtualizer(options: RowsOptions): RowsVirtualizer {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const drawn = useRef<Drawn | null>(null);
-  const batch = useRef(false);
-  const measuringRow = useRef(false);
-  const onChange = (v: RowsVirtualizer): void => {
-    // A row measured as it is added: drawn again right after this commit,
-    // once the other rows added with it are measured too.
-    if (measuringRow.current) {
-      rerender();
-      return;
-    }
-    const kind = change(drawn.current, v.getVirtualItems(), v.getTotalSize());
-    if (kind === 'none') return;
-    // New rows for a scroll: drawn after the scroll event, the built rows reach far enough meanwhile.
-    if (kind === 'rows') {
-      rerender();
-      return;
-    }
-    // New sizes: placed before the frame is painted, once for all of them.
-    if (batch.current) return;
-    batch.current = true;
-    queueMicrotask(() => {
-      batch.current = false;
-      if (change(drawn.current, v.getVirtualItems(), v.getTotalSize()) !== 'none') flushSync(rerender);
-    });
-  };
-  const [v] = useState(() => {
-    const made = new Virtualizer<HTMLDivElement, Element>({ ...options, observeElementRect, observeElementOffset, scrollToFn: elementScroll, measureElement: observedSize, onChange });
-    const measure = made.measureElement;
-    made.measureElement = (node) => {
-      measuringRow.current = true;
-      try {
-        measure(node);
-      } finally {
-        measuringRow.current = false;
-      }
-    };
-    return made;
-  });
-  v.setOptions({ ...options, observeElementRect, observeElementOffset, scrollToFn: elementScroll, measureElement: observedSize, onChange });
-  drawn.current = { items: v.getVirtualItems(), total: v.getTotalSize() };
-  useLayoutEffect(() => v._didMount(), [v]);
-  useLayoutEffect(() => v._willUpdate());
-  return v;
 }
 
 /**
