@@ -17,11 +17,12 @@ afterEach(() => {
   Reflect.deleteProperty(URL, 'revokeObjectURL');
 });
 
-async function cover() {
+async function cover(box?: Partial<DOMRect>) {
   const view = render(<HomeCoverImage url="https://cdn/cover.jpg" cacheWidth={300} width={90} height={130} fadeMs={250} fallback={<span>placeholder</span>} />);
   await act(async () => {});
   const image = view.container.querySelector('img');
   if (!image) throw new Error('no picture');
+  if (box) image.getBoundingClientRect = () => ({ x: 0, y: 0, top: 0, left: 0, width: 90, height: 130, right: 90, bottom: 130, ...box, toJSON: () => ({}) });
   fireEvent.load(image);
   return { view, image };
 }
@@ -39,5 +40,16 @@ describe('HomeCoverImage', () => {
     expect(again.image.className).toMatch(/atOnce/);
     expect(again.image.style.transitionDuration).toBe('');
     expect(again.view.queryByText('placeholder')).toBeNull();
+  });
+
+  it.each([
+    ['below the window', () => ({ top: innerHeight + 100, bottom: innerHeight + 230 }), true],
+    ['above the window', () => ({ top: -400, bottom: -270 }), true],
+    ['beside the window in a rail', () => ({ left: innerWidth + 10, right: innerWidth + 100 }), true],
+    ['partly in view', () => ({ top: innerHeight - 50, bottom: innerHeight + 80 }), false],
+  ])('shows a picture that loaded %s at once only when none of it was in view', async (_, box, atOnce) => {
+    const { image } = await cover(box());
+    expect(image.className).toMatch(/shown/);
+    expect(/atOnce/.test(image.className)).toBe(atOnce);
   });
 });

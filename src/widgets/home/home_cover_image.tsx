@@ -21,7 +21,7 @@ export interface HomeCoverImageProps {
 /**
  * A cover picture through the image cache (kept `cacheWidth` pixels wide),
  * scaled to cover its box and fading in once it has loaded (at once when the
- * cache still had it in hand); the fallback is shown without an address and
+ * cache still had it in hand, or when it loaded out of view); the fallback is shown without an address and
  * when the picture fails.
  */
 export function HomeCoverImage(props: HomeCoverImageProps) {
@@ -36,14 +36,27 @@ export function HomeCoverImage(props: HomeCoverImageProps) {
   return <CachedCover {...props} url={props.url} />;
 }
 
+/**
+ * Whether the picture's box lies wholly outside the window: one that loads
+ * there has nobody to fade in for, and an animation would only give it a
+ * compositing layer of its own while the list scrolls. A box not laid out
+ * yet counts as in view.
+ */
+function outOfView(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 && box.height === 0) return false;
+  return box.bottom <= 0 || box.top >= window.innerHeight || box.right <= 0 || box.left >= window.innerWidth;
+}
+
 function CachedCover(props: HomeCoverImageProps & { url: string }) {
   const cached = useCachedImage(props.url, props.cacheWidth);
   // A picture the image cache still had in hand (shown a moment ago) appears
   // at once when loaded, as a cached picture does, with no fade to animate.
-  const [atOnce] = useState(() => cached.kind === 'src');
-  const [state, setState] = useState<{ src: string; phase: 'shown' | 'failed' } | null>(null);
+  const [shownAtOnce] = useState(() => cached.kind === 'src');
+  const [state, setState] = useState<{ src: string; phase: 'shown' | 'failed'; unseen?: boolean } | null>(null);
   const src = cached.kind === 'src' ? cached.src : null;
   const phase = cached.kind === 'failed' ? 'failed' : src && state?.src === src ? state.phase : 'loading';
+  const atOnce = shownAtOnce || (phase === 'shown' && state?.unseen === true);
   const url = src;
   const box = { width: props.width, height: props.height };
   return (
@@ -58,7 +71,7 @@ function CachedCover(props: HomeCoverImageProps & { url: string }) {
           loading="lazy"
           decoding="async"
           data-source={props.url}
-          onLoad={() => setState({ src: url, phase: 'shown' })}
+          onLoad={(event) => setState({ src: url, phase: 'shown', unseen: outOfView(event.currentTarget) })}
           onError={() => setState({ src: url, phase: 'failed' })}
         />
       ) : null}

@@ -12,7 +12,7 @@ import { MultiProvider, provideValue } from '../../toolkit/multi_provider';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/use_listenable';
 import { likeStars } from './home_card_parts';
-import { InfiniteScrollNovelsSection } from './infinite_scroll_novels_section';
+import { InfiniteScrollNovelsSection, ROW_BLOCK, blockRange } from './infinite_scroll_novels_section';
 
 vi.mock('../novel_detail_widget', () => import('../../../test/novel_page_double'));
 
@@ -254,19 +254,39 @@ describe('the endless novel list', () => {
     expect(await screen.findByTestId('novel-page-7')).toBeInTheDocument();
   });
 
-  it('keeps only the rows in view of 200 loaded novels in the page', () => {
+  it('keeps only the rows in view of 200 loaded novels in the page, in whole blocks', () => {
     mount(many(200));
     const shown = cardIds();
     expect(shown[0]).toBe(1);
     expect(shown.length).toBeGreaterThan(3);
-    expect(shown.length).toBeLessThan(15);
+    expect(shown.length % ROW_BLOCK).toBe(0);
+    expect(shown.length).toBeLessThanOrEqual(4 * ROW_BLOCK);
     act(() => {
       screen.getByTestId('scroller').scrollTop = 100 * ROW;
     });
     const later = cardIds();
     expect(later).not.toContain(1);
     expect(later).toContain(101);
-    expect(later.length).toBeLessThan(15);
+    expect((later[0]! - 1) % ROW_BLOCK).toBe(0);
+    expect(later.length).toBeLessThanOrEqual(4 * ROW_BLOCK);
+  });
+});
+
+describe('the rows an endless list draws', () => {
+  const range = (startIndex: number, endIndex: number, count = 100) => ({ startIndex, endIndex, overscan: 2, count });
+  it.each([
+    ['the first rows at the top', range(0, 4), 0, 7],
+    ['a block that the overscan reaches into', range(3, 6), 0, 15],
+    ['the blocks around rows in the middle', range(20, 25), 16, 31],
+    ['nothing beyond the last row', range(94, 99), 88, 99],
+    ['a short list whole', range(0, 2, 3), 0, 2],
+  ])('takes %s', (_, given, first, last) => {
+    const rows = blockRange(given);
+    expect([rows[0], rows.at(-1), rows.length]).toEqual([first, last, last - first + 1]);
+  });
+
+  it('draws nothing of an empty list', () => {
+    expect(blockRange(range(0, -1, 0))).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useContext, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Novel } from '../../models/novel';
 import { HomeProvider } from '../../services/home_provider';
@@ -22,6 +22,20 @@ import styles from './infinite_scroll_novels_section.module.css';
 /** A card's height before it is measured: the 130-pixel cover, the card's padding and the gap below it. */
 const ESTIMATED_ROW = 130 + 24 + 1 + 12;
 const MAX_CATEGORY_CHIPS = 4;
+/** Rows are drawn and let go in blocks of this many, so that a fling changes the list once per block rather than at every row. */
+export const ROW_BLOCK = 8;
+/** Rows drawn beyond the visible ones, ahead and behind, before rounding out to whole blocks. */
+const ROW_OVERSCAN = 6;
+
+/** The rows to draw: the visible ones and the overscan, widened to the whole blocks they touch. */
+export function blockRange(range: Range): number[] {
+  if (range.count === 0) return [];
+  const first = Math.floor(Math.max(0, range.startIndex - range.overscan) / ROW_BLOCK) * ROW_BLOCK;
+  const last = Math.min(range.count - 1, Math.floor((range.endIndex + range.overscan) / ROW_BLOCK) * ROW_BLOCK + ROW_BLOCK - 1);
+  const rows: number[] = [];
+  for (let index = first; index <= last; index++) rows.push(index);
+  return rows;
+}
 
 export interface InfiniteScrollNovelsSectionProps {
   readonly title: string;
@@ -183,7 +197,8 @@ function NovelRows(props: {
     estimateSize: () => ESTIMATED_ROW,
     getItemKey: (index) => props.novels[index]?.id ?? index,
     scrollMargin: margin,
-    overscan: 3,
+    overscan: ROW_OVERSCAN,
+    rangeExtractor: blockRange,
   });
   return (
     <div ref={list} className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list">
