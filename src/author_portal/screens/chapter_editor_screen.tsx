@@ -45,21 +45,23 @@ function makeController(operations: readonly RichTextOp[], readOnly: boolean): Q
 let editorWarmed = false;
 
 /**
- * Opens an editor on two short lines once the page is idle, types a letter
+ * Opens an editor on two short lines once the page is idle, types a word
  * into it and closes it: this code is fetched before a chapter is tapped,
- * and the chapter's own editor, and its first key, then run code that has
+ * and the chapter's own editor, and its first keys, then run code that has
  * run once already instead of compiling it on the way.
  */
 function warmEditor(): void {
   if (editorWarmed) return;
   const sample: RichTextOp[] = [{ insert: 'Sura' }, { insert: '\n', attributes: { header: 2 } }, { insert: 'Habari', attributes: { bold: true, italic: true } }, { insert: '\n' }];
   const controller = makeController(sample, false);
-  // A letter typed into its text, as the page would see it: the text node changes and the editor reads the change.
+  // Letters typed into its text, as the page would see them: the text node changes and the editor reads the change.
   const text = controller.quill.root.querySelector('strong')?.firstChild;
   if (text instanceof Text) {
-    text.data += 'a';
-    controller.quill.update('user');
-    controller.selectionStyle();
+    for (const letter of 'asubuhi') {
+      text.data += letter;
+      controller.quill.update('user');
+      controller.selectionStyle();
+    }
   }
   controller.dispose();
 }
