@@ -45,14 +45,25 @@ function makeController(operations: readonly RichTextOp[], readOnly: boolean): Q
 let editorWarmed = false;
 
 /**
- * Opens and closes an editor on two short lines once the page is idle: this code
- * is fetched before a chapter is tapped, and the chapter's own editor then
- * runs code that has run once already instead of compiling it on the way.
+ * Opens an editor on two short lines once the page is idle, types a word
+ * into it and closes it: this code is fetched before a chapter is tapped,
+ * and the chapter's own editor, and its first keys, then run code that has
+ * run once already instead of compiling it on the way.
  */
 function warmEditor(): void {
   if (editorWarmed) return;
   const sample: RichTextOp[] = [{ insert: 'Sura' }, { insert: '\n', attributes: { header: 2 } }, { insert: 'Habari', attributes: { bold: true, italic: true } }, { insert: '\n' }];
-  makeController(sample, false).dispose();
+  const controller = makeController(sample, false);
+  // Letters typed into its text, as the page would see them: the text node changes and the editor reads the change.
+  const text = controller.quill.root.querySelector('strong')?.firstChild;
+  if (text instanceof Text) {
+    for (const letter of 'asubuhi') {
+      text.data += letter;
+      controller.quill.update('user');
+      controller.selectionStyle();
+    }
+  }
+  controller.dispose();
 }
 
 warmBackgroundCoding();

@@ -68,6 +68,22 @@ function selectionIsBackward(root: HTMLElement): boolean {
   return (anchorNode.compareDocumentPosition(focusNode) & Node.DOCUMENT_POSITION_PRECEDING) !== 0;
 }
 
+/**
+ * The document of its lines, as the editor's own `getDelta` joins them (a
+ * line's first operation merged onto the last one's end), in one pass
+ * instead of copying the document so far at each line.
+ */
+function documentDelta(lines: readonly { delta(): Delta }[]): Delta {
+  const delta = new Delta();
+  for (const line of lines) {
+    const ops = line.delta().ops;
+    if (ops.length === 0) continue;
+    delta.push(ops[0]!);
+    for (let i = 1; i < ops.length; i += 1) delta.ops.push(ops[i]!);
+  }
+  return delta;
+}
+
 /** Makes a controller on a document; the editor view shows its `container`. */
 export class QuillController extends ChangeNotifier implements RichTextEditingController {
   readonly container: HTMLDivElement;
@@ -124,7 +140,7 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
     scroll.optimize();
     // The markup is the starting document, not an edit of it.
     scroll.observer.takeRecords();
-    editor.delta = editor.getDelta();
+    editor.delta = documentDelta(scroll.lines() as readonly { delta(): Delta }[]);
     root.classList.toggle('ql-blank', editor.isBlank());
   }
 
