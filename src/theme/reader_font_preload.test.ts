@@ -14,16 +14,15 @@ describe('loading the reader font ahead', () => {
   });
 
   it.each([
-    ['flip', 3],
-    ['vertical', 0],
-  ] as const)('in the reading mode "%s" loads %i faces of the reading font', async (mode, faces) => {
+    ['flip', (family: string) => [`400 19px ${family}`, `700 19px ${family}`, `italic 400 19px ${family}`]],
+    ['vertical', (family: string) => [`16px ${family}`, `bold 16px ${family}`, `italic 16px ${family}`]],
+  ] as const)('in the reading mode "%s" loads the regular, bold and italic faces of the reading font once each', async (mode, faces) => {
     const settings = ReadingSettingsProvider.palette();
     settings.readingMode = mode;
     settings.fontSize = 19;
+    settings.fontFamily = 'Lora';
     const provision = { has: () => true, read: () => settings } as unknown as Provision;
     await preloadReaderFont(provision);
-    expect(load).toHaveBeenCalledTimes(faces);
-    const family = readerFontStack(settings.fontFamily);
-    if (faces > 0) expect(load.mock.calls.map(([face]) => face)).toEqual([`400 19px ${family}`, `700 19px ${family}`, `italic 400 19px ${family}`]);
+    expect(load.mock.calls.map(([face]) => face)).toEqual(faces(readerFontStack(settings.fontFamily)));
   });
 });

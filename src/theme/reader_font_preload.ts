@@ -18,8 +18,11 @@ export async function preloadReaderFont(provision: Provision | null): Promise<vo
     const settings = provision.read(ReadingSettingsProvider);
     const name = settings.fontFamily;
     await fonts.loadReaderFont(name);
-    // A reader of pages waits for the page view's code and its faces too.
-    if (settings.readingMode === 'flip') await (await import('../widgets/flip_mode_content')).preloadPageView(name, settings.fontSize);
+    // A reader of pages waits for the page view's code too, which loads the faces at the page's size.
+    if (settings.readingMode === 'flip') {
+      await (await import('../widgets/flip_mode_content')).preloadPageView(name, settings.fontSize);
+      return;
+    }
     // The faces themselves, which the browser would fetch only once the
     // reader's text is laid out, and then lay it out again when they came:
     // regular, bold (headings) and italic.
