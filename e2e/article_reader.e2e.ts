@@ -23,13 +23,13 @@ test('the article reader keeps a saved copy, reports the read, resumes, zooms, p
   await app.expectScreen('Home');
   await expect(articles.rail).toBeVisible({ timeout: 15_000 });
 
-  // First opening: the long body is parsed on the background worker.
+  // First opening: the long body is parsed on the background worker, which
+  // the article cards may already have started while the page was idle.
   const bodyLength = await page.evaluate(async () => {
     await window.__talvoreniDemo?.ready();
     return ((await (await fetch('/api/articles/10/')).json()) as { body: string }).body.length;
   });
   expect(bodyLength).toBeGreaterThan(12_000);
-  expect(workers).toEqual([]);
   await openFromRail(page, articles, reader);
   await app.backend.answered({ method: 'GET', path: '/articles/10/' });
   await expect(reader.body.locator('[data-block="figure"]')).toHaveCount(3);
