@@ -137,7 +137,7 @@ test.describe('texts of users and writers with a 300-character word', () => {
     await expect(page.getByText(/^No results found for/)).toBeVisible();
     await check(page, 'search');
     await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.getByRole('button', { name: 'Library', exact: true }).last().click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Library', exact: true }).click();
     await page.waitForTimeout(800);
     await check(page, 'library');
 

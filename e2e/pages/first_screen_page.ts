@@ -45,6 +45,9 @@ export class FirstScreenPage {
 
   /** Starts the app on a fresh demo store with the given device state. */
   async start(setup: FirstScreenSetup = {}): Promise<void> {
+    // A page still showing the app is wiped first, so that the app loaded next
+    // restores none of the earlier part's screens while it is being set up.
+    if (this.page.url().startsWith('http')) await this.page.evaluate(() => localStorage.clear()).catch(() => {});
     await this.page.goto('/');
     await this.waitForFirstScreen();
     const entries: Record<string, StoredPreference> = { ...setup.preferences };
