@@ -109,18 +109,17 @@ async function ready() {
   await screen.findByTestId('page-curl-view');
 }
 
-/** Waits until the cut has laid out its last slice (no new one for a while). */
+/**
+ * Waits until the cut has laid out its last slice: no new slice within a
+ * quiet spell of real time. (A check run on every change of the page could
+ * see the same count twice between two slices.)
+ */
 async function cutEnded() {
-  let seen = -1;
-  await waitFor(
-    () => {
-      const now = measurer.slices;
-      const still = now === seen;
-      seen = now;
-      expect(still).toBe(true);
-    },
-    { interval: 100 },
-  );
+  for (;;) {
+    const before = measurer.slices;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    if (measurer.slices === before) return;
+  }
 }
 
 describe('the page view', () => {
