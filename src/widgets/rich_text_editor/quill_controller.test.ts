@@ -122,3 +122,28 @@ describe('a QuillController opened on a document', () => {
     expect(opened.canUndo).toBe(true);
   });
 });
+
+describe("the editor root's attributes", () => {
+  const flush = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
+
+  it('are set without the editor taking them for an edit, and a text change still waiting is reported first', async () => {
+    const editor = focusedAt('Habari njema', 0);
+    await flush();
+    let changes = 0;
+    editor.onDocumentChange(() => (changes += 1));
+    editor.setRootAttributes({ role: 'textbox', 'aria-label': 'Maandishi' });
+    editor.placeholder = 'Anza kuandika…';
+    await flush();
+    expect(changes).toBe(0);
+    expect(editor.quill.root.getAttribute('role')).toBe('textbox');
+    expect(editor.quill.root.getAttribute('data-placeholder')).toBe('Anza kuandika…');
+
+    const text = editor.quill.root.querySelector('p')!.firstChild as Text;
+    text.data = 'Habari njema sana';
+    editor.setRootAttributes({ 'aria-label': 'Sura' });
+    expect(changes).toBe(1);
+    expect(editor.plainText()).toBe('Habari njema sana\n');
+    await flush();
+    expect(changes).toBe(1);
+  });
+});

@@ -161,7 +161,24 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
   };
 
   set placeholder(text: string) {
-    this.quill.root.setAttribute('data-placeholder', text);
+    this.setRootAttributes({ 'data-placeholder': text });
+  }
+
+  /**
+   * Sets attributes of the editor's root element: they belong to the view,
+   * not to the document, so the editor does not take them for an edit (which
+   * would read the selection, and so lay out the page, and compare the whole
+   * document with itself). Changes to the text still waiting for the editor
+   * are handed to it first, as they would have been.
+   */
+  setRootAttributes(attributes: Readonly<Record<string, string>>): void {
+    const { root, scroll } = this.quill;
+    const waiting = scroll.observer.takeRecords();
+    if (waiting.length > 0) scroll.update(waiting);
+    for (const [name, value] of Object.entries(attributes)) {
+      if (root.getAttribute(name) !== value) root.setAttribute(name, value);
+    }
+    scroll.observer.takeRecords();
   }
 
   operations(): RichTextOp[] {

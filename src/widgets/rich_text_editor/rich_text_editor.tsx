@@ -47,13 +47,14 @@ export function RichTextEditor(props: { controller: QuillController; placeholder
     return () => controller.container.remove();
   }, [controller]);
   useLayoutEffect(() => {
-    controller.placeholder = placeholder;
-    const root = controller.quill.root;
-    root.setAttribute('autocapitalize', 'sentences');
-    root.setAttribute('enterkeyhint', 'enter');
-    root.setAttribute('role', 'textbox');
-    root.setAttribute('aria-multiline', 'true');
-    if (label) root.setAttribute('aria-label', label);
+    controller.setRootAttributes({
+      'data-placeholder': placeholder,
+      autocapitalize: 'sentences',
+      enterkeyhint: 'enter',
+      role: 'textbox',
+      'aria-multiline': 'true',
+      ...(label ? { 'aria-label': label } : {}),
+    });
   }, [controller, placeholder, label]);
   return (
     <div ref={host} className={props.className ? `${styles.editor} ${props.className}` : styles.editor} data-testid="rich-text-editor">
