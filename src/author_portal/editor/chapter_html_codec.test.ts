@@ -87,6 +87,8 @@ describe('measuring', () => {
     ['an empty document', [nl()], 0, false],
     ['only an image', [{ insert: { image: 'https://x/a.png' } }, nl()], 1, true],
     ['blank lines', [{ insert: '  \n \n' }], 0, false],
+    ['a last line without its newline', [{ insert: 'Habari\nyako', attributes: { bold: true } }], 2, true],
+    ['an image inside a word, as one word', [{ insert: 'ha' }, { insert: { image: 'https://x/a.png' } }, { insert: 'bari mpya' }, nl({ header: 2 })], 2, true],
   ])('counts %s', (_case, ops, words, text) => {
     expect(wordCount(ops)).toBe(words);
     expect(hasText(ops)).toBe(text);

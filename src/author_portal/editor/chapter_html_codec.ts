@@ -11,7 +11,6 @@
  * the service again.
  */
 
-import Delta from 'quill-delta';
 import { childElements, parseHtmlBody, type BodyElement, type BodyNode } from '../../utils/html_body_parser';
 
 export type DeltaAttributes = Record<string, unknown>;
@@ -291,13 +290,19 @@ export function decodeOps(html: string): DeltaOp[] {
 // ---------------------------------------------------------------------------
 // Measuring
 
+/**
+ * The document's text, line by line, an image as U+FFFC; a last line
+ * without its newline gets one. It reads the inserts up to the first other
+ * operation in one pass, without splitting the document into lines.
+ */
 function plainText(ops: readonly DeltaOp[]): string {
-  const delta = new Delta(ops as Delta['ops']);
-  const lines: string[] = [];
-  delta.eachLine((line) => {
-    lines.push(line.ops.map((op) => (typeof op.insert === 'string' ? op.insert : '\ufffc')).join(''));
-  });
-  return lines.map((line) => `${line}\n`).join('');
+  const parts: string[] = [];
+  for (const op of ops) {
+    if (op.insert === undefined) break;
+    parts.push(typeof op.insert === 'string' ? op.insert : '\ufffc');
+  }
+  const text = parts.join('');
+  return text === '' || text.endsWith('\n') ? text : `${text}\n`;
 }
 
 /** The words of a document; an image counts as one. */
