@@ -147,3 +147,25 @@ describe("the editor root's attributes", () => {
     expect(changes).toBe(1);
   });
 });
+
+describe('the document a QuillController keeps while letters are typed', () => {
+  it('stays the one its lines make, in a long text of mixed formats', () => {
+    const operations: RichTextOp[] = [];
+    for (let i = 0; i < 60; i += 1) operations.push({ insert: `Mstari ${i} `, ...(i % 3 === 0 ? { attributes: { bold: true } } : {}) }, { insert: 'wa sura\n' });
+    controller = new QuillController(operations, { formats: ['bold'] });
+    document.body.appendChild(controller.container);
+    const quill = controller.quill;
+    const opened = controller.operations();
+    const texts = [...quill.root.querySelectorAll('p')].map((line) => line.firstChild?.firstChild ?? line.firstChild);
+    for (const [n, node] of [texts[30], texts[31], texts[0], texts[59]].entries()) {
+      if (!(node instanceof Text)) throw new Error('no text node');
+      node.data = `${node.data.slice(0, 3)}${'kiu'[n % 3]}${node.data.slice(3)}`;
+      quill.update('user');
+      expect(quill.getContents().ops).toEqual(quill.editor.getDelta().ops);
+    }
+    expect(controller.plainText()).toContain('Mstkari 30 wa sura\nMstiari 31');
+    quill.history.undo();
+    expect(quill.getContents().ops).toEqual(quill.editor.getDelta().ops);
+    expect(controller.operations()).toEqual(opened);
+  });
+});

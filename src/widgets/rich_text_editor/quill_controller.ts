@@ -19,6 +19,7 @@ import {
 } from './rich_text_controller';
 import { Quill, registerEditorFormats, SafeLink, type PasteRules } from './quill_formats';
 import { quillMarkup } from './quill_markup';
+import { composeNear } from './compose_near';
 
 /** What an embed's drawing is given: its node in the editor, its value and the controller. */
 export interface RichTextEmbedContext {
@@ -84,6 +85,24 @@ function documentDelta(lines: readonly { delta(): Delta }[]): Delta {
   return delta;
 }
 
+/**
+ * The composition the editor's document is given: the editor composes its
+ * whole document with each typed letter, and this composes only the part
+ * the letter touches (the same document, see `composeNear`); the document
+ * it gives composes the same way.
+ */
+function composeDocument(this: Delta, change: Delta): Delta {
+  const composed = composeNear(this, change) ?? Delta.prototype.compose.call(this, change);
+  keepComposingNear(composed);
+  return composed;
+}
+
+function keepComposingNear(document: Delta): void {
+  if (!Object.prototype.hasOwnProperty.call(document, 'compose')) {
+    Object.defineProperty(document, 'compose', { value: composeDocument, configurable: true, writable: true, enumerable: false });
+  }
+}
+
 /** Makes a controller on a document; the editor view shows its `container`. */
 export class QuillController extends ChangeNotifier implements RichTextEditingController {
   readonly container: HTMLDivElement;
@@ -120,7 +139,14 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
     this.quill.history.clear();
     this.quill.on('text-change', this._onText);
     this.quill.on('selection-change', this._onSelection);
+    this.quill.on('editor-change', this._onEditorChange);
+    keepComposingNear(this.quill.editor.delta);
   }
+
+  /** A document the editor rebuilt from its lines (after a paste, a format…) composes near a change again. */
+  private readonly _onEditorChange = (): void => {
+    keepComposingNear(this.quill.editor.delta);
+  };
 
   /** Whether every attribute of the document is one this editor allows. */
   private _formatsAllow(operations: readonly RichTextOp[], formats: readonly string[]): boolean {
@@ -310,6 +336,7 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
   override dispose(): void {
     this.quill.off('text-change', this._onText);
     this.quill.off('selection-change', this._onSelection);
+    this.quill.off('editor-change', this._onEditorChange);
     this._documentListeners.clear();
     this.container.remove();
     super.dispose();
