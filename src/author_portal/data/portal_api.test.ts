@@ -81,6 +81,17 @@ describe('PortalApi transport', () => {
     expect(seen).toHaveLength(0);
   });
 
+  it("takes the token the session holds, and the stored one once the session holds none", async () => {
+    const stored = signIn('baraka');
+    const session = { authToken: backend.tokenFor('amina') as string | null };
+    const portal = new PortalApi(session);
+    await portal.fetchChapters(1, false).catch(() => {});
+    expect(seen[0]?.headers.get('Authorization')).toBe(`Token ${session.authToken}`);
+    session.authToken = null;
+    await portal.fetchChapters(1, false);
+    expect(seen[1]?.headers.get('Authorization')).toBe(`Token ${stored}`);
+  });
+
   it('sends Accept, the token and the JSON content type on a GET, and no JSON content type on a multipart request', async () => {
     const token = signIn();
     const portal = new PortalApi();

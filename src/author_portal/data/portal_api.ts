@@ -194,7 +194,19 @@ export function resetPublishingRules(): void {
   publishingRulesRecord = null;
 }
 
+/** Where the signed-in session's token is already held in memory (the user state). */
+export interface PortalSession {
+  readonly authToken: string | null;
+}
+
 export class PortalApi {
+  /**
+   * With the session, each request takes its token from there, as the other
+   * clients do, instead of reading and opening the stored one first; without
+   * one, or while it holds none, the stored one is read.
+   */
+  constructor(private readonly session: PortalSession | null = null) {}
+
   /** The novel workspace's last state per novel id; the client never touches it itself. */
   readonly workspaceCache = new Map<number, unknown>();
   /** The last passes overview per novel filter (null: all novels). */
@@ -208,7 +220,7 @@ export class PortalApi {
   // Transport
 
   private async _headers(json = true): Promise<Record<string, string>> {
-    const token = await AuthService.getToken();
+    const token = this.session?.authToken || (await AuthService.getToken());
     if (!token) throw PortalApiException.missingToken;
     const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Token ${token}` };
     if (json) headers['Content-Type'] = 'application/json';

@@ -99,7 +99,7 @@ export function PortalHomeScreen(props: { api?: PortalApi } = {}): ReactNode {
   const route = useContext(RouteContext);
   const mounted = useMounted();
   const user = useProvided(UserProvider);
-  const [api] = useState(() => props.api ?? new PortalApi());
+  const [api] = useState(() => props.api ?? new PortalApi(user));
   const [home, setHomeState] = useState<PortalHomeData | null>(null);
   const homeRef = useRef<PortalHomeData | null>(null);
   const setHome = (next: PortalHomeData): void => {
