@@ -2,8 +2,9 @@
  * The formatting bar under the text chapter editor: exactly the formats the
  * chapter keeps, undo and redo, clearing formats and hiding the keyboard.
  * It holds no state: at each change of the editor's controller it reads
- * what its buttons show (`toolbarFace`) and redraws only when that changed,
- * so a typed letter that changes no button draws nothing.
+ * what its buttons show (`toolbarFace`, and undo and redo apart) and
+ * redraws only the buttons whose face changed, so a typed letter that
+ * changes no button draws nothing.
  */
 
 import { isValidElement, useState, type ReactNode } from 'react';
@@ -137,15 +138,13 @@ export function clearFormatting(controller: RichTextController): void {
   }
 }
 
-/** What the bar's buttons show: the formats at the selection that it has buttons for, and whether undo and redo can run. */
+/** What the bar's format buttons show: the formats at the selection that it has buttons for. */
 export interface ToolbarFace {
   readonly bold: boolean;
   readonly italic: boolean;
   readonly underline: boolean;
   readonly list: string | null;
   readonly level: number | null;
-  readonly canUndo: boolean;
-  readonly canRedo: boolean;
 }
 
 export function toolbarFace(controller: RichTextController): ToolbarFace {
@@ -158,13 +157,26 @@ export function toolbarFace(controller: RichTextController): ToolbarFace {
     underline: style.underline === true,
     list: typeof list === 'string' ? list : null,
     level: header === 1 || header === 2 || header === 3 ? header : null,
-    canUndo: controller.canUndo,
-    canRedo: controller.canRedo,
   };
 }
 
 const sameFace = (a: ToolbarFace, b: ToolbarFace): boolean =>
-  a.bold === b.bold && a.italic === b.italic && a.underline === b.underline && a.list === b.list && a.level === b.level && a.canUndo === b.canUndo && a.canRedo === b.canRedo;
+  a.bold === b.bold && a.italic === b.italic && a.underline === b.underline && a.list === b.list && a.level === b.level;
+
+/** Whether undo and redo can run, as one number: the first key of a session changes only these two buttons. */
+const historyFace = (controller: RichTextController): number => (controller.canUndo ? 1 : 0) + (controller.canRedo ? 2 : 0);
+
+function HistoryButtons(props: { controller: RichTextController }): ReactNode {
+  const { tr } = useL10n();
+  const { controller } = props;
+  const face = useListenableSelector(controller as unknown as ChangeNotifier, () => historyFace(controller));
+  return (
+    <>
+      <ToolButton icon="undo" label={tr('Undo', 'Tendua')} active={false} onPressed={face & 1 ? () => controller.undo() : null} />
+      <ToolButton icon="redo" label={tr('Redo', 'Rudia')} active={false} onPressed={face & 2 ? () => controller.redo() : null} />
+    </>
+  );
+}
 
 export function ChapterToolbar(props: { controller: RichTextController }): ReactNode {
   const { tr } = useL10n();
@@ -181,8 +193,7 @@ export function ChapterToolbar(props: { controller: RichTextController }): React
   const level = face.level;
   return (
     <div className={styles.bar} role="toolbar" aria-label={tr('Formatting', 'Mitindo')}>
-      <ToolButton icon="undo" label={tr('Undo', 'Tendua')} active={false} onPressed={face.canUndo ? () => controller.undo() : null} />
-      <ToolButton icon="redo" label={tr('Redo', 'Rudia')} active={false} onPressed={face.canRedo ? () => controller.redo() : null} />
+      <HistoryButtons controller={controller} />
       <Divider />
       {toggle('bold', 'bold', tr('Bold', 'Herufi nzito'))}
       {toggle('italic', 'italic', tr('Italic', 'Herufi za mlalo'))}
