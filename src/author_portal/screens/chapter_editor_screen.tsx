@@ -13,7 +13,7 @@ import { classNames } from '../../toolkit/class_names';
 import { useL10n, type L10n } from '../../toolkit/l10n';
 import { RouteContext } from '../../toolkit/route';
 import { PopScope } from '../../toolkit/popup_route';
-import { useListenable } from '../../toolkit/use_listenable';
+import { useListenable, useListenableSelector } from '../../toolkit/use_listenable';
 import { useMounted } from '../../toolkit/use_mounted';
 import { QuillController, RichTextEditor } from '../../widgets/rich_text_editor';
 import type { RichTextOp } from '../../widgets/rich_text_editor/rich_text_controller';
@@ -158,12 +158,13 @@ function AppBarTitle(props: { state: ChapterEditorState; novelTitle: string }): 
   const l10n = useL10n();
   const fmt = usePortalL10n();
   const { state } = props;
-  const status = useListenable(state.status).value;
-  const label = statusLabel(status, state.missingWords(status.words), state.isDraft, l10n, fmt);
+  // The line as it reads: the first key of a draft makes it dirty, which changes no word of it.
+  const label = useListenableSelector(state.status, (status) => statusLabel(status.value, state.missingWords(status.value.words), state.isDraft, l10n, fmt));
+  const failed = useListenableSelector(state.status, (status) => status.value.saveState === 'failed');
   return (
     <div className={styles.titles}>
       <span className={styles.novelTitle}>{props.novelTitle}</span>
-      <span className={classNames(styles.statusLine, status.saveState === 'failed' && styles.statusFailed)} data-testid="editor-status">
+      <span className={classNames(styles.statusLine, failed && styles.statusFailed)} data-testid="editor-status">
         {label}
       </span>
     </div>
