@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuillController } from './quill_controller';
 import type { RichTextOp } from './rich_text_controller';
 import { quillMarkup } from './quill_markup';
@@ -114,8 +114,11 @@ describe('a QuillController opened on a document', () => {
     made.push(opened);
     let changes = 0;
     opened.onDocumentChange(() => (changes += 1));
-    await Promise.resolve();
+    // Nor does the editor read the document it opens on again, as it would for an edit it was told of.
+    const updates = vi.spyOn(opened.quill.scroll, 'update');
+    await new Promise((done) => setTimeout(done, 0));
     expect(changes).toBe(0);
+    expect(updates).not.toHaveBeenCalled();
     opened.quill.insertText(6, '!', 'user');
     expect(changes).toBe(1);
     expect(opened.operations()).toEqual([{ insert: 'Habari!', attributes: { bold: true } }, { insert: '\n', attributes: { header: 2 } }]);

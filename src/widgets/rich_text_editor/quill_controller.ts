@@ -164,10 +164,10 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
     root.innerHTML = markup;
     scroll.build();
     scroll.optimize();
-    // The markup is the starting document, not an edit of it.
-    scroll.observer.takeRecords();
     editor.delta = documentDelta(scroll.lines() as readonly { delta(): Delta }[]);
     root.classList.toggle('ql-blank', editor.isBlank());
+    // The markup is the starting document, not an edit of it; nor is the root's class.
+    scroll.observer.takeRecords();
   }
 
   private readonly _onText = (): void => {
