@@ -108,6 +108,11 @@ function initial(url: string | null | undefined, decodeSize: number | undefined)
   return direct.has(key) ? { kind: 'src', src: url, direct: true } : { kind: 'loading' };
 }
 
+/** Whether a picture can be drawn at once, without waiting for the cache: its kept address, or the browser's own loading, is at hand. */
+export function isImageInHand(url: string | null | undefined, decodeSize?: number): boolean {
+  return initial(url, decodeSize).kind === 'src';
+}
+
 export function useCachedImage(url: string | null | undefined, decodeSize?: number, options: CachedImageHookOptions = {}): CachedImage {
   const [shown, setShown] = useState<CachedImage>(() => initial(url, decodeSize));
   const loadDirectlyAfter = options.loadDirectlyAfter;
