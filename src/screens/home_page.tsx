@@ -174,6 +174,11 @@ export function HomePage() {
   const [state] = useState(() => new HomePageState({ user, feed, library, updates, navigator: () => navigator }));
   useListenable(state);
   const feedShown = useFeedShown(feed);
+  // The library's code is fetched as soon as the feed is shown, so a tap on its tab never waits for it.
+  const feedSettled = feedShown > 0;
+  useEffect(() => {
+    if (feedSettled) void LibraryScreen.preload().catch(() => {});
+  }, [feedSettled]);
 
   // Declared first, so that closing the page leaves the route observer before anything else is released.
   useEffect(() => {

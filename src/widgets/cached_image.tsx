@@ -25,11 +25,18 @@ export interface CachedImageProps {
   readonly onError?: () => void;
   /** The picture has been drawn. */
   readonly onLoad?: () => void;
+  /**
+   * Added to the picture's class when it arrives after the first draw (a
+   * fade-in, say); a picture already in hand is drawn at once without it.
+   */
+  readonly arrivingClassName?: string;
 }
 
 export function CachedImage(props: CachedImageProps): ReactNode {
   const shown = useCachedImage(props.url, props.decodeSize);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  // Chosen at the first draw, for the picture's whole life in this place.
+  const [arriving] = useState(() => shown.kind === 'loading');
   if (shown.kind === 'failed' || (props.url && failedUrl === props.url)) return props.errorWidget ?? null;
   if (shown.kind === 'loading') return props.placeholder ?? null;
   return (
@@ -37,7 +44,7 @@ export function CachedImage(props: CachedImageProps): ReactNode {
       src={shown.src}
       alt={props.alt ?? ''}
       data-source={props.url ?? undefined}
-      className={props.className ?? styles.fill}
+      className={arriving && props.arrivingClassName ? `${props.className ?? styles.fill} ${props.arrivingClassName}` : (props.className ?? styles.fill)}
       style={props.style}
       onLoad={props.onLoad}
       onError={() => {

@@ -6,6 +6,7 @@ import { Sticker } from '../models/sticker';
 import { fileCacheStore } from '../platform/file_cache';
 import { IMAGE_CACHE_STORE } from '../services/cache_manager_service';
 import { CommentStickerImage, StickerThumbnail, stickerDecodeSize } from './comment_sticker';
+import { clearKeptImageAddresses } from './use_cached_image';
 
 useFakeBackend();
 
@@ -23,6 +24,23 @@ describe('CommentStickerImage', () => {
     expect(image).toHaveStyle({ width: '120px', height: '120px' });
     await waitFor(() => expect(pictures()).toHaveLength(2));
     expect(pictures()).toContain(web('/media/stickers/asante.svg'));
+  });
+
+  it('draws a sticker whose picture is in hand at once, without the thumbnail standing in first', async () => {
+    Object.assign(URL, { createObjectURL: () => `blob:sticker-${Math.random()}`, revokeObjectURL: () => {} });
+    try {
+      const moyo = sticker('/media/stickers/moyo.svg', '/media/stickers/thumbs/moyo.svg');
+      const first = render(<CommentStickerImage sticker={moyo} size={120} />);
+      expect(screen.getByRole('img', { name: 'Sticker: Asante' })).toHaveAttribute('data-state', 'loading');
+      await waitFor(() => expect(pictures()).toHaveLength(2));
+      first.unmount();
+      render(<CommentStickerImage sticker={moyo} size={120} />);
+      expect(screen.getByRole('img', { name: 'Sticker: Asante' })).toHaveAttribute('data-state', 'loaded');
+    } finally {
+      clearKeptImageAddresses();
+      Reflect.deleteProperty(URL, 'createObjectURL');
+      Reflect.deleteProperty(URL, 'revokeObjectURL');
+    }
   });
 
   it('keeps the thumbnail when the full picture fails', async () => {

@@ -8,7 +8,7 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Sticker } from '../models/sticker';
 import { AppException } from '../utils/app_exception';
-import { useCachedImage, type CachedImageHookOptions } from './use_cached_image';
+import { isImageInHand, useCachedImage, type CachedImageHookOptions } from './use_cached_image';
 import styles from './comment_sticker.module.css';
 
 /** The pixels a sticker picture shown at `size` is kept at. */
@@ -70,7 +70,10 @@ export function StickerThumbnail(props: StickerPictureProps): ReactNode {
  * named "Sticker: " and the sticker's name.
  */
 export function CommentStickerImage(props: StickerPictureProps): ReactNode {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // A picture in hand (a tile scrolled back into view) is drawn at once, without the thumbnail's cross-fade.
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    isImageInHand(props.sticker.url, stickerDecodeSize(props.size)) ? 'loaded' : 'loading',
+  );
   const onLoad = useCallback(() => setState('loaded'), []);
   const onFailed = useCallback(() => setState('failed'), []);
   return (

@@ -53,4 +53,29 @@ describe('useCachedImage', () => {
     const back = renderHook(() => useCachedImage('https://cdn/in-view.jpg', 300));
     expect(back.result.current).toEqual({ kind: 'src', src: 'blob:picture-1', direct: false });
   });
+
+  it('hands a picture the cache could not fetch to the browser at once the next time, without asking the cache again', async () => {
+    vi.mocked(cache.fetchCachedImage).mockRejectedValue(new TypeError('blocked by CORS'));
+    // The first user is gone before the cache fails: the failure is remembered all the same.
+    const gone = renderHook(() => useCachedImage('https://cdn/no-cors.svg', 102));
+    gone.unmount();
+    await act(async () => {});
+    const again = renderHook(() => useCachedImage('https://cdn/no-cors.svg', 102));
+    expect(again.result.current).toEqual({ kind: 'src', src: 'https://cdn/no-cors.svg', direct: true });
+    await act(async () => {});
+    expect(again.result.current).toEqual({ kind: 'src', src: 'https://cdn/no-cors.svg', direct: true });
+    expect(cache.fetchCachedImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the cache again for a picture whose failure its user counted as final', async () => {
+    vi.mocked(cache.fetchCachedImage).mockRejectedValue(new Error('refused'));
+    const options = { loadDirectlyAfter: () => false };
+    const first = renderHook(() => useCachedImage('https://cdn/refused.png', 100, options));
+    await act(async () => {});
+    expect(first.result.current).toEqual({ kind: 'failed' });
+    const again = renderHook(() => useCachedImage('https://cdn/refused.png', 100, options));
+    expect(again.result.current).toEqual({ kind: 'loading' });
+    await act(async () => {});
+    expect(cache.fetchCachedImage).toHaveBeenCalledTimes(2);
+  });
 });

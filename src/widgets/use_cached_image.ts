@@ -74,16 +74,43 @@ function trimKept(): void {
   }
 }
 
-/** Forgets every kept address (for tests). */
+/** How many pictures the cache could not fetch are remembered as loaded by the browser itself. */
+export const REMEMBERED_DIRECT_PICTURES = 500;
+
+/**
+ * The pictures (by address and size) the cache could not fetch and the
+ * browser was given to load, oldest first: a later use of one goes to the
+ * browser at once, so a row scrolled into view again neither asks the store
+ * nor the network a second time before it draws.
+ */
+const direct = new Set<string>();
+
+function rememberDirect(key: string): void {
+  direct.delete(key);
+  direct.add(key);
+  if (direct.size <= REMEMBERED_DIRECT_PICTURES) return;
+  const oldest = direct.values().next();
+  if (!oldest.done) direct.delete(oldest.value);
+}
+
+/** Forgets every kept address and every picture left to the browser (for tests). */
 export function clearKeptImageAddresses(): void {
   for (const entry of kept.values()) URL.revokeObjectURL(entry.src);
   kept.clear();
+  direct.clear();
 }
 
 function initial(url: string | null | undefined, decodeSize: number | undefined): CachedImage {
   if (!url) return { kind: 'failed' };
-  const entry = kept.get(keyOf(url, decodeSize));
-  return entry ? { kind: 'src', src: entry.src, direct: false } : { kind: 'loading' };
+  const key = keyOf(url, decodeSize);
+  const entry = kept.get(key);
+  if (entry) return { kind: 'src', src: entry.src, direct: false };
+  return direct.has(key) ? { kind: 'src', src: url, direct: true } : { kind: 'loading' };
+}
+
+/** Whether a picture can be drawn at once, without waiting for the cache: its kept address, or the browser's own loading, is at hand. */
+export function isImageInHand(url: string | null | undefined, decodeSize?: number): boolean {
+  return initial(url, decodeSize).kind === 'src';
 }
 
 export function useCachedImage(url: string | null | undefined, decodeSize?: number, options: CachedImageHookOptions = {}): CachedImage {
@@ -101,6 +128,8 @@ export function useCachedImage(url: string | null | undefined, decodeSize?: numb
     if (held) {
       const src = held;
       setShown((now) => (now.kind === 'src' && now.src === src ? now : { kind: 'src', src, direct: false }));
+    } else if (direct.has(key)) {
+      setShown((now) => (now.kind === 'src' && now.src === url ? now : { kind: 'src', src: url, direct: true }));
     } else {
       setShown({ kind: 'loading' });
       fetchCachedImage(url, decodeSize === undefined ? {} : { decodeSize }).then(
@@ -114,8 +143,11 @@ export function useCachedImage(url: string | null | undefined, decodeSize?: numb
           }
         },
         (error: unknown) => {
+          const final = loadDirectlyAfter !== undefined && !loadDirectlyAfter(error);
+          // Remembered also when the picture's user is gone by now: the next one goes to the browser at once.
+          if (!final) rememberDirect(key);
           if (!live) return;
-          setShown(loadDirectlyAfter && !loadDirectlyAfter(error) ? { kind: 'failed' } : { kind: 'src', src: url, direct: true });
+          setShown(final ? { kind: 'failed' } : { kind: 'src', src: url, direct: true });
         },
       );
     }
