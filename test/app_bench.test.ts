@@ -25,6 +25,13 @@ describe('the app benchmark’s stub service', () => {
     expect(await response.json()).toMatchObject({ id: 18, format: 'text' });
   });
 
+  it('sends a picture whose handler allows any origin with one allowed origin, the app’s, so the browser takes it', async () => {
+    const response = await fetch(at('/media/avatars/2.svg'), { headers: { Origin: APP_ORIGIN } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(response.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
   it('answers a preflight at once, allowing the headers it asks for', async () => {
     const response = await fetch(at('/api/library/'), {
       method: 'OPTIONS',

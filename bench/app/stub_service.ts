@@ -75,6 +75,9 @@ async function answer(request: IncomingMessage, response: ServerResponse, origin
   const out: Record<string, string | string[]> = {};
   found.headers.forEach((value, name) => {
     if (name === 'content-length' || name === 'content-encoding' || name === 'transfer-encoding') return;
+    // The stub's own CORS headers stand for a handler's (the media's `*`): a
+    // header sent twice makes the browser refuse the answer.
+    if (name.startsWith('access-control-') || name === 'vary') return;
     out[name] = value;
   });
   const bytes = Buffer.from(await found.arrayBuffer());
