@@ -9,7 +9,8 @@ import { ChapterApiService } from '../../services/chapter_api_service';
 import type { LibraryProvider } from '../../services/library_provider';
 import { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import { UserProvider } from '../../services/user_provider';
-import { ChapterReaderController, LOAD_ERROR, type ReaderKind } from './chapter_reader_controller';
+import { ChapterReaderController } from './chapter_reader_controller';
+import { LOAD_ERROR, type ReaderKind } from './chapter_reader_types';
 
 const backend = useFakeBackend();
 const T0 = new Date('2026-12-01T08:00:00Z').getTime();

@@ -18,7 +18,8 @@ import { PageRoute } from '../../toolkit/route';
 import { useModalRoute } from '../../toolkit/popup_route';
 import { useListenable } from '../../toolkit/use_listenable';
 import { BlockReadingRoute } from '../../utils/block_reading_route';
-import { ChapterReaderController, type ReaderKind } from './chapter_reader_controller';
+import { ChapterReaderController } from './chapter_reader_controller';
+import type { ReaderKind } from './chapter_reader_types';
 
 export interface ReaderScreenProps {
   readonly novelId: number;
