@@ -589,6 +589,9 @@ export class NovelDetailLoads extends ChangeNotifier implements RouteAware {
       await BlockReadingRoute.navigate(navigator, chapter.id, this.novelId, {
         isComic: novel?.format === 'comic',
         isAudio: novel?.isAudio ?? false,
+        // Asked for now, with the reader's own token, so the answer comes
+        // while the reader is being built.
+        pending: ChapterApiService.fetchChapterBlocks(chapter.id, this._token),
       });
       debugLog(`Navigated to BlockReadingScreen for chapter ID: ${chapter.id}`);
     } catch (error) {

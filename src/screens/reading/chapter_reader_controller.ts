@@ -89,6 +89,7 @@ export class ChapterReaderController extends ChangeNotifier {
   private _hideUITimer: ReturnType<typeof setTimeout> | null = null;
   private _progressSyncTimer: ReturnType<typeof setTimeout> | null = null;
   private _open = true;
+  private _pending: Promise<ChapterBlocksResponse> | null;
   private readonly _options: ChapterReaderOptions;
   private readonly _onScroll = (): void => this.handleScroll();
 
@@ -98,6 +99,7 @@ export class ChapterReaderController extends ChangeNotifier {
     this.kind = options.kind;
     this.novelId = options.novelId;
     this.currentChapterId = options.chapterId;
+    this._pending = options.pending ?? null;
   }
 
   get isNavigating(): boolean {
@@ -220,8 +222,11 @@ export class ChapterReaderController extends ChangeNotifier {
       this.redraw();
       const chapterId = this.currentChapterId;
       const given = this._options.response;
+      const pending = this._takePending(chapterId);
       const content =
-        given && given.chapterId === chapterId ? Promise.resolve(given) : ChapterApiService.fetchChapterBlocks(chapterId, this.token);
+        given && given.chapterId === chapterId
+          ? Promise.resolve(given)
+          : (pending ?? ChapterApiService.fetchChapterBlocks(chapterId, this.token));
       const list = ChapterApiService.fetchNovelChaptersWithAccess(this.novelId, this.token);
       list.catch(() => {});
       let answer: ChapterBlocksResponse;
@@ -265,6 +270,13 @@ export class ChapterReaderController extends ChangeNotifier {
       this._isLoadingInitial = false;
     }
     if (locked && this._open) await this.unlock.loadUnlockOptions();
+  }
+
+  /** The answer asked for as the route was pushed, once, and only for the chapter it opened. */
+  private _takePending(chapterId: number): Promise<ChapterBlocksResponse> | null {
+    const pending = this._pending;
+    this._pending = null;
+    return chapterId === this._options.chapterId ? pending : null;
   }
 
   private _formatMismatch(answer: ChapterBlocksResponse): boolean {

@@ -43,6 +43,11 @@ export interface ChapterReaderOptions {
   readonly novelId: number;
   readonly chapterId: number;
   readonly response?: ChapterBlocksResponse | null;
+  /**
+   * The opened chapter's answer, asked for as the reader's route was pushed;
+   * the first load takes it in place of its own request (a retry asks again).
+   */
+  readonly pending?: Promise<ChapterBlocksResponse> | null;
   readonly user: UserProvider;
   readonly settings: ReadingSettingsProvider;
   readonly library: LibraryProvider | null;

@@ -25,6 +25,8 @@ export interface ReaderScreenProps {
   readonly novelId: number;
   readonly chapterId: number;
   readonly response?: ChapterBlocksResponse | null;
+  /** The chapter's answer, asked for as the route was pushed (the first load takes it). */
+  readonly pending?: Promise<ChapterBlocksResponse> | null;
 }
 
 /** The library state, where one is provided. */
@@ -54,6 +56,7 @@ export function useChapterReader(kind: ReaderKind, props: ReaderScreenProps): Ch
         novelId: props.novelId,
         chapterId: props.chapterId,
         response: props.response ?? null,
+        pending: props.pending ?? null,
         user,
         settings,
         library,
