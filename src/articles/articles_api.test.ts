@@ -90,6 +90,16 @@ describe('headers and the token', () => {
     expect(detail.isFollowingAuthor).toBe(true);
   });
 
+  it("sends an article's GET with the token its caller holds, without reading the store, and falls back to the store without one", async () => {
+    const token = signIn();
+    storeToken('');
+    await new ArticlesApi().fetchArticleRaw(1, token);
+    expect(seen[0]?.headers.get('Authorization')).toBe(`Token ${token}`);
+    storeToken(token);
+    await new ArticlesApi().fetchArticleRaw(1, null);
+    expect(seen[1]?.headers.get('Authorization')).toBe(`Token ${token}`);
+  });
+
   it.each<[string, (api: ArticlesApi) => Promise<unknown>]>([
     ['fetchLibrary', (a) => a.fetchLibrary('saved', 1)],
     ['fetchSubscriptions', (a) => a.fetchSubscriptions()],

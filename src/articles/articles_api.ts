@@ -235,8 +235,8 @@ export class ArticlesApi {
     return `${ApiConfig.currentBaseUrl}${path}`;
   }
 
-  protected async _headers(options: { json?: boolean; required?: boolean } = {}): Promise<Record<string, string>> {
-    const token = await AuthService.getToken();
+  protected async _headers(options: { json?: boolean; required?: boolean; token?: string | null } = {}): Promise<Record<string, string>> {
+    const token = options.token ? options.token : await AuthService.getToken();
     const present = token !== null && token !== '';
     if (!present && (options.required ?? true)) throw ArticlesApiException.missingToken;
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -294,9 +294,9 @@ export class ArticlesApi {
   }
 
   /** The body text of a successful GET. */
-  protected async _getRaw(path: string, options: { auth?: boolean } = {}): Promise<string> {
+  protected async _getRaw(path: string, options: { auth?: boolean; token?: string | null } = {}): Promise<string> {
     const url = this.urlFor(path);
-    const headers = await this._headers({ required: options.auth ?? false });
+    const headers = await this._headers({ required: options.auth ?? false, token: options.token });
     const response = await this._guard((timeoutMs) => httpRequest('GET', url, { headers, timeoutMs }), ARTICLES_JSON_TIMEOUT_MS);
     decodeArticlesResponse(response);
     return decodeUtf8Strict(response.bytes);
@@ -355,9 +355,13 @@ export class ArticlesApi {
   // ---------------------------------------------------------------------------
   // Articles, sections and writers
 
-  /** The article with its answer's text, for the offline copy. */
-  async fetchArticleRaw(articleId: number): Promise<{ detail: ArticleDetail; raw: string }> {
-    const raw = await this._getRaw(`/articles/${articleId}/`);
+  /**
+   * The article with its answer's text, for the offline copy. `token`: the
+   * signed-in session's token when the caller holds it, sent without reading
+   * it from the secure store again (that read waits on the storage).
+   */
+  async fetchArticleRaw(articleId: number, token?: string | null): Promise<{ detail: ArticleDetail; raw: string }> {
+    const raw = await this._getRaw(`/articles/${articleId}/`, { token });
     return { detail: ArticleDetail.fromJson(parseObject(raw)), raw };
   }
 

@@ -74,8 +74,10 @@ function Svg(props: { children: ReactNode }) {
  * every scroll frame.
  */
 function ProgressLine(props: { progress: ValueNotifier<number>; settings: ReadingSettingsProvider }) {
-  const [px, percent] = useListenableSelector(props.progress, (n) => progressShown(n.value), sameShown);
-  const width = screenWidth();
+  // The screen's width as the app's metrics keep it: reading the window's
+  // own would flush the style and layout of the reader being built.
+  const width = useMediaQuery().size.width;
+  const [px, percent] = useListenableSelector(props.progress, (n) => progressShown(n.value, width), sameShown);
   return (
     <div
       className={styles.progressTrack}
@@ -91,14 +93,10 @@ function ProgressLine(props: { progress: ValueNotifier<number>; settings: Readin
   );
 }
 
-function screenWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
-}
-
-/** A progress as the line shows it: its end in whole pixels of the screen, and its per cent. */
-function progressShown(value: number): readonly [number, number] {
+/** A progress as the line shows it: its end in whole pixels of a screen `width` wide, and its per cent. */
+function progressShown(value: number, width: number): readonly [number, number] {
   const p = Math.min(1, Math.max(0, value));
-  return [Math.round(p * screenWidth()), Math.round(p * 100)];
+  return [Math.round(p * width), Math.round(p * 100)];
 }
 
 function sameShown(a: readonly [number, number], b: readonly [number, number]): boolean {

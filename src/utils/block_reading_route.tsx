@@ -13,6 +13,12 @@ export interface BlockReadingOptions {
   initialBlockId?: number | null;
   isAudio?: boolean;
   isComic?: boolean;
+  /**
+   * The chapter's answer, asked for by the caller as it pushes the route, so
+   * the request runs while the reader is being built; the reader's first
+   * load takes it in place of its own.
+   */
+  pending?: Promise<ChapterBlocksResponse> | null;
 }
 
 /** The reader screen for a chapter's format ("comic", "audio", anything else the text reader). */
@@ -30,12 +36,15 @@ export const BlockReadingRoute = {
    */
   navigate(navigator: NavigatorState, chapterId: number, novelId: number, options: BlockReadingOptions = {}): Promise<unknown> {
     const { initialBlockId = null, isAudio = false, isComic = false } = options;
+    const pending = options.pending ?? null;
+    // A failure is the reader's to show, once its load takes the answer.
+    pending?.catch(() => {});
     return navigator.push(
       new PageRoute({
         builder: () => {
-          if (isComic) return <ComicReadingScreen novelId={novelId} chapterId={chapterId} />;
-          if (isAudio) return <AudioReadingScreen novelId={novelId} chapterId={chapterId} />;
-          return <BlockReadingScreen novelId={novelId} chapterId={chapterId} initialBlockId={initialBlockId} />;
+          if (isComic) return <ComicReadingScreen novelId={novelId} chapterId={chapterId} pending={pending} />;
+          if (isAudio) return <AudioReadingScreen novelId={novelId} chapterId={chapterId} pending={pending} />;
+          return <BlockReadingScreen novelId={novelId} chapterId={chapterId} initialBlockId={initialBlockId} pending={pending} />;
         },
       }),
     );

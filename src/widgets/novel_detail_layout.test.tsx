@@ -254,9 +254,13 @@ describe('the chapter card', () => {
     await loaded(1);
     await chaptersShown();
     navigate.mockResolvedValueOnce(undefined);
-    fireEvent.click(screen.getAllByTestId(/^card-chapter-/)[0]!);
+    const row = screen.getAllByTestId(/^card-chapter-/)[0]!;
+    fireEvent.click(row);
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
-    expect(navigate.mock.calls[0]![3]).toEqual({ isComic: false, isAudio: true });
+    const options = navigate.mock.calls[0]![3]!;
+    expect(options).toEqual({ isComic: false, isAudio: true, pending: expect.any(Promise) });
+    // The tapped chapter is asked for as its reader is pushed.
+    expect((await options.pending)?.chapterId).toBe(Number(row.dataset.testid?.replace('card-chapter-', '')));
 
     navigate.mockRejectedValueOnce(new Error('no reader'));
     fireEvent.click(screen.getAllByTestId(/^card-chapter-/)[1]!);

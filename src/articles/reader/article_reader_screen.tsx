@@ -73,8 +73,10 @@ function IconButton(props: { label: string; onClick: () => void; children: React
  * only when its end moves by a pixel of the screen or its per cent changes.
  */
 function ProgressLine(props: { state: ArticleReaderState }) {
-  const [px, percent] = useListenableSelector(props.state.progress, (n) => progressShown(n.value), sameShown);
-  const width = screenWidth();
+  // The screen's width as the app's metrics keep it: reading the window's
+  // own would flush the style and layout of the page being built.
+  const width = useMediaQuery().size.width;
+  const [px, percent] = useListenableSelector(props.state.progress, (n) => progressShown(n.value, width), sameShown);
   return (
     <div className={styles.progress} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} data-testid="article-progress">
       <div className={styles.progressFill} style={{ transform: `scaleX(${width > 0 ? px / width : 0})` }} />
@@ -82,13 +84,9 @@ function ProgressLine(props: { state: ArticleReaderState }) {
   );
 }
 
-function screenWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
-}
-
-/** A progress as the line shows it: its end in whole pixels of the screen, and its per cent. */
-function progressShown(value: number): readonly [number, number] {
-  return [Math.round(value * screenWidth()), Math.round(value * 100)];
+/** A progress as the line shows it: its end in whole pixels of a screen `width` wide, and its per cent. */
+function progressShown(value: number, width: number): readonly [number, number] {
+  return [Math.round(value * width), Math.round(value * 100)];
 }
 
 function sameShown(a: readonly [number, number], b: readonly [number, number]): boolean {

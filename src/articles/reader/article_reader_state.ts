@@ -133,7 +133,10 @@ export class ArticleReaderState extends ChangeNotifier {
     // judged once the copy has had its chance.
     const saved = this.detail ? Promise.resolve() : this._showSavedCopy();
     try {
-      const { detail, raw } = await this.api.fetchArticleRaw(this.articleId);
+      // The session's token as the user state holds it: the request leaves
+      // at once instead of after a read of the secure store, which waits
+      // behind the frames of the opening transition.
+      const { detail, raw } = await this.api.fetchArticleRaw(this.articleId, this.user.authToken);
       const blocks = await parseArticleBody(detail.body);
       if (this._closed) return;
       this.offline = false;

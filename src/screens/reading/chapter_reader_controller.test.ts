@@ -9,7 +9,8 @@ import { ChapterApiService } from '../../services/chapter_api_service';
 import type { LibraryProvider } from '../../services/library_provider';
 import { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import { UserProvider } from '../../services/user_provider';
-import { ChapterReaderController, LOAD_ERROR, type ReaderKind } from './chapter_reader_controller';
+import { ChapterReaderController } from './chapter_reader_controller';
+import { LOAD_ERROR, type ReaderKind } from './chapter_reader_types';
 
 const backend = useFakeBackend();
 const T0 = new Date('2026-12-01T08:00:00Z').getTime();
@@ -36,6 +37,7 @@ interface Setup {
   novelId?: number;
   chapterId?: number;
   response?: ChapterBlocksResponse;
+  pending?: Promise<ChapterBlocksResponse>;
   signedIn?: boolean;
 }
 
@@ -57,6 +59,7 @@ async function open(setup: Setup = {}) {
     novelId: setup.novelId ?? 1,
     chapterId: setup.chapterId ?? 1,
     response: setup.response ?? null,
+    pending: setup.pending ?? null,
     user,
     settings,
     library,
@@ -136,6 +139,27 @@ describe('ChapterReaderController loading', () => {
     await reader.loadInitialData();
     expect(reader.error).toBeNull();
     expect(reader.chapterData?.chapterId).toBe(1);
+  });
+
+  it('takes the answer asked for as the route was pushed in place of its own request, and a retry asks again', async () => {
+    const requests = blockRequests();
+    const { reader } = await open({ chapterId: 2, pending: ChapterApiService.fetchChapterBlocks(2) });
+    await reader.loadInitialData();
+    expect(reader.chapterData?.chapterId).toBe(2);
+    expect(requests.filter((id) => id === 2)).toHaveLength(1);
+    await reader.loadInitialData();
+    expect(requests.filter((id) => id === 2)).toHaveLength(2);
+  });
+
+  it('shows the load error when the answer asked for as the route was pushed failed, and a retry loads', async () => {
+    backend.injectFault('GET', '/chapters/2/blocks/', { status: 500 }, { once: true });
+    const pending = ChapterApiService.fetchChapterBlocks(2);
+    pending.catch(() => {});
+    const { reader } = await open({ chapterId: 2, pending });
+    await reader.loadInitialData();
+    expect([reader.error, reader.chapterData]).toEqual([LOAD_ERROR, null]);
+    await reader.loadInitialData();
+    expect([reader.error, reader.chapterData?.chapterId]).toEqual([null, 2]);
   });
 
   it('drops a second load while one runs', async () => {

@@ -11,7 +11,6 @@
  * second call is dropped, not queued.
  */
 
-import type { Chapter } from '../../models/chapter';
 import { ChapterBlocksResponse } from '../../models/chapter_blocks_response';
 import type { ContentBlock } from '../../models/content_block';
 import { preferences } from '../../platform/preferences';
@@ -21,9 +20,7 @@ import { AppSwitches } from '../../services/app_switches';
 import { AudioPlaybackController } from '../../services/audio_playback_controller';
 import { ChapterAccessCache } from '../../services/chapter_access_cache';
 import { ChapterApiService, type ChaptersWithAccess } from '../../services/chapter_api_service';
-import type { LibraryProvider } from '../../services/library_provider';
 import { enableSecureFlag, ReaderProtection } from '../../services/reader_protection';
-import type { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import { SessionRestoreService } from '../../services/session_restore_service';
 import { BackgroundAccessSync } from '../../services/background_access_sync';
 import { SmartAccessChecker } from '../../services/smart_access_checker';
@@ -32,51 +29,21 @@ import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { debugLog } from '../../utils/debug_log';
 import { ChapterUnlockFlow } from './chapter_unlock_flow';
+import {
+  COMPLETION_THRESHOLD,
+  HIDE_BARS_DELAY_MS,
+  LOAD_ERROR,
+  NAVIGATION_SETTLE_MS,
+  PREFETCH_FRESH_MS,
+  PREFETCH_THRESHOLD,
+  PROGRESS_SYNC_DELAY_MS,
+  wait,
+  type ChapterReaderOptions,
+  type ReaderChapterEntry,
+  type ReaderKind,
+} from './chapter_reader_types';
 
-export type ReaderKind = 'text' | 'audio' | 'comic';
-
-/** One entry of the reader's chapter list. */
-export interface ReaderChapterEntry {
-  readonly id: number;
-  readonly title: string;
-  readonly order: number;
-  readonly isFree: boolean;
-  hasAccess: boolean;
-  readonly price: number;
-  readonly createdAt: Date | null;
-  /** The record the entry was made from (the drawer lists these). */
-  readonly chapter: Chapter;
-}
-
-export const LOAD_ERROR = 'Failed to load chapter';
-/** A prefetched answer is trusted this long (exactly 300 s still counts). */
-export const PREFETCH_FRESH_MS = 300_000;
-/** The wait of a move before its answer is taken. */
-export const NAVIGATION_SETTLE_MS = 200;
-/** Completed chapters are reported this long after the last completion. */
-export const PROGRESS_SYNC_DELAY_MS = 3_000;
-/** The share of a chapter that counts as read. */
-export const COMPLETION_THRESHOLD = 0.8;
-/** The share of a chapter after which the next one is prefetched. */
-export const PREFETCH_THRESHOLD = 0.7;
-/** The wait before the bars hide after a scroll down. */
-export const HIDE_BARS_DELAY_MS = 80;
-
-export interface ChapterReaderOptions {
-  readonly kind: ReaderKind;
-  readonly novelId: number;
-  readonly chapterId: number;
-  readonly response?: ChapterBlocksResponse | null;
-  readonly user: UserProvider;
-  readonly settings: ReadingSettingsProvider;
-  readonly library: LibraryProvider | null;
-  /** Replaces the reader's route, without a transition, by the reader of the answer's format. */
-  readonly handOff: (response: ChapterBlocksResponse) => void;
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+export type { ReaderChapterEntry, ReaderKind } from './chapter_reader_types';
 
 export class ChapterReaderController extends ChangeNotifier {
   readonly kind: ReaderKind;
@@ -122,6 +89,7 @@ export class ChapterReaderController extends ChangeNotifier {
   private _hideUITimer: ReturnType<typeof setTimeout> | null = null;
   private _progressSyncTimer: ReturnType<typeof setTimeout> | null = null;
   private _open = true;
+  private _pending: Promise<ChapterBlocksResponse> | null;
   private readonly _options: ChapterReaderOptions;
   private readonly _onScroll = (): void => this.handleScroll();
 
@@ -131,6 +99,7 @@ export class ChapterReaderController extends ChangeNotifier {
     this.kind = options.kind;
     this.novelId = options.novelId;
     this.currentChapterId = options.chapterId;
+    this._pending = options.pending ?? null;
   }
 
   get isNavigating(): boolean {
@@ -253,8 +222,11 @@ export class ChapterReaderController extends ChangeNotifier {
       this.redraw();
       const chapterId = this.currentChapterId;
       const given = this._options.response;
+      const pending = this._takePending(chapterId);
       const content =
-        given && given.chapterId === chapterId ? Promise.resolve(given) : ChapterApiService.fetchChapterBlocks(chapterId, this.token);
+        given && given.chapterId === chapterId
+          ? Promise.resolve(given)
+          : (pending ?? ChapterApiService.fetchChapterBlocks(chapterId, this.token));
       const list = ChapterApiService.fetchNovelChaptersWithAccess(this.novelId, this.token);
       list.catch(() => {});
       let answer: ChapterBlocksResponse;
@@ -298,6 +270,13 @@ export class ChapterReaderController extends ChangeNotifier {
       this._isLoadingInitial = false;
     }
     if (locked && this._open) await this.unlock.loadUnlockOptions();
+  }
+
+  /** The answer asked for as the route was pushed, once, and only for the chapter it opened. */
+  private _takePending(chapterId: number): Promise<ChapterBlocksResponse> | null {
+    const pending = this._pending;
+    this._pending = null;
+    return chapterId === this._options.chapterId ? pending : null;
   }
 
   private _formatMismatch(answer: ChapterBlocksResponse): boolean {

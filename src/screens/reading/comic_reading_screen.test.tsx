@@ -11,7 +11,7 @@ import { MultiProvider, provideValue } from '../../toolkit/multi_provider';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
 import { installPhoneLayout } from '../../../test/phone_layout';
-import type { ReaderChapterEntry } from './chapter_reader_controller';
+import type { ReaderChapterEntry } from './chapter_reader_types';
 import { ComicReadingScreen, episodeNumber, episodeTitle, precacheNextEpisode, progressLabel } from './comic_reading_screen';
 
 const backend = useFakeBackend();

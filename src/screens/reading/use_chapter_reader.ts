@@ -18,12 +18,15 @@ import { PageRoute } from '../../toolkit/route';
 import { useModalRoute } from '../../toolkit/popup_route';
 import { useListenable } from '../../toolkit/use_listenable';
 import { BlockReadingRoute } from '../../utils/block_reading_route';
-import { ChapterReaderController, type ReaderKind } from './chapter_reader_controller';
+import { ChapterReaderController } from './chapter_reader_controller';
+import type { ReaderKind } from './chapter_reader_types';
 
 export interface ReaderScreenProps {
   readonly novelId: number;
   readonly chapterId: number;
   readonly response?: ChapterBlocksResponse | null;
+  /** The chapter's answer, asked for as the route was pushed (the first load takes it). */
+  readonly pending?: Promise<ChapterBlocksResponse> | null;
 }
 
 /** The library state, where one is provided. */
@@ -53,6 +56,7 @@ export function useChapterReader(kind: ReaderKind, props: ReaderScreenProps): Ch
         novelId: props.novelId,
         chapterId: props.chapterId,
         response: props.response ?? null,
+        pending: props.pending ?? null,
         user,
         settings,
         library,
