@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import { AnnotationSummary, ContentBlock } from '../models/content_block';
 import { FakeBattery, setBattery } from '../platform/battery';
@@ -190,6 +191,39 @@ describe('BlockContentRenderer', () => {
     // 800 px shown and 1000 px ahead, rows of 100 px.
     expect(built).toBeGreaterThan(10);
     expect(built).toBeLessThan(25);
+  });
+
+  it('draws nothing for a scroll that keeps the built rows, and builds the rows around a far offset', async () => {
+    const commits = vi.fn();
+    const props: BlockContentRendererProps = { scrollController: controller, readingSettings: settings, isLocked: false, onOpenComments: () => {}, bottomPadding: 8, response: answer(many(200)) };
+    const { container } = render(
+      <Profiler id="list" onRender={commits}>
+        <BlockContentRenderer {...props} />
+      </Profiler>,
+    );
+    const list = container.querySelector<HTMLElement>('[data-testid="chapter-list"]')!;
+    const ids = () => [...container.querySelectorAll('p[data-block-id]')].map((p) => Number(p.getAttribute('data-block-id')));
+    const frame = () => act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    act(() => {
+      list.scrollTop = 300;
+    });
+    await frame();
+    const before = ids();
+    commits.mockClear();
+    act(() => {
+      list.scrollTop = 450;
+    });
+    await frame();
+    expect(ids()).toEqual(before);
+    expect(commits).not.toHaveBeenCalled();
+
+    act(() => {
+      list.scrollTop = 9000;
+    });
+    await frame();
+    // Rows far below those built before, and enough of them to reach beyond the screen.
+    expect(Math.min(...ids())).toBeGreaterThan(Math.max(...before));
+    expect(ids().length).toBeGreaterThan(10);
   });
 
   it('ends the chapter with the note, the support buttons and links that fade in over the last 120 px', () => {

@@ -1,7 +1,7 @@
 /** The chapter's blocks as a virtualised list on the reader's scroll element. */
 
-import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, type CSSProperties, type Key } from 'react';
+import type { Range, Virtualizer } from '@tanstack/react-virtual';
+import { memo, useMemo, useRef, type CSSProperties, type Key } from 'react';
 import type { ContentBlock } from '../models/content_block';
 import { PROTECTED_AREA_ATTRIBUTE } from '../platform/reader_protection';
 import listStyles from './block_content_renderer.module.css';
@@ -10,12 +10,13 @@ import { BlockView, type BlockContext, type Palette } from './block_view';
 import { ChapterHeader } from './chapter_header';
 import { EndMessage } from './end_message';
 import { blockHeightEstimates } from './estimate_block_height';
+import { useRowsVirtualizer } from './rows_virtualizer';
 import styles from './virtual_block_list.module.css';
 
 /** Content built beyond the viewport, above and below, at the least. */
 export const BUILD_AHEAD_PX = 1000;
 /** How much further a new set of built rows reaches on each side, so that a scroll changes the rows only about once per this distance. */
-export const BUILD_STEP_PX = 800;
+export const BUILD_STEP_PX = 300;
 
 export interface BuiltRows {
   readonly start: number;
@@ -91,27 +92,32 @@ export function VirtualList(props: VirtualListProps) {
   }, [blocks, count, fontSize, lineHeight, paragraphSpacing, width]);
 
   const built = useRef<BuiltRows | null>(null);
-  const rangeExtractor = useCallback((range: Range): number[] => {
+  const rowsOf = (v: Virtualizer<HTMLDivElement, Element>, range: { startIndex: number; endIndex: number; count: number }): BuiltRows =>
+    builtRows(range, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, built.current);
+  // A new function at each render, so that a render chooses the rows anew
+  // even where the visible range is the one of the last render.
+  const rangeExtractor = (range: Range): number[] => {
     const v = virtualizer.current;
-    const rows = v ? builtRows(range, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, built.current) : { start: range.startIndex, end: range.endIndex, offset: 0 };
+    const rows = v ? rowsOf(v, range) : { start: range.startIndex, end: range.endIndex, offset: 0 };
     built.current = rows;
-    const out: number[] = [];
-    for (let i = Math.max(0, rows.start); i <= Math.min(range.count - 1, rows.end); i += 1) out.push(i);
-    return out;
-  }, []);
+    return indicesOf(rows, range.count);
+  };
 
-  const v = useVirtualizer({
-    count,
-    getScrollElement: () => props.elementRef.current,
-    estimateSize,
-    getItemKey,
-    paddingStart: props.topPadding,
-    paddingEnd: props.bottomPadding,
-    overscan: 0,
-    rangeExtractor,
-    // The screen's size until the list is measured, so the first render already builds the rows.
-    initialRect: { width, height: typeof window === 'undefined' ? 800 : window.innerHeight },
-  });
+  const { virtualizer: v, items } = useRowsVirtualizer(
+    {
+      count,
+      getScrollElement: () => props.elementRef.current,
+      estimateSize,
+      getItemKey,
+      paddingStart: props.topPadding,
+      paddingEnd: props.bottomPadding,
+      overscan: 0,
+      rangeExtractor,
+      // The screen's size until the list is measured, so the first render already builds the rows.
+      initialRect: { width, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    },
+    (list, startIndex, endIndex) => indicesOf(rowsOf(list, { startIndex, endIndex, count }), count),
+  );
   virtualizer.current = v;
 
   return (
@@ -124,7 +130,7 @@ export function VirtualList(props: VirtualListProps) {
     >
       <div className={styles.items} style={{ height: v.getTotalSize() }}>
         <div className={styles.rows}>
-          {v.getVirtualItems().map((item) => {
+          {items().map((item) => {
             const i = item.index;
             const place: CSSProperties = { transform: `translateY(${item.start}px)` };
             if (i === 0) {
@@ -174,6 +180,12 @@ function useListWidth(elementRef: { readonly current: HTMLDivElement | null }, o
     kept.current = { observed: observedWidth, width: element.clientWidth };
   }
   return kept.current?.width || (typeof window === 'undefined' ? 412 : Math.min(window.innerWidth, 720));
+}
+
+function indicesOf(rows: BuiltRows, count: number): number[] {
+  const out: number[] = [];
+  for (let i = Math.max(0, rows.start); i <= Math.min(count - 1, rows.end); i += 1) out.push(i);
+  return out;
 }
 
 /** What of the paragraph marks shapes one block. */

@@ -5,7 +5,7 @@
  * drawn inside `ArticleColumn`.
  */
 
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { copyToClipboard } from '../../platform/clipboard';
 import { cssColor, withOpacity, type Color } from '../../theme/colors';
 import { tr } from '../../toolkit/l10n';
@@ -203,7 +203,8 @@ function spacingStyle(block: ArticleBlock, isFirst: boolean, s: number): CSSProp
   return { paddingTop: above * s, paddingBottom: below * s };
 }
 
-export function ArticleBlockView(props: ArticleBlockViewProps): ReactNode {
+/** A block draws again only when its block, the typography or its handler changes, so a long body that grows redraws only its new blocks. */
+export const ArticleBlockView = memo(function ArticleBlockView(props: ArticleBlockViewProps): ReactNode {
   const { block, typography, isFirst } = props;
   const s = typography.paragraphSpacing;
   const spacing = spacingStyle(block, isFirst, s);
@@ -243,7 +244,7 @@ export function ArticleBlockView(props: ArticleBlockViewProps): ReactNode {
       <ArticleColumn>{content}</ArticleColumn>
     </div>
   );
-}
+});
 
 /** The plain text of a run of spans. */
 export function spansText(spans: readonly ArticleSpan[]): string {

@@ -5,7 +5,8 @@
  * reading progress along the top.
  */
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { FigureBlock } from '../content/article_document';
 import { useProvided } from '../../toolkit/multi_provider';
 import { ReadingSettingsProvider } from '../../services/reading_settings_provider';
 import { UserProvider } from '../../services/user_provider';
@@ -421,6 +422,13 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
 
   const tokens = settings.readingTokens;
   const typography = useArticleTypography(settings, tokens.primary);
+  // One handler for every block, so that the blocks already built skip each redraw of the body.
+  const openImage = useRef({ navigator, state });
+  openImage.current = { navigator, state };
+  const onImageTap = useCallback((figure: FigureBlock, element: Element | null) => {
+    const { navigator: nav, state: reader } = openImage.current;
+    void ArticleImageViewer.open(nav, figure, reader.figures, element);
+  }, []);
   const background = cssColor(settings.bgColor);
   const text = cssColor(settings.textColor);
   const detail = state.detail;
@@ -473,7 +481,7 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
               blockHeight={160}
               fade={preview ? { index: last, style: { maskImage: 'linear-gradient(to bottom, #000, transparent)', WebkitMaskImage: 'linear-gradient(to bottom, #000, transparent)' } } : undefined}
               blocks={state.blocks.slice(0, staged.count).map((block, i) => (
-                <ArticleBlockView key={i} block={block} typography={typography} isFirst={i === 0} onImageTap={(figure, element) => void ArticleImageViewer.open(navigator, figure, state.figures, element)} />
+                <ArticleBlockView key={i} block={block} typography={typography} isFirst={i === 0} onImageTap={onImageTap} />
               ))}
             />
           </div>
