@@ -67,7 +67,7 @@ function preloadFirstScreens(): Plugin {
           const wanted = new Set(modules.map((path) => resolve(path)));
           const files = new Set<string>();
           for (const output of Object.values(bundle)) {
-            if (output.type === 'chunk' && output.facadeModuleId && wanted.has(output.facadeModuleId)) collect(output.fileName, files, linked);
+            if (output.type === 'chunk' && output.moduleIds.some((id) => wanted.has(id))) collect(output.fileName, files, linked);
           }
           return [...files].map((file) => `${base}${file}`);
         };
@@ -107,7 +107,7 @@ function compileStartChunksEagerly(): Plugin {
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue;
-          const start = output.isEntry || output.name === START_CHUNK || output.name === REACT_CHUNK || (output.facadeModuleId !== null && screens.has(output.facadeModuleId));
+          const start = output.isEntry || output.name === START_CHUNK || output.name === REACT_CHUNK || output.name === HOME_CHUNK || (output.facadeModuleId !== null && screens.has(output.facadeModuleId));
           if (!start) continue;
           output.code = hint + output.code;
           // A source map's lines move down by the one the hint takes.
@@ -147,6 +147,11 @@ function entryImportsWithoutPreloadLists(): { plugin: Plugin; resolveDependencie
 const START_CHUNK = 'start';
 /** React's chunk: react, react-dom and the scheduler. */
 const REACT_CHUNK = 'react';
+/** The chunk of the home screens a returning start shows, with their static imports. */
+const HOME_CHUNK = 'home';
+const HOME_SCREEN_MODULES: ReadonlySet<string> = new Set(
+  ['src/screens/home_with_restoration.tsx', 'src/screens/home_page.tsx', 'src/widgets/home/home_feeds.tsx', 'src/services/home_feed_loader.ts'].map((path) => resolve(path)),
+);
 
 /**
  * Splits the start-up code into two files: React's and the app's own. The
@@ -154,9 +159,10 @@ const REACT_CHUNK = 'react';
  * time, instead of one after the other in a single file. (Their entry chunk
  * is then left with imports only, and the page loads the two files itself.)
  */
-function startChunkGroups(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; priority: number }[] } {
+function startChunkGroups(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; priority: number; includeDependenciesRecursively?: boolean }[] } {
   const reactModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
   const appStart = new Set<string>();
+  const homeStart = new Set<string>();
   return {
     plugin: {
       name: 'talvoreni:start-chunk-groups',
@@ -175,11 +181,37 @@ function startChunkGroups(): { plugin: Plugin; groups: { name: string; test: (id
           appStart.add(id);
           queue.push(...(this.getModuleInfo(id)?.importedIds ?? []));
         }
+        // The home screens' modules and what they import statically, less the
+        // start-up chunk's, go into one file instead of some sixty small ones,
+        // each of which the page would receive, compile and instantiate in a
+        // task of its own before the entry runs. Modules that the start-up
+        // chunk's other dynamic imports reach (what loads after the first
+        // content, for a fresh start too) stay in chunks of their own: a fresh
+        // start would otherwise fetch the home screens with them.
+        const firstScreens = new Set([...FIRST_SCREENS.returning, ...FIRST_SCREENS.onboarding].map((path) => resolve(path)));
+        const later = new Set<string>();
+        const pending = [...appStart].flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((id) => !firstScreens.has(id));
+        while (pending.length) {
+          const id = pending.pop();
+          if (id === undefined || later.has(id) || appStart.has(id)) continue;
+          later.add(id);
+          pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        homeStart.clear();
+        const home = [...this.getModuleIds()].filter((id) => HOME_SCREEN_MODULES.has(id));
+        while (home.length) {
+          const id = home.pop();
+          if (id === undefined || homeStart.has(id) || appStart.has(id) || reactModule.test(id)) continue;
+          homeStart.add(id);
+          home.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        for (const id of later) homeStart.delete(id);
       },
     },
     groups: [
-      { name: REACT_CHUNK, test: (id) => reactModule.test(id), priority: 2 },
-      { name: START_CHUNK, test: (id) => appStart.has(id), priority: 1 },
+      { name: REACT_CHUNK, test: (id) => reactModule.test(id), priority: 3 },
+      { name: START_CHUNK, test: (id) => appStart.has(id), priority: 2 },
+      { name: HOME_CHUNK, test: (id) => homeStart.has(id), priority: 1, includeDependenciesRecursively: false },
     ],
   };
 }
