@@ -16,7 +16,7 @@ import { PROTECTED_AREA_ATTRIBUTE } from '../platform/reader_protection';
 import { cssColor, withOpacity, type Color } from '../theme/colors';
 import { loadReaderFont, readerFontStack } from '../theme/reader_fonts';
 import type { ValueNotifier } from '../toolkit/change_notifier';
-import { DomPageMeasurer } from './dom_slice_measurer';
+import { DomPageMeasurer, warmSliceLayout } from './dom_slice_measurer';
 import { chapterFlipSource } from './flip_chapter_source';
 import { BatteryIndicator, PageIndicator } from './flip_indicators';
 import { EndPage, FlipPage, MorePage, pagePositionAt, rectOfPositions } from './flip_page';
@@ -64,6 +64,7 @@ export async function preloadPageView(fontFamily: string, fontSize: number): Pro
   if (!canLoadFonts()) return;
   if (fontFamily !== 'System') await loadReaderFont(fontFamily);
   await loadFaces(readerFontStack(fontFamily), fontSize);
+  warmSliceLayout(readerFontStack(fontFamily), fontSize);
 }
 
 /** How the page view lays text out; tests put a fake in its place. */
