@@ -238,11 +238,12 @@ export function FlipModeContent(props: FlipModeContentProps) {
     const textBox = size.height - topBar - 8 - 20 - 8;
     const errorStyle: ReaderTextStyle = { ...current.base, color: current.textColor };
     const wanted = (): boolean => alive.current && !state.disposed && state.wantedKey === key;
-    const opened = (): void => {
+    const opened = (): boolean => {
       const pages = state.pageCache.get(key);
-      if (!wanted() || state.paginationReady || !pages || !state.canOpen(pages)) return;
+      if (!wanted() || state.paginationReady || !pages || !state.canOpen(pages)) return false;
       state.paginationReady = true;
       rebuild();
+      return true;
     };
     const prepare = async (): Promise<void> => {
       let cut = heldCut;
@@ -271,7 +272,9 @@ export function FlipModeContent(props: FlipModeContentProps) {
             if (running.done || near || performance.now() - shownAt > REFRESH_MS) {
               shownAt = performance.now();
               rebuild();
+              return true;
             }
+            return false;
           },
         },
         errorStyle,
