@@ -100,6 +100,20 @@ describe('running a page cut', () => {
     }
   });
 
+  it('runs slice after slice without waiting for frames while the reader waits with no pages on screen', async () => {
+    // No frame ever comes: only a cut that does not wait for one gets to its end.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      const cut = new PageCut(new FakeTextMeasurer({ charWidth: 8, lineHeightOf: () => 24 }), source(400), 300, 500);
+      let slices = 0;
+      await runPageCut(cut, { wanted: () => true, paused: () => false, waiting: () => true, progressed: () => void (slices += 1) }, base, () => 0);
+      expect(cut.done).toBe(true);
+      expect(slices).toBeGreaterThan(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('ends a failing cut with the one error page and the debug line', async () => {
     const cut = new PageCut(new FakeTextMeasurer({ fail: new TypeError('layout lost') }), source(3), 300, 500);
     await runPageCut(cut, { wanted: () => true, paused: () => false, progressed: () => {} }, base);

@@ -24,6 +24,13 @@ export interface CutHooks {
   /** Whether the reader is turning a page; the cut waits meanwhile. */
   paused(): boolean;
   /**
+   * Whether the reader waits for the cut with no pages on screen (the
+   * spinner turns by itself): the slices then follow each other as tasks,
+   * with the page's frames and input between them, without waiting for a
+   * frame each.
+   */
+  waiting?(): boolean;
+  /**
    * After every slice; true when it handed new pages to the view, whose
    * drawing then comes before the next slice.
    */
@@ -43,6 +50,19 @@ function nextSlice(redrawn: boolean): Promise<void> {
     if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) timer();
     else if (redrawn) requestAnimationFrame(() => requestAnimationFrame(timer));
     else requestAnimationFrame(timer);
+  });
+}
+
+/** Resumes in a task of its own, without the clamp nested timers get. */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
 }
 
@@ -72,6 +92,8 @@ export async function runPageCut(cut: PageCut, hooks: CutHooks, errorStyle: Read
     const pace = took > 0 ? (chars * SLICE_MS) / took : chars * 2;
     chars = Math.round(Math.min(chars * 2, Math.max(chars / 2, pace, MIN_SLICE_CHARS)));
     const redrawn = hooks.progressed() === true;
-    if (!cut.done) await nextSlice(redrawn);
+    if (cut.done) break;
+    if (!redrawn && hooks.waiting?.()) await nextTask();
+    else await nextSlice(redrawn);
   }
 }

@@ -238,6 +238,7 @@ export function FlipModeContent(props: FlipModeContentProps) {
     const textBox = size.height - topBar - 8 - 20 - 8;
     const errorStyle: ReaderTextStyle = { ...current.base, color: current.textColor };
     const wanted = (): boolean => alive.current && !state.disposed && state.wantedKey === key;
+    const chapterId = response.chapterId;
     const opened = (): boolean => {
       const pages = state.pageCache.get(key);
       if (!wanted() || state.paginationReady || !pages || !state.canOpen(pages)) return false;
@@ -265,6 +266,8 @@ export function FlipModeContent(props: FlipModeContentProps) {
         {
           wanted: () => wanted() && state.pageCache.get(key) === running.pages,
           paused: () => state.isTurning || pressed.current || performance.now() < quietUntil.current,
+          // Until the view opens, only the spinner is on screen, unless the old pages of the chapter are.
+          waiting: () => !state.paginationReady && !(state.lastPages !== null && state.lastPagesChapterId === chapterId),
           progressed: () => {
             if (!state.paginationReady) return opened();
             // New pages reach the view when the reader nears the last one cut, and now and then for the count.
