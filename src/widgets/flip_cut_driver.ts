@@ -54,7 +54,7 @@ function nextSlice(redrawn: boolean): Promise<void> {
 }
 
 /** Resumes in a task of its own, without the clamp nested timers get. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
