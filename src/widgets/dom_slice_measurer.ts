@@ -67,6 +67,31 @@ function sliceParent(): HTMLElement {
   return box;
 }
 
+/** Letters, figures and marks a chapter's text is mostly made of, in both languages. */
+const SAMPLE_TEXT = 'The quick brown fox jumps over the lazy dog, Mwanga wa jua ulipenya dirishani. “Ndiyo!” — 0123456789? (Hapana; sawa.) ';
+
+/**
+ * Lays a line of sample text out once in each face of the page view's text
+ * (regular, bold, italic) where the slices will be laid out, while the
+ * screen is idle: the browser sets a face up for layout the first time it
+ * shapes text in it, which the first slice need then not wait for.
+ */
+export function warmSliceLayout(fontFamily: string, fontSize: number): void {
+  const host = hiddenHost(Math.max(200, fontSize * 20));
+  for (const [weight, style] of [['400', 'normal'], ['700', 'normal'], ['400', 'italic']] as const) {
+    const run = document.createElement('span');
+    apply(run, { fontFamily, fontSize: `${fontSize}px`, fontWeight: weight, fontStyle: style, lineHeight: '1.5' });
+    run.textContent = SAMPLE_TEXT;
+    host.append(run);
+  }
+  sliceParent().append(host);
+  try {
+    host.getBoundingClientRect();
+  } finally {
+    host.remove();
+  }
+}
+
 export class DomPageMeasurer extends DomTextMeasurer implements SliceMeasurer {
   private readonly runs = new Map<string, RunMetrics>();
 

@@ -76,6 +76,44 @@ describe('running a page cut', () => {
     }
   });
 
+  it('lets the view draw the pages a slice handed it before the next slice, one frame later than after a slice that handed none', async () => {
+    // Frames run by hand: each slice notes how many frames came before it.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      const measurer = new FakeTextMeasurer({ charWidth: 8, lineHeightOf: () => 24 });
+      const cut = new PageCut(measurer, source(400), 300, 500);
+      let frame = 0;
+      const framesBefore: number[] = [];
+      const running = runPageCut(cut, { wanted: () => framesBefore.length < 3, paused: () => false, progressed: () => (framesBefore.push(frame), framesBefore.length === 1) }, base, () => 0);
+      while (framesBefore.length < 3) {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        const due = frames.splice(0);
+        frame += due.length > 0 ? 1 : 0;
+        for (const callback of due) callback(frame);
+      }
+      await running;
+      // The first slice handed pages over: two frames before the second; one before the third.
+      expect(framesBefore).toEqual([0, 2, 3]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('runs slice after slice without waiting for frames while the reader waits with no pages on screen', async () => {
+    // No frame ever comes: only a cut that does not wait for one gets to its end.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      const cut = new PageCut(new FakeTextMeasurer({ charWidth: 8, lineHeightOf: () => 24 }), source(400), 300, 500);
+      let slices = 0;
+      await runPageCut(cut, { wanted: () => true, paused: () => false, waiting: () => true, progressed: () => void (slices += 1) }, base, () => 0);
+      expect(cut.done).toBe(true);
+      expect(slices).toBeGreaterThan(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('ends a failing cut with the one error page and the debug line', async () => {
     const cut = new PageCut(new FakeTextMeasurer({ fail: new TypeError('layout lost') }), source(3), 300, 500);
     await runPageCut(cut, { wanted: () => true, paused: () => false, progressed: () => {} }, base);

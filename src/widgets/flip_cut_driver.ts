@@ -23,20 +23,46 @@ export interface CutHooks {
   wanted(): boolean;
   /** Whether the reader is turning a page; the cut waits meanwhile. */
   paused(): boolean;
-  /** After every slice. */
-  progressed(): void;
+  /**
+   * Whether the reader waits for the cut with no pages on screen (the
+   * spinner turns by itself): the slices then follow each other as tasks,
+   * with the page's frames and input between them, without waiting for a
+   * frame each.
+   */
+  waiting?(): boolean;
+  /**
+   * After every slice; true when it handed new pages to the view, whose
+   * drawing then comes before the next slice.
+   */
+  progressed(): boolean | void;
 }
 
 /**
  * Lets the page draw a frame (and take its input), then resumes: after
- * the next animation frame, in a task of its own. A page that draws no
+ * the next animation frame, in a task of its own. With `redrawn`, after
+ * the frame after it: the view renders what it was handed after the
+ * frame that comes first, and draws it in the next. A page that draws no
  * frames (hidden) resumes after a timer.
  */
-function nextSlice(): Promise<void> {
+function nextSlice(redrawn: boolean): Promise<void> {
   return new Promise((resolve) => {
     const timer = (): void => void setTimeout(resolve, 0);
     if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) timer();
+    else if (redrawn) requestAnimationFrame(() => requestAnimationFrame(timer));
     else requestAnimationFrame(timer);
+  });
+}
+
+/** Resumes in a task of its own, without the clamp nested timers get. */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
 }
 
@@ -65,7 +91,9 @@ export async function runPageCut(cut: PageCut, hooks: CutHooks, errorStyle: Read
     // The next slice's size, from this one's pace, within a factor of two of it.
     const pace = took > 0 ? (chars * SLICE_MS) / took : chars * 2;
     chars = Math.round(Math.min(chars * 2, Math.max(chars / 2, pace, MIN_SLICE_CHARS)));
-    hooks.progressed();
-    if (!cut.done) await nextSlice();
+    const redrawn = hooks.progressed() === true;
+    if (cut.done) break;
+    if (!redrawn && hooks.waiting?.()) await nextTask();
+    else await nextSlice(redrawn);
   }
 }

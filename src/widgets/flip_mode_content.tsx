@@ -9,6 +9,7 @@
  */
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import type { ContentBlock } from '../models/content_block';
 import { hapticSelection } from '../platform/haptics';
@@ -16,11 +17,11 @@ import { PROTECTED_AREA_ATTRIBUTE } from '../platform/reader_protection';
 import { cssColor, withOpacity, type Color } from '../theme/colors';
 import { loadReaderFont, readerFontStack } from '../theme/reader_fonts';
 import type { ValueNotifier } from '../toolkit/change_notifier';
-import { DomPageMeasurer } from './dom_slice_measurer';
+import { DomPageMeasurer, warmSliceLayout } from './dom_slice_measurer';
 import { chapterFlipSource } from './flip_chapter_source';
 import { BatteryIndicator, PageIndicator } from './flip_indicators';
 import { EndPage, FlipPage, MorePage, pagePositionAt, rectOfPositions } from './flip_page';
-import { runPageCut } from './flip_cut_driver';
+import { nextTask, runPageCut } from './flip_cut_driver';
 import { PageCut, type SliceMeasurer } from './flip_page_cut';
 import { flipBlockAt, flipMarksSignature, generateCacheKey, type PaginatedPage } from './flip_pagination';
 import { layoutHeightFigure, type FlipReaderState } from './flip_reader_state';
@@ -32,15 +33,25 @@ import styles from './flip_mode_content.module.css';
 /** The longest wait for the reading font before pages are cut with what is there. */
 const FONT_WAIT_MS = 3000;
 
+/** The families and sizes whose faces were loaded, with their style sheet. */
+const loadedFaces = new Set<string>();
+
 /** Loads the reading font's faces the pages are drawn in, regular, bold and italic. */
-function loadFaces(family: string, fontSize: number): Promise<unknown> {
+async function loadFaces(family: string, fontSize: number): Promise<void> {
   const fonts = document.fonts;
   const faces = [`400 ${fontSize}px ${family}`, `700 ${fontSize}px ${family}`, `italic 400 ${fontSize}px ${family}`];
-  return Promise.all(faces.map((face) => fonts.load(face).catch(() => [])));
+  await Promise.all(faces.map((face) => fonts.load(face).catch(() => [])));
+  loadedFaces.add(`${fontSize}px ${family}`);
 }
 
 function canLoadFonts(): boolean {
   return typeof document !== 'undefined' && typeof document.fonts?.load === 'function';
+}
+
+/** Whether the faces of the body style are loaded already, so that text in it can be measured now. */
+function fontsLoaded(style: ReaderTextStyle): boolean {
+  if (!canLoadFonts()) return true;
+  return loadedFaces.has(`${style.fontSize}px ${flipRunCss(style).fontFamily ?? ''}`);
 }
 
 /** Waits until the faces of the body style are loaded (or the wait runs out). */
@@ -64,12 +75,15 @@ export async function preloadPageView(fontFamily: string, fontSize: number): Pro
   if (!canLoadFonts()) return;
   if (fontFamily !== 'System') await loadReaderFont(fontFamily);
   await loadFaces(readerFontStack(fontFamily), fontSize);
+  warmSliceLayout(readerFontStack(fontFamily), fontSize);
 }
 
 /** How the page view lays text out; tests put a fake in its place. */
 export const flipMeasurement = {
   /** Resolves when text in the style can be measured as it will be drawn. */
   ready: fontsReady,
+  /** Whether it can be measured so already. */
+  readyNow: fontsLoaded,
   create: (fallback: ReaderTextStyle): SliceMeasurer => new DomPageMeasurer(fallback),
 };
 
@@ -237,19 +251,29 @@ export function FlipModeContent(props: FlipModeContentProps) {
     const textBox = size.height - topBar - 8 - 20 - 8;
     const errorStyle: ReaderTextStyle = { ...current.base, color: current.textColor };
     const wanted = (): boolean => alive.current && !state.disposed && state.wantedKey === key;
-    const opened = (): void => {
+    const chapterId = response.chapterId;
+    /** Opens the view once the pages hold its page; `now` draws it in the same task, before the next frame. */
+    const opened = (now = false): boolean => {
       const pages = state.pageCache.get(key);
-      if (!wanted() || state.paginationReady || !pages || !state.canOpen(pages)) return;
+      if (!wanted() || state.paginationReady || !pages || !state.canOpen(pages)) return false;
       state.paginationReady = true;
-      rebuild();
+      if (now) flushSync(rebuild);
+      else rebuild();
+      return true;
     };
     const prepare = async (): Promise<void> => {
       let cut = heldCut;
-      if (!held) {
+      if (held || flipMeasurement.readyNow(current.base)) {
+        // The cut starts in a task of its own, out of the view's effects.
+        await nextTask();
+        if (!wanted()) return;
+      } else {
         // Let the spinner or the old pages paint, and the reading font come in, before the cut.
         await new Promise((resolve) => setTimeout(resolve, 0));
         await flipMeasurement.ready(current.base);
         if (!wanted()) return;
+      }
+      if (!held) {
         const measurer = flipMeasurement.create(current.base);
         const source = chapterFlipSource(current, measurer, () => latest.current.response.blocks);
         cut = new PageCut(measurer, source, W, H, textBox);
@@ -263,14 +287,18 @@ export function FlipModeContent(props: FlipModeContentProps) {
         {
           wanted: () => wanted() && state.pageCache.get(key) === running.pages,
           paused: () => state.isTurning || pressed.current || performance.now() < quietUntil.current,
+          // Until the view opens, only the spinner is on screen, unless the old pages of the chapter are.
+          waiting: () => !state.paginationReady && !(state.lastPages !== null && state.lastPagesChapterId === chapterId),
           progressed: () => {
-            if (!state.paginationReady) return opened();
+            if (!state.paginationReady) return opened(true);
             // New pages reach the view when the reader nears the last one cut, and now and then for the count.
             const near = (state.currentPage ?? 0) >= running.pages.length - 2;
             if (running.done || near || performance.now() - shownAt > REFRESH_MS) {
               shownAt = performance.now();
               rebuild();
+              return true;
             }
+            return false;
           },
         },
         errorStyle,
