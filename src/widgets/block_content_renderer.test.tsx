@@ -285,7 +285,8 @@ describe('BlockContentRenderer', () => {
     await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
     // The paragraph was not built at first: the list jumped to its estimated place.
     expect(jump).toHaveBeenCalled();
-    expect(container.querySelector('[data-highlighted="true"] p')!.getAttribute('data-block-id')).toBe('150');
+    // The rows around the jump's place are drawn after the scroll that reached it.
+    await waitFor(() => expect(container.querySelector('[data-highlighted="true"] p')?.getAttribute('data-block-id')).toBe('150'));
     await waitFor(() => expect(container.querySelector('[data-highlighted="true"]')).toBeNull());
     rerenderWith({ initialBlockId: 20 });
     await new Promise((r) => setTimeout(r, 500));
