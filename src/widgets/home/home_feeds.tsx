@@ -39,6 +39,7 @@ import { RecentNovelsSection } from './recent_novels_section';
 import { RecommendedNovelsSection } from './recommended_novels_section';
 import { TrendingNovelsSection } from './trending_novels_section';
 import { TrueStoriesSection } from './true_stories_section';
+import { SkippableBlock } from './skippable_block';
 import { useStagedReveal } from './staged_reveal';
 import styles from './home_feeds.module.css';
 
@@ -255,11 +256,15 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
   return (
     <PullToRefresh onRefresh={onRefresh} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
       <div className={styles.feed} data-testid="discover-feed">
-        <FeaturedNovelBanner topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} scrollController={props.state.discoverScroll} />
-        <HorizontalCategorySection title={tr('Genres', 'Aina')} onSeeAll={() => props.state._onItemTapped(1)} />
+        <SkippableBlock>
+          <FeaturedNovelBanner topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} scrollController={props.state.discoverScroll} />
+          <HorizontalCategorySection title={tr('Genres', 'Aina')} onSeeAll={() => props.state._onItemTapped(1)} />
+        </SkippableBlock>
         <div className={styles.sections}>
-          <RecentNovelsSection title={tr('Recent Added', 'Riwaya Mpya')} />
-          {below.slice(0, revealed)}
+          <SkippableBlock>
+            <RecentNovelsSection title={tr('Recent Added', 'Riwaya Mpya')} />
+          </SkippableBlock>
+          {below.slice(0, revealed).map((section) => (section.key === 'endless' ? section : <SkippableBlock key={section.key}>{section}</SkippableBlock>))}
         </div>
         {revealed > below.length ? <HomeFooter onLaunch={(link) => void props.state._launchUrl(link)} /> : null}
         <div className={styles.visuallyHidden}>
