@@ -303,12 +303,15 @@ export function RankContent(props: { state: HomePageState; topInset: string }) {
   const skeleton = useListenableSelector(feed, (f) => homePageView(f) === 'skeleton');
   const hasNovelOfTheDay = useListenableSelector(feed, (f) => f.novelOfTheDay !== null);
   const attach = useAttach(props.state.rankingScroll);
+  // The header's opacity on Ranking follows the novel of the day and the page's scroller:
+  // set it again once either has changed, in the next frame, not after every draw.
+  const state = props.state;
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (props.state.isShown) props.state._updateHeaderOpacity();
+      if (state.isShown) state._updateHeaderOpacity();
     });
     return () => cancelAnimationFrame(frame);
-  });
+  }, [state, skeleton, hasNovelOfTheDay]);
   if (skeleton) return <HomeFeedSkeleton topInset={props.topInset} />;
   return (
     <PullToRefresh onRefresh={() => feed.refreshHomeData()} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
