@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as cache from '../services/cache_manager_service';
-import { clearKeptImageAddresses, KEPT_UNUSED_ADDRESSES, useCachedImage } from './use_cached_image';
+import { clearKeptImageAddresses, fetchImageAhead, KEPT_UNUSED_ADDRESSES, useCachedImage } from './use_cached_image';
 
 let made: number;
 let revoked: string[];
@@ -52,5 +52,27 @@ describe('useCachedImage', () => {
     expect(inView.result.current).toEqual({ kind: 'src', src: 'blob:picture-1', direct: false });
     const back = renderHook(() => useCachedImage('https://cdn/in-view.jpg', 300));
     expect(back.result.current).toEqual({ kind: 'src', src: 'blob:picture-1', direct: false });
+  });
+
+  it('gives a picture fetched ahead its address from the first render, fetching it once however often it is asked for', async () => {
+    fetchImageAhead('https://cdn/next.jpg', 300);
+    fetchImageAhead('https://cdn/next.jpg', 300);
+    await act(async () => {});
+    const hook = renderHook(() => useCachedImage('https://cdn/next.jpg', 300));
+    expect(hook.result.current).toEqual({ kind: 'src', src: 'blob:picture-1', direct: false });
+    expect(cache.fetchCachedImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches nothing ahead without an address, and lets a failed fetch ahead leave the picture to load as usual', async () => {
+    fetchImageAhead(null, 300);
+    fetchImageAhead('', 300);
+    expect(cache.fetchCachedImage).not.toHaveBeenCalled();
+    vi.mocked(cache.fetchCachedImage).mockRejectedValueOnce(new Error('offline'));
+    fetchImageAhead('https://cdn/gone.jpg', 300);
+    await act(async () => {});
+    const hook = renderHook(() => useCachedImage('https://cdn/gone.jpg', 300));
+    expect(hook.result.current.kind).toBe('loading');
+    await act(async () => {});
+    expect(hook.result.current).toEqual({ kind: 'src', src: 'blob:picture-1', direct: false });
   });
 });
