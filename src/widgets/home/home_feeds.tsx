@@ -254,7 +254,14 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
   ];
   const revealed = useStagedReveal(below.length + 1);
   return (
-    <PullToRefresh onRefresh={onRefresh} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
+    <PullToRefresh
+      onRefresh={onRefresh}
+      edgeOffset={props.topInset}
+      strokeWidth={2.4}
+      scrollerRef={attach}
+      scrollerClassName={styles.feedScroller}
+      label={tr('Refreshing', 'Inaonyesha upya')}
+    >
       <div className={styles.feed} data-testid="discover-feed">
         <SkippableBlock>
           <FeaturedNovelBanner topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} scrollController={props.state.discoverScroll} />
