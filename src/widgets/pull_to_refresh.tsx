@@ -25,6 +25,8 @@ export interface PullToRefreshProps {
   /** The indicator's colour (a CSS colour); the theme's primary colour by default. */
   readonly color?: string;
   readonly className?: string;
+  /** Added to the scrolling body's own class. */
+  readonly scrollerClassName?: string;
   readonly children?: ReactNode;
   /** The label of the indicator while it spins. */
   readonly label?: string;
@@ -157,7 +159,7 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
           if (typeof target === 'function') target(element);
           else if (target) target.current = element;
         }}
-        className={styles.scroller}
+        className={classNames(styles.scroller, props.scrollerClassName)}
         data-testid="pull-to-refresh"
       >
         {props.children}

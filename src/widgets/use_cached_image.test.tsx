@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as cache from '../services/cache_manager_service';
-import { clearKeptImageAddresses, KEPT_UNUSED_ADDRESSES, useCachedImage } from './use_cached_image';
+import { clearKeptImageAddresses, fetchImageAhead, KEPT_UNUSED_ADDRESSES, useCachedImage } from './use_cached_image';
 
 let made: number;
 let revoked: string[];
@@ -64,6 +64,8 @@ describe('useCachedImage', () => {
     expect(again.result.current).toEqual({ kind: 'src', src: 'https://cdn/no-cors.svg', direct: true });
     await act(async () => {});
     expect(again.result.current).toEqual({ kind: 'src', src: 'https://cdn/no-cors.svg', direct: true });
+    // Nor is it fetched ahead of a later use.
+    fetchImageAhead('https://cdn/no-cors.svg', 102);
     expect(cache.fetchCachedImage).toHaveBeenCalledTimes(1);
   });
 
@@ -77,5 +79,27 @@ describe('useCachedImage', () => {
     expect(again.result.current).toEqual({ kind: 'loading' });
     await act(async () => {});
     expect(cache.fetchCachedImage).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives a picture fetched ahead its address from the first render, fetching it once however often it is asked for', async () => {
+    fetchImageAhead('https://cdn/next.jpg', 300);
+    fetchImageAhead('https://cdn/next.jpg', 300);
+    await act(async () => {});
+    const hook = renderHook(() => useCachedImage('https://cdn/next.jpg', 300));
+    expect(hook.result.current).toEqual({ kind: 'src', src: 'blob:picture-1', direct: false });
+    expect(cache.fetchCachedImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches nothing ahead without an address, and lets a failed fetch ahead leave the picture to load as usual', async () => {
+    fetchImageAhead(null, 300);
+    fetchImageAhead('', 300);
+    expect(cache.fetchCachedImage).not.toHaveBeenCalled();
+    vi.mocked(cache.fetchCachedImage).mockRejectedValueOnce(new Error('offline'));
+    fetchImageAhead('https://cdn/gone.jpg', 300);
+    await act(async () => {});
+    const hook = renderHook(() => useCachedImage('https://cdn/gone.jpg', 300));
+    expect(hook.result.current.kind).toBe('loading');
+    await act(async () => {});
+    expect(hook.result.current).toEqual({ kind: 'src', src: 'blob:picture-1', direct: false });
   });
 });

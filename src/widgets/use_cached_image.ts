@@ -100,6 +100,31 @@ export function clearKeptImageAddresses(): void {
   direct.clear();
 }
 
+/** The pictures being fetched ahead of their use, by key. */
+const fetchingAhead = new Map<string, Promise<void>>();
+
+/**
+ * Fetches a picture into the kept addresses before anything shows it (the
+ * rows a list is about to draw), so that the `<img>` drawn later has its
+ * address at once. Kept unused, it goes with the least recently used ones.
+ */
+export function fetchImageAhead(url: string | null | undefined, decodeSize?: number): void {
+  if (!url || typeof URL.createObjectURL !== 'function') return;
+  const key = keyOf(url, decodeSize);
+  // A picture left to the browser is not asked of the cache again.
+  if (kept.has(key) || direct.has(key) || fetchingAhead.has(key)) return;
+  const done = fetchCachedImage(url, decodeSize === undefined ? {} : { decodeSize }).then(
+    (blob) => {
+      if (kept.has(key)) return;
+      kept.set(key, { src: URL.createObjectURL(blob), users: 0 });
+      trimKept();
+    },
+    () => undefined,
+  );
+  fetchingAhead.set(key, done);
+  void done.finally(() => fetchingAhead.delete(key));
+}
+
 function initial(url: string | null | undefined, decodeSize: number | undefined): CachedImage {
   if (!url) return { kind: 'failed' };
   const key = keyOf(url, decodeSize);

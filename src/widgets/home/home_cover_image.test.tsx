@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as cache from '../../services/cache_manager_service';
-import { clearKeptImageAddresses } from '../use_cached_image';
+import { clearKeptImageAddresses, fetchImageAhead } from '../use_cached_image';
 import { HomeCoverImage } from './home_cover_image';
 
 beforeEach(() => {
@@ -51,5 +51,15 @@ describe('HomeCoverImage', () => {
     const { image } = await cover(box());
     expect(image.className).toMatch(/shown/);
     expect(/atOnce/.test(image.className)).toBe(atOnce);
+  });
+
+  it('draws a cover fetched ahead shown from the start, with no stand-in before the picture has loaded', async () => {
+    fetchImageAhead('https://cdn/cover.jpg', 300);
+    await act(async () => {});
+    const view = render(<HomeCoverImage url="https://cdn/cover.jpg" cacheWidth={300} width={90} height={130} fallback={<span>placeholder</span>} />);
+    const image = view.container.querySelector('img');
+    expect(image?.className).toMatch(/shown/);
+    expect(image?.className).toMatch(/atOnce/);
+    expect(view.queryByText('placeholder')).toBeNull();
   });
 });

@@ -50,12 +50,15 @@ function outOfView(element: Element): boolean {
 
 function CachedCover(props: HomeCoverImageProps & { url: string }) {
   const cached = useCachedImage(props.url, props.cacheWidth);
-  // A picture the image cache still had in hand (shown a moment ago) appears
-  // at once when loaded, as a cached picture does, with no fade to animate.
-  const [shownAtOnce] = useState(() => cached.kind === 'src');
+  // A picture the image cache had in hand when the cover was drawn (shown a
+  // moment ago, or fetched ahead of its row) is drawn shown from the start, as
+  // a cached picture is: no fallback to take away and no fade to animate, so
+  // its arrival repaints only the picture.
+  const [inHand] = useState(() => (cached.kind === 'src' ? cached.src : null));
+  const shownAtOnce = inHand !== null;
   const [state, setState] = useState<{ src: string; phase: 'shown' | 'failed'; unseen?: boolean } | null>(null);
   const src = cached.kind === 'src' ? cached.src : null;
-  const phase = cached.kind === 'failed' ? 'failed' : src && state?.src === src ? state.phase : 'loading';
+  const phase = cached.kind === 'failed' ? 'failed' : src && state?.src === src ? state.phase : src !== null && src === inHand ? 'shown' : 'loading';
   const atOnce = shownAtOnce || (phase === 'shown' && state?.unseen === true);
   const url = src;
   const box = { width: props.width, height: props.height };

@@ -228,7 +228,7 @@ describe('the Ranking page', () => {
     expect(document.querySelector('[data-section="novel-of-the-day"]') !== null).toBe(day !== null);
   });
 
-  it('updates the header after each build and leaves the rails counter alone on a pull', async () => {
+  it('updates the header once the page is built and leaves the rails counter alone on a pull', async () => {
     state.start();
     const update = vi.spyOn(state, '_updateHeaderOpacity');
     const refresh = vi.spyOn(feed, 'refreshHomeData').mockResolvedValue();

@@ -39,6 +39,7 @@ import { RecentNovelsSection } from './recent_novels_section';
 import { RecommendedNovelsSection } from './recommended_novels_section';
 import { TrendingNovelsSection } from './trending_novels_section';
 import { TrueStoriesSection } from './true_stories_section';
+import { SkippableBlock } from './skippable_block';
 import { useStagedReveal } from './staged_reveal';
 import styles from './home_feeds.module.css';
 
@@ -253,13 +254,24 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
   ];
   const revealed = useStagedReveal(below.length + 1);
   return (
-    <PullToRefresh onRefresh={onRefresh} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
+    <PullToRefresh
+      onRefresh={onRefresh}
+      edgeOffset={props.topInset}
+      strokeWidth={2.4}
+      scrollerRef={attach}
+      scrollerClassName={styles.feedScroller}
+      label={tr('Refreshing', 'Inaonyesha upya')}
+    >
       <div className={styles.feed} data-testid="discover-feed">
-        <FeaturedNovelBanner topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} scrollController={props.state.discoverScroll} />
-        <HorizontalCategorySection title={tr('Genres', 'Aina')} onSeeAll={() => props.state._onItemTapped(1)} />
+        <SkippableBlock>
+          <FeaturedNovelBanner topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} scrollController={props.state.discoverScroll} />
+          <HorizontalCategorySection title={tr('Genres', 'Aina')} onSeeAll={() => props.state._onItemTapped(1)} />
+        </SkippableBlock>
         <div className={styles.sections}>
-          <RecentNovelsSection title={tr('Recent Added', 'Riwaya Mpya')} />
-          {below.slice(0, revealed)}
+          <SkippableBlock>
+            <RecentNovelsSection title={tr('Recent Added', 'Riwaya Mpya')} />
+          </SkippableBlock>
+          {below.slice(0, revealed).map((section) => (section.key === 'endless' ? section : <SkippableBlock key={section.key}>{section}</SkippableBlock>))}
         </div>
         {revealed > below.length ? <HomeFooter onLaunch={(link) => void props.state._launchUrl(link)} /> : null}
         <div className={styles.visuallyHidden}>
@@ -298,12 +310,15 @@ export function RankContent(props: { state: HomePageState; topInset: string }) {
   const skeleton = useListenableSelector(feed, (f) => homePageView(f) === 'skeleton');
   const hasNovelOfTheDay = useListenableSelector(feed, (f) => f.novelOfTheDay !== null);
   const attach = useAttach(props.state.rankingScroll);
+  // The header's opacity on Ranking follows the novel of the day and the page's scroller:
+  // set it again once either has changed, in the next frame, not after every draw.
+  const state = props.state;
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (props.state.isShown) props.state._updateHeaderOpacity();
+      if (state.isShown) state._updateHeaderOpacity();
     });
     return () => cancelAnimationFrame(frame);
-  });
+  }, [state, skeleton, hasNovelOfTheDay]);
   if (skeleton) return <HomeFeedSkeleton topInset={props.topInset} />;
   return (
     <PullToRefresh onRefresh={() => feed.refreshHomeData()} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>

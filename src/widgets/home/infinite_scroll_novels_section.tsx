@@ -10,6 +10,7 @@ import { NavigatorContext } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { buildImageUrl } from '../../utils/constants';
 import { debugLog } from '../../utils/debug_log';
+import { fetchImageAhead } from '../use_cached_image';
 import { BOOK_PLACEHOLDER_URL } from './home_assets';
 import { HeartButton, HomeCardIcon, StarRow, ViewCount, isCompletedStatus, likeStars, type StarKind } from './home_card_parts';
 import { HomeCoverImage } from './home_cover_image';
@@ -22,6 +23,8 @@ import styles from './infinite_scroll_novels_section.module.css';
 /** A card's height before it is measured: the 130-pixel cover, the card's padding and the gap below it. */
 const ESTIMATED_ROW = 130 + 24 + 1 + 12;
 const MAX_CATEGORY_CHIPS = 4;
+/** Covers are kept this many pixels wide. */
+const COVER_CACHE_WIDTH = 300;
 /** Rows are drawn and let go in blocks of this many, so that a fling changes the list once per block rather than at every row. */
 export const ROW_BLOCK = 8;
 /** Rows drawn beyond the visible ones, ahead and behind, before rounding out to whole blocks. */
@@ -200,9 +203,23 @@ function NovelRows(props: {
     overscan: ROW_OVERSCAN,
     rangeExtractor: blockRange,
   });
+  const drawn = virtualizer.getVirtualItems();
+  const firstDrawn = drawn[0]?.index ?? 0;
+  const lastDrawn = drawn[drawn.length - 1]?.index ?? -1;
+  // The covers of the next rows either way are fetched while these are shown, so a row
+  // drawn later finds its cover in hand and shows it without a stand-in.
+  useEffect(() => {
+    if (lastDrawn < 0) return;
+    const from = Math.max(0, firstDrawn - ROW_BLOCK);
+    const to = Math.min(props.novels.length - 1, lastDrawn + 2 * ROW_BLOCK);
+    for (let index = from; index <= to; index++) {
+      if (index >= firstDrawn && index <= lastDrawn) continue;
+      fetchImageAhead(buildImageUrl(props.novels[index]?.coverImageUrl), COVER_CACHE_WIDTH);
+    }
+  }, [firstDrawn, lastDrawn, props.novels]);
   return (
     <div ref={list} className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list">
-      {virtualizer.getVirtualItems().map((item) => {
+      {drawn.map((item) => {
         const novel = props.novels[item.index];
         if (!novel) return null;
         return (
@@ -256,7 +273,7 @@ const NovelCard = memo(function NovelCard(props: { novel: Novel; favourite: bool
   return (
     <div className={classNames(styles.card, HomeSurface.cardClass)} role="button" tabIndex={0} aria-label={title} onClick={open} onKeyDown={onKey} data-testid="infinite-card" data-novel-id={novel.id}>
       <span ref={cover} className={styles.cover} data-hero-tag={`infinite_${novel.id}`}>
-        <HomeCoverImage url={buildImageUrl(novel.coverImageUrl)} cacheWidth={300} width={90} height={130} fallback={<CoverPlaceholder />} />
+        <HomeCoverImage url={buildImageUrl(novel.coverImageUrl)} cacheWidth={COVER_CACHE_WIDTH} width={90} height={130} fallback={<CoverPlaceholder />} />
       </span>
       <span className={styles.body}>
         <span className={classNames(HomeText.itemTitleLarge, styles.title)}>{title}</span>

@@ -1,0 +1,68 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SkippableBlock } from './skippable_block';
+
+type Watcher = { callback: (entries: unknown[]) => void };
+
+describe('SkippableBlock', () => {
+  let sizes: Watcher[];
+  let passes: Watcher[];
+  beforeEach(() => {
+    sizes = [];
+    passes = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: unknown[]) => void) {
+          sizes.push({ callback });
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: unknown[]) => void) {
+          passes.push({ callback });
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const resize = (height: number): void => act(() => sizes[0]!.callback([{ borderBoxSize: [{ blockSize: height }] }]));
+  const cross = (isIntersecting: boolean, bottom: number): void =>
+    act(() => passes[0]!.callback([{ isIntersecting, boundingClientRect: { bottom }, rootBounds: { top: 0 } }]));
+
+  it.each([
+    ['in view', true, 400, ''],
+    ['below the view', false, 3000, ''],
+    ['a screenful above the view', false, -10, 'auto'],
+  ])('skips a block only once it lies a screenful above the view (%s)', (_where, isIntersecting, bottom, expected) => {
+    const { container } = render(<SkippableBlock>rail</SkippableBlock>);
+    resize(320);
+    cross(isIntersecting, bottom);
+    const block = container.firstElementChild as HTMLElement;
+    expect(block.style.contentVisibility).toBe(expected);
+    expect(block.textContent).toBe('rail');
+  });
+
+  it('keeps the height it was laid out at while skipped, and follows it when it changes', () => {
+    const { container } = render(<SkippableBlock>rail</SkippableBlock>);
+    const block = container.firstElementChild as HTMLElement;
+    resize(320);
+    cross(false, -10);
+    expect(block.style.containIntrinsicHeight).toBe('auto 320px');
+    resize(410);
+    expect(block.style.containIntrinsicHeight).toBe('auto 410px');
+  });
+
+  it('is never skipped before it has been laid out', () => {
+    const { container } = render(<SkippableBlock>rail</SkippableBlock>);
+    cross(false, -10);
+    expect((container.firstElementChild as HTMLElement).style.contentVisibility).toBe('');
+  });
+});
