@@ -1,21 +1,15 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as cache from '../services/cache_manager_service';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CachedImage } from './cached_image';
-import { clearKeptImageAddresses } from './use_cached_image';
+import { fakePictures } from '../../test/fake_pictures';
+
+let pictures: ReturnType<typeof fakePictures>;
 
 beforeEach(() => {
-  let made = 0;
-  Object.assign(URL, { createObjectURL: () => `blob:picture-${++made}`, revokeObjectURL: () => {} });
-  vi.spyOn(cache, 'fetchCachedImage').mockImplementation(async () => new Blob(['x'], { type: 'image/png' }));
+  pictures = fakePictures();
 });
 
-afterEach(() => {
-  clearKeptImageAddresses();
-  vi.restoreAllMocks();
-  Reflect.deleteProperty(URL, 'createObjectURL');
-  Reflect.deleteProperty(URL, 'revokeObjectURL');
-});
+afterEach(() => pictures.restore());
 
 describe('CachedImage', () => {
   it('marks a picture that had to load as arriving, and draws the same picture shown again without the mark', async () => {

@@ -1,27 +1,18 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as cache from '../services/cache_manager_service';
-import { clearKeptImageAddresses, fetchImageAhead, KEPT_UNUSED_ADDRESSES, useCachedImage } from './use_cached_image';
+import { fakePictures } from '../../test/fake_pictures';
+import { fetchImageAhead, KEPT_UNUSED_ADDRESSES, useCachedImage } from './use_cached_image';
 
-let made: number;
+let pictures: ReturnType<typeof fakePictures>;
 let revoked: string[];
 
 beforeEach(() => {
-  made = 0;
-  revoked = [];
-  Object.assign(URL, {
-    createObjectURL: () => `blob:picture-${++made}`,
-    revokeObjectURL: (src: string) => void revoked.push(src),
-  });
-  vi.spyOn(cache, 'fetchCachedImage').mockImplementation(async () => new Blob(['x'], { type: 'image/png' }));
+  pictures = fakePictures();
+  revoked = pictures.revoked;
 });
 
-afterEach(() => {
-  clearKeptImageAddresses();
-  vi.restoreAllMocks();
-  Reflect.deleteProperty(URL, 'createObjectURL');
-  Reflect.deleteProperty(URL, 'revokeObjectURL');
-});
+afterEach(() => pictures.restore());
 
 async function shown(url: string, size = 300) {
   const hook = renderHook(() => useCachedImage(url, size));
