@@ -7,6 +7,7 @@
 /* global window, document, requestAnimationFrame, getComputedStyle, innerHeight, innerWidth */
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
+import { readerStorage } from './session.mjs';
 
 let enlarge = null;
 
@@ -118,6 +119,23 @@ function helpers() {
       return { reached: largest + 1, extent: element.scrollHeight, top: element.scrollTop };
     },
   };
+}
+
+/**
+ * Opens home as the signed-in reader (or as `storage`'s user) at full CPU
+ * speed and waits for the Discover feed; the caller closes the handle.
+ */
+export async function openHome(ctx, { storage = readerStorage(ctx) } = {}) {
+  const handle = await ctx.open({ storage, waits: [{ name: 'home', selector: '[data-testid="discover-feed"]' }], throttle: false });
+  try {
+    const homeShown = handle.signalled('home');
+    await handle.page.goto(ctx.appUrl, { waitUntil: 'commit' });
+    await homeShown;
+    return handle;
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
 }
 
 /** Installs the page helper. */

@@ -6,8 +6,7 @@
 // typography (navigation → first paragraph painted, and the same fling).
 import { FLING_METRICS, flingFigures } from '../measure.mjs';
 import { openFloorPage } from '../chapter.mjs';
-import { readerStorage } from '../session.mjs';
-import { flingList, loadEnlarge, markScroller, stubJson, timedTap, unthrottled } from '../screens.mjs';
+import { flingList, loadEnlarge, markScroller, openHome, stubJson, timedTap, unthrottled } from '../screens.mjs';
 import { articlePage } from '../list_floors.mjs';
 
 const SIZES = [20_000, 100_000, 400_000];
@@ -17,12 +16,9 @@ const RAIL = '[data-testid="discover-feed"] [data-section="home_articles"]';
 const PARAGRAPH = '[data-testid="article-reader"] [data-testid="article-body"] p';
 
 async function appRun(ctx, size, data) {
-  const handle = await ctx.open({ storage: readerStorage(ctx), waits: [{ name: 'home', selector: '[data-testid="discover-feed"]' }], throttle: false });
+  const handle = await openHome(ctx);
   try {
     const { page } = handle;
-    const homeShown = handle.signalled('home');
-    await page.goto(ctx.appUrl, { waitUntil: 'commit' });
-    await homeShown;
     const card = page.locator(RAIL).getByRole('button', { name: data.title, exact: true });
     await unthrottled(handle, async () => {
       await card.waitFor({ timeout: 30_000 });

@@ -17,7 +17,7 @@
 import { median } from '../measure.mjs';
 import { openFloorPage } from '../chapter.mjs';
 import { pref, readerStorage } from '../session.mjs';
-import { loadEnlarge, profiled, stubJson, timedTap, unthrottled } from '../screens.mjs';
+import { loadEnlarge, openHome, profiled, stubJson, timedTap, unthrottled } from '../screens.mjs';
 import { editorPage } from '../list_floors.mjs';
 
 const SIZES = [2_000, 20_000];
@@ -101,12 +101,9 @@ async function appRun(ctx, size, data) {
   // The last run's autosave changed the draft: each run starts from the same text.
   await stubJson(ctx, `/api/writer/manage/chapter-drafts/${data.draftId}/`, { username: WRITER, method: 'PATCH', body: { title: data.title, content: data.html } });
   const storage = readerStorage(ctx, { is_writer: pref.string('true') }, WRITER);
-  const handle = await ctx.open({ storage, waits: [{ name: 'home', selector: '[data-testid="discover-feed"]' }], throttle: false });
+  const handle = await openHome(ctx, { storage });
   try {
     const { page } = handle;
-    const homeShown = handle.signalled('home');
-    await page.goto(ctx.appUrl, { waitUntil: 'commit' });
-    await homeShown;
     const draft = page.getByRole('button', { name: data.title, exact: true });
     await unthrottled(handle, async () => {
       await page.getByRole('navigation').getByRole('button', { name: 'Profile', exact: true }).tap();

@@ -8,8 +8,7 @@
 /* global document, requestAnimationFrame, innerHeight */
 import { FLING_METRICS, flingFigures } from '../measure.mjs';
 import { openFloorPage } from '../chapter.mjs';
-import { readerStorage } from '../session.mjs';
-import { flingList, loadEnlarge, markScroller, scrollThrough, scrollTo, stubPages, timedTap, unthrottled } from '../screens.mjs';
+import { flingList, loadEnlarge, markScroller, openHome, scrollThrough, scrollTo, stubPages, timedTap, unthrottled } from '../screens.mjs';
 import { novelCardsPage } from '../list_floors.mjs';
 
 const SIZES = [100, 500, 1000];
@@ -38,12 +37,9 @@ async function pageThrough(page, total) {
 }
 
 async function appRun(ctx, size) {
-  const handle = await ctx.open({ storage: readerStorage(ctx), waits: [{ name: 'home', selector: FEED }], throttle: false });
+  const handle = await openHome(ctx);
   try {
     const { page } = handle;
-    const homeShown = handle.signalled('home');
-    await page.goto(ctx.appUrl, { waitUntil: 'commit' });
-    await homeShown;
     const feed = await unthrottled(handle, async () => {
       await page.locator('[data-section="infinite-scroll"]').waitFor({ state: 'attached', timeout: 30_000 });
       const scroller = await markScroller(handle, FEED, 'home');

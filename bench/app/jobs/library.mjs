@@ -8,8 +8,8 @@
 /* global document, innerWidth */
 import { FLING_METRICS, flingFigures } from '../measure.mjs';
 import { openFloorPage } from '../chapter.mjs';
-import { readerStorage, READER } from '../session.mjs';
-import { flingList, loadEnlarge, markScroller, scrollThrough, stubJson, timedTap, unthrottled } from '../screens.mjs';
+import { READER } from '../session.mjs';
+import { flingList, loadEnlarge, markScroller, openHome, scrollThrough, stubJson, timedTap, unthrottled } from '../screens.mjs';
 import { libraryCardsPage } from '../list_floors.mjs';
 
 const SIZES = [100, 500];
@@ -26,12 +26,9 @@ async function shownCard(page) {
 }
 
 async function appRun(ctx, size) {
-  const handle = await ctx.open({ storage: readerStorage(ctx), waits: [{ name: 'home', selector: '[data-testid="discover-feed"]' }], throttle: false });
+  const handle = await openHome(ctx);
   try {
     const { page } = handle;
-    const homeShown = handle.signalled('home');
-    await page.goto(ctx.appUrl, { waitUntil: 'commit' });
-    await homeShown;
     await page.locator('[data-testid="discover-feed"] [data-hero-tag]').first().waitFor({ timeout: 30_000 });
     await handle.throttle();
     const library = page.getByRole('navigation').getByRole('button', { name: 'Library', exact: true });
