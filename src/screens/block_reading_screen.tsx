@@ -19,6 +19,7 @@ import type { ValueNotifier } from '../toolkit/change_notifier';
 import { Curves } from '../toolkit/curves';
 import { tr, useL10n } from '../toolkit/l10n';
 import { useMediaQuery } from '../toolkit/media_query';
+import { useShownProgress } from '../widgets/shown_progress';
 import { showModalBottomSheet } from '../toolkit/modal_bottom_sheet_route';
 import { useProvided } from '../toolkit/multi_provider';
 import { useNavigator } from '../toolkit/navigator';
@@ -74,10 +75,7 @@ function Svg(props: { children: ReactNode }) {
  * every scroll frame.
  */
 function ProgressLine(props: { progress: ValueNotifier<number>; settings: ReadingSettingsProvider }) {
-  // The screen's width as the app's metrics keep it: reading the window's
-  // own would flush the style and layout of the reader being built.
-  const width = useMediaQuery().size.width;
-  const [px, percent] = useListenableSelector(props.progress, (n) => progressShown(n.value, width), sameShown);
+  const { scale, percent } = useShownProgress(props.progress);
   return (
     <div
       className={styles.progressTrack}
@@ -88,19 +86,9 @@ function ProgressLine(props: { progress: ValueNotifier<number>; settings: Readin
       aria-valuenow={percent}
       style={{ background: cssColor(withOpacity(props.settings.textColor, 0.08)) }}
     >
-      <div className={styles.progressFill} style={{ transform: `scaleX(${width > 0 ? px / width : 0})` }} />
+      <div className={styles.progressFill} style={{ transform: `scaleX(${scale})` }} />
     </div>
   );
-}
-
-/** A progress as the line shows it: its end in whole pixels of a screen `width` wide, and its per cent. */
-function progressShown(value: number, width: number): readonly [number, number] {
-  const p = Math.min(1, Math.max(0, value));
-  return [Math.round(p * width), Math.round(p * 100)];
-}
-
-function sameShown(a: readonly [number, number], b: readonly [number, number]): boolean {
-  return a[0] === b[0] && a[1] === b[1];
 }
 
 function IconButton(props: { label: string; icon: ReactNode; onTap: () => void; badge?: number }) {

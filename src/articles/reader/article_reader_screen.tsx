@@ -21,6 +21,7 @@ import { hideCurrentSnackBar, showSnackBar } from '../../toolkit/snack_bar';
 import { useListenable, useListenableSelector } from '../../toolkit/use_listenable';
 import { useL10n } from '../../toolkit/l10n';
 import { useMediaQuery } from '../../toolkit/media_query';
+import { useShownProgress } from '../../widgets/shown_progress';
 import { usePortalL10n } from '../../author_portal/ui/portal_l10n';
 import { ResponsesScreen } from '../../utils/lazy_screens';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -74,24 +75,12 @@ function IconButton(props: { label: string; onClick: () => void; children: React
  * only when its end moves by a pixel of the screen or its per cent changes.
  */
 function ProgressLine(props: { state: ArticleReaderState }) {
-  // The screen's width as the app's metrics keep it: reading the window's
-  // own would flush the style and layout of the page being built.
-  const width = useMediaQuery().size.width;
-  const [px, percent] = useListenableSelector(props.state.progress, (n) => progressShown(n.value, width), sameShown);
+  const { scale, percent } = useShownProgress(props.state.progress);
   return (
     <div className={styles.progress} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} data-testid="article-progress">
-      <div className={styles.progressFill} style={{ transform: `scaleX(${width > 0 ? px / width : 0})` }} />
+      <div className={styles.progressFill} style={{ transform: `scaleX(${scale})` }} />
     </div>
   );
-}
-
-/** A progress as the line shows it: its end in whole pixels of a screen `width` wide, and its per cent. */
-function progressShown(value: number, width: number): readonly [number, number] {
-  return [Math.round(value * width), Math.round(value * 100)];
-}
-
-function sameShown(a: readonly [number, number], b: readonly [number, number]): boolean {
-  return a[0] === b[0] && a[1] === b[1];
 }
 
 function TimeLeft(props: { state: ArticleReaderState; detail: ArticleDetail; color: string }) {
