@@ -13,7 +13,7 @@
  */
 
 
-import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import type { ContentBlock } from '../models/content_block';
 import { batteryLevel } from '../platform/battery';
@@ -31,6 +31,7 @@ import { ChapterHeader } from './chapter_header';
 import { CountBadge } from './count_badge';
 import { EndMessage } from './end_message';
 import { FlipReaderState, readVerticalProgress } from './flip_reader_state';
+import { LazyFlipModeContent } from './flip_view_loader';
 import { PreviewOverlay } from './preview_overlay';
 import {
   baseTextStyle,
@@ -93,8 +94,6 @@ export const BATTERY_INTERVAL_MS = 60_000;
 
 const EMPTY_IDS: ReadonlySet<number> = new Set();
 
-// The page view loads with its first use; most readers scroll.
-const FlipModeContent = lazy(() => import('./flip_mode_content').then((m) => ({ default: m.FlipModeContent })));
 
 function clamp(x: number, lo: number, hi: number): number {
   return x < lo ? lo : x > hi ? hi : x;
@@ -288,7 +287,7 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
     if (response.createdAt) meta.push(relativeDate(response.createdAt));
     return (
       <Suspense fallback={<div className={styles.flipLoading} role="progressbar" aria-label="Preparing pages..." />}>
-      <FlipModeContent
+      <LazyFlipModeContent
         state={flip}
         rebuild={rebuild}
         response={response}

@@ -131,6 +131,13 @@ describe('the page view', () => {
     expect(screen.getAllByTestId('flip-page').length).toBeGreaterThan(0);
   });
 
+  it('is drawn in the renderer\'s first render once its code is loaded, with no fallback in its place', () => {
+    show();
+    // The view itself, and its own spinner, rather than the placeholder a loading view leaves.
+    expect(screen.getByTestId('flip-content')).toBeInTheDocument();
+    expect(within(screen.getByTestId('flip-content')).getByText('Preparing pages...')).toBeInTheDocument();
+  });
+
   it('reports the page reached as (i + 1, total), hides the bars, and ignores a tap during the turn', async () => {
     const onPageProgress = vi.fn();
     const onHideUI = vi.fn();

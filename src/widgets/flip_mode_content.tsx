@@ -26,6 +26,7 @@ import { PageCut, type SliceMeasurer } from './flip_page_cut';
 import { flipBlockAt, flipMarksSignature, generateCacheKey, type PaginatedPage } from './flip_pagination';
 import { layoutHeightFigure, type FlipReaderState } from './flip_reader_state';
 import { flipRunCss } from './flip_text_css';
+import { flipViewLoaded } from './flip_view_loader';
 import { PageCurlController, PageCurlView } from './page_curl_view';
 import type { InlineSpan, ReaderTextStyle } from './reader_typography';
 import styles from './flip_mode_content.module.css';
@@ -420,3 +421,5 @@ export function FlipModeContent(props: FlipModeContentProps) {
     </div>
   );
 }
+
+flipViewLoaded(FlipModeContent);
