@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { installPhoneLayout } from '../../test/phone_layout';
 import { dragFlatness, PageCurlController, PageCurlView, turnCompletes } from './page_curl_view';
 
 describe('a released turn', () => {
@@ -68,5 +69,51 @@ describe('the page-curl view', () => {
     expect([role('Tatu'), role('Mbili'), role('Moja')]).toEqual(['under', 'leaf', 'ready']);
     expect(screen.getByText('Tatu')).toBe(next);
     expect(page.mock.calls.length).toBe(built);
+  });
+
+  describe('a drag started on the pages drawn', () => {
+    let uninstall: () => void;
+    beforeEach(() => {
+      uninstall = installPhoneLayout();
+    });
+    afterEach(() => uninstall());
+
+    it.each([
+      ['forward', 380, 20, 'Tatu', 2],
+      ['forward', 380, 330, 'Mbili', 1],
+      ['back', 30, 400, 'Moja', 0],
+      ['back', 30, 45, 'Mbili', 1],
+    ] as const)('%s from x %i released at x %i leaves %s shown alone, with the turn gone from the view', async (_direction, from, to, shown, reached) => {
+      const onPageReached = vi.fn();
+      render(
+        <PageCurlView
+          pageCount={3}
+          page={(i) => <p>{['Moja', 'Mbili', 'Tatu'][i]}</p>}
+          controller={new PageCurlController()}
+          startIndex={1}
+          background={0xffffffff}
+          durationMs={50}
+          forwardCutoff={0.72}
+          backwardCutoff={0.14}
+          onPageReached={onPageReached}
+        />,
+      );
+      const view = screen.getByTestId('page-curl-view');
+      const role = (text: string) => screen.getByText(text).closest('[data-role]')?.getAttribute('data-role') ?? null;
+      await waitFor(() => expect([role('Moja'), role('Tatu')]).toEqual(['ready', 'ready']));
+      act(() => {
+        view.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, pointerType: 'touch', clientX: from, clientY: 300 }));
+        view.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerId: 1, pointerType: 'touch', clientX: (from + to) / 2, clientY: 300 }));
+        view.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerId: 1, pointerType: 'touch', clientX: to, clientY: 300 }));
+        view.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1, pointerType: 'touch', clientX: to, clientY: 300 }));
+      });
+      await waitFor(() => expect(view).not.toHaveAttribute('data-turning'));
+      expect(view).toHaveAttribute('data-page', String(reached));
+      expect(screen.getByText(shown).closest('[data-role]')).toHaveAttribute('data-role', 'shown');
+      expect(screen.getByText(shown).closest('[data-role]')).not.toHaveAttribute('aria-hidden');
+      expect(view.querySelectorAll('[data-role="shown"]')).toHaveLength(1);
+      expect(view.querySelectorAll('[data-role="leaf"], [data-role="under"]')).toHaveLength(0);
+      expect(onPageReached).toHaveBeenCalledTimes(reached === 1 ? 0 : 1);
+    });
   });
 });

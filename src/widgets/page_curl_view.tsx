@@ -5,9 +5,11 @@
  * turns forward, to the right back; released, a turn completes when the
  * leaf has travelled past its cut-off and otherwise falls back, animated
  * over the turn duration. Only the page shown and its neighbours are
- * mounted: the neighbours hidden, once the page is idle after the page
- * shown, so that a turn's first move only shows one of them. The view reports the
- * start of every turn and the page reached.
+ * mounted: the neighbours beneath it, once the page is idle after the
+ * page shown, each page painted once in a layer of its own, so that a
+ * drag's first move only hands the pages their parts in the turn and the
+ * compositor draws the rest. The view reports the start of every turn and
+ * the page reached.
  */
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -128,6 +130,9 @@ export function PageCurlView(props: PageCurlViewProps) {
   const count = props.pageCount;
   const [index, setIndex] = useState(() => Math.min(Math.max(0, props.startIndex), Math.max(0, count - 1)));
   const [turn, setTurn] = useState<Direction | null>(null);
+  // A drag's turn starts on the pages' elements and reaches the view's state when the finger is lifted.
+  const dragTurn = useRef<Direction | null>(null);
+  const turnNow = turn ?? dragTurn.current;
   const root = useRef<HTMLDivElement | null>(null);
   const leaf = useRef<HTMLDivElement | null>(null);
   const shade = useRef<HTMLDivElement | null>(null);
@@ -136,14 +141,14 @@ export function PageCurlView(props: PageCurlViewProps) {
   const flatness = useRef(1);
   const animation = useRef<{ cancel(): void } | null>(null);
   const suppressClick = useRef(false);
-  const live = useRef({ index, turn, props });
-  live.current = { index, turn, props };
+  const live = useRef({ index, turn: turnNow, props });
+  live.current = { index, turn: turnNow, props };
   // The page whose neighbours are drawn: they follow the page shown once the page is idle after it.
   const [readyAround, setReadyAround] = useState<number | null>(null);
   useEffect(() => {
-    if (turn !== null || readyAround === index) return;
+    if (turnNow !== null || readyAround === index) return;
     return whenIdle(() => setReadyAround(index));
-  }, [index, turn, readyAround]);
+  }, [index, turnNow, readyAround]);
   // A page is built once for as long as the pages stay the same, so a turn's start redraws none of them.
   const built = useRef({ page: props.page, nodes: new Map<number, ReactNode>() });
   if (built.current.page !== props.page) built.current = { page: props.page, nodes: new Map() };
@@ -185,6 +190,7 @@ export function PageCurlView(props: PageCurlViewProps) {
         const { index: shown } = live.current;
         const reached = direction === 'forward' ? (target === 0 ? shown + 1 : null) : target === 1 ? shown - 1 : null;
         flatness.current = 1;
+        dragTurn.current = null;
         setTurn(null);
         if (reached !== null) {
           setIndex(reached);
@@ -246,10 +252,39 @@ export function PageCurlView(props: PageCurlViewProps) {
     return direction === 'forward' ? at < count - 1 : at > 0;
   };
 
-  const begin = (direction: Direction): void => {
+  /** The element of page i, when it is drawn. */
+  const pageElement = (i: number): HTMLElement | null => {
+    for (const child of root.current?.children ?? []) if (child instanceof HTMLElement && child.dataset.pageIndex === String(i)) return child;
+    return null;
+  };
+
+  /**
+   * Starts a turn: the page below is in place before the leaf's first move
+   * is painted. When both pages are drawn already (the page shown and its
+   * neighbours are), a drag hands them their parts on their elements, as
+   * the view's render would, and leaves the render to the finger's lift:
+   * the first frame of the turn then changes no more than the layers.
+   */
+  const begin = (direction: Direction, fromDrag = false): void => {
     flatness.current = direction === 'forward' ? 1 : 0;
-    // The page below is in place before the leaf's first move is painted.
-    flushSync(() => setTurn(direction));
+    const at = live.current.index;
+    const [leafAt, underAt] = direction === 'forward' ? [at, at + 1] : [at - 1, at];
+    const leafElement = fromDrag ? pageElement(leafAt) : null;
+    const underElement = fromDrag ? pageElement(underAt) : null;
+    if (root.current && leafElement && underElement) {
+      dragTurn.current = direction;
+      live.current.turn = direction;
+      root.current.setAttribute('data-turning', direction);
+      leafElement.setAttribute('data-role', 'leaf');
+      leafElement.removeAttribute('aria-hidden');
+      underElement.setAttribute('data-role', 'under');
+      underElement.setAttribute('aria-hidden', 'true');
+      leaf.current = leafElement as HTMLDivElement;
+      shade.current = leafElement.querySelector<HTMLDivElement>(`:scope > .${styles.shade}`);
+      shadow.current = underElement.querySelector<HTMLDivElement>(`:scope > .${styles.shadow}`);
+    } else {
+      flushSync(() => setTurn(direction));
+    }
     live.current.props.onTurnStart?.();
   };
 
@@ -263,6 +298,11 @@ export function PageCurlView(props: PageCurlViewProps) {
       },
       jump: (to: number): void => {
         stopAnimation();
+        // A drag's turn is the view's first, so that the render below takes it back off the elements.
+        const dragged = dragTurn.current;
+        if (dragged !== null) flushSync(() => setTurn(dragged));
+        dragTurn.current = null;
+        drag.current = null;
         setTurn(null);
         setIndex(Math.min(Math.max(0, to), Math.max(0, count - 1)));
       },
@@ -300,12 +340,15 @@ export function PageCurlView(props: PageCurlViewProps) {
         return;
       }
       d.direction = direction;
-      try {
-        event.currentTarget.setPointerCapture(event.pointerId);
-      } catch {
-        // A pointer that is already gone cannot be captured.
+      // A finger's moves stay with the element it came down on, inside the view; a mouse is held to the view.
+      if (event.pointerType !== 'touch') {
+        try {
+          event.currentTarget.setPointerCapture(event.pointerId);
+        } catch {
+          // A pointer that is already gone cannot be captured.
+        }
       }
-      begin(direction);
+      begin(direction, true);
     }
     paint(dragFlatness(d.direction, event.clientX - d.left, dx, d.width));
   };
@@ -318,6 +361,8 @@ export function PageCurlView(props: PageCurlViewProps) {
     const { forwardCutoff, backwardCutoff } = live.current.props;
     const done = event.type !== 'pointercancel' && turnCompletes(d.direction, flatness.current, forwardCutoff, backwardCutoff);
     const target: 0 | 1 = d.direction === 'forward' ? (done ? 0 : 1) : done ? 1 : 0;
+    // The view's state takes up the turn its drag started on the elements.
+    if (dragTurn.current !== null && live.current.turn === dragTurn.current) setTurn(dragTurn.current);
     settle(d.direction, target);
   };
 
@@ -343,8 +388,8 @@ export function PageCurlView(props: PageCurlViewProps) {
 
   // A forward turn lifts the page shown off the next; a backward turn lays the previous one back.
   const roleOf = (i: number): Role | null => {
-    if (turn === 'forward') return i === index + 1 ? 'under' : i === index ? 'leaf' : null;
-    if (turn === 'back') return i === index ? 'under' : i === index - 1 ? 'leaf' : null;
+    if (turnNow === 'forward') return i === index + 1 ? 'under' : i === index ? 'leaf' : null;
+    if (turnNow === 'back') return i === index ? 'under' : i === index - 1 ? 'leaf' : null;
     return i === index ? 'shown' : null;
   };
   // In one order whatever the turn, so that a page keeps its element when its part changes.
@@ -362,7 +407,7 @@ export function PageCurlView(props: PageCurlViewProps) {
       className={styles.view}
       data-testid="page-curl-view"
       data-page={index}
-      data-turning={turn ?? undefined}
+      data-turning={turnNow ?? undefined}
       style={{ background: cssColor(props.background) }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -370,7 +415,7 @@ export function PageCurlView(props: PageCurlViewProps) {
       onPointerCancel={onPointerEnd}
       onClickCapture={(event) => {
         // The tap that ends a drag, or any tap during a turn, is not a tap on the page.
-        if (suppressClick.current || ignoring() || turn !== null) {
+        if (suppressClick.current || ignoring() || live.current.turn !== null) {
           suppressClick.current = false;
           event.stopPropagation();
           event.preventDefault();
