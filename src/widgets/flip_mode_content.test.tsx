@@ -229,6 +229,38 @@ describe('the page view', () => {
     expect(view().getAttribute('data-page')).toBe('1');
   });
 
+  it('opens again at the page shown once a font size change has cut it, before the rest of the chapter is cut', async () => {
+    // The new cut's first slice ends with a finger on the pages, which holds the rest.
+    let hold = false;
+    let cutToTheEnd = false;
+    measurer = new (class extends FakeTextMeasurer {
+      override measureSlice(...args: Parameters<FakeTextMeasurer['measureSlice']>): void {
+        super.measureSlice(...args);
+        if (hold) {
+          hold = false;
+          fireEvent.pointerDown(screen.getByTestId('flip-content'), { pointerId: 9 });
+        }
+        cutToTheEnd ||= args[0].some((piece) => piece.kind === 'text' && piece.text.startsWith('Aya ya 400:'));
+      }
+    })({ charWidth: 10, lineHeightOf: () => 30 });
+    const long = answer(Array.from({ length: 400 }, (_, i) => block(i + 1, `Aya ya ${i + 1}: Zawadi alitazama bahari akisubiri mashua ya jioni.`)));
+    const onPageProgress = vi.fn();
+    const { rerenderWith } = show({ response: long, onPageProgress });
+    await ready();
+    await cutEnded();
+    drag('forward');
+    await waitFor(() => expect(onPageProgress).toHaveBeenCalledWith(2, expect.any(Number)));
+    cutToTheEnd = false;
+    hold = true;
+    act(() => settings.setFontSize(20));
+    rerenderWith({ response: long, onPageProgress });
+    // The old pages stay on screen until the new cut holds the page shown.
+    await waitFor(() => expect(shownPage().querySelector('[data-flip-text] span')).toHaveStyle({ fontSize: '20px' }));
+    expect(view().getAttribute('data-page')).toBe('1');
+    expect(pill()).toMatch(/^2\//);
+    expect(cutToTheEnd).toBe(false);
+  });
+
   it('shows one error page instead of a spinner when the cut fails', async () => {
     measurer = new FakeTextMeasurer({ fail: new TypeError('layout lost') });
     show();
