@@ -375,6 +375,7 @@ export function PageCurlView(props: PageCurlViewProps) {
         className={styles.page}
         data-role={role}
         data-page-index={i}
+        data-next={role === 'ready' && i === index + 1 ? '' : undefined}
         aria-hidden={role === 'under' || role === 'ready' ? true : undefined}
         style={style}
       >
