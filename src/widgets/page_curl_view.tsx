@@ -130,7 +130,7 @@ export function PageCurlView(props: PageCurlViewProps) {
   const count = props.pageCount;
   const [index, setIndex] = useState(() => Math.min(Math.max(0, props.startIndex), Math.max(0, count - 1)));
   const [turn, setTurn] = useState<Direction | null>(null);
-  // A drag's turn starts on the pages' elements and reaches the view's state when the finger is lifted.
+  // A drag's turn starts on the pages' elements and reaches the view's state when it has settled.
   const dragTurn = useRef<Direction | null>(null);
   const turnNow = turn ?? dragTurn.current;
   const root = useRef<HTMLDivElement | null>(null);
@@ -141,8 +141,8 @@ export function PageCurlView(props: PageCurlViewProps) {
   const flatness = useRef(1);
   const animation = useRef<{ cancel(): void } | null>(null);
   const suppressClick = useRef(false);
-  const live = useRef({ index, turn: turnNow, props });
-  live.current = { index, turn: turnNow, props };
+  const live = useRef({ index, turn: turnNow, drawnTurn: turn, props });
+  live.current = { index, turn: turnNow, drawnTurn: turn, props };
   // The page whose neighbours are drawn: they follow the page shown once the page is idle after it.
   const [readyAround, setReadyAround] = useState<number | null>(null);
   useEffect(() => {
@@ -171,6 +171,17 @@ export function PageCurlView(props: PageCurlViewProps) {
     if (turn) paint(flatness.current);
   }, [turn, paint]);
 
+  /**
+   * A turn a drag started on the elements becomes the view's own, drawn as
+   * the elements already are, so that the render that ends it takes it off
+   * them again.
+   */
+  const takeUpDragTurn = (): void => {
+    const dragged = dragTurn.current;
+    if (dragged !== null && live.current.drawnTurn !== dragged) flushSync(() => setTurn(dragged));
+    dragTurn.current = null;
+  };
+
   const stopAnimation = (): void => {
     animation.current?.cancel();
     animation.current = null;
@@ -190,7 +201,7 @@ export function PageCurlView(props: PageCurlViewProps) {
         const { index: shown } = live.current;
         const reached = direction === 'forward' ? (target === 0 ? shown + 1 : null) : target === 1 ? shown - 1 : null;
         flatness.current = 1;
-        dragTurn.current = null;
+        takeUpDragTurn();
         setTurn(null);
         if (reached !== null) {
           setIndex(reached);
@@ -298,10 +309,7 @@ export function PageCurlView(props: PageCurlViewProps) {
       },
       jump: (to: number): void => {
         stopAnimation();
-        // A drag's turn is the view's first, so that the render below takes it back off the elements.
-        const dragged = dragTurn.current;
-        if (dragged !== null) flushSync(() => setTurn(dragged));
-        dragTurn.current = null;
+        takeUpDragTurn();
         drag.current = null;
         setTurn(null);
         setIndex(Math.min(Math.max(0, to), Math.max(0, count - 1)));
@@ -361,8 +369,6 @@ export function PageCurlView(props: PageCurlViewProps) {
     const { forwardCutoff, backwardCutoff } = live.current.props;
     const done = event.type !== 'pointercancel' && turnCompletes(d.direction, flatness.current, forwardCutoff, backwardCutoff);
     const target: 0 | 1 = d.direction === 'forward' ? (done ? 0 : 1) : done ? 1 : 0;
-    // The view's state takes up the turn its drag started on the elements.
-    if (dragTurn.current !== null && live.current.turn === dragTurn.current) setTurn(dragTurn.current);
     settle(d.direction, target);
   };
 
