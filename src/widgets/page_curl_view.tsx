@@ -273,8 +273,9 @@ export function PageCurlView(props: PageCurlViewProps) {
    * Starts a turn: the page below is in place before the leaf's first move
    * is painted. When both pages are drawn already (the page shown and its
    * neighbours are), a drag hands them their parts on their elements, as
-   * the view's render would, and leaves the render to the finger's lift:
-   * the first frame of the turn then changes no more than the layers.
+   * the view's render would, and leaves the render until the turn has
+   * settled: the first frame of the turn then changes no more than the
+   * layers.
    */
   const begin = (direction: Direction, fromDrag = false): void => {
     flatness.current = direction === 'forward' ? 1 : 0;
