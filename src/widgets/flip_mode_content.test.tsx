@@ -131,11 +131,19 @@ describe('the page view', () => {
     expect(screen.getAllByTestId('flip-page').length).toBeGreaterThan(0);
   });
 
-  it('is drawn in the renderer\'s first render once its code is loaded, with no fallback in its place', () => {
+  it('cuts its first slice and opens its first page before the opening task ends when nothing else is on screen', async () => {
     show();
-    // The view itself, and its own spinner, rather than the placeholder a loading view leaves.
+    // Microtasks only: no task, timer or frame comes between the view's mount and its first page.
+    await act(async () => {});
+    expect(screen.getByTestId('page-curl-view')).toBeInTheDocument();
+    expect(measurer.slices).toBe(1);
+  });
+
+  it('is drawn in the renderer\'s first render once its code is loaded, with no fallback in its place', async () => {
+    show();
+    // The view itself rather than the placeholder a loading view leaves.
     expect(screen.getByTestId('flip-content')).toBeInTheDocument();
-    expect(within(screen.getByTestId('flip-content')).getByText('Preparing pages...')).toBeInTheDocument();
+    await ready();
   });
 
   it('reports the page reached as (i + 1, total), hides the bars, and ignores a tap during the turn', async () => {

@@ -264,7 +264,13 @@ export function FlipModeContent(props: FlipModeContentProps) {
     };
     const prepare = async (): Promise<void> => {
       let cut = heldCut;
-      if (held || flipMeasurement.readyNow(current.base)) {
+      const onScreen = held !== undefined || (state.lastPages !== null && state.lastPagesChapterId === chapterId);
+      if (!onScreen && flipMeasurement.readyNow(current.base)) {
+        // Nothing but the spinner is on screen: the first slice follows the view's effects
+        // at once, once they are done, so that the first page is drawn in the opening's frame.
+        await Promise.resolve();
+        if (!wanted()) return;
+      } else if (held || flipMeasurement.readyNow(current.base)) {
         // The cut starts in a task of its own, out of the view's effects.
         await nextTask();
         if (!wanted()) return;
