@@ -39,6 +39,14 @@ import styles from './library_screen.module.css';
 export const LIKED_TAB = 2;
 export const PURCHASED_TAB = 3;
 
+/**
+ * The height of a Continue Reading row and of a My Library row with its
+ * gap, as drawn: rows not yet drawn are placed by it, so drawing them during
+ * a scroll moves none of the rows after them.
+ */
+const READING_ROW_HEIGHT = 191;
+const KEPT_ROW_HEIGHT = 143;
+
 /** What the screen loads through; tests give their own. */
 export interface LibraryScreenDeps {
   readonly library: LibraryProvider;
@@ -354,7 +362,7 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
                   count={reading.length}
                   scroller={scroller}
                   className={styles.list}
-                  estimateSize={() => 232}
+                  estimateSize={() => READING_ROW_HEIGHT}
                   rowKey={(i) => reading[i]?.novel ?? i}
                   renderRow={(i) => {
                     const entry = reading[i];
@@ -384,7 +392,7 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
                   count={kept.length}
                   scroller={scroller}
                   className={styles.list}
-                  estimateSize={() => 140}
+                  estimateSize={() => KEPT_ROW_HEIGHT}
                   rowKey={(i) => kept[i]?.novel ?? i}
                   renderRow={(i) => {
                     const entry = kept[i];

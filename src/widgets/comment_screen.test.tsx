@@ -152,7 +152,8 @@ describe('CommentScreen list states', () => {
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
     const page1 = provider.comments;
     const roots = page1.filter((c) => c.depth === 0 && c.parentId === null);
-    expect(tiles()).toHaveLength(provider.threadedComments.filter((c) => c.depth === 0).length);
+    // The rows beyond the first screenful are built in the frames after it.
+    await waitFor(() => expect(tiles()).toHaveLength(provider.threadedComments.filter((c) => c.depth === 0).length));
     expect(tiles().length).toBeLessThanOrEqual(roots.length + 1);
     expect(tiles()[0]).toHaveAccessibleName('Comment by baraka');
     expect(screen.getByTestId('comments-loader-row')).toBeInTheDocument();
@@ -251,8 +252,7 @@ describe('CommentScreen paging, author check and frame', () => {
   it('opens the replies of a comment on the reply screen', async () => {
     signIn('amina');
     const key = mount();
-    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
-    fireEvent.click(screen.getByRole('button', { name: 'View 4 replies' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'View 4 replies' }));
     await waitFor(() => expect(key.currentState?.routes).toHaveLength(3));
     const replies = await screen.findByRole('region', { name: 'Replies' });
     expect(await within(replies).findByText('4 Replies')).toBeInTheDocument();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BUILD_AHEAD_PX, REBUILD_MARGIN_PX, builtSpan } from './list_virtualizer';
+import { BUILD_AHEAD_PX, BUILD_AHEAD_STEP_PX, REBUILD_MARGIN_PX, builtSpan } from './list_virtualizer';
 
 /** Rows of 100 px, the viewport 700 px high. */
 const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ start: i * 100, end: (i + 1) * 100 }));
@@ -46,5 +46,12 @@ describe('builtSpan', () => {
     expect(builtSpan(visible(50, 200), rows(200), 50, HEIGHT, atTop)).toBe(atTop);
     const atEnd = builtSpan(visible(200 * 100 - HEIGHT, 200), rows(200), 200 * 100 - HEIGHT, HEIGHT, null);
     expect(atEnd.end).toBe(199);
+  });
+
+  it.each([
+    ['the first draw', 0, { start: 50, end: 56 }],
+    ['one step later', BUILD_AHEAD_STEP_PX, { start: 47, end: 59 }],
+  ])('builds only the visible rows and those within the lead so far at %s, without overscan', (_, lead, span) => {
+    expect(builtSpan({ ...visible(5000, 200), overscan: 4 }, rows(200), 5000, HEIGHT, null, lead)).toEqual(span);
   });
 });

@@ -5,15 +5,21 @@
  * scroll frames change nothing in the page; and a scroll's redraw runs as
  * React schedules it, after the scroll event, instead of synchronously
  * inside it, where its layout would be forced in the middle of the frame.
+ *
+ * A list's first draw builds only the rows in view, so they are painted
+ * without waiting for the rows beyond; the rows ahead follow in the next
+ * frames, a step of `BUILD_AHEAD_STEP_PX` at a time, each in a task of its own.
  */
 
 import { useVirtualizer, type PartialKeys, type Range, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** Rows are built at least this far beyond the viewport, above and below, when chosen. */
 export const BUILD_AHEAD_PX = 900;
 /** The built rows are chosen anew once less than this lies built beyond an edge of the viewport. */
 export const REBUILD_MARGIN_PX = 300;
+/** After the first draw, the lead beyond the viewport grows by this much a frame until it is `BUILD_AHEAD_PX`. */
+export const BUILD_AHEAD_STEP_PX = 300;
 
 export interface BuiltSpan {
   readonly start: number;
@@ -33,8 +39,17 @@ export function builtSpan(
   offset: number,
   height: number,
   previous: BuiltSpan | null,
+  lead: number = BUILD_AHEAD_PX,
 ): BuiltSpan {
   const last = range.count - 1;
+  if (lead < BUILD_AHEAD_PX) {
+    // Still growing: the visible rows and those within the lead so far.
+    let start = range.startIndex;
+    let end = Math.min(last, range.endIndex);
+    while (start > 0 && (measures[start - 1]?.end ?? 0) > offset - lead) start -= 1;
+    while (end < last && (measures[end + 1]?.start ?? Infinity) < offset + height + lead) end += 1;
+    return { start, end };
+  }
   if (previous && previous.end <= last && previous.start <= range.startIndex && previous.end >= range.endIndex) {
     const first = measures[previous.start];
     const final = measures[previous.end];
@@ -58,17 +73,37 @@ type ListOptions<E extends Element> = PartialKeys<
 
 export function useListVirtualizer<E extends Element = Element>(options: ListOptions<E>): Virtualizer<HTMLDivElement, E> {
   const instance = useRef<Virtualizer<HTMLDivElement, E> | null>(null);
-  const built = useRef<BuiltSpan | null>(null);
-  const rangeExtractor = useCallback((range: Range): number[] => {
-    const v = instance.current;
-    const span = v
-      ? builtSpan(range, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, built.current)
-      : { start: range.startIndex, end: range.endIndex };
-    built.current = span;
-    const rows: number[] = [];
-    for (let i = Math.max(0, span.start); i <= Math.min(range.count - 1, span.end); i += 1) rows.push(i);
-    return rows;
-  }, []);
+  const built = useRef<{ span: BuiltSpan; lead: number } | null>(null);
+  // How far beyond the viewport rows are built: nothing at the first draw with rows, then a step more each frame.
+  const [lead, setLead] = useState(0);
+  const hasRows = options.count > 0;
+  useEffect(() => {
+    if (!hasRows || lead >= BUILD_AHEAD_PX) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // After the frame that paints the rows built so far, in a task of its own.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLead((now) => Math.min(BUILD_AHEAD_PX, now + BUILD_AHEAD_STEP_PX)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [hasRows, lead]);
+  const rangeExtractor = useCallback(
+    (range: Range): number[] => {
+      const v = instance.current;
+      // Rows built for a shorter lead are chosen anew, not kept.
+      const previous = built.current?.lead === lead ? built.current.span : null;
+      const span = v
+        ? builtSpan(range, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, previous, lead)
+        : { start: range.startIndex, end: range.endIndex };
+      built.current = { span, lead };
+      const rows: number[] = [];
+      for (let i = Math.max(0, span.start); i <= Math.min(range.count - 1, span.end); i += 1) rows.push(i);
+      return rows;
+    },
+    [lead],
+  );
   const virtualizer = useVirtualizer<HTMLDivElement, E>({ overscan: 4, ...options, rangeExtractor, useFlushSync: false });
   instance.current = virtualizer;
   return virtualizer;
