@@ -47,14 +47,42 @@ function decodedHeader(value: string | null): string | null {
   }
 }
 
+/**
+ * Opened caches by store name. Opening one is a round trip to the browser's
+ * storage, and a cover loading in a fling asks several times, so each cache
+ * is opened once and its handle kept until the store is cleared (a deleted
+ * cache's handle would keep files nowhere) or the opening fails.
+ */
+class OpenedCaches {
+  private readonly held = new Map<string, Promise<CacheLike>>();
+
+  constructor(private readonly storage: CacheStorageLike) {}
+
+  open(name: string): Promise<CacheLike> {
+    const held = this.held.get(name);
+    if (held) return held;
+    const opening = this.storage.open(STORE_PREFIX + name);
+    this.held.set(name, opening);
+    opening.catch(() => {
+      if (this.held.get(name) === opening) this.held.delete(name);
+    });
+    return opening;
+  }
+
+  delete(name: string): Promise<boolean> {
+    this.held.delete(name);
+    return this.storage.delete(STORE_PREFIX + name);
+  }
+}
+
 class BrowserFileCacheStore implements FileCacheStore {
   constructor(
     readonly name: string,
-    private readonly storage: CacheStorageLike,
+    private readonly caches: OpenedCaches,
   ) {}
 
   private open(): Promise<CacheLike> {
-    return this.storage.open(STORE_PREFIX + this.name);
+    return this.caches.open(this.name);
   }
 
   async put(key: string, data: CacheData, contentType?: string, info: CacheFileInfo = {}): Promise<void> {
@@ -108,7 +136,7 @@ class BrowserFileCacheStore implements FileCacheStore {
   }
 
   async clear(): Promise<void> {
-    await this.storage.delete(STORE_PREFIX + this.name);
+    await this.caches.delete(this.name);
   }
 
   async size(): Promise<number> {
@@ -126,9 +154,13 @@ class BrowserFileCacheStore implements FileCacheStore {
 
 /** The file cache over the page's Cache Storage (also inside the Android web view). */
 export class BrowserFileCache implements FileCache {
-  constructor(private readonly storage: CacheStorageLike) {}
+  private readonly caches: OpenedCaches;
+
+  constructor(storage: CacheStorageLike) {
+    this.caches = new OpenedCaches(storage);
+  }
 
   store(name: string): FileCacheStore {
-    return new BrowserFileCacheStore(name, this.storage);
+    return new BrowserFileCacheStore(name, this.caches);
   }
 }

@@ -93,3 +93,33 @@ describe.each(caches)('the %s file cache', (_name, make) => {
     expect(await store.getText('a')).toBeNull();
   });
 });
+
+describe('the Cache Storage file cache', () => {
+  it('opens a store once however often it is read and written, across its handles', async () => {
+    const storage = new FakeCacheStorage();
+    const open = vi.spyOn(storage, 'open');
+    const cache = new BrowserFileCache(storage);
+    await cache.store('images').put('a', 'x');
+    await Promise.all([cache.store('images').getText('a'), cache.store('images').get('b'), cache.store('images').keys()]);
+    await cache.store('other').put('a', 'y');
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps what is put after a clearing, and opens again after a failed opening', async () => {
+    const storage = new FakeCacheStorage();
+    const cache = new BrowserFileCache(storage);
+    const store = cache.store('images');
+    await store.put('a', 'old');
+    await store.clear();
+    await store.put('b', 'new');
+    expect(await cache.store('images').keys()).toEqual(['b']);
+    expect(await new BrowserFileCache(storage).store('images').getText('b')).toBe('new');
+
+    const failing = new FakeCacheStorage();
+    vi.spyOn(failing, 'open').mockRejectedValueOnce(new DOMException('busy', 'UnknownError'));
+    const retried = new BrowserFileCache(failing).store('images');
+    await expect(retried.put('a', 'x')).rejects.toThrow('busy');
+    await retried.put('a', 'x');
+    expect(await retried.getText('a')).toBe('x');
+  });
+});
