@@ -8,7 +8,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import type { Novel } from '../../models/novel';
 import { ApiService } from '../../services/api_service';
 import { classNames } from '../../toolkit/class_names';
-import { useL10n, type LocaleCode } from '../../toolkit/l10n';
+import { dateTimeFormat, useL10n, type LocaleCode } from '../../toolkit/l10n';
 import { NavigatorContext } from '../../toolkit/navigator';
 import { buildImageUrl } from '../../utils/constants';
 import { debugLog } from '../../utils/debug_log';
@@ -37,8 +37,8 @@ export function storyDateLabel(createdAt: string | null | undefined, locale: Loc
   }
   const timeZone = ZONED_OR_DATE_ONLY.test(createdAt.trim()) ? 'UTC' : undefined;
   const tag = locale === 'sw' ? 'sw' : 'en-US';
-  const month = new Intl.DateTimeFormat(tag, { month: 'short', timeZone }).format(time);
-  const day = new Intl.DateTimeFormat(tag, { day: 'numeric', timeZone }).format(time);
+  const month = dateTimeFormat(tag, { month: 'short', timeZone }).format(time);
+  const day = dateTimeFormat(tag, { day: 'numeric', timeZone }).format(time);
   return `${month} ${day}`;
 }
 
