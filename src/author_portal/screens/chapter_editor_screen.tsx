@@ -37,33 +37,50 @@ import { usePortalSerif } from '../ui/portal_type';
 import styles from './chapter_editor_screen.module.css';
 
 /** An editor controller the way this screen makes one. */
-function makeController(operations: readonly RichTextOp[], readOnly: boolean): QuillController {
-  editorWarmed = true;
+function newController(operations: readonly RichTextOp[], readOnly: boolean): QuillController {
   return new QuillController(operations, { readOnly, formats: CHAPTER_FORMATS, embeds: [ChapterImageEmbedBuilder] });
 }
 
-let editorWarmed = false;
+/** The chapter's own controller; once one is made, the warm-up below stops. */
+function makeController(operations: readonly RichTextOp[], readOnly: boolean): QuillController {
+  chapterOpened = true;
+  return newController(operations, readOnly);
+}
+
+let chapterOpened = false;
+
+/** Letters the warm-up types per idle moment, and how many moments it takes. */
+const WARM_LETTERS = 'asubuhi njema';
+const WARM_ROUNDS = 4;
 
 /**
- * Opens an editor on two short lines once the page is idle, types a word
- * into it and closes it: this code is fetched before a chapter is tapped,
- * and the chapter's own editor, and its first keys, then run code that has
- * run once already instead of compiling it on the way.
+ * Opens an editor on two short lines once the page is idle and types a few
+ * words into it over several idle moments, then closes it: this code is
+ * fetched before a chapter is tapped, and the chapter's own editor, and its
+ * first keys, then run code that has run often enough already to have been
+ * compiled instead of compiling and interpreting it on the way. A chapter
+ * opened meanwhile ends the warm-up.
  */
 function warmEditor(): void {
-  if (editorWarmed) return;
+  if (chapterOpened) return;
   const sample: RichTextOp[] = [{ insert: 'Sura' }, { insert: '\n', attributes: { header: 2 } }, { insert: 'Habari', attributes: { bold: true, italic: true } }, { insert: '\n' }];
-  const controller = makeController(sample, false);
-  // Letters typed into its text, as the page would see them: the text node changes and the editor reads the change.
-  const text = controller.quill.root.querySelector('strong')?.firstChild;
-  if (text instanceof Text) {
-    for (const letter of 'asubuhi') {
-      text.data += letter;
-      controller.quill.update('user');
-      controller.selectionStyle();
+  const controller = newController(sample, false);
+  let round = 0;
+  const type = (): void => {
+    // Letters typed into its text, as the page would see them: the text node changes and the editor reads the change.
+    const text = controller.quill.root.querySelector('strong')?.firstChild;
+    if (text instanceof Text) {
+      for (const letter of WARM_LETTERS) {
+        text.data += letter;
+        controller.quill.update('user');
+        controller.selectionStyle();
+      }
     }
-  }
-  controller.dispose();
+    round += 1;
+    if (round < WARM_ROUNDS && !chapterOpened) whenIdle(type);
+    else controller.dispose();
+  };
+  type();
 }
 
 warmBackgroundCoding();
