@@ -419,6 +419,17 @@ export class NavigatorState extends ChangeNotifier {
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
 
+const RouteCoveredContext = createContext(false);
+
+/**
+ * Whether another route is drawn above this screen's route (from the moment
+ * it is pushed): the screen is not what the user sees, so work it would do
+ * only to be ready for a look can wait until it is uncovered.
+ */
+export function useRouteCovered(): boolean {
+  return useContext(RouteCoveredContext);
+}
+
 /** The nearest navigator's state. */
 export function useNavigator(): NavigatorState {
   const state = useContext(NavigatorContext);
@@ -515,7 +526,9 @@ function RouteLayerView(props: { navigator: NavigatorState; layer: RouteLayer })
   const className = classNames('tv-route', styles.layer, layer.settled && styles.covered, layer.hidden && styles.hidden);
   return (
     <div className={className} data-route-id={route.id} inert={layer.settled} aria-hidden={layer.covered || undefined}>
-      <RouteTransition route={route} content={content} />
+      <RouteCoveredContext.Provider value={layer.covered}>
+        <RouteTransition route={route} content={content} />
+      </RouteCoveredContext.Provider>
     </div>
   );
 }
