@@ -36,6 +36,7 @@ import {
   NAVIGATION_SETTLE_MS,
   PREFETCH_FRESH_MS,
   PROGRESS_SYNC_DELAY_MS,
+  afterPaint,
   wait,
   type ChapterReaderOptions,
   type ReaderChapterEntry,
@@ -165,11 +166,20 @@ export class ChapterReaderController extends ChangeNotifier {
     }
   }
 
-  /** The work after the first frame, all started at once. */
+  /** The work after the first frame that the chapter's first screenful needs: the chapter, its list and the saved position. */
   afterFirstFrame(): void {
     void this.loadInitialData();
-    void this.loadNovelData();
     void this.restorePosition();
+  }
+
+  /**
+   * The rest, once the reader's first frame is painted, so that their
+   * requests are not made in the opening's tap: the cover, the balance, the
+   * access sync, the library status and the auto-unlock setting.
+   */
+  afterFirstPaint(): void {
+    if (!this._open) return;
+    void this.loadNovelData();
     if (this.hasToken) {
       void this._options.user.refreshCoinBalance();
       BackgroundAccessSync.trackChapters([this._options.chapterId]);
@@ -262,8 +272,12 @@ export class ChapterReaderController extends ChangeNotifier {
       this.redraw();
       this.persistSessionRestoreState();
       void this.unlock.loadAuthorStatus();
-      void this.prefetchAdjacentChapters();
-      void this.prefetchNearbyChapterAccess();
+      // The chapters around it are asked for once the chapter is painted.
+      afterPaint(() => {
+        if (!this._open) return;
+        this.prefetchAdjacentChapters();
+        void this.prefetchNearbyChapterAccess();
+      });
       if (this.hasToken) await ChapterAccessCache.mergeAccess(chapters.accessMap);
     } finally {
       this._isLoadingInitial = false;
