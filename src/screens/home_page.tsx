@@ -8,7 +8,7 @@ import { UserProvider } from '../services/user_provider';
 import { useAppTheme } from '../theme/theme_root';
 import { useL10n } from '../toolkit/l10n';
 import { useProvided } from '../toolkit/multi_provider';
-import { NavigatorContext, useRouteCovered } from '../toolkit/navigator';
+import { NavigatorContext, useRouteStanding } from '../toolkit/navigator';
 import { PageRoute, RouteContext } from '../toolkit/route';
 import type { TabController } from '../toolkit/tab_controller';
 import { TabPager } from '../toolkit/tab_pager';
@@ -90,10 +90,20 @@ const LIBRARY_PAGE = 4;
 function useFeedShown(feed: HomeProvider): number {
   const [shown, setShown] = useState(0);
   const [started, setStarted] = useState(false);
-  const covered = useRouteCovered();
+  const { covered } = useRouteStanding();
   useEffect(() => {
-    if (!started || shown >= LATER_PAGES || covered) return;
-    return whenIdle(() => setShown((n) => n + 1));
+    if (!started || shown >= LATER_PAGES) return;
+    let cancelIdle: (() => void) | null = null;
+    const schedule = (): void => {
+      cancelIdle?.();
+      cancelIdle = covered.value ? null : whenIdle(() => setShown((n) => n + 1));
+    };
+    covered.addListener(schedule);
+    schedule();
+    return () => {
+      covered.removeListener(schedule);
+      cancelIdle?.();
+    };
   }, [started, shown, covered]);
   useEffect(() => {
     if (started) return;
