@@ -8,7 +8,7 @@ import { UserProvider } from '../services/user_provider';
 import { useAppTheme } from '../theme/theme_root';
 import { useL10n } from '../toolkit/l10n';
 import { useProvided } from '../toolkit/multi_provider';
-import { NavigatorContext } from '../toolkit/navigator';
+import { NavigatorContext, useRouteStanding } from '../toolkit/navigator';
 import { PageRoute, RouteContext } from '../toolkit/route';
 import type { TabController } from '../toolkit/tab_controller';
 import { TabPager } from '../toolkit/tab_pager';
@@ -84,15 +84,27 @@ const LIBRARY_PAGE = 4;
  * more at each idle moment (the ranking list, the comics and audio pages,
  * the library). Until then the home page's first frames hold only the
  * Discover feed, so the feed's requests and cards do not wait behind them,
- * and no one task draws them all.
+ * and no one task draws them all. While a screen is open above home none
+ * more is drawn: its drawing would only hold up that screen's opening.
  */
 function useFeedShown(feed: HomeProvider): number {
   const [shown, setShown] = useState(0);
   const [started, setStarted] = useState(false);
+  const { covered } = useRouteStanding();
   useEffect(() => {
     if (!started || shown >= LATER_PAGES) return;
-    return whenIdle(() => setShown((n) => n + 1));
-  }, [started, shown]);
+    let cancelIdle: (() => void) | null = null;
+    const schedule = (): void => {
+      cancelIdle?.();
+      cancelIdle = covered.value ? null : whenIdle(() => setShown((n) => n + 1));
+    };
+    covered.addListener(schedule);
+    schedule();
+    return () => {
+      covered.removeListener(schedule);
+      cancelIdle?.();
+    };
+  }, [started, shown, covered]);
   useEffect(() => {
     if (started) return;
     let cancelIdle: (() => void) | null = null;

@@ -150,10 +150,10 @@ describe('the first frames of the home page', () => {
     }
   }
 
-  function mountHome(home: HomeProvider): void {
+  function mountHome(home: HomeProvider, key = new NavigatorKey()): void {
     render(
       <HomeStateScope user={userWith('t0k3n-amina-0000')} home={home}>
-        <Navigator navigatorKey={new NavigatorKey()} initialRoute="/home" routes={{ '/home': () => <HomePage /> }} history={false} />
+        <Navigator navigatorKey={key} initialRoute="/home" routes={{ '/home': () => <HomePage />, '/above': () => <p>Above</p> }} history={false} />
       </HomeStateScope>,
     );
   }
@@ -175,6 +175,25 @@ describe('the first frames of the home page', () => {
     await act(async () => {
       Object.assign(home, { isLoaded: true });
       home.notifyListeners();
+    });
+    await settle();
+    expect(hiddenPages()).toEqual({ ranking: true, comics: true, audio: true, library: true });
+  });
+
+  it('draws none of them while a screen is open above home, and the rest once it is closed', async () => {
+    const home = idleHomeProvider();
+    const key = new NavigatorKey();
+    mountHome(home, key);
+    await settle();
+    await act(async () => {
+      void key.currentState?.pushNamed('/above');
+      Object.assign(home, { isLoaded: true });
+      home.notifyListeners();
+    });
+    await settle();
+    expect(hiddenPages()).toEqual({ ranking: false, comics: false, audio: false, library: false });
+    await act(async () => {
+      key.currentState?.pop();
     });
     await settle();
     expect(hiddenPages()).toEqual({ ranking: true, comics: true, audio: true, library: true });

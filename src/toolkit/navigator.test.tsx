@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { ModalRoute, Navigator, NavigatorKey, NavigatorObserver, PageRoute, RouteObserver, useNavigator, type NavigatorState, type RouteAware, type RouteSettings } from './navigator';
+import { ModalRoute, Navigator, NavigatorKey, NavigatorObserver, PageRoute, RouteObserver, useNavigator, useRouteStanding, type NavigatorState, type RouteAware, type RouteSettings, type RouteStanding } from './navigator';
 import { NoAnimationPageRoute, PopScope, useModalRoute, useRouteSettings } from './popup_route';
 import { showDialog } from './dialog_route';
 import { showModalBottomSheet } from './modal_bottom_sheet_route';
@@ -117,6 +117,33 @@ describe('Navigator', () => {
       expect(beneath).not.toHaveAttribute('inert');
       expect(beneath).not.toHaveAttribute('aria-hidden');
       expect(beneath).not.toHaveStyle({ contentVisibility: 'hidden' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells a screen, without redrawing it, that a page is pushed over it and once it has entered, and that it is uncovered again', () => {
+    vi.useFakeTimers();
+    try {
+      let standing: RouteStanding | null = null;
+      let draws = 0;
+      function Beneath() {
+        standing = useRouteStanding();
+        draws += 1;
+        return <p>beneath</p>;
+      }
+      const key = new NavigatorKey();
+      render(<Navigator navigatorKey={key} initialRoute="/" routes={{ '/': () => <Beneath /> }} history={false} />);
+      const seen = () => ({ covered: standing?.covered.value, hidden: standing?.hidden.value });
+      const before = draws;
+      expect(seen()).toEqual({ covered: false, hidden: false });
+      act(() => void key.currentState?.push(new PageRoute({ builder: () => <p>over</p> })));
+      expect(seen()).toEqual({ covered: true, hidden: false });
+      act(() => vi.advanceTimersByTime(400));
+      expect(seen()).toEqual({ covered: true, hidden: true });
+      act(() => void key.currentState?.pop());
+      expect(seen()).toEqual({ covered: false, hidden: false });
+      expect(draws).toBe(before);
     } finally {
       vi.useRealTimers();
     }

@@ -1,5 +1,5 @@
 import { Suspense, createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import { BrowserHistorySync, type UrlStrategy } from './navigator_history';
 import type { NavigatorKey } from './navigator_key';
 import type { NavigatorObserver } from './navigator_observer';
@@ -419,6 +419,27 @@ export class NavigatorState extends ChangeNotifier {
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
 
+/** Where a route's screen stands beneath the routes above it; read or listened to, never a cause to redraw. */
+export interface RouteStanding {
+  /** Another route is drawn above (from the moment it is pushed): the screen is not what the user sees. */
+  readonly covered: ValueNotifier<boolean>;
+  /** An opaque route above has fully entered: the screen is not painted at all. */
+  readonly hidden: ValueNotifier<boolean>;
+}
+
+const UNCOVERED: RouteStanding = { covered: new ValueNotifier(false), hidden: new ValueNotifier(false) };
+const RouteStandingContext = createContext<RouteStanding>(UNCOVERED);
+
+/**
+ * Where this screen's route stands beneath others. Work done only to be
+ * ready for a look can wait while it is covered, and a hidden screen's
+ * layout is not worth reading; the values change without redrawing the
+ * screen, so listen to them.
+ */
+export function useRouteStanding(): RouteStanding {
+  return useContext(RouteStandingContext);
+}
+
 /** The nearest navigator's state. */
 export function useNavigator(): NavigatorState {
   const state = useContext(NavigatorContext);
@@ -512,10 +533,17 @@ function RouteLayerView(props: { navigator: NavigatorState; layer: RouteLayer })
   // pointer-events ask for) would delay the new page's first frames. Once
   // settled, an opaque route's layers beneath are also hidden, so that
   // restyle is skipped with the rest of their rendering.
+  const [standing] = useState<RouteStanding>(() => ({ covered: new ValueNotifier(layer.covered), hidden: new ValueNotifier(layer.hidden) }));
+  useLayoutEffect(() => {
+    standing.covered.value = layer.covered;
+    standing.hidden.value = layer.hidden;
+  }, [standing, layer.covered, layer.hidden]);
   const className = classNames('tv-route', styles.layer, layer.settled && styles.covered, layer.hidden && styles.hidden);
   return (
     <div className={className} data-route-id={route.id} inert={layer.settled} aria-hidden={layer.covered || undefined}>
-      <RouteTransition route={route} content={content} />
+      <RouteStandingContext.Provider value={standing}>
+        <RouteTransition route={route} content={content} />
+      </RouteStandingContext.Provider>
     </div>
   );
 }

@@ -361,6 +361,7 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
         articles: () => articlesRef.current,
         openLogin: () => void navigator.pushNamed('/login'),
         afterFrame: (callback) => whenBodyBuilt.current(() => requestAnimationFrame(() => requestAnimationFrame(callback))),
+        afterPaint: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
         showResume: (startOver) => {
           const l10n = articlesRef.current.formatters.l10n;
           hideCurrentSnackBar();

@@ -54,6 +54,8 @@ let store: ArticleLocalStore;
 let snacks: string[];
 let logins: number;
 let frames: (() => void)[];
+/** When set, the work the state leaves for after the paint waits here. */
+let paints: (() => void)[] | null;
 let resumes: (() => void)[];
 let requests: string[];
 
@@ -64,6 +66,7 @@ function host(): ReaderHost {
     articles: () => articles,
     openLogin: () => void logins++,
     afterFrame: (callback) => void frames.push(callback),
+    afterPaint: (callback) => (paints ? void paints.push(callback) : callback()),
     showResume: (startOver) => void resumes.push(startOver),
   };
 }
@@ -97,6 +100,7 @@ beforeEach(async () => {
   snacks = [];
   logins = 0;
   frames = [];
+  paints = null;
   resumes = [];
   requests = [];
   backend.server.events.on('request:start', ({ request }) => {
@@ -217,6 +221,26 @@ describe('loading an article', () => {
     expect(authorIds).not.toContain(7);
     expect(authorIds.length).toBeLessThanOrEqual(3);
     for (const card of state.topicList) expect([7, ...authorIds]).not.toContain(card.id);
+  });
+
+  it('stores the copy and asks for the related lists only once the body is painted, and not at all once closed', async () => {
+    paints = [];
+    const state = reader(7, signIn());
+    await state.load();
+    expect(state.detail?.card.id).toBe(7);
+    expect(await store.loadArticle(7)).toBeNull();
+    expect(requests.filter((r) => r.startsWith('GET /api/articles/?'))).toEqual([]);
+    for (const paint of paints.splice(0)) paint();
+    await vi.waitFor(async () => expect(await store.loadArticle(7)).not.toBeNull());
+    await vi.waitFor(() => expect(state.topicList.length).toBeGreaterThan(0));
+
+    requests.length = 0;
+    const closing = reader(8, signIn());
+    await closing.load();
+    closing.close();
+    for (const paint of paints.splice(0)) paint();
+    await vi.waitFor(async () => expect(await store.loadArticle(8)).not.toBeNull());
+    expect(requests.filter((r) => r.startsWith('GET /api/articles/?'))).toEqual([]);
   });
 
   it('asks only for the author list without a topic, and stops silently at a failure', async () => {

@@ -39,6 +39,8 @@ export interface ReaderHost {
   readonly openLogin: () => void;
   /** Runs `callback` after the next frame is drawn. */
   readonly afterFrame: (callback: () => void) => void;
+  /** Runs `callback` once the frame being drawn has been painted, in a task of its own. */
+  readonly afterPaint: (callback: () => void) => void;
   /** Shows the resume message with its "Start over" action. */
   readonly showResume: (startOver: () => void) => void;
 }
@@ -141,8 +143,12 @@ export class ArticleReaderState extends ChangeNotifier {
       if (this._closed) return;
       this.offline = false;
       this.apply(detail, blocks);
-      void this.store.saveArticle(detail, raw);
-      void this.loadRelated(detail);
+      // The copy is stored and the related lists asked for once the body's
+      // first screenful is painted: neither is seen before it.
+      this.host.afterPaint(() => {
+        void this.store.saveArticle(detail, raw);
+        if (!this._closed) void this.loadRelated(detail);
+      });
     } catch (error) {
       await saved;
       if (this._closed) return;

@@ -53,6 +53,8 @@ export interface BrowserSecureStorageOptions {
   /** Given as undefined, the page is taken to have no IndexedDB / WebCrypto. */
   indexedDB?: IDBFactory | undefined;
   subtle?: SubtleCrypto | undefined;
+  /** Called when the database is deleted or upgraded elsewhere (another tab, the browser's settings). */
+  onChangedElsewhere?: () => void;
 }
 
 /**
@@ -70,12 +72,14 @@ export class BrowserSecureStorage implements SecureStorage {
   private readonly databaseName: string;
   private readonly factory: IDBFactory | undefined;
   private readonly subtle: SubtleCrypto | undefined;
+  private readonly onChangedElsewhere: (() => void) | undefined;
   private database: Promise<IDBDatabase> | null = null;
 
   constructor(options: BrowserSecureStorageOptions = {}) {
     this.databaseName = options.databaseName ?? DEFAULT_SECURE_DATABASE;
     this.factory = 'indexedDB' in options ? options.indexedDB : globalThis.indexedDB;
     this.subtle = 'subtle' in options ? options.subtle : globalThis.crypto?.subtle;
+    this.onChangedElsewhere = options.onChangedElsewhere;
   }
 
   async read(key: string): Promise<string | null> {
@@ -157,6 +161,7 @@ export class BrowserSecureStorage implements SecureStorage {
           db.onversionchange = () => {
             db.close();
             if (this.database === opening) this.database = null;
+            this.onChangedElsewhere?.();
           };
           resolve(db);
         };

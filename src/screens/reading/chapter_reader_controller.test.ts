@@ -193,6 +193,31 @@ describe('ChapterReaderController loading', () => {
   });
 });
 
+describe('ChapterReaderController opening', () => {
+  it('asks in the first frame only for what the first screenful needs, and for the rest once it is painted', async () => {
+    const paths: string[] = [];
+    backend.server.events.on('request:start', ({ request }) => void paths.push(new URL(request.url).pathname));
+    const { reader } = await open({ chapterId: 2, signedIn: true });
+    // The earlier tests' readers may still ask for their neighbours once their frames have run.
+    await new Promise((settled) => requestAnimationFrame(() => setTimeout(settled, 30)));
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    paths.length = 0;
+    reader.afterFirstFrame();
+    await vi.waitFor(() => expect(reader.chapterData?.chapterId).toBe(2));
+    const firstFrame = [...paths];
+    expect(firstFrame.some((path) => /\/chapters\/2\/blocks\/$/.test(path))).toBe(true);
+    expect(firstFrame.some((path) => /\/novels\/1\/chapters\/$/.test(path))).toBe(true);
+    // Neither the auto-unlock setting nor the neighbours' chapters.
+    expect(firstFrame.filter((path) => /auto-unlock|\/chapters\/[13]\/blocks\//.test(path))).toEqual([]);
+    reader.afterFirstPaint();
+    for (const frame of frames.splice(0)) frame(0);
+    await vi.waitFor(() => expect(paths.some((path) => /auto-unlock/.test(path))).toBe(true));
+    await vi.waitFor(() => expect(paths.some((path) => /\/chapters\/3\/blocks\/$/.test(path))).toBe(true));
+    reader.close();
+  });
+});
+
 describe('ChapterReaderController for a guest', () => {
   it('sends no Authorization and makes no coin, library or access call', async () => {
     const seen: string[] = [];
@@ -201,6 +226,7 @@ describe('ChapterReaderController for a guest', () => {
     });
     const { reader, library } = await open({ chapterId: 4 });
     reader.afterFirstFrame();
+    reader.afterFirstPaint();
     await vi.waitFor(() => expect(reader.chapterData?.chapterId).toBe(4));
     expect(reader.isLocked).toBe(true);
     await reader.navigateToChapter(1);

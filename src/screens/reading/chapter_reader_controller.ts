@@ -23,11 +23,11 @@ import { ChapterApiService, type ChaptersWithAccess } from '../../services/chapt
 import { enableSecureFlag, ReaderProtection } from '../../services/reader_protection';
 import { SessionRestoreService } from '../../services/session_restore_service';
 import { BackgroundAccessSync } from '../../services/background_access_sync';
-import { SmartAccessChecker } from '../../services/smart_access_checker';
 import type { UserProvider } from '../../services/user_provider';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { debugLog } from '../../utils/debug_log';
+import { ChapterPrefetch } from './chapter_prefetch';
 import { ChapterUnlockFlow } from './chapter_unlock_flow';
 import {
   COMPLETION_THRESHOLD,
@@ -35,8 +35,8 @@ import {
   LOAD_ERROR,
   NAVIGATION_SETTLE_MS,
   PREFETCH_FRESH_MS,
-  PREFETCH_THRESHOLD,
   PROGRESS_SYNC_DELAY_MS,
+  afterPaint,
   wait,
   type ChapterReaderOptions,
   type ReaderChapterEntry,
@@ -82,8 +82,6 @@ export class ChapterReaderController extends ChangeNotifier {
 
   private _isLoadingInitial = false;
   private _isNavigating = false;
-  private _isPrefetching = false;
-  private _isPrefetchingAccess = false;
   private _isTrackingReading = false;
   private _lastScrollOffset = 0;
   private _hideUITimer: ReturnType<typeof setTimeout> | null = null;
@@ -92,6 +90,7 @@ export class ChapterReaderController extends ChangeNotifier {
   private _pending: Promise<ChapterBlocksResponse> | null;
   private readonly _options: ChapterReaderOptions;
   private readonly _onScroll = (): void => this.handleScroll();
+  private readonly _prefetch: ChapterPrefetch = new ChapterPrefetch(this);
 
   constructor(options: ChapterReaderOptions) {
     super();
@@ -111,7 +110,8 @@ export class ChapterReaderController extends ChangeNotifier {
     return this._open;
   }
 
-  private get token(): string | null {
+  /** The session token as the user state holds it (also for the prefetch). */
+  get token(): string | null {
     return this._options.user.authToken;
   }
 
@@ -166,11 +166,20 @@ export class ChapterReaderController extends ChangeNotifier {
     }
   }
 
-  /** The work after the first frame, all started at once. */
+  /** The work after the first frame that the chapter's first screenful needs: the chapter, its list and the saved position. */
   afterFirstFrame(): void {
     void this.loadInitialData();
-    void this.loadNovelData();
     void this.restorePosition();
+  }
+
+  /**
+   * The rest, once the reader's first frame is painted, so that their
+   * requests are not made in the opening's tap: the cover, the balance, the
+   * access sync, the library status and the auto-unlock setting.
+   */
+  afterFirstPaint(): void {
+    if (!this._open) return;
+    void this.loadNovelData();
     if (this.hasToken) {
       void this._options.user.refreshCoinBalance();
       BackgroundAccessSync.trackChapters([this._options.chapterId]);
@@ -263,8 +272,12 @@ export class ChapterReaderController extends ChangeNotifier {
       this.redraw();
       this.persistSessionRestoreState();
       void this.unlock.loadAuthorStatus();
-      void this.prefetchAdjacentChapters();
-      void this.prefetchNearbyChapterAccess();
+      // The chapters around it are asked for once the chapter is painted.
+      afterPaint(() => {
+        if (!this._open) return;
+        this.prefetchAdjacentChapters();
+        void this.prefetchNearbyChapterAccess();
+      });
       if (this.hasToken) await ChapterAccessCache.mergeAccess(chapters.accessMap);
     } finally {
       this._isLoadingInitial = false;
@@ -422,79 +435,21 @@ export class ChapterReaderController extends ChangeNotifier {
   // ---- prefetch ------------------------------------------------------------
 
   prefetchAdjacentChapters(): void {
-    const next = this.getNextChapter();
-    const previous = this.getPreviousChapter();
-    if (next) void this.prefetchChapter(next.id);
-    if (previous) void this.prefetchChapter(previous.id);
+    this._prefetch.adjacentChapters();
   }
 
-  async prefetchChapter(id: number): Promise<void> {
-    if (this._isPrefetching || this.prefetchedChapters.has(id)) return;
-    this._isPrefetching = true;
-    try {
-      const answer = await ChapterApiService.fetchChapterBlocks(id, this.token);
-      if (!this._open) return;
-      this.prefetchedChapters.set(id, answer);
-      this.prefetchedAt.set(id, Date.now());
-      debugLog(`✅ Prefetched chapter ${id}`);
-      this.clearOldCache(id);
-      this.unlock.syncAutoUnlockResult(answer);
-      if (!answer.hasAccess && this.hasToken) {
-        void this.unlock.fetchUnlockOptionsWithCache(id).catch((error: unknown) => debugLog(`Could not prefetch unlock options for ${id}: `, error));
-      }
-    } catch (error) {
-      debugLog('Prefetch error: ', error);
-    } finally {
-      this._isPrefetching = false;
-    }
+  prefetchChapter(id: number): Promise<void> {
+    return this._prefetch.chapter(id);
   }
 
   /** With 3 answers or more, keeps only the one just fetched and the next chapter's. */
   clearOldCache(keep: number): void {
-    if (this.prefetchedChapters.size < 3) return;
-    const next = this.getNextChapter()?.id;
-    for (const id of [...this.prefetchedChapters.keys()]) {
-      if (id === keep || id === next) continue;
-      this.prefetchedChapters.delete(id);
-      this.prefetchedAt.delete(id);
-    }
-  }
-
-  private _checkPrefetch(): void {
-    const sc = this.scrollController;
-    if (!sc.hasClients || !this.chapterData) return;
-    const max = sc.maxScrollExtent;
-    if (max <= 0 || sc.offset / max < PREFETCH_THRESHOLD) return;
-    const next = this.getNextChapter();
-    if (next) void this.prefetchChapter(next.id);
+    this._prefetch.clearOldCache(keep);
   }
 
   /** Asks about the paid chapters around the current one that the user may not read yet. */
-  async prefetchNearbyChapterAccess(): Promise<void> {
-    if (this.chapters.length === 0 || this._isPrefetchingAccess) return;
-    this._isPrefetchingAccess = true;
-    try {
-      const token = this.token;
-      const i = this._index();
-      if (!token || i < 0) return;
-      const user = this._options.user;
-      const window = this.chapters.slice(Math.max(0, i - 3), Math.min(this.chapters.length, i + 4));
-      const ids = window.filter((c) => !c.isFree && !user.hasAccessToChapter(c.id)).map((c) => c.id);
-      if (ids.length === 0) return;
-      const result = await SmartAccessChecker.checkAccess(token, ids);
-      for (const [id, value] of result) {
-        this.chapterAccess.set(id, value);
-        if (value) {
-          user.chapterAccess.set(id, true);
-          user.notifyListeners();
-        }
-      }
-      debugLog(`✅ Prefetched access for ${ids.length} nearby chapters`);
-    } catch (error) {
-      debugLog('Error prefetching access: ', error);
-    } finally {
-      this._isPrefetchingAccess = false;
-    }
+  prefetchNearbyChapterAccess(): Promise<void> {
+    return this._prefetch.nearbyChapterAccess(this._index());
   }
 
   // ---- progress and position ----------------------------------------------
@@ -532,7 +487,7 @@ export class ChapterReaderController extends ChangeNotifier {
         }, HIDE_BARS_DELAY_MS);
       }
     }
-    this._checkPrefetch();
+    this._prefetch.checkScrolled();
   }
 
   /** Shows or hides the bars (the screens toggle them with a tap). */

@@ -55,6 +55,12 @@ export interface ChapterReaderOptions {
   readonly handOff: (response: ChapterBlocksResponse) => void;
 }
 
+/** Runs `work` once the frame being drawn has been painted: after the next animation frame, in a task of its own. */
+export function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(work, 0);
+  else requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -19,7 +19,7 @@ import { useModalRoute } from '../../toolkit/popup_route';
 import { useListenable } from '../../toolkit/use_listenable';
 import { BlockReadingRoute } from '../../utils/block_reading_route';
 import { ChapterReaderController } from './chapter_reader_controller';
-import type { ReaderKind } from './chapter_reader_types';
+import { afterPaint, type ReaderKind } from './chapter_reader_types';
 
 export interface ReaderScreenProps {
   readonly novelId: number;
@@ -67,10 +67,11 @@ export function useChapterReader(kind: ReaderKind, props: ReaderScreenProps): Ch
 
   useEffect(() => {
     reader.start();
-    // The screen's first frame is in the document: its loads start now. An
-    // animation frame would wait for the opening's first paint, and the
-    // chapter's request with it.
+    // The screen's first frame is in the document: the chapter's loads
+    // start now (an animation frame would wait for the opening's first
+    // paint, and them with it); the others once that frame is painted.
     reader.afterFirstFrame();
+    afterPaint(() => reader.afterFirstPaint());
     const stopLifecycle = onAppLifecycle((state) => reader.onLifecycle(state));
     const aware = { didPopNext: () => reader.persistSessionRestoreState() };
     if (route instanceof PageRoute) SessionRestoreService.routeObserver.subscribe(aware, route);

@@ -2,6 +2,8 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as cache from '../../services/cache_manager_service';
 import { clearKeptImageAddresses, fetchImageAhead } from '../use_cached_image';
+import { Navigator, NavigatorKey } from '../../toolkit/navigator';
+import { NoAnimationPageRoute } from '../../toolkit/popup_route';
 import { HomeCoverImage } from './home_cover_image';
 
 beforeEach(() => {
@@ -51,6 +53,20 @@ describe('HomeCoverImage', () => {
     const { image } = await cover(box());
     expect(image.className).toMatch(/shown/);
     expect(/atOnce/.test(image.className)).toBe(atOnce);
+  });
+
+  it('shows a picture that loaded beneath a screen covering home at once, without measuring its box', async () => {
+    const key = new NavigatorKey();
+    const home = () => <HomeCoverImage url="https://cdn/cover.jpg" cacheWidth={300} width={90} height={130} fadeMs={250} fallback={<span>placeholder</span>} />;
+    const view = render(<Navigator navigatorKey={key} initialRoute="/" routes={{ '/': home }} history={false} />);
+    await act(async () => {});
+    await act(async () => void key.currentState?.push(new NoAnimationPageRoute({ builder: () => <p>over</p> })));
+    const image = view.container.querySelector('img');
+    if (!image) throw new Error('no picture');
+    const measure = vi.spyOn(image, 'getBoundingClientRect');
+    fireEvent.load(image);
+    expect(measure).not.toHaveBeenCalled();
+    expect(image.className).toMatch(/atOnce/);
   });
 
   it('draws a cover fetched ahead shown from the start, with no stand-in before the picture has loaded', async () => {

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { classNames } from '../../toolkit/class_names';
+import { useRouteStanding } from '../../toolkit/navigator';
 import { useCachedImage } from '../use_cached_image';
 import styles from './home_cover_image.module.css';
 
@@ -50,6 +51,9 @@ function outOfView(element: Element): boolean {
 
 function CachedCover(props: HomeCoverImageProps & { url: string }) {
   const cached = useCachedImage(props.url, props.cacheWidth);
+  // Beneath a screen that covers it the picture has nobody to fade in for
+  // either, and measuring its box would lay out the page nobody sees.
+  const { hidden } = useRouteStanding();
   // A picture the image cache had in hand when the cover was drawn (shown a
   // moment ago, or fetched ahead of its row) is drawn shown from the start, as
   // a cached picture is: no fallback to take away and no fade to animate, so
@@ -74,7 +78,7 @@ function CachedCover(props: HomeCoverImageProps & { url: string }) {
           loading="lazy"
           decoding="async"
           data-source={props.url}
-          onLoad={(event) => setState({ src: url, phase: 'shown', unseen: outOfView(event.currentTarget) })}
+          onLoad={(event) => setState({ src: url, phase: 'shown', unseen: hidden.value || outOfView(event.currentTarget) })}
           onError={() => setState({ src: url, phase: 'failed' })}
         />
       ) : null}
