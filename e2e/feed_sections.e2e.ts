@@ -55,6 +55,14 @@ for (const { theme, language } of [
     await expect(stories.getByRole('heading', { name: en ? 'Short Story' : 'Hadithi Fupi' })).toBeVisible({ timeout: 10_000 });
     const before = await feed.storyTitles();
     expect(before.length).toBeGreaterThan(1);
+    // Ranking scrolls within its tab, under the header, as a finger moves it.
+    const ranking = page.getByTestId('ranking-feed').locator('..');
+    expect(
+      await ranking.evaluate((scroller) => {
+        scroller.scrollTop = 200;
+        return { fits: scroller.clientHeight <= innerHeight, top: scroller.scrollTop };
+      }),
+    ).toEqual({ fits: true, top: 200 });
     await feed.scrollTo(stories);
     await feed.coversLoaded();
     await app.screenshot(`feed-true-stories-${theme}-${language}`);

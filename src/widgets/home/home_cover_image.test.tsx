@@ -78,4 +78,17 @@ describe('HomeCoverImage', () => {
     expect(image?.className).toMatch(/atOnce/);
     expect(view.queryByText('placeholder')).toBeNull();
   });
+
+  it('reads no layout when a cover drawn shown from the start loads, and still shows the stand-in if it then fails', async () => {
+    fetchImageAhead('https://cdn/cover.jpg', 300);
+    await act(async () => {});
+    const view = render(<HomeCoverImage url="https://cdn/cover.jpg" cacheWidth={300} width={90} height={130} fallback={<span>placeholder</span>} />);
+    const image = view.container.querySelector('img')!;
+    const measured = vi.spyOn(image, 'getBoundingClientRect');
+    fireEvent.load(image);
+    expect(measured).not.toHaveBeenCalled();
+    expect(image.className).toMatch(/atOnce/);
+    fireEvent.error(image);
+    expect(view.getByText('placeholder')).toBeInTheDocument();
+  });
 });

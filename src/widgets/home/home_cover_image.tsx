@@ -78,7 +78,11 @@ function CachedCover(props: HomeCoverImageProps & { url: string }) {
           loading="lazy"
           decoding="async"
           data-source={props.url}
-          onLoad={(event) => setState({ src: url, phase: 'shown', unseen: hidden.value || outOfView(event.currentTarget) })}
+          onLoad={(event) => {
+            // A picture drawn shown from the start is drawn the same after its load: no draw, and no read of the layout.
+            if (url === inHand) return;
+            setState({ src: url, phase: 'shown', unseen: hidden.value || outOfView(event.currentTarget) });
+          }}
           onError={() => setState({ src: url, phase: 'failed' })}
         />
       ) : null}

@@ -321,17 +321,19 @@ export function RankContent(props: { state: HomePageState; topInset: string }) {
   }, [state, skeleton, hasNovelOfTheDay]);
   if (skeleton) return <HomeFeedSkeleton topInset={props.topInset} />;
   return (
-    <PullToRefresh onRefresh={() => feed.refreshHomeData()} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
-      <div className={styles.feed} style={{ paddingTop: hasNovelOfTheDay ? 0 : props.topInset }} data-testid="ranking-feed">
-        {hasNovelOfTheDay ? <NovelOfTheDaySection topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} /> : null}
-        <div className={styles.sections}>
-          <MostViewedSection />
-          <FreshReadsSlot />
-          <TrueStoriesSection title={tr('Short Story', 'Hadithi fupi')} />
+    <div className={styles.rankPage}>
+      <PullToRefresh onRefresh={() => feed.refreshHomeData()} edgeOffset={props.topInset} strokeWidth={2.4} scrollerRef={attach} label={tr('Refreshing', 'Inaonyesha upya')}>
+        <div className={styles.feed} style={{ paddingTop: hasNovelOfTheDay ? 0 : props.topInset }} data-testid="ranking-feed">
+          {hasNovelOfTheDay ? <NovelOfTheDaySection topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} /> : null}
+          <div className={styles.sections}>
+            <MostViewedSection />
+            <FreshReadsSlot />
+            <TrueStoriesSection title={tr('Short Story', 'Hadithi fupi')} />
+          </div>
+          <div className={styles.rankingEnd} />
         </div>
-        <div className={styles.rankingEnd} />
-      </div>
-    </PullToRefresh>
+      </PullToRefresh>
+    </div>
   );
 }
 

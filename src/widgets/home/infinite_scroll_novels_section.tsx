@@ -1,5 +1,5 @@
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useContext, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { Novel } from '../../models/novel';
 import { HomeProvider } from '../../services/home_provider';
 import { LibraryProvider } from '../../services/library_provider';
@@ -194,11 +194,17 @@ function NovelRows(props: {
     for (const child of Array.from(scroller.children)) observer.observe(child);
     return () => observer.disconnect();
   }, [scroller]);
+  // The options' functions keep their identity from draw to draw: the virtualizer lays out
+  // every row again whenever one of them changes, work that grows with the list.
+  const novels = useRef(props.novels);
+  novels.current = props.novels;
+  const scrollElement = useCallback(() => scroller, [scroller]);
+  const itemKey = useCallback((index: number) => novels.current[index]?.id ?? index, []);
   const virtualizer = useVirtualizer({
     count: props.novels.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_ROW,
-    getItemKey: (index) => props.novels[index]?.id ?? index,
+    getScrollElement: scrollElement,
+    estimateSize: estimatedRow,
+    getItemKey: itemKey,
     scrollMargin: margin,
     overscan: ROW_OVERSCAN,
     rangeExtractor: blockRange,
@@ -217,27 +223,36 @@ function NovelRows(props: {
       fetchImageAhead(buildImageUrl(props.novels[index]?.coverImageUrl), COVER_CACHE_WIDTH);
     }
   }, [firstDrawn, lastDrawn, props.novels]);
-  return (
-    <div ref={list} className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list">
-      {drawn.map((item) => {
-        const novel = props.novels[item.index];
+  // The virtualizer redraws the list each time the visible rows change, a few times a block
+  // while a fling passes: the rows themselves are drawn again only when the block, a row's
+  // place or what the rows show has changed.
+  const placement = drawn.map((item) => `${item.key}@${item.start}`).join(' ');
+  const { favourites, onToggle, heartLabel } = props;
+  const measure = virtualizer.measureElement;
+  const rows = useMemo(
+    () =>
+      drawn.map((item) => {
+        const novel = novels.current[item.index];
         if (!novel) return null;
         return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            role="listitem"
-            className={styles.row}
-            style={{ transform: `translateY(${item.start - margin}px)` }}
-          >
-            <NovelCard novel={novel} favourite={props.favourites.get(novel.id) === true} onToggle={props.onToggle} heartLabel={props.heartLabel} />
+          <div key={item.key} ref={measure} data-index={item.index} role="listitem" className={styles.row} style={{ top: item.start - margin }}>
+            <NovelCard novel={novel} favourite={favourites.get(novel.id) === true} onToggle={onToggle} heartLabel={heartLabel} />
           </div>
         );
-      })}
+      }),
+    // `drawn` is new at every draw; `placement` says what of it the rows show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [placement, margin, props.novels, favourites, onToggle, heartLabel, measure],
+  );
+  return (
+    <div ref={list} className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list">
+      {rows}
     </div>
   );
 }
+
+/** Every row's height before it is measured. */
+const estimatedRow = (): number => ESTIMATED_ROW;
 
 function CoverPlaceholder() {
   return <img className={styles.placeholder} src={BOOK_PLACEHOLDER_URL} alt="" />;
