@@ -70,12 +70,11 @@ function Svg(props: { children: ReactNode }) {
 }
 
 /**
- * The header's reading progress line; it alone redraws, and only when the
- * line's end moves by a pixel of the screen or its per cent changes, not on
- * every scroll frame.
+ * The header's reading progress line; its fill follows the scroll without a
+ * redraw, and it redraws only when its per cent changes.
  */
 function ProgressLine(props: { progress: ValueNotifier<number>; settings: ReadingSettingsProvider }) {
-  const { scale, percent } = useShownProgress(props.progress);
+  const { fill, percent } = useShownProgress(props.progress);
   return (
     <div
       className={styles.progressTrack}
@@ -86,7 +85,7 @@ function ProgressLine(props: { progress: ValueNotifier<number>; settings: Readin
       aria-valuenow={percent}
       style={{ background: cssColor(withOpacity(props.settings.textColor, 0.08)) }}
     >
-      <div className={styles.progressFill} style={{ transform: `scaleX(${scale})` }} />
+      <div ref={fill} className={styles.progressFill} />
     </div>
   );
 }

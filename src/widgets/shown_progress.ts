@@ -1,11 +1,13 @@
 /**
  * A reading progress as a thin line along the screen's top shows it. The
- * line redraws only when its end moves by a whole pixel of the screen or its
- * per cent changes, not on every scroll frame; the screen's width is the one
- * the app's metrics keep, since reading the window's own would flush the
- * style and layout of the page being built.
+ * line's fill is moved on the element itself when its end moves by a whole
+ * pixel of the screen, so a scroll frame runs no render; only a change of the
+ * per cent redraws the line. The screen's width is the one the app's metrics
+ * keep, since reading the window's own would flush the style and layout of
+ * the page being built.
  */
 
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { ValueNotifier } from '../toolkit/change_notifier';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useListenableSelector } from '../toolkit/use_listenable';
@@ -16,13 +18,26 @@ export function progressShown(value: number, width: number): readonly [number, n
   return [Math.round(p * width), Math.round(p * 100)];
 }
 
-function sameShown(a: readonly [number, number], b: readonly [number, number]): boolean {
-  return a[0] === b[0] && a[1] === b[1];
-}
-
-/** The line's fill as a share of the screen's width (its `scaleX`), and the per cent it stands for. */
-export function useShownProgress(progress: ValueNotifier<number>): { readonly scale: number; readonly percent: number } {
+/**
+ * The line's per cent, and a ref for its fill: the hook gives the fill its
+ * `scaleX` (a share of the screen's width) and keeps it up to date.
+ */
+export function useShownProgress(progress: ValueNotifier<number>): { readonly fill: RefObject<HTMLDivElement | null>; readonly percent: number } {
   const width = useMediaQuery().size.width;
-  const [px, percent] = useListenableSelector(progress, (n) => progressShown(n.value, width), sameShown);
-  return { scale: width > 0 ? px / width : 0, percent };
+  const percent = useListenableSelector(progress, (n) => progressShown(n.value, width)[1]);
+  const fill = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    let drawn = -1;
+    const draw = () => {
+      const px = progressShown(progress.value, width)[0];
+      const element = fill.current;
+      if (px === drawn || !element) return;
+      drawn = px;
+      element.style.transform = `scaleX(${width > 0 ? px / width : 0})`;
+    };
+    draw();
+    progress.addListener(draw);
+    return () => progress.removeListener(draw);
+  }, [progress, width]);
+  return { fill, percent };
 }

@@ -71,14 +71,14 @@ function IconButton(props: { label: string; onClick: () => void; children: React
 }
 
 /**
- * The thin progress line along the top; only it redraws on scrolling, and
- * only when its end moves by a pixel of the screen or its per cent changes.
+ * The thin progress line along the top; its fill follows the scroll without
+ * a redraw, and it redraws only when its per cent changes.
  */
 function ProgressLine(props: { state: ArticleReaderState }) {
-  const { scale, percent } = useShownProgress(props.state.progress);
+  const { fill, percent } = useShownProgress(props.state.progress);
   return (
     <div className={styles.progress} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} data-testid="article-progress">
-      <div className={styles.progressFill} style={{ transform: `scaleX(${scale})` }} />
+      <div ref={fill} className={styles.progressFill} />
     </div>
   );
 }
