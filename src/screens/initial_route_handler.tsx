@@ -89,6 +89,23 @@ function SplashPage() {
 /** The onboarding screen, once a fresh start is known. */
 let readyOnboarding: FirstScreen | null = null;
 
+/** A returning start's home page with its last-screen record, once both were in hand before the first frame. */
+let readyHome: { readonly screen: FirstScreen; readonly lastScreen: LastScreenRecord | null } | null = null;
+
+/** The last-screen record read ahead of the decision, which then takes it instead of reading again. */
+let prefetchedLastScreen: Promise<LastScreenRecord | null> | null = null;
+
+/** The record is read with the home page's chunk, which this start shows: no fresh start needs its code. Never fails. */
+function readLastScreenRecord(): Promise<LastScreenRecord | null> {
+  return import('./home_with_restoration').then(
+    (module) => module.readLastScreen(),
+    (error: unknown) => {
+      debugLog('The last screen could not be read: ', error);
+      return null;
+    },
+  );
+}
+
 /**
  * A fresh start's screen is known from the onboarding flag alone: start-up
  * calls this first thing. When the flag (and what the onboarding screen's
@@ -122,6 +139,28 @@ export function prefetchStartupReads(): void {
   prefetchedReads.catch(() => {});
 }
 
+/**
+ * For a returning start with a kept session: once the decision's reads are
+ * done, loads the home page's code and reads the last-screen record, so that
+ * the handler's first frame is the home page itself, with the page's splash
+ * taken away in the same frame, instead of the app's splash page first (the
+ * page's splash, which looks the same, stays meanwhile). Start-up waits for
+ * it before the root starts; the decision confirms what it found. Never fails.
+ */
+export async function prepareReturningScreen(): Promise<void> {
+  const reads = prefetchedReads;
+  if (!reads || readyOnboarding) return;
+  try {
+    const { seenOnboarding, loggedIn } = await reads;
+    if (!seenOnboarding || !loggedIn) return;
+    prefetchedLastScreen ??= readLastScreenRecord();
+    const [screen, lastScreen] = await Promise.all([firstScreenLoaders.showHome(), prefetchedLastScreen]);
+    readyHome = { screen, lastScreen };
+  } catch {
+    // The decision reads again and reports.
+  }
+}
+
 /** Makes the first-screen decision. Fails only when the stored flag cannot be read. */
 export async function determineStartupState(hooks: StartupDecisionHooks): Promise<StartupResult> {
   let seenOnboarding: boolean;
@@ -137,14 +176,9 @@ export async function determineStartupState(hooks: StartupDecisionHooks): Promis
   if (!seenOnboarding) return { decision: 'showOnboarding', lastScreen: null };
   if (!loggedIn || !hooks.isMounted()) return { decision: 'showLogin', lastScreen: null };
   setTimeout(() => hooks.refreshUser(), 0);
-  // The record is read with the home page's chunk, which this start shows: no fresh start needs its code.
-  const lastScreen = await import('./home_with_restoration').then(
-    (module) => module.readLastScreen(),
-    (error: unknown) => {
-      debugLog('The last screen could not be read: ', error);
-      return null;
-    },
-  );
+  const early = prefetchedLastScreen;
+  prefetchedLastScreen = null;
+  const lastScreen = await (early ?? readLastScreenRecord());
   return { decision: 'showHome', lastScreen };
 }
 
@@ -188,11 +222,15 @@ export function InitialRouteHandler() {
   const provision = useProvision();
   const mounted = useMounted();
   const started = useRef(false);
-  // A fresh start whose screen was loaded beforehand shows it at once: the flag read has
-  // decided already, so the page's splash goes in the same frame; the decision below confirms.
-  const [result, setResult] = useState<StartupResult | null>(() => (readyOnboarding ? { decision: 'showOnboarding', lastScreen: null } : null));
-  const [screen, setScreen] = useState<FirstScreen | null>(() => readyOnboarding);
-  const [shownAtOnce] = useState(() => readyOnboarding !== null);
+  // A start whose screen was loaded beforehand shows it at once: the reads have decided
+  // already, so the page's splash goes in the same frame; the decision below confirms.
+  const [result, setResult] = useState<StartupResult | null>(() => {
+    if (readyOnboarding) return { decision: 'showOnboarding', lastScreen: null };
+    if (readyHome) return { decision: 'showHome', lastScreen: readyHome.lastScreen };
+    return null;
+  });
+  const [screen, setScreen] = useState<FirstScreen | null>(() => readyOnboarding ?? readyHome?.screen ?? null);
+  const [shownAtOnce] = useState(() => readyOnboarding !== null || readyHome !== null);
 
   useLayoutEffect(() => {
     if (shownAtOnce) NativeSplash.remove();
@@ -202,6 +240,7 @@ export function InitialRouteHandler() {
     if (started.current) return;
     started.current = true;
     readyOnboarding = null;
+    readyHome = null;
     determineStartupState({
       isMounted: mounted,
       refreshUser: () => void provision.read(UserProvider).refreshUser(),
