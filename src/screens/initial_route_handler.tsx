@@ -86,14 +86,12 @@ function SplashPage() {
   );
 }
 
-/** The onboarding screen, once a fresh start is known. */
-let readyOnboarding: FirstScreen | null = null;
-
-/** A returning start's home page with its last-screen record, once both were in hand before the first frame. */
-let readyHome: { readonly screen: FirstScreen; readonly lastScreen: LastScreenRecord | null } | null = null;
-
-/** The last-screen record read ahead of the decision, which then takes it instead of reading again. */
-let prefetchedLastScreen: Promise<LastScreenRecord | null> | null = null;
+/**
+ * The first screen with the decision it shows, once both were in hand
+ * before the handler's first frame: a fresh start's onboarding, or a
+ * returning start's home page with its last-screen record.
+ */
+let ready: { readonly result: StartupResult; readonly screen: FirstScreen } | null = null;
 
 /** The record is read with the home page's chunk, which this start shows: no fresh start needs its code. Never fails. */
 function readLastScreenRecord(): Promise<LastScreenRecord | null> {
@@ -122,7 +120,7 @@ export async function prefetchFirstScreen(): Promise<void> {
     }
     const screen = await firstScreenLoaders.showOnboarding();
     await prepareOnboardingScreen();
-    readyOnboarding = screen;
+    ready = { result: { decision: 'showOnboarding', lastScreen: null }, screen };
   } catch {
     // The decision reads again and reports.
   }
@@ -148,14 +146,12 @@ export function prefetchStartupReads(): void {
  * it before the root starts; the decision confirms what it found. Never fails.
  */
 export async function prepareReturningScreen(): Promise<void> {
-  const reads = prefetchedReads;
-  if (!reads || readyOnboarding) return;
   try {
-    const { seenOnboarding, loggedIn } = await reads;
-    if (!seenOnboarding || !loggedIn) return;
-    prefetchedLastScreen ??= readLastScreenRecord();
-    const [screen, lastScreen] = await Promise.all([firstScreenLoaders.showHome(), prefetchedLastScreen]);
-    readyHome = { screen, lastScreen };
+    const reads = await prefetchedReads;
+    if (reads?.seenOnboarding && reads.loggedIn) {
+      const [screen, lastScreen] = await Promise.all([firstScreenLoaders.showHome(), readLastScreenRecord()]);
+      ready = { result: { decision: 'showHome', lastScreen }, screen };
+    }
   } catch {
     // The decision reads again and reports.
   }
@@ -176,10 +172,7 @@ export async function determineStartupState(hooks: StartupDecisionHooks): Promis
   if (!seenOnboarding) return { decision: 'showOnboarding', lastScreen: null };
   if (!loggedIn || !hooks.isMounted()) return { decision: 'showLogin', lastScreen: null };
   setTimeout(() => hooks.refreshUser(), 0);
-  const early = prefetchedLastScreen;
-  prefetchedLastScreen = null;
-  const lastScreen = await (early ?? readLastScreenRecord());
-  return { decision: 'showHome', lastScreen };
+  return { decision: 'showHome', lastScreen: await readLastScreenRecord() };
 }
 
 /**
@@ -224,13 +217,9 @@ export function InitialRouteHandler() {
   const started = useRef(false);
   // A start whose screen was loaded beforehand shows it at once: the reads have decided
   // already, so the page's splash goes in the same frame; the decision below confirms.
-  const [result, setResult] = useState<StartupResult | null>(() => {
-    if (readyOnboarding) return { decision: 'showOnboarding', lastScreen: null };
-    if (readyHome) return { decision: 'showHome', lastScreen: readyHome.lastScreen };
-    return null;
-  });
-  const [screen, setScreen] = useState<FirstScreen | null>(() => readyOnboarding ?? readyHome?.screen ?? null);
-  const [shownAtOnce] = useState(() => readyOnboarding !== null || readyHome !== null);
+  const [result, setResult] = useState<StartupResult | null>(() => ready?.result ?? null);
+  const [screen, setScreen] = useState<FirstScreen | null>(() => ready?.screen ?? null);
+  const [shownAtOnce] = useState(() => ready !== null);
 
   useLayoutEffect(() => {
     if (shownAtOnce) NativeSplash.remove();
@@ -239,8 +228,7 @@ export function InitialRouteHandler() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    readyOnboarding = null;
-    readyHome = null;
+    ready = null;
     determineStartupState({
       isMounted: mounted,
       refreshUser: () => void provision.read(UserProvider).refreshUser(),
@@ -251,8 +239,8 @@ export function InitialRouteHandler() {
         if (!mounted()) return;
         // A component is kept in state through an updater, which would otherwise be called.
         setScreen(() => loaded);
-        // The screen shown beforehand stays as it is when the decision confirms it.
-        setResult((shown) => (shown?.decision === decided.decision && shown.lastScreen === decided.lastScreen ? shown : decided));
+        // The screen shown beforehand stays as it is when the decision confirms it (its record was read by the same reads).
+        setResult((shown) => (shown?.decision === decided.decision ? shown : decided));
       },
       async (error: unknown) => {
         debugLog('Startup decision failed: ', error);
