@@ -26,6 +26,8 @@ const FIRST_SCREENS = {
     // The signed-in user's refresh, which starts with the shared user state.
     'src/services/user_profile_sync.ts',
   ],
+  /** Of the returning screens, the one shown only while no session is kept: left out where one is known to be. */
+  signedOut: ['src/screens/login_screen.tsx'],
   /** The move of a token an older version left in the preferences store, asked for only where one is left. */
   legacySession: ['src/services/auth_account.ts', 'src/platform/secure_storage/secure_storage_sealing.ts'],
 };
@@ -71,10 +73,11 @@ function preloadFirstScreens(): Plugin {
           }
           return [...files].map((file) => `${base}${file}`);
         };
-        const returning = filesOf(FIRST_SCREENS.returning);
+        const returning = filesOf(FIRST_SCREENS.returning.filter((path) => !FIRST_SCREENS.signedOut.includes(path)));
+        const signedOut = filesOf(FIRST_SCREENS.signedOut).filter((file) => !returning.includes(file));
         const legacySession = filesOf(FIRST_SCREENS.legacySession).filter((file) => !returning.includes(file));
         const script = firstScreenPreloadScript(
-          { onboarding: filesOf(FIRST_SCREENS.onboarding), returning, legacySession },
+          { onboarding: filesOf(FIRST_SCREENS.onboarding), returning, signedOut, legacySession },
           ONBOARDING_FLAG_STORAGE_KEY,
         );
         const sheet = html.search(/<link rel="stylesheet"/);

@@ -3,7 +3,7 @@ import { installDemoControl, startDemoBackendNow } from '../fake-backend/demo_st
 import { preferences } from './platform/preferences';
 import { prepareSecureStorage } from './platform/secure_storage';
 import { NativeSplash } from './platform/splash_screen';
-import { prefetchFirstScreen, prefetchStartupReads } from './screens/initial_route_handler';
+import { prefetchFirstScreen, prefetchStartupReads, prepareReturningScreen } from './screens/initial_route_handler';
 import { AppRoot, prepareApp } from './startup';
 import { holdRequestsUntil } from './services/request_gate';
 import { debugLog } from './utils/debug_log';
@@ -42,6 +42,8 @@ async function boot(): Promise<void> {
   if (__DEMO__) await startDemo();
   const app = await prepareApp();
   prefetchStartupReads();
+  // A returning reader's home page is the root's first frame when its reads and code are in hand by then.
+  await prepareReturningScreen();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(<AppRoot app={app} />);

@@ -20,7 +20,7 @@ import { Navigator, NavigatorKey, NavigatorState } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
 import { appRoutes, onGenerateRoute, onUnknownRoute } from '../utils/app_routes';
 import { RESTORE_DELAY_MS } from './home_with_restoration';
-import { determineStartupState, prefetchFirstScreen, prefetchStartupReads, type StartupDecisionHooks } from './initial_route_handler';
+import { determineStartupState, prefetchFirstScreen, prefetchStartupReads, prepareReturningScreen, type StartupDecisionHooks } from './initial_route_handler';
 import { idleHomeProvider } from '../../test/app_navigator';
 import { HomeProvider } from '../services/home_provider';
 import { LibraryProvider } from '../services/library_provider';
@@ -197,6 +197,36 @@ describe('InitialRouteHandler', () => {
     expect(heading('Choose Language')).toBeInTheDocument();
     expect(document.getElementById('splash')).toBeNull();
     expect(screen.getByRole('button', { name: /^English/ })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it("shows a signed-in reader's home page in its first frame when its reads and code were in hand beforehand, and reopens the record it read then", async () => {
+    device({ seen: true, token: 'tok-1', record: { screen: 'chapter_reading', novelId: 1, chapterId: 3, savedAt: NOW - DAY_MS } });
+    prefetchStartupReads();
+    await prepareReturningScreen();
+    const shown: Array<string | null> = [];
+    const probe = new MutationObserver(() => shown.push(heading('Home') ? 'home' : screen.queryByTestId('splash-page') ? 'splash' : null));
+    probe.observe(document.body, { childList: true, subtree: true });
+    const { navigator } = await startApp();
+    probe.disconnect();
+    expect(heading('Home')).toBeInTheDocument();
+    expect(shown).not.toContain('splash');
+    expect(document.getElementById('splash')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(RESTORE_DELAY_MS));
+    await settle();
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByText('Novel 1, chapter 3')).toBeInTheDocument();
+  });
+
+  it.each<[string, Parameters<typeof device>[0], string]>([
+    ['nobody is signed in', { seen: true }, 'Welcome Back'],
+    ['onboarding is not done', { token: 'tok-1' }, 'Choose Language'],
+  ])('prepares no home page beforehand when %s', async (_case, state, page) => {
+    device(state);
+    prefetchStartupReads();
+    await prepareReturningScreen();
+    await startApp();
+    expect(heading(page)).toBeInTheDocument();
+    expect(heading('Home')).toBeNull();
   });
 
   it('shows the splash page while the decision is pending', async () => {

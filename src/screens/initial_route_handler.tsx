@@ -86,8 +86,23 @@ function SplashPage() {
   );
 }
 
-/** The onboarding screen, once a fresh start is known. */
-let readyOnboarding: FirstScreen | null = null;
+/**
+ * The first screen with the decision it shows, once both were in hand
+ * before the handler's first frame: a fresh start's onboarding, or a
+ * returning start's home page with its last-screen record.
+ */
+let ready: { readonly result: StartupResult; readonly screen: FirstScreen } | null = null;
+
+/** The record is read with the home page's chunk, which this start shows: no fresh start needs its code. Never fails. */
+function readLastScreenRecord(): Promise<LastScreenRecord | null> {
+  return import('./home_with_restoration').then(
+    (module) => module.readLastScreen(),
+    (error: unknown) => {
+      debugLog('The last screen could not be read: ', error);
+      return null;
+    },
+  );
+}
 
 /**
  * A fresh start's screen is known from the onboarding flag alone: start-up
@@ -105,7 +120,7 @@ export async function prefetchFirstScreen(): Promise<void> {
     }
     const screen = await firstScreenLoaders.showOnboarding();
     await prepareOnboardingScreen();
-    readyOnboarding = screen;
+    ready = { result: { decision: 'showOnboarding', lastScreen: null }, screen };
   } catch {
     // The decision reads again and reports.
   }
@@ -120,6 +135,26 @@ export function prefetchStartupReads(): void {
   prefetchedReads = readStartupState();
   // A failure is the decision's to report.
   prefetchedReads.catch(() => {});
+}
+
+/**
+ * For a returning start with a kept session: once the decision's reads are
+ * done, loads the home page's code and reads the last-screen record, so that
+ * the handler's first frame is the home page itself, with the page's splash
+ * taken away in the same frame, instead of the app's splash page first (the
+ * page's splash, which looks the same, stays meanwhile). Start-up waits for
+ * it before the root starts; the decision confirms what it found. Never fails.
+ */
+export async function prepareReturningScreen(): Promise<void> {
+  try {
+    const reads = await prefetchedReads;
+    if (reads?.seenOnboarding && reads.loggedIn) {
+      const [screen, lastScreen] = await Promise.all([firstScreenLoaders.showHome(), readLastScreenRecord()]);
+      ready = { result: { decision: 'showHome', lastScreen }, screen };
+    }
+  } catch {
+    // The decision reads again and reports.
+  }
 }
 
 /** Makes the first-screen decision. Fails only when the stored flag cannot be read. */
@@ -137,15 +172,7 @@ export async function determineStartupState(hooks: StartupDecisionHooks): Promis
   if (!seenOnboarding) return { decision: 'showOnboarding', lastScreen: null };
   if (!loggedIn || !hooks.isMounted()) return { decision: 'showLogin', lastScreen: null };
   setTimeout(() => hooks.refreshUser(), 0);
-  // The record is read with the home page's chunk, which this start shows: no fresh start needs its code.
-  const lastScreen = await import('./home_with_restoration').then(
-    (module) => module.readLastScreen(),
-    (error: unknown) => {
-      debugLog('The last screen could not be read: ', error);
-      return null;
-    },
-  );
-  return { decision: 'showHome', lastScreen };
+  return { decision: 'showHome', lastScreen: await readLastScreenRecord() };
 }
 
 /**
@@ -188,11 +215,11 @@ export function InitialRouteHandler() {
   const provision = useProvision();
   const mounted = useMounted();
   const started = useRef(false);
-  // A fresh start whose screen was loaded beforehand shows it at once: the flag read has
-  // decided already, so the page's splash goes in the same frame; the decision below confirms.
-  const [result, setResult] = useState<StartupResult | null>(() => (readyOnboarding ? { decision: 'showOnboarding', lastScreen: null } : null));
-  const [screen, setScreen] = useState<FirstScreen | null>(() => readyOnboarding);
-  const [shownAtOnce] = useState(() => readyOnboarding !== null);
+  // A start whose screen was loaded beforehand shows it at once: the reads have decided
+  // already, so the page's splash goes in the same frame; the decision below confirms.
+  const [result, setResult] = useState<StartupResult | null>(() => ready?.result ?? null);
+  const [screen, setScreen] = useState<FirstScreen | null>(() => ready?.screen ?? null);
+  const [shownAtOnce] = useState(() => ready !== null);
 
   useLayoutEffect(() => {
     if (shownAtOnce) NativeSplash.remove();
@@ -201,7 +228,7 @@ export function InitialRouteHandler() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    readyOnboarding = null;
+    ready = null;
     determineStartupState({
       isMounted: mounted,
       refreshUser: () => void provision.read(UserProvider).refreshUser(),
@@ -212,8 +239,8 @@ export function InitialRouteHandler() {
         if (!mounted()) return;
         // A component is kept in state through an updater, which would otherwise be called.
         setScreen(() => loaded);
-        // The screen shown beforehand stays as it is when the decision confirms it.
-        setResult((shown) => (shown?.decision === decided.decision && shown.lastScreen === decided.lastScreen ? shown : decided));
+        // The screen shown beforehand stays as it is when the decision confirms it (its record was read by the same reads).
+        setResult((shown) => (shown?.decision === decided.decision ? shown : decided));
       },
       async (error: unknown) => {
         debugLog('Startup decision failed: ', error);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { idleHomeProvider } from '../../../test/app_navigator';
 import { Category } from '../../models/category';
@@ -277,6 +277,16 @@ describe('the featured banner', () => {
     fireEvent.click(screen.getAllByRole('tab', { name: '1: Riwaya 1' })[0]!);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 1');
+  });
+
+  it('draws only the slide on show in its first frame and the slides beside it in the next, the same novel staying on show', async () => {
+    Object.assign(feed, { isLoaded: true, featuredBannerList: many(3) });
+    await themed('light', <FeaturedNovelBanner topInset="90px" bandHeight="52px" />);
+    const slides = () => document.querySelectorAll('[data-testid="banner-slide"]').length;
+    expect(slides()).toBe(1);
+    expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 2');
+    await waitFor(() => expect(slides()).toBe(3));
+    expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 2');
   });
 
   it('is one stop in the focus order: its arrows, Home and End pick the novel, and the focus follows onto the new slide', async () => {

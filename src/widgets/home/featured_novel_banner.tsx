@@ -38,6 +38,7 @@ import { HomeCoverImage } from './home_cover_image';
 import { formatCompactCount } from './home_format';
 import { HOME_HEADER_HEIGHT } from './home_header';
 import { openNovelPage } from './open_novel';
+import { useStagedReveal } from './staged_reveal';
 import styles from './featured_novel_banner.module.css';
 
 const RADIUS = 22;
@@ -130,6 +131,8 @@ function Carousel(props: FeaturedNovelBannerProps) {
   const source = useListenableSelector(feed, bannerSource, (a, b) => a.list === b.list && a.waiting === b.waiting);
   const carousel = useMemo(() => computeCarouselNovels(source.list), [source.list]);
   const root = useRef<HTMLDivElement>(null);
+  // The slides beside the one on show join it in the frame after the carousel's first.
+  const neighbours = useStagedReveal(1) > 0;
   const ticking = useRef(true);
   ticking.current = useTickerEnabled();
   const [state] = useState(
@@ -166,6 +169,7 @@ function Carousel(props: FeaturedNovelBannerProps) {
         controller={state.pageController}
         className={styles.pager}
         label="FEATURED"
+        windowRadius={neighbours ? 1 : 0}
         onScrollNotification={(notification) => state._onCarouselScroll(notification)}
         pageBuilder={(page) => {
           const index = carouselIndex(page, carousel.length);

@@ -77,11 +77,12 @@ describe('the numbered rails', () => {
     expect(columns.flat().map((e) => e.rank)).toEqual(Array.from({ length: Math.min(count, max) }, (_, i) => i + 1));
   });
 
-  it('shows 16 of 17 recent novels ranked 1 to 16 with their meta, and takes no room without any', () => {
+  it('shows 16 of 17 recent novels ranked 1 to 16 with their meta, the two columns that fill the rail first, and takes no room without any', async () => {
     const { view } = mount(() => <RecentNovelsSection title="Recent Added" />);
     expect(view.container.querySelector('[data-section]')).toBeNull();
     setFeed({ recentNovels: [novel(1, { chapter_count: 3, view_count: 1500 }), ...many(16, 2)] });
-    expect(columnSizes()).toEqual([4, 4, 4, 4]);
+    expect(columnSizes()).toEqual([4, 4]);
+    await waitFor(() => expect(columnSizes()).toEqual([4, 4, 4, 4]));
     const rows = screen.getAllByTestId('recent-novel-item');
     expect(rows[6]).toHaveAccessibleName('7. Riwaya 7');
     expect(rows[15]).toHaveAccessibleName('16. Riwaya 16');
@@ -103,7 +104,7 @@ describe('the numbered rails', () => {
   it('shows seven completed novels in columns of 3, 3 and 1 with their end badge and opens the whole list from "More"', async () => {
     const fetch = vi.spyOn(ApiService, 'fetchCompletedNovels').mockResolvedValue(many(2));
     mount(() => <CompletedNovelsSection novels={[novel(1, { author_name: 'Amina' }), ...many(6, 2)]} />);
-    expect(columnSizes()).toEqual([3, 3, 1]);
+    await waitFor(() => expect(columnSizes()).toEqual([3, 3, 1]));
     const first = screen.getAllByTestId('completed-novel-item')[0]!;
     expect(first.textContent).toMatch(/^1\.Riwaya 1Amina00chEND$/);
     fireEvent.click(screen.getByRole('button', { name: /More/ }));

@@ -130,6 +130,17 @@ describe('the page states', () => {
     expect(document.querySelector('[data-view="feed"]')).not.toBeNull();
   });
 
+  it('keeps the skeleton\'s own elements while they fade out over the feed, and drops them after the fade', async () => {
+    mount('discover');
+    const skeleton = screen.getByTestId('home-skeleton');
+    setFeed({ isLoaded: true, hasCache: false, editorsPickNovels: list(1, 2) });
+    expect(skeleton.isConnected).toBe(true);
+    expect(skeleton.closest('[aria-hidden]')).not.toBeNull();
+    expect(screen.getByTestId('discover-feed').closest('[data-view="feed"]')).not.toBeNull();
+    await waitFor(() => expect(skeleton.isConnected).toBe(false));
+    expect(screen.getByTestId('discover-feed')).toBeInTheDocument();
+  });
+
   it('shows the error text and retries from the error view', () => {
     const refresh = vi.spyOn(feed, 'refreshHomeData').mockResolvedValue();
     Object.assign(feed, { error: 'Failed to load home data: Exception: offline' });

@@ -66,13 +66,29 @@ export function homePageView(feed: Pick<HomeProvider, 'isLoaded' | 'isLoading' |
   return 'feed';
 }
 
-/** Shows the child of `current`, cross-fading from the one shown before (ease-out in, ease-in out). */
+/** One view of the cross-fade: its key and what it shows. */
+interface FadeView {
+  readonly key: string;
+  readonly node: ReactNode;
+}
+
+/**
+ * Shows the child of `current`, cross-fading from the one shown before
+ * (ease-out in, ease-in out). A change of view is drawn in one commit: the
+ * view shown so far keeps its elements and fades out while the new one is
+ * added fading in, so the new view's first frame lays out and styles it once.
+ */
 function KeyedCrossFade(props: { current: string; children: ReactNode }) {
-  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
   const { current, children } = props;
-  const last = useRef<{ key: string; node: ReactNode }>({ key: current, node: children });
+  const [shownKey, setShownKey] = useState(current);
+  const [leaving, setLeaving] = useState<FadeView | null>(null);
+  const last = useRef<FadeView>({ key: current, node: children });
+  if (shownKey !== current) {
+    // Set while rendering: React draws again at once, before anything is committed.
+    setShownKey(current);
+    setLeaving(last.current.key === current ? null : last.current);
+  }
   useLayoutEffect(() => {
-    if (last.current.key !== current) setLeaving(last.current);
     last.current = { key: current, node: children };
   }, [current, children]);
   useEffect(() => {
@@ -80,16 +96,16 @@ function KeyedCrossFade(props: { current: string; children: ReactNode }) {
     const timer = setTimeout(() => setLeaving(null), FEED_FADE_MS);
     return () => clearTimeout(timer);
   }, [leaving]);
-  const fading = leaving !== null && leaving.key !== props.current;
+  const fading = leaving !== null && leaving.key !== current;
   return (
     <div className={styles.fadeStack}>
       {fading ? (
-        <div key={`out-${leaving.key}`} className={`${styles.fadeLayer} ${styles.fadeOut}`} aria-hidden>
+        <div key={leaving.key} className={`${styles.fadeLayer} ${styles.fadeOut}`} aria-hidden>
           {leaving.node}
         </div>
       ) : null}
-      <div key={props.current} data-view={props.current} className={fading ? `${styles.fadeLayer} ${styles.fadeIn}` : styles.fadeLayer}>
-        {props.children}
+      <div key={current} data-view={current} className={fading ? `${styles.fadeLayer} ${styles.fadeIn}` : styles.fadeLayer}>
+        {children}
       </div>
     </div>
   );

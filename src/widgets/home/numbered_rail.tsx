@@ -6,6 +6,7 @@
 
 import type { ReactNode } from 'react';
 import type { Novel } from '../../models/novel';
+import { useStagedReveal } from './staged_reveal';
 import styles from './numbered_rail.module.css';
 
 export interface RankedNovel {
@@ -21,10 +22,16 @@ export function numberedColumns(list: readonly Novel[], max: number, perColumn: 
   return columns;
 }
 
+/** The columns a rail's first frame holds: two fill its width (each is 72 % of it) before it is scrolled. */
+export const FIRST_FRAME_COLUMNS = 2;
+
+/** The rail; the columns beyond the first two follow in the frame after its first. */
 export function NumberedRail(props: { columns: readonly RankedNovel[][]; height: number; rowGap: number; label: string; item: (entry: RankedNovel) => ReactNode }) {
+  const rest = useStagedReveal(1) > 0;
+  const columns = rest ? props.columns : props.columns.slice(0, FIRST_FRAME_COLUMNS);
   return (
     <div className={styles.rail} style={{ height: props.height }} role="list" aria-label={props.label}>
-      {props.columns.map((column, i) => (
+      {columns.map((column, i) => (
         <div key={i} className={styles.column} style={{ gap: props.rowGap }} role="listitem" data-testid="rail-column">
           {column.map((entry) => (
             <div key={entry.novel.id} className={styles.entry}>
