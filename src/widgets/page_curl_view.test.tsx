@@ -2,6 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { installPhoneLayout } from '../../test/phone_layout';
 import { dragFlatness, PageCurlController, PageCurlView, turnCompletes } from './page_curl_view';
 
+/** How the views in these tests turn: white pages, a short settle and the usual cut-offs. */
+const TURNING = { background: 0xffffffff, durationMs: 50, forwardCutoff: 0.72, backwardCutoff: 0.14 } as const;
+
 describe('a released turn', () => {
   it.each([
     ['forward', 0.72, true],
@@ -31,10 +34,7 @@ describe('the page-curl view', () => {
         page={(i) => <p>{['Moja', 'Mbili'][i]}</p>}
         controller={controller}
         startIndex={0}
-        background={0xffffffff}
-        durationMs={50}
-        forwardCutoff={0.72}
-        backwardCutoff={0.14}
+        {...TURNING}
         onTurnStart={onTurnStart}
         onPageReached={onPageReached}
       />,
@@ -91,10 +91,7 @@ describe('the page-curl view', () => {
           page={(i) => <p>{['Moja', 'Mbili', 'Tatu'][i]}</p>}
           controller={new PageCurlController()}
           startIndex={1}
-          background={0xffffffff}
-          durationMs={50}
-          forwardCutoff={0.72}
-          backwardCutoff={0.14}
+          {...TURNING}
           onPageReached={onPageReached}
         />,
       );
