@@ -41,23 +41,6 @@ export interface L10n {
   plural<T>(count: number, forms: PluralForms<T>): T;
 }
 
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-/**
- * A date formatter for a language tag and options, made once: making one
- * loads the locale's data, which costs far more than formatting with it, and
- * a list formats a date per row.
- */
-export function dateTimeFormat(tag: string, options?: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${tag} ${options ? JSON.stringify(options) : ''}`;
-  let format = dateFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(tag, options);
-    dateFormats.set(key, format);
-  }
-  return format;
-}
-
 function createL10n(locale: LocaleCode): L10n {
   const numberFormats = new Map<string, Intl.NumberFormat>();
   // Made at the first plural: both locales' helpers are made at start-up, which seldom needs one.
@@ -78,7 +61,7 @@ function createL10n(locale: LocaleCode): L10n {
       return format.format(value);
     },
     formatDate(date: Date | number, options?: Intl.DateTimeFormatOptions): string {
-      return dateTimeFormat(locale, options).format(date);
+      return new Intl.DateTimeFormat(locale, options).format(date);
     },
     plural<T>(count: number, forms: PluralForms<T>): T {
       pluralRules ??= new Intl.PluralRules(locale);
