@@ -30,8 +30,7 @@ test.describe('the activity history', () => {
 
     // The store goes back to the seed, where amina has one purchase: a pull shows the spinner, then that list.
     await page.evaluate(() => window.__talvoreniDemo?.seed('fresh'));
-    await history.pullToRefresh();
-    await expect(history.spinner).toBeVisible();
+    expect(await history.pullToRefreshSeeingSpinner()).toBe(true);
     await history.expectLoaded(1);
     await expect(history.cards.first()).toContainText('Moyo wa Pwani');
 

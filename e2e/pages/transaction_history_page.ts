@@ -28,6 +28,27 @@ export class TransactionHistoryPage {
     return this.page.getByRole('progressbar', { name: 'Loading' });
   }
 
+  /**
+   * Pulls to refresh and resolves whether the loading spinner came up
+   * meanwhile. A quick answer can take it away before a locator looks, so
+   * the page itself records it as it appears.
+   */
+  async pullToRefreshSeeingSpinner(): Promise<boolean> {
+    await this.page.evaluate(() => {
+      const page = window as Window & { __historySpinnerSeen?: boolean };
+      page.__historySpinnerSeen = false;
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[role="progressbar"][aria-label="Loading"]')) return;
+        page.__historySpinnerSeen = true;
+        observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    await this.pullToRefresh();
+    await this.page.waitForFunction(() => (window as Window & { __historySpinnerSeen?: boolean }).__historySpinnerSeen === true, undefined, { timeout: 7000 }).catch(() => {});
+    return this.page.evaluate(() => (window as Window & { __historySpinnerSeen?: boolean }).__historySpinnerSeen === true);
+  }
+
   /** Waits until the list is shown with every cover drawn. */
   async expectLoaded(count: number): Promise<void> {
     await expect(this.cards).toHaveCount(count);
