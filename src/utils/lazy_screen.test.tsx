@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Component, Suspense, lazy, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
@@ -41,5 +42,55 @@ describe('lazyScreen', () => {
     render(<Screen name="c" />);
     expect(screen.getByText('page c')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws a screen as soon as its code arrives, even just after another screen showed its loading fallback', async () => {
+    // Any suspended part of the page that shows a fallback sets React's clock
+    // for holding back the next reveals; a screen opened then must not wait on it.
+    let elsewhere: (page: { default: () => ReactNode }) => void = () => {};
+    const Elsewhere = lazy(() => new Promise<{ default: () => ReactNode }>((resolve) => (elsewhere = resolve)));
+    let arrive: (page: typeof Page) => void = () => {};
+    const Screen = lazyScreen(() => new Promise<typeof Page>((resolve) => (arrive = resolve)));
+    render(
+      <>
+        <Suspense fallback={<p>waiting</p>}>
+          <Elsewhere />
+        </Suspense>
+        <Screen name="d" />
+      </>,
+    );
+    expect(screen.getByText('waiting')).toBeTruthy();
+    // As in the browser: outside act, where React's scheduling is its own.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      elsewhere({ default: () => <p>elsewhere</p> });
+      arrive(Page);
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      expect(screen.getByText('page d')).toBeTruthy();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+    }
+  });
+
+  it('hands a failed load to the nearest error boundary', async () => {
+    class Boundary extends Component<{ children: ReactNode }, { failed: string | null }> {
+      override state = { failed: null as string | null };
+      static getDerivedStateFromError(error: unknown) {
+        return { failed: error instanceof Error ? error.message : String(error) };
+      }
+      override render() {
+        return this.state.failed ? <p>failed: {this.state.failed}</p> : this.props.children;
+      }
+    }
+    const Screen = lazyScreen<{ name: string }>(() => Promise.reject(new Error('offline')));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <Boundary>
+        <Screen name="e" />
+      </Boundary>,
+    );
+    expect(await screen.findByText('failed: offline')).toBeTruthy();
   });
 });
