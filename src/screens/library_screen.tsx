@@ -27,7 +27,7 @@ import { debugLog } from '../utils/debug_log';
 import { purchaseTimeText } from '../utils/purchase_time';
 import { NovelGridItem } from '../widgets/home/novel_grid_item';
 import { EmptyLibraryWidget } from '../widgets/library/empty_library_widget';
-import { LibraryCover } from '../widgets/library/library_cover';
+import { fetchCoverAhead, LibraryCover } from '../widgets/library/library_cover';
 import { CartIcon, CloudOffIcon, CoinIcon, CompassIcon, HeartIcon, LoginIcon, OpenBookIcon, BookmarkIcon, RefreshIcon } from '../widgets/library/library_icons';
 import { LibraryItemWidget, LibraryScreenPresence } from '../widgets/library/library_item_widget';
 import { ReadingProgressWidget } from '../widgets/library/reading_progress_widget';
@@ -364,6 +364,7 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
                   className={styles.list}
                   estimateSize={() => READING_ROW_HEIGHT}
                   rowKey={(i) => reading[i]?.novel ?? i}
+                  fetchAhead={(i) => fetchCoverAhead(reading[i]?.novelCover ?? null)}
                   renderRow={(i) => {
                     const entry = reading[i];
                     return entry ? (
@@ -394,6 +395,7 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
                   className={styles.list}
                   estimateSize={() => KEPT_ROW_HEIGHT}
                   rowKey={(i) => kept[i]?.novel ?? i}
+                  fetchAhead={(i) => fetchCoverAhead(kept[i]?.novelCover ?? null)}
                   renderRow={(i) => {
                     const entry = kept[i];
                     return entry ? (

@@ -2,8 +2,17 @@ import type { ReactNode } from 'react';
 import { debugLog } from '../../utils/debug_log';
 import { buildImageUrl } from '../../utils/image_utils';
 import { CachedImage } from '../cached_image';
+import { fetchImageAhead } from '../use_cached_image';
 import { BookIcon } from './library_icons';
 import styles from './library_cards.module.css';
+
+/** The size a library cover is decoded at. */
+const COVER_DECODE_SIZE = 190;
+
+/** Fetches a cover before its card is built, so the card draws it at once. */
+export function fetchCoverAhead(url: string | null): void {
+  if (url) fetchImageAhead(buildImageUrl(url), COVER_DECODE_SIZE);
+}
 
 /**
  * A library card's cover: the picture, or a book on a pale primary box while
@@ -20,7 +29,7 @@ export function LibraryCover(props: { url: string | null; title: string; childre
     <span className={styles.cover}>
       <CachedImage
         url={buildImageUrl(props.url)}
-        decodeSize={190}
+        decodeSize={COVER_DECODE_SIZE}
         alt={props.title}
         className={styles.coverImage}
         arrivingClassName={styles.coverArriving}

@@ -1,6 +1,9 @@
-import { memo, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { useListVirtualizer } from '../list_virtualizer';
 import styles from './library_cards.module.css';
+
+/** How many rows beyond those built, on each side, `fetchAhead` is asked for. */
+export const FETCH_AHEAD_ROWS = 6;
 
 /** A list drawn only where it is in view, inside the given scrolling body; rows are measured as drawn. */
 export function VirtualRows(props: {
@@ -11,6 +14,11 @@ export function VirtualRows(props: {
   readonly renderRow: (index: number) => ReactNode;
   readonly className?: string;
   readonly label?: string;
+  /**
+   * Fetches what a row not built yet will show (its cover), for the rows
+   * next to those built, so a row built later draws it at once.
+   */
+  readonly fetchAhead?: (index: number) => void;
 }): ReactNode {
   // The scrolling body's ref is set after this list's first layout; take it once it is there.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -23,20 +31,41 @@ export function VirtualRows(props: {
     estimateSize: props.estimateSize,
     getItemKey: props.rowKey,
   });
-  return (
-    <div className={props.className ?? styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list" aria-label={props.label}>
-      {virtualizer.getVirtualItems().map((item) => (
+  const items = virtualizer.getVirtualItems();
+  const firstBuilt = items[0]?.index ?? 0;
+  const lastBuilt = items[items.length - 1]?.index ?? -1;
+  const { fetchAhead, count, renderRow } = props;
+  useEffect(() => {
+    if (!fetchAhead || lastBuilt < 0) return;
+    for (let index = lastBuilt + 1; index <= Math.min(count - 1, lastBuilt + FETCH_AHEAD_ROWS); index += 1) fetchAhead(index);
+    for (let index = firstBuilt - 1; index >= Math.max(0, firstBuilt - FETCH_AHEAD_ROWS); index -= 1) fetchAhead(index);
+  }, [fetchAhead, firstBuilt, lastBuilt, count]);
+  // The virtualiser redraws the list each time the visible rows change, a few times between two
+  // changes of the rows built while a fling passes: the rows are laid out again only when a row
+  // is built or dropped or moves, or the screen gives new rows.
+  const placement = items.map((item) => `${item.key}@${item.start}`).join(' ');
+  const measure = virtualizer.measureElement;
+  const rows = useMemo(
+    () =>
+      items.map((item) => (
         <div
           key={item.key}
-          ref={virtualizer.measureElement}
+          ref={measure}
           data-index={item.index}
           role="listitem"
           className={styles.virtualRow}
           style={{ transform: `translateY(${item.start}px)` }}
         >
-          <Row index={item.index} renderRow={props.renderRow} />
+          <Row index={item.index} renderRow={renderRow} />
         </div>
-      ))}
+      )),
+    // `items` is read for the placement it had when that last changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [placement, measure, renderRow],
+  );
+  return (
+    <div className={props.className ?? styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list" aria-label={props.label}>
+      {rows}
     </div>
   );
 }
