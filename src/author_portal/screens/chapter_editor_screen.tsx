@@ -51,27 +51,41 @@ let chapterOpened = false;
 
 /** Letters the warm-up types per idle moment, and how many moments it takes. */
 const WARM_LETTERS = 'asubuhi njema';
-const WARM_ROUNDS = 4;
+const WARM_ROUNDS = 6;
+
+/** A paragraph of a chapter's length, for the warm-up to type into the middle of. */
+const WARM_PARAGRAPH =
+  'Mvua ilinyesha usiku kucha, na asubuhi mji wote ulikuwa kimya. Amina alisimama dirishani akitazama bahari, ' +
+  'akikumbuka maneno ya bibi yake kuhusu siku za zamani, wakati wavuvi walirudi na samaki wengi na watoto ' +
+  'walikimbia ufukweni kuwalaki. Leo hakuna aliyekuja, na upepo ulibeba harufu ya chumvi na moshi wa jiko.';
 
 /**
- * Opens an editor on two short lines once the page is idle and types a few
- * words into it over several idle moments, then closes it: this code is
- * fetched before a chapter is tapped, and the chapter's own editor, and its
- * first keys, then run code that has run often enough already to have been
+ * Opens an editor on a heading and a paragraph once the page is idle and
+ * types a few words into the middle of the paragraph over several idle
+ * moments, then closes it: this code is fetched before a chapter is tapped,
+ * and the chapter's own editor, and its first keys, then run code that has
+ * run often enough already, on texts of a chapter's length, to have been
  * compiled instead of compiling and interpreting it on the way. A chapter
  * opened meanwhile ends the warm-up.
  */
 function warmEditor(): void {
   if (chapterOpened) return;
-  const sample: RichTextOp[] = [{ insert: 'Sura' }, { insert: '\n', attributes: { header: 2 } }, { insert: 'Habari', attributes: { bold: true, italic: true } }, { insert: '\n' }];
+  const sample: RichTextOp[] = [
+    { insert: 'Sura' },
+    { insert: '\n', attributes: { header: 2 } },
+    { insert: 'Habari', attributes: { bold: true, italic: true } },
+    { insert: ` ${WARM_PARAGRAPH}\n` },
+  ];
   const controller = newController(sample, false);
   let round = 0;
   const type = (): void => {
     // Letters typed into its text, as the page would see them: the text node changes and the editor reads the change.
-    const text = controller.quill.root.querySelector('strong')?.firstChild;
+    const text = controller.quill.root.querySelector('strong')?.nextSibling;
     if (text instanceof Text) {
+      let at = text.data.length >> 1;
       for (const letter of WARM_LETTERS) {
-        text.data += letter;
+        text.data = text.data.slice(0, at) + letter + text.data.slice(at);
+        at += 1;
         controller.quill.update('user');
         controller.selectionStyle();
       }

@@ -36,6 +36,8 @@ export function composeNear(base: Delta, change: Delta): Delta | null {
     holder += 1;
   }
   if (holder >= ops.length) return null;
+  const typed = typedInside(ops[holder]!, from - at, changeOps);
+  if (typed !== null) return new Delta(ops.slice(0, holder).concat([typed], ops.slice(holder + 1)));
   const lo = Math.max(0, holder - 1);
   const start = lo === holder ? at : at - Op.length(ops[lo]!);
   // The operation holding the change's last position, then two more taken whole.
@@ -55,6 +57,42 @@ export function composeNear(base: Delta, change: Delta): Delta | null {
   // Were the two ends to join, the full composition would join them: leave it to that.
   if (tail && next && typeof tail.insert === 'string' && typeof next.insert === 'string' && sameAttributes(tail.attributes, next.attributes)) return null;
   return new Delta(ops.slice(0, lo).concat(local.ops, ops.slice(hi)));
+}
+
+/**
+ * A typed letter or a deletion strictly inside a text operation, as the
+ * operation it makes (what the full composition makes of it too: the text
+ * with the letter in it, or without the deleted part); null for any other
+ * change, and for one that ends up beside another operation.
+ */
+function typedInside(holder: Op, offset: number, changeOps: readonly Op[]): Op | null {
+  if (changeOps.length !== 2 || typeof holder.insert !== 'string' || offset <= 0) return null;
+  const text = holder.insert;
+  const op = changeOps[1]!;
+  if (typeof op.insert === 'string') {
+    if (op.insert === '' || !plainlyEqual(holder.attributes, op.attributes)) return null;
+    return withText(holder, text.slice(0, offset) + op.insert + text.slice(offset));
+  }
+  if (typeof op.delete === 'number' && op.delete > 0 && offset + op.delete < text.length) {
+    return withText(holder, text.slice(0, offset) + text.slice(offset + op.delete));
+  }
+  return null;
+}
+
+/** Whether two operations' attributes are surely alike: the same keys with the same plain values. */
+function plainlyEqual(a: Op['attributes'], b: Op['attributes']): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => {
+    const value = a[key];
+    return (value === null || typeof value !== 'object') && value !== undefined && value === b[key];
+  });
+}
+
+function withText(holder: Op, text: string): Op {
+  return holder.attributes ? { insert: text, attributes: holder.attributes } : { insert: text };
 }
 
 /** Whether two operations' attributes are alike, as far as a quick look tells (alike when unsure). */

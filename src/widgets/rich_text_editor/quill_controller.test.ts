@@ -172,3 +172,39 @@ describe('the document a QuillController keeps while letters are typed', () => {
     expect(controller.operations()).toEqual(opened);
   });
 });
+
+describe('what a QuillController tells its listeners of a change', () => {
+  const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+  /** Letters typed into the page's text node, taken in as the editor takes in a key. */
+  function type(editor: QuillController, letters: string): void {
+    const text = editor.quill.root.querySelector('p')!.firstChild as Text;
+    for (const letter of letters) {
+      text.data += letter;
+      editor.quill.update('user');
+    }
+  }
+
+  it('tells of typed keys with the caret move that follows, or once typing pauses, and of its own edits at once', async () => {
+    const editor = focusedAt('Habari', 6);
+    const heard = vi.fn();
+    const edited = vi.fn();
+    editor.addListener(heard);
+    editor.onDocumentChange(edited);
+    type(editor, 'yako');
+    expect(edited).toHaveBeenCalledTimes(4);
+    expect(heard).not.toHaveBeenCalled();
+    editor.quill.setSelection(10, 0, 'user');
+    expect(heard).toHaveBeenCalledTimes(1);
+    await pause(150);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    type(editor, '!');
+    await pause(150);
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(editor.operations()).toEqual([{ insert: 'Habariyako!\n' }]);
+
+    editor.formatRange(0, 6, 'bold', true);
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+});

@@ -6,6 +6,7 @@ import { globalRegistry } from 'quill/core/quill';
 import createRegistryWithFormats from 'quill/core/utils/createRegistryWithFormats';
 import Delta from 'quill-delta';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { QuietTimer } from '../../toolkit/quiet_timer';
 import { EMBED_KEY_ATTRIBUTE, embedValue } from './block_embed';
 import {
   EMBED_CHARACTER,
@@ -56,6 +57,9 @@ export interface QuillControllerOptions {
   readonly pasteRules?: PasteRules;
   readonly placeholder?: string;
 }
+
+/** How long typing pauses before listeners hear of typed text that no move of the caret told them of. */
+const TYPING_PAUSE_MS = 100;
 
 const quietDebug = { error: (message: string) => console.warn(message) };
 
@@ -114,6 +118,14 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
   /** Whether a change was made in the focused editor since `_range` was last read. */
   private _rangeMoved = false;
   private readonly _documentListeners = new Set<() => void>();
+  /** Whether the editor is taking in changes the page made to its text (keys typed, the keyboard's corrections). */
+  private _takingPageChanges = false;
+  /** Whether such a change waits to be told to the listeners. */
+  private _notifyWaiting = false;
+  /** Tells of typed changes once typing pauses, if nothing has told of them before. */
+  private readonly _typingPause = new QuietTimer(TYPING_PAUSE_MS, () => {
+    if (this._notifyWaiting) this.notifyListeners();
+  });
 
   constructor(operations: readonly RichTextOp[], options: QuillControllerOptions) {
     super();
@@ -140,6 +152,9 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
     this.quill.on('text-change', this._onText);
     this.quill.on('selection-change', this._onSelection);
     this.quill.on('editor-change', this._onEditorChange);
+    // The editor reports what the page changed between these two, its own edits never.
+    this.quill.on(Quill.events.SCROLL_BEFORE_UPDATE, this._onPageChanges);
+    this.quill.on(Quill.events.SCROLL_UPDATE, this._onPageChangesTaken);
     keepComposingNear(this.quill.editor.delta);
   }
 
@@ -170,13 +185,35 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
     scroll.observer.takeRecords();
   }
 
+  private readonly _onPageChanges = (): void => {
+    this._takingPageChanges = true;
+  };
+
+  private readonly _onPageChangesTaken = (): void => {
+    this._takingPageChanges = false;
+  };
+
   private readonly _onText = (): void => {
     // The caret is read when it is asked for (live while the editor has the focus, else where
     // Quill last saw it): reading it here would run Quill's whole update again on every key.
     if (this.quill.hasFocus()) this._rangeMoved = true;
     for (const listener of [...this._documentListeners]) listener();
-    this.notifyListeners();
+    // A key typed into the editor is only drawn: what reads the editor at each change (the
+    // formatting bar's buttons…) hears of it with the caret's move that follows, once the
+    // key has been painted, or else once typing pauses. Changes made through the controller
+    // are told at once.
+    if (this._takingPageChanges) {
+      this._notifyWaiting = true;
+      this._typingPause.poke();
+    } else {
+      this.notifyListeners();
+    }
   };
+
+  override notifyListeners(): void {
+    this._notifyWaiting = false;
+    super.notifyListeners();
+  }
 
   private readonly _onSelection = (range: Range | null): void => {
     if (!range) return;
@@ -337,7 +374,10 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
     this.quill.off('text-change', this._onText);
     this.quill.off('selection-change', this._onSelection);
     this.quill.off('editor-change', this._onEditorChange);
+    this.quill.off(Quill.events.SCROLL_BEFORE_UPDATE, this._onPageChanges);
+    this.quill.off(Quill.events.SCROLL_UPDATE, this._onPageChangesTaken);
     this._documentListeners.clear();
+    this._typingPause.cancel();
     this.container.remove();
     super.dispose();
   }

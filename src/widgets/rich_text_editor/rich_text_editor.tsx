@@ -37,14 +37,32 @@ function EmbedDrawings(props: { controller: QuillController }): ReactNode {
   });
 }
 
+/**
+ * The typing events the editor handles itself. They go no further than the
+ * editor: nothing above it handles them, and the page's root would otherwise
+ * look for handlers along the whole screen at each of them, several times per
+ * key. Escape still reaches the window, where the navigator hears it.
+ */
+const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput', 'compositionstart', 'compositionupdate', 'compositionend'];
+
+function keepTypingInside(event: Event): void {
+  if (event instanceof KeyboardEvent && event.key === 'Escape') return;
+  event.stopPropagation();
+}
+
 export function RichTextEditor(props: { controller: QuillController; placeholder: string; className?: string; label?: string }): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   const { controller, placeholder, label } = props;
   useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
-    element.appendChild(controller.container);
-    return () => controller.container.remove();
+    const { container } = controller;
+    element.appendChild(container);
+    for (const type of TYPING_EVENTS) container.addEventListener(type, keepTypingInside);
+    return () => {
+      for (const type of TYPING_EVENTS) container.removeEventListener(type, keepTypingInside);
+      container.remove();
+    };
   }, [controller]);
   useLayoutEffect(() => {
     controller.setRootAttributes({
