@@ -27,7 +27,7 @@ import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
 import { ChapterApiService } from '../services/chapter_api_service';
 import { CommentComposer, type MediaPanel } from './comment_composer';
-import { CommentTile, type CommentColors } from './comment_tile';
+import { CommentTile, commentGlyphStyle, type CommentColors } from './comment_tile';
 import { useListVirtualizer } from './list_virtualizer';
 import { ReplyScreen } from './reply_screen';
 import { WavingDotsLoader } from './waving_dots_loader';
@@ -339,8 +339,14 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
   const { bgColor, textColor } = readingSettings;
   // The same colours object while the reading colours stay, so the listed tiles need not draw again.
   const colors = useMemo(() => commentColors(bgColor, textColor), [bgColor, textColor]);
+  const tokens = readingTokensOf(readingSettings);
+  const glyphs = useMemo(
+    () => commentGlyphStyle({ muted: colors.muted, primary: cssColor(tokens.primary), danger: cssColor(tokens.danger), amber: cssColor(tokens.amber) }),
+    [colors.muted, tokens.primary, tokens.danger, tokens.amber],
+  );
   const screenStyle = {
-    ...tokenStyle(readingTokensOf(readingSettings)),
+    ...tokenStyle(tokens),
+    ...glyphs,
     '--c-background': colors.background,
     '--c-foreground': colors.foreground,
     '--c-muted': colors.muted,

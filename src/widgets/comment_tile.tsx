@@ -89,19 +89,15 @@ const MENU_LABELS: Record<CommentMenuItem, string> = {
 
 // ---- icons -----------------------------------------------------------------------------
 
-type IconName = 'pin' | 'pinOutline' | 'more' | 'copy' | 'edit' | 'delete' | 'thumbUp' | 'thumbUpFilled' | 'thumbDown' | 'thumbDownFilled';
+/** The menu's icons. */
+type IconName = 'pin' | 'pinOutline' | 'copy' | 'edit' | 'delete';
 
 const ICON_PATHS: Record<IconName, { d: string; filled: boolean }> = {
   pin: { d: 'M16 3H8v2l1.5 1.5V11L6 14.5V16h5.2v5.5L12 22l.8-.5V16H18v-1.5L14.5 11V6.5L16 5V3Z', filled: true },
   pinOutline: { d: 'M16 3H8v2l1.5 1.5V11L6 14.5V16h5.2v5.5L12 22l.8-.5V16H18v-1.5L14.5 11V6.5L16 5V3Z', filled: false },
-  more: { d: 'M5 10.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 0 0 0-3.6Zm7 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 0 0 0-3.6Zm7 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 0 0 0-3.6Z', filled: true },
   copy: { d: 'M9 9h10v12H9zM5 15V3h10', filled: false },
   edit: { d: 'M4 20h4L19 9l-4-4L4 16v4ZM13.5 6.5l4 4', filled: false },
   delete: { d: 'M5 7h14M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3', filled: false },
-  thumbUp: { d: 'M7 10v11H3V10h4Zm0 0 4-7c1.7 0 2.6 1.2 2.2 2.8L12.6 9H19a2 2 0 0 1 2 2.3l-1.2 7.2A3 3 0 0 1 16.8 21H7', filled: false },
-  thumbUpFilled: { d: 'M2 10h4v11H2V10Zm6 11V10l4-7c1.7 0 2.6 1.2 2.2 2.8L13.6 9H19a2 2 0 0 1 2 2.3l-1.2 7.2A3 3 0 0 1 16.8 21H8Z', filled: true },
-  thumbDown: { d: 'M17 14V3h4v11h-4Zm0 0-4 7c-1.7 0-2.6-1.2-2.2-2.8l.6-3.2H5a2 2 0 0 1-2-2.3l1.2-7.2A3 3 0 0 1 7.2 3H17', filled: false },
-  thumbDownFilled: { d: 'M22 14h-4V3h4v11Zm-6-11v11l-4 7c-1.7 0-2.6-1.2-2.2-2.8l.6-3.2H5a2 2 0 0 1-2-2.3l1.2-7.2A3 3 0 0 1 7.2 3H16Z', filled: true },
 };
 
 function Icon(props: { name: IconName; size: number; className?: string }): ReactNode {
@@ -120,6 +116,90 @@ function Icon(props: { name: IconName; size: number; className?: string }): Reac
   );
 }
 
+type GlyphName = 'pin' | 'more' | 'thumbUp' | 'thumbUpFilled' | 'thumbDown' | 'thumbDownFilled';
+
+/** The tile's own icons: their paths (24 by 24), whether they are filled, and the custom property that holds each picture. */
+const GLYPHS: Record<GlyphName, { d: string; filled: boolean; property: string; className: string }> = {
+  pin: { d: ICON_PATHS.pin.d, filled: true, property: '--glyph-pin', className: `${styles.glyph} ${styles.glyphPin}` },
+  more: {
+    d: 'M5 10.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 0 0 0-3.6Zm7 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 0 0 0-3.6Zm7 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 0 0 0-3.6Z',
+    filled: true,
+    property: '--glyph-more',
+    className: `${styles.glyph} ${styles.glyphMore}`,
+  },
+  thumbUp: {
+    d: 'M7 10v11H3V10h4Zm0 0 4-7c1.7 0 2.6 1.2 2.2 2.8L12.6 9H19a2 2 0 0 1 2 2.3l-1.2 7.2A3 3 0 0 1 16.8 21H7',
+    filled: false,
+    property: '--glyph-thumb-up',
+    className: `${styles.glyph} ${styles.glyphThumbUp}`,
+  },
+  thumbUpFilled: {
+    d: 'M2 10h4v11H2V10Zm6 11V10l4-7c1.7 0 2.6 1.2 2.2 2.8L13.6 9H19a2 2 0 0 1 2 2.3l-1.2 7.2A3 3 0 0 1 16.8 21H8Z',
+    filled: true,
+    property: '--glyph-thumb-up-filled',
+    className: `${styles.glyph} ${styles.glyphThumbUpFilled}`,
+  },
+  thumbDown: {
+    d: 'M17 14V3h4v11h-4Zm0 0-4 7c-1.7 0-2.6-1.2-2.2-2.8l.6-3.2H5a2 2 0 0 1-2-2.3l1.2-7.2A3 3 0 0 1 7.2 3H17',
+    filled: false,
+    property: '--glyph-thumb-down',
+    className: `${styles.glyph} ${styles.glyphThumbDown}`,
+  },
+  thumbDownFilled: {
+    d: 'M22 14h-4V3h4v11Zm-6-11v11l-4 7c-1.7 0-2.6-1.2-2.2-2.8l.6-3.2H5a2 2 0 0 1-2-2.3l1.2-7.2A3 3 0 0 1 7.2 3H16Z',
+    filled: true,
+    property: '--glyph-thumb-down-filled',
+    className: `${styles.glyph} ${styles.glyphThumbDownFilled}`,
+  },
+};
+
+/** The colours the tile's icons are drawn in: the muted text colour and the theme's primary, danger and amber. */
+export interface GlyphColours {
+  readonly muted: string;
+  readonly primary: string;
+  readonly danger: string;
+  readonly amber: string;
+}
+
+function glyphPicture(name: GlyphName, colour: string): string {
+  const { d, filled } = GLYPHS[name];
+  const paint = filled
+    ? `fill='${colour}'`
+    : `fill='none' stroke='${colour}' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'`;
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${d}' ${paint}/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/**
+ * The custom properties that hold the tile's icons, for the style of the
+ * screen around the tiles: the menu's dots and the idle pills in the muted
+ * colour, an active like in primary, an active dislike in danger, the pin
+ * in amber. Colours are plain CSS colours (no custom properties).
+ */
+export function commentGlyphStyle(colours: GlyphColours): Record<string, string> {
+  const colourOf: Record<GlyphName, string> = {
+    pin: colours.amber,
+    more: colours.muted,
+    thumbUp: colours.muted,
+    thumbUpFilled: colours.primary,
+    thumbDown: colours.muted,
+    thumbDownFilled: colours.danger,
+  };
+  const style: Record<string, string> = {};
+  for (const name of Object.keys(GLYPHS) as GlyphName[]) style[GLYPHS[name].property] = glyphPicture(name, colourOf[name]);
+  return style;
+}
+
+/**
+ * An icon of the tile itself, drawn as one element: its background is the
+ * icon's picture in its colour. A tile built as it scrolls into view then
+ * creates no SVG trees, and its icons add no layers of their own to paint.
+ */
+function Glyph(props: { name: GlyphName; className?: string }): ReactNode {
+  const own = GLYPHS[props.name].className;
+  return <span className={props.className ? `${own} ${props.className}` : own} aria-hidden="true" />;
+}
+
 const MENU_ICONS: Record<CommentMenuItem, IconName> = {
   copy: 'copy',
   edit: 'edit',
@@ -132,8 +212,8 @@ const MENU_ICONS: Record<CommentMenuItem, IconName> = {
 
 interface ReactionPillProps {
   readonly label: string;
-  readonly outlined: IconName;
-  readonly filled: IconName;
+  readonly outlined: GlyphName;
+  readonly filled: GlyphName;
   readonly count: number;
   readonly active: boolean;
   readonly activeColor: string;
@@ -164,9 +244,7 @@ function ReactionPill(props: ReactionPillProps): ReactNode {
         props.onTap();
       }}
     >
-      <span key={props.active ? 'on' : 'off'} className={iconClass}>
-        <Icon name={props.active ? props.filled : props.outlined} size={17} />
-      </span>
+      <Glyph key={props.active ? 'on' : 'off'} name={props.active ? props.filled : props.outlined} className={iconClass} />
       {props.count > 0 ? (
         <span key={props.count} className={countClass} data-testid="reaction-count">
           {props.count}
@@ -331,7 +409,7 @@ export function CommentTile(props: CommentTileProps): ReactNode {
       <div className={styles.column}>
         {comment.isPinned ? (
           <div className={styles.pinned} style={{ color: amber }}>
-            <Icon name="pin" size={12} />
+            <Glyph name="pin" />
             <span>Pinned by author</span>
           </div>
         ) : null}
@@ -341,7 +419,7 @@ export function CommentTile(props: CommentTileProps): ReactNode {
           {comment.status === 'd' ? <Badge text="Pending" colour={info} /> : null}
           <span className={styles.time}>{`  ·  ${formatRelativeTime(comment.posted, props.now)}`}</span>
           <button ref={menuButton} type="button" className={styles.menuButton} aria-label="Comment actions" onClick={() => void openMenu()}>
-            <Icon name="more" size={20} />
+            <Glyph name="more" />
           </button>
         </div>
         {comment.annotationText ? (
