@@ -13,7 +13,7 @@ import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/use_listenable';
 import { snackBarMessenger } from '../toolkit/snack_bar';
 import { setLogSink } from '../utils/debug_log';
-import { CommentTile, commentMenuItems, formatRelativeTime, viewRepliesLabel, type CommentColors } from './comment_tile';
+import { CommentTile, commentGlyphStyle, commentMenuItems, formatRelativeTime, viewRepliesLabel, type CommentColors } from './comment_tile';
 
 const backend = useFakeBackend();
 
@@ -219,9 +219,11 @@ describe('the tile’s actions', () => {
     expect(within(like).queryByTestId('reaction-count')).toBeNull();
     // Drawn still at first; the icon and the count pop in on a change.
     expect(like.firstElementChild?.className).toMatch(/pillIconStill/);
+    expect(like.firstElementChild?.className).toMatch(/glyphThumbUp(?!Filled)/);
     fireEvent.click(like);
     expect(within(like).getByTestId('reaction-count')).toHaveTextContent('1');
     expect(like.firstElementChild?.className).toMatch(/pillIcon(?!Still)/);
+    expect(like.firstElementChild?.className).toMatch(/glyphThumbUpFilled/);
     expect(within(like).getByTestId('reaction-count').className).toMatch(/pillCount(?!Still)/);
     expect(like).toHaveAttribute('aria-pressed', 'true');
     expect(haptics.played).toContain('selection');
@@ -290,5 +292,21 @@ describe('the tile’s body and marks', () => {
     fireEvent.click(screen.getByRole('button', { name: 'View 4 replies' }));
     fireEvent.click(screen.getByRole('button', { name: 'Reply' }));
     expect(onOpenReplies).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('commentGlyphStyle', () => {
+  const style = commentGlyphStyle({ muted: '#11111190', primary: '#222222', danger: '#333333', amber: '#444444' });
+  it.each([
+    ['--glyph-more', "fill='#11111190'"],
+    ['--glyph-thumb-up', "stroke='#11111190'"],
+    ['--glyph-thumb-down', "stroke='#11111190'"],
+    ['--glyph-thumb-up-filled', "fill='#222222'"],
+    ['--glyph-thumb-down-filled', "fill='#333333'"],
+    ['--glyph-pin', "fill='#444444'"],
+  ])('draws %s in the colour of its state (%s)', (property, paint) => {
+    const picture = style[property] ?? '';
+    expect(picture).toMatch(/^url\("data:image\/svg\+xml,/);
+    expect(decodeURIComponent(picture)).toContain(paint);
   });
 });
