@@ -1,7 +1,7 @@
 /** The chapter's blocks as a virtualised list on the reader's scroll element. */
 
-import type { Range, Virtualizer } from '@tanstack/react-virtual';
-import { memo, useMemo, useRef, type CSSProperties, type Key } from 'react';
+import type { Range, VirtualItem, Virtualizer } from '@tanstack/react-virtual';
+import { memo, useMemo, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
 import type { ContentBlock } from '../models/content_block';
 import { PROTECTED_AREA_ATTRIBUTE } from '../platform/reader_protection';
 import listStyles from './block_content_renderer.module.css';
@@ -103,7 +103,7 @@ export function VirtualList(props: VirtualListProps) {
     return indicesOf(rows, range.count);
   };
 
-  const { virtualizer: v, items } = useRowsVirtualizer(
+  const { virtualizer: v, items, sizer } = useRowsVirtualizer(
     {
       count,
       getScrollElement: () => props.elementRef.current,
@@ -120,6 +120,43 @@ export function VirtualList(props: VirtualListProps) {
   );
   virtualizer.current = v;
 
+  // The rows lie in the flow from the first one's place: a row measured
+  // anew moves those after it with no render.
+  const drawRows = (shown: readonly VirtualItem[]): ReactNode => (
+    <div className={styles.rows} style={{ transform: `translateY(${shown[0]?.start ?? 0}px)` }}>
+      {shown.map((item) => {
+        const i = item.index;
+        if (i === 0) {
+          return (
+            <div key={item.key} ref={v.measureElement} data-index={i} className={styles.item}>
+              <ChapterHeader response={response} settings={settings} />
+            </div>
+          );
+        }
+        if (i === count - 1) {
+          return (
+            <div key={item.key} ref={v.measureElement} data-index={i} className={styles.item}>
+              {blocks.length > 0 ? <EndMessage {...props} palette={props.palette} /> : null}
+            </div>
+          );
+        }
+        const block = blocks[i - 1];
+        if (!block) return null;
+        return (
+          <div
+            key={item.key}
+            ref={v.measureElement}
+            data-index={i}
+            className={styles.item}
+            data-reveal-target={block.id === props.revealTarget ? '' : undefined}
+          >
+            <MemoBlock block={block} index={i - 1} ctx={ctx} marksKey={marksKeyOf(ctx, block.id)} />
+          </div>
+        );
+      })}
+    </div>
+  );
+
   return (
     <div
       ref={props.attach}
@@ -128,41 +165,8 @@ export function VirtualList(props: VirtualListProps) {
       data-testid="chapter-list"
       {...{ [PROTECTED_AREA_ATTRIBUTE]: '' }}
     >
-      <div className={styles.items} style={{ height: v.getTotalSize() }}>
-        <div className={styles.rows}>
-          {items().map((item) => {
-            const i = item.index;
-            const place: CSSProperties = { transform: `translateY(${item.start}px)` };
-            if (i === 0) {
-              return (
-                <div key={item.key} ref={v.measureElement} data-index={i} className={styles.item} style={place}>
-                  <ChapterHeader response={response} settings={settings} />
-                </div>
-              );
-            }
-            if (i === count - 1) {
-              return (
-                <div key={item.key} ref={v.measureElement} data-index={i} className={styles.item} style={place}>
-                  {blocks.length > 0 ? <EndMessage {...props} palette={props.palette} /> : null}
-                </div>
-              );
-            }
-            const block = blocks[i - 1];
-            if (!block) return null;
-            return (
-              <div
-                key={item.key}
-                ref={v.measureElement}
-                data-index={i}
-                className={styles.item}
-                style={place}
-                data-reveal-target={block.id === props.revealTarget ? '' : undefined}
-              >
-                <MemoBlock block={block} index={i - 1} ctx={ctx} marksKey={marksKeyOf(ctx, block.id)} />
-              </div>
-            );
-          })}
-        </div>
+      <div ref={sizer} className={styles.items}>
+        {drawRows(items())}
       </div>
     </div>
   );
