@@ -35,10 +35,36 @@ const PATHS = {
 
 export type HomeCardIconName = keyof typeof PATHS;
 
+const iconPaths = new Map<string, string>();
+
+/** An icon's path drawn at `size` pixels: the picture's own units are pixels, so nothing scales it. */
+function iconPath(name: HomeCardIconName, size: number): string {
+  const key = `${name}:${size}`;
+  let d = iconPaths.get(key);
+  if (d === undefined) {
+    d = placedPath(PATHS[name], size / 24, 0);
+    iconPaths.set(key, d);
+  }
+  return d;
+}
+
+/**
+ * An icon of the cards, its path laid out at its drawn size and not clipped
+ * to its box (the paths stay inside it): a picture without a scale or a clip
+ * of its own, so a card's icons add nothing the compositor must sort out.
+ */
 export function HomeCardIcon(props: { name: HomeCardIconName; size: number; className?: string }) {
   return (
-    <svg className={props.className} width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-icon={props.name}>
-      <path d={PATHS[props.name]} fill="currentColor" />
+    <svg
+      className={classNames(styles.icon, props.className)}
+      width={props.size}
+      height={props.size}
+      viewBox={`0 0 ${props.size} ${props.size}`}
+      aria-hidden="true"
+      focusable="false"
+      data-icon={props.name}
+    >
+      <path d={iconPath(props.name, props.size)} fill="currentColor" />
     </svg>
   );
 }
@@ -72,19 +98,79 @@ export function starKinds(rating: number): StarKind[] {
   return [1, 2, 3, 4, 5].map((k) => (k <= rating ? 'full' : rating >= k - 0.5 ? 'half' : 'empty'));
 }
 
-/** Five stars: full and half ones in the warning colour, empty ones outlined in the border colour. */
+/** A path's data moved into a row of icons: every coordinate scaled by `scale`, then shifted right by `dx`. */
+export function placedPath(d: string, scale: number, dx: number): string {
+  const tokens = d.match(/[a-zA-Z]|[-+]?(?:\d*\.\d+|\d+\.?)(?:e[-+]?\d+)?/gi) ?? [];
+  const round = (n: number): string => String(Math.round(n * 1000) / 1000);
+  // What each argument of a command is: x, y, a length (l) or a number kept as it is (k).
+  const roles: Record<string, string> = { M: 'xy', L: 'xy', T: 'xy', H: 'x', V: 'y', C: 'xyxyxy', S: 'xyxy', Q: 'xyxy', A: 'llkkkxy', Z: '' };
+  const out: string[] = [];
+  let command = '';
+  /** The command as written: an opening "m" is drawn as an "M", but its further points stay relative. */
+  let written = '';
+  let index = 0;
+  for (let i = 0; i < tokens.length; ) {
+    const token = tokens[i]!;
+    if (/[a-z]/i.test(token)) {
+      // A path's opening "m" starts from the origin, so its first point is an absolute one.
+      command = out.length === 0 && token === 'm' ? 'M' : token;
+      written = token;
+      out.push(command);
+      i += 1;
+      index = 0;
+      if (command.toUpperCase() === 'Z') continue;
+    }
+    const upper = command.toUpperCase();
+    const shape = roles[upper];
+    if (shape === undefined || shape === '') throw new Error(`unexpected path data: ${d}`);
+    const relative = command !== upper;
+    const role = shape[index % shape.length]!;
+    const value = Number(tokens[i]);
+    out.push(round(role === 'k' ? value : role === 'x' && !relative ? value * scale + dx : value * scale));
+    i += 1;
+    index += 1;
+    // After a moveto's first point its further points are line points.
+    if (index === shape.length && upper === 'M') {
+      command = written === 'm' ? 'l' : 'L';
+      if (i < tokens.length && !/[a-z]/i.test(tokens[i]!)) out.push(command);
+      index = 0;
+    }
+  }
+  return out.join(' ');
+}
+
+const STAR_GAP = 1;
+const starRows = new Map<string, { filled: string; empty: string; width: number }>();
+
+/** The paths of a row of stars `size` pixels high, 1 apart: one for the warm ones, one for the empty ones. */
+function starRowPaths(kinds: readonly StarKind[], size: number): { filled: string; empty: string; width: number } {
+  const key = `${size}:${kinds.join(',')}`;
+  let row = starRows.get(key);
+  if (!row) {
+    const filled: string[] = [];
+    const empty: string[] = [];
+    kinds.forEach((kind, i) => {
+      const d = placedPath(kind === 'full' ? PATHS.star : kind === 'half' ? PATHS.starHalf : PATHS.starOutline, size / 24, i * (size + STAR_GAP));
+      (kind === 'empty' ? empty : filled).push(d);
+    });
+    row = { filled: filled.join(' '), empty: empty.join(' '), width: Math.max(0, kinds.length * (size + STAR_GAP) - STAR_GAP) };
+    starRows.set(key, row);
+  }
+  return row;
+}
+
+/**
+ * Five stars: full and half ones in the warning colour, empty ones outlined
+ * in the border colour. One picture for the row, drawn at its own pixel
+ * size: a card's stars cost the page one element, not five scaled ones.
+ */
 export function StarRow(props: { kinds: readonly StarKind[]; size: number; label: string }) {
+  const { filled, empty, width } = starRowPaths(props.kinds, props.size);
   return (
-    <span className={styles.stars} role="img" aria-label={props.label}>
-      {props.kinds.map((kind, i) => (
-        <HomeCardIcon
-          key={i}
-          name={kind === 'full' ? 'star' : kind === 'half' ? 'starHalf' : 'starOutline'}
-          size={props.size}
-          className={kind === 'empty' ? styles.starEmpty : styles.starFilled}
-        />
-      ))}
-    </span>
+    <svg className={styles.stars} width={width} height={props.size} viewBox={`0 0 ${width} ${props.size}`} role="img" aria-label={props.label} focusable="false">
+      {filled ? <path className={styles.starFilled} d={filled} fill="currentColor" /> : null}
+      {empty ? <path className={styles.starEmpty} d={empty} fill="currentColor" /> : null}
+    </svg>
   );
 }
 
