@@ -58,7 +58,7 @@ import { usePaywallTint } from './reader_payments';
 import { ownReadTime, SectionsContents } from './sections_contents';
 import styles from './article_reader_screen.module.css';
 import { ReaderSkeleton } from './reader_skeleton';
-import { useStagedBlocks } from './staged_blocks';
+import { firstScreenful, useStagedBlocks } from './staged_blocks';
 
 const APP_BAR_HEIGHT = 56;
 
@@ -370,7 +370,7 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
       }),
   );
   useListenable(state);
-  const staged = useStagedBlocks(state.blocks.length, () => state.blocks.length);
+  const staged = useStagedBlocks(state.blocks.length, () => state.blocks.length, firstScreenful(state.blocks));
   whenBodyBuilt.current = staged.whenComplete;
   const [payments] = useState(
     () =>

@@ -5,6 +5,10 @@
  * the browser's check of what came into view, made on every scroll frame,
  * to a few dozen boxes even for the longest article. Each block keeps a box
  * of its own with the same containment as before, so it lays out alike.
+ *
+ * The first run is always drawn: it is what a body opens on, and a box that
+ * may be skipped is laid out twice in the frame that finds it in view
+ * (first skipped, then with its content).
  */
 
 import type { CSSProperties, ReactNode } from 'react';
@@ -26,7 +30,7 @@ export function LazyBlockRuns(props: LazyBlockRunsProps) {
   for (let first = 0; first < props.blocks.length; first += BLOCKS_PER_RUN) {
     const blocks = props.blocks.slice(first, first + BLOCKS_PER_RUN);
     runs.push(
-      <div key={first} className={styles.run} style={{ containIntrinsicSize: `auto ${blocks.length * props.blockHeight}px` }}>
+      <div key={first} className={first === 0 ? styles.firstRun : styles.run} style={first === 0 ? undefined : { containIntrinsicSize: `auto ${blocks.length * props.blockHeight}px` }}>
         {blocks.map((block, i) => {
           const index = first + i;
           const fade = props.fade?.index === index ? props.fade : null;

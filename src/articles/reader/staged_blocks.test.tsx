@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { BLOCKS_PER_STEP, FIRST_BLOCKS, useStagedBlocks } from './staged_blocks';
+import type { ArticleBlock } from '../content/article_document';
+import { BLOCKS_PER_STEP, FIRST_BLOCKS, firstScreenful, useStagedBlocks } from './staged_blocks';
 
-function Body(props: { total: number; onComplete?: (built: number) => void }) {
-  const staged = useStagedBlocks(props.total, () => props.total);
+function Body(props: { total: number; first?: number; onComplete?: (built: number) => void }) {
+  const staged = useStagedBlocks(props.total, () => props.total, props.first);
   const { onComplete } = props;
   if (onComplete) staged.whenComplete(() => onComplete(document.querySelectorAll('li').length));
   return (
@@ -35,6 +36,13 @@ describe('useStagedBlocks', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(total);
   });
 
+  it('builds a first screenful of the given size, then steps on from it', () => {
+    render(<Body total={100} first={3} />);
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    nextStep();
+    expect(screen.getAllByRole('listitem')).toHaveLength(3 + BLOCKS_PER_STEP);
+  });
+
   it('runs work waiting for the whole body only once every block is in the document', () => {
     const seen: number[] = [];
     const { rerender } = render(<Body total={0} />);
@@ -49,5 +57,20 @@ describe('useStagedBlocks', () => {
     render(<Body total={3} onComplete={(built) => seen.push(built)} />);
     expect(seen[0]).toBeDefined();
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
+  });
+});
+
+const paragraph = (length: number): ArticleBlock => ({ type: 'text', kind: 'paragraph', spans: [{ text: 'a'.repeat(length), style: {} }], align: 'start' }) as unknown as ArticleBlock;
+const figure = { type: 'figure', src: 'https://example.com/a.jpg', alt: '', caption: [], layout: 'full' } as unknown as ArticleBlock;
+
+describe('firstScreenful', () => {
+  it.each([
+    ['no blocks', [], 0],
+    ['paragraphs that fill a screen by the third', [paragraph(700), paragraph(700), paragraph(700), paragraph(700)], 3],
+    ['a picture, then paragraphs', [figure, paragraph(700), paragraph(700), paragraph(700)], 3],
+    ['a dozen and more one-line blocks, at the most', Array.from({ length: 20 }, () => paragraph(20)), FIRST_BLOCKS],
+    ['a short body, whole', [paragraph(100), paragraph(100)], 2],
+  ])('counts %s', (_name, blocks, expected) => {
+    expect(firstScreenful(blocks as ArticleBlock[])).toBe(expected);
   });
 });

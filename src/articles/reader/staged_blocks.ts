@@ -9,9 +9,53 @@
  */
 
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import type { ArticleBlock, ArticleSpan } from '../content/article_document';
 
-/** Blocks built with the first frame of a body: with the header, more than a phone's screen holds. */
+/** Blocks built with the first frame of a body at the most: with the header, more than a phone's screen holds. */
 export const FIRST_BLOCKS = 12;
+/** Characters of body text that more than fill a phone's screen, even with no header or cover above them. */
+export const FIRST_SCREEN_CHARACTERS = 2_000;
+/** What a block's own box and margins count for, in characters of text. */
+const BLOCK_MARGIN = 60;
+/** What a picture, a video or a link card counts for: a good part of a screen. */
+const MEDIA_BLOCK = 1_000;
+
+function spansLength(spans: readonly ArticleSpan[]): number {
+  let length = 0;
+  for (const span of spans) length += span.text.length;
+  return length;
+}
+
+/** A block's height as characters of text would take it up (roughly, and never less). */
+function blockWeight(block: ArticleBlock): number {
+  switch (block.type) {
+    case 'text':
+      return BLOCK_MARGIN + spansLength(block.spans);
+    case 'quote':
+      return BLOCK_MARGIN * 2 + block.paragraphs.reduce((sum, paragraph) => sum + BLOCK_MARGIN + spansLength(paragraph), 0);
+    case 'list':
+      return BLOCK_MARGIN + block.items.reduce((sum, item) => sum + BLOCK_MARGIN + spansLength(item.spans), 0);
+    case 'code':
+      return BLOCK_MARGIN + block.text.length;
+    case 'divider':
+      return BLOCK_MARGIN * 2;
+    default:
+      return MEDIA_BLOCK;
+  }
+}
+
+/**
+ * How many blocks make the first frame: the first screenful (the blocks
+ * whose text more than fills a screen), at most `FIRST_BLOCKS`, at least one.
+ */
+export function firstScreenful(blocks: readonly ArticleBlock[]): number {
+  let weight = 0;
+  for (let i = 0; i < blocks.length && i < FIRST_BLOCKS; i += 1) {
+    weight += blockWeight(blocks[i] as ArticleBlock);
+    if (weight >= FIRST_SCREEN_CHARACTERS) return i + 1;
+  }
+  return Math.min(blocks.length, FIRST_BLOCKS);
+}
 /** Blocks added by each later step. */
 export const BLOCKS_PER_STEP = 48;
 
@@ -26,10 +70,13 @@ export interface StagedBlocks {
 
 /**
  * `total`: the blocks drawn now; `liveTotal`: the blocks of the body as it
- * is now, which may be ahead of the last draw.
+ * is now, which may be ahead of the last draw; `first`: the blocks of the
+ * first frame of a body (`firstScreenful`).
  */
-export function useStagedBlocks(total: number, liveTotal: () => number): StagedBlocks {
-  const [built, setBuilt] = useState(FIRST_BLOCKS);
+export function useStagedBlocks(total: number, liveTotal: () => number, first: number = FIRST_BLOCKS): StagedBlocks {
+  // Null until the first step: the first frame builds `first` blocks of whichever body is drawn.
+  const [stepped, setBuilt] = useState<number | null>(null);
+  const built = stepped ?? first;
   const count = Math.min(total, built);
   const complete = built >= total;
   const waiting = useRef<(() => void)[]>([]);
@@ -48,7 +95,7 @@ export function useStagedBlocks(total: number, liveTotal: () => number): StagedB
     // After this step's paint: a frame, then a task.
     let timer: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setBuilt((n) => Math.max(n, count) + BLOCKS_PER_STEP)), 0);
+      timer = setTimeout(() => startTransition(() => setBuilt((n) => Math.max(n ?? 0, count) + BLOCKS_PER_STEP)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
