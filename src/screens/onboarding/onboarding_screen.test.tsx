@@ -164,7 +164,7 @@ describe('the onboarding steps', () => {
     const chip = await screen.findByRole('button', { name: /English/ });
     // The flag is drawn: an emoji flag shows as boxes without a colour-emoji font.
     expect(chip.textContent).not.toMatch(/[\u{1F1E6}-\u{1F1FF}]/u);
-    expect(chip.querySelector('[class*="unitedKingdom"]')).not.toBeNull();
+    expect(chip.querySelector('svg clipPath')).not.toBeNull();
     await userEvent.click(chip);
     await userEvent.click(card(/^(Swahili|Kiswahili)/));
     await userEvent.click(screen.getByRole('button', { name: 'Endelea' }));

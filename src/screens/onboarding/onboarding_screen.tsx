@@ -61,6 +61,33 @@ function Check() {
   );
 }
 
+function LanguageIcon() {
+  return (
+    <svg width="34" height="34" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <path d="M4 5h9M8.5 3v2M6 5c.6 3.4 2.8 6.2 6 7.5M11 5c-.7 3.7-3.1 6.6-7 8" />
+      <path d="M12.5 21l4-9.5 4 9.5M14 17.5h5" />
+    </svg>
+  );
+}
+
+function MoonIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z" />
+    </svg>
+  );
+}
+
+function AutoBrightnessIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <circle cx="12" cy="12" r="4.5" />
+      <path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4" />
+      <path d="M12 7.5v9a4.5 4.5 0 0 0 0-9z" fill="currentColor" />
+    </svg>
+  );
+}
+
 interface LanguageStepProps {
   readonly language: AppLanguage;
   readonly theme: AppThemeMode;
@@ -79,13 +106,13 @@ function LanguageStep(props: LanguageStepProps): ReactNode {
   const themes: { mode: AppThemeMode; icon: ReactNode; name: string; line: string }[] = [
     {
       mode: 'dark',
-      icon: <span aria-hidden className={classNames(styles.icon, styles.moonIcon)} />,
+      icon: <MoonIcon />,
       name: tr('Dark Mode', 'Hali ya Giza'),
       line: tr('Dark colors that feel easier at night', 'Rangi nyeusi zinazofaa zaidi usiku'),
     },
     {
       mode: 'system',
-      icon: <span aria-hidden className={classNames(styles.icon, styles.autoBrightnessIcon)} />,
+      icon: <AutoBrightnessIcon />,
       name: tr('System Default', 'Mpangilio wa Simu'),
       line: tr('Follow your phone settings', 'Fuata mipangilio ya simu yako'),
     },
@@ -93,7 +120,7 @@ function LanguageStep(props: LanguageStepProps): ReactNode {
   return (
     <div className={styles.langStep} data-step="lang_step">
       <div className={styles.langBadge}>
-        <span aria-hidden className={classNames(styles.icon, styles.languageIcon)} />
+        <LanguageIcon />
       </div>
       <h1 className={styles.serifTitle}>{tr('Choose Language', 'Chagua Lugha')}</h1>
       <p className={styles.langText}>
