@@ -31,7 +31,7 @@ import { ChapterHeader } from './chapter_header';
 import { CountBadge } from './count_badge';
 import { EndMessage } from './end_message';
 import { FlipReaderState, readVerticalProgress } from './flip_reader_state';
-import { LazyFlipModeContent } from './flip_view_loader';
+import { useFlipView } from './flip_view_loader';
 import { PreviewOverlay } from './preview_overlay';
 import {
   baseTextStyle,
@@ -215,6 +215,7 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
     },
   });
   flip.checkTypography({ fontSize: settings.fontSize, lineHeight: settings.lineHeight, fontFamily: settings.fontFamily, isPreview: props.isLocked }, isFlip);
+  const FlipView = useFlipView(isFlip);
   const media = useMediaQuery();
 
   // The reveal of the opening paragraph, once per state.
@@ -282,12 +283,14 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
   const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
 
   if (isFlip) {
+    const preparing = <div className={styles.flipLoading} role="progressbar" aria-label="Preparing pages..." />;
+    if (!FlipView) return preparing;
     const meta: string[] = [];
     if (response.authorName) meta.push(response.authorName);
     if (response.createdAt) meta.push(relativeDate(response.createdAt));
     return (
-      <Suspense fallback={<div className={styles.flipLoading} role="progressbar" aria-label="Preparing pages..." />}>
-      <LazyFlipModeContent
+      <Suspense fallback={preparing}>
+      <FlipView
         state={flip}
         rebuild={rebuild}
         response={response}

@@ -1,12 +1,14 @@
 /**
  * The page view's code loads with its first use (most readers scroll).
  * Once the module is in (the screen before the reader loads it ahead for a
- * reader of pages), the view is handed over in the same render: a lazy
- * component that waited for a promise each time would show its fallback
- * first, and the reveal after a fallback is held back for a moment.
+ * reader of pages), the view is handed over in the same render. While it is
+ * still on its way the reader shows its "Preparing pages..." bar, and the
+ * view comes with an update of the reader's own when the module arrives: a
+ * suspended render's retry would be held back by React until 300 ms after
+ * the last loading fallback shown anywhere.
  */
 
-import { lazy, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { FlipModeContentProps } from './flip_mode_content';
 
 type FlipView = ComponentType<FlipModeContentProps>;
@@ -18,12 +20,31 @@ export function flipViewLoaded(view: FlipView): void {
   loaded = view;
 }
 
-/** A thenable already fulfilled: `lazy` takes its value as it asks, without suspending. */
-function fulfilled<T>(value: T): Promise<T> {
-  const thenable = { status: 'fulfilled', value, then: (resolve: (v: T) => void) => resolve(value) };
-  return thenable as unknown as Promise<T>;
+/**
+ * The page view, once its code is in; null while it loads. Asks for the
+ * code only while `wanted` (a reader in page view). A failed load reaches
+ * the nearest error boundary, as a render's failure does.
+ */
+export function useFlipView(wanted: boolean): FlipView | null {
+  const [arrived, setArrived] = useState<{ readonly view: FlipView } | { readonly error: unknown } | null>(null);
+  const inHand = loaded;
+  useEffect(() => {
+    if (!wanted || inHand) return undefined;
+    let live = true;
+    import('./flip_mode_content').then(
+      (module) => {
+        if (live) setArrived({ view: module.FlipModeContent });
+      },
+      (error: unknown) => {
+        if (live) setArrived({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, inHand]);
+  if (!wanted) return null;
+  if (inHand) return inHand;
+  if (arrived && 'error' in arrived) throw arrived.error;
+  return arrived?.view ?? null;
 }
-
-export const LazyFlipModeContent = lazy<FlipView>(() =>
-  loaded ? fulfilled({ default: loaded }) : import('./flip_mode_content').then((m) => ({ default: m.FlipModeContent })),
-);
