@@ -16,6 +16,7 @@ import { hapticSelection } from '../platform/haptics';
 import { CommentProvider, type ReactionState } from '../providers/comment_provider';
 import { UserProvider } from '../services/user_provider';
 import { tokenVar } from '../theme/theme_css';
+import { classNames } from '../toolkit/class_names';
 import { showDialog } from '../toolkit/dialog_route';
 import { useNavigator } from '../toolkit/navigator';
 import { useProvided } from '../toolkit/multi_provider';
@@ -118,37 +119,32 @@ function Icon(props: { name: IconName; size: number; className?: string }): Reac
 
 type GlyphName = 'pin' | 'more' | 'thumbUp' | 'thumbUpFilled' | 'thumbDown' | 'thumbDownFilled';
 
-/** The tile's own icons: their paths (24 by 24), whether they are filled, and the custom property that holds each picture. */
-const GLYPHS: Record<GlyphName, { d: string; filled: boolean; property: string; className: string }> = {
-  pin: { d: ICON_PATHS.pin.d, filled: true, property: '--glyph-pin', className: `${styles.glyph} ${styles.glyphPin}` },
+/** The tile's own icons: their paths (24 by 24), whether they are filled, and their element's classes. */
+const GLYPHS: Record<GlyphName, { d: string; filled: boolean; className: string }> = {
+  pin: { d: ICON_PATHS.pin.d, filled: true, className: `${styles.glyph} ${styles.glyphPin}` },
   more: {
     d: 'M5 10.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 0 0 0-3.6Zm7 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 0 0 0-3.6Zm7 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 0 0 0-3.6Z',
     filled: true,
-    property: '--glyph-more',
     className: `${styles.glyph} ${styles.glyphMore}`,
   },
   thumbUp: {
     d: 'M7 10v11H3V10h4Zm0 0 4-7c1.7 0 2.6 1.2 2.2 2.8L12.6 9H19a2 2 0 0 1 2 2.3l-1.2 7.2A3 3 0 0 1 16.8 21H7',
     filled: false,
-    property: '--glyph-thumb-up',
     className: `${styles.glyph} ${styles.glyphThumbUp}`,
   },
   thumbUpFilled: {
     d: 'M2 10h4v11H2V10Zm6 11V10l4-7c1.7 0 2.6 1.2 2.2 2.8L13.6 9H19a2 2 0 0 1 2 2.3l-1.2 7.2A3 3 0 0 1 16.8 21H8Z',
     filled: true,
-    property: '--glyph-thumb-up-filled',
     className: `${styles.glyph} ${styles.glyphThumbUpFilled}`,
   },
   thumbDown: {
     d: 'M17 14V3h4v11h-4Zm0 0-4 7c-1.7 0-2.6-1.2-2.2-2.8l.6-3.2H5a2 2 0 0 1-2-2.3l1.2-7.2A3 3 0 0 1 7.2 3H17',
     filled: false,
-    property: '--glyph-thumb-down',
     className: `${styles.glyph} ${styles.glyphThumbDown}`,
   },
   thumbDownFilled: {
     d: 'M22 14h-4V3h4v11Zm-6-11v11l-4 7c-1.7 0-2.6-1.2-2.2-2.8l.6-3.2H5a2 2 0 0 1-2-2.3l1.2-7.2A3 3 0 0 1 7.2 3H16Z',
     filled: true,
-    property: '--glyph-thumb-down-filled',
     className: `${styles.glyph} ${styles.glyphThumbDownFilled}`,
   },
 };
@@ -159,6 +155,11 @@ export interface GlyphColours {
   readonly primary: string;
   readonly danger: string;
   readonly amber: string;
+}
+
+/** The custom property that holds an icon's picture: `--glyph-` and its name in kebab case (thumbUp → --glyph-thumb-up). */
+function glyphProperty(name: GlyphName): string {
+  return `--glyph-${name.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`)}`;
 }
 
 function glyphPicture(name: GlyphName, colour: string): string {
@@ -186,7 +187,7 @@ export function commentGlyphStyle(colours: GlyphColours): Record<string, string>
     thumbDownFilled: colours.danger,
   };
   const style: Record<string, string> = {};
-  for (const name of Object.keys(GLYPHS) as GlyphName[]) style[GLYPHS[name].property] = glyphPicture(name, colourOf[name]);
+  for (const name of Object.keys(GLYPHS) as GlyphName[]) style[glyphProperty(name)] = glyphPicture(name, colourOf[name]);
   return style;
 }
 
@@ -196,8 +197,7 @@ export function commentGlyphStyle(colours: GlyphColours): Record<string, string>
  * creates no SVG trees, and its icons add no layers of their own to paint.
  */
 function Glyph(props: { name: GlyphName; className?: string }): ReactNode {
-  const own = GLYPHS[props.name].className;
-  return <span className={props.className ? `${own} ${props.className}` : own} aria-hidden="true" />;
+  return <span className={classNames(GLYPHS[props.name].className, props.className)} aria-hidden="true" />;
 }
 
 const MENU_ICONS: Record<CommentMenuItem, IconName> = {
