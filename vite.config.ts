@@ -25,6 +25,8 @@ const FIRST_SCREENS = {
     'src/services/home_feed_loader.ts',
     // The signed-in user's refresh, which starts with the shared user state.
     'src/services/user_profile_sync.ts',
+    // The secure store, which holds the session the decision reads.
+    'src/platform/secure_storage/browser_secure_storage.ts',
   ],
   /** Of the returning screens, the one shown only while no session is kept: left out where one is known to be. */
   signedOut: ['src/screens/login_screen.tsx'],

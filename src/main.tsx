@@ -34,7 +34,11 @@ async function startDemo(): Promise<void> {
 async function boot(): Promise<void> {
   // The tests' control is there as soon as the page has loaded.
   if (__DEMO__) installDemoControl();
-  prepareSecureStorage();
+  // A fresh profile's first screen (onboarding) reads no session: the secure store's code loads once it is painted.
+  const seenOnboarding = preferences()
+    .getBool(HAS_SEEN_ONBOARDING_KEY)
+    .then((seen) => seen === true, () => true);
+  prepareSecureStorage(seenOnboarding.then((seen) => (seen ? undefined : afterFirstContent())));
   void prefetchFirstScreen();
   // Start-up's steps follow in the bundle's own task: the page's splash is
   // painted before the bundle runs, and a task of their own would wait
