@@ -37,6 +37,20 @@ describe('ReadingProgressWidget', () => {
     expect(screen.getByTestId('stage-chip').textContent).toBe('In Progress');
   });
 
+  it.each([
+    [5, 'pagesBook'],
+    [20, 'book'],
+    [50, 'openBook'],
+    [80, 'closedBook'],
+    [100, 'checkCircle'],
+  ])('marks %i%% with the stage icon %s, and draws every icon of the card without an SVG of its own', (percentage, glyph) => {
+    card({ progress_percentage: percentage, last_read_chapter: 7, last_read_chapter_title: 'Sura ya Tatu', last_read_at: '2025-03-03T09:00:00', novel_cover: null });
+    const article = screen.getByTestId('reading-progress-card');
+    expect(screen.getByTestId('stage-chip').querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe(glyph);
+    expect([...article.querySelectorAll('[data-glyph]')].map((icon) => icon.getAttribute('data-glyph'))).toEqual(['book', 'bookmark', 'clock', glyph, 'play']);
+    expect(article.querySelector('svg')).toBeNull();
+  });
+
   it('draws no percentage strip at 100 and calls it completed', () => {
     card({ progress_percentage: 100, last_read_chapter: 7 });
     expect(screen.queryByText('100%')).toBeNull();

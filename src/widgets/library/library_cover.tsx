@@ -3,7 +3,7 @@ import { debugLog } from '../../utils/debug_log';
 import { buildImageUrl } from '../../utils/image_utils';
 import { CachedImage } from '../cached_image';
 import { fetchImageAhead } from '../use_cached_image';
-import { BookIcon } from './library_icons';
+import { LibraryGlyph } from './library_glyph';
 import styles from './library_cards.module.css';
 
 /** The size a library cover is decoded at. */
@@ -22,7 +22,7 @@ export function fetchCoverAhead(url: string | null): void {
 export function LibraryCover(props: { url: string | null; title: string; children?: ReactNode }): ReactNode {
   const placeholder = (
     <span className={styles.coverPlaceholder} data-testid="cover-placeholder">
-      <BookIcon size={26} />
+      <LibraryGlyph name="book" size={26} testId="book-icon" />
     </span>
   );
   return (

@@ -25,18 +25,6 @@ export const OpenBookIcon = (p: IconProps) => (
     <path d="M12 6.5V20" />
   </Icon>
 );
-export const PagesBookIcon = (p: IconProps) => (
-  <Icon size={p.size}>
-    <path d="M3 5.5c3-1.2 6-1 9 1 3-2 6-2.2 9-1V19c-3-1.2-6-1-9 1-3-2-6-2.2-9-1V5.5Z" />
-    <path d="M12 6.5V20M6 9.5c1.3-.3 2.6-.2 4 .5M6 13c1.3-.3 2.6-.2 4 .5M14 10c1.4-.7 2.7-.8 4-.5M14 13.5c1.4-.7 2.7-.8 4-.5" />
-  </Icon>
-);
-export const ClosedBookIcon = (p: IconProps) => (
-  <Icon size={p.size}>
-    <path d="M6 3h12v18H6.5A1.5 1.5 0 0 1 5 19.5v-15A1.5 1.5 0 0 1 6.5 3Z" />
-    <path d="M9 3v8l2-1.5L13 11V3" />
-  </Icon>
-);
 export const CheckCircleIcon = (p: IconProps) => (
   <Icon size={p.size}>
     <circle cx="12" cy="12" r="9" />

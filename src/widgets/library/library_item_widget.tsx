@@ -14,7 +14,8 @@ import { useProvided } from '../../toolkit/multi_provider';
 import { NavigatorContext, type NavigatorState } from '../../toolkit/navigator';
 import { hideCurrentSnackBar, showSnackBar } from '../../toolkit/snack_bar';
 import { LibraryCover } from './library_cover';
-import { BinIcon, CalendarIcon, CheckCircleIcon, ClockIcon, PlayIcon } from './library_icons';
+import { LibraryGlyph } from './library_glyph';
+import { CheckCircleIcon } from './library_icons';
 import styles from './library_cards.module.css';
 
 /** Whether the library screen is still shown; its cards ask before they report the end of a removal. */
@@ -117,18 +118,18 @@ export function LibraryItemWidget(props: { entry: LibraryEntry; onTap: () => voi
         <div className={styles.details}>
           <h3 className={styles.title}>{title}</h3>
           <p className={styles.metaLine}>
-            <CalendarIcon size={14} />
+            <LibraryGlyph name="calendar" size={14} />
             <span className={styles.metaText}>{tr('Added ', 'Imeongezwa ') + libraryDateText(entry.addedAt)}</span>
           </p>
           {entry.lastReadAt ? (
             <p className={styles.metaLine}>
-              <ClockIcon size={14} />
+              <LibraryGlyph name="clock" size={14} />
               <span className={styles.metaText}>{tr('Last read ', 'Umesoma mwisho ') + libraryDateText(entry.lastReadAt)}</span>
             </p>
           ) : null}
           <div className={styles.actionRow}>
             <button type="button" className={styles.gradientButton} onClick={() => navigator && startReading(navigator, entry)}>
-              <PlayIcon size={14} />
+              <LibraryGlyph name="play" size={14} />
               {tr('Read', 'Soma')}
             </button>
             <button
@@ -137,7 +138,7 @@ export function LibraryItemWidget(props: { entry: LibraryEntry; onTap: () => voi
               aria-label={tr('Remove from Library', 'Ondoa kwenye Maktaba')}
               onClick={() => navigator && void confirmRemoval(navigator, library, entry, isShown)}
             >
-              <BinIcon size={18} />
+              <LibraryGlyph name="bin" size={18} />
             </button>
           </div>
         </div>

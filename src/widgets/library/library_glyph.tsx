@@ -1,0 +1,29 @@
+/** The icons of the library's cards as pictures of the style sheet (see `library_glyph.module.css`). */
+
+import type { ReactNode } from 'react';
+import styles from './library_glyph.module.css';
+
+const GLYPHS = {
+  book: styles.glyphBook,
+  openBook: styles.glyphOpenBook,
+  pagesBook: styles.glyphPagesBook,
+  closedBook: styles.glyphClosedBook,
+  checkCircle: styles.glyphCheckCircle,
+  bookmark: styles.glyphBookmark,
+  clock: styles.glyphClock,
+  calendar: styles.glyphCalendar,
+  play: styles.glyphPlay,
+  bin: styles.glyphBin,
+} as const;
+
+export type LibraryGlyphName = keyof typeof GLYPHS;
+
+const SIZES = { 14: styles.size14, 18: styles.size18, 26: styles.size26 } as const;
+
+/**
+ * One of the cards' icons, `size` pixels square, in the colour of the text
+ * around it: the same drawing as the screen's SVG icon of that name.
+ */
+export function LibraryGlyph(props: { name: LibraryGlyphName; size: keyof typeof SIZES; testId?: string }): ReactNode {
+  return <span className={`${styles.glyph} ${SIZES[props.size]} ${GLYPHS[props.name]}`} aria-hidden="true" data-glyph={props.name} data-testid={props.testId} />;
+}
