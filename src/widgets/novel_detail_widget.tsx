@@ -237,10 +237,19 @@ export function NovelDetailWidget(props: { novelId: number; heroTag?: string }) 
   const novel = state.novel;
   useEffect(() => {
     if (!novel) return;
-    return whenIdle(() => {
+    let done = false;
+    const preload = (): void => {
+      if (done) return;
+      done = true;
       BlockReadingRoute.preload({ isComic: novel.isComic, isAudio: novel.isAudio });
       if (!novel.isComic && !novel.isAudio) void preloadReaderFont(provision);
-    }, READER_PRELOAD_WAIT_MS);
+    };
+    const cancelIdle = whenIdle(preload);
+    const timer = setTimeout(preload, READER_PRELOAD_WAIT_MS);
+    return () => {
+      cancelIdle();
+      clearTimeout(timer);
+    };
   }, [novel, provision]);
 
   const metrics = useMediaQuery();
