@@ -16,6 +16,7 @@ import { CreateAnnotationResponse, type CreateAnnotationRequest } from '../model
 import { PassOffer } from '../models/pass_offer';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog } from '../utils/debug_log';
+import { nextTask } from '../utils/next_task';
 import {
   decodeJson,
   decodeUtf8Strict,
@@ -29,6 +30,9 @@ import {
 
 /** How long a cached chapter list is served (exactly 300 s still counts). */
 export const NOVEL_CHAPTERS_CACHE_MS = 300_000;
+
+/** A chapter's decoding that takes longer than a frame ends its task before the answer is handed on. */
+const LONG_DECODE_MS = 16;
 
 /** How long the paywall-seen report may take. */
 export const PAYWALL_SEEN_TIMEOUT_MS = 10_000;
@@ -137,7 +141,11 @@ export class ChapterApiService {
       const response = await httpRequest('GET', url(`/chapters/${chapterId}/blocks/`), { headers: headers(token, 'nonEmpty') });
       logResponse(response);
       if (response.status !== 200) throw new AppException(`Server error: ${response.status}`);
-      return ChapterBlocksResponse.fromJson(answerJson(response));
+      const started = performance.now();
+      const answer = ChapterBlocksResponse.fromJson(answerJson(response));
+      // A long chapter's decoding is a long task already: whoever draws the answer does so in the next task, not on top of it.
+      if (performance.now() - started > LONG_DECODE_MS) await nextTask();
+      return answer;
     } catch (error) {
       debugLog('ChapterApiService Error fetching blocks: ', error);
       throw new AppException(`Failed to fetch chapter blocks: ${errorText(error)}`);

@@ -26,3 +26,43 @@ describe('loading the reader font ahead', () => {
     expect(load.mock.calls.map(([face]) => face)).toEqual(faces(readerFontStack(settings.fontFamily)));
   });
 });
+
+describe('fetching the reader code ahead', () => {
+  afterEach(() => {
+    vi.doUnmock('./reader_fonts');
+    vi.doUnmock('../widgets/flip_mode_content');
+    vi.resetModules();
+  });
+
+  /** The preload module with a reading font that never finishes loading, and whether the page view's code was asked for. */
+  async function withStalledFont() {
+    vi.resetModules();
+    const asked = vi.fn();
+    vi.doMock('./reader_fonts', () => ({ loadReaderFont: () => new Promise(() => {}), readerFontRequested: () => true, readerFontStack: (name: string) => name }));
+    vi.doMock('../widgets/flip_mode_content', () => {
+      asked();
+      return { preloadPageView: () => Promise.resolve() };
+    });
+    const preload = await import('./reader_font_preload');
+    const { ReadingSettingsProvider: Settings } = await import('../services/reading_settings_provider');
+    return { asked, preload, Settings };
+  }
+
+  it.each([
+    ['preloading the font', 'flip', 1],
+    ['preloading the font', 'vertical', 0],
+    ['pressing a chapter row', 'flip', 1],
+    ['pressing a chapter row', 'vertical', 0],
+  ] as const)('%s in the reading mode "%s" asks for the page view\'s code %i times, without waiting for the reading font', async (way, mode, times) => {
+    const { asked, preload, Settings } = await withStalledFont();
+    const settings = Settings.palette();
+    settings.readingMode = mode;
+    const provision = { has: () => true, read: () => settings } as unknown as Provision;
+    if (way === 'preloading the font') void preload.preloadReaderFont(provision);
+    else await preload.preloadReaderCode(provision);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(times));
+    // Nothing more comes for the list, however long one waits.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(asked).toHaveBeenCalledTimes(times);
+  });
+});

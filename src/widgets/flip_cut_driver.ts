@@ -8,6 +8,7 @@
  */
 
 import { debugLog } from '../utils/debug_log';
+import { nextTask } from '../utils/next_task';
 import { FIRST_SLICE_CHARS, type PageCut } from './flip_page_cut';
 import type { ReaderTextStyle } from './reader_typography';
 
@@ -50,19 +51,6 @@ function nextSlice(redrawn: boolean): Promise<void> {
     if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) timer();
     else if (redrawn) requestAnimationFrame(() => requestAnimationFrame(timer));
     else requestAnimationFrame(timer);
-  });
-}
-
-/** Resumes in a task of its own, without the clamp nested timers get. */
-export function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
   });
 }
 

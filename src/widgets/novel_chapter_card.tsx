@@ -8,9 +8,11 @@ import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, 
 import type { Chapter } from '../models/chapter';
 import { useL10n } from '../toolkit/l10n';
 import { useMediaQuery } from '../toolkit/media_query';
+import { useOptionalProvision } from '../toolkit/multi_provider';
 import { showModalBottomSheet } from '../toolkit/modal_bottom_sheet_route';
 import { NavigatorContext, type NavigatorState } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/use_listenable';
+import { preloadReaderCode } from '../theme/reader_font_preload';
 import { BlockReadingRoute } from '../utils/block_reading_route';
 import {
   accessBadgeKind,
@@ -110,12 +112,18 @@ function isLatest(state: NovelDetailState, chapter: Chapter): boolean {
 function CardRow(props: { state: NovelDetailState; chapter: Chapter }) {
   const { tr } = useL10n();
   const { state, chapter } = props;
+  const provision = useOptionalProvision();
   const latest = isLatest(state, chapter);
+  const preload = (): void => {
+    const novel = state.novel;
+    BlockReadingRoute.preload({ isComic: novel?.isComic, isAudio: novel?.isAudio });
+    if (novel && !novel.isComic && !novel.isAudio) void preloadReaderCode(provision);
+  };
   return (
     <button
       type="button"
       className={latest ? `${styles.row} ${styles.rowLatest}` : styles.row}
-      onPointerDown={() => BlockReadingRoute.preload({ isComic: state.novel?.isComic, isAudio: state.novel?.isAudio })}
+      onPointerDown={preload}
       onClick={() => void state.handleChapterSelection(chapter)}
       data-testid={`card-chapter-${chapter.id}`}
     >

@@ -195,6 +195,9 @@ function ReadingBar(props: { state: NovelDetailState }) {
   );
 }
 
+/** The longest the page waits for an idle moment before it fetches the reader's code. */
+const READER_PRELOAD_WAIT_MS = 400;
+
 /** A novel's page, built with its id; `heroTag` names the cover it flies in from, when not the grid's. */
 export function NovelDetailWidget(props: { novelId: number; heroTag?: string }) {
   const provision = useOptionalProvision();
@@ -229,14 +232,24 @@ export function NovelDetailWidget(props: { novelId: number; heroTag?: string }) 
     return () => state.detach();
   }, [state, route]);
 
-  // The reader is the likely next screen: its code, and for text its font, are fetched while the page is idle.
+  // The reader is the likely next screen: its code, and for text its font, are fetched while the page is idle,
+  // or soon after the page is shown when it is not idle by then (a chapter is often tapped within a second or two).
   const novel = state.novel;
   useEffect(() => {
     if (!novel) return;
-    return whenIdle(() => {
+    let done = false;
+    const preload = (): void => {
+      if (done) return;
+      done = true;
       BlockReadingRoute.preload({ isComic: novel.isComic, isAudio: novel.isAudio });
       if (!novel.isComic && !novel.isAudio) void preloadReaderFont(provision);
-    });
+    };
+    const cancelIdle = whenIdle(preload);
+    const timer = setTimeout(preload, READER_PRELOAD_WAIT_MS);
+    return () => {
+      cancelIdle();
+      clearTimeout(timer);
+    };
   }, [novel, provision]);
 
   const metrics = useMediaQuery();

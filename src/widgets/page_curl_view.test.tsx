@@ -79,6 +79,28 @@ describe('the page-curl view', () => {
     afterEach(() => uninstall());
 
     it.each([
+      ['forward', 380, 'Mbili', 'Tatu'],
+      ['back', 30, 'Moja', 'Mbili'],
+    ] as const)('a drag %s from x %i turns %s over %s, shading the leaf and casting its shadow on the page beneath', async (_direction, from, leafText, underText) => {
+      render(<PageCurlView pageCount={3} page={(i) => <p>{['Moja', 'Mbili', 'Tatu'][i]}</p>} controller={new PageCurlController()} startIndex={1} {...TURNING} />);
+      const view = screen.getByTestId('page-curl-view');
+      const layer = (text: string) => screen.getByText(text).closest<HTMLElement>('[data-role]')!;
+      await waitFor(() => expect([layer('Moja'), layer('Tatu')].map((l) => l.dataset.role)).toEqual(['ready', 'ready']));
+      act(() => {
+        view.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, pointerType: 'touch', clientX: from, clientY: 300 }));
+        view.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerId: 1, pointerType: 'touch', clientX: 206, clientY: 300 }));
+      });
+      const [leaf, under] = [layer(leafText), layer(underText)];
+      expect([leaf.dataset.role, under.dataset.role]).toEqual(['leaf', 'under']);
+      expect(leaf.style.transform).toContain('rotateY');
+      // A page's last two children are its shade and its shadow.
+      const [shade, shadow] = [leaf.children[1] as HTMLElement, under.children[2] as HTMLElement];
+      expect(Number(shade.style.opacity)).toBeGreaterThan(0);
+      expect(Number(shadow.style.opacity)).toBeGreaterThan(0);
+      expect([(leaf.children[2] as HTMLElement).style.opacity, (under.children[1] as HTMLElement).style.opacity]).toEqual(['', '']);
+    });
+
+    it.each([
       ['forward', 380, 20, 'Tatu', 2],
       ['forward', 380, 330, 'Mbili', 1],
       ['back', 30, 400, 'Moja', 0],
