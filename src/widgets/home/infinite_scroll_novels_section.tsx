@@ -220,7 +220,7 @@ function NovelRows(props: {
     const to = Math.min(props.novels.length - 1, lastDrawn + 2 * ROW_BLOCK);
     for (let index = from; index <= to; index++) {
       if (index >= firstDrawn && index <= lastDrawn) continue;
-      fetchImageAhead(buildImageUrl(props.novels[index]?.coverImageUrl), COVER_CACHE_WIDTH);
+      fetchImageAhead(buildImageUrl(props.novels[index]?.coverImageUrl), COVER_CACHE_WIDTH, { load: true });
     }
   }, [firstDrawn, lastDrawn, props.novels]);
   // The virtualizer redraws the list each time the visible rows change, a few times a block
@@ -288,7 +288,7 @@ const NovelCard = memo(function NovelCard(props: { novel: Novel; favourite: bool
   return (
     <div className={classNames(styles.card, HomeSurface.cardClass)} role="button" tabIndex={0} aria-label={title} onClick={open} onKeyDown={onKey} data-testid="infinite-card" data-novel-id={novel.id}>
       <span ref={cover} className={styles.cover} data-hero-tag={`infinite_${novel.id}`}>
-        <HomeCoverImage url={buildImageUrl(novel.coverImageUrl)} cacheWidth={COVER_CACHE_WIDTH} width={90} height={130} fallback={<CoverPlaceholder />} />
+        <HomeCoverImage url={buildImageUrl(novel.coverImageUrl)} cacheWidth={COVER_CACHE_WIDTH} width={90} height={130} lazy={false} fallback={<CoverPlaceholder />} />
       </span>
       <span className={styles.body}>
         <span className={classNames(HomeText.itemTitleLarge, styles.title)}>{title}</span>
