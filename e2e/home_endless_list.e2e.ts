@@ -41,7 +41,7 @@ class EndlessListPage {
   async coversLoaded(): Promise<void> {
     // Only the covers in the viewport: lazy pictures out of view never load.
     await this.page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-hero-tag] img[loading]')].every((img) => {
+      [...document.querySelectorAll('[data-hero-tag] img')].every((img) => {
         const box = img.getBoundingClientRect();
         const inView = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
         return !inView || (img as HTMLImageElement).complete;

@@ -81,6 +81,29 @@ describe('useCachedImage', () => {
     expect(cache.fetchCachedImage).toHaveBeenCalledTimes(1);
   });
 
+  it('has the browser load a picture fetched ahead for a list, so the browser holds it before any row shows it', async () => {
+    // The test's document decodes nothing: a decode that notes what it was given stands in.
+    const loaded: string[] = [];
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value(this: HTMLImageElement) {
+        loaded.push(this.src);
+        return Promise.resolve();
+      },
+    });
+    try {
+      fetchImageAhead('https://cdn/plain.jpg', 300);
+      fetchImageAhead('https://cdn/row.jpg', 300, { load: true });
+      await act(async () => {});
+    } finally {
+      Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+    }
+    expect(loaded).toEqual(['blob:picture-2']);
+    // The row drawn later gets the same address, the one the browser loaded.
+    const hook = renderHook(() => useCachedImage('https://cdn/row.jpg', 300));
+    expect(hook.result.current).toEqual({ kind: 'src', src: 'blob:picture-2', direct: false });
+  });
+
   it('fetches nothing ahead without an address, and lets a failed fetch ahead leave the picture to load as usual', async () => {
     fetchImageAhead(null, 300);
     fetchImageAhead('', 300);

@@ -29,6 +29,8 @@ export const KEPT_UNUSED_ADDRESSES = 150;
 interface KeptAddress {
   readonly src: string;
   users: number;
+  /** The picture loaded from the address ahead of its use, kept so the browser keeps it among its available images. */
+  picture?: HTMLImageElement;
 }
 
 /** The local addresses by picture and size, least recently used first. */
@@ -100,6 +102,26 @@ export function clearKeptImageAddresses(): void {
   direct.clear();
 }
 
+export interface FetchAheadOptions {
+  /**
+   * Whether the browser loads and decodes the picture too: an `<img>` drawn
+   * later with its address (and not loaded lazily) is then complete from its
+   * first frame, instead of loading a frame later and laying its row out and
+   * painting it once more.
+   */
+  readonly load?: boolean;
+}
+
+/** The address loaded and decoded by the browser, as an `<img>` that nothing shows. */
+function loadedAhead(src: string): HTMLImageElement | undefined {
+  if (typeof Image === 'undefined') return undefined;
+  const picture = new Image();
+  picture.decoding = 'async';
+  picture.src = src;
+  if (typeof picture.decode === 'function') picture.decode().catch(() => undefined);
+  return picture;
+}
+
 /** The pictures being fetched ahead of their use, by key. */
 const fetchingAhead = new Map<string, Promise<void>>();
 
@@ -108,7 +130,7 @@ const fetchingAhead = new Map<string, Promise<void>>();
  * rows a list is about to draw), so that the `<img>` drawn later has its
  * address at once. Kept unused, it goes with the least recently used ones.
  */
-export function fetchImageAhead(url: string | null | undefined, decodeSize?: number): void {
+export function fetchImageAhead(url: string | null | undefined, decodeSize?: number, options: FetchAheadOptions = {}): void {
   if (!url || typeof URL.createObjectURL !== 'function') return;
   const key = keyOf(url, decodeSize);
   // A picture left to the browser is not asked of the cache again.
@@ -116,7 +138,8 @@ export function fetchImageAhead(url: string | null | undefined, decodeSize?: num
   const done = fetchCachedImage(url, decodeSize === undefined ? {} : { decodeSize }).then(
     (blob) => {
       if (kept.has(key)) return;
-      kept.set(key, { src: URL.createObjectURL(blob), users: 0 });
+      const src = URL.createObjectURL(blob);
+      kept.set(key, { src, users: 0, ...(options.load ? { picture: loadedAhead(src) } : {}) });
       trimKept();
     },
     () => undefined,

@@ -79,6 +79,16 @@ describe('HomeCoverImage', () => {
     expect(view.queryByText('placeholder')).toBeNull();
   });
 
+  it.each([
+    ['lazily unless told', undefined, 'lazy'],
+    ['at once when told not to wait', false, null],
+  ])('loads the picture %s', async (_case, lazy, loading) => {
+    fetchImageAhead('https://cdn/cover.jpg', 300);
+    await act(async () => {});
+    const view = render(<HomeCoverImage url="https://cdn/cover.jpg" cacheWidth={300} width={90} height={130} lazy={lazy} fallback={<span>placeholder</span>} />);
+    expect(view.container.querySelector('img')?.getAttribute('loading')).toBe(loading);
+  });
+
   it('reads no layout when a cover drawn shown from the start loads, and still shows the stand-in if it then fails', async () => {
     fetchImageAhead('https://cdn/cover.jpg', 300);
     await act(async () => {});

@@ -17,6 +17,13 @@ export interface HomeCoverImageProps {
   /** Shown while the picture loads, instead of the fallback. */
   readonly loading?: ReactNode;
   readonly className?: string;
+  /**
+   * Whether the browser waits for the picture to come near the view before
+   * loading it (true unless told). A virtualised list, whose rows exist only
+   * near the view, loads at once: a lazy load there only arrives a frame after
+   * its row and repaints it a second time.
+   */
+  readonly lazy?: boolean;
 }
 
 /**
@@ -75,7 +82,7 @@ function CachedCover(props: HomeCoverImageProps & { url: string }) {
           style={props.fadeMs === undefined || atOnce ? undefined : { transitionDuration: `${props.fadeMs}ms` }}
           src={url}
           alt=""
-          loading="lazy"
+          loading={props.lazy === false ? undefined : 'lazy'}
           decoding="async"
           data-source={props.url}
           onLoad={(event) => {

@@ -1,5 +1,6 @@
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
 import type { Novel } from '../../models/novel';
 import { HomeProvider } from '../../services/home_provider';
 import { LibraryProvider } from '../../services/library_provider';
@@ -200,6 +201,9 @@ function NovelRows(props: {
   novels.current = props.novels;
   const scrollElement = useCallback(() => scroller, [scroller]);
   const itemKey = useCallback((index: number) => novels.current[index]?.id ?? index, []);
+  /** The rows drawn at the last draw, first and last. */
+  const shown = useRef({ first: 0, last: -1 });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const virtualizer = useVirtualizer({
     count: props.novels.length,
     getScrollElement: scrollElement,
@@ -208,10 +212,21 @@ function NovelRows(props: {
     scrollMargin: margin,
     overscan: ROW_OVERSCAN,
     rangeExtractor: blockRange,
+    // While the rows in view are drawn already, a new block (rows a screenful
+    // ahead) is drawn in a task of its own after the scroll event, not inside
+    // it, so the frame that scrolls does not wait for their building. A
+    // scroll that brings undrawn rows into view draws them at once.
+    useFlushSync: false,
+    onChange: (instance, scrolling) => {
+      const range = instance.range;
+      if (!scrolling || !range || (range.startIndex >= shown.current.first && range.endIndex <= shown.current.last)) return;
+      flushSync(redraw);
+    },
   });
   const drawn = virtualizer.getVirtualItems();
   const firstDrawn = drawn[0]?.index ?? 0;
   const lastDrawn = drawn[drawn.length - 1]?.index ?? -1;
+  shown.current = { first: firstDrawn, last: lastDrawn };
   // The covers of the next rows either way are fetched while these are shown, so a row
   // drawn later finds its cover in hand and shows it without a stand-in.
   useEffect(() => {
@@ -220,7 +235,7 @@ function NovelRows(props: {
     const to = Math.min(props.novels.length - 1, lastDrawn + 2 * ROW_BLOCK);
     for (let index = from; index <= to; index++) {
       if (index >= firstDrawn && index <= lastDrawn) continue;
-      fetchImageAhead(buildImageUrl(props.novels[index]?.coverImageUrl), COVER_CACHE_WIDTH);
+      fetchImageAhead(buildImageUrl(props.novels[index]?.coverImageUrl), COVER_CACHE_WIDTH, { load: true });
     }
   }, [firstDrawn, lastDrawn, props.novels]);
   // The virtualizer redraws the list each time the visible rows change, a few times a block
@@ -288,7 +303,7 @@ const NovelCard = memo(function NovelCard(props: { novel: Novel; favourite: bool
   return (
     <div className={classNames(styles.card, HomeSurface.cardClass)} role="button" tabIndex={0} aria-label={title} onClick={open} onKeyDown={onKey} data-testid="infinite-card" data-novel-id={novel.id}>
       <span ref={cover} className={styles.cover} data-hero-tag={`infinite_${novel.id}`}>
-        <HomeCoverImage url={buildImageUrl(novel.coverImageUrl)} cacheWidth={COVER_CACHE_WIDTH} width={90} height={130} fallback={<CoverPlaceholder />} />
+        <HomeCoverImage url={buildImageUrl(novel.coverImageUrl)} cacheWidth={COVER_CACHE_WIDTH} width={90} height={130} lazy={false} fallback={<CoverPlaceholder />} />
       </span>
       <span className={styles.body}>
         <span className={classNames(HomeText.itemTitleLarge, styles.title)}>{title}</span>
