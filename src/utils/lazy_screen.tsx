@@ -1,5 +1,6 @@
-import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import styles from './lazy_screen.module.css';
+import { useSettled } from './use_settled';
 
 /** What a page shows while its code is still loading: its empty background. */
 export function ScreenLoading() {
@@ -42,26 +43,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     // Chosen once per mount: switching later would remount the screen.
     const [ready] = useState(() => loaded);
     const [pending] = useState(() => (ready ? null : start()));
-    const [arrived, setArrived] = useState<{ readonly screen: ComponentType<P> } | { readonly error: unknown } | null>(null);
-    // The code that arrives is drawn by an update of this screen's own, not by
-    // a suspended render retried: React holds such a retry back until 300 ms
-    // after the last loading fallback anywhere was shown, a wait on every
-    // screen opened before its code is in hand.
-    useEffect(() => {
-      if (!pending) return undefined;
-      let live = true;
-      pending.then(
-        (screen) => {
-          if (live) setArrived({ screen });
-        },
-        (error: unknown) => {
-          if (live) setArrived({ error });
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [pending]);
+    // The code that arrives is drawn by an update of this screen's own (see `useSettled`).
+    const arrived = useSettled(pending);
     if (ready) {
       const Ready = ready;
       return <Ready {...props} />;
@@ -69,7 +52,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (!arrived) return fallback;
     // A failed load reaches the nearest error boundary, as a render's failure does.
     if ('error' in arrived) throw arrived.error;
-    const Arrived = arrived.screen;
+    const Arrived = arrived.value;
     return (
       <Suspense fallback={fallback}>
         <Arrived {...props} />

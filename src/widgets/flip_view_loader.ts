@@ -8,7 +8,8 @@
  * the last loading fallback shown anywhere.
  */
 
-import { useEffect, useState, type ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
+import { useSettled } from '../utils/use_settled';
 import type { FlipModeContentProps } from './flip_mode_content';
 
 type FlipView = ComponentType<FlipModeContentProps>;
@@ -20,31 +21,32 @@ export function flipViewLoaded(view: FlipView): void {
   loaded = view;
 }
 
+/** The page view's code on its way; dropped when it fails, so the next opening asks again. */
+let loading: Promise<FlipView> | null = null;
+
+function loadFlipView(): Promise<FlipView> {
+  if (!loading) {
+    const attempt = import('./flip_mode_content').then((module) => module.FlipModeContent);
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+  }
+  return loading;
+}
+
 /**
  * The page view, once its code is in; null while it loads. Asks for the
  * code only while `wanted` (a reader in page view). A failed load reaches
  * the nearest error boundary, as a render's failure does.
  */
 export function useFlipView(wanted: boolean): FlipView | null {
-  const [arrived, setArrived] = useState<{ readonly view: FlipView } | { readonly error: unknown } | null>(null);
   const inHand = loaded;
-  useEffect(() => {
-    if (!wanted || inHand) return undefined;
-    let live = true;
-    import('./flip_mode_content').then(
-      (module) => {
-        if (live) setArrived({ view: module.FlipModeContent });
-      },
-      (error: unknown) => {
-        if (live) setArrived({ error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [wanted, inHand]);
+  // One load a mount and mode: a failed one is not asked again until the reader is opened anew.
+  const code = useMemo(() => (wanted && !inHand ? loadFlipView() : null), [wanted, inHand]);
+  const arrived = useSettled(code);
   if (!wanted) return null;
   if (inHand) return inHand;
   if (arrived && 'error' in arrived) throw arrived.error;
-  return arrived?.view ?? null;
+  return arrived?.value ?? null;
 }
