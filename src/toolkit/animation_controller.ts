@@ -17,6 +17,19 @@ export interface AnimationControllerOptions {
 
 type StatusListener = (status: AnimationStatus) => void;
 
+/**
+ * A run in progress, enough to draw it without the controller's frames: the
+ * value moves linearly from `from` to `target`, starting at `startTime`
+ * (`performance.now()`), at the pace of `fullDuration` milliseconds from one
+ * end to the other.
+ */
+export interface AnimationRun {
+  readonly from: number;
+  readonly target: number;
+  readonly startTime: number;
+  readonly fullDuration: number;
+}
+
 function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
@@ -33,7 +46,8 @@ function requestFrame(callback: () => void): () => void {
 /**
  * Drives a value between 0 and 1 over time, one step per display frame
  * (requestAnimationFrame), timed with `performance.now()`. Listeners are
- * notified on every frame; status listeners when the status changes.
+ * notified on every frame and when a run stops; status listeners when the
+ * status changes.
  *
  * A run that starts part of the way (say from 0.4 towards 1) takes the
  * matching part of the duration.
@@ -45,6 +59,7 @@ export class AnimationController extends ChangeNotifier {
   private _status: AnimationStatus;
   private _cancelFrame: (() => void) | null = null;
   private _finishRun: (() => void) | null = null;
+  private _run: AnimationRun | null = null;
   private _statusListeners: StatusListener[] = [];
 
   constructor(options: AnimationControllerOptions) {
@@ -74,6 +89,11 @@ export class AnimationController extends ChangeNotifier {
     return this._cancelFrame !== null;
   }
 
+  /** The run in progress (a new object for each run); null while still. Set before the run's status is told. */
+  get run(): AnimationRun | null {
+    return this._run;
+  }
+
   addStatusListener(listener: StatusListener): void {
     this._statusListeners.push(listener);
   }
@@ -86,21 +106,24 @@ export class AnimationController extends ChangeNotifier {
   /** Runs to 1. The promise settles when the run ends or is stopped. */
   forward(from?: number): Promise<void> {
     if (from !== undefined) this._setValue(clamp(from));
-    return this._run(1, this.duration, 'forward', 'completed');
+    return this._runTo(1, this.duration, 'forward', 'completed');
   }
 
   /** Runs to 0. The promise settles when the run ends or is stopped. */
   reverse(from?: number): Promise<void> {
     if (from !== undefined) this._setValue(clamp(from));
-    return this._run(0, this.reverseDuration ?? this.duration, 'reverse', 'dismissed');
+    return this._runTo(0, this.reverseDuration ?? this.duration, 'reverse', 'dismissed');
   }
 
-  /** Stops the current run where it is. */
+  /** Stops the current run where it is; listeners hear of a run stopped. */
   stop(): void {
+    const stopped = this._run !== null;
     this._cancelFrame?.();
     this._cancelFrame = null;
+    this._run = null;
     const finish = this._finishRun;
     this._finishRun = null;
+    if (stopped) this.notifyListeners();
     finish?.();
   }
 
@@ -110,7 +133,7 @@ export class AnimationController extends ChangeNotifier {
     super.dispose();
   }
 
-  private _run(target: number, fullDuration: number, running: AnimationStatus, done: AnimationStatus): Promise<void> {
+  private _runTo(target: number, fullDuration: number, running: AnimationStatus, done: AnimationStatus): Promise<void> {
     this.stop();
     const start = this._value;
     const span = Math.abs(target - start);
@@ -120,8 +143,9 @@ export class AnimationController extends ChangeNotifier {
       this._setStatus(done);
       return Promise.resolve();
     }
-    this._setStatus(running);
     const startTime = now();
+    this._run = { from: start, target, startTime, fullDuration };
+    this._setStatus(running);
     return new Promise<void>((resolve) => {
       this._finishRun = resolve;
       const tick = (): void => {
@@ -130,6 +154,7 @@ export class AnimationController extends ChangeNotifier {
         if (progress >= 1) {
           this._cancelFrame = null;
           this._finishRun = null;
+          this._run = null;
           this._setStatus(done);
           resolve();
           return;

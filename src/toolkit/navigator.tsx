@@ -1,9 +1,10 @@
-import { Suspense, createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import { BrowserHistorySync, type UrlStrategy } from './navigator_history';
 import type { NavigatorKey } from './navigator_key';
 import type { NavigatorObserver } from './navigator_observer';
 import { ModalRoute, PageRoute, RouteContext, type ResultGuard, type RouteBuilder, type RouteSettings } from './route';
+import { useRouteFrame } from './route_transition';
 import { useListenable } from './use_listenable';
 import { classNames } from './class_names';
 import { heroFlights } from './hero_flights';
@@ -17,6 +18,7 @@ export {
   PageRoute,
   RouteContext,
   instanceGuard,
+  standardPageEffects,
   standardPageFrame,
   type PageRouteOptions,
   type PopInvokedCallback,
@@ -26,6 +28,7 @@ export {
   type RouteFrame,
   type RouteOptions,
   type RouteSettings,
+  type TransitionEffect,
 } from './route';
 // Routes over the page and the route hooks are in popup_route.tsx; the book-opening route,
 // sheets and dialogs are imported from their own modules, so that the
@@ -539,16 +542,11 @@ function RouteLayerView(props: { navigator: NavigatorState; layer: RouteLayer })
     standing.hidden.value = layer.hidden;
   }, [standing, layer.covered, layer.hidden]);
   const className = classNames('tv-route', styles.layer, layer.settled && styles.covered, layer.hidden && styles.hidden);
+  const element = useRef<HTMLDivElement>(null);
+  const frame = useRouteFrame(route, element);
   return (
-    <div className={className} data-route-id={route.id} inert={layer.settled} aria-hidden={layer.covered || undefined}>
-      <RouteStandingContext.Provider value={standing}>
-        <RouteTransition route={route} content={content} />
-      </RouteStandingContext.Provider>
+    <div ref={element} className={className} data-route-id={route.id} inert={layer.settled} aria-hidden={layer.covered || undefined}>
+      <RouteStandingContext.Provider value={standing}>{route.renderFrame(content, frame)}</RouteStandingContext.Provider>
     </div>
   );
-}
-
-function RouteTransition(props: { route: ModalRoute; content: ReactNode }) {
-  const controller = useListenable(props.route.animation);
-  return <>{props.route.renderFrame(props.content, { value: controller.value, closing: controller.status === 'reverse' })}</>;
 }

@@ -27,6 +27,16 @@ export interface RouteFrame {
   readonly closing: boolean;
 }
 
+/**
+ * One keyframe effect of a route's transition, run by the compositor on the
+ * frame's root element: the keyframes go from the frame at value 0 to the
+ * frame at value 1, eased by the frame function's curve (a CSS easing).
+ */
+export interface TransitionEffect {
+  readonly keyframes: readonly Keyframe[];
+  readonly easing: string;
+}
+
 export interface RouteOptions {
   settings?: { name?: string | null; arguments?: unknown };
   /** False vetoes back presses, barrier taps and `maybePop` while the route is on top. */
@@ -88,6 +98,18 @@ export abstract class ModalRoute {
    * kept.
    */
   abstract renderFrame(content: ReactNode, frame: RouteFrame): ReactNode;
+
+  /**
+   * The transition's runs (opening, or `closing`) as keyframe effects on the
+   * root element `renderFrame` draws, each frame looking as `renderFrame`
+   * draws it for that value. While the route's animation runs, the frame is
+   * then drawn once, as at the run's start, and the effects move it; a value
+   * set by hand (a gesture, a stop) is drawn by `renderFrame` again. Null:
+   * the route draws every frame itself.
+   */
+  transitionEffects(_closing: boolean): readonly TransitionEffect[] | null {
+    return null;
+  }
 
   get navigator(): NavigatorState | null {
     return this._navigator;
@@ -219,6 +241,12 @@ export class PageRoute extends ModalRoute {
   protected pageStyle(frame: RouteFrame): CSSProperties {
     return standardPageFrame(frame.value, frame.closing);
   }
+
+  /** The standard transition's effects, unless a subclass draws frames of its own. */
+  override transitionEffects(closing: boolean): readonly TransitionEffect[] | null {
+    const own = this.renderFrame !== PageRoute.prototype.renderFrame || this.pageStyle !== PageRoute.prototype.pageStyle;
+    return own ? null : standardPageEffects(closing);
+  }
 }
 
 /** The standard page transition on one frame. */
@@ -227,6 +255,24 @@ export function standardPageFrame(value: number, closing: boolean): CSSPropertie
   const t = closing ? Curves.easeInCubic(value) : Curves.easeOutCubic(value);
   const opacity = closing ? Curves.easeIn(value) : Curves.easeOut(value);
   return { opacity, transform: `translateX(${((1 - t) * 30).toFixed(3)}%)` };
+}
+
+const PAGE_SLIDE: readonly Keyframe[] = [{ transform: 'translateX(30%)' }, { transform: 'translateX(0%)' }];
+const PAGE_FADE: readonly Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+// 1 − (1 − t)³ and t³ are the cubic Béziers with these control points; the
+// fades' curves are CSS's own ease-out and ease-in.
+const OPENING_PAGE_EFFECTS: readonly TransitionEffect[] = [
+  { keyframes: PAGE_SLIDE, easing: 'cubic-bezier(.3333333,1,.6666667,1)' },
+  { keyframes: PAGE_FADE, easing: 'ease-out' },
+];
+const CLOSING_PAGE_EFFECTS: readonly TransitionEffect[] = [
+  { keyframes: PAGE_SLIDE, easing: 'cubic-bezier(.3333333,0,.6666667,0)' },
+  { keyframes: PAGE_FADE, easing: 'ease-in' },
+];
+
+/** The standard page transition as keyframe effects: the frames of `standardPageFrame`. */
+export function standardPageEffects(closing: boolean): readonly TransitionEffect[] {
+  return closing ? CLOSING_PAGE_EFFECTS : OPENING_PAGE_EFFECTS;
 }
 
 export const RouteContext = createContext<ModalRoute | null>(null);
