@@ -280,7 +280,8 @@ function BlockContentRendererView(props: BlockContentRendererProps) {
 
   const rootStyle: CSSProperties = { ...textStyleCss(base), ['--paragraph-gap' as string]: `${settings.paragraphSpacing}px`, ['--dialogue-color' as string]: cssColor(quoted.color) };
   const topPadding = (props.topInset ?? 0) + 40;
-  const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
+  // Only a locked chapter's preview is sized by the window's height: reading it lays the page out first.
+  const screenHeight = !props.isLocked || typeof window === 'undefined' ? 800 : window.innerHeight;
 
   if (isFlip) {
     const preparing = <div className={styles.flipLoading} role="progressbar" aria-label="Preparing pages..." />;

@@ -7,10 +7,13 @@ import { flipStyles, type FlipChapterSource } from './flip_pagination';
 
 const base = plainTextStyle;
 
-const source = (paragraphs: number): FlipChapterSource => ({
+const source = (paragraphs: number, sentences = 1): FlipChapterSource => ({
   chapterTitle: 'Sura ya 1',
   meta: [],
-  blocks: Array.from({ length: paragraphs }, (_, i) => new ContentBlock({ id: i + 1, type: 'TEXT', order: i + 1, text: `Aya ya ${i + 1}: Zawadi alitazama bahari akisubiri mashua ya jioni.`, htmlText: null, annotations: [] })),
+  blocks: Array.from(
+    { length: paragraphs },
+    (_, i) => new ContentBlock({ id: i + 1, type: 'TEXT', order: i + 1, text: `Aya ya ${i + 1}: ${'Zawadi alitazama bahari akisubiri mashua ya jioni. '.repeat(sentences).trim()}`, htmlText: null, annotations: [] }),
+  ),
   styles: flipStyles(base, 0xff1f2937),
   formattedSpans: () => [],
   marks: null,
@@ -29,7 +32,8 @@ describe('running a page cut', () => {
     ['half', [2000, 4000, 8000, 16000]],
   ] as const)('cuts to the end in slices that follow the time each took: at %s the aim, the next slices are %j', async (pace, expected) => {
     const measurer = new FakeTextMeasurer({ charWidth: 8, lineHeightOf: () => 24 });
-    const cut = new PageCut(measurer, source(3000), 300, 500);
+    // Pages large enough that the first slice takes its most.
+    const cut = new PageCut(measurer, source(3000), 600, 900);
     let clock = 0;
     const sizes: number[] = [];
     const step = cut.step.bind(cut);
@@ -41,6 +45,32 @@ describe('running a page cut', () => {
     await runPageCut(cut, { wanted: () => true, paused: () => false, progressed: () => {} }, base, () => (clock += took));
     expect(cut.done).toBe(true);
     expect(sizes.slice(0, 4)).toEqual(expected);
+  });
+
+  it.each([
+    ['a little over a page, which closes the first page', 8, 1],
+    ['short of a page, and goes on at once with the next slice', 3, 2],
+  ] as const)('opens with a slice of about a page of body text: with narrow letters %s', (_, charWidth, slicesBeforeAPage) => {
+    const measurer = new FakeTextMeasurer({ charWidth, lineHeightOf: () => 24 });
+    // Paragraphs of a few lines each.
+    const cut = new PageCut(measurer, source(300, 3), 300, 500);
+    const sizes: number[] = [];
+    const step = cut.step.bind(cut);
+    cut.step = (chars) => {
+      sizes.push(chars);
+      step(chars);
+    };
+    let pagesAfterFirst = -1;
+    const progressed = (): void => {
+      if (pagesAfterFirst < 0) pagesAfterFirst = cut.pages.length;
+    };
+    // Nothing is on screen: the slices that give the first page run in the task that starts the cut.
+    void runPageCut(cut, { wanted: () => cut.pages.length === 0, paused: () => false, waiting: () => true, progressed }, base, () => 0);
+    expect(sizes[0]).toBe(cut.openingChars);
+    expect(cut.openingChars).toBeLessThan(1500);
+    expect(sizes).toHaveLength(slicesBeforeAPage);
+    expect(pagesAfterFirst > 0).toBe(slicesBeforeAPage === 1);
+    expect(cut.pages.length).toBeGreaterThan(0);
   });
 
   it('waits while paused, stops when no longer wanted, and takes up a cut left off where it stopped', async () => {

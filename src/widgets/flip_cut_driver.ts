@@ -9,7 +9,7 @@
 
 import { debugLog } from '../utils/debug_log';
 import { nextTask } from '../utils/next_task';
-import { FIRST_SLICE_CHARS, type PageCut } from './flip_page_cut';
+import type { PageCut } from './flip_page_cut';
 import type { ReaderTextStyle } from './reader_typography';
 
 /** What a slice aims to take: well under a long task, and long enough to carry its own start-up. */
@@ -61,7 +61,7 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
  * error page and writes the debug line; it never rejects.
  */
 export async function runPageCut(cut: PageCut, hooks: CutHooks, errorStyle: ReaderTextStyle, now: () => number = () => performance.now()): Promise<void> {
-  let chars = FIRST_SLICE_CHARS;
+  let chars = cut.openingChars;
   while (!cut.done) {
     if (!hooks.wanted()) return;
     if (hooks.paused()) {
@@ -81,7 +81,10 @@ export async function runPageCut(cut: PageCut, hooks: CutHooks, errorStyle: Read
     chars = Math.round(Math.min(chars * 2, Math.max(chars / 2, pace, MIN_SLICE_CHARS)));
     const redrawn = hooks.progressed() === true;
     if (cut.done) break;
-    if (!redrawn && hooks.waiting?.()) await nextTask();
+    const waiting = !redrawn && hooks.waiting?.() === true;
+    // A first slice a little short of the first page goes on at once: the view waits for that page alone.
+    if (waiting && cut.pages.length === 0) continue;
+    if (waiting) await nextTask();
     else await nextSlice(redrawn);
   }
 }

@@ -50,8 +50,13 @@ export interface SliceMeasurer {
 
 const cuts = new WeakMap<readonly PaginatedPage[], PageCut>();
 
-/** The characters a slice of the cut takes at first, a little over a page of text; later slices follow the time they took. */
+/** The most characters the first slice of the cut takes; later slices follow the time they took. */
 export const FIRST_SLICE_CHARS = 2000;
+
+/** A generous guess at the width of a body letter, in ems, for the first slice's size. */
+const NARROW_LETTER_EM = 0.45;
+/** The lines past a page that close it: its end is known once the line after its last one is read. */
+const LINES_PAST_A_PAGE = 3;
 
 export class PageCut {
   /** The pages cut so far, in order; the same list grows until the cut is done. */
@@ -111,6 +116,18 @@ export class PageCut {
     const cutTo = this.pages.at(-1)?.endOffset ?? 0;
     if (n === 0 || cutTo <= 0) return n + 1;
     return Math.max(n + 1, Math.round((n * (this.flow.length + this.charsLeft)) / cutTo));
+  }
+
+  /**
+   * The characters of the first slice: about as many as a page of body
+   * text holds, plus a few lines, so that the view can open on its first
+   * page after the least layout (at most `FIRST_SLICE_CHARS`).
+   */
+  get openingChars(): number {
+    const { fontSize, lineHeight } = this.base;
+    const lines = this.maxHeight / Math.max(1, fontSize * lineHeight) + LINES_PAST_A_PAGE;
+    const perLine = this.maxWidth / Math.max(1, fontSize * NARROW_LETTER_EM);
+    return Math.max(1, Math.min(FIRST_SLICE_CHARS, Math.ceil(lines * perLine)));
   }
 
   /** Ends the cut with the one error page. */
