@@ -83,7 +83,10 @@ export default {
     if (size === 'fresh') return load(ctx, { name: 'fresh', url: ctx.appUrl, dir: ctx.appDir });
     return load(ctx, { name: 'returning', url: ctx.appUrl, dir: ctx.appDir, storage: readerStorage(ctx), content: HOME_CONTENT });
   },
-  floor(ctx) {
+  floor(ctx, size) {
+    // With BENCH_VS, the other build's start of the same kind.
+    if (ctx.versus && size === 'returning') return load(ctx, { name: 'vs-returning', url: ctx.emptyUrl, dir: ctx.emptyDir, storage: readerStorage(ctx), content: HOME_CONTENT });
+    if (ctx.versus) return load(ctx, { name: 'vs-fresh', url: ctx.emptyUrl, dir: ctx.emptyDir });
     return load(ctx, { name: 'floor', url: ctx.emptyUrl, dir: ctx.emptyDir });
   },
 };
