@@ -12,6 +12,7 @@
 //   BENCH_REUSE_BUILD=1                   keep the builds in .bench when present
 //   BENCH_OUT=.bench-mine                 build into (and write the results in) another folder than .bench
 //   BENCH_SHOTS=dir                       screenshots of the jobs' last states there (checking a job)
+//   BENCH_VS=../other-clone               the start-up job's floor is that clone's production build (see bench/app/README.md)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -28,6 +29,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 4300);
 const OUT = resolve(process.env.BENCH_OUT ?? '.bench');
 const RESULTS = join(OUT, 'results.json');
 const JOBS_DIR = resolve('bench/app/jobs');
+/** Another clone of the app whose production build the start-up job loads as its floor, alternating with this one's. */
+const VS = process.env.BENCH_VS ? resolve(process.env.BENCH_VS) : null;
 /** The jobs in the order the table shows them; jobs not named here follow by name. */
 const ORDER = ['startup', 'reader', 'flip', 'home', 'comments', 'library', 'article', 'editor'];
 
@@ -53,8 +56,8 @@ async function loadJobs() {
   return jobs.sort((a, b) => rank(a) - rank(b) || a.name.localeCompare(b.name));
 }
 
-function run(label, args, env) {
-  const result = spawnSync('npx', args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+function run(label, args, env, cwd = process.cwd()) {
+  const result = spawnSync('npx', args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
   if (result.status !== 0) throw new Error(`${label} failed`);
 }
 
@@ -64,6 +67,10 @@ function build() {
   if (!(reuse && existsSync(join(OUT, 'production', 'index.html')))) {
     console.log('building the production build against the stub service…');
     run('production build', [...vite, '--outDir', join(OUT, 'production')], { ...SERVICE_ENV, APP_BUILD: '1' });
+  }
+  if (VS && !(reuse && existsSync(join(OUT, 'vs', 'index.html')))) {
+    console.log(`building the production build of ${VS} against the stub service…`);
+    run('other production build', [...vite, '--outDir', join(OUT, 'vs')], { ...SERVICE_ENV, APP_BUILD: '1' }, VS);
   }
   if (!(reuse && existsSync(join(OUT, 'empty', 'index.html')))) {
     console.log('building the empty page…');
@@ -173,7 +180,9 @@ async function main() {
   try {
     const app = await serve(join(OUT, 'production'), ports.app);
     closers.push(() => app.server.close());
-    const empty = await serve(join(OUT, 'empty'), ports.empty);
+    // With BENCH_VS the other build takes the empty page's place (and port).
+    const emptyDir = join(OUT, VS ? 'vs' : 'empty');
+    const empty = await serve(emptyDir, ports.empty);
     closers.push(() => empty.server.close());
     const floors = await startFloorServer(ports.floor);
     closers.push(() => floors.close());
@@ -190,7 +199,9 @@ async function main() {
       stub,
       service,
       appDir: join(OUT, 'production'),
-      emptyDir: join(OUT, 'empty'),
+      emptyDir,
+      /** Set with BENCH_VS: `emptyUrl` serves the other clone's production build. */
+      versus: VS !== null,
       runs: RUNS,
       /** A fresh page (see bench/app/measure.mjs). */
       open: (options) => openPage(browser, options),

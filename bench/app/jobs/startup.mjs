@@ -7,6 +7,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { readerStorage } from '../session.mjs';
+import { profiledOpening } from '../opening_profile.mjs';
 
 const FIRST_CONTENT = 'first-content';
 /** Home's main content: the first novel card with its cover. */
@@ -33,14 +34,17 @@ async function scriptBytes(page, dir, until) {
 }
 
 /** One load: the main content's paint, the frame after, LCP, long tasks until 2 s of quiet, JS fetched. */
-async function load(ctx, { url, dir, storage = {}, content }) {
+async function load(ctx, { name, url, dir, storage = {}, content }) {
   const waits = content ? [{ name: 'content', selector: content }] : [];
   const handle = await ctx.open({ storage, waits });
   try {
     const shown = handle.signalled(content ? 'content' : `mark:${FIRST_CONTENT}`);
-    await handle.page.goto(url, { waitUntil: 'commit' });
-    await shown;
-    const quiet = await handle.idle(0);
+    // With BENCH_OPEN_PROFILE, the load until quiet under a CPU profile and a trace.
+    const quiet = await profiledOpening(handle, `start-${name}-${Date.now()}`, async () => {
+      await handle.page.goto(url, { waitUntil: 'commit' });
+      await shown;
+      return handle.idle(0);
+    });
     const seen = await handle.read();
     const main = content ? seen.waits.content : { painted: seen.marks[FIRST_CONTENT].at, nextFrame: seen.marks[FIRST_CONTENT].nextFrame };
     return {
@@ -76,10 +80,13 @@ export default {
     { key: 'jsBeforeContentKB', label: 'JS fetched before main content', unit: 'kB' },
   ],
   app(ctx, size) {
-    if (size === 'fresh') return load(ctx, { url: ctx.appUrl, dir: ctx.appDir });
-    return load(ctx, { url: ctx.appUrl, dir: ctx.appDir, storage: readerStorage(ctx), content: HOME_CONTENT });
+    if (size === 'fresh') return load(ctx, { name: 'fresh', url: ctx.appUrl, dir: ctx.appDir });
+    return load(ctx, { name: 'returning', url: ctx.appUrl, dir: ctx.appDir, storage: readerStorage(ctx), content: HOME_CONTENT });
   },
-  floor(ctx) {
-    return load(ctx, { url: ctx.emptyUrl, dir: ctx.emptyDir });
+  floor(ctx, size) {
+    // With BENCH_VS, the other build's start of the same kind.
+    if (ctx.versus && size === 'returning') return load(ctx, { name: 'vs-returning', url: ctx.emptyUrl, dir: ctx.emptyDir, storage: readerStorage(ctx), content: HOME_CONTENT });
+    if (ctx.versus) return load(ctx, { name: 'vs-fresh', url: ctx.emptyUrl, dir: ctx.emptyDir });
+    return load(ctx, { name: 'floor', url: ctx.emptyUrl, dir: ctx.emptyDir });
   },
 };
