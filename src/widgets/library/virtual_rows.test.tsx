@@ -64,3 +64,68 @@ describe('VirtualRows', () => {
     expect([...asked].every((index) => index >= 0 && index < 200)).toBe(true);
   });
 });
+
+describe('VirtualRows while the list is idle', () => {
+  /** The idle callbacks asked for, run by `idle(ms)` with that much of the moment left. */
+  let asked: Map<number, (deadline: { timeRemaining(): number }) => void>;
+  beforeEach(() => {
+    asked = new Map();
+    let next = 0;
+    vi.stubGlobal('requestIdleCallback', (work: (deadline: { timeRemaining(): number }) => void) => {
+      next += 1;
+      asked.set(next, work);
+      return next;
+    });
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => asked.delete(handle));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function idle(ms = 50) {
+    await act(async () => {});
+    for (let round = 0; round < 200 && asked.size > 0; round += 1) {
+      const works = [...asked.values()];
+      asked.clear();
+      await act(async () => {
+        for (const work of works) work({ timeRemaining: () => ms });
+        await new Promise((done) => setTimeout(done, 0));
+      });
+    }
+  }
+
+  const built = () => [...screen.getByTestId('scroller').querySelectorAll('[data-index]')].map((row) => Number(row.getAttribute('data-index')));
+
+  it('builds the rows ahead at idle moments, each once what it shows is fetched, and none in a short moment or a scroll', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fetchAhead = vi.fn((index: number) => (index === 40 ? held : Promise.resolve()));
+    render(<List count={200} renderRow={(index) => <p>{`row ${index}`}</p>} fetchAhead={fetchAhead} />);
+    for (let i = 0; i < 5; i += 1) await act(() => new Promise((done) => setTimeout(done, 20)));
+    const first = Math.max(...built());
+    await idle(5);
+    expect(Math.max(...built())).toBe(first);
+    await idle();
+    // Row 40 waits for its cover; the rows before it are there.
+    expect(Math.max(...built())).toBe(39);
+    expect(fetchAhead).toHaveBeenCalledWith(40);
+    release();
+    await idle();
+    // Every row of the list lies within the lead.
+    expect(built()).toEqual(Array.from({ length: 200 }, (_, i) => i));
+  });
+
+  it('builds nothing ahead while a scroll is under way', async () => {
+    render(<List count={200} renderRow={(index) => <p>{`row ${index}`}</p>} />);
+    for (let i = 0; i < 5; i += 1) await act(() => new Promise((done) => setTimeout(done, 20)));
+    const before = built();
+    await act(async () => {
+      screen.getByTestId('scroller').scrollTop = 100;
+    });
+    const works = [...asked.values()];
+    expect(works.length).toBeGreaterThan(0);
+    asked.clear();
+    await act(async () => {
+      for (const work of works) work({ timeRemaining: () => 50 });
+    });
+    expect(built()).toEqual(before);
+  });
+});
