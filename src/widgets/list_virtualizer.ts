@@ -83,14 +83,19 @@ export interface IdleBuilding {
   readonly prepare?: (index: number) => Promise<unknown> | void;
 }
 
-/** An idle moment shorter than this adds no row: the row's build would run into the next frame. */
+/**
+ * An idle moment adds a further row only while this much of it is left.
+ * Its first row it adds whatever is left: a list at rest shows nothing that
+ * moves, and where frames keep coming (an animation elsewhere, a slow
+ * phone) every idle moment is short.
+ */
 export const IDLE_ROW_MIN_MS = 12;
 /** How long an idle queue with nothing to add waits before it looks again (the viewport may have moved). */
 export const IDLE_RECHECK_MS = 300;
 /** How long a row waits for `prepare` before it is added anyway. */
 export const IDLE_PREPARE_LIMIT_MS = 1500;
 /** How many rows from the next one on are prepared at once. */
-export const IDLE_PREPARE_ROWS = 4;
+export const IDLE_PREPARE_ROWS = 16;
 
 interface IdleDeadline {
   timeRemaining(): number;
@@ -169,10 +174,16 @@ export function useListVirtualizer<E extends Element = Element>({ idleBuilding, 
   useEffect(() => {
     if (!buildsWhileIdle || !hasRows || lead < BUILD_AHEAD_PX) return;
     let live = true;
+    // The one step waited for: a new one replaces it.
     let cancel: () => void = () => undefined;
+    const soon = (): void => {
+      cancel();
+      cancel = nextIdle(step);
+    };
     const later = (): void => {
+      cancel();
       const timer = setTimeout(() => {
-        if (live) cancel = nextIdle(step);
+        if (live) soon();
       }, IDLE_RECHECK_MS);
       cancel = () => clearTimeout(timer);
     };
@@ -195,7 +206,7 @@ export function useListVirtualizer<E extends Element = Element>({ idleBuilding, 
         prepared.add(index);
         if (live && waiting) {
           waiting = false;
-          cancel = nextIdle(step);
+          soon();
         }
       };
       const limit = setTimeout(settle, IDLE_PREPARE_LIMIT_MS);
@@ -203,31 +214,30 @@ export function useListVirtualizer<E extends Element = Element>({ idleBuilding, 
     };
     const step = (deadline: IdleDeadline): void => {
       if (!live) return;
-      for (;;) {
+      cancel = () => undefined;
+      waiting = false;
+      for (let added = 0; ; added += 1) {
         const v = instance.current;
         const span = built.current?.lead === BUILD_AHEAD_PX ? built.current.span : null;
         const options = building.current;
         if (!v || !span || !options) return later();
         // A scroll under way keeps its frames to itself.
-        if (v.isScrolling || deadline.timeRemaining() < IDLE_ROW_MIN_MS) {
-          cancel = nextIdle(step);
-          return;
-        }
+        if (v.isScrolling || (added > 0 && deadline.timeRemaining() < IDLE_ROW_MIN_MS)) return soon();
         const next = idleStep(span, v.options.count, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, options);
         if (!next) return later();
         if (next.end > span.end) {
           for (let index = next.end; index < Math.min(v.options.count, next.end + IDLE_PREPARE_ROWS); index += 1) prepare(index);
           if (!prepared.has(next.end)) {
-            // Woken by the row's `prepare` settling.
+            // Woken by the row's `prepare` settling, or later by a scroll that built the row meanwhile.
             waiting = true;
-            return;
+            return later();
           }
         }
         built.current = { span: next, lead: BUILD_AHEAD_PX };
         flushSync(() => setIdleSteps((n) => n + 1));
       }
     };
-    cancel = nextIdle(step);
+    soon();
     return () => {
       live = false;
       cancel();
