@@ -97,6 +97,25 @@ export const IDLE_PREPARE_LIMIT_MS = 1500;
 /** How many rows from the next one on are prepared at once. */
 export const IDLE_PREPARE_ROWS = 16;
 
+/** How long after a scroll anywhere in the page no list builds rows while idle. */
+export const SCROLL_QUIET_MS = 150;
+
+/** When the page last scrolled, anywhere in it (a list's own scroll, another list's, the page's). */
+let lastScrollAt = Number.NEGATIVE_INFINITY;
+let watchingScrolls = false;
+
+function watchScrolls(): void {
+  if (watchingScrolls || typeof window === 'undefined') return;
+  watchingScrolls = true;
+  window.addEventListener(
+    'scroll',
+    () => {
+      lastScrollAt = performance.now();
+    },
+    { capture: true, passive: true },
+  );
+}
+
 interface IdleDeadline {
   timeRemaining(): number;
 }
@@ -221,8 +240,9 @@ export function useListVirtualizer<E extends Element = Element>({ idleBuilding, 
         const span = built.current?.lead === BUILD_AHEAD_PX ? built.current.span : null;
         const options = building.current;
         if (!v || !span || !options) return later();
-        // A scroll under way keeps its frames to itself.
-        if (v.isScrolling || (added > 0 && deadline.timeRemaining() < IDLE_ROW_MIN_MS)) return soon();
+        // A scroll under way, of this list or another (the next tab's, say), keeps its frames to itself.
+        const scrolling = v.isScrolling || performance.now() - lastScrollAt < SCROLL_QUIET_MS;
+        if (scrolling || (added > 0 && deadline.timeRemaining() < IDLE_ROW_MIN_MS)) return soon();
         const next = idleStep(span, v.options.count, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, options);
         if (!next) return later();
         if (next.end > span.end) {
@@ -237,6 +257,7 @@ export function useListVirtualizer<E extends Element = Element>({ idleBuilding, 
         flushSync(() => setIdleSteps((n) => n + 1));
       }
     };
+    watchScrolls();
     soon();
     return () => {
       live = false;

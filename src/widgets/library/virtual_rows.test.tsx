@@ -117,12 +117,22 @@ describe('VirtualRows while the list is idle', () => {
     expect(built()).toEqual(Array.from({ length: 200 }, (_, i) => i));
   });
 
-  it('builds nothing ahead while a scroll is under way', async () => {
-    render(<List count={200} renderRow={(index) => <p>{`row ${index}`}</p>} />);
+  it.each([
+    ['in the list itself', 'scroller'],
+    ['in another list of the page', 'other'],
+  ])('builds nothing ahead while a scroll is under way %s', async (_, scrolled) => {
+    render(
+      <>
+        <List count={200} renderRow={(index) => <p>{`row ${index}`}</p>} />
+        <div data-testid="other" style={{ overflowY: 'auto' }}>
+          <div style={{ height: 5000 }} />
+        </div>
+      </>,
+    );
     for (let i = 0; i < 5; i += 1) await act(() => new Promise((done) => setTimeout(done, 20)));
     const before = built();
     await act(async () => {
-      screen.getByTestId('scroller').scrollTop = 100;
+      screen.getByTestId(scrolled).scrollTop = 100;
     });
     const works = [...asked.values()];
     expect(works.length).toBeGreaterThan(0);
