@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BUILD_AHEAD_PX, BUILD_AHEAD_STEP_PX, REBUILD_MARGIN_PX, builtSpan } from './list_virtualizer';
+import { BUILD_AHEAD_PX, BUILD_AHEAD_STEP_PX, REBUILD_MARGIN_PX, builtSpan, idleStep } from './list_virtualizer';
 
 /** Rows of 100 px, the viewport 700 px high. */
 const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ start: i * 100, end: (i + 1) * 100 }));
@@ -53,5 +53,22 @@ describe('builtSpan', () => {
     ['one step later', BUILD_AHEAD_STEP_PX, { start: 47, end: 59 }],
   ])('builds only the visible rows and those within the lead so far at %s, without overscan', (_, lead, span) => {
     expect(builtSpan({ ...visible(5000, 200), overscan: 4 }, rows(200), 5000, HEIGHT, null, lead)).toEqual(span);
+  });
+});
+
+describe('idleStep', () => {
+  const building = { aheadPx: 2000, behindPx: 1000 };
+  it.each([
+    ['adds the row after the last built while that ends within the lead below the viewport', { start: 40, end: 64 }, 200, 5000, { start: 40, end: 65 }],
+    ['adds a row whose top lies beyond the lead as long as the last built ends within it', { start: 40, end: 75 }, 200, 5000, { start: 40, end: 76 }],
+    ['drops the rows ending more than the lag above the viewport once the lead is built', { start: 30, end: 76 }, 200, 5000, { start: 39, end: 76 }],
+    ['adds nothing past the list’s end, and drops from its start', { start: 30, end: 99 }, 100, 9300, { start: 82, end: 99 }],
+  ])('%s', (_, span, count, offset, next) => {
+    expect(idleStep(span, count, rows(count), offset, HEIGHT, building)).toEqual(next);
+  });
+
+  it('gives nothing to do once the lead is built and no row lies beyond the lag', () => {
+    expect(idleStep({ start: 40, end: 76 }, 200, rows(200), 5000, HEIGHT, building)).toBeNull();
+    expect(idleStep({ start: 0, end: 27 }, 28, rows(28), 0, HEIGHT, building)).toBeNull();
   });
 });

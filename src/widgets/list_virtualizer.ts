@@ -9,10 +9,12 @@
  * A list's first draw builds only the rows in view, so they are painted
  * without waiting for the rows beyond; the rows ahead follow in the next
  * frames, a step of `BUILD_AHEAD_STEP_PX` at a time, each in a task of its own.
+ * A list given `idleBuilding` then goes on adding rows ahead while idle.
  */
 
 import { useVirtualizer, type PartialKeys, type Range, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** Rows are built at least this far beyond the viewport, above and below, when chosen. */
 export const BUILD_AHEAD_PX = 900;
@@ -66,12 +68,106 @@ export function builtSpan(
   return { start, end };
 }
 
+/**
+ * Rows added ahead of the viewport while the list is idle, row by row in
+ * the browser's idle moments and never while a scroll is under way, so that
+ * a later scroll only reveals rows already built, laid out and painted
+ * instead of building them in its own frames.
+ */
+export interface IdleBuilding {
+  /** How far beyond the viewport's lower edge rows are added. */
+  readonly aheadPx: number;
+  /** Rows ending more than this above the viewport are dropped while idle. */
+  readonly behindPx: number;
+  /** Made ready before the row is added (its picture fetched, say); the row waits for it. */
+  readonly prepare?: (index: number) => Promise<unknown> | void;
+}
+
+/**
+ * An idle moment adds a further row only while this much of it is left.
+ * Its first row it adds whatever is left: a list at rest shows nothing that
+ * moves, and where frames keep coming (an animation elsewhere, a slow
+ * phone) every idle moment is short.
+ */
+export const IDLE_ROW_MIN_MS = 12;
+/** How long an idle queue with nothing to add waits before it looks again (the viewport may have moved). */
+export const IDLE_RECHECK_MS = 300;
+/** How long a row waits for `prepare` before it is added anyway. */
+export const IDLE_PREPARE_LIMIT_MS = 1500;
+/** How many rows from the next one on are prepared at once. */
+export const IDLE_PREPARE_ROWS = 16;
+
+/** How long after a scroll anywhere in the page no list builds rows while idle. */
+export const SCROLL_QUIET_MS = 150;
+
+/** When the page last scrolled, anywhere in it (a list's own scroll, another list's, the page's). */
+let lastScrollAt = Number.NEGATIVE_INFINITY;
+let watchingScrolls = false;
+
+function watchScrolls(): void {
+  if (watchingScrolls || typeof window === 'undefined') return;
+  watchingScrolls = true;
+  window.addEventListener(
+    'scroll',
+    () => {
+      lastScrollAt = performance.now();
+    },
+    { capture: true, passive: true },
+  );
+}
+
+interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+type IdleWindow = {
+  requestIdleCallback?: (callback: (deadline: IdleDeadline) => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * `work` at the browser's next idle moment; the function that cancels it.
+ * A browser that tells no idle moments runs none: its lists build rows as
+ * they scroll only.
+ */
+function nextIdle(work: (deadline: IdleDeadline) => void): () => void {
+  const idle = globalThis as IdleWindow;
+  if (typeof idle.requestIdleCallback !== 'function' || typeof idle.cancelIdleCallback !== 'function') return () => undefined;
+  const cancel = idle.cancelIdleCallback;
+  const handle = idle.requestIdleCallback(work);
+  return () => cancel(handle);
+}
+
+/**
+ * The next step of idle building from the built span: a row added after its
+ * end while that end lies within `aheadPx` below the viewport, else rows
+ * dropped from its start that end more than `behindPx` above it; null when
+ * neither is due.
+ */
+export function idleStep(
+  span: BuiltSpan,
+  count: number,
+  measures: readonly ({ readonly start: number; readonly end: number } | undefined)[],
+  offset: number,
+  height: number,
+  building: Pick<IdleBuilding, 'aheadPx' | 'behindPx'>,
+): BuiltSpan | null {
+  const last = measures[span.end];
+  if (span.end < count - 1 && last !== undefined && last.end < offset + height + building.aheadPx) return { start: span.start, end: span.end + 1 };
+  let start = span.start;
+  while (start < span.end && (measures[start]?.end ?? Infinity) < offset - building.behindPx) start += 1;
+  return start === span.start ? null : { start, end: span.end };
+}
+
 type ListOptions<E extends Element> = PartialKeys<
   VirtualizerOptions<HTMLDivElement, E>,
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'rangeExtractor' | 'overscan'
->;
+> & {
+  /** Rows added ahead while the list is idle; none without it. */
+  readonly idleBuilding?: IdleBuilding;
+};
 
-export function useListVirtualizer<E extends Element = Element>(options: ListOptions<E>): Virtualizer<HTMLDivElement, E> {
+export function useListVirtualizer<E extends Element = Element>({ idleBuilding, ...options }: ListOptions<E>): Virtualizer<HTMLDivElement, E> {
   const instance = useRef<Virtualizer<HTMLDivElement, E> | null>(null);
   const built = useRef<{ span: BuiltSpan; lead: number } | null>(null);
   // How far beyond the viewport rows are built: nothing at the first draw with rows, then a step more each frame.
@@ -89,6 +185,86 @@ export function useListVirtualizer<E extends Element = Element>(options: ListOpt
       if (timer !== null) clearTimeout(timer);
     };
   }, [hasRows, lead]);
+  // Each row added or dropped while idle: the span to keep is in `built`, this draws it.
+  const [idleSteps, setIdleSteps] = useState(0);
+  const building = useRef(idleBuilding);
+  building.current = idleBuilding;
+  const buildsWhileIdle = idleBuilding !== undefined;
+  useEffect(() => {
+    if (!buildsWhileIdle || !hasRows || lead < BUILD_AHEAD_PX) return;
+    let live = true;
+    // The one step waited for: a new one replaces it.
+    let cancel: () => void = () => undefined;
+    const soon = (): void => {
+      cancel();
+      cancel = nextIdle(step);
+    };
+    const later = (): void => {
+      cancel();
+      const timer = setTimeout(() => {
+        if (live) soon();
+      }, IDLE_RECHECK_MS);
+      cancel = () => clearTimeout(timer);
+    };
+    // Rows whose `prepare` has settled, or was waited for long enough, and those still waited for.
+    const prepared = new Set<number>();
+    const preparing = new Set<number>();
+    let waiting = false;
+    const prepare = (index: number): void => {
+      if (prepared.has(index) || preparing.has(index)) return;
+      const ready = building.current?.prepare?.(index);
+      if (!ready) {
+        prepared.add(index);
+        return;
+      }
+      preparing.add(index);
+      const settle = (): void => {
+        if (prepared.has(index)) return;
+        clearTimeout(limit);
+        preparing.delete(index);
+        prepared.add(index);
+        if (live && waiting) {
+          waiting = false;
+          soon();
+        }
+      };
+      const limit = setTimeout(settle, IDLE_PREPARE_LIMIT_MS);
+      void Promise.resolve(ready).then(settle, settle);
+    };
+    const step = (deadline: IdleDeadline): void => {
+      if (!live) return;
+      cancel = () => undefined;
+      waiting = false;
+      for (let added = 0; ; added += 1) {
+        const v = instance.current;
+        const span = built.current?.lead === BUILD_AHEAD_PX ? built.current.span : null;
+        const options = building.current;
+        if (!v || !span || !options) return later();
+        // A scroll under way, of this list or another (the next tab's, say), keeps its frames to itself.
+        const scrolling = v.isScrolling || performance.now() - lastScrollAt < SCROLL_QUIET_MS;
+        if (scrolling || (added > 0 && deadline.timeRemaining() < IDLE_ROW_MIN_MS)) return soon();
+        const next = idleStep(span, v.options.count, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, options);
+        if (!next) return later();
+        if (next.end > span.end) {
+          for (let index = next.end; index < Math.min(v.options.count, next.end + IDLE_PREPARE_ROWS); index += 1) prepare(index);
+          if (!prepared.has(next.end)) {
+            // Woken by the row's `prepare` settling, or later by a scroll that built the row meanwhile.
+            waiting = true;
+            return later();
+          }
+        }
+        built.current = { span: next, lead: BUILD_AHEAD_PX };
+        flushSync(() => setIdleSteps((n) => n + 1));
+      }
+    };
+    watchScrolls();
+    soon();
+    return () => {
+      live = false;
+      cancel();
+    };
+    // A list of other rows prepares its rows anew.
+  }, [buildsWhileIdle, hasRows, lead, options.count]);
   const rangeExtractor = useCallback(
     (range: Range): number[] => {
       const v = instance.current;
@@ -102,7 +278,9 @@ export function useListVirtualizer<E extends Element = Element>(options: ListOpt
       for (let i = Math.max(0, span.start); i <= Math.min(range.count - 1, span.end); i += 1) rows.push(i);
       return rows;
     },
-    [lead],
+    // A row added or dropped while idle gives a new extractor, so the virtualiser asks for the rows again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [lead, idleSteps],
   );
   const virtualizer = useVirtualizer<HTMLDivElement, E>({ overscan: 4, ...options, rangeExtractor, useFlushSync: false });
   instance.current = virtualizer;

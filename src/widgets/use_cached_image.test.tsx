@@ -117,3 +117,28 @@ describe('useCachedImage', () => {
     expect(hook.result.current).toEqual({ kind: 'src', src: 'blob:picture-1', direct: false });
   });
 });
+
+describe('fetchImageAhead', () => {
+  it('settles once the browser has decoded the picture, and without failing for a failed fetch or a picture in hand', async () => {
+    let decoded: () => void = () => undefined;
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () => new Promise<void>((resolve) => (decoded = resolve)),
+    });
+    try {
+      const settled = vi.fn();
+      void fetchImageAhead('https://cdn/ahead.jpg', 300, { load: true }).then(settled);
+      await act(async () => {});
+      expect(settled).not.toHaveBeenCalled();
+      decoded();
+      await act(async () => {});
+      expect(settled).toHaveBeenCalledTimes(1);
+      await expect(fetchImageAhead('https://cdn/ahead.jpg', 300, { load: true })).resolves.toBeUndefined();
+      vi.mocked(cache.fetchCachedImage).mockRejectedValueOnce(new Error('offline'));
+      await expect(fetchImageAhead('https://cdn/offline.jpg', 300, { load: true })).resolves.toBeUndefined();
+      expect(cache.fetchCachedImage).toHaveBeenCalledTimes(2);
+    } finally {
+      Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+    }
+  });
+});

@@ -112,14 +112,14 @@ export interface FetchAheadOptions {
   readonly load?: boolean;
 }
 
-/** The address loaded and decoded by the browser, as an `<img>` that nothing shows. */
-function loadedAhead(src: string): HTMLImageElement | undefined {
-  if (typeof Image === 'undefined') return undefined;
+/** The address loaded and decoded by the browser, as an `<img>` that nothing shows, and the end of its decoding. */
+function loadedAhead(src: string): { picture?: HTMLImageElement; decoded: Promise<void> } {
+  if (typeof Image === 'undefined') return { decoded: Promise.resolve() };
   const picture = new Image();
   picture.decoding = 'async';
   picture.src = src;
-  if (typeof picture.decode === 'function') picture.decode().catch(() => undefined);
-  return picture;
+  const decoded = typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : Promise.resolve();
+  return { picture, decoded };
 }
 
 /** The pictures being fetched ahead of their use, by key. */
@@ -129,23 +129,30 @@ const fetchingAhead = new Map<string, Promise<void>>();
  * Fetches a picture into the kept addresses before anything shows it (the
  * rows a list is about to draw), so that the `<img>` drawn later has its
  * address at once. Kept unused, it goes with the least recently used ones.
+ * Settles (never failing) once the picture is in hand, or the fetch failed;
+ * with `load`, once the browser has decoded it too.
  */
-export function fetchImageAhead(url: string | null | undefined, decodeSize?: number, options: FetchAheadOptions = {}): void {
-  if (!url || typeof URL.createObjectURL !== 'function') return;
+export function fetchImageAhead(url: string | null | undefined, decodeSize?: number, options: FetchAheadOptions = {}): Promise<void> {
+  if (!url || typeof URL.createObjectURL !== 'function') return Promise.resolve();
   const key = keyOf(url, decodeSize);
   // A picture left to the browser is not asked of the cache again.
-  if (kept.has(key) || direct.has(key) || fetchingAhead.has(key)) return;
+  if (kept.has(key) || direct.has(key)) return Promise.resolve();
+  const pending = fetchingAhead.get(key);
+  if (pending) return pending;
   const done = fetchCachedImage(url, decodeSize === undefined ? {} : { decodeSize }).then(
     (blob) => {
-      if (kept.has(key)) return;
+      if (kept.has(key)) return undefined;
       const src = URL.createObjectURL(blob);
-      kept.set(key, { src, users: 0, ...(options.load ? { picture: loadedAhead(src) } : {}) });
+      const loaded = options.load ? loadedAhead(src) : null;
+      kept.set(key, { src, users: 0, ...(loaded?.picture ? { picture: loaded.picture } : {}) });
       trimKept();
+      return loaded?.decoded;
     },
     () => undefined,
   );
   fetchingAhead.set(key, done);
   void done.finally(() => fetchingAhead.delete(key));
+  return done;
 }
 
 function initial(url: string | null | undefined, decodeSize: number | undefined): CachedImage {

@@ -9,9 +9,12 @@ import styles from './library_cards.module.css';
 /** The size a library cover is decoded at. */
 const COVER_DECODE_SIZE = 190;
 
-/** Fetches a cover before its card is built, so the card draws it at once. */
-export function fetchCoverAhead(url: string | null): void {
-  if (url) fetchImageAhead(buildImageUrl(url), COVER_DECODE_SIZE);
+/**
+ * Fetches and decodes a cover before its card is built, so the card draws it
+ * in its first frame; settles once the cover is in hand (or could not be had).
+ */
+export function fetchCoverAhead(url: string | null): Promise<void> {
+  return url ? fetchImageAhead(buildImageUrl(url), COVER_DECODE_SIZE, { load: true }) : Promise.resolve();
 }
 
 /**

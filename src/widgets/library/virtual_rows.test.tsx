@@ -64,3 +64,82 @@ describe('VirtualRows', () => {
     expect([...asked].every((index) => index >= 0 && index < 200)).toBe(true);
   });
 });
+
+describe('VirtualRows while the list is idle', () => {
+  /** The idle callbacks asked for, run by `idle(ms)` with that much of the moment left. */
+  let asked: Map<number, (deadline: { timeRemaining(): number }) => void>;
+  beforeEach(() => {
+    asked = new Map();
+    let next = 0;
+    vi.stubGlobal('requestIdleCallback', (work: (deadline: { timeRemaining(): number }) => void) => {
+      next += 1;
+      asked.set(next, work);
+      return next;
+    });
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => asked.delete(handle));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const built = () => [...screen.getByTestId('scroller').querySelectorAll('[data-index]')].map((row) => Number(row.getAttribute('data-index')));
+
+  /** Runs the idle moments asked for, `ms` long each, until none is asked for; the most rows one moment added. */
+  async function idle(ms = 50) {
+    await act(async () => {});
+    let most = 0;
+    for (let round = 0; round < 200 && asked.size > 0; round += 1) {
+      const works = [...asked.values()];
+      asked.clear();
+      const before = built().length;
+      await act(async () => {
+        for (const work of works) work({ timeRemaining: () => ms });
+        await new Promise((done) => setTimeout(done, 0));
+      });
+      most = Math.max(most, built().length - before);
+    }
+    return most;
+  }
+
+  it('builds the rows ahead at idle moments, each once what it shows is fetched, and one a moment while the moments are short', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fetchAhead = vi.fn((index: number) => (index === 40 ? held : Promise.resolve()));
+    render(<List count={200} renderRow={(index) => <p>{`row ${index}`}</p>} fetchAhead={fetchAhead} />);
+    for (let i = 0; i < 5; i += 1) await act(() => new Promise((done) => setTimeout(done, 20)));
+    const first = Math.max(...built());
+    expect(await idle(5)).toBe(1);
+    // Row 40 waits for its cover; the rows before it are there.
+    expect(first).toBeLessThan(39);
+    expect(Math.max(...built())).toBe(39);
+    expect(fetchAhead).toHaveBeenCalledWith(40);
+    release();
+    expect(await idle()).toBeGreaterThan(1);
+    // Every row of the list lies within the lead.
+    expect(built()).toEqual(Array.from({ length: 200 }, (_, i) => i));
+  });
+
+  it.each([
+    ['in the list itself', 'scroller'],
+    ['in another list of the page', 'other'],
+  ])('builds nothing ahead while a scroll is under way %s', async (_, scrolled) => {
+    render(
+      <>
+        <List count={200} renderRow={(index) => <p>{`row ${index}`}</p>} />
+        <div data-testid="other" style={{ overflowY: 'auto' }}>
+          <div style={{ height: 5000 }} />
+        </div>
+      </>,
+    );
+    for (let i = 0; i < 5; i += 1) await act(() => new Promise((done) => setTimeout(done, 20)));
+    const before = built();
+    await act(async () => {
+      screen.getByTestId(scrolled).scrollTop = 100;
+    });
+    const works = [...asked.values()];
+    expect(works.length).toBeGreaterThan(0);
+    asked.clear();
+    await act(async () => {
+      for (const work of works) work({ timeRemaining: () => 50 });
+    });
+    expect(built()).toEqual(before);
+  });
+});

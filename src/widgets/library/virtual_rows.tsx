@@ -1,9 +1,19 @@
 import { memo, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
-import { useListVirtualizer } from '../list_virtualizer';
+import { useListVirtualizer, type IdleBuilding } from '../list_virtualizer';
 import styles from './library_cards.module.css';
 
 /** How many rows beyond those built, on each side, `fetchAhead` is asked for. */
 export const FETCH_AHEAD_ROWS = 6;
+
+/**
+ * How far below the viewport rows are built while the list is idle: about
+ * thirty screens, so a library of a few hundred entries is built whole
+ * before a long fling reaches its rows, and the fling's frames only move
+ * cards already laid out.
+ */
+export const IDLE_AHEAD_PX = 30000;
+/** How far above the viewport rows built earlier are kept while the list is idle. */
+export const IDLE_BEHIND_PX = 3000;
 
 /** A list drawn only where it is in view, inside the given scrolling body; rows are measured as drawn. */
 export function VirtualRows(props: {
@@ -16,20 +26,23 @@ export function VirtualRows(props: {
   readonly label?: string;
   /**
    * Fetches what a row not built yet will show (its cover), for the rows
-   * next to those built, so a row built later draws it at once.
+   * next to those built, so a row built later draws it at once; a row
+   * built while the list is idle waits for the promise it gives.
    */
-  readonly fetchAhead?: (index: number) => void;
+  readonly fetchAhead?: (index: number) => Promise<unknown> | void;
 }): ReactNode {
   // The scrolling body's ref is set after this list's first layout; take it once it is there.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
     if (props.scroller.current !== scrollElement) setScrollElement(props.scroller.current);
   }, [props.scroller, scrollElement]);
+  const idleBuilding: IdleBuilding = { aheadPx: IDLE_AHEAD_PX, behindPx: IDLE_BEHIND_PX, prepare: props.fetchAhead };
   const virtualizer = useListVirtualizer({
     count: props.count,
     getScrollElement: () => scrollElement,
     estimateSize: props.estimateSize,
     getItemKey: props.rowKey,
+    idleBuilding,
   });
   const items = virtualizer.getVirtualItems();
   const firstBuilt = items[0]?.index ?? 0;
