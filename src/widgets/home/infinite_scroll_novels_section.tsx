@@ -21,8 +21,15 @@ import { HomeSurface, HomeText } from './home_styles';
 import { openNovelPage } from './open_novel';
 import styles from './infinite_scroll_novels_section.module.css';
 
-/** A card's height before it is measured: the 130-pixel cover, the card's padding and the gap below it. */
-const ESTIMATED_ROW = 130 + 24 + 1 + 12;
+/**
+ * A card's height before it is measured, that of most cards: the text column
+ * beside the cover (a line of title, the author row, the chips, two lines of
+ * description and the bottom row: 138 pixels, taller than the 130-pixel
+ * cover), the card's padding and border and the gap below it. A block of
+ * rows drawn at the heights they turn out to have needs no second draw and
+ * layout once they are measured.
+ */
+const ESTIMATED_ROW = 138 + 24 + 1 + 12;
 const MAX_CATEGORY_CHIPS = 4;
 /** Covers are kept this many pixels wide. */
 const COVER_CACHE_WIDTH = 300;
