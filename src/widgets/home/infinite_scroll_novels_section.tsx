@@ -48,6 +48,27 @@ export function blockRange(range: Range): number[] {
   return rows;
 }
 
+/**
+ * The rows to draw after those drawn last (`before`, first and last): the
+ * ones of `blockRange`, except that the block a scroll leaves behind is let
+ * go only together with the next block it brings, so that a fling changes the
+ * rows once per block rather than twice.
+ */
+export function keptBlockRange(range: Range, before: { readonly first: number; readonly last: number } | null): number[] {
+  const rows = blockRange(range);
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  if (!before || first === undefined || last === undefined || before.last >= range.count) return rows;
+  let from = first;
+  let to = last;
+  if (last === before.last && first > before.first) from = before.first;
+  else if (first === before.first && last < before.last) to = before.last;
+  else return rows;
+  const kept: number[] = [];
+  for (let index = from; index <= to; index++) kept.push(index);
+  return kept;
+}
+
 export interface InfiniteScrollNovelsSectionProps {
   readonly title: string;
   /** The feed's first page; a new list replaces the shown one only until a further page was loaded. */
@@ -211,6 +232,21 @@ function NovelRows(props: {
   /** The rows drawn at the last draw, first and last. */
   const shown = useRef({ first: 0, last: -1 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  /** The rows the range extractor chose last, first and last. */
+  const chosen = useRef<{ first: number; last: number } | null>(null);
+  // A block left behind is kept only while the scroll runs; once it has
+  // stopped the list holds the blocks around the view alone. The extractor
+  // is a new function when that changes, so that the rows are chosen again.
+  const scrolling = useRef(false);
+  const keep = scrolling.current;
+  const rangeExtractor = useCallback(
+    (range: Range): number[] => {
+      const rows = keptBlockRange(range, keep ? chosen.current : null);
+      chosen.current = rows.length === 0 ? null : { first: rows[0]!, last: rows[rows.length - 1]! };
+      return rows;
+    },
+    [keep],
+  );
   const virtualizer = useVirtualizer({
     count: props.novels.length,
     getScrollElement: scrollElement,
@@ -218,15 +254,16 @@ function NovelRows(props: {
     getItemKey: itemKey,
     scrollMargin: margin,
     overscan: ROW_OVERSCAN,
-    rangeExtractor: blockRange,
+    rangeExtractor,
     // While the rows in view are drawn already, a new block (rows a screenful
     // ahead) is drawn in a task of its own after the scroll event, not inside
     // it, so the frame that scrolls does not wait for their building. A
     // scroll that brings undrawn rows into view draws them at once.
     useFlushSync: false,
-    onChange: (instance, scrolling) => {
+    onChange: (instance, isScrolling) => {
+      scrolling.current = isScrolling;
       const range = instance.range;
-      if (!scrolling || !range || (range.startIndex >= shown.current.first && range.endIndex <= shown.current.last)) return;
+      if (!isScrolling || !range || (range.startIndex >= shown.current.first && range.endIndex <= shown.current.last)) return;
       flushSync(redraw);
     },
   });
