@@ -1,6 +1,5 @@
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent } from 'react';
-import { flushSync } from 'react-dom';
+import type { Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { Novel } from '../../models/novel';
 import { HomeProvider } from '../../services/home_provider';
 import { LibraryProvider } from '../../services/library_provider';
@@ -12,6 +11,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { buildImageUrl } from '../../utils/constants';
 import { debugLog } from '../../utils/debug_log';
 import { fetchImageAhead } from '../use_cached_image';
+import { useEndlessVirtualizer, type EndlessVirtualizer } from './endless_virtualizer';
 import { BOOK_PLACEHOLDER_URL } from './home_assets';
 import { HeartButton, HomeCardIcon, StarRow, ViewCount, isCompletedStatus, likeStars, type StarKind } from './home_card_parts';
 import { HomeCoverImage } from './home_cover_image';
@@ -229,48 +229,37 @@ function NovelRows(props: {
   novels.current = props.novels;
   const scrollElement = useCallback(() => scroller, [scroller]);
   const itemKey = useCallback((index: number) => novels.current[index]?.id ?? index, []);
-  /** The rows drawn at the last draw, first and last. */
-  const shown = useRef({ first: 0, last: -1 });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   /** The rows the range extractor chose last, first and last. */
   const chosen = useRef<{ first: number; last: number } | null>(null);
+  const instance = useRef<EndlessVirtualizer | null>(null);
   // A block left behind is kept only while the scroll runs; once it has
   // stopped the list holds the blocks around the view alone. The extractor
-  // is a new function when that changes, so that the rows are chosen again.
-  const scrolling = useRef(false);
-  const keep = scrolling.current;
-  const rangeExtractor = useCallback(
-    (range: Range): number[] => {
-      const rows = keptBlockRange(range, keep ? chosen.current : null);
-      chosen.current = rows.length === 0 ? null : { first: rows[0]!, last: rows[rows.length - 1]! };
-      return rows;
+  // is a new function at each draw, so that a draw chooses the rows anew.
+  const rowsOf = (range: Range): number[] => keptBlockRange(range, instance.current?.isScrolling === true ? chosen.current : null);
+  const rangeExtractor = (range: Range): number[] => {
+    const rows = rowsOf(range);
+    chosen.current = rows.length === 0 ? null : { first: rows[0]!, last: rows[rows.length - 1]! };
+    return rows;
+  };
+  const { virtualizer, items } = useEndlessVirtualizer(
+    {
+      count: props.novels.length,
+      getScrollElement: scrollElement,
+      estimateSize: estimatedRow,
+      getItemKey: itemKey,
+      scrollMargin: margin,
+      overscan: ROW_OVERSCAN,
+      rangeExtractor,
     },
-    [keep],
+    (v) => {
+      const range = v.calculateRange();
+      return range ? rowsOf({ ...range, overscan: ROW_OVERSCAN, count: v.options.count }) : [];
+    },
   );
-  const virtualizer = useVirtualizer({
-    count: props.novels.length,
-    getScrollElement: scrollElement,
-    estimateSize: estimatedRow,
-    getItemKey: itemKey,
-    scrollMargin: margin,
-    overscan: ROW_OVERSCAN,
-    rangeExtractor,
-    // While the rows in view are drawn already, a new block (rows a screenful
-    // ahead) is drawn in a task of its own after the scroll event, not inside
-    // it, so the frame that scrolls does not wait for their building. A
-    // scroll that brings undrawn rows into view draws them at once.
-    useFlushSync: false,
-    onChange: (instance, isScrolling) => {
-      scrolling.current = isScrolling;
-      const range = instance.range;
-      if (!isScrolling || !range || (range.startIndex >= shown.current.first && range.endIndex <= shown.current.last)) return;
-      flushSync(redraw);
-    },
-  });
-  const drawn = virtualizer.getVirtualItems();
+  instance.current = virtualizer;
+  const drawn = items();
   const firstDrawn = drawn[0]?.index ?? 0;
   const lastDrawn = drawn[drawn.length - 1]?.index ?? -1;
-  shown.current = { first: firstDrawn, last: lastDrawn };
   // The covers of the next rows either way are fetched while these are shown, so a row
   // drawn later finds its cover in hand and shows it without a stand-in.
   useEffect(() => {
@@ -282,9 +271,8 @@ function NovelRows(props: {
       fetchImageAhead(buildImageUrl(props.novels[index]?.coverImageUrl), COVER_CACHE_WIDTH, { load: true });
     }
   }, [firstDrawn, lastDrawn, props.novels]);
-  // The virtualizer redraws the list each time the visible rows change, a few times a block
-  // while a fling passes: the rows themselves are drawn again only when the block, a row's
-  // place or what the rows show has changed.
+  // The rows themselves are drawn again only when the block, a row's place or what the rows
+  // show has changed.
   const placement = drawn.map((item) => `${item.key}@${item.start}`).join(' ');
   const { favourites, onToggle, heartLabel } = props;
   const measure = virtualizer.measureElement;
