@@ -12,7 +12,7 @@ import { MultiProvider, provideValue } from '../../toolkit/multi_provider';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/use_listenable';
 import { likeStars } from './home_card_parts';
-import { InfiniteScrollNovelsSection, ROW_BLOCK, blockRange } from './infinite_scroll_novels_section';
+import { InfiniteScrollNovelsSection, ROW_BLOCK, blockRange, keptBlockRange } from './infinite_scroll_novels_section';
 
 vi.mock('../novel_detail_widget', () => import('../../../test/novel_page_double'));
 
@@ -287,6 +287,19 @@ describe('the rows an endless list draws', () => {
 
   it('draws nothing of an empty list', () => {
     expect(blockRange(range(0, -1, 0))).toEqual([]);
+  });
+
+  it.each([
+    ['keeps the block left above until the next one below comes', range(11, 15), { first: 0, last: 23 }, 0, 23],
+    ['lets the kept block go with the next block below', range(18, 22), { first: 8, last: 23 }, 16, 31],
+    ['keeps the block left below until the next one above comes', range(12, 16), { first: 8, last: 31 }, 8, 31],
+    ['lets the kept block go with the next block above', range(5, 9), { first: 8, last: 31 }, 0, 15],
+    ['takes the rows of a jump as they are', range(60, 65), { first: 8, last: 23 }, 56, 71],
+    ['forgets rows beyond the end of a shorter list', range(2, 6, 10), { first: 8, last: 23 }, 0, 9],
+    ['takes the blocks of a first draw', range(0, 4), null, 0, 7],
+  ])('%s', (_, given, before, first, last) => {
+    const rows = keptBlockRange(given, before);
+    expect([rows[0], rows.at(-1), rows.length]).toEqual([first, last, last - first + 1]);
   });
 });
 

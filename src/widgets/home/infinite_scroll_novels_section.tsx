@@ -1,6 +1,5 @@
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent } from 'react';
-import { flushSync } from 'react-dom';
+import type { Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { Novel } from '../../models/novel';
 import { HomeProvider } from '../../services/home_provider';
 import { LibraryProvider } from '../../services/library_provider';
@@ -12,6 +11,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { buildImageUrl } from '../../utils/constants';
 import { debugLog } from '../../utils/debug_log';
 import { fetchImageAhead } from '../use_cached_image';
+import { useEndlessVirtualizer, type EndlessVirtualizer } from './endless_virtualizer';
 import { BOOK_PLACEHOLDER_URL } from './home_assets';
 import { HeartButton, HomeCardIcon, StarRow, ViewCount, isCompletedStatus, likeStars, type StarKind } from './home_card_parts';
 import { HomeCoverImage } from './home_cover_image';
@@ -21,8 +21,15 @@ import { HomeSurface, HomeText } from './home_styles';
 import { openNovelPage } from './open_novel';
 import styles from './infinite_scroll_novels_section.module.css';
 
-/** A card's height before it is measured: the 130-pixel cover, the card's padding and the gap below it. */
-const ESTIMATED_ROW = 130 + 24 + 1 + 12;
+/**
+ * A card's height before it is measured, that of most cards: the text column
+ * beside the cover (a line of title, the author row, the chips, two lines of
+ * description and the bottom row: 138 pixels, taller than the 130-pixel
+ * cover), the card's padding and border and the gap below it. A block of
+ * rows drawn at the heights they turn out to have needs no second draw and
+ * layout once they are measured.
+ */
+const ESTIMATED_ROW = 138 + 24 + 1 + 12;
 const MAX_CATEGORY_CHIPS = 4;
 /** Covers are kept this many pixels wide. */
 const COVER_CACHE_WIDTH = 300;
@@ -39,6 +46,27 @@ export function blockRange(range: Range): number[] {
   const rows: number[] = [];
   for (let index = first; index <= last; index++) rows.push(index);
   return rows;
+}
+
+/**
+ * The rows to draw after those drawn last (`before`, first and last): the
+ * ones of `blockRange`, except that the block a scroll leaves behind is let
+ * go only together with the next block it brings, so that a fling changes the
+ * rows once per block rather than twice.
+ */
+export function keptBlockRange(range: Range, before: { readonly first: number; readonly last: number } | null): number[] {
+  const rows = blockRange(range);
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  if (!before || first === undefined || last === undefined || before.last >= range.count) return rows;
+  let from = first;
+  let to = last;
+  if (last === before.last && first > before.first) from = before.first;
+  else if (first === before.first && last < before.last) to = before.last;
+  else return rows;
+  const kept: number[] = [];
+  for (let index = from; index <= to; index++) kept.push(index);
+  return kept;
 }
 
 export interface InfiniteScrollNovelsSectionProps {
@@ -201,32 +229,37 @@ function NovelRows(props: {
   novels.current = props.novels;
   const scrollElement = useCallback(() => scroller, [scroller]);
   const itemKey = useCallback((index: number) => novels.current[index]?.id ?? index, []);
-  /** The rows drawn at the last draw, first and last. */
-  const shown = useRef({ first: 0, last: -1 });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const virtualizer = useVirtualizer({
-    count: props.novels.length,
-    getScrollElement: scrollElement,
-    estimateSize: estimatedRow,
-    getItemKey: itemKey,
-    scrollMargin: margin,
-    overscan: ROW_OVERSCAN,
-    rangeExtractor: blockRange,
-    // While the rows in view are drawn already, a new block (rows a screenful
-    // ahead) is drawn in a task of its own after the scroll event, not inside
-    // it, so the frame that scrolls does not wait for their building. A
-    // scroll that brings undrawn rows into view draws them at once.
-    useFlushSync: false,
-    onChange: (instance, scrolling) => {
-      const range = instance.range;
-      if (!scrolling || !range || (range.startIndex >= shown.current.first && range.endIndex <= shown.current.last)) return;
-      flushSync(redraw);
+  /** The rows the range extractor chose last, first and last. */
+  const chosen = useRef<{ first: number; last: number } | null>(null);
+  const instance = useRef<EndlessVirtualizer | null>(null);
+  // A block left behind is kept only while the scroll runs; once it has
+  // stopped the list holds the blocks around the view alone. The extractor
+  // is a new function at each draw, so that a draw chooses the rows anew.
+  const rowsOf = (range: Range): number[] => keptBlockRange(range, instance.current?.isScrolling === true ? chosen.current : null);
+  const rangeExtractor = (range: Range): number[] => {
+    const rows = rowsOf(range);
+    chosen.current = rows.length === 0 ? null : { first: rows[0]!, last: rows[rows.length - 1]! };
+    return rows;
+  };
+  const { virtualizer, items } = useEndlessVirtualizer(
+    {
+      count: props.novels.length,
+      getScrollElement: scrollElement,
+      estimateSize: estimatedRow,
+      getItemKey: itemKey,
+      scrollMargin: margin,
+      overscan: ROW_OVERSCAN,
+      rangeExtractor,
     },
-  });
-  const drawn = virtualizer.getVirtualItems();
+    (v) => {
+      const range = v.calculateRange();
+      return range ? rowsOf({ ...range, overscan: ROW_OVERSCAN, count: v.options.count }) : [];
+    },
+  );
+  instance.current = virtualizer;
+  const drawn = items();
   const firstDrawn = drawn[0]?.index ?? 0;
   const lastDrawn = drawn[drawn.length - 1]?.index ?? -1;
-  shown.current = { first: firstDrawn, last: lastDrawn };
   // The covers of the next rows either way are fetched while these are shown, so a row
   // drawn later finds its cover in hand and shows it without a stand-in.
   useEffect(() => {
@@ -238,9 +271,8 @@ function NovelRows(props: {
       fetchImageAhead(buildImageUrl(props.novels[index]?.coverImageUrl), COVER_CACHE_WIDTH, { load: true });
     }
   }, [firstDrawn, lastDrawn, props.novels]);
-  // The virtualizer redraws the list each time the visible rows change, a few times a block
-  // while a fling passes: the rows themselves are drawn again only when the block, a row's
-  // place or what the rows show has changed.
+  // The rows themselves are drawn again only when the block, a row's place or what the rows
+  // show has changed.
   const placement = drawn.map((item) => `${item.key}@${item.start}`).join(' ');
   const { favourites, onToggle, heartLabel } = props;
   const measure = virtualizer.measureElement;
