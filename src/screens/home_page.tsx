@@ -127,6 +127,36 @@ function useFeedShown(feed: HomeProvider): number {
   return shown;
 }
 
+/** How long after the feed has come the library's code is fetched, when the page has not been idle by then. */
+const LIBRARY_CODE_WAIT_MS = 300;
+
+/**
+ * Fetches the library's code once the feed has come (loaded, cached or
+ * failed), at the next idle moment or `LIBRARY_CODE_WAIT_MS` later, whichever
+ * is first: home's idle moments are few while the feed's covers arrive, and a
+ * tap on the Library tab should not wait for the code.
+ */
+function useLibraryCodeAhead(feed: HomeProvider): void {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (due) return;
+    const check = (): void => setDue(feed.isLoaded || feed.hasCache || feed.error !== null);
+    feed.addListener(check);
+    check();
+    return () => feed.removeListener(check);
+  }, [feed, due]);
+  useEffect(() => {
+    if (!due) return;
+    const preload = (): void => void LibraryScreen.preload().catch(() => {});
+    const cancelIdle = whenIdle(preload);
+    const timer = setTimeout(preload, LIBRARY_CODE_WAIT_MS);
+    return () => {
+      cancelIdle();
+      clearTimeout(timer);
+    };
+  }, [due]);
+}
+
 /** A top tab's page once the feed is shown, or from the first time its tab is selected. */
 function AfterFeedOrSelected(props: { tabs: TabController; index: number; feedShown: boolean; children: ReactNode }) {
   useListenable(props.tabs);
@@ -186,11 +216,7 @@ export function HomePage() {
   const [state] = useState(() => new HomePageState({ user, feed, library, updates, navigator: () => navigator }));
   useListenable(state);
   const feedShown = useFeedShown(feed);
-  // The library's code is fetched as soon as the feed is shown, so a tap on its tab never waits for it.
-  const feedSettled = feedShown > 0;
-  useEffect(() => {
-    if (feedSettled) void LibraryScreen.preload().catch(() => {});
-  }, [feedSettled]);
+  useLibraryCodeAhead(feed);
 
   // Declared first, so that closing the page leaves the route observer before anything else is released.
   useEffect(() => {
