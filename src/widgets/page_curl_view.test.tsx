@@ -92,12 +92,30 @@ describe('the page-curl view', () => {
       });
       const [leaf, under] = [layer(leafText), layer(underText)];
       expect([leaf.dataset.role, under.dataset.role]).toEqual(['leaf', 'under']);
+      expect([leaf.getAttribute('aria-hidden'), under.getAttribute('aria-hidden')]).toEqual([null, 'true']);
       expect(leaf.style.transform).toContain('rotateY');
       // A page's last two children are its shade and its shadow.
       const [shade, shadow] = [leaf.children[1] as HTMLElement, under.children[2] as HTMLElement];
       expect(Number(shade.style.opacity)).toBeGreaterThan(0);
       expect(Number(shadow.style.opacity)).toBeGreaterThan(0);
       expect([(leaf.children[2] as HTMLElement).style.opacity, (under.children[1] as HTMLElement).style.opacity]).toEqual(['', '']);
+    });
+
+    it('turns on the pages drawn after the finger came down, as on those drawn before', async () => {
+      render(<PageCurlView pageCount={3} page={(i) => <p>{['Moja', 'Mbili', 'Tatu'][i]}</p>} controller={new PageCurlController()} startIndex={1} {...TURNING} />);
+      const view = screen.getByTestId('page-curl-view');
+      expect(screen.queryByText('Tatu')).toBeNull();
+      act(() => {
+        view.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, pointerType: 'touch', clientX: 380, clientY: 300 }));
+      });
+      await waitFor(() => expect(screen.queryByText('Tatu')).not.toBeNull());
+      const next = screen.getByText('Tatu');
+      act(() => {
+        view.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerId: 1, pointerType: 'touch', clientX: 206, clientY: 300 }));
+      });
+      expect(view).toHaveAttribute('data-turning', 'forward');
+      expect(screen.getByText('Tatu')).toBe(next);
+      expect(['Tatu', 'Mbili'].map((text) => screen.getByText(text).closest('[data-role]')!.getAttribute('data-role'))).toEqual(['under', 'leaf']);
     });
 
     it.each([

@@ -72,6 +72,12 @@ export interface PageCurlViewProps {
   readonly ignoreTouches?: boolean | (() => boolean);
 }
 
+/** A page's own part (its shade or shadow, which close it), found without a look through the page's text. */
+function lastChildOf(page: HTMLElement, className: string): HTMLDivElement | null {
+  for (let child = page.lastElementChild; child; child = child.previousElementSibling) if (child.classList.contains(className)) return child as HTMLDivElement;
+  return null;
+}
+
 /** A drag farther than this is a turn, not a tap. */
 const DRAG_SLOP_PX = 8;
 
@@ -108,6 +114,9 @@ export function turnCompletes(direction: Direction, v: number, forwardCutoff: nu
   return direction === 'forward' ? v <= forwardCutoff : v >= backwardCutoff;
 }
 
+/** A leaf lying flat. */
+const FLAT_LEAF = leafFrame(1).transform;
+
 const easeOut = (t: number): number => 1 - (1 - t) ** 3;
 
 /** The steps of the leaf's path that a released turn hands to the compositor. */
@@ -122,6 +131,8 @@ interface Drag {
   /** The view's left edge and width when the finger came down. */
   readonly left: number;
   readonly width: number;
+  /** The pages drawn when the finger came down, by index, so that the turn's first move looks none up. */
+  readonly pages: ReadonlyMap<number, HTMLElement>;
   direction: Direction | null;
   dead: boolean;
 }
@@ -263,10 +274,11 @@ export function PageCurlView(props: PageCurlViewProps) {
     return direction === 'forward' ? at < count - 1 : at > 0;
   };
 
-  /** The element of page i, when it is drawn. */
-  const pageElement = (i: number): HTMLElement | null => {
-    for (const child of root.current?.children ?? []) if (child instanceof HTMLElement && child.dataset.pageIndex === String(i)) return child;
-    return null;
+  /** The pages' elements drawn now, by index. */
+  const pageElements = (): Map<number, HTMLElement> => {
+    const pages = new Map<number, HTMLElement>();
+    for (const child of root.current?.children ?? []) if (child instanceof HTMLElement && child.dataset.pageIndex !== undefined) pages.set(Number(child.dataset.pageIndex), child);
+    return pages;
   };
 
   /**
@@ -281,19 +293,23 @@ export function PageCurlView(props: PageCurlViewProps) {
     flatness.current = direction === 'forward' ? 1 : 0;
     const at = live.current.index;
     const [leafAt, underAt] = direction === 'forward' ? [at, at + 1] : [at - 1, at];
-    const leafElement = fromDrag ? pageElement(leafAt) : null;
-    const underElement = fromDrag ? pageElement(underAt) : null;
+    let pages = fromDrag ? drag.current?.pages : undefined;
+    // The pages drawn since the finger came down are looked up anew.
+    if (pages && !(pages.get(leafAt)?.isConnected && pages.get(underAt)?.isConnected)) pages = pageElements();
+    const leafElement = pages?.get(leafAt);
+    const underElement = pages?.get(underAt);
     if (root.current && leafElement && underElement) {
       dragTurn.current = direction;
       live.current.turn = direction;
       root.current.setAttribute('data-turning', direction);
+      // Only what changes is written: a forward turn's leaf is shown already, and the page beneath it hidden.
       leafElement.setAttribute('data-role', 'leaf');
-      leafElement.removeAttribute('aria-hidden');
+      if (leafElement.hasAttribute('aria-hidden')) leafElement.removeAttribute('aria-hidden');
       underElement.setAttribute('data-role', 'under');
-      underElement.setAttribute('aria-hidden', 'true');
+      if (underElement.getAttribute('aria-hidden') !== 'true') underElement.setAttribute('aria-hidden', 'true');
       leaf.current = leafElement as HTMLDivElement;
-      shade.current = leafElement.querySelector<HTMLDivElement>(`:scope > .${styles.shade}`);
-      shadow.current = underElement.querySelector<HTMLDivElement>(`:scope > .${styles.shadow}`);
+      shade.current = lastChildOf(leafElement, styles.shade!);
+      shadow.current = lastChildOf(underElement, styles.shadow!);
     } else {
       flushSync(() => setTurn(direction));
     }
@@ -332,7 +348,16 @@ export function PageCurlView(props: PageCurlViewProps) {
     }
     // Read before a turn changes the page, so that its first move forces no layout.
     const box = root.current?.getBoundingClientRect();
-    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, left: box?.left ?? 0, width: root.current?.clientWidth || 1, direction: null, dead: false };
+    drag.current = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      left: box?.left ?? 0,
+      width: root.current?.clientWidth || 1,
+      pages: pageElements(),
+      direction: null,
+      dead: false,
+    };
   };
 
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>): void => {
@@ -374,7 +399,8 @@ export function PageCurlView(props: PageCurlViewProps) {
   };
 
   const layer = (i: number, role: Role): ReactNode => {
-    const style: CSSProperties = { background: cssColor(props.background) };
+    // Every page lies flat in the leaf's own terms from the start, so that a turn's first frame only moves its layer.
+    const style: CSSProperties = { background: cssColor(props.background), transform: FLAT_LEAF };
     return (
       <div
         key={i}
