@@ -17,9 +17,10 @@
  * and would keep it from reporting the next change.
  */
 
-import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { elementScroll, observeElementOffset, observeElementRect, type Virtualizer, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { createMeasuredVirtualizer } from './measured_virtualizer';
 
 type RowsVirtualizer = Virtualizer<HTMLDivElement, Element>;
 export type RowsOptions = Omit<VirtualizerOptions<HTMLDivElement, Element>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'>;
@@ -86,20 +87,7 @@ export function useRowsVirtualizer(
   };
   const resolved: VirtualizerOptions<HTMLDivElement, Element> = { ...options, observeElementRect, observeElementOffset, scrollToFn: elementScroll, onChange };
 
-  const [v] = useState(() => {
-    const made = new Virtualizer<HTMLDivElement, Element>(resolved);
-    const measure = made.measureElement;
-    // A row measured while React commits it: no synchronous render from there.
-    made.measureElement = (node) => {
-      measuring.current = true;
-      try {
-        measure(node);
-      } finally {
-        measuring.current = false;
-      }
-    };
-    return made;
-  });
+  const [v] = useState(() => createMeasuredVirtualizer(resolved, measuring));
   v.setOptions(resolved);
   useLayoutEffect(() => v._didMount(), [v]);
   useLayoutEffect(() => {

@@ -9,9 +9,10 @@
  * view.
  */
 
-import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { elementScroll, observeElementOffset, observeElementRect, type Virtualizer, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { startTransition, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { createMeasuredVirtualizer } from '../measured_virtualizer';
 
 export type EndlessVirtualizer = Virtualizer<HTMLElement, Element>;
 export type EndlessOptions = Omit<VirtualizerOptions<HTMLElement, Element>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'>;
@@ -87,19 +88,7 @@ export function useEndlessVirtualizer(
   };
   const resolved: VirtualizerOptions<HTMLElement, Element> = { ...options, observeElementRect, observeElementOffset, scrollToFn: elementScroll, onChange };
 
-  const [v] = useState(() => {
-    const made = new Virtualizer<HTMLElement, Element>(resolved);
-    const measure = made.measureElement;
-    made.measureElement = (node) => {
-      measuring.current = true;
-      try {
-        measure(node);
-      } finally {
-        measuring.current = false;
-      }
-    };
-    return made;
-  });
+  const [v] = useState(() => createMeasuredVirtualizer(resolved, measuring));
   v.setOptions(resolved);
   // What a render draws counts as drawn from the render on, so that the
   // scroll frames while it is built in slices ask for nothing more; whether
