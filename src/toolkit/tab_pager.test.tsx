@@ -65,6 +65,19 @@ describe('the windowed pager at rest', () => {
   });
 });
 
+describe('a pager of full pages as it mounts', () => {
+  it.each([
+    [0, 0, 0],
+    [2, 1, 800],
+  ])('at page %i reads the width %i times and puts the row at %i', (index, reads, expected) => {
+    const widths = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    onTestFinished(() => widths.mockRestore());
+    const { container } = render(<TabPager controller={new TabController(3, index)}>{[0, 1, 2].map((i) => <p key={i}>{i}</p>)}</TabPager>);
+    expect(widths.mock.calls.length).toBe(reads);
+    expect((container.firstElementChild as HTMLElement).scrollLeft).toBe(expected);
+  });
+});
+
 describe('a pager of pages narrower than itself', () => {
   it('moves by the page width, centres the current page and takes a settled swipe to the nearest page', () => {
     vi.useFakeTimers();

@@ -66,6 +66,8 @@ function FullPager(props: TabPagerProps) {
   const fraction = props.viewportFraction ?? 1;
   const children = props.children ?? [];
   const ref = useRef<HTMLDivElement>(null);
+  /** Whether the row has been placed once since mounting. */
+  const placedOnce = useRef(false);
   useListenable(controller);
 
   useEffect(() => {
@@ -117,7 +119,9 @@ function FullPager(props: TabPagerProps) {
         if (page !== controller.index) controller.index = page;
       }, SETTLE_MS);
     };
-    show();
+    // A pager that has just mounted sits at its first page, so placing page 0 needs no layout read.
+    if (controller.index !== 0 || placedOnce.current) show();
+    placedOnce.current = true;
     controller.addListener(show);
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
