@@ -49,11 +49,8 @@ function nextSlice(redrawn: boolean): Promise<void> {
   return new Promise((resolve) => {
     const timer = (): void => void setTimeout(resolve, 0);
     if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) timer();
-    // After a frame, in a posted task rather than a timer: the browser holds
-    // timers back while a touch starts, and a held one would run in the
-    // turn's first move.
-    else if (redrawn) requestAnimationFrame(() => requestAnimationFrame(() => void nextTask().then(resolve)));
-    else requestAnimationFrame(() => void nextTask().then(resolve));
+    else if (redrawn) requestAnimationFrame(() => requestAnimationFrame(timer));
+    else requestAnimationFrame(timer);
   });
 }
 
