@@ -124,9 +124,7 @@ describe('VirtualRows while the list is idle', () => {
     render(
       <>
         <List count={200} renderRow={(index) => <p>{`row ${index}`}</p>} />
-        <div data-testid="other" style={{ overflowY: 'auto' }}>
-          <div style={{ height: 5000 }} />
-        </div>
+        <div data-testid="other" />
       </>,
     );
     for (let i = 0; i < 5; i += 1) await act(() => new Promise((done) => setTimeout(done, 20)));
