@@ -1,15 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { useFuture } from './use_future';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/helpers';
 
 describe('useFuture', () => {
   it('moves from waiting to the value or the failure, and says none without a promise', async () => {

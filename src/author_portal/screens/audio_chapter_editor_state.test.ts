@@ -8,6 +8,7 @@ import { PortalNovel } from '../data/portal_novel_models';
 import { AudioChapterEditorState, compareFileNames, JOIN_POLL_MS, previewIdFor, type AudioEditorUi, type PreviewPlayer } from './audio_chapter_editor_state';
 import { EditorOutcome, type EditorResult } from './editor_result';
 import { reorderTarget } from './media_chapter_state';
+import { deferred } from '../../../test/helpers';
 
 const file = (name: string): PortalFile => Object.assign(new Blob([]), { name }) as PortalFile;
 /** A file that reports a size without holding any bytes. */
@@ -20,16 +21,6 @@ const sized = (name: string, size: number): PortalFile => {
 const part = (id: number, name = `part${id}.mp3`) => new PortalAudioPart(id, name, 1_310_720, 65);
 const answer = (parts: PortalAudioPart[], status: string | null = 'pending', url: string | null = null, max = 52_428_800) =>
   new PortalAudioChapter(parts, status === null ? null : new PortalAudioState(status, 65, url), max);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class FakePlayer implements PreviewPlayer {
   current: AudioTrack | null = null;

@@ -16,6 +16,7 @@ import { compactCount } from './author_profile_format';
 import { EnhancedAuthorProfileScreen } from './enhanced_author_profile_screen';
 import { EnhancedAuthorProfileState } from './enhanced_author_profile_state';
 import { EnhancedProfileHeader } from './enhanced_profile_header';
+import { deferred } from '../../../test/helpers';
 
 const backend = useFakeBackend();
 let sheet: FakeShareSheet;
@@ -183,12 +184,6 @@ describe('EnhancedProfileHeader', () => {
 });
 
 describe('EnhancedAuthorProfileState', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    const promise = new Promise<T>((r) => (resolve = r));
-    return { promise, resolve };
-  }
-
   it('drops answers and messages that arrive after the page closed', async () => {
     const profile = deferred<Author>();
     const follow = deferred<boolean>();

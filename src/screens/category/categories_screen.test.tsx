@@ -7,16 +7,7 @@ import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { joinWebOrigin } from '../../utils/image_utils';
 import { countLabel, drippingArrowPoints, placeholderColor, placeholderHue } from '../../widgets/category/category_card_art';
 import { CategoriesScreen, CategoriesScreenState, CategoryTab, categoryThumbnailUrl, type CategoriesServices } from './categories_screen';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test/helpers';
 
 interface Recorder extends CategoriesServices {
   calls: string[];

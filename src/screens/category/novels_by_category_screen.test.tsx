@@ -5,6 +5,7 @@ import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { NovelCard } from '../../widgets/category/novel_card';
 import { applyFiltersAndSort, FilterStatus, SortBy } from './novel_list_order';
 import { NovelsByCategoryScreen, NovelsByCategoryState, type NovelsByCategoryServices } from './novels_by_category_screen';
+import { deferred } from '../../../test/helpers';
 
 vi.mock('../../widgets/novel_detail_widget', () => import('../../../test/novel_page_double'));
 
@@ -13,16 +14,6 @@ const category = (id: number, name: string) => Category.fromJson({ id, name });
 
 const mapenzi = category(1, 'Mapenzi');
 const upelelezi = category(2, 'Upelelezi');
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('sorting and filtering', () => {
   const novels = [

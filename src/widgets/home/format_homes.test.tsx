@@ -7,6 +7,7 @@ import { setCurrentLocale } from '../../toolkit/l10n';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { ComicsSection, comicGridLayout } from './comics_section';
 import { articleRailHeight, formatRailHeight, NovelFormatRail, RailLoader } from './format_rails';
+import { deferred } from '../../../test/helpers';
 
 vi.mock('../novel_detail_widget', () => import('../../../test/novel_page_double'));
 
@@ -24,16 +25,6 @@ function home(lists: { latest?: number; popular?: number; fresh?: number; podcas
 }
 
 /** A promise with its settling handed to the test. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function mount(ui: () => ReactNode) {
   return render(<Navigator navigatorKey={new NavigatorKey()} history={false} routes={{ '/': ui }} />);
 }

@@ -13,6 +13,7 @@ import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/use_listenable';
 import { likeStars } from './home_card_parts';
 import { InfiniteScrollNovelsSection, ROW_BLOCK, blockRange, keptBlockRange } from './infinite_scroll_novels_section';
+import { deferred } from '../../../test/helpers';
 
 vi.mock('../novel_detail_widget', () => import('../../../test/novel_page_double'));
 
@@ -37,12 +38,6 @@ class PagedFeed extends HomeProvider {
     const next = this.answers.shift();
     return next ? next() : Promise.resolve([]);
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 let feed: PagedFeed;
