@@ -1,5 +1,7 @@
-// Start-up: a fresh profile (the onboarding's first screen) and a returning
-// signed-in reader (home with its novels), with the service answering.
+// Start-up: a fresh profile (the onboarding's first screen), a returning
+// signed-in reader (home with its novels) with nothing else stored, and the
+// same reader with the home feed its last run cached, with the service
+// answering.
 // Floor: the empty React page with the app's head, marked as the app marks
 // its first content.
 /* global location */
@@ -12,6 +14,33 @@ import { profiledOpening } from '../opening_profile.mjs';
 const FIRST_CONTENT = 'first-content';
 /** Home's main content: the first novel card with its cover. */
 const HOME_CONTENT = '[data-hero-tag]';
+
+/** The preferences prefix of the home feed's cache entries. */
+const FEED_CACHE = 'talvoreni.pref.home_';
+
+/**
+ * The home feed's cache entries as a returning reader's last run left them:
+ * one returning load at full speed until the feed has fetched and cached
+ * every part, its entries read from local storage (taken once per process).
+ */
+let feedCache = null;
+async function cachedFeed(ctx) {
+  feedCache ??= (async () => {
+    const handle = await ctx.open({ storage: readerStorage(ctx), waits: [{ name: 'content', selector: HOME_CONTENT }], throttle: false });
+    try {
+      await handle.page.goto(ctx.appUrl, { waitUntil: 'commit' });
+      await handle.signalled('content');
+      await handle.page.waitForFunction(
+        (prefix) => ['api_data', 'novel_of_day', 'editors_pick', 'trending', 'featured_banner', 'categories', 'infinite_scroll', 'authors'].every((key) => localStorage.getItem(`${prefix}${key}`) !== null),
+        FEED_CACHE,
+      );
+      return handle.page.evaluate((prefix) => Object.fromEntries(Object.keys(localStorage).filter((key) => key.startsWith(prefix)).map((key) => [key, localStorage.getItem(key)])), FEED_CACHE);
+    } finally {
+      await handle.close();
+    }
+  })();
+  return feedCache;
+}
 
 /** Gzip bytes of the page's own scripts fetched before `until` (ms since navigation), by file. */
 async function scriptBytes(page, dir, until) {
@@ -65,10 +94,10 @@ async function load(ctx, { name, url, dir, storage = {}, content }) {
 export default {
   name: 'startup',
   title: 'start-up',
-  sizes: ['fresh', 'returning'],
+  sizes: ['fresh', 'returning', 'cached'],
   /** The two starts are two cases, not two sizes of one. */
   growth: false,
-  sizeLabel: (size) => (size === 'fresh' ? 'fresh profile (onboarding)' : 'returning reader (home)'),
+  sizeLabel: (size) => ({ fresh: 'fresh profile (onboarding)', returning: 'returning reader (home)', cached: 'returning, feed cached' })[size],
   metrics: [
     { key: 'mainContent', label: 'main content painted', unit: 'ms' },
     { key: 'frameAfter', label: 'the frame after it', unit: 'ms' },
@@ -81,10 +110,12 @@ export default {
   ],
   app(ctx, size) {
     if (size === 'fresh') return load(ctx, { name: 'fresh', url: ctx.appUrl, dir: ctx.appDir });
+    if (size === 'cached') return cachedFeed(ctx).then((cache) => load(ctx, { name: 'cached', url: ctx.appUrl, dir: ctx.appDir, storage: { ...readerStorage(ctx), ...cache }, content: HOME_CONTENT }));
     return load(ctx, { name: 'returning', url: ctx.appUrl, dir: ctx.appDir, storage: readerStorage(ctx), content: HOME_CONTENT });
   },
   floor(ctx, size) {
     // With BENCH_VS, the other build's start of the same kind.
+    if (ctx.versus && size === 'cached') return cachedFeed(ctx).then((cache) => load(ctx, { name: 'vs-cached', url: ctx.emptyUrl, dir: ctx.emptyDir, storage: { ...readerStorage(ctx), ...cache }, content: HOME_CONTENT }));
     if (ctx.versus && size === 'returning') return load(ctx, { name: 'vs-returning', url: ctx.emptyUrl, dir: ctx.emptyDir, storage: readerStorage(ctx), content: HOME_CONTENT });
     if (ctx.versus) return load(ctx, { name: 'vs-fresh', url: ctx.emptyUrl, dir: ctx.emptyDir });
     return load(ctx, { name: 'floor', url: ctx.emptyUrl, dir: ctx.emptyDir });
