@@ -22,6 +22,12 @@ export const BUILD_AHEAD_PX = 900;
 export const REBUILD_MARGIN_PX = 300;
 /** After the first draw, the lead beyond the viewport grows by this much a frame until it is `BUILD_AHEAD_PX`. */
 export const BUILD_AHEAD_STEP_PX = 300;
+/**
+ * At most this many rows left behind are dropped in one redraw: a scroll
+ * that leaves many rows built while idle behind drops them a few at a time
+ * in the redraws that follow, not all in one long commit.
+ */
+export const DROP_ROWS_AT_ONCE = 8;
 
 export interface BuiltSpan {
   readonly start: number;
@@ -33,7 +39,9 @@ export interface BuiltSpan {
  * `REBUILD_MARGIN_PX` beyond both edges of the viewport (or the list's own
  * ends) and holds every visible row; else the visible rows and those within
  * `BUILD_AHEAD_PX` of the viewport, and at least `overscan` rows beyond
- * the visible ones.
+ * the visible ones; of the previous span's rows behind these, those it still
+ * holds next to them stay but for as many as are added ahead and
+ * `DROP_ROWS_AT_ONCE` more.
  */
 export function builtSpan(
   range: { readonly startIndex: number; readonly endIndex: number; readonly count: number; readonly overscan?: number },
@@ -65,6 +73,13 @@ export function builtSpan(
   let end = Math.min(last, range.endIndex + rows);
   while (start > 0 && (measures[start - 1]?.end ?? 0) > offset - BUILD_AHEAD_PX) start -= 1;
   while (end < last && (measures[end + 1]?.start ?? Infinity) < offset + height + BUILD_AHEAD_PX) end += 1;
+  // Rows still built behind the new ones stay, but for as many as were added ahead and a few more.
+  if (previous && previous.start < start && previous.end >= start - 1) {
+    start = Math.min(start, previous.start + DROP_ROWS_AT_ONCE + Math.max(0, end - previous.end));
+  }
+  if (previous && previous.end > end && previous.start <= end + 1) {
+    end = Math.max(end, Math.min(last, previous.end - DROP_ROWS_AT_ONCE - Math.max(0, previous.start - start)));
+  }
   return { start, end };
 }
 
@@ -141,8 +156,8 @@ function nextIdle(work: (deadline: IdleDeadline) => void): () => void {
 /**
  * The next step of idle building from the built span: a row added after its
  * end while that end lies within `aheadPx` below the viewport, else rows
- * dropped from its start that end more than `behindPx` above it; null when
- * neither is due.
+ * dropped from its start that end more than `behindPx` above it, at most
+ * `DROP_ROWS_AT_ONCE`; null when neither is due.
  */
 export function idleStep(
   span: BuiltSpan,
@@ -155,7 +170,7 @@ export function idleStep(
   const last = measures[span.end];
   if (span.end < count - 1 && last !== undefined && last.end < offset + height + building.aheadPx) return { start: span.start, end: span.end + 1 };
   let start = span.start;
-  while (start < span.end && (measures[start]?.end ?? Infinity) < offset - building.behindPx) start += 1;
+  while (start < span.end && start < span.start + DROP_ROWS_AT_ONCE && (measures[start]?.end ?? Infinity) < offset - building.behindPx) start += 1;
   return start === span.start ? null : { start, end: span.end };
 }
 
