@@ -85,9 +85,10 @@ export function builtSpan(
 
 /**
  * Rows added ahead of the viewport while the list is idle, row by row in
- * the browser's idle moments and never while a scroll is under way, so that
- * a later scroll only reveals rows already built, laid out and painted
- * instead of building them in its own frames.
+ * the browser's idle moments and never while a scroll is under way nor
+ * while the list lies in an inert part of the page, so that a later scroll
+ * only reveals rows already built, laid out and painted instead of building
+ * them in its own frames.
  */
 export interface IdleBuilding {
   /** How far beyond the viewport's lower edge rows are added. */
@@ -258,6 +259,8 @@ export function useListVirtualizer<E extends Element = Element>({ idleBuilding, 
         // A scroll under way, of this list or another (the next tab's, say), keeps its frames to itself.
         const scrolling = v.isScrolling || performance.now() - lastScrollAt < SCROLL_QUIET_MS;
         if (scrolling || (added > 0 && deadline.timeRemaining() < IDLE_ROW_MIN_MS)) return soon();
+        // A list on a page not shown (a pager's page beside the current one) leaves the idle moments to the one shown.
+        if (v.scrollElement?.closest('[inert]')) return later();
         const next = idleStep(span, v.options.count, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, options);
         if (!next) return later();
         if (next.end > span.end) {
