@@ -6,13 +6,14 @@
  * empty). A reader who is not signed in is asked to sign in instead.
  */
 
-import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { LibraryEntry } from '../models/library_entry';
 import type { Novel } from '../models/novel';
 import type { Transaction } from '../models/transaction';
 import { LibraryProvider } from '../services/library_provider';
 import { UserProvider } from '../services/user_provider';
 import { onSignedInUserChanged } from '../services/user_session_signal';
+import { useColorTokens } from '../theme/theme_root';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { useL10n } from '../toolkit/l10n';
 import { useProvided } from '../toolkit/multi_provider';
@@ -28,6 +29,7 @@ import { purchaseTimeText } from '../utils/purchase_time';
 import { NovelGridItem } from '../widgets/home/novel_grid_item';
 import { EmptyLibraryWidget } from '../widgets/library/empty_library_widget';
 import { fetchCoverAhead, LibraryCover } from '../widgets/library/library_cover';
+import { libraryGlyphStyle } from '../widgets/library/library_glyph';
 import { CartIcon, CloudOffIcon, CoinIcon, CompassIcon, HeartIcon, LoginIcon, OpenBookIcon, BookmarkIcon, RefreshIcon } from '../widgets/library/library_icons';
 import { LibraryItemWidget, LibraryScreenPresence } from '../widgets/library/library_item_widget';
 import { ReadingProgressWidget } from '../widgets/library/reading_progress_widget';
@@ -481,6 +483,9 @@ export function LibraryScreen(): ReactNode {
           }),
       }),
   );
+  // The cards' icons in the colours of the theme in force.
+  const tokens = useColorTokens();
+  const glyphStyle = useMemo(() => libraryGlyphStyle(tokens), [tokens]);
   useEffect(() => {
     state.start();
     const frame = requestAnimationFrame(() => void state.refreshLibrary());
@@ -492,7 +497,7 @@ export function LibraryScreen(): ReactNode {
 
   return (
     <LibraryScreenPresence.Provider value={() => state.isShown}>
-      <section className={styles.screen} aria-label={tr('Library', 'Maktaba')}>
+      <section className={styles.screen} style={glyphStyle} aria-label={tr('Library', 'Maktaba')}>
         <h1 className={styles.screenName}>{tr('Library', 'Maktaba')}</h1>
         {signedIn ? (
           <SignedInLibrary state={state} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BUILD_AHEAD_PX, BUILD_AHEAD_STEP_PX, REBUILD_MARGIN_PX, builtSpan, idleStep } from './list_virtualizer';
+import { BUILD_AHEAD_PX, BUILD_AHEAD_STEP_PX, DROP_ROWS_AT_ONCE, REBUILD_MARGIN_PX, builtSpan, idleStep } from './list_virtualizer';
 
 /** Rows of 100 px, the viewport 700 px high. */
 const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ start: i * 100, end: (i + 1) * 100 }));
@@ -35,6 +35,22 @@ describe('builtSpan', () => {
     expect(next.end).toBeLessThanOrEqual(count - 1);
   });
 
+  it.each([
+    ['down', { start: 0, end: 80 }, 7500, { start: DROP_ROWS_AT_ONCE + 10, end: 90 }],
+    ['up', { start: 60, end: 140 }, 6000, { start: 51, end: 140 - DROP_ROWS_AT_ONCE - 9 }],
+  ])('drops the rows a scroll %s leaves behind a few more at each new choice than it adds ahead', (_, built, offset, span) => {
+    const all = rows(200);
+    expect(builtSpan(visible(offset, 200), all, offset, HEIGHT, built)).toEqual(span);
+    // Further on, the rows kept go: the span stays within a few rows of what a fresh choice builds.
+    let kept = span;
+    const step = offset === 7500 ? 300 : -300;
+    for (let at = offset + step; at >= 900 && at <= 15000; at += step) {
+      kept = builtSpan(visible(at, 200), all, at, HEIGHT, kept);
+      const fresh = builtSpan(visible(at, 200), all, at, HEIGHT, null);
+      if (Math.abs(at - offset) >= 4500) expect(kept.end - kept.start).toBeLessThanOrEqual(fresh.end - fresh.start + 2 * DROP_ROWS_AT_ONCE);
+    }
+  });
+
   it('builds the overscan rows beside the visible ones also where the offset lies beyond the measured rows', () => {
     const span = builtSpan({ startIndex: 9, endIndex: 9, count: 10, overscan: 4 }, rows(10), 5000, 0, null);
     expect(span).toEqual({ start: 5, end: 9 });
@@ -61,8 +77,9 @@ describe('idleStep', () => {
   it.each([
     ['adds the row after the last built while that ends within the lead below the viewport', { start: 40, end: 64 }, 200, 5000, { start: 40, end: 65 }],
     ['adds a row whose top lies beyond the lead as long as the last built ends within it', { start: 40, end: 75 }, 200, 5000, { start: 40, end: 76 }],
-    ['drops the rows ending more than the lag above the viewport once the lead is built', { start: 30, end: 76 }, 200, 5000, { start: 39, end: 76 }],
-    ['adds nothing past the list’s end, and drops from its start', { start: 30, end: 99 }, 100, 9300, { start: 82, end: 99 }],
+    ['drops the rows ending more than the lag above the viewport once the lead is built', { start: 32, end: 76 }, 200, 5000, { start: 39, end: 76 }],
+    ['drops no more than a few rows at a step', { start: 20, end: 76 }, 200, 5000, { start: 20 + DROP_ROWS_AT_ONCE, end: 76 }],
+    ['adds nothing past the list’s end, and drops from its start', { start: 78, end: 99 }, 100, 9300, { start: 82, end: 99 }],
   ])('%s', (_, span, count, offset, next) => {
     expect(idleStep(span, count, rows(count), offset, HEIGHT, building)).toEqual(next);
   });

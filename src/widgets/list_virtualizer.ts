@@ -22,6 +22,12 @@ export const BUILD_AHEAD_PX = 900;
 export const REBUILD_MARGIN_PX = 300;
 /** After the first draw, the lead beyond the viewport grows by this much a frame until it is `BUILD_AHEAD_PX`. */
 export const BUILD_AHEAD_STEP_PX = 300;
+/**
+ * At most this many rows left behind are dropped in one redraw: a scroll
+ * that leaves many rows built while idle behind drops them a few at a time
+ * in the redraws that follow, not all in one long commit.
+ */
+export const DROP_ROWS_AT_ONCE = 8;
 
 export interface BuiltSpan {
   readonly start: number;
@@ -33,7 +39,9 @@ export interface BuiltSpan {
  * `REBUILD_MARGIN_PX` beyond both edges of the viewport (or the list's own
  * ends) and holds every visible row; else the visible rows and those within
  * `BUILD_AHEAD_PX` of the viewport, and at least `overscan` rows beyond
- * the visible ones.
+ * the visible ones; of the previous span's rows behind these, those it still
+ * holds next to them stay but for as many as are added ahead and
+ * `DROP_ROWS_AT_ONCE` more.
  */
 export function builtSpan(
   range: { readonly startIndex: number; readonly endIndex: number; readonly count: number; readonly overscan?: number },
@@ -65,14 +73,22 @@ export function builtSpan(
   let end = Math.min(last, range.endIndex + rows);
   while (start > 0 && (measures[start - 1]?.end ?? 0) > offset - BUILD_AHEAD_PX) start -= 1;
   while (end < last && (measures[end + 1]?.start ?? Infinity) < offset + height + BUILD_AHEAD_PX) end += 1;
+  // Rows still built behind the new ones stay, but for as many as were added ahead and a few more.
+  if (previous && previous.start < start && previous.end >= start - 1) {
+    start = Math.min(start, previous.start + DROP_ROWS_AT_ONCE + Math.max(0, end - previous.end));
+  }
+  if (previous && previous.end > end && previous.start <= end + 1) {
+    end = Math.max(end, Math.min(last, previous.end - DROP_ROWS_AT_ONCE - Math.max(0, previous.start - start)));
+  }
   return { start, end };
 }
 
 /**
  * Rows added ahead of the viewport while the list is idle, row by row in
- * the browser's idle moments and never while a scroll is under way, so that
- * a later scroll only reveals rows already built, laid out and painted
- * instead of building them in its own frames.
+ * the browser's idle moments and never while a scroll is under way nor
+ * while the list lies in an inert part of the page, so that a later scroll
+ * only reveals rows already built, laid out and painted instead of building
+ * them in its own frames.
  */
 export interface IdleBuilding {
   /** How far beyond the viewport's lower edge rows are added. */
@@ -141,8 +157,8 @@ function nextIdle(work: (deadline: IdleDeadline) => void): () => void {
 /**
  * The next step of idle building from the built span: a row added after its
  * end while that end lies within `aheadPx` below the viewport, else rows
- * dropped from its start that end more than `behindPx` above it; null when
- * neither is due.
+ * dropped from its start that end more than `behindPx` above it, at most
+ * `DROP_ROWS_AT_ONCE`; null when neither is due.
  */
 export function idleStep(
   span: BuiltSpan,
@@ -155,7 +171,7 @@ export function idleStep(
   const last = measures[span.end];
   if (span.end < count - 1 && last !== undefined && last.end < offset + height + building.aheadPx) return { start: span.start, end: span.end + 1 };
   let start = span.start;
-  while (start < span.end && (measures[start]?.end ?? Infinity) < offset - building.behindPx) start += 1;
+  while (start < span.end && start < span.start + DROP_ROWS_AT_ONCE && (measures[start]?.end ?? Infinity) < offset - building.behindPx) start += 1;
   return start === span.start ? null : { start, end: span.end };
 }
 
@@ -243,6 +259,8 @@ export function useListVirtualizer<E extends Element = Element>({ idleBuilding, 
         // A scroll under way, of this list or another (the next tab's, say), keeps its frames to itself.
         const scrolling = v.isScrolling || performance.now() - lastScrollAt < SCROLL_QUIET_MS;
         if (scrolling || (added > 0 && deadline.timeRemaining() < IDLE_ROW_MIN_MS)) return soon();
+        // A list on a page not shown (a pager's page beside the current one) leaves the idle moments to the one shown.
+        if (v.scrollElement?.closest('[inert]')) return later();
         const next = idleStep(span, v.options.count, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, options);
         if (!next) return later();
         if (next.end > span.end) {

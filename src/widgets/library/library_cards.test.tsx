@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppColorTokens } from '../../theme/app_color_tokens';
+import { cssColor } from '../../theme/colors';
 import { libraryEntry, mountWithLibrary, StubLibrary } from '../../../test/library_fixtures';
 import { setCurrentLocale, tr } from '../../toolkit/l10n';
+import { GLYPH_PICTURES, glyphPictureProperty, glyphPictureSvg, libraryGlyphStyle, type LibraryGlyphPicture } from './library_glyph';
+import glyphSheet from './library_glyph.module.css?raw';
 import { LibraryItemWidget, libraryDateText } from './library_item_widget';
 import { ReadingProgressWidget, readingStage } from './reading_progress_widget';
 
@@ -21,6 +26,31 @@ describe('readingStage', () => {
     const stage = readingStage(fraction, tr);
     expect(stage.label).toBe(label);
     expect(stage.opacity).toBe(opacity);
+  });
+});
+
+describe('libraryGlyphStyle', () => {
+  const pictures = Object.keys(GLYPH_PICTURES) as LibraryGlyphPicture[];
+
+  it.each([0, 0.2, 0.5, 0.8, 1])('draws the stage icon at %f in the primary colour at the stage\'s opacity', (fraction) => {
+    const stage = readingStage(fraction, tr);
+    const picture = (stage.icon() as ReactElement<{ picture: LibraryGlyphPicture }>).props.picture;
+    expect(GLYPH_PICTURES[picture]).toMatchObject({ ink: 'primary', opacity: stage.opacity });
+    const svg = glyphPictureSvg(picture, AppColorTokens.dark);
+    expect(svg).toContain(`stroke='${cssColor(AppColorTokens.dark.primary)}'`);
+    expect(svg.includes(`opacity='${stage.opacity}'`)).toBe(stage.opacity < 1);
+  });
+
+  it('gives every picture the style sheet reads, drawn in the colour of its own token', () => {
+    const style = libraryGlyphStyle(AppColorTokens.light) as Record<string, string>;
+    for (const picture of pictures) {
+      const property = glyphPictureProperty(picture);
+      expect(glyphSheet).toContain(`background-image: var(${property});`);
+      const svg = decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(style[property] ?? '')?.[1] ?? '');
+      expect(svg).toBe(glyphPictureSvg(picture, AppColorTokens.light));
+      expect(svg).toContain(`='${cssColor(AppColorTokens.light[GLYPH_PICTURES[picture].ink])}'`);
+    }
+    expect(glyphPictureSvg('playButton', AppColorTokens.light)).toContain(`fill='${cssColor(AppColorTokens.light.onPrimary)}'`);
   });
 });
 

@@ -25,7 +25,7 @@ export function fetchCoverAhead(url: string | null): Promise<void> {
 export function LibraryCover(props: { url: string | null; title: string; children?: ReactNode }): ReactNode {
   const placeholder = (
     <span className={styles.coverPlaceholder} data-testid="cover-placeholder">
-      <LibraryGlyph name="book" size={26} testId="book-icon" />
+      <LibraryGlyph picture="bookPlaceholder" size={26} testId="book-icon" />
     </span>
   );
   return (

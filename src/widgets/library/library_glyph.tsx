@@ -1,29 +1,88 @@
-/** The icons of the library's cards as pictures of the style sheet (see `library_glyph.module.css`). */
+/**
+ * The icons of the library's cards as background pictures (see
+ * `library_glyph.module.css`), each drawn in the colour it stands in.
+ */
 
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { AppColorTokens, ColorTokenName } from '../../theme/app_color_tokens';
+import { cssColor } from '../../theme/colors';
 import styles from './library_glyph.module.css';
 
-const GLYPHS = {
-  book: styles.glyphBook,
-  openBook: styles.glyphOpenBook,
-  pagesBook: styles.glyphPagesBook,
-  closedBook: styles.glyphClosedBook,
-  checkCircle: styles.glyphCheckCircle,
-  bookmark: styles.glyphBookmark,
-  clock: styles.glyphClock,
-  calendar: styles.glyphCalendar,
-  play: styles.glyphPlay,
-  bin: styles.glyphBin,
+/** The drawings, on a 24 by 24 grid; `INK` stands for the colour they are drawn in. */
+const STROKED = "fill='none' stroke='INK' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'";
+const DRAWINGS = {
+  book: `<path d='M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5v-15Z'/><path d='M5 19.5A1.5 1.5 0 0 0 6.5 21H19v-3'/>`,
+  openBook: `<path d='M3 5.5c3-1.2 6-1 9 1 3-2 6-2.2 9-1V19c-3-1.2-6-1-9 1-3-2-6-2.2-9-1V5.5Z'/><path d='M12 6.5V20'/>`,
+  pagesBook: `<path d='M3 5.5c3-1.2 6-1 9 1 3-2 6-2.2 9-1V19c-3-1.2-6-1-9 1-3-2-6-2.2-9-1V5.5Z'/><path d='M12 6.5V20M6 9.5c1.3-.3 2.6-.2 4 .5M6 13c1.3-.3 2.6-.2 4 .5M14 10c1.4-.7 2.7-.8 4-.5M14 13.5c1.4-.7 2.7-.8 4-.5'/>`,
+  closedBook: `<path d='M6 3h12v18H6.5A1.5 1.5 0 0 1 5 19.5v-15A1.5 1.5 0 0 1 6.5 3Z'/><path d='M9 3v8l2-1.5L13 11V3'/>`,
+  checkCircle: `<circle cx='12' cy='12' r='9'/><path d='m8 12.2 2.7 2.7L16.2 9.4'/>`,
+  bookmark: `<path d='M6.5 3.5h11v17L12 16.5l-5.5 4v-17Z'/>`,
+  clock: `<circle cx='12' cy='12' r='8.5'/><path d='M12 7.5V12l3 2'/>`,
+  calendar: `<rect x='3.5' y='5' width='17' height='15.5' rx='2'/><path d='M3.5 10h17M8 3v4M16 3v4'/>`,
+  play: `<path d='M8 5.5v13l10.5-6.5L8 5.5Z' fill='INK'/>`,
+  bin: `<path d='M4.5 6.5h15M9.5 6.5V4h5v2.5M6.5 6.5l1 14h9l1-14M10 10.5v6M14 10.5v6'/>`,
 } as const;
 
-export type LibraryGlyphName = keyof typeof GLYPHS;
+export type LibraryGlyphName = keyof typeof DRAWINGS;
+
+/**
+ * Each icon as the cards show it: its drawing, the colour token of the text
+ * around it and that colour's opacity. The reading stages' icons take their
+ * stage's opacity of the primary colour.
+ */
+export const GLYPH_PICTURES = {
+  bookPlaceholder: { name: 'book', ink: 'primary', opacity: 1, className: styles.bookPlaceholder },
+  pagesBookStage: { name: 'pagesBook', ink: 'primary', opacity: 0.75, className: styles.pagesBookStage },
+  bookStage: { name: 'book', ink: 'primary', opacity: 0.75, className: styles.bookStage },
+  openBookStage: { name: 'openBook', ink: 'primary', opacity: 1, className: styles.openBookStage },
+  closedBookStage: { name: 'closedBook', ink: 'primary', opacity: 0.9, className: styles.closedBookStage },
+  checkCircleStage: { name: 'checkCircle', ink: 'primary', opacity: 0.95, className: styles.checkCircleStage },
+  bookmarkLine: { name: 'bookmark', ink: 'textSecondary', opacity: 1, className: styles.bookmarkLine },
+  clockLine: { name: 'clock', ink: 'textSecondary', opacity: 1, className: styles.clockLine },
+  calendarLine: { name: 'calendar', ink: 'textSecondary', opacity: 1, className: styles.calendarLine },
+  playButton: { name: 'play', ink: 'onPrimary', opacity: 1, className: styles.playButton },
+  binButton: { name: 'bin', ink: 'danger', opacity: 1, className: styles.binButton },
+} as const satisfies Record<string, { name: LibraryGlyphName; ink: ColorTokenName; opacity: number; className: string | undefined }>;
+
+export type LibraryGlyphPicture = keyof typeof GLYPH_PICTURES;
+
+/** The custom property that holds a picture, as the style sheet reads it. */
+export function glyphPictureProperty(picture: LibraryGlyphPicture): string {
+  return `--library-glyph-${picture.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+}
+
+/** The SVG of a picture in the given colours. */
+export function glyphPictureSvg(picture: LibraryGlyphPicture, tokens: AppColorTokens): string {
+  const { name, ink, opacity } = GLYPH_PICTURES[picture];
+  const colour = cssColor(tokens[ink]);
+  const drawing = DRAWINGS[name].replaceAll('INK', colour);
+  const attributes = name === 'play' ? '' : ` ${STROKED.replace('INK', colour)}`;
+  const fade = opacity < 1 ? ` opacity='${opacity}'` : '';
+  return `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'${attributes}${fade}>${drawing}</svg>`;
+}
+
+/**
+ * Every picture of the cards in the given colours, as the custom properties
+ * the style sheet reads, for the style of an element around the cards. A
+ * card then paints each icon as a plain picture, without a mask of its own
+ * to composite as a list scrolls.
+ */
+export function libraryGlyphStyle(tokens: AppColorTokens): CSSProperties {
+  const style: Record<string, string> = {};
+  for (const picture of Object.keys(GLYPH_PICTURES) as LibraryGlyphPicture[]) {
+    style[glyphPictureProperty(picture)] = `url("data:image/svg+xml,${encodeURIComponent(glyphPictureSvg(picture, tokens))}")`;
+  }
+  return style as CSSProperties;
+}
 
 const SIZES = { 14: styles.size14, 18: styles.size18, 26: styles.size26 } as const;
 
 /**
  * One of the cards' icons, `size` pixels square, in the colour of the text
- * around it: the same drawing as the screen's SVG icon of that name.
+ * around it: the same drawing as the screen's SVG icon of that name. The
+ * pictures come from `libraryGlyphStyle` on an element around it.
  */
-export function LibraryGlyph(props: { name: LibraryGlyphName; size: keyof typeof SIZES; testId?: string }): ReactNode {
-  return <span className={`${styles.glyph} ${SIZES[props.size]} ${GLYPHS[props.name]}`} aria-hidden="true" data-glyph={props.name} data-testid={props.testId} />;
+export function LibraryGlyph(props: { picture: LibraryGlyphPicture; size: keyof typeof SIZES; testId?: string }): ReactNode {
+  const { name, className } = GLYPH_PICTURES[props.picture];
+  return <span className={`${styles.glyph} ${SIZES[props.size]} ${className}`} aria-hidden="true" data-glyph={name} data-testid={props.testId} />;
 }

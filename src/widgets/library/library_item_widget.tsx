@@ -118,18 +118,18 @@ export function LibraryItemWidget(props: { entry: LibraryEntry; onTap: () => voi
         <div className={styles.details}>
           <h3 className={styles.title}>{title}</h3>
           <p className={styles.metaLine}>
-            <LibraryGlyph name="calendar" size={14} />
+            <LibraryGlyph picture="calendarLine" size={14} />
             <span className={styles.metaText}>{tr('Added ', 'Imeongezwa ') + libraryDateText(entry.addedAt)}</span>
           </p>
           {entry.lastReadAt ? (
             <p className={styles.metaLine}>
-              <LibraryGlyph name="clock" size={14} />
+              <LibraryGlyph picture="clockLine" size={14} />
               <span className={styles.metaText}>{tr('Last read ', 'Umesoma mwisho ') + libraryDateText(entry.lastReadAt)}</span>
             </p>
           ) : null}
           <div className={styles.actionRow}>
             <button type="button" className={styles.gradientButton} onClick={() => navigator && startReading(navigator, entry)}>
-              <LibraryGlyph name="play" size={14} />
+              <LibraryGlyph picture="playButton" size={14} />
               {tr('Read', 'Soma')}
             </button>
             <button
@@ -138,7 +138,7 @@ export function LibraryItemWidget(props: { entry: LibraryEntry; onTap: () => voi
               aria-label={tr('Remove from Library', 'Ondoa kwenye Maktaba')}
               onClick={() => navigator && void confirmRemoval(navigator, library, entry, isShown)}
             >
-              <LibraryGlyph name="bin" size={18} />
+              <LibraryGlyph picture="binButton" size={18} />
             </button>
           </div>
         </div>

@@ -21,11 +21,11 @@ export interface ReadingStage {
 
 /** The reading stage of a progress fraction; each threshold belongs to the higher stage. */
 export function readingStage(fraction: number, tr: L10n['tr']): ReadingStage {
-  if (fraction < 0.1) return { label: tr('Just Started', 'Umeanza Tu'), opacity: 0.75, icon: () => <LibraryGlyph name="pagesBook" size={14} /> };
-  if (fraction < 0.3) return { label: tr('Early Chapters', 'Sura za Mwanzo'), opacity: 0.75, icon: () => <LibraryGlyph name="book" size={14} /> };
-  if (fraction < 0.7) return { label: tr('In Progress', 'Inaendelea'), opacity: 1, icon: () => <LibraryGlyph name="openBook" size={14} /> };
-  if (fraction < 0.95) return { label: tr('Almost Done', 'Karibu Kumaliza'), opacity: 0.9, icon: () => <LibraryGlyph name="closedBook" size={14} /> };
-  return { label: tr('Completed', 'Imekamilika'), opacity: 0.95, icon: () => <LibraryGlyph name="checkCircle" size={14} /> };
+  if (fraction < 0.1) return { label: tr('Just Started', 'Umeanza Tu'), opacity: 0.75, icon: () => <LibraryGlyph picture="pagesBookStage" size={14} /> };
+  if (fraction < 0.3) return { label: tr('Early Chapters', 'Sura za Mwanzo'), opacity: 0.75, icon: () => <LibraryGlyph picture="bookStage" size={14} /> };
+  if (fraction < 0.7) return { label: tr('In Progress', 'Inaendelea'), opacity: 1, icon: () => <LibraryGlyph picture="openBookStage" size={14} /> };
+  if (fraction < 0.95) return { label: tr('Almost Done', 'Karibu Kumaliza'), opacity: 0.9, icon: () => <LibraryGlyph picture="closedBookStage" size={14} /> };
+  return { label: tr('Completed', 'Imekamilika'), opacity: 0.95, icon: () => <LibraryGlyph picture="checkCircleStage" size={14} /> };
 }
 
 function stageColour(opacity: number): string {
@@ -52,13 +52,13 @@ export function ReadingProgressWidget(props: { entry: LibraryEntry; onTap: () =>
           <h3 className={styles.title}>{title}</h3>
           {entry.lastReadChapterTitle ? (
             <p className={styles.metaLine}>
-              <LibraryGlyph name="bookmark" size={14} />
+              <LibraryGlyph picture="bookmarkLine" size={14} />
               <span className={styles.metaText}>{entry.lastReadChapterTitle}</span>
             </p>
           ) : null}
           {entry.lastReadAt ? (
             <p className={styles.metaLine}>
-              <LibraryGlyph name="clock" size={14} />
+              <LibraryGlyph picture="clockLine" size={14} />
               <span className={styles.metaText}>{relativeTimeText(entry.lastReadAt, props.now)}</span>
             </p>
           ) : null}
@@ -81,7 +81,7 @@ export function ReadingProgressWidget(props: { entry: LibraryEntry; onTap: () =>
         </span>
         {entry.lastReadChapter !== null ? (
           <button type="button" className={styles.gradientButton} onClick={props.onContinue}>
-            <LibraryGlyph name="play" size={14} />
+            <LibraryGlyph picture="playButton" size={14} />
             {tr('Continue', 'Endelea')}
           </button>
         ) : null}

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPhoneLayout } from '../../../test/phone_layout';
+import { IDLE_RECHECK_MS } from '../list_virtualizer';
 import { FETCH_AHEAD_ROWS, VirtualRows } from './virtual_rows';
 
 let restore: () => void;
@@ -10,11 +11,13 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-function List(props: { count: number; renderRow: (index: number) => React.ReactNode; fetchAhead?: (index: number) => void }) {
+function List(props: { count: number; renderRow: (index: number) => React.ReactNode; fetchAhead?: (index: number) => void; inert?: boolean }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
-    <div ref={scroller} data-testid="scroller" style={{ overflowY: 'auto' }}>
-      <VirtualRows count={props.count} scroller={scroller} estimateSize={() => 100} rowKey={(i) => i} renderRow={props.renderRow} fetchAhead={props.fetchAhead} />
+    <div inert={props.inert}>
+      <div ref={scroller} data-testid="scroller" style={{ overflowY: 'auto' }}>
+        <VirtualRows count={props.count} scroller={scroller} estimateSize={() => 100} rowKey={(i) => i} renderRow={props.renderRow} fetchAhead={props.fetchAhead} />
+      </div>
     </div>
   );
 }
@@ -114,6 +117,20 @@ describe('VirtualRows while the list is idle', () => {
     release();
     expect(await idle()).toBeGreaterThan(1);
     // Every row of the list lies within the lead.
+    expect(built()).toEqual(Array.from({ length: 200 }, (_, i) => i));
+  });
+
+  it('builds nothing ahead while the list lies on a page not shown, and goes on once it is shown', async () => {
+    const row = (index: number) => <p>{`row ${index}`}</p>;
+    const { rerender } = render(<List count={200} renderRow={row} inert />);
+    for (let i = 0; i < 5; i += 1) await act(() => new Promise((done) => setTimeout(done, 20)));
+    const before = built();
+    await idle();
+    expect(built()).toEqual(before);
+    rerender(<List count={200} renderRow={row} />);
+    // The list looks again a moment later.
+    await act(() => new Promise((done) => setTimeout(done, IDLE_RECHECK_MS + 50)));
+    await idle();
     expect(built()).toEqual(Array.from({ length: 200 }, (_, i) => i));
   });
 
