@@ -132,11 +132,21 @@ describe('the page view', () => {
   });
 
   it('cuts its first slice and opens its first page before the opening task ends when nothing else is on screen', async () => {
-    show();
-    // Microtasks only: no task, timer or frame comes between the view's mount and its first page.
-    await act(async () => {});
-    expect(screen.getByTestId('page-curl-view')).toBeInTheDocument();
-    expect(measurer.slices).toBe(1);
+    // Frames come only when the test lets them, however long the test's own tasks take.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      show();
+      // Microtasks only: no task, timer or frame comes between the view's mount and its first page.
+      await act(async () => {});
+      expect(screen.getByTestId('page-curl-view')).toBeInTheDocument();
+      expect(measurer.slices).toBe(1);
+      // The next slice waits for the frames that draw that page.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(measurer.slices).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('is drawn in the renderer\'s first render once its code is loaded, with no fallback in its place', async () => {
