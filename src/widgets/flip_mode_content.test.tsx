@@ -349,16 +349,36 @@ describe('a long press on a page', () => {
     else Reflect.deleteProperty(Range.prototype, 'getClientRects');
   });
 
-  async function press() {
+  /**
+   * Holds a press for 500 ms, after a move by `moveBy` px: a finger's moves
+   * reach the text it came down on; a mouse's, which the page view captures,
+   * reach the view.
+   */
+  async function press(pointerType = '', moveBy = 0) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const area = shownPage().lastElementChild as HTMLElement;
-    fireEvent.pointerDown(area, { pointerId: 3, clientX: 60, clientY: 220 });
+    fireEvent.pointerDown(area, { pointerId: 3, pointerType, clientX: 60, clientY: 220 });
+    if (moveBy) fireEvent.pointerMove(pointerType === 'touch' ? area : view(), { pointerId: 3, pointerType, clientX: 60, clientY: 220 + moveBy });
     await act(async () => {
       vi.advanceTimersByTime(500);
     });
-    fireEvent.pointerUp(area, { pointerId: 3, clientX: 60, clientY: 220 });
+    fireEvent.pointerUp(area, { pointerId: 3, pointerType, clientX: 60, clientY: 220 + moveBy });
     vi.useRealTimers();
   }
+
+  it.each([
+    ['touch', 5, 1],
+    ['touch', 11, 0],
+    ['mouse', 5, 1],
+    ['mouse', 11, 0],
+  ] as const)('by %s, held after a move of %i px, opens the paragraph %i times', async (pointerType, moveBy, opened) => {
+    const onParagraphLongPress = vi.fn();
+    show({ onParagraphLongPress });
+    await ready();
+    caretAt('Aya ya 2:', 4);
+    await press(pointerType, moveBy);
+    expect(onParagraphLongPress).toHaveBeenCalledTimes(opened);
+  });
 
   it('opens the paragraph under the finger, and nothing over the chapter title', async () => {
     const onParagraphLongPress = vi.fn();
