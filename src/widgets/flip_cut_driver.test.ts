@@ -42,7 +42,7 @@ describe('running a page cut', () => {
       step(chars);
     };
     const took = pace === 'twice' ? 2 * SLICE_MS : SLICE_MS / 2;
-    await runPageCut(cut, { wanted: () => true, paused: () => false, progressed: () => {} }, base, () => (clock += took));
+    await runPageCut(cut, { wanted: () => true, paused: () => null, progressed: () => {} }, base, () => (clock += took));
     expect(cut.done).toBe(true);
     expect(sizes.slice(0, 4)).toEqual(expected);
   });
@@ -65,7 +65,7 @@ describe('running a page cut', () => {
       if (pagesAfterFirst < 0) pagesAfterFirst = cut.pages.length;
     };
     // Nothing is on screen: the slices that give the first page run in the task that starts the cut.
-    void runPageCut(cut, { wanted: () => cut.pages.length === 0, paused: () => false, waiting: () => true, progressed }, base, () => 0);
+    void runPageCut(cut, { wanted: () => cut.pages.length === 0, paused: () => null, waiting: () => true, progressed }, base, () => 0);
     expect(sizes[0]).toBe(cut.openingChars);
     expect(cut.openingChars).toBeLessThan(1500);
     expect(sizes).toHaveLength(slicesBeforeAPage);
@@ -73,12 +73,16 @@ describe('running a page cut', () => {
     expect(cut.pages.length).toBeGreaterThan(0);
   });
 
-  it('waits while paused, stops when no longer wanted, and takes up a cut left off where it stopped', async () => {
+  it('waits while paused with no timer of its own until told to go on, stops when no longer wanted, and takes up a cut left off where it stopped', async () => {
     vi.useFakeTimers();
     try {
       const measurer = new FakeTextMeasurer({ charWidth: 8, lineHeightOf: () => 24 });
       const cut = new PageCut(measurer, source(2000), 300, 500);
       let paused = true;
+      let goOn = (): void => {};
+      const pause = new Promise<void>((resolve) => {
+        goOn = resolve;
+      });
       let wanted = true;
       let slices = 0;
       // The pages stop being wanted after two slices.
@@ -86,17 +90,20 @@ describe('running a page cut', () => {
         slices += 1;
         if (slices === 2) wanted = false;
       };
-      const running = runPageCut(cut, { wanted: () => wanted, paused: () => paused, progressed }, base, () => 0);
+      const running = runPageCut(cut, { wanted: () => wanted, paused: () => (paused ? pause : null), progressed }, base, () => 0);
       await vi.advanceTimersByTimeAsync(500);
       expect(slices).toBe(0);
+      // Nothing looks again on a timer while the reader turns.
+      expect(vi.getTimerCount()).toBe(0);
       paused = false;
+      goOn();
       await vi.runAllTimersAsync();
       await running;
       expect(slices).toBe(2);
       expect(cut.done).toBe(false);
       const cutSoFar = cut.pages.length;
       wanted = true;
-      const resumed = runPageCut(cut, { wanted: () => wanted, paused: () => false, progressed: () => {} }, base, () => 0);
+      const resumed = runPageCut(cut, { wanted: () => wanted, paused: () => null, progressed: () => {} }, base, () => 0);
       await vi.runAllTimersAsync();
       await resumed;
       expect(cut.done).toBe(true);
@@ -115,7 +122,7 @@ describe('running a page cut', () => {
       const cut = new PageCut(measurer, source(400), 300, 500);
       let frame = 0;
       const framesBefore: number[] = [];
-      const running = runPageCut(cut, { wanted: () => framesBefore.length < 3, paused: () => false, progressed: () => (framesBefore.push(frame), framesBefore.length === 1) }, base, () => 0);
+      const running = runPageCut(cut, { wanted: () => framesBefore.length < 3, paused: () => null, progressed: () => (framesBefore.push(frame), framesBefore.length === 1) }, base, () => 0);
       while (framesBefore.length < 3) {
         await new Promise((resolve) => setTimeout(resolve, 1));
         const due = frames.splice(0);
@@ -136,7 +143,7 @@ describe('running a page cut', () => {
     try {
       const cut = new PageCut(new FakeTextMeasurer({ charWidth: 8, lineHeightOf: () => 24 }), source(400), 300, 500);
       let slices = 0;
-      await runPageCut(cut, { wanted: () => true, paused: () => false, waiting: () => true, progressed: () => void (slices += 1) }, base, () => 0);
+      await runPageCut(cut, { wanted: () => true, paused: () => null, waiting: () => true, progressed: () => void (slices += 1) }, base, () => 0);
       expect(cut.done).toBe(true);
       expect(slices).toBeGreaterThan(2);
     } finally {
@@ -146,7 +153,7 @@ describe('running a page cut', () => {
 
   it('ends a failing cut with the one error page and the debug line', async () => {
     const cut = new PageCut(new FakeTextMeasurer({ fail: new TypeError('layout lost') }), source(3), 300, 500);
-    await runPageCut(cut, { wanted: () => true, paused: () => false, progressed: () => {} }, base);
+    await runPageCut(cut, { wanted: () => true, paused: () => null, progressed: () => {} }, base);
     expect(cut.done).toBe(true);
     expect(cut.pages).toHaveLength(1);
     expect(cut.pages[0]).toMatchObject({ startOffset: 0, endOffset: 0 });

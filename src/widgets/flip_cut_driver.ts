@@ -2,9 +2,10 @@
  * Runs a page cut slice by slice between the page's other work: each
  * slice takes about `SLICE_MS`, the next slice's size follows the time the
  * last one took, and the page view's frames, input and turns go between
- * them. The cut waits while the reader turns a page and stops when its
- * pages are no longer wanted (another chapter, size or typography); a cut
- * left off is taken up again where it stopped.
+ * them. The cut waits while the reader turns a page, until the view says
+ * it may go on, and stops when its pages are no longer wanted (another
+ * chapter, size or typography); a cut left off is taken up again where it
+ * stopped.
  */
 
 import { debugLog } from '../utils/debug_log';
@@ -16,14 +17,16 @@ import type { ReaderTextStyle } from './reader_typography';
 export const SLICE_MS = 30;
 /** The fewest characters a slice takes. */
 const MIN_SLICE_CHARS = 1500;
-/** How often a paused cut looks whether it may go on. */
-const PAUSE_MS = 60;
 
 export interface CutHooks {
   /** Whether the pages are still wanted; false stops the cut. */
   wanted(): boolean;
-  /** Whether the reader is turning a page; the cut waits meanwhile. */
-  paused(): boolean;
+  /**
+   * While the reader turns a page: a promise that settles when the cut
+   * may look again (no timer looks meanwhile, so none runs in a turn's
+   * frames); null when it may go on.
+   */
+  paused(): Promise<void> | null;
   /**
    * Whether the reader waits for the cut with no pages on screen (the
    * spinner turns by itself): the slices then follow each other as tasks,
@@ -40,21 +43,24 @@ export interface CutHooks {
 
 /**
  * Lets the page draw a frame (and take its input), then resumes: after
- * the next animation frame, in a task of its own. With `redrawn`, after
- * the frame after it: the view renders what it was handed after the
- * frame that comes first, and draws it in the next. A page that draws no
+ * the next animation frame, in a task posted from it. With `redrawn`,
+ * after the frame after it: the view renders what it was handed after the
+ * frame that comes first, and draws it in the next. A posted task rather
+ * than a timer: the browser holds timers back while a touch starts, and a
+ * timer held so would run in the turn's first move. A page that draws no
  * frames (hidden) resumes after a timer.
  */
 function nextSlice(redrawn: boolean): Promise<void> {
   return new Promise((resolve) => {
-    const timer = (): void => void setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) timer();
-    else if (redrawn) requestAnimationFrame(() => requestAnimationFrame(timer));
-    else requestAnimationFrame(timer);
+    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const posted = (): void => void nextTask().then(resolve);
+    if (redrawn) requestAnimationFrame(() => requestAnimationFrame(posted));
+    else requestAnimationFrame(posted);
   });
 }
-
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Cuts until done or no longer wanted. A failure ends the cut with the one
@@ -64,8 +70,9 @@ export async function runPageCut(cut: PageCut, hooks: CutHooks, errorStyle: Read
   let chars = cut.openingChars;
   while (!cut.done) {
     if (!hooks.wanted()) return;
-    if (hooks.paused()) {
-      await wait(PAUSE_MS);
+    const pause = hooks.paused();
+    if (pause) {
+      await pause;
       continue;
     }
     const started = now();

@@ -132,11 +132,21 @@ describe('the page view', () => {
   });
 
   it('cuts its first slice and opens its first page before the opening task ends when nothing else is on screen', async () => {
-    show();
-    // Microtasks only: no task, timer or frame comes between the view's mount and its first page.
-    await act(async () => {});
-    expect(screen.getByTestId('page-curl-view')).toBeInTheDocument();
-    expect(measurer.slices).toBe(1);
+    // Frames come only when the test lets them, however long the test's own tasks take.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      show();
+      // Microtasks only: no task, timer or frame comes between the view's mount and its first page.
+      await act(async () => {});
+      expect(screen.getByTestId('page-curl-view')).toBeInTheDocument();
+      expect(measurer.slices).toBe(1);
+      // The next slice waits for the frames that draw that page.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(measurer.slices).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('is drawn in the renderer\'s first render once its code is loaded, with no fallback in its place', async () => {
@@ -339,16 +349,36 @@ describe('a long press on a page', () => {
     else Reflect.deleteProperty(Range.prototype, 'getClientRects');
   });
 
-  async function press() {
+  /**
+   * Holds a press for 500 ms, after a move by `moveBy` px: a finger's moves
+   * reach the text it came down on; a mouse's, which the page view captures,
+   * reach the view.
+   */
+  async function press(pointerType = '', moveBy = 0) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const area = shownPage().lastElementChild as HTMLElement;
-    fireEvent.pointerDown(area, { pointerId: 3, clientX: 60, clientY: 220 });
+    fireEvent.pointerDown(area, { pointerId: 3, pointerType, clientX: 60, clientY: 220 });
+    if (moveBy) fireEvent.pointerMove(pointerType === 'touch' ? area : view(), { pointerId: 3, pointerType, clientX: 60, clientY: 220 + moveBy });
     await act(async () => {
       vi.advanceTimersByTime(500);
     });
-    fireEvent.pointerUp(area, { pointerId: 3, clientX: 60, clientY: 220 });
+    fireEvent.pointerUp(area, { pointerId: 3, pointerType, clientX: 60, clientY: 220 + moveBy });
     vi.useRealTimers();
   }
+
+  it.each([
+    ['touch', 5, 1],
+    ['touch', 11, 0],
+    ['mouse', 5, 1],
+    ['mouse', 11, 0],
+  ] as const)('by %s, held after a move of %i px, opens the paragraph %i times', async (pointerType, moveBy, opened) => {
+    const onParagraphLongPress = vi.fn();
+    show({ onParagraphLongPress });
+    await ready();
+    caretAt('Aya ya 2:', 4);
+    await press(pointerType, moveBy);
+    expect(onParagraphLongPress).toHaveBeenCalledTimes(opened);
+  });
 
   it('opens the paragraph under the finger, and nothing over the chapter title', async () => {
     const onParagraphLongPress = vi.fn();

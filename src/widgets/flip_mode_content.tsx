@@ -194,9 +194,22 @@ export function FlipModeContent(props: FlipModeContentProps) {
   const latest = useRef(props);
   latest.current = props;
   // A finger on the pages may start a turn: the cut leaves the frames to it, and
-  // to the turn's end and the page reached a moment after.
+  // to the turn's end and the page reached a moment after. A waiting cut is woken
+  // when the finger comes up, the turn ends or the page is reached.
   const pressed = useRef(false);
   const quietUntil = useRef(0);
+  const sleepers = useRef<(() => void)[]>([]);
+  const wake = (): void => {
+    const woken = sleepers.current;
+    sleepers.current = [];
+    for (const resume of woken) resume();
+  };
+  /** Null when the cut may go on; else a promise that settles when it may look again. */
+  const untilCalm = (): Promise<void> | null => {
+    if (state.isTurning || pressed.current) return new Promise((resolve) => sleepers.current.push(resolve));
+    const left = quietUntil.current - performance.now();
+    return left > 0 ? new Promise((resolve) => setTimeout(resolve, left)) : null;
+  };
   const press = {
     onPointerDownCapture: () => {
       pressed.current = true;
@@ -207,12 +220,15 @@ export function FlipModeContent(props: FlipModeContentProps) {
     const lifted = (): void => {
       if (pressed.current) quietUntil.current = performance.now() + QUIET_AFTER_TOUCH_MS;
       pressed.current = false;
+      wake();
     };
     window.addEventListener('pointerup', lifted, true);
     window.addEventListener('pointercancel', lifted, true);
     return () => {
       window.removeEventListener('pointerup', lifted, true);
       window.removeEventListener('pointercancel', lifted, true);
+      // A cut still waiting finds its pages no longer wanted.
+      wake();
     };
   }, []);
 
@@ -294,7 +310,7 @@ export function FlipModeContent(props: FlipModeContentProps) {
         running,
         {
           wanted: () => wanted() && state.pageCache.get(key) === running.pages,
-          paused: () => state.isTurning || pressed.current || performance.now() < quietUntil.current,
+          paused: untilCalm,
           // Until the view opens, only the spinner is on screen, unless the old pages of the chapter are.
           waiting: () => !state.paginationReady && !(state.lastPages !== null && state.lastPagesChapterId === chapterId),
           progressed: () => {
@@ -404,10 +420,11 @@ export function FlipModeContent(props: FlipModeContentProps) {
           backwardCutoff={0.14}
           // The turn lock is read at each touch: a turn's first frame draws the turn alone.
           ignoreTouches={() => state.isTurning}
-          onTurnStart={() => state.turnStarted(() => {})}
+          onTurnStart={() => state.turnStarted(wake)}
           onPageReached={(i) => {
             quietUntil.current = performance.now() + QUIET_AFTER_TOUCH_MS;
             state.pageReached(i);
+            wake();
             rebuild();
             latest.current.onHideUI?.();
             latest.current.onPageProgress?.(i + 1, total);

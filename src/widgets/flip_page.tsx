@@ -114,14 +114,19 @@ export function FlipPage(props: {
   onLongPress: ((page: PaginatedPage, text: HTMLElement, x: number, y: number) => void) | null;
 }) {
   const text = useRef<HTMLDivElement | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; onMove: (event: PointerEvent) => void } | null>(null);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; onMove: ((event: PointerEvent) => void) | null } | null>(null);
   const pressed = useRef(false);
   const cancel = (): void => {
     if (press.current) {
       clearTimeout(press.current.timer);
-      window.removeEventListener('pointermove', press.current.onMove, true);
+      if (press.current.onMove) window.removeEventListener('pointermove', press.current.onMove, true);
     }
     press.current = null;
+  };
+  /** A press that has moved away from where it came down is no long press. */
+  const movedTo = (x: number, y: number): void => {
+    const held = press.current;
+    if (held && Math.hypot(x - held.x, y - held.y) > 10) cancel();
   };
   useEffect(() => cancel, []);
   const onLongPress = props.onLongPress;
@@ -131,13 +136,12 @@ export function FlipPage(props: {
           cancel();
           pressed.current = false;
           const { clientX: x, clientY: y } = event;
-          // The page view captures the pointer for its turn and keeps its moves
-          // to itself, so they are followed on the window as they go down: a
-          // drag that turns the page is no long press.
-          const onMove = (move: PointerEvent): void => {
-            if (Math.hypot(move.clientX - x, move.clientY - y) > 10) cancel();
-          };
-          window.addEventListener('pointermove', onMove, true);
+          // A finger's moves stay with the text it came down on and reach it
+          // here. Other pointers the page view captures for its turn, keeping
+          // their moves to itself, so they are followed on the window as they
+          // go down: a drag that turns the page is no long press.
+          const onMove = event.pointerType === 'touch' ? null : (move: PointerEvent): void => movedTo(move.clientX, move.clientY);
+          if (onMove) window.addEventListener('pointermove', onMove, true);
           press.current = {
             x,
             y,
@@ -149,6 +153,9 @@ export function FlipPage(props: {
               if (box) onLongPress(props.page, box, x, y);
             }, LONG_PRESS_MS),
           };
+        },
+        onPointerMove: (event: React.PointerEvent) => {
+          if (event.pointerType === 'touch') movedTo(event.clientX, event.clientY);
         },
         onPointerUp: cancel,
         onPointerCancel: cancel,
