@@ -2,18 +2,18 @@
 // backend's prose: headings, paragraphs, inline marks): the writer baraka
 // goes Profile → "Creator Studio" → the novel (set-up speed) and taps the
 // draft: tap → the whole text editable. Then 20 keys typed in the middle of
-// the text, each timed in the page from its keydown to the paint after the
-// editor's DOM changed (p50 and max), and the autosave that follows: the
-// main thread's busy time and its longest task from 1.5 s after the last
-// key (before the 3 s autosave fires) until its save request is answered
-// and the page is quiet again.
+// the text, each timed in the page from its keydown to the end of the frame
+// that draws the editor's DOM change (p50 and max), and the autosave that
+// follows: the main thread's busy time and its longest task from 1.5 s
+// after the last key (before the 3 s autosave fires) until its save request
+// is answered and the page is quiet again.
 // Floor: a plain contenteditable holding the same HTML on a static page
 // (navigation → the last paragraph painted; the same keys), whose "autosave"
 // reads the HTML 3 s after the last input and sends it.
 // With BENCH_PROFILE=<folder>, the app's tap and its keys each run under a
 // CPU profile and a trace written there (`editor-<size>-open`,
 // `editor-<size>-keys`; slows them: for finding costs, not for figures).
-/* global window, document, MutationObserver, NodeFilter */
+/* global window, document, MutationObserver, NodeFilter, requestAnimationFrame */
 import { median } from '../measure.mjs';
 import { openFloorPage } from '../chapter.mjs';
 import { pref, readerStorage } from '../session.mjs';
@@ -32,7 +32,13 @@ const FLOOR_EDITOR = '#editor';
 
 /**
  * In the page: puts the caret in the middle of the middle paragraph and
- * times each keydown to the paint after the editor's next DOM change.
+ * times each keydown to the end of the frame that draws the editor's next
+ * DOM change: a task of the highest priority posted from that frame's
+ * animation-frame callbacks runs as soon as the frame's style, layout,
+ * paint and commit are done. (A message posted there would wait behind the
+ * tasks posted before the frame, such as the selection's change event and
+ * the timers the page's handlers set, which run after the frame is drawn.)
+ * Without `scheduler.postTask`, the paint's next message.
  */
 function armKeys(editorSelector) {
   const editor = document.querySelector(editorSelector);
@@ -50,12 +56,14 @@ function armKeys(editorSelector) {
   const keys = [];
   let pending = null;
   const { afterPaint } = window.__bench;
+  const postTask = window.scheduler?.postTask?.bind(window.scheduler);
+  const afterFrame = postTask ? (callback) => requestAnimationFrame(() => void postTask(callback, { priority: 'user-blocking' })) : afterPaint;
   document.addEventListener('keydown', (event) => (pending = { down: event.timeStamp, changed: false }), { capture: true });
   new MutationObserver(() => {
     const key = pending;
     if (!key || key.changed) return;
     key.changed = true;
-    afterPaint(() => {
+    afterFrame(() => {
       keys.push(performance.now() - key.down);
       if (pending === key) pending = null;
     });
