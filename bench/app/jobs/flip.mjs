@@ -69,10 +69,14 @@ view.addEventListener('pointerup', () => {
  * when the move comes and has it once the page's handlers have run): the
  * move's handlers, from a capture listener on the window to a bubbling one
  * on it, plus the frame that draws the turn's start, from the later of the
- * frame's start and the handlers' end until a task queued from its
- * animation frame callbacks runs, after the frame's style, layout and
- * paint. The wait for the frame itself, which no work of the page's can
- * shorten, is left out. `window.__turnWork` holds the figure.
+ * frame's start and the handlers' end until a task of the highest priority
+ * posted from its animation frame callbacks runs, as soon as the frame's
+ * style, layout, paint and commit are done. (A message posted there would
+ * wait behind the tasks queued before the frame, such as the drag's next
+ * pointer move, which come after the frame is drawn.) Without
+ * `scheduler.postTask`, the next message. The wait for the frame itself,
+ * which no work of the page's can shorten, is left out. `window.__turnWork`
+ * holds the figure.
  */
 function armTurnWork(selector) {
   const view = () => document.querySelector(selector);
@@ -88,10 +92,16 @@ function armTurnWork(selector) {
     window.removeEventListener('pointermove', before, true);
     window.removeEventListener('pointermove', after, false);
     requestAnimationFrame((frameStart) => {
+      const done = () => (window.__turnWork = handlers + (performance.now() - Math.max(frameStart, handled)));
+      const postTask = window.scheduler?.postTask?.bind(window.scheduler);
+      if (postTask) {
+        void postTask(done, { priority: 'user-blocking' });
+        return;
+      }
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         channel.port1.close();
-        window.__turnWork = handlers + (performance.now() - Math.max(frameStart, handled));
+        done();
       };
       channel.port2.postMessage(null);
     });
