@@ -40,6 +40,7 @@ import { RecommendedNovelsSection } from './recommended_novels_section';
 import { TrendingNovelsSection } from './trending_novels_section';
 import { TrueStoriesSection } from './true_stories_section';
 import { SkippableBlock } from './skippable_block';
+import { useRestingNeighbours } from './resting_neighbours';
 import { useStagedReveal } from './staged_reveal';
 import styles from './home_feeds.module.css';
 
@@ -254,6 +255,7 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
   const onScroll = useScrollNotifications(props.state);
   const attach = useAttach(props.state.discoverScroll, onScroll);
   const scroll = props.state.discoverScroll;
+  useRestingNeighbours(scroll);
   const discoverScroller = useCallback(() => scroll.element, [scroll]);
   const onRefresh = (): Promise<void> => {
     props.state.railsReload.value += 1;
@@ -326,6 +328,7 @@ export function RankContent(props: { state: HomePageState; topInset: string }) {
   const skeleton = useListenableSelector(feed, (f) => homePageView(f) === 'skeleton');
   const hasNovelOfTheDay = useListenableSelector(feed, (f) => f.novelOfTheDay !== null);
   const attach = useAttach(props.state.rankingScroll);
+  useRestingNeighbours(props.state.rankingScroll);
   // The header's opacity on Ranking follows the novel of the day and the page's scroller:
   // set it again once either has changed, in the next frame, not after every draw.
   const state = props.state;

@@ -1,0 +1,92 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { useLayoutEffect, useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScrollController } from '../../toolkit/scroll_controller';
+import { NEIGHBOURS_REST_MS, RESTING_ATTRIBUTE, useRestingNeighbours } from './resting_neighbours';
+
+/** A row of two tab pages, the first on show holding the scroller, the second off to the side. */
+function Row(props: { scroll: ScrollController }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    props.scroll.attach(scroller.current);
+    return () => props.scroll.detach();
+  }, [props.scroll]);
+  useRestingNeighbours(props.scroll);
+  return (
+    <div data-testid="row">
+      <div role="tabpanel">
+        <div ref={scroller} data-testid="scroller" />
+      </div>
+      <div role="tabpanel" inert>
+        beside
+      </div>
+    </div>
+  );
+}
+
+describe('the pages beside a scrolling home page', () => {
+  let scroll: ScrollController;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    scroll = new ScrollController();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const mount = () => render(<Row scroll={scroll} />);
+  const scrolled = (): void => act(() => scroll.notifyListeners());
+  const wait = (ms: number): void => act(() => void vi.advanceTimersByTime(ms));
+  const resting = (row: HTMLElement): boolean => row.hasAttribute(RESTING_ATTRIBUTE);
+
+  it('rest while the page scrolls and come back once the scroll has rested', () => {
+    const row = mount().getByTestId('row');
+    expect(resting(row)).toBe(false);
+    scrolled();
+    expect(resting(row)).toBe(true);
+    wait(NEIGHBOURS_REST_MS - 50);
+    scrolled();
+    wait(NEIGHBOURS_REST_MS - 50);
+    expect(resting(row)).toBe(true);
+    wait(50);
+    expect(resting(row)).toBe(false);
+  });
+
+  it.each([
+    ['a key is pressed', () => fireEvent.keyDown(window, { key: 'ArrowRight' })],
+    ['a wheel turns', () => fireEvent.wheel(window)],
+    ['the row itself scrolls', (row: HTMLElement) => fireEvent.scroll(row)],
+  ])('come back at once when %s, and stay until that has rested', (_, action) => {
+    const row = mount().getByTestId('row');
+    scrolled();
+    act(() => action(row));
+    expect(resting(row)).toBe(false);
+    scrolled();
+    expect(resting(row)).toBe(false);
+    wait(NEIGHBOURS_REST_MS);
+    scrolled();
+    expect(resting(row)).toBe(true);
+  });
+
+  it('come back when a finger goes down and stay while it is down', () => {
+    const row = mount().getByTestId('row');
+    scrolled();
+    act(() => void fireEvent.pointerDown(window));
+    expect(resting(row)).toBe(false);
+    wait(NEIGHBOURS_REST_MS * 2);
+    scrolled();
+    expect(resting(row)).toBe(false);
+    act(() => void fireEvent.pointerUp(window));
+    scrolled();
+    expect(resting(row)).toBe(false);
+    wait(NEIGHBOURS_REST_MS);
+    scrolled();
+    expect(resting(row)).toBe(true);
+  });
+
+  it('leave the row as it was once the page is gone', () => {
+    const view = mount();
+    const row = view.getByTestId('row');
+    scrolled();
+    view.unmount();
+    expect(resting(row)).toBe(false);
+  });
+});
