@@ -68,7 +68,8 @@ function OnceTabSelected(props: { tabs: TabController; index: number; children: 
 }
 
 // The library page loads its code once the feed is on screen, or when it is first opened.
-const LibraryScreen = lazyScreen(async () => (await import('./library_screen')).LibraryScreen);
+const loadLibrary = () => import('./library_screen');
+const LibraryScreen = lazyScreen(async () => (await loadLibrary()).LibraryScreen);
 
 /** The pages the first screenful does not show, in the order they are drawn once the feed is. */
 const LATER_PAGES = 4;
@@ -134,7 +135,8 @@ const LIBRARY_CODE_WAIT_MS = 300;
  * Fetches the library's code once the feed has come (loaded, cached or
  * failed), at the next idle moment or `LIBRARY_CODE_WAIT_MS` later, whichever
  * is first: home's idle moments are few while the feed's covers arrive, and a
- * tap on the Library tab should not wait for the code.
+ * tap on the Library tab should not wait for the code, nor its first draw for
+ * what can be made ready before (`prepareLibraryScreen`).
  */
 function useLibraryCodeAhead(feed: HomeProvider): void {
   const [due, setDue] = useState(false);
@@ -147,7 +149,12 @@ function useLibraryCodeAhead(feed: HomeProvider): void {
   }, [feed, due]);
   useEffect(() => {
     if (!due) return;
-    const preload = (): void => void LibraryScreen.preload().catch(() => {});
+    // Once the code is in hand, what its first draw needs is made ready: an idle moment may not come before the tap.
+    const preload = (): void =>
+      void LibraryScreen.preload()
+        .then(loadLibrary)
+        .then((library) => library.prepareLibraryScreen())
+        .catch(() => {});
     const cancelIdle = whenIdle(preload);
     const timer = setTimeout(preload, LIBRARY_CODE_WAIT_MS);
     return () => {

@@ -29,6 +29,7 @@ import { NovelGridItem } from '../widgets/home/novel_grid_item';
 import { EmptyLibraryWidget } from '../widgets/library/empty_library_widget';
 import { fetchCoverAhead, LibraryCover } from '../widgets/library/library_cover';
 import { CartIcon, CloudOffIcon, CoinIcon, CompassIcon, HeartIcon, LoginIcon, OpenBookIcon, BookmarkIcon, RefreshIcon } from '../widgets/library/library_icons';
+import { prepareLibraryGlyphs } from '../widgets/library/library_glyph';
 import { LibraryItemWidget, LibraryScreenPresence } from '../widgets/library/library_item_widget';
 import { ReadingProgressWidget } from '../widgets/library/reading_progress_widget';
 import { SavedParagraphsView } from '../widgets/library/saved_paragraphs_view';
@@ -459,6 +460,14 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
       </div>
     </div>
   );
+}
+
+/**
+ * What the screen's first draw would otherwise make on the way, made as soon
+ * as its code is fetched ahead: the pictures of the cards' icons.
+ */
+export function prepareLibraryScreen(): void {
+  prepareLibraryGlyphs();
 }
 
 export function LibraryScreen(): ReactNode {
