@@ -319,8 +319,12 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
   const loadingLabel = tr('Loading', 'Inapakia');
   const tabBar = useRef<HTMLDivElement>(null);
   const selectedIndex = state.tabs.index;
+  // The tab whose label was last in view: the first one, as the bar is drawn at its start.
+  const labelShown = useRef(0);
   useEffect(() => {
-    // A swipe to a tab out of sight brings its label into view.
+    // A swipe to a tab out of sight brings its label into view; the bar's first draw forces no layout for it.
+    if (labelShown.current === selectedIndex) return;
+    labelShown.current = selectedIndex;
     const tab = tabBar.current?.children[selectedIndex];
     if (tab instanceof HTMLElement && typeof tab.scrollIntoView === 'function') tab.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
   }, [selectedIndex]);
