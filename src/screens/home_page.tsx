@@ -85,10 +85,12 @@ const LIBRARY_PAGE = 4;
  * more at each idle moment (the ranking list, the comics and audio pages,
  * the library). Until then the home page's first frames hold only the
  * Discover feed, so the feed's requests and cards do not wait behind them,
- * and no one task draws them all. While a screen is open above home none
- * more is drawn: its drawing would only hold up that screen's opening.
+ * and no one task draws them all. While a screen is open above home, or
+ * another page of the bottom bar is shown (`elsewhere`), none more is drawn:
+ * its drawing would only hold up that screen's opening, and measuring in a
+ * page not shown would lay out the whole hidden home page.
  */
-function useFeedShown(feed: HomeProvider): number {
+function useFeedShown(feed: HomeProvider, elsewhere: boolean): number {
   const [shown, setShown] = useState(0);
   const [started, setStarted] = useState(false);
   const { covered } = useRouteStanding();
@@ -97,7 +99,7 @@ function useFeedShown(feed: HomeProvider): number {
     let cancelIdle: (() => void) | null = null;
     const schedule = (): void => {
       cancelIdle?.();
-      cancelIdle = covered.value ? null : whenIdle(() => setShown((n) => n + 1));
+      cancelIdle = covered.value || elsewhere ? null : whenIdle(() => setShown((n) => n + 1));
     };
     covered.addListener(schedule);
     schedule();
@@ -105,7 +107,7 @@ function useFeedShown(feed: HomeProvider): number {
       covered.removeListener(schedule);
       cancelIdle?.();
     };
-  }, [started, shown, covered]);
+  }, [started, shown, covered, elsewhere]);
   useEffect(() => {
     if (started) return;
     let cancelIdle: (() => void) | null = null;
@@ -222,7 +224,7 @@ export function HomePage() {
   const updates = AppUpdateService.instance;
   const [state] = useState(() => new HomePageState({ user, feed, library, updates, navigator: () => navigator }));
   useListenable(state);
-  const feedShown = useFeedShown(feed);
+  const feedShown = useFeedShown(feed, state.selectedTab !== 0);
   useLibraryCodeAhead(feed);
 
   // Declared first, so that closing the page leaves the route observer before anything else is released.
