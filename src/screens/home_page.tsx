@@ -68,7 +68,8 @@ function OnceTabSelected(props: { tabs: TabController; index: number; children: 
 }
 
 // The library page loads its code once the feed is on screen, or when it is first opened.
-const LibraryScreen = lazyScreen(async () => (await import('./library_screen')).LibraryScreen);
+const loadLibrary = () => import('./library_screen');
+const LibraryScreen = lazyScreen(async () => (await loadLibrary()).LibraryScreen);
 
 /** The pages the first screenful does not show, in the order they are drawn once the feed is. */
 const LATER_PAGES = 4;
@@ -84,10 +85,12 @@ const LIBRARY_PAGE = 4;
  * more at each idle moment (the ranking list, the comics and audio pages,
  * the library). Until then the home page's first frames hold only the
  * Discover feed, so the feed's requests and cards do not wait behind them,
- * and no one task draws them all. While a screen is open above home none
- * more is drawn: its drawing would only hold up that screen's opening.
+ * and no one task draws them all. While a screen is open above home, or
+ * another page of the bottom bar is shown (`elsewhere`), none more is drawn:
+ * its drawing would only hold up that screen's opening, and measuring in a
+ * page not shown would lay out the whole hidden home page.
  */
-function useFeedShown(feed: HomeProvider): number {
+function useFeedShown(feed: HomeProvider, elsewhere: boolean): number {
   const [shown, setShown] = useState(0);
   const [started, setStarted] = useState(false);
   const { covered } = useRouteStanding();
@@ -96,7 +99,7 @@ function useFeedShown(feed: HomeProvider): number {
     let cancelIdle: (() => void) | null = null;
     const schedule = (): void => {
       cancelIdle?.();
-      cancelIdle = covered.value ? null : whenIdle(() => setShown((n) => n + 1));
+      cancelIdle = covered.value || elsewhere ? null : whenIdle(() => setShown((n) => n + 1));
     };
     covered.addListener(schedule);
     schedule();
@@ -104,7 +107,7 @@ function useFeedShown(feed: HomeProvider): number {
       covered.removeListener(schedule);
       cancelIdle?.();
     };
-  }, [started, shown, covered]);
+  }, [started, shown, covered, elsewhere]);
   useEffect(() => {
     if (started) return;
     let cancelIdle: (() => void) | null = null;
@@ -134,7 +137,8 @@ const LIBRARY_CODE_WAIT_MS = 300;
  * Fetches the library's code once the feed has come (loaded, cached or
  * failed), at the next idle moment or `LIBRARY_CODE_WAIT_MS` later, whichever
  * is first: home's idle moments are few while the feed's covers arrive, and a
- * tap on the Library tab should not wait for the code.
+ * tap on the Library tab should not wait for the code, nor its first draw for
+ * what can be made ready before (`prepareLibraryScreen`).
  */
 function useLibraryCodeAhead(feed: HomeProvider): void {
   const [due, setDue] = useState(false);
@@ -147,7 +151,12 @@ function useLibraryCodeAhead(feed: HomeProvider): void {
   }, [feed, due]);
   useEffect(() => {
     if (!due) return;
-    const preload = (): void => void LibraryScreen.preload().catch(() => {});
+    // Once the code is in hand, what its first draw needs is made ready: an idle moment may not come before the tap.
+    const preload = (): void =>
+      void LibraryScreen.preload()
+        .then(loadLibrary)
+        .then((library) => library.prepareLibraryScreen())
+        .catch(() => {});
     const cancelIdle = whenIdle(preload);
     const timer = setTimeout(preload, LIBRARY_CODE_WAIT_MS);
     return () => {
@@ -215,7 +224,7 @@ export function HomePage() {
   const updates = AppUpdateService.instance;
   const [state] = useState(() => new HomePageState({ user, feed, library, updates, navigator: () => navigator }));
   useListenable(state);
-  const feedShown = useFeedShown(feed);
+  const feedShown = useFeedShown(feed, state.selectedTab !== 0);
   useLibraryCodeAhead(feed);
 
   // Declared first, so that closing the page leaves the route observer before anything else is released.

@@ -9,11 +9,16 @@ import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { setLogSink } from '../utils/debug_log';
 import { HomePage } from './home_page';
 
-const loads = vi.hoisted(() => ({ count: 0 }));
+const loads = vi.hoisted(() => ({ count: 0, prepared: 0 }));
 
 vi.mock('./library_screen', () => {
   loads.count += 1;
-  return { LibraryScreen: () => <section aria-label="Library" /> };
+  return {
+    LibraryScreen: () => <section aria-label="Library" />,
+    prepareLibraryScreen: () => {
+      loads.prepared += 1;
+    },
+  };
 });
 
 function signedInUser(): UserProvider {
@@ -55,7 +60,7 @@ describe("the library's code on home", () => {
     vi.useRealTimers();
   });
 
-  it('is fetched a short while after the feed has come, even when the page is never idle, and not before the feed', async () => {
+  it('is fetched a short while after the feed has come, even when the page is never idle, and not before the feed; its first draw is then prepared', async () => {
     const home = idleHomeProvider();
     mountHome(home);
     await advance(1000);
@@ -68,6 +73,7 @@ describe("the library's code on home", () => {
     expect(loads.count).toBe(0);
     await advance(200);
     expect(loads.count).toBe(1);
+    expect(loads.prepared).toBe(1);
     // The library page itself is still not drawn: only its code is in hand.
     expect(document.querySelector('section[aria-label="Library"]')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeStateScope, idleHomeProvider } from '../../test/app_navigator';
 import type { LibraryEntry } from '../models/library_entry';
@@ -195,6 +195,22 @@ describe('the first frames of the home page', () => {
     await act(async () => {
       key.currentState?.pop();
     });
+    await settle();
+    expect(hiddenPages()).toEqual({ ranking: true, comics: true, audio: true, library: true });
+  });
+
+  it('draws none of them while another page of the bottom bar is shown, and the rest once home is back', async () => {
+    const home = idleHomeProvider();
+    mountHome(home);
+    await settle();
+    await act(async () => {
+      fireEvent.click(within(screen.getByRole('navigation', { name: 'Main' })).getByRole('button', { name: 'Profile' }));
+      Object.assign(home, { isLoaded: true });
+      home.notifyListeners();
+    });
+    await settle();
+    expect(hiddenPages()).toEqual({ ranking: false, comics: false, audio: false, library: false });
+    await act(async () => fireEvent.click(within(screen.getByRole('navigation', { name: 'Main' })).getByRole('button', { name: 'Home' })));
     await settle();
     expect(hiddenPages()).toEqual({ ranking: true, comics: true, audio: true, library: true });
   });

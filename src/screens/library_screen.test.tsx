@@ -132,6 +132,25 @@ describe('LibraryScreen', () => {
     expect(screen.getByRole('tab', { name: 'Continue Reading' }).getAttribute('aria-selected')).toBe('false');
   });
 
+  it('brings the label of a chosen tab into view, and measures nothing for the first tab when the bar is first drawn', async () => {
+    const scrolled = vi.fn(function (this: Element) {
+      return this.textContent;
+    });
+    Object.defineProperty(Element.prototype, 'scrollIntoView', { value: scrolled, configurable: true });
+    try {
+      const user = new StubUser();
+      user.authToken = 'token';
+      mountWithLibrary(() => <LibraryScreen />, { user });
+      await screen.findByText("You haven't started reading any novels yet");
+      expect(scrolled).not.toHaveBeenCalled();
+      await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Saved paragraphs' })));
+      await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Continue Reading' })));
+      expect(scrolled.mock.results.map((result) => result.value)).toEqual(['Saved paragraphs', 'Continue Reading']);
+    } finally {
+      Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
+    }
+  });
+
   it('pushes the login page from the prompt', async () => {
     mountWithLibrary(() => <LibraryScreen />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Login' })));

@@ -31,6 +31,7 @@ import { EmptyLibraryWidget } from '../widgets/library/empty_library_widget';
 import { fetchCoverAhead, LibraryCover } from '../widgets/library/library_cover';
 import { libraryGlyphStyle } from '../widgets/library/library_glyph';
 import { CartIcon, CloudOffIcon, CoinIcon, CompassIcon, HeartIcon, LoginIcon, OpenBookIcon, BookmarkIcon, RefreshIcon } from '../widgets/library/library_icons';
+import { prepareLibraryGlyphs } from '../widgets/library/library_glyph';
 import { LibraryItemWidget, LibraryScreenPresence } from '../widgets/library/library_item_widget';
 import { ReadingProgressWidget } from '../widgets/library/reading_progress_widget';
 import { SavedParagraphsView } from '../widgets/library/saved_paragraphs_view';
@@ -320,8 +321,12 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
   const loadingLabel = tr('Loading', 'Inapakia');
   const tabBar = useRef<HTMLDivElement>(null);
   const selectedIndex = state.tabs.index;
+  // The tab whose label was last in view: the first one, as the bar is drawn at its start.
+  const labelShown = useRef(0);
   useEffect(() => {
-    // A swipe to a tab out of sight brings its label into view.
+    // A swipe to a tab out of sight brings its label into view; the bar's first draw forces no layout for it.
+    if (labelShown.current === selectedIndex) return;
+    labelShown.current = selectedIndex;
     const tab = tabBar.current?.children[selectedIndex];
     if (tab instanceof HTMLElement && typeof tab.scrollIntoView === 'function') tab.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
   }, [selectedIndex]);
@@ -461,6 +466,14 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
       </div>
     </div>
   );
+}
+
+/**
+ * What the screen's first draw would otherwise make on the way, made as soon
+ * as its code is fetched ahead: the pictures of the cards' icons.
+ */
+export function prepareLibraryScreen(): void {
+  prepareLibraryGlyphs();
 }
 
 export function LibraryScreen(): ReactNode {

@@ -146,6 +146,27 @@ describe('LibraryService.getLibrary', () => {
     expect(cached[0]!.lastReadChapterTitle).toBeTruthy();
   });
 
+  it('reads back a cache it wrote as its texts decode, without decoding them again, and decodes texts changed in the store', async () => {
+    signIn();
+    await LibraryService.getLibrary();
+    const texts = (await prefs.getStringList(LIBRARY_CACHE_KEY)) ?? [];
+    const asStored = texts.map((text) => LibraryEntry.fromJson(JSON.parse(text)).toJson());
+    const decode = vi.spyOn(LibraryEntry, 'fromJson');
+    const cached = await LibraryService.getLibrary();
+    expect(decode).not.toHaveBeenCalled();
+    expect(cached.map((entry) => entry.toJson())).toEqual(asStored);
+
+    const first = JSON.parse(texts[0]!) as Record<string, unknown>;
+    await prefs.setStringList(LIBRARY_CACHE_KEY, [texts[1]!, JSON.stringify({ ...first, progress_percentage: 64 })]);
+    const changed = await LibraryService.getLibrary();
+    expect(changed.map((entry) => [entry.novel, entry.progressPercentage])).toEqual([
+      [5, cached[1]!.progressPercentage],
+      [1, 64],
+    ]);
+    expect(libraryGets()).toBe(1);
+    decode.mockRestore();
+  });
+
   it('answers a cached empty list, also one stamped in the future, without a request', async () => {
     signIn();
     await prefs.setStringList(LIBRARY_CACHE_KEY, []);

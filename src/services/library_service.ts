@@ -83,6 +83,15 @@ export class LibraryService {
   private static _generation = 0;
   /** The removal of the previous user's caches, while it runs. */
   private static _clearing: Promise<void> | null = null;
+  /**
+   * The library cache's texts as this process last wrote or read them, and
+   * the entries they read back as. Entries never change, so texts found the
+   * same in the store give these entries without being decoded again; the
+   * entries of a fresh fetch are read back as they are written, so the
+   * library screen's first reload after home's does not decode them on its
+   * way to the first card.
+   */
+  private static _readBack: { readonly texts: readonly string[]; readonly entries: readonly LibraryEntry[] } | null = null;
 
   private constructor() {}
 
@@ -352,7 +361,7 @@ export class LibraryService {
     }
     if (texts === null) return null;
     try {
-      const entries = texts.map((text) => LibraryEntry.fromJson(JSON.parse(text)));
+      const entries = LibraryService._readCachedTexts(texts);
       debugLog(`INFO: LibraryService: Using cached library (age: ${age.toFixed(1)} min)`);
       return entries;
     } catch (error) {
@@ -362,13 +371,21 @@ export class LibraryService {
     }
   }
 
+  /** The entries the cache's texts read back as: those of the texts last seen when they are the same. */
+  private static _readCachedTexts(texts: readonly string[]): LibraryEntry[] {
+    const known = LibraryService._readBack;
+    if (known && known.texts.length === texts.length && known.texts.every((text, i) => text === texts[i])) return [...known.entries];
+    const entries = texts.map((text) => LibraryEntry.fromJson(JSON.parse(text)));
+    LibraryService._readBack = { texts, entries };
+    return [...entries];
+  }
+
   private static async _cacheLibrary(entries: readonly LibraryEntry[]): Promise<void> {
     try {
-      await preferences().setStringList(
-        LIBRARY_CACHE_KEY,
-        entries.map((entry) => JSON.stringify(entry.toJson())),
-      );
+      const texts = entries.map((entry) => JSON.stringify(entry.toJson()));
+      await preferences().setStringList(LIBRARY_CACHE_KEY, texts);
       await preferences().setInt(LIBRARY_CACHE_TIMESTAMP_KEY, Date.now());
+      LibraryService._readCachedTexts(texts);
     } catch (error) {
       debugLog('ERROR: Error caching library: ', error);
     }

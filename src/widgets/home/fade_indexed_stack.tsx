@@ -10,6 +10,15 @@ export const FADE_STACK_RISE = 0.012;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 /**
+ * Whether `element` lies in a page of a stack that is not shown. Its
+ * layout is not kept up to date, so measuring anything in it would lay the
+ * hidden page out first; this reads only the document's tree.
+ */
+export function inHiddenStackPage(element: Element): boolean {
+  return element.closest(`.${styles.hidden}`) !== null;
+}
+
+/**
  * All pages stay mounted, one above the other; only the page at `index` is
  * shown. The others keep their scroll and data but are inert, hidden from
  * assistive technology, and their timers and animations are paused. A

@@ -4,6 +4,7 @@ import * as cache from '../../services/cache_manager_service';
 import { clearKeptImageAddresses, fetchImageAhead } from '../use_cached_image';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { NoAnimationPageRoute } from '../../toolkit/popup_route';
+import { FadeIndexedStack } from './fade_indexed_stack';
 import { HomeCoverImage } from './home_cover_image';
 
 beforeEach(() => {
@@ -61,6 +62,23 @@ describe('HomeCoverImage', () => {
     const view = render(<Navigator navigatorKey={key} initialRoute="/" routes={{ '/': home }} history={false} />);
     await act(async () => {});
     await act(async () => void key.currentState?.push(new NoAnimationPageRoute({ builder: () => <p>over</p> })));
+    const image = view.container.querySelector('img');
+    if (!image) throw new Error('no picture');
+    const measure = vi.spyOn(image, 'getBoundingClientRect');
+    fireEvent.load(image);
+    expect(measure).not.toHaveBeenCalled();
+    expect(image.className).toMatch(/atOnce/);
+  });
+
+  it('shows a picture that loaded in a page of the home stack not shown at once, without measuring its box', async () => {
+    const page = (shown: number) => (
+      <FadeIndexedStack index={shown}>
+        {[<HomeCoverImage key="feed" url="https://cdn/cover.jpg" cacheWidth={300} width={90} height={130} fadeMs={250} fallback={<span>placeholder</span>} />, <p key="library">library</p>]}
+      </FadeIndexedStack>
+    );
+    const view = render(page(0));
+    await act(async () => {});
+    view.rerender(page(1));
     const image = view.container.querySelector('img');
     if (!image) throw new Error('no picture');
     const measure = vi.spyOn(image, 'getBoundingClientRect');

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { classNames } from '../../toolkit/class_names';
 import { useRouteStanding } from '../../toolkit/navigator';
 import { useCachedImage } from '../use_cached_image';
+import { inHiddenStackPage } from './fade_indexed_stack';
 import styles from './home_cover_image.module.css';
 
 export interface HomeCoverImageProps {
@@ -45,12 +46,15 @@ export function HomeCoverImage(props: HomeCoverImageProps) {
 }
 
 /**
- * Whether the picture's box lies wholly outside the window: one that loads
- * there has nobody to fade in for, and an animation would only give it a
- * compositing layer of its own while the list scrolls. A box not laid out
- * yet counts as in view.
+ * Whether the picture's box lies wholly outside the window, or in a page of
+ * the home stack not shown (home's own feed while the library is, say): one
+ * that loads there has nobody to fade in for, and an animation would only
+ * give it a compositing layer of its own while the list scrolls. A box not
+ * laid out yet counts as in view. A hidden page is told from the document's
+ * tree alone: measuring a box in it would lay the whole hidden page out.
  */
 function outOfView(element: Element): boolean {
+  if (inHiddenStackPage(element)) return true;
   const box = element.getBoundingClientRect();
   if (box.width === 0 && box.height === 0) return false;
   return box.bottom <= 0 || box.top >= window.innerHeight || box.right <= 0 || box.left >= window.innerWidth;

@@ -86,3 +86,29 @@ export function LibraryGlyph(props: { picture: LibraryGlyphPicture; size: keyof 
   const { name, className } = GLYPH_PICTURES[props.picture];
   return <span className={`${styles.glyph} ${SIZES[props.size]} ${className}`} aria-hidden="true" data-glyph={name} data-testid={props.testId} />;
 }
+
+let glyphsPrepared = false;
+
+/**
+ * Makes the icons' pictures ready before a card first shows them. Each is a
+ * small SVG document of its own, which the browser builds the first time a
+ * style uses it: without this, building all of them falls in the style of
+ * the library's first draw. Every icon is styled once, out of sight, in a box
+ * taken out again at once; the pictures stay with the style sheet.
+ */
+export function prepareLibraryGlyphs(): void {
+  if (glyphsPrepared || typeof document === 'undefined' || !document.body) return;
+  glyphsPrepared = true;
+  const holder = document.createElement('div');
+  holder.className = `${styles.holder}`;
+  holder.setAttribute('aria-hidden', 'true');
+  for (const picture of Object.values(GLYPHS)) {
+    const glyph = document.createElement('span');
+    glyph.className = `${styles.glyph} ${picture}`;
+    holder.append(glyph);
+  }
+  document.body.append(holder);
+  // Reading a style brings the document's styles up to date, and with them the pictures.
+  void getComputedStyle(holder.lastElementChild ?? holder).maskImage;
+  holder.remove();
+}
