@@ -5,7 +5,7 @@ import { HomeProvider } from '../services/home_provider';
 import { LibraryProvider } from '../services/library_provider';
 import { SessionRestoreService } from '../services/session_restore_service';
 import { UserProvider } from '../services/user_provider';
-import { useAppTheme } from '../theme/theme_root';
+import { useAppTheme, useColorTokens } from '../theme/theme_root';
 import { useL10n } from '../toolkit/l10n';
 import { useProvided } from '../toolkit/multi_provider';
 import { NavigatorContext, useRouteStanding } from '../toolkit/navigator';
@@ -142,6 +142,7 @@ const LIBRARY_CODE_WAIT_MS = 300;
  */
 function useLibraryCodeAhead(feed: HomeProvider): void {
   const [due, setDue] = useState(false);
+  const tokens = useColorTokens();
   useEffect(() => {
     if (due) return;
     const check = (): void => setDue(feed.isLoaded || feed.hasCache || feed.error !== null);
@@ -155,7 +156,7 @@ function useLibraryCodeAhead(feed: HomeProvider): void {
     const preload = (): void =>
       void LibraryScreen.preload()
         .then(loadLibrary)
-        .then((library) => library.prepareLibraryScreen())
+        .then((library) => library.prepareLibraryScreen(tokens))
         .catch(() => {});
     const cancelIdle = whenIdle(preload);
     const timer = setTimeout(preload, LIBRARY_CODE_WAIT_MS);
@@ -163,7 +164,7 @@ function useLibraryCodeAhead(feed: HomeProvider): void {
       cancelIdle();
       clearTimeout(timer);
     };
-  }, [due]);
+  }, [due, tokens]);
 }
 
 /** A top tab's page once the feed is shown, or from the first time its tab is selected. */

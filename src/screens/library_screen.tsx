@@ -14,6 +14,7 @@ import { LibraryProvider } from '../services/library_provider';
 import { UserProvider } from '../services/user_provider';
 import { onSignedInUserChanged } from '../services/user_session_signal';
 import { useColorTokens } from '../theme/theme_root';
+import type { AppColorTokens } from '../theme/app_color_tokens';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { useL10n } from '../toolkit/l10n';
 import { useProvided } from '../toolkit/multi_provider';
@@ -470,10 +471,11 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
 
 /**
  * What the screen's first draw would otherwise make on the way, made as soon
- * as its code is fetched ahead: the pictures of the cards' icons.
+ * as its code is fetched ahead: the pictures of the cards' icons, in the
+ * theme's colours.
  */
-export function prepareLibraryScreen(): void {
-  prepareLibraryGlyphs();
+export function prepareLibraryScreen(tokens: AppColorTokens): void {
+  prepareLibraryGlyphs(tokens);
 }
 
 export function LibraryScreen(): ReactNode {

@@ -87,28 +87,31 @@ export function LibraryGlyph(props: { picture: LibraryGlyphPicture; size: keyof 
   return <span className={`${styles.glyph} ${SIZES[props.size]} ${className}`} aria-hidden="true" data-glyph={name} data-testid={props.testId} />;
 }
 
-let glyphsPrepared = false;
+/** The colours the pictures were last made ready in. */
+let preparedFor: AppColorTokens | null = null;
 
 /**
- * Makes the icons' pictures ready before a card first shows them. Each is a
- * small SVG document of its own, which the browser builds the first time a
- * style uses it: without this, building all of them falls in the style of
- * the library's first draw. Every icon is styled once, out of sight, in a box
- * taken out again at once; the pictures stay with the style sheet.
+ * Makes the icons' pictures in the given colours ready before a card first
+ * shows them. Each is a small SVG document of its own, which the browser
+ * builds the first time a style uses it: without this, building all of them
+ * falls in the style of the library's first draw. Every picture is styled
+ * once, out of sight, in a box taken out again at once; the browser keeps
+ * the pictures for the cards, whose styles name the same ones.
  */
-export function prepareLibraryGlyphs(): void {
-  if (glyphsPrepared || typeof document === 'undefined' || !document.body) return;
-  glyphsPrepared = true;
+export function prepareLibraryGlyphs(tokens: AppColorTokens): void {
+  if (preparedFor === tokens || typeof document === 'undefined' || !document.body) return;
+  preparedFor = tokens;
   const holder = document.createElement('div');
   holder.className = `${styles.holder}`;
   holder.setAttribute('aria-hidden', 'true');
-  for (const picture of Object.values(GLYPHS)) {
+  for (const [property, value] of Object.entries(libraryGlyphStyle(tokens))) holder.style.setProperty(property, String(value));
+  for (const { className } of Object.values(GLYPH_PICTURES)) {
     const glyph = document.createElement('span');
-    glyph.className = `${styles.glyph} ${picture}`;
+    glyph.className = `${styles.glyph} ${className}`;
     holder.append(glyph);
   }
   document.body.append(holder);
   // Reading a style brings the document's styles up to date, and with them the pictures.
-  void getComputedStyle(holder.lastElementChild ?? holder).maskImage;
+  void getComputedStyle(holder.lastElementChild ?? holder).backgroundImage;
   holder.remove();
 }
