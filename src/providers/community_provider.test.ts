@@ -5,6 +5,7 @@ import { signalSignedInUserChanged } from '../services/user_session_signal';
 import { AppException } from '../utils/app_exception';
 import { setLogSink } from '../utils/debug_log';
 import { COMMUNITY_CACHE_KEY, CommunityProvider } from './community_provider';
+import { deferred } from '../../test/helpers';
 
 function postJson(urlhash: string, likes = 4, extra: JsonObject = {}): JsonObject {
   return {
@@ -21,22 +22,6 @@ function postJson(urlhash: string, likes = 4, extra: JsonObject = {}): JsonObjec
     chapter: { id: 3, title: 'Usiku wa Pwani', number: 3 },
     ...extra,
   };
-}
-
-interface Pending<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function pending<T>(): Pending<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let prefs: MemoryPreferences;
@@ -104,7 +89,7 @@ describe('CommunityProvider loading', () => {
   });
 
   it('neither reads the cache nor loads again while a load runs', async () => {
-    const gate = pending<JsonObject>();
+    const gate = deferred<JsonObject>();
     let calls = 0;
     const slow = new CommunityProvider({
       fetchPage: () => {
@@ -271,7 +256,7 @@ describe('CommunityProvider and the signed-in user', () => {
   });
 
   it('drops a page that was asked for by the previous user', async () => {
-    const gate = pending<JsonObject>();
+    const gate = deferred<JsonObject>();
     const slow = new CommunityProvider({ fetchPage: () => gate.promise });
     const refreshing = slow.refresh();
     await until(() => slow.isLoading && slow.posts.length === 0);
