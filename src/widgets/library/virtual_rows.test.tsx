@@ -15,7 +15,7 @@ function List(props: { count: number; renderRow: (index: number) => React.ReactN
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div inert={props.inert}>
-      <div ref={scroller} data-testid="scroller" style={{ overflowY: 'auto' }}>
+      <div ref={scroller} data-testid="scroller">
         <VirtualRows count={props.count} scroller={scroller} estimateSize={() => 100} rowKey={(i) => i} renderRow={props.renderRow} fetchAhead={props.fetchAhead} />
       </div>
     </div>
