@@ -158,12 +158,7 @@ function useLibraryCodeAhead(feed: HomeProvider): void {
         .then(loadLibrary)
         .then((library) => library.prepareLibraryScreen(tokens))
         .catch(() => {});
-    const cancelIdle = whenIdle(preload);
-    const timer = setTimeout(preload, LIBRARY_CODE_WAIT_MS);
-    return () => {
-      cancelIdle();
-      clearTimeout(timer);
-    };
+    return whenIdle(preload, LIBRARY_CODE_WAIT_MS);
   }, [due, tokens]);
 }
 

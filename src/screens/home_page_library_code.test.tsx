@@ -49,9 +49,9 @@ describe("the library's code on home", () => {
     vi.useFakeTimers();
     AppUpdateService.resetInstance();
     setLogSink(() => {});
-    // A page that is never idle: only the timer can fetch the code.
-    vi.stubGlobal('requestIdleCallback', () => 1);
-    vi.stubGlobal('cancelIdleCallback', () => {});
+    // A page that is never idle: an idle callback runs only once its longest wait is over, as the browser's does.
+    vi.stubGlobal('requestIdleCallback', (callback: () => void, options?: { timeout?: number }) => setTimeout(callback, options?.timeout ?? 60_000));
+    vi.stubGlobal('cancelIdleCallback', (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle));
   });
 
   afterEach(() => {

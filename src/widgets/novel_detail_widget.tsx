@@ -237,19 +237,10 @@ export function NovelDetailWidget(props: { novelId: number; heroTag?: string }) 
   const novel = state.novel;
   useEffect(() => {
     if (!novel) return;
-    let done = false;
-    const preload = (): void => {
-      if (done) return;
-      done = true;
+    return whenIdle(() => {
       BlockReadingRoute.preload({ isComic: novel.isComic, isAudio: novel.isAudio });
       if (!novel.isComic && !novel.isAudio) void preloadReaderFont(provision);
-    };
-    const cancelIdle = whenIdle(preload);
-    const timer = setTimeout(preload, READER_PRELOAD_WAIT_MS);
-    return () => {
-      cancelIdle();
-      clearTimeout(timer);
-    };
+    }, READER_PRELOAD_WAIT_MS);
   }, [novel, provision]);
 
   const metrics = useMediaQuery();
