@@ -13,6 +13,7 @@ import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from
 import { ArticleAuthorScreen, ArticleEditorScreen, ArticleListScreen, ArticleReaderScreen, ArticlesShell, SectionReaderScreen } from '../utils/lazy_screens';
 import { useOptionalProvision } from '../toolkit/multi_provider';
 import { preloadReaderFont } from '../theme/reader_font_preload';
+import { l10nFor } from '../toolkit/l10n';
 import { afterFirstContent } from '../utils/first_content_mark';
 import { whenIdle } from '../utils/when_idle';
 import { ArticleListQuery } from './article_list_query';
@@ -128,7 +129,9 @@ let readerPreloadScheduled = false;
  * reader's code, the reader's chosen font and the body parser of the
  * background worker are fetched once the first screen is painted and the
  * page is idle (once per run), and the code again when a card is pressed if
- * that failed.
+ * that failed. A date is formatted as the reader's byline formats one: the
+ * first date format of a run makes the language's date patterns, which
+ * would otherwise be made in the opening article's first frame.
  */
 export function useArticleReaderPreload(): void {
   const provision = useOptionalProvision();
@@ -141,6 +144,7 @@ export function useArticleReaderPreload(): void {
         void preloadReaderFont(provision);
         // An empty body parsed on the worker loads the worker and its parser.
         import('./content/article_body_parse').then((parse) => parse.parseArticleBodyInBackground('')).catch(() => {});
+        l10nFor().formatDate(Date.now(), { month: 'short', day: 'numeric' });
       }),
     );
   }, [provision]);
