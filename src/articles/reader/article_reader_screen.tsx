@@ -58,7 +58,7 @@ import { usePaywallTint } from './reader_payments';
 import { ownReadTime, SectionsContents } from './sections_contents';
 import styles from './article_reader_screen.module.css';
 import { ReaderSkeleton } from './reader_skeleton';
-import { firstScreenful, useStagedBlocks } from './staged_blocks';
+import { firstScreenful, screenCharacters, useStagedBlocks } from './staged_blocks';
 
 const APP_BAR_HEIGHT = 56;
 
@@ -202,11 +202,17 @@ function Header(props: { state: ArticleReaderState; detail: ArticleDetail; typog
   );
 }
 
+/** The cover's box on a screen of `screenWidth`: as wide as the screen, at most 960, in 16:9. */
+function coverSize(screenWidth: number): { width: number; height: number } {
+  const width = Math.min(screenWidth, 960);
+  return { width, height: (width * 9) / 16 };
+}
+
 function Cover(props: { url: string }) {
   const { size } = useMediaQuery();
-  const width = Math.min(size.width, 960);
+  const { width, height } = coverSize(size.width);
   return (
-    <div className={styles.cover} style={{ width, height: (width * 9) / 16 }}>
+    <div className={styles.cover} style={{ width, height }}>
       <ArticleImage src={articleImageUrl(props.url)} decodeWidth={decodeWidth(width)} className={styles.coverImage} alt="" fadeIn />
     </div>
   );
@@ -370,7 +376,13 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
       }),
   );
   useListenable(state);
-  const staged = useStagedBlocks(state.blocks.length, () => state.blocks.length, firstScreenful(state.blocks));
+  const tokens = settings.readingTokens;
+  const typography = useArticleTypography(settings, tokens.primary);
+  const { size: screenSize } = useMediaQuery();
+  // The first frame of a body holds what the screen shows of it under the app bar and the cover.
+  const coverHeight = state.detail?.card.coverImage ? coverSize(screenSize.width).height : 0;
+  const firstCharacters = screenCharacters(screenSize, APP_BAR_HEIGHT + coverHeight, typography.fontSize, typography.lineHeight);
+  const staged = useStagedBlocks(state.blocks.length, () => state.blocks.length, firstScreenful(state.blocks, firstCharacters));
   whenBodyBuilt.current = staged.whenComplete;
   const [payments] = useState(
     () =>
@@ -410,8 +422,6 @@ export function ArticleReaderScreen(props: { articleId: number }): ReactNode {
     setSystemBarStyle({ statusBarColor: 'transparent', navigationBarColor: 'transparent', statusBarIconBrightness: icons, navigationBarIconBrightness: icons, statusBarBrightness: dark ? 'dark' : 'light' });
   }, [dark]);
 
-  const tokens = settings.readingTokens;
-  const typography = useArticleTypography(settings, tokens.primary);
   // One handler for every block, so that the blocks already built skip each redraw of the body.
   const openImage = useRef({ navigator, state });
   openImage.current = { navigator, state };

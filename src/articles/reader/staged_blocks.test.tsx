@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ArticleBlock } from '../content/article_document';
-import { BLOCKS_PER_STEP, FIRST_BLOCKS, firstScreenful, useStagedBlocks } from './staged_blocks';
+import { BLOCKS_PER_STEP, FIRST_BLOCKS, FIRST_SCREEN_CHARACTERS, firstScreenful, screenCharacters, useStagedBlocks } from './staged_blocks';
 
 function Body(props: { total: number; first?: number; onComplete?: (built: number) => void }) {
   const staged = useStagedBlocks(props.total, () => props.total, props.first);
@@ -72,5 +72,29 @@ describe('firstScreenful', () => {
     ['a short body, whole', [paragraph(100), paragraph(100)], 2],
   ])('counts %s', (_name, blocks, expected) => {
     expect(firstScreenful(blocks as ArticleBlock[])).toBe(expected);
+  });
+
+  it('counts the blocks that fill the characters given when told', () => {
+    const blocks = Array.from({ length: 6 }, () => paragraph(400));
+    expect(firstScreenful(blocks, 900)).toBe(2);
+    expect(firstScreenful(blocks)).toBe(5);
+  });
+});
+
+describe('screenCharacters', () => {
+  const phone = { width: 412, height: 915 };
+  it.each([
+    // 627 pixels under the app bar and a 412-wide cover: 23 lines of 28.35, 54 characters each.
+    ['a phone under the app bar and a cover', phone, 56 + 232, 1242],
+    ['a phone under the app bar alone', phone, 56, 31 * 54],
+    ['a tall screen no more than the most a screen holds', { width: 412, height: 2000 }, 56, FIRST_SCREEN_CHARACTERS],
+    ['a cover taller than the screen', { width: 412, height: 200 }, 288, 0],
+  ])('gives %s', (_name, screen, above, expected) => {
+    expect(screenCharacters(screen, above, 17.5, 1.62)).toBe(expected);
+  });
+
+  it('gives a whole screen for type it cannot measure', () => {
+    expect(screenCharacters(phone, 0, 0, 1.62)).toBe(FIRST_SCREEN_CHARACTERS);
+    expect(screenCharacters(phone, 0, 17.5, Number.NaN)).toBe(FIRST_SCREEN_CHARACTERS);
   });
 });

@@ -44,15 +44,36 @@ function blockWeight(block: ArticleBlock): number {
   }
 }
 
+/** The narrowest a character of body text is on average, in ems: a line holds fewer characters than this counts. */
+const NARROWEST_CHARACTER_EM = 0.4;
+/** The reading column's widest and its side margins. */
+const COLUMN_WIDTH = 680;
+const COLUMN_MARGINS = 40;
+
+/**
+ * Characters of body text that more than fill the body's part of the first
+ * screen: the screen's height under the app bar and the cover (the header's
+ * height is not taken off, so there is room to spare), in lines of the
+ * body's type across the reading column, each line counted as holding more
+ * characters than it does. Never more than `FIRST_SCREEN_CHARACTERS`.
+ */
+export function screenCharacters(screen: { readonly width: number; readonly height: number }, above: number, fontSize: number, lineHeight: number): number {
+  if (!(fontSize > 0) || !(lineHeight > 0)) return FIRST_SCREEN_CHARACTERS;
+  const lines = Math.ceil(Math.max(0, screen.height - above) / (fontSize * lineHeight));
+  const perLine = Math.ceil((Math.min(screen.width, COLUMN_WIDTH) - COLUMN_MARGINS) / (fontSize * NARROWEST_CHARACTER_EM));
+  return Math.min(FIRST_SCREEN_CHARACTERS, lines * Math.max(1, perLine));
+}
+
 /**
  * How many blocks make the first frame: the first screenful (the blocks
- * whose text more than fills a screen), at most `FIRST_BLOCKS`, at least one.
+ * whose text more than fills `characters`, a screen unless told), at most
+ * `FIRST_BLOCKS`, at least one.
  */
-export function firstScreenful(blocks: readonly ArticleBlock[]): number {
+export function firstScreenful(blocks: readonly ArticleBlock[], characters: number = FIRST_SCREEN_CHARACTERS): number {
   let weight = 0;
   for (let i = 0; i < blocks.length && i < FIRST_BLOCKS; i += 1) {
     weight += blockWeight(blocks[i] as ArticleBlock);
-    if (weight >= FIRST_SCREEN_CHARACTERS) return i + 1;
+    if (weight >= characters) return i + 1;
   }
   return Math.min(blocks.length, FIRST_BLOCKS);
 }
