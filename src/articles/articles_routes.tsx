@@ -16,6 +16,7 @@ import { preloadReaderFont } from '../theme/reader_font_preload';
 import { l10nFor } from '../toolkit/l10n';
 import { afterFirstContent } from '../utils/first_content_mark';
 import { whenIdle } from '../utils/when_idle';
+import { askArticleAhead } from './article_ahead';
 import { ArticleListQuery } from './article_list_query';
 
 export const ARTICLES_SHELL_ROUTE_NAME = '/articles';
@@ -63,8 +64,9 @@ export const ArticlesRoutes = {
     return navigator.push(new ArticlesShellRoute(() => <ArticlesShell />));
   },
 
-  /** The article reader for one article. */
+  /** The article reader for one article; its answer is asked for at once, while the reader's page is built. */
   openArticle(navigator: NavigatorState, articleId: number): Promise<unknown> {
+    askArticleAhead(articleId);
     return navigator.push(new PageRoute({ settings: { name: '/articles/article' }, builder: () => <ArticleReaderScreen articleId={articleId} /> }));
   },
 

@@ -12,6 +12,7 @@ import type { UserProvider } from '../../services/user_provider';
 import { setLogSink } from '../../utils/debug_log';
 import { ArticleLocalStore } from '../article_local_store';
 import { ArticleCard } from '../article_models';
+import { AHEAD_TTL_MS, askArticleAhead } from '../article_ahead';
 import { ArticlesApi } from '../articles_api';
 import { ArticlesContext } from '../articles_context';
 import { ArticleReaderState, minutesLeft, progressOf, shareTextOf, type ReaderHost } from './article_reader_state';
@@ -121,6 +122,35 @@ async function saveCopy(id: number): Promise<void> {
   const { detail, raw } = await new ArticlesApi().fetchArticleRaw(id);
   await store.saveArticle(detail, raw);
 }
+
+describe('the answer asked for at the tap', () => {
+  const articleRequests = (id: number) => requests.filter((r) => r === `GET /api/articles/${id}/`);
+
+  it('answers the first load, so the article is asked for once, and a refresh asks again', async () => {
+    const user = signIn();
+    askArticleAhead(1, user, new ArticlesApi());
+    const state = reader(1, user);
+    await state.load();
+    expect(state.detail?.card.title).toBe('Ngoma za pwani na maana yake');
+    expect(articleRequests(1)).toHaveLength(1);
+    await state.load();
+    expect(articleRequests(1)).toHaveLength(2);
+  });
+
+  it.each([
+    ['for another article', 2, null, 0],
+    ['with another token', 1, 'another-token', 0],
+    ['too long ago', 1, null, AHEAD_TTL_MS + 1],
+  ])('is left when it was asked %s, and the reader asks for its own', async (_name, askedFor, otherToken, later) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    askArticleAhead(askedFor, { authToken: otherToken ?? backend.tokenFor('amina') }, new ArticlesApi());
+    vi.setSystemTime(Date.now() + later);
+    const state = reader(1, signIn());
+    await state.load();
+    expect(state.detail?.card.title).toBe('Ngoma za pwani na maana yake');
+    expect(articleRequests(1)).toHaveLength(askedFor === 1 ? 2 : 1);
+  });
+});
 
 describe('loading an article', () => {
   it('shows the saved copy, then the banner when the refresh fails for any reason', async () => {

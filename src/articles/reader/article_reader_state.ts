@@ -15,6 +15,7 @@ import { Curves } from '../../toolkit/curves';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import type { ArticleCard, ArticleDetail } from '../article_models';
 import type { ArticleLocalStore } from '../article_local_store';
+import { takeArticleAhead } from '../article_ahead';
 import type { ArticlesApi } from '../articles_api';
 import { ArticlesErrorKind, isArticlesApiException } from '../articles_api_exception';
 import type { ArticlesContext } from '../articles_context';
@@ -97,6 +98,7 @@ export class ArticleReaderState extends ChangeNotifier {
   private _readReported = false;
   private _saveTimer: ReturnType<typeof setTimeout> | null = null;
   private _closed = false;
+  private _loads = 0;
   private readonly _onScroll = (): void => this.onScroll();
 
   constructor(
@@ -138,7 +140,9 @@ export class ArticleReaderState extends ChangeNotifier {
       // The session's token as the user state holds it: the request leaves
       // at once instead of after a read of the secure store, which waits
       // behind the frames of the opening transition.
-      const { detail, raw } = await this.api.fetchArticleRaw(this.articleId, this.user.authToken);
+      // The first load takes the answer asked for in the tap that opened the reader, when there is one.
+      const ahead = this._loads++ === 0 ? takeArticleAhead(this.articleId, this.user.authToken) : null;
+      const { detail, raw } = await (ahead ?? this.api.fetchArticleRaw(this.articleId, this.user.authToken));
       const blocks = await parseArticleBody(detail.body);
       if (this._closed) return;
       this.offline = false;
