@@ -333,6 +333,14 @@ describe('the workspace', () => {
     expect(editor.opened[0]).toMatchObject({ suspended: true });
   });
 
+  it('opens a draft in the tap itself once the editor code fetched ahead has arrived', async () => {
+    const { api } = fakeApi();
+    await open(api);
+    await settle();
+    act(() => void fireEvent.click(button('Rasimu 101')));
+    expect(editor.opened[0]).toMatchObject({ kind: 'draft', chapterId: 101 });
+  });
+
   it('previews a comic chapter in its editor', async () => {
     const novel = novelOf({ format: 'comic' });
     await open(fakeApi(novel).api, novel);

@@ -110,11 +110,26 @@ export interface NovelWorkspaceScreenProps {
   readonly suspended?: boolean;
 }
 
-/** Fetches the code of the editor of a novel's chapters (the module `openEditor` then asks for). */
+type TextEditorCode = typeof import('./chapter_editor_screen');
+type AudioEditorCode = typeof import('./audio_chapter_editor_screen');
+type ComicEditorCode = typeof import('./comic_chapter_editor_screen');
+
+/**
+ * The editors' code once it has arrived. Asking for a module again, even one
+ * already run, walks its whole graph of imports a task per module before it
+ * answers: with the code at hand, an editor is pushed in the tap's own task.
+ */
+const editorCode: { text?: TextEditorCode; audio?: AudioEditorCode; comic?: ComicEditorCode } = {};
+
+const loadTextEditor = (): Promise<TextEditorCode> => import('./chapter_editor_screen').then((code) => (editorCode.text = code));
+const loadAudioEditor = (): Promise<AudioEditorCode> => import('./audio_chapter_editor_screen').then((code) => (editorCode.audio = code));
+const loadComicEditor = (): Promise<ComicEditorCode> => import('./comic_chapter_editor_screen').then((code) => (editorCode.comic = code));
+
+/** Fetches the code of the editor of a novel's chapters (the module `openEditor` then takes). */
 function loadEditorCode(isComic: boolean, isAudio: boolean): Promise<unknown> {
-  if (isComic) return import('./comic_chapter_editor_screen');
-  if (isAudio) return import('./audio_chapter_editor_screen');
-  return import('./chapter_editor_screen');
+  if (isComic) return loadComicEditor();
+  if (isAudio) return loadAudioEditor();
+  return loadTextEditor();
 }
 
 export function NovelWorkspaceScreen(props: NovelWorkspaceScreenProps): ReactNode {
@@ -224,13 +239,13 @@ export function NovelWorkspaceScreen(props: NovelWorkspaceScreenProps): ReactNod
     const inputs = { api, novel: s.novel, kind, chapterId, publishedCount: s.publishedCount, suspended };
     let page: () => ReactNode;
     if (s.novel.isComic) {
-      const { ComicChapterEditorScreen } = await import('./comic_chapter_editor_screen');
+      const { ComicChapterEditorScreen } = editorCode.comic ?? (await loadComicEditor());
       page = () => <ComicChapterEditorScreen {...inputs} />;
     } else if (s.novel.isAudio) {
-      const { AudioChapterEditorScreen } = await import('./audio_chapter_editor_screen');
+      const { AudioChapterEditorScreen } = editorCode.audio ?? (await loadAudioEditor());
       page = () => <AudioChapterEditorScreen {...inputs} />;
     } else {
-      const { ChapterEditorScreen } = await import('./chapter_editor_screen');
+      const { ChapterEditorScreen } = editorCode.text ?? (await loadTextEditor());
       page = () => <ChapterEditorScreen {...inputs} />;
     }
     if (!mounted()) return;
