@@ -274,6 +274,12 @@ function NovelRows(props: {
   // The rows themselves are drawn again only when the block, a row's place or what the rows
   // show has changed.
   const placement = drawn.map((item) => `${item.key}@${item.start}`).join(' ');
+  // Rows just put in the page are styled and laid out here, in the task that
+  // commits them, rather than in the next frame on top of its paint: a block
+  // of new cards then costs two moderate tasks instead of one long frame.
+  useLayoutEffect(() => {
+    void list.current?.offsetWidth;
+  }, [firstDrawn, lastDrawn]);
   const { favourites, onToggle, heartLabel } = props;
   const measure = virtualizer.measureElement;
   const rows = useMemo(

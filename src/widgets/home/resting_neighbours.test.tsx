@@ -2,10 +2,10 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScrollController } from '../../toolkit/scroll_controller';
-import { NEIGHBOURS_REST_MS, RESTING_ATTRIBUTE, useRestingNeighbours } from './resting_neighbours';
+import { AWAKE_ATTRIBUTE, NEIGHBOURS_REST_MS, RESTING_ATTRIBUTE, useRestingNeighbours } from './resting_neighbours';
 
-/** A row of two tab pages, the first on show holding the scroller, the second off to the side. */
-function Row(props: { scroll: ScrollController }) {
+/** A row of tab pages, the first on show holding the scroller, the others (one unless told) off to the side. */
+function Row(props: { scroll: ScrollController; beside?: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     props.scroll.attach(scroller.current);
@@ -17,9 +17,11 @@ function Row(props: { scroll: ScrollController }) {
       <div role="tabpanel">
         <div ref={scroller} data-testid="scroller" />
       </div>
-      <div role="tabpanel" inert>
-        beside
-      </div>
+      {Array.from({ length: props.beside ?? 1 }, (_, i) => (
+        <div key={i} role="tabpanel" inert data-testid={`beside-${i}`}>
+          beside
+        </div>
+      ))}
     </div>
   );
 }
@@ -32,10 +34,11 @@ describe('the pages beside a scrolling home page', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const mount = () => render(<Row scroll={scroll} />);
+  const mount = (beside?: number) => render(<Row scroll={scroll} beside={beside} />);
   const scrolled = (): void => act(() => scroll.notifyListeners());
   const wait = (ms: number): void => act(() => void vi.advanceTimersByTime(ms));
-  const resting = (row: HTMLElement): boolean => row.hasAttribute(RESTING_ATTRIBUTE);
+  /** Whether a page beside (the first unless told) is left out of rendering. */
+  const resting = (row: HTMLElement, page = row.querySelector('[inert]')!): boolean => row.hasAttribute(RESTING_ATTRIBUTE) && !page.hasAttribute(AWAKE_ATTRIBUTE);
 
   it('rest while the page scrolls and come back once the scroll has rested', () => {
     const row = mount().getByTestId('row');
@@ -80,6 +83,25 @@ describe('the pages beside a scrolling home page', () => {
     wait(NEIGHBOURS_REST_MS);
     scrolled();
     expect(resting(row)).toBe(true);
+  });
+
+  it('come back one page a frame after a rest, all at once when a finger goes down, and rest again when the scroll goes on', () => {
+    const row = mount(3).getByTestId('row');
+    const pages = [0, 1, 2].map((i) => row.querySelector(`[data-testid="beside-${i}"]`)!);
+    const restingPages = () => pages.map((page) => resting(row, page));
+    scrolled();
+    wait(NEIGHBOURS_REST_MS);
+    expect(restingPages()).toEqual([false, true, true]);
+    wait(20);
+    expect(restingPages()).toEqual([false, false, true]);
+    scrolled();
+    expect(restingPages()).toEqual([true, true, true]);
+    wait(NEIGHBOURS_REST_MS + 20);
+    expect(restingPages()).toEqual([false, false, true]);
+    act(() => void fireEvent.pointerDown(window));
+    expect(restingPages()).toEqual([false, false, false]);
+    expect(row.hasAttribute(RESTING_ATTRIBUTE)).toBe(false);
+    expect(pages.some((page) => page.hasAttribute(AWAKE_ATTRIBUTE))).toBe(false);
   });
 
   it('leave the row as it was once the page is gone', () => {

@@ -7,6 +7,9 @@ export const NEIGHBOURS_REST_MS = 300;
 /** The attribute, on home's row of tab pages, that leaves the pages off to the side out of rendering. */
 export const RESTING_ATTRIBUTE = 'data-neighbours-resting';
 
+/** The attribute of a page beside that has come back while others still rest. */
+export const AWAKE_ATTRIBUTE = 'data-neighbour-awake';
+
 /**
  * While a page of home's top tabs scrolls up or down, the pages beside it
  * in the row of tabs (off to the side and inert: nobody sees them while the
@@ -14,7 +17,9 @@ export const RESTING_ATTRIBUTE = 'data-neighbours-resting';
  * neither paint nor composite them. They come back once the scroll has
  * rested, and at once when a finger or a key could move the row (a
  * pointer goes down, a key is pressed, a wheel turns) or the row itself scrolls; until all
- * of those have rested too, a scroll leaves them be.
+ * of those have rested too, a scroll leaves them be. After a rest they come
+ * back one page a frame, so that drawing them again never costs one long
+ * frame; a finger, key or wheel brings the rest back at once.
  */
 export function useRestingNeighbours(scroll: ScrollController): void {
   useEffect(() => {
@@ -22,10 +27,39 @@ export function useRestingNeighbours(scroll: ScrollController): void {
     let restTimer: ReturnType<typeof setTimeout> | null = null;
     let heldTimer: ReturnType<typeof setTimeout> | null = null;
     let pointers = 0;
+    let nextFrame: number | null = null;
+    let nextStep: ReturnType<typeof setTimeout> | null = null;
+    const stopReturning = (): void => {
+      if (nextFrame !== null) cancelAnimationFrame(nextFrame);
+      if (nextStep !== null) clearTimeout(nextStep);
+      nextFrame = null;
+      nextStep = null;
+      for (const page of Array.from(row?.querySelectorAll(`:scope > [${AWAKE_ATTRIBUTE}]`) ?? [])) page.removeAttribute(AWAKE_ATTRIBUTE);
+    };
     const wake = (): void => {
       if (restTimer !== null) clearTimeout(restTimer);
       restTimer = null;
+      stopReturning();
       if (row?.hasAttribute(RESTING_ATTRIBUTE)) row.removeAttribute(RESTING_ATTRIBUTE);
+    };
+    /** Brings back one resting page, and the next after the frame that draws it. */
+    const returnOne = (): void => {
+      nextFrame = null;
+      nextStep = null;
+      const page = row?.querySelector(`:scope > [role="tabpanel"][inert]:not([${AWAKE_ATTRIBUTE}])`);
+      if (!page) {
+        wake();
+        return;
+      }
+      page.setAttribute(AWAKE_ATTRIBUTE, '');
+      nextFrame = requestAnimationFrame(() => {
+        nextFrame = null;
+        nextStep = setTimeout(returnOne, 0);
+      });
+    };
+    const rested = (): void => {
+      restTimer = null;
+      returnOne();
     };
     const hold = (): void => {
       wake();
@@ -46,9 +80,10 @@ export function useRestingNeighbours(scroll: ScrollController): void {
         row?.addEventListener('scroll', hold, { passive: true });
       }
       if (!row) return;
+      stopReturning();
       if (!row.hasAttribute(RESTING_ATTRIBUTE)) row.setAttribute(RESTING_ATTRIBUTE, '');
       if (restTimer !== null) clearTimeout(restTimer);
-      restTimer = setTimeout(wake, NEIGHBOURS_REST_MS);
+      restTimer = setTimeout(rested, NEIGHBOURS_REST_MS);
     };
     const down = (): void => {
       pointers += 1;
