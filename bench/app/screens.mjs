@@ -250,11 +250,17 @@ async function tracedFling(handle, selector, name) {
   const collect = (message) => events.push(...message.value);
   handle.cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise((done) => handle.cdp.once('Tracing.tracingComplete', done));
-  await handle.cdp.send('Tracing.start', { categories: 'devtools.timeline,__metadata', transferMode: 'ReportEvents' });
+  const extra = process.env.BENCH_TRACE_CATEGORIES ? `,${process.env.BENCH_TRACE_CATEGORIES}` : '';
+  await handle.cdp.send('Tracing.start', { categories: `devtools.timeline,__metadata${extra}`, transferMode: 'ReportEvents' });
   const figures = await handle.fling(selector);
   await handle.cdp.send('Tracing.end');
   await complete;
   handle.cdp.off('Tracing.dataCollected', collect);
+  if (process.env.BENCH_TRACE_DIR) {
+    const { mkdirSync, writeFileSync } = await import('node:fs');
+    mkdirSync(process.env.BENCH_TRACE_DIR, { recursive: true });
+    writeFileSync(resolve(process.env.BENCH_TRACE_DIR, `${name}-${Date.now()}.trace.json`), JSON.stringify({ traceEvents: events }));
+  }
   console.log(`\n${name}: the main thread during the fling, by trace event (ms; nested events count in each)`);
   for (const [event, ms] of mainThreadTimes(events)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${event}`);
   return figures;

@@ -97,7 +97,7 @@ export default {
     const { handle, tapToContent, longestTask, longTaskTotal } = await openFloorPage(ctx, data.floorUrl, '.card');
     try {
       await ctx.shot(handle, `home-${size}-floor`);
-      const fling = await handle.fling('#scroller');
+      const fling = await flingList(handle, '#scroller', `floor-${size}`);
       const reach = await handle.page.evaluate(() => {
         const cards = [...document.querySelectorAll('.card')].filter((c) => {
           const r = c.getBoundingClientRect();
