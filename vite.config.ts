@@ -191,6 +191,8 @@ const START_CHUNK = 'start';
 const REACT_CHUNK = 'react';
 /** The chunk of the home screens a returning start shows, with their static imports. */
 const HOME_CHUNK = 'home';
+/** The modules of the home screens' static imports that what loads after the first content imports too. */
+const HOME_SHARED_CHUNK = 'home_shared';
 const HOME_SCREEN_MODULES: ReadonlySet<string> = new Set(
   ['src/screens/home_with_restoration.tsx', 'src/screens/home_page.tsx', 'src/widgets/home/home_feeds.tsx', 'src/services/home_feed_loader.ts'].map((path) => resolve(path)),
 );
@@ -205,6 +207,7 @@ function startChunkGroups(): { plugin: Plugin; groups: { name: string; test: (id
   const reactModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
   const appStart = new Set<string>();
   const homeStart = new Set<string>();
+  const homeShared = new Set<string>();
   return {
     plugin: {
       name: 'talvoreni:start-chunk-groups',
@@ -247,13 +250,22 @@ function startChunkGroups(): { plugin: Plugin; groups: { name: string; test: (id
           homeStart.add(id);
           home.push(...(this.getModuleInfo(id)?.importedIds ?? []));
         }
-        for (const id of later) homeStart.delete(id);
+        // Those the later imports reach too go into one file of their own
+        // beside it instead of some twenty small ones, each of which a
+        // returning start's head would ask for and the page receive and
+        // compile in a task of its own. A fresh start loads that file whole
+        // with what it loads after its first content.
+        homeShared.clear();
+        for (const id of later) {
+          if (homeStart.delete(id)) homeShared.add(id);
+        }
       },
     },
     groups: [
-      { name: REACT_CHUNK, test: (id) => reactModule.test(id), priority: 3 },
-      { name: START_CHUNK, test: (id) => appStart.has(id), priority: 2 },
-      { name: HOME_CHUNK, test: (id) => homeStart.has(id), priority: 1, includeDependenciesRecursively: false },
+      { name: REACT_CHUNK, test: (id) => reactModule.test(id), priority: 4 },
+      { name: START_CHUNK, test: (id) => appStart.has(id), priority: 3 },
+      { name: HOME_CHUNK, test: (id) => homeStart.has(id), priority: 2, includeDependenciesRecursively: false },
+      { name: HOME_SHARED_CHUNK, test: (id) => homeShared.has(id), priority: 1, includeDependenciesRecursively: false },
     ],
   };
 }

@@ -85,6 +85,20 @@ async function serve(dir, port) {
     logLevel: 'warn',
     build: { outDir: dir },
     preview: { host: '127.0.0.1', port, strictPort: true },
+    plugins: [
+      {
+        // The built files under assets/ carry a hash of their content, so
+        // they are served as a deployment serves them: kept by the browser
+        // without asking again. The page itself is asked again each time.
+        name: 'bench-kept-assets',
+        configurePreviewServer(server) {
+          server.middlewares.use((req, res, next) => {
+            if (req.url?.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+            next();
+          });
+        },
+      },
+    ],
   });
   return { server, url: `http://127.0.0.1:${port}/` };
 }

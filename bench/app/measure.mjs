@@ -190,17 +190,35 @@ function probe({ signal, waits }) {
  * before the page's scripts run (the first navigation only); `waits`:
  * waiters armed at once; `throttle: false` leaves the CPU at full speed
  * until `handle.throttle()` (set-up steps that are not measured).
+ * `earlier: { starts, start(tab, index) }`: before the page opens, `starts`
+ * tabs of the same context, one after another, each given to `start` at full
+ * speed and closed after it (a returning user's earlier visits); `storage`
+ * then goes into the first of them instead of the page.
  */
-export async function openPage(browser, { storage = {}, waits = [], throttle = true } = {}) {
+export async function openPage(browser, { storage = {}, waits = [], throttle = true, earlier = null } = {}) {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: VIEWPORT, screen: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  if (Object.keys(storage).length) {
-    await page.addInitScript((entries) => {
+  /** `storage` written into local storage at the tab's first navigation. */
+  const writeStorage = (tab) =>
+    tab.addInitScript((entries) => {
       if (window.sessionStorage.getItem('__bench_storage__')) return;
       window.sessionStorage.setItem('__bench_storage__', '1');
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
     }, storage);
+  const hasStorage = Object.keys(storage).length > 0;
+  if (earlier) {
+    // The earlier starts, each in a tab of its own at full speed, closed
+    // before the next: the measured page finds what they left in the
+    // context (its storage, the HTTP cache, the code V8 cached), not the
+    // `storage` given, which only the first of them is started with.
+    for (let start = 0; start < earlier.starts; start += 1) {
+      const tab = await context.newPage();
+      if (start === 0 && hasStorage) await writeStorage(tab);
+      await earlier.start(tab, start);
+      await tab.close();
+    }
   }
+  const page = await context.newPage();
+  if (!earlier && hasStorage) await writeStorage(page);
   await page.addInitScript(probe, { signal: SIGNAL, waits });
   const cdp = await context.newCDPSession(page);
   let rate = throttle ? CPU_SLOWDOWN : 1;

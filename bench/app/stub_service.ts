@@ -15,9 +15,10 @@ import { getResponse, RequestHandler } from 'msw';
 import { handlers } from '../../fake-backend/handlers';
 import { db, seededToken, SEEDED_PEOPLE, seedTime } from '../../fake-backend/db';
 import { chapterProse, longChapterProse, shortProse } from '../../fake-backend/store/prose';
+import { userProfileJson } from '../../fake-backend/store/render';
 import { serviceHosts } from '../../src/config/settings';
 
-export { db, seededToken, SEEDED_PEOPLE, seedTime, chapterProse, longChapterProse, shortProse, serviceHosts };
+export { db, seededToken, SEEDED_PEOPLE, seedTime, chapterProse, longChapterProse, shortProse, serviceHosts, userProfileJson };
 
 const requestHandlers = handlers.filter((handler): handler is RequestHandler => handler instanceof RequestHandler);
 
