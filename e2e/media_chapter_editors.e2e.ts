@@ -97,7 +97,10 @@ test('a comic chapter gets three scenes, a removal, the preview strip and a publ
   await expect(editor.rows.nth(1)).toContainText('300 × 500');
 
   await editor.button('Preview').click();
-  await expect(page.getByTestId('comic-preview').locator('img')).toHaveCount(2, { timeout: 10_000 });
+  // Two scenes, each with its picture drawn over its blurred miniature.
+  const preview = page.getByTestId('comic-preview');
+  await expect(preview.locator('[data-scene-id]')).toHaveCount(2);
+  await expect(preview.locator('img[data-source]')).toHaveCount(2, { timeout: 10_000 });
   await editor.settled();
   await editor.app.screenshot('comic-chapter-preview-strip');
   await page.getByRole('button', { name: 'Back' }).last().click();

@@ -7,6 +7,8 @@ const QUOTE = { method: 'GET', path: '/writer/portal/passes/quote/' };
 
 test.describe('writer passes', () => {
   test('creates a public pass from live quotes, then edits and deletes it', async ({ page }) => {
+    // The page's clock runs on its own until the typing, which the test times itself.
+    await page.clock.install();
     const app = new FirstScreenPage(page);
     await app.start({ seenOnboarding: true, signedInAs: 'baraka', preferences: WRITER, scenario: 'portal-counts' });
     const passes = new PassesPage(page);
@@ -25,15 +27,20 @@ test.describe('writer passes', () => {
     await passes.settled();
     await app.screenshot('pass-create-light-en');
 
+    // A key within the wait starts it again: the quote follows 350 ms after the last key, on the
+    // page's clock, however long the machine takes to pass the keys on.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await passes.price.fill('4');
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     await passes.price.press('End');
     await page.keyboard.type('0');
-    const lastKey = await page.evaluate(() => Date.now());
+    await page.clock.runFor(349);
+    expect(await app.backend.requests(QUOTE)).toHaveLength(1);
+    await page.clock.runFor(1);
     await expect.poll(async () => (await app.backend.requests(QUOTE)).length).toBe(2);
     const second = (await app.backend.requests(QUOTE))[1];
     expect(second?.query).toMatchObject({ price_in_coins: '40' });
-    expect((second?.receivedAt ?? 0) - lastKey).toBeGreaterThanOrEqual(330);
+    await page.clock.resume();
     await expect(passes.quote).toContainText('20%');
 
     await expect(passes.createPass).toBeEnabled();

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { DemoPush, FirstScreenPage, type FirstScreenSetup } from './first_screen_page';
 import { LibraryBackend } from './library_backend';
 import { ReaderPage } from './reader_page';
@@ -6,9 +6,16 @@ import { ReaderPage } from './reader_page';
 /** The title of the long demo chapter (the prologue of novel 18). */
 export const LONG_CHAPTER_TITLE = 'Utangulizi: Usiku Mrefu wa Pwani';
 
+/** A drag's moves, after the press. */
+const DRAG_STEPS = 12;
+
 /** The text reader in its page view: the pages, the pills and the page bars. */
 export class FlipReaderPage {
   readonly reader: ReaderPage;
+  /** The browser's input, for a drag whose press and first move leave together. */
+  private input: CDPSession | null = null;
+  /** Where the button is held down, between a drag kept down and its release. */
+  private held: { x: number; y: number } | null = null;
 
   constructor(readonly page: Page) {
     this.reader = new ReaderPage(page);
@@ -69,19 +76,36 @@ export class FlipReaderPage {
     return { current: current!, total: total! };
   }
 
-  /** Presses on the page and drags horizontally by a share of its width; `release: false` keeps the finger down. */
+  /**
+   * Presses on the page and drags horizontally by a share of its width; `release: false` keeps the
+   * finger down. The press and the first move go out together, as a finger's do, and the browser
+   * hands them to the page in turn: a press sent on its own is taken in only when the page has
+   * time for it, and the page would see it held still while the next move waited for that, which
+   * on a busy machine can outlast the long press's time and open the paragraph's actions instead.
+   */
   async drag(share: number, options: { release?: boolean } = {}): Promise<void> {
     const box = (await this.view.boundingBox())!;
     const y = box.y + box.height * 0.5;
     const startX = share < 0 ? box.x + box.width * 0.9 : box.x + box.width * 0.1;
+    const x = (step: number): number => startX + (box.width * share * step) / DRAG_STEPS;
     await this.page.mouse.move(startX, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(startX + box.width * share, y, { steps: 12 });
-    if (options.release !== false) await this.page.mouse.up();
+    this.input ??= await this.page.context().newCDPSession(this.page);
+    await Promise.all([this.mouseEvent('mousePressed', startX, y), this.mouseEvent('mouseMoved', x(1), y)]);
+    for (let step = 2; step <= DRAG_STEPS; step += 1) await this.mouseEvent('mouseMoved', x(step), y);
+    this.held = { x: x(DRAG_STEPS), y };
+    if (options.release !== false) await this.release();
   }
 
+  /** Lifts the finger a drag kept down. */
   async release(): Promise<void> {
-    await this.page.mouse.up();
+    const held = this.held;
+    if (!held) throw new Error('no drag is held down');
+    this.held = null;
+    await this.mouseEvent('mouseReleased', held.x, held.y);
+  }
+
+  private mouseEvent(type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number): Promise<unknown> {
+    return this.input!.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: type === 'mouseMoved' ? 0 : 1 });
   }
 
   /** Waits until the turn has settled and the lock has run out. */

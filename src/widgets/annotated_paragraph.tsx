@@ -37,7 +37,8 @@ function rectOf(element: Element | null): DOMRect {
 export function AnnotatedParagraph(props: AnnotatedParagraphProps) {
   const { block, palette, settings } = props;
   const frame = useRef<HTMLDivElement | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  /** A press on the paragraph: where and when it came down, and what fires it as a long press. */
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; since: number; fire: () => void } | null>(null);
   const pressed = useRef(false);
   const total = block.commentTotal;
   const onCountTap = props.onCountTap;
@@ -71,22 +72,25 @@ export function AnnotatedParagraph(props: AnnotatedParagraphProps) {
       onPointerDown={(event) => {
         cancel();
         const { clientX: x, clientY: y } = event;
-        press.current = {
-          x,
-          y,
-          timer: setTimeout(() => {
-            press.current = null;
-            pressed.current = true;
-            hapticSelection();
-            props.onLongPress(block, rectOf(frame.current));
-          }, LONG_PRESS_MS),
+        const fire = (): void => {
+          cancel();
+          pressed.current = true;
+          hapticSelection();
+          props.onLongPress(block, rectOf(frame.current));
         };
+        press.current = { x, y, since: event.timeStamp, fire, timer: setTimeout(fire, LONG_PRESS_MS) };
       }}
       onPointerMove={(event) => {
         const p = press.current;
         if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) cancel();
       }}
-      onPointerUp={cancel}
+      onPointerUp={(event) => {
+        // A press held still its whole time is a long press, even when the
+        // page was too busy to run the timer before the lift came in.
+        const held = press.current;
+        if (held && event.timeStamp - held.since >= LONG_PRESS_MS) held.fire();
+        else cancel();
+      }}
       onPointerCancel={cancel}
       onPointerLeave={cancel}
       onClickCapture={(event) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import { AnnotationSummary, ContentBlock } from '../models/content_block';
@@ -144,6 +144,28 @@ describe('BlockContentRenderer', () => {
     expect(haptics.played).toEqual(['selection']);
     expect(onLongPress.mock.calls[0]?.[0].id).toBe(1);
     expect(onLongPress.mock.calls[0]?.[1]).toMatchObject({ width: 0, height: 0 });
+  });
+
+  it.each([
+    [300, 0],
+    [520, 1],
+  ])('takes a press held still for %i ms and lifted before the busy page has run its timer as %i long presses', (heldMs, opened) => {
+    vi.useFakeTimers();
+    setHaptics(new FakeHaptics());
+    const onLongPress = vi.fn();
+    const { container } = show({ response: answer(many(3)), onParagraphLongPress: onLongPress });
+    const frame = container.querySelector('p[data-block-id="1"]')!.closest('[data-highlighted]')!;
+    /** A pointer event as the browser stamps it, `at` ms after the press came down. */
+    const stamped = (type: 'pointerDown' | 'pointerUp', at: number) => {
+      const event = createEvent[type](frame, { clientX: 10, clientY: 10 });
+      Object.defineProperty(event, 'timeStamp', { value: 1000 + at });
+      return event;
+    };
+    fireEvent(frame, stamped('pointerDown', 0));
+    fireEvent(frame, stamped('pointerUp', heldMs));
+    expect(onLongPress).toHaveBeenCalledTimes(opened);
+    act(() => vi.advanceTimersByTime(520));
+    expect(onLongPress).toHaveBeenCalledTimes(opened);
   });
 
   it('swallows only the tap that ends a long press: the next tap on the badge opens the comments at once', () => {

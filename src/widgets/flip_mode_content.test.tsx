@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import { AnnotationSummary, ContentBlock } from '../models/content_block';
 import { FakeBattery, setBattery } from '../platform/battery';
@@ -378,6 +378,33 @@ describe('a long press on a page', () => {
     caretAt('Aya ya 2:', 4);
     await press(pointerType, moveBy);
     expect(onParagraphLongPress).toHaveBeenCalledTimes(opened);
+  });
+
+  it.each([
+    ['touch', 300, 0],
+    ['touch', 520, 1],
+    ['mouse', 520, 1],
+  ] as const)('by %s, held still for %i ms and lifted before the busy page has run its timer, opens the paragraph %i times', async (pointerType, heldMs, opened) => {
+    const onParagraphLongPress = vi.fn();
+    const onToggleUI = vi.fn();
+    show({ onParagraphLongPress, onToggleUI });
+    await ready();
+    caretAt('Aya ya 2:', 4);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const area = shownPage().lastElementChild as HTMLElement;
+    /** A pointer event as the browser stamps it, `at` ms after the press came down. */
+    const stamped = (type: 'pointerDown' | 'pointerUp', at: number) => {
+      const event = createEvent[type](area, { pointerId: 5, pointerType, clientX: 60, clientY: 220 });
+      Object.defineProperty(event, 'timeStamp', { value: 1000 + at });
+      return event;
+    };
+    fireEvent(area, stamped('pointerDown', 0));
+    fireEvent(area, stamped('pointerUp', heldMs));
+    fireEvent.click(area);
+    vi.useRealTimers();
+    expect(onParagraphLongPress).toHaveBeenCalledTimes(opened);
+    // The click that ends a long press is no tap on the page.
+    expect(onToggleUI).toHaveBeenCalledTimes(1 - opened);
   });
 
   it('opens the paragraph under the finger, and nothing over the chapter title', async () => {

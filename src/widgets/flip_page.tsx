@@ -114,7 +114,8 @@ export function FlipPage(props: {
   onLongPress: ((page: PaginatedPage, text: HTMLElement, x: number, y: number) => void) | null;
 }) {
   const text = useRef<HTMLDivElement | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; onMove: ((event: PointerEvent) => void) | null } | null>(null);
+  /** A press on the text: where and when it came down, and what fires it as a long press. */
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; since: number; fire: () => void; onMove: ((event: PointerEvent) => void) | null } | null>(null);
   const pressed = useRef(false);
   const cancel = (): void => {
     if (press.current) {
@@ -142,22 +143,24 @@ export function FlipPage(props: {
           // go down: a drag that turns the page is no long press.
           const onMove = event.pointerType === 'touch' ? null : (move: PointerEvent): void => movedTo(move.clientX, move.clientY);
           if (onMove) window.addEventListener('pointermove', onMove, true);
-          press.current = {
-            x,
-            y,
-            onMove,
-            timer: setTimeout(() => {
-              cancel();
-              pressed.current = true;
-              const box = text.current?.querySelector<HTMLElement>('[data-flip-text]');
-              if (box) onLongPress(props.page, box, x, y);
-            }, LONG_PRESS_MS),
+          const fire = (): void => {
+            cancel();
+            pressed.current = true;
+            const box = text.current?.querySelector<HTMLElement>('[data-flip-text]');
+            if (box) onLongPress(props.page, box, x, y);
           };
+          press.current = { x, y, since: event.timeStamp, onMove, fire, timer: setTimeout(fire, LONG_PRESS_MS) };
         },
         onPointerMove: (event: React.PointerEvent) => {
           if (event.pointerType === 'touch') movedTo(event.clientX, event.clientY);
         },
-        onPointerUp: cancel,
+        onPointerUp: (event: React.PointerEvent) => {
+          // A press held still its whole time is a long press, even when the
+          // page was too busy to run the timer before the lift came in.
+          const held = press.current;
+          if (held && event.timeStamp - held.since >= LONG_PRESS_MS) held.fire();
+          else cancel();
+        },
         onPointerCancel: cancel,
         onClickCapture: (event: React.MouseEvent) => {
           // The tap that ends a long press is not a tap on the page.
