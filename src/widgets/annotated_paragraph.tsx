@@ -11,12 +11,11 @@ import { tr } from '../toolkit/l10n';
 import styles from './annotated_paragraph.module.css';
 import type { Palette } from './block_view';
 import { WordWithCount } from './count_badge';
+import { heldForLongPress, LONG_PRESS_MS } from './long_press';
 import type { CountBuilder } from './reader_typography';
 
 /** A paragraph action: the block and its rectangle on screen. */
 export type ParagraphAction = (block: ContentBlock, rect: DOMRectReadOnly) => void;
-
-const LONG_PRESS_MS = 500;
 
 export interface AnnotatedParagraphProps {
   readonly block: ContentBlock;
@@ -88,7 +87,7 @@ export function AnnotatedParagraph(props: AnnotatedParagraphProps) {
         // A press held still its whole time is a long press, even when the
         // page was too busy to run the timer before the lift came in.
         const held = press.current;
-        if (held && event.timeStamp - held.since >= LONG_PRESS_MS) held.fire();
+        if (held && heldForLongPress(held.since, event)) held.fire();
         else cancel();
       }}
       onPointerCancel={cancel}

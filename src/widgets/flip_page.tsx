@@ -11,9 +11,8 @@ import { cssColor, type Color } from '../theme/colors';
 import { spanLength, type PaginatedPage } from './flip_pagination';
 import { FLIP_TEXT_BOX_CSS, flipRunCss, placeholderCss } from './flip_text_css';
 import type { ReaderTextStyle } from './reader_typography';
+import { heldForLongPress, LONG_PRESS_MS } from './long_press';
 import styles from './flip_page.module.css';
-
-const LONG_PRESS_MS = 500;
 
 /**
  * The page's pieces, each its own element, so that offsets map to nodes.
@@ -158,7 +157,7 @@ export function FlipPage(props: {
           // A press held still its whole time is a long press, even when the
           // page was too busy to run the timer before the lift came in.
           const held = press.current;
-          if (held && event.timeStamp - held.since >= LONG_PRESS_MS) held.fire();
+          if (held && heldForLongPress(held.since, event)) held.fire();
           else cancel();
         },
         onPointerCancel: cancel,

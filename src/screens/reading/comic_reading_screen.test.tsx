@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useFakeBackend } from '../../../fake-backend/testing';
 import { ChapterBlocksResponse } from '../../models/chapter_blocks_response';
 import { ComicScene } from '../../models/comic_scene';
@@ -138,6 +138,38 @@ describe('ComicReadingScreen', () => {
       });
       expect(screen.queryByTestId('reader-action-sheet')).toBeNull();
       expect(document.querySelector('[data-edge="bottom"]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [300, 0],
+    [520, 1],
+  ])('takes a press on the strip held still for %i ms and lifted before the busy page has run its timer as %i long presses', async (heldMs, opened) => {
+    await mount(comicChapters(3)[0]!.id, 3, 'amina');
+    const strip = await screen.findByTestId('comic-strip');
+    await screen.findByTestId('episode-end');
+    const top = document.querySelector('[data-edge="top"]')!;
+    const shown = top.getAttribute('data-visible');
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      /** A pointer event as the browser stamps it, `at` ms after the press came down. */
+      const stamped = (type: 'pointerDown' | 'pointerUp', at: number) => {
+        const event = createEvent[type](strip, { clientX: 10, clientY: 10 });
+        Object.defineProperty(event, 'timeStamp', { value: 1000 + at });
+        return event;
+      };
+      fireEvent(strip, stamped('pointerDown', 0));
+      fireEvent(strip, stamped('pointerUp', heldMs));
+      fireEvent.click(strip);
+      await act(async () => {
+        vi.advanceTimersByTime(600);
+      });
+      if (opened) await waitFor(() => expect(screen.getAllByTestId('reader-action-sheet')).toHaveLength(1));
+      else expect(screen.queryAllByTestId('reader-action-sheet')).toHaveLength(0);
+      // The click that ends a long press leaves the overlays as they were; a tap toggles them.
+      expect(top.getAttribute('data-visible') === shown).toBe(opened === 1);
     } finally {
       vi.useRealTimers();
     }

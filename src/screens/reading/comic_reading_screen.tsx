@@ -16,6 +16,7 @@ import { useProvided } from '../../toolkit/multi_provider';
 import { useListenable } from '../../toolkit/use_listenable';
 import { AuthorNoteCard } from '../../widgets/author_note_card';
 import { ComicStrip, precacheScene } from '../../widgets/comic/comic_strip';
+import { heldForLongPress, LONG_PRESS_MS } from '../../widgets/long_press';
 import type { ChapterReaderController } from './chapter_reader_controller';
 import type { ReaderChapterEntry } from './chapter_reader_types';
 import { useReaderActions } from './reader_actions';
@@ -23,7 +24,6 @@ import { ComicSkeleton, ReaderShell, readerShellPalette } from './reader_shell';
 import { useChapterReader, type ReaderScreenProps } from './use_chapter_reader';
 import styles from './comic_reading_screen.module.css';
 
-const LONG_PRESS_MS = 500;
 
 /** The episode's number: the order of its entry in the chapter list, or null when it is not listed. */
 export function episodeNumber(chapters: readonly ReaderChapterEntry[], chapterId: number): number | null {
@@ -146,7 +146,8 @@ function ProgressRow(props: { progress: ValueNotifier<number> }) {
 
 /** A long press anywhere on the strip. */
 function useLongPress(action: (() => void) | null) {
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  /** A press on the strip: where and when it came down, and what fires it as a long press. */
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; since: number; fire: () => void } | null>(null);
   const fired = useRef(false);
   const cancel = (): void => {
     if (press.current) clearTimeout(press.current.timer);
@@ -159,21 +160,24 @@ function useLongPress(action: (() => void) | null) {
       cancel();
       fired.current = false;
       const { clientX: x, clientY: y } = event;
-      press.current = {
-        x,
-        y,
-        timer: setTimeout(() => {
-          press.current = null;
-          fired.current = true;
-          action();
-        }, LONG_PRESS_MS),
+      const fire = (): void => {
+        cancel();
+        fired.current = true;
+        action();
       };
+      press.current = { x, y, since: event.timeStamp, fire, timer: setTimeout(fire, LONG_PRESS_MS) };
     },
     onPointerMove: (event: React.PointerEvent) => {
       const p = press.current;
       if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) cancel();
     },
-    onPointerUp: cancel,
+    onPointerUp: (event: React.PointerEvent) => {
+      // A press held still its whole time is a long press, even when the
+      // page was too busy to run the timer before the lift came in.
+      const held = press.current;
+      if (held && heldForLongPress(held.since, event)) held.fire();
+      else cancel();
+    },
     onPointerCancel: cancel,
     // The tap that ends a long press does not also toggle the overlays.
     onClickCapture: (event: React.MouseEvent) => {
