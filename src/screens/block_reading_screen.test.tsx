@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within, fireEvent } from '@testing-library/react';
+import { act, createEvent, render, screen, waitFor, within, fireEvent } from '@testing-library/react';
 import { useFakeBackend } from '../../fake-backend/testing';
 import { FakeSecurityChannel, setSecurityChannel } from '../platform/reader_protection';
 import { FakeScreenBrightness, setScreenBrightness } from '../platform/screen_brightness';
@@ -206,6 +206,34 @@ describe('BlockReadingScreen', () => {
     mountReader(1);
     fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('heading', { level: 1, name: backend.db.chapter(1)!.title })).toBeInTheDocument();
+  });
+
+  it.each([
+    [300, 0],
+    [520, 1],
+  ])('takes a press beside the paragraphs held still for %i ms and lifted before the busy page has run its timer as %i long presses', async (heldMs, opened) => {
+    mountReader(1);
+    const chapter = backend.db.chapter(1)!;
+    const heading = await screen.findByRole('heading', { level: 1, name: chapter.title });
+    await waitFor(() => expect(within(screen.getByRole('navigation', { name: 'Chapter controls' })).getByRole('button', { name: 'Next' })).toBeEnabled());
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      /** A pointer event as the browser stamps it, `at` ms after the press came down. */
+      const stamped = (type: 'pointerDown' | 'pointerUp', at: number) => {
+        const event = createEvent[type](heading, { clientX: 10, clientY: 10 });
+        Object.defineProperty(event, 'timeStamp', { value: 1000 + at });
+        return event;
+      };
+      fireEvent(heading, stamped('pointerDown', 0));
+      fireEvent(heading, stamped('pointerUp', heldMs));
+      await act(async () => {
+        vi.advanceTimersByTime(600);
+      });
+      if (opened) await waitFor(() => expect(screen.getAllByRole('group', { name: 'Chapter actions' })).toHaveLength(1));
+      else expect(screen.queryAllByTestId('reader-action-sheet')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens the reading settings panel in a sheet', async () => {

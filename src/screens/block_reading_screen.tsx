@@ -8,7 +8,7 @@
  * prefetches and keeps the progress; this screen lays it out.
  */
 
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ContentBlock } from '../models/content_block';
 import { ReadingSettingsProvider } from '../services/reading_settings_provider';
 import { UserProvider } from '../services/user_provider';
@@ -29,6 +29,7 @@ import type { ScrollController } from '../toolkit/scroll_controller';
 import { useListenableSelector } from '../toolkit/use_listenable';
 import { debugLog } from '../utils/debug_log';
 import { BlockContentRenderer } from '../widgets/block_content_renderer';
+import { heldForLongPress, LONG_PRESS_MS } from '../widgets/long_press';
 import type { ChapterReaderController } from './reading/chapter_reader_controller';
 import { ReaderDrawer, useReaderBack } from './reading/reader_shell';
 import { useReaderActions } from './reading/reader_actions';
@@ -36,7 +37,6 @@ import { AutoUnlockToggleSlot, LockSheetSlot, readerIsAuthor, showGiftSheet } fr
 import { useChapterReader, type ReaderScreenProps } from './reading/use_chapter_reader';
 import styles from './block_reading_screen.module.css';
 
-const LONG_PRESS_MS = 500;
 const NO_BOOKMARKS: ReadonlySet<number> = new Set();
 
 /** Placeholder lines that fill a height: 8 to 25, or 10 when the height is unknown. */
@@ -202,12 +202,15 @@ function Skeleton(props: { settings: ReadingSettingsProvider; height: number; to
 
 /** A long press on the reading area (paragraph long presses are the paragraphs'). */
 function useLongPress(action: (() => void) | null) {
-  const [press, setPress] = useState<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  /**
+   * A press on the area: where and when it came down, and what fires it as a
+   * long press. Kept outside state, so that the lift that follows a fired
+   * timer sees it gone even before the screen has drawn again.
+   */
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; since: number; fire: () => void } | null>(null);
   const cancel = useCallback(() => {
-    setPress((p) => {
-      if (p) clearTimeout(p.timer);
-      return null;
-    });
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
   }, []);
   useEffect(() => () => cancel(), [cancel]);
   if (!action) return {};
@@ -217,16 +220,23 @@ function useLongPress(action: (() => void) | null) {
       // A paragraph with its own long press (its actions), or a page of the
       // page view, which finds the paragraph under the finger, takes the press.
       if (event.target instanceof Element && event.target.closest('[data-highlighted], [data-own-long-press]')) return;
-      const timer = setTimeout(() => {
-        setPress(null);
+      const fire = (): void => {
+        cancel();
         action();
-      }, LONG_PRESS_MS);
-      setPress({ timer, x: event.clientX, y: event.clientY });
+      };
+      press.current = { x: event.clientX, y: event.clientY, since: event.timeStamp, fire, timer: setTimeout(fire, LONG_PRESS_MS) };
     },
     onPointerMove: (event: React.PointerEvent) => {
-      if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > 10) cancel();
+      const p = press.current;
+      if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) cancel();
     },
-    onPointerUp: cancel,
+    onPointerUp: (event: React.PointerEvent) => {
+      // A press held still its whole time is a long press, even when the
+      // page was too busy to run the timer before the lift came in.
+      const held = press.current;
+      if (held && heldForLongPress(held.since, event)) held.fire();
+      else cancel();
+    },
     onPointerCancel: cancel,
   };
 }
