@@ -117,3 +117,30 @@ describe('the pager with swipes switched off', () => {
     expect(row).not.toHaveAttribute('data-swipe-disabled');
   });
 });
+
+describe('the windowed pager turning while its own scroll settles', () => {
+  it('keeps an animated change that begins just after the row scrolled, though no frame ran yet', () => {
+    // Timers run, frames do not: a busy page.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const widths = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    const left = { value: 0 };
+    const getLeft = vi.spyOn(Element.prototype, 'scrollLeft', 'get').mockImplementation(() => left.value);
+    const setLeft = vi.spyOn(Element.prototype, 'scrollLeft', 'set').mockImplementation((value: number) => void (left.value = value));
+    onTestFinished(() => {
+      widths.mockRestore();
+      getLeft.mockRestore();
+      setLeft.mockRestore();
+    });
+    const pages = new TabController(5, 1);
+    const { container } = render(<TabPager controller={pages} pageBuilder={(page) => <span>{page}</span>} />);
+    const row = container.querySelector('[data-page]')!.parentElement!;
+    // The scroll of the row being put at its page arrives late, as on a busy page.
+    act(() => void row.dispatchEvent(new Event('scroll')));
+    act(() => pages.animateTo(2, 300));
+    act(() => vi.advanceTimersByTime(150));
+    expect(pages.index).toBe(2);
+    act(() => vi.advanceTimersByTime(400));
+    expect(pages.index).toBe(2);
+    expect(document.querySelector('[data-page="2"]')).not.toHaveAttribute('aria-hidden');
+  });
+});

@@ -245,7 +245,9 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
       const wasScrolling = scrolling;
       scrolling = false;
       swiping.current = false;
-      if (width > 0) {
+      // A scroll that settles while the pager runs its own change (one from
+      // before it began, heard late on a busy page) is no swipe to a page.
+      if (width > 0 && moving.current === null) {
         const page = placedFirst.current + Math.round(element.scrollLeft / width);
         if (page !== controller.index) controller.index = page;
       }
