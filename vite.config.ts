@@ -92,35 +92,16 @@ function preloadFirstScreens(): Plugin {
 }
 
 /**
- * The chapter editors, whose code the novel workspace fetches while the
- * writer looks at its lists, before a chapter is tapped.
- */
-const FETCHED_AHEAD = {
-  by: 'src/author_portal/screens/novel_workspace_screen.tsx',
-  screens: [
-    'src/author_portal/screens/chapter_editor_screen.tsx',
-    'src/author_portal/screens/audio_chapter_editor_screen.tsx',
-    'src/author_portal/screens/comic_chapter_editor_screen.tsx',
-  ],
-};
-
-/**
  * Marks the start-up files (React's, the app's) and the first screens'
  * chunks for eager compilation (Chromium's `//# allFunctionsCalledOnLoad`
  * hint, which other engines take as a comment). Compiled lazily, each
  * function that start-up calls would be compiled on the main thread at its
  * first call; compiled eagerly, they are compiled as the file streams in, on
  * other threads, while the main thread parses the page and paints the splash.
- * The screens fetched ahead, and the chunks they import, are marked too: a
- * chapter opened after its editor's code has arrived runs compiled code,
- * instead of compiling each function of the editor, its bar and Quill at
- * their first call while the chapter is drawn.
  */
 function compileStartChunksEagerly(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   const screens = new Set([...FIRST_SCREENS.onboarding, ...FIRST_SCREENS.returning].map((path) => resolve(path)));
-  const fetchedAhead = new Set(FETCHED_AHEAD.screens.map((path) => resolve(path)));
-  const fetcher = resolve(FETCHED_AHEAD.by);
   return {
     name: 'talvoreni:compile-start-chunks-eagerly',
     apply: 'build',
@@ -129,28 +110,10 @@ function compileStartChunksEagerly(): Plugin {
       // After the build's own rewriting of the chunks, which puts code before their first line.
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const isStart = (chunk: (typeof chunks)[number]): boolean =>
-          chunk.isEntry || chunk.name === START_CHUNK || chunk.name === REACT_CHUNK || chunk.name === HOME_CHUNK || (chunk.facadeModuleId !== null && screens.has(chunk.facadeModuleId));
-        /** The chunks these ones import, theirs included, down to the last. */
-        const reached = (from: readonly (typeof chunks)[number][]): Set<string> => {
-          const seen = new Set<string>();
-          const visit = (fileName: string): void => {
-            const output = bundle[fileName];
-            if (seen.has(fileName) || output?.type !== 'chunk') return;
-            seen.add(fileName);
-            for (const imported of output.imports) visit(imported);
-          };
-          for (const chunk of from) visit(chunk.fileName);
-          return seen;
-        };
-        // What the screens fetched ahead import, less what start-up or the screen that fetches them has
-        // loaded already, which keeps its own way.
-        const loaded = reached(chunks.filter((chunk) => isStart(chunk) || chunk.facadeModuleId === fetcher));
-        const ahead = reached(chunks.filter((chunk) => chunk.facadeModuleId !== null && fetchedAhead.has(chunk.facadeModuleId)));
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue;
-          if (!isStart(output) && !(ahead.has(output.fileName) && !loaded.has(output.fileName))) continue;
+          const start = output.isEntry || output.name === START_CHUNK || output.name === REACT_CHUNK || output.name === HOME_CHUNK || (output.facadeModuleId !== null && screens.has(output.facadeModuleId));
+          if (!start) continue;
           output.code = hint + output.code;
           // A source map's lines move down by the one the hint takes.
           if (output.map) output.map.mappings = `;${output.map.mappings}`;
