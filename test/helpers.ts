@@ -1,3 +1,5 @@
+import { createEvent, fireEvent } from '@testing-library/react';
+
 /** The message a promise fails with; throws when it succeeds instead. */
 export async function failureOf(work: Promise<unknown>): Promise<string> {
   try {
@@ -50,4 +52,19 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * Presses `target` and lifts it `heldMs` later by the events' own time
+ * stamps, as a busy page hands them over: the lift comes in before any timer
+ * the press started could run.
+ */
+export function pressAndLift(target: Element, heldMs: number, init: PointerEventInit = { clientX: 10, clientY: 10 }): void {
+  const stamped = (type: 'pointerDown' | 'pointerUp', at: number): Event => {
+    const event = createEvent[type](target, init);
+    Object.defineProperty(event, 'timeStamp', { value: 1000 + at });
+    return event;
+  };
+  fireEvent(target, stamped('pointerDown', 0));
+  fireEvent(target, stamped('pointerUp', heldMs));
 }

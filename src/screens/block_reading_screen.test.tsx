@@ -1,4 +1,5 @@
-import { act, createEvent, render, screen, waitFor, within, fireEvent } from '@testing-library/react';
+import { act, render, screen, waitFor, within, fireEvent } from '@testing-library/react';
+import { pressAndLift } from '../../test/helpers';
 import { useFakeBackend } from '../../fake-backend/testing';
 import { FakeSecurityChannel, setSecurityChannel } from '../platform/reader_protection';
 import { FakeScreenBrightness, setScreenBrightness } from '../platform/screen_brightness';
@@ -218,14 +219,7 @@ describe('BlockReadingScreen', () => {
     await waitFor(() => expect(within(screen.getByRole('navigation', { name: 'Chapter controls' })).getByRole('button', { name: 'Next' })).toBeEnabled());
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      /** A pointer event as the browser stamps it, `at` ms after the press came down. */
-      const stamped = (type: 'pointerDown' | 'pointerUp', at: number) => {
-        const event = createEvent[type](heading, { clientX: 10, clientY: 10 });
-        Object.defineProperty(event, 'timeStamp', { value: 1000 + at });
-        return event;
-      };
-      fireEvent(heading, stamped('pointerDown', 0));
-      fireEvent(heading, stamped('pointerUp', heldMs));
+      pressAndLift(heading, heldMs);
       await act(async () => {
         vi.advanceTimersByTime(600);
       });

@@ -29,7 +29,7 @@ import type { ScrollController } from '../toolkit/scroll_controller';
 import { useListenableSelector } from '../toolkit/use_listenable';
 import { debugLog } from '../utils/debug_log';
 import { BlockContentRenderer } from '../widgets/block_content_renderer';
-import { heldForLongPress, LONG_PRESS_MS } from '../widgets/long_press';
+import { type HeldPress, heldPressHandlers, LONG_PRESS_MS } from '../widgets/long_press';
 import type { ChapterReaderController } from './reading/chapter_reader_controller';
 import { ReaderDrawer, useReaderBack } from './reading/reader_shell';
 import { useReaderActions } from './reading/reader_actions';
@@ -207,7 +207,7 @@ function useLongPress(action: (() => void) | null) {
    * long press. Kept outside state, so that the lift that follows a fired
    * timer sees it gone even before the screen has drawn again.
    */
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; since: number; fire: () => void } | null>(null);
+  const press = useRef<HeldPress | null>(null);
   const cancel = useCallback(() => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
@@ -226,17 +226,7 @@ function useLongPress(action: (() => void) | null) {
       };
       press.current = { x: event.clientX, y: event.clientY, since: event.timeStamp, fire, timer: setTimeout(fire, LONG_PRESS_MS) };
     },
-    onPointerMove: (event: React.PointerEvent) => {
-      const p = press.current;
-      if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) cancel();
-    },
-    onPointerUp: (event: React.PointerEvent) => {
-      // A press held still its whole time is a long press, even when the
-      // page was too busy to run the timer before the lift came in.
-      const held = press.current;
-      if (held && heldForLongPress(held.since, event)) held.fire();
-      else cancel();
-    },
+    ...heldPressHandlers(press, cancel),
     onPointerCancel: cancel,
   };
 }

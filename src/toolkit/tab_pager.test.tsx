@@ -2,6 +2,24 @@ import { act, render } from '@testing-library/react';
 import { TabController } from './tab_controller';
 import { pagerWindow, TabPager } from './tab_pager';
 
+/**
+ * Gives the pager's row a width of 400 px and a scroll position that is a
+ * settable value, for the calling test; `reads` counts the position's reads.
+ */
+function fakeRow() {
+  let lefts = 0;
+  const left = { value: 0 };
+  const widths = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+  const getLeft = vi.spyOn(Element.prototype, 'scrollLeft', 'get').mockImplementation(() => (lefts++, left.value));
+  const setLeft = vi.spyOn(Element.prototype, 'scrollLeft', 'set').mockImplementation((value: number) => void (left.value = value));
+  onTestFinished(() => {
+    widths.mockRestore();
+    getLeft.mockRestore();
+    setLeft.mockRestore();
+  });
+  return { widths, left, reads: () => lefts };
+}
+
 afterEach(() => vi.useRealTimers());
 
 describe('the windowed pager', () => {
@@ -42,23 +60,14 @@ describe('the windowed pager', () => {
 
 describe('the windowed pager at rest', () => {
   it('reads no layout when a page redraws, and still puts the row at the page the controller turns to', () => {
-    const widths = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
-    let lefts = 0;
-    const left = { value: 0 };
-    const getLeft = vi.spyOn(Element.prototype, 'scrollLeft', 'get').mockImplementation(() => (lefts++, left.value));
-    const setLeft = vi.spyOn(Element.prototype, 'scrollLeft', 'set').mockImplementation((value: number) => void (left.value = value));
-    onTestFinished(() => {
-      widths.mockRestore();
-      getLeft.mockRestore();
-      setLeft.mockRestore();
-    });
+    const { widths, left, reads } = fakeRow();
     const pages = new TabController(5, 2);
     const pager = (label: string) => <TabPager controller={pages} pageBuilder={(page) => <span>{`${label} ${page}`}</span>} />;
     const { rerender } = render(pager('first'));
     expect(left.value).toBe(400);
-    const before = { widths: widths.mock.calls.length, lefts };
+    const before = { widths: widths.mock.calls.length, lefts: reads() };
     for (let i = 0; i < 5; i++) rerender(pager(`redraw ${i}`));
-    expect({ widths: widths.mock.calls.length, lefts }).toEqual(before);
+    expect({ widths: widths.mock.calls.length, lefts: reads() }).toEqual(before);
     act(() => void (pages.index = 3));
     expect(left.value).toBe(400);
     expect(document.querySelector('[data-page="3"]')).not.toHaveAttribute('aria-hidden');
@@ -122,15 +131,7 @@ describe('the windowed pager turning while its own scroll settles', () => {
   it('keeps an animated change that begins just after the row scrolled, though no frame ran yet', () => {
     // Timers run, frames do not: a busy page.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const widths = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
-    const left = { value: 0 };
-    const getLeft = vi.spyOn(Element.prototype, 'scrollLeft', 'get').mockImplementation(() => left.value);
-    const setLeft = vi.spyOn(Element.prototype, 'scrollLeft', 'set').mockImplementation((value: number) => void (left.value = value));
-    onTestFinished(() => {
-      widths.mockRestore();
-      getLeft.mockRestore();
-      setLeft.mockRestore();
-    });
+    fakeRow();
     const pages = new TabController(5, 1);
     const { container } = render(<TabPager controller={pages} pageBuilder={(page) => <span>{page}</span>} />);
     const row = container.querySelector('[data-page]')!.parentElement!;

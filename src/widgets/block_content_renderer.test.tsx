@@ -1,4 +1,5 @@
-import { act, createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { pressAndLift } from '../../test/helpers';
 import { Profiler } from 'react';
 import { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import { AnnotationSummary, ContentBlock } from '../models/content_block';
@@ -155,14 +156,7 @@ describe('BlockContentRenderer', () => {
     const onLongPress = vi.fn();
     const { container } = show({ response: answer(many(3)), onParagraphLongPress: onLongPress });
     const frame = container.querySelector('p[data-block-id="1"]')!.closest('[data-highlighted]')!;
-    /** A pointer event as the browser stamps it, `at` ms after the press came down. */
-    const stamped = (type: 'pointerDown' | 'pointerUp', at: number) => {
-      const event = createEvent[type](frame, { clientX: 10, clientY: 10 });
-      Object.defineProperty(event, 'timeStamp', { value: 1000 + at });
-      return event;
-    };
-    fireEvent(frame, stamped('pointerDown', 0));
-    fireEvent(frame, stamped('pointerUp', heldMs));
+    pressAndLift(frame, heldMs);
     expect(onLongPress).toHaveBeenCalledTimes(opened);
     act(() => vi.advanceTimersByTime(520));
     expect(onLongPress).toHaveBeenCalledTimes(opened);

@@ -1,4 +1,5 @@
-import { act, createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { pressAndLift } from '../../test/helpers';
 import { ChapterBlocksResponse } from '../models/chapter_blocks_response';
 import { AnnotationSummary, ContentBlock } from '../models/content_block';
 import { FakeBattery, setBattery } from '../platform/battery';
@@ -392,14 +393,7 @@ describe('a long press on a page', () => {
     caretAt('Aya ya 2:', 4);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const area = shownPage().lastElementChild as HTMLElement;
-    /** A pointer event as the browser stamps it, `at` ms after the press came down. */
-    const stamped = (type: 'pointerDown' | 'pointerUp', at: number) => {
-      const event = createEvent[type](area, { pointerId: 5, pointerType, clientX: 60, clientY: 220 });
-      Object.defineProperty(event, 'timeStamp', { value: 1000 + at });
-      return event;
-    };
-    fireEvent(area, stamped('pointerDown', 0));
-    fireEvent(area, stamped('pointerUp', heldMs));
+    pressAndLift(area, heldMs, { pointerId: 5, pointerType, clientX: 60, clientY: 220 });
     fireEvent.click(area);
     vi.useRealTimers();
     expect(onParagraphLongPress).toHaveBeenCalledTimes(opened);

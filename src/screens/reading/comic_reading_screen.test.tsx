@@ -1,4 +1,5 @@
-import { act, createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { pressAndLift } from '../../../test/helpers';
 import { useFakeBackend } from '../../../fake-backend/testing';
 import { ChapterBlocksResponse } from '../../models/chapter_blocks_response';
 import { ComicScene } from '../../models/comic_scene';
@@ -154,14 +155,7 @@ describe('ComicReadingScreen', () => {
     const shown = top.getAttribute('data-visible');
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      /** A pointer event as the browser stamps it, `at` ms after the press came down. */
-      const stamped = (type: 'pointerDown' | 'pointerUp', at: number) => {
-        const event = createEvent[type](strip, { clientX: 10, clientY: 10 });
-        Object.defineProperty(event, 'timeStamp', { value: 1000 + at });
-        return event;
-      };
-      fireEvent(strip, stamped('pointerDown', 0));
-      fireEvent(strip, stamped('pointerUp', heldMs));
+      pressAndLift(strip, heldMs);
       fireEvent.click(strip);
       await act(async () => {
         vi.advanceTimersByTime(600);

@@ -16,7 +16,7 @@ import { useProvided } from '../../toolkit/multi_provider';
 import { useListenable } from '../../toolkit/use_listenable';
 import { AuthorNoteCard } from '../../widgets/author_note_card';
 import { ComicStrip, precacheScene } from '../../widgets/comic/comic_strip';
-import { heldForLongPress, LONG_PRESS_MS } from '../../widgets/long_press';
+import { type HeldPress, heldPressHandlers, LONG_PRESS_MS } from '../../widgets/long_press';
 import type { ChapterReaderController } from './chapter_reader_controller';
 import type { ReaderChapterEntry } from './chapter_reader_types';
 import { useReaderActions } from './reader_actions';
@@ -147,7 +147,7 @@ function ProgressRow(props: { progress: ValueNotifier<number> }) {
 /** A long press anywhere on the strip. */
 function useLongPress(action: (() => void) | null) {
   /** A press on the strip: where and when it came down, and what fires it as a long press. */
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; since: number; fire: () => void } | null>(null);
+  const press = useRef<HeldPress | null>(null);
   const fired = useRef(false);
   const cancel = (): void => {
     if (press.current) clearTimeout(press.current.timer);
@@ -167,17 +167,7 @@ function useLongPress(action: (() => void) | null) {
       };
       press.current = { x, y, since: event.timeStamp, fire, timer: setTimeout(fire, LONG_PRESS_MS) };
     },
-    onPointerMove: (event: React.PointerEvent) => {
-      const p = press.current;
-      if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) cancel();
-    },
-    onPointerUp: (event: React.PointerEvent) => {
-      // A press held still its whole time is a long press, even when the
-      // page was too busy to run the timer before the lift came in.
-      const held = press.current;
-      if (held && heldForLongPress(held.since, event)) held.fire();
-      else cancel();
-    },
+    ...heldPressHandlers(press, cancel),
     onPointerCancel: cancel,
     // The tap that ends a long press does not also toggle the overlays.
     onClickCapture: (event: React.MouseEvent) => {
