@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { pressAndLift } from '../../../test/helpers';
 import { StubLibrary, libraryEntry, mountWithLibrary } from '../../../test/library_fixtures';
 import type { LibraryEntry } from '../../models/library_entry';
 import type { LibraryFields } from '../../services/library_provider';
@@ -61,7 +62,7 @@ afterEach(() => {
 });
 
 describe('the library item', () => {
-  it.each([0, 100])('shows the plain icon at %i %% and ignores a long press', async (progress) => {
+  it.each([0, 100])('shows the plain icon at progress %i and ignores a long press', async (progress) => {
     library.set([reading(progress)]);
     mount();
     expect(item().querySelector('[data-sweep]')).toBeNull();
@@ -83,6 +84,21 @@ describe('the library item', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
     await waitFor(() => expect(screen.queryByTestId('continue-card')).toBeNull());
     expect(continued.map((entry) => entry.novel)).toEqual([7]);
+  });
+
+  it.each([
+    ['held its whole time opens the card, not the library', LONG_PRESS_MS + 80, true],
+    ['lifted early is a tap', LONG_PRESS_MS - 80, false],
+  ])('a press lifted before a busy page ran its timer, %s', async (_, heldMs, opens) => {
+    library.set([reading(37.5)]);
+    mount();
+    pressAndLift(item(), heldMs);
+    fireEvent.click(item());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 400);
+    });
+    expect(screen.queryByTestId('continue-card') !== null).toBe(opens);
+    expect(taps).toBe(opens ? 0 : 1);
   });
 
   it('rings the library icon for an in-progress novel without a cover, and a tap runs the tap action', () => {

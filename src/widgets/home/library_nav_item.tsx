@@ -1,4 +1,4 @@
-import { memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useContext, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { LibraryEntry } from '../../models/library_entry';
 import { LibraryProvider } from '../../services/library_provider';
 import { classNames } from '../../toolkit/class_names';
@@ -95,7 +95,12 @@ export const LibraryNavItem = memo(function LibraryNavItem(props: {
   const entry = useListenableSelector(library, (l) => l.getMostRecentEntry(), sameShown);
   const renders = useRef(0);
   renders.current++;
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean; since: number; fire: () => void }>({
+    timer: null,
+    fired: false,
+    since: 0,
+    fire: () => {},
+  });
   const [failedCover, setFailedCover] = useState<string | null>(null);
   useEffect(() => () => {
     if (press.current.timer) clearTimeout(press.current.timer);
@@ -108,16 +113,25 @@ export const LibraryNavItem = memo(function LibraryNavItem(props: {
     if (press.current.timer) clearTimeout(press.current.timer);
     press.current.timer = null;
   };
-  const startPress = (): void => {
+  const startPress = (event: ReactPointerEvent): void => {
     cancelPress();
     press.current.fired = false;
     if (!inProgress || !navigator) return;
     const shown = entry;
-    press.current.timer = setTimeout(() => {
-      press.current.timer = null;
+    const fire = (): void => {
+      cancelPress();
       press.current.fired = true;
       void showContinueCard(navigator, shown, props.onContinueReading, tr);
-    }, LONG_PRESS_MS);
+    };
+    press.current.since = event.timeStamp;
+    press.current.fire = fire;
+    press.current.timer = setTimeout(fire, LONG_PRESS_MS);
+  };
+  // A busy page can hand over the lift before it has run the press's timer:
+  // a press held its whole time still opens the card.
+  const liftPress = (event: ReactPointerEvent): void => {
+    if (press.current.timer && event.timeStamp - press.current.since >= LONG_PRESS_MS) press.current.fire();
+    else cancelPress();
   };
 
   let centre: ReactNode;
@@ -146,7 +160,7 @@ export const LibraryNavItem = memo(function LibraryNavItem(props: {
       data-renders={renders.current}
       data-testid="library-nav-item"
       onPointerDown={startPress}
-      onPointerUp={cancelPress}
+      onPointerUp={liftPress}
       onPointerLeave={cancelPress}
       onPointerCancel={cancelPress}
       onContextMenu={(event) => event.preventDefault()}
