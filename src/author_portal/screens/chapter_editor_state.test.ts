@@ -144,14 +144,18 @@ describe('loading', () => {
     expect(h.state.status.value).toMatchObject({ words: 6, saveState: 'clean' });
   });
 
-  it('disposes of the editor it built when the screen closes before the transition has settled', async () => {
+  it.each([
+    ['the screen has gone once the transition settles', false],
+    ['the state is disposed while the transition never settles', true],
+  ])('disposes of the editor it built when %s', async (_, disposed) => {
     let shown = true;
     let settle = (): void => {};
     const transition = new Promise<void>((resolve) => (settle = resolve));
     const h = await open({ transition, mounted: () => shown });
     const dispose = vi.spyOn(h.controller(), 'dispose');
     shown = false;
-    settle();
+    if (disposed) h.state.dispose();
+    else settle();
     await flush();
     expect(dispose).toHaveBeenCalledTimes(1);
     expect(h.state.controller).toBeNull();

@@ -68,6 +68,8 @@ export class ChapterEditorState extends ChangeNotifier {
   /** The edit counter a running save recorded when it began; null while none runs. */
   private _savingFrom: number | null = null;
   private _titleMuted = false;
+  /** The editor built for the chapter while its page still slides in. */
+  private _waiting: BuiltEditor | null = null;
 
   constructor(
     readonly inputs: EditorInputs,
@@ -148,7 +150,11 @@ export class ChapterEditorState extends ChangeNotifier {
       // transition still runs (the compositor moves the page); the page gets
       // it once the transition has settled.
       const built = this.ui.mounted() ? this._build(operations) : null;
+      this._waiting?.controller.dispose();
+      this._waiting = built;
       await settled;
+      if (this._waiting !== built) return;
+      this._waiting = null;
       if (!this.ui.mounted()) {
         built?.controller.dispose();
         return;
@@ -535,6 +541,8 @@ export class ChapterEditorState extends ChangeNotifier {
     this._wordTimer.cancel();
     this._unsubscribeDocument?.();
     this.controller?.dispose();
+    this._waiting?.controller.dispose();
+    this._waiting = null;
     this.title.removeListener(this._onTitle);
     this.title.dispose();
     this.status.dispose();
