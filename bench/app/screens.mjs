@@ -288,10 +288,28 @@ export async function flingList(handle, selector, name) {
   return figures;
 }
 
+/** Playwright's own trace categories, which BENCH_TRACE_CATEGORIES adds to. */
+const PROFILED_TRACE_CATEGORIES = [
+  '-*',
+  'devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'blink.console',
+  'blink.user_timing',
+  'latencyInfo',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+  'disabled-by-default-v8.cpu_profiler.hires',
+];
+
 /**
  * `steps()` under a CPU profile and a trace, written to BENCH_PROFILE's
  * folder as `<name>.cpuprofile` and `<name>.trace.json`, the busiest
- * functions printed; without BENCH_PROFILE just `steps()`.
+ * functions printed; without BENCH_PROFILE just `steps()`. The trace takes
+ * BENCH_TRACE_CATEGORIES' categories too, and BENCH_OPEN_TRACE_ONLY leaves
+ * out the CPU profile.
  */
 export async function profiled(handle, name, steps) {
   const folder = process.env.BENCH_PROFILE;
@@ -300,17 +318,24 @@ export async function profiled(handle, name, steps) {
   mkdirSync(folder, { recursive: true });
   const { page, cdp } = handle;
   const browser = page.context().browser();
-  await browser.startTracing(page, { path: resolve(folder, `${name}.trace.json`), screenshots: false });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  const extra = process.env.BENCH_TRACE_CATEGORIES;
+  const categories = extra ? { categories: [...PROFILED_TRACE_CATEGORIES, ...extra.split(',')] } : {};
+  await browser.startTracing(page, { path: resolve(folder, `${name}.trace.json`), screenshots: false, ...categories });
+  const traceOnly = Boolean(process.env.BENCH_OPEN_TRACE_ONLY);
+  if (!traceOnly) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   try {
     return await steps();
   } finally {
-    const { profile } = await cdp.send('Profiler.stop');
+    const profile = traceOnly ? null : (await cdp.send('Profiler.stop')).profile;
     await browser.stopTracing();
-    writeFileSync(resolve(folder, `${name}.cpuprofile`), JSON.stringify(profile));
-    console.log(`\n${name}: busiest functions (self ms)`);
-    for (const [where, ms] of topSelfTimes(profile, 20)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${where}`);
+    if (profile) {
+      writeFileSync(resolve(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+      console.log(`\n${name}: busiest functions (self ms)`);
+      for (const [where, ms] of topSelfTimes(profile, 20)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${where}`);
+    }
   }
 }

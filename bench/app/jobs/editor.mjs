@@ -10,9 +10,10 @@
 // Floor: a plain contenteditable holding the same HTML on a static page
 // (navigation → the last paragraph painted; the same keys), whose "autosave"
 // reads the HTML 3 s after the last input and sends it.
-// With BENCH_PROFILE=<folder>, the app's tap and its keys each run under a
-// CPU profile and a trace written there (`editor-<size>-open`,
-// `editor-<size>-keys`; slows them: for finding costs, not for figures).
+// With BENCH_PROFILE=<folder>, the app's tap and its keys, and the floor's
+// keys, each run under a CPU profile and a trace written there
+// (`editor-<size>-open`, `editor-<size>-keys`, `editor-<size>-floor-keys`;
+// slows them: for finding costs, not for figures).
 /* global window, document, MutationObserver, NodeFilter, requestAnimationFrame */
 import { median } from '../measure.mjs';
 import { openFloorPage } from '../chapter.mjs';
@@ -155,7 +156,7 @@ export default {
   async floor(ctx, size, data) {
     const { handle, tapToContent, longestTask } = await openFloorPage(ctx, data.floorUrl, `${FLOOR_EDITOR} > p:last-child`);
     try {
-      const keys = await typeKeys(handle, FLOOR_EDITOR);
+      const keys = await profiled(handle, `editor-${size}-floor-keys`, () => typeKeys(handle, FLOOR_EDITOR));
       const saved = await autosave(handle, keys.lastKey, (request) => request.method() === 'POST' && request.url().endsWith('/save'));
       return { editable: tapToContent, longestTask, keyP50: keys.keyP50, keyMax: keys.keyMax, ...saved };
     } finally {

@@ -82,7 +82,18 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await vi.advanceTimersByTimeAsync(0);
 }
 
-async function open(options: { kind?: ChapterKind; suspended?: boolean; doc?: ChapterDocument; rules?: PublishingRules | null; conflict?: ConflictChoice } = {}): Promise<Harness> {
+interface OpenOptions {
+  kind?: ChapterKind;
+  suspended?: boolean;
+  doc?: ChapterDocument;
+  rules?: PublishingRules | null;
+  conflict?: ConflictChoice;
+  /** The opening transition, settled at once unless given. */
+  transition?: Promise<void>;
+  mounted?: () => boolean;
+}
+
+async function open(options: OpenOptions = {}): Promise<Harness> {
   const kind = options.kind ?? 'draft';
   let counter = 0;
   const api = {
@@ -95,8 +106,8 @@ async function open(options: { kind?: ChapterKind; suspended?: boolean; doc?: Ch
   };
   const closed: EditorResult[] = [];
   const ui = {
-    mounted: vi.fn(() => true),
-    untilTransitionSettles: vi.fn(async () => {}),
+    mounted: vi.fn(options.mounted ?? (() => true)),
+    untilTransitionSettles: vi.fn(() => options.transition ?? Promise.resolve()),
     showSnack: vi.fn(),
     errorMessage: vi.fn((error: unknown) => `error: ${String(error)}`),
     askConflict: vi.fn(async () => options.conflict ?? 'loadLatest'),
@@ -119,6 +130,37 @@ async function open(options: { kind?: ChapterKind; suspended?: boolean; doc?: Ch
 function sentBase(call: unknown[] | undefined): unknown {
   return (call?.[3] as { baseUpdatedAt?: string } | undefined)?.baseUpdatedAt;
 }
+
+describe('loading', () => {
+  it("builds the chapter's editor while the opening transition runs and shows it, counted and clean, once it has settled", async () => {
+    let settle = (): void => {};
+    const transition = new Promise<void>((resolve) => (settle = resolve));
+    const h = await open({ doc: document('draft', null, '<p>Mvua ilinyesha usiku kucha.</p><p>Upepo ulivuma.</p>'), transition });
+    expect(h.controller()).not.toBeNull();
+    expect(h.state.controller).toBeNull();
+    settle();
+    await flush();
+    expect(h.state.controller).toBe(h.controller());
+    expect(h.state.status.value).toMatchObject({ words: 6, saveState: 'clean' });
+  });
+
+  it.each([
+    ['the screen has gone once the transition settles', false],
+    ['the state is disposed while the transition never settles', true],
+  ])('disposes of the editor it built when %s', async (_, disposed) => {
+    let shown = true;
+    let settle = (): void => {};
+    const transition = new Promise<void>((resolve) => (settle = resolve));
+    const h = await open({ transition, mounted: () => shown });
+    const dispose = vi.spyOn(h.controller(), 'dispose');
+    shown = false;
+    if (disposed) h.state.dispose();
+    else settle();
+    await flush();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(h.state.controller).toBeNull();
+  });
+});
 
 describe('edits and autosave', () => {
   it('saves a draft 3 s after the last edit and shows it saved; the title set at load is no edit', async () => {

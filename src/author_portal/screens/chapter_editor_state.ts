@@ -35,6 +35,12 @@ import {
 
 export * from './chapter_editor_parts';
 
+/** A controller made for a document, with the document's word count. */
+interface BuiltEditor {
+  readonly controller: RichTextController;
+  readonly words: number;
+}
+
 export class ChapterEditorState extends ChangeNotifier {
   readonly title = new TextEditingController();
   readonly status = new EditorStatusNotifier(new EditorStatus());
@@ -62,6 +68,8 @@ export class ChapterEditorState extends ChangeNotifier {
   /** The edit counter a running save recorded when it began; null while none runs. */
   private _savingFrom: number | null = null;
   private _titleMuted = false;
+  /** The editor built for the chapter while its page still slides in. */
+  private _waiting: BuiltEditor | null = null;
 
   constructor(
     readonly inputs: EditorInputs,
@@ -137,9 +145,21 @@ export class ChapterEditorState extends ChangeNotifier {
     try {
       const document = await this.inputs.api.fetchDocument(this.inputs.kind, this.inputs.chapterId);
       const settled = this.ui.mounted() ? this.ui.untilTransitionSettles() : Promise.resolve();
-      const [operations, backup] = await Promise.all([decodeInBackground(document.content), this.readBackup(), settled]);
-      if (!this.ui.mounted()) return;
-      this.attach(document, operations);
+      const [operations, backup] = await Promise.all([decodeInBackground(document.content), this.readBackup()]);
+      // The editor's document is built off the page while the opening
+      // transition still runs (the compositor moves the page); the page gets
+      // it once the transition has settled.
+      const built = this.ui.mounted() ? this._build(operations) : null;
+      this._waiting?.controller.dispose();
+      this._waiting = built;
+      await settled;
+      if (this._waiting !== built) return;
+      this._waiting = null;
+      if (!this.ui.mounted()) {
+        built?.controller.dispose();
+        return;
+      }
+      this.attach(document, operations, undefined, undefined, built ?? undefined);
       this.backup = backup;
       this.notifyListeners();
     } catch (error) {
@@ -149,17 +169,23 @@ export class ChapterEditorState extends ChangeNotifier {
     }
   }
 
-  attach(document: ChapterDocument, operations: readonly RichTextOp[], title?: string, note?: string | null): void {
+  /** An editor controller on the operations and its document's word count, not yet shown. */
+  private _build(operations: readonly RichTextOp[]): BuiltEditor {
+    const controller = this.makeController(operations, this.inputs.suspended);
+    return { controller, words: wordCount(controller.operations() as DeltaOp[]) };
+  }
+
+  attach(document: ChapterDocument, operations: readonly RichTextOp[], title?: string, note?: string | null, built?: BuiltEditor): void {
     this._unsubscribeDocument?.();
     this.controller?.dispose();
-    const controller = this.makeController(operations, this.inputs.suspended);
+    const { controller, words } = built ?? this._build(operations);
     this.controller = controller;
     this._unsubscribeDocument = controller.onDocumentChange(() => this.onEdited());
     this.document = document;
     this.baseTime = document.updatedAt;
     this._setTitle(title ?? document.title);
     this.authorNote = note ?? document.authorNote;
-    this.status.value = new EditorStatus(wordCount(controller.operations() as DeltaOp[]), 'clean', null);
+    this.status.value = new EditorStatus(words, 'clean', null);
     this._syncPop();
     this.notifyListeners();
   }
@@ -515,6 +541,8 @@ export class ChapterEditorState extends ChangeNotifier {
     this._wordTimer.cancel();
     this._unsubscribeDocument?.();
     this.controller?.dispose();
+    this._waiting?.controller.dispose();
+    this._waiting = null;
     this.title.removeListener(this._onTitle);
     this.title.dispose();
     this.status.dispose();

@@ -11,10 +11,15 @@ import type { CSSProperties } from 'react';
 import type { AnimationController } from '../../toolkit/animation_controller';
 import { Curves } from '../../toolkit/curves';
 import { readWindowMetrics } from '../../toolkit/media_query';
-import { PageRoute, type ModalRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from '../../toolkit/route';
+import { PageRoute, type ModalRoute, type RouteBuilder, type RouteFrame, type RouteOptions, type TransitionEffect } from '../../toolkit/route';
 
 export const PORTAL_ROUTE_IN_MS = 240;
 export const PORTAL_ROUTE_OUT_MS = 180;
+
+const PORTAL_SLIDE: readonly Keyframe[] = [{ transform: 'translateX(100%)' }, { transform: 'translateX(0%)' }];
+// The cubic Béziers of 1 − (1 − t)³ and t³, the curves `pageStyle` draws.
+const PORTAL_OPENING: readonly TransitionEffect[] = [{ keyframes: PORTAL_SLIDE, easing: 'cubic-bezier(.3333333,1,.6666667,1)' }];
+const PORTAL_CLOSING: readonly TransitionEffect[] = [{ keyframes: PORTAL_SLIDE, easing: 'cubic-bezier(.3333333,0,.6666667,0)' }];
 
 export class PortalPageRoute extends PageRoute {
   /** Read when the route is made: a page opened under reduced motion does not slide. */
@@ -37,6 +42,15 @@ export class PortalPageRoute extends PageRoute {
     if (!this.animated || frame.value >= 1) return {};
     const t = frame.closing ? Curves.easeInCubic(frame.value) : Curves.easeOutCubic(frame.value);
     return { transform: `translateX(${((1 - t) * 100).toFixed(3)}%)` };
+  }
+
+  /**
+   * The slide as keyframe effects, the frames `pageStyle` draws: the
+   * compositor moves the page while the main thread builds what it shows.
+   */
+  override transitionEffects(closing: boolean): readonly TransitionEffect[] | null {
+    if (!this.animated) return null;
+    return closing ? PORTAL_CLOSING : PORTAL_OPENING;
   }
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { cubic } from '../../toolkit/curves';
 import { setCurrentLocale } from '../../toolkit/l10n';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { snackBarMessenger, SnackBarHost } from '../../toolkit/snack_bar';
@@ -175,6 +176,27 @@ describe('portalRoute', () => {
     const frame = (value: number, closing = false) => (route as unknown as { pageStyle(f: object): { transform?: string } }).pageStyle({ value, closing });
     expect(frame(0).transform).toBe('translateX(100.000%)');
     expect(frame(1).transform).toBeUndefined();
+  });
+
+  it.each([
+    ['opening', false],
+    ['closing', true],
+  ])('slides on the compositor through the frames it draws frame by frame while %s, and not under reduced motion', (_, closing) => {
+    reducedMotion(false);
+    const route = portalRoute(() => <p>ukurasa</p>);
+    const shift = (transform: unknown): number => Number(/translateX\(([-\d.]+)%\)/.exec(String(transform))?.[1] ?? 0);
+    const [effect, ...others] = route.transitionEffects(closing) ?? [];
+    expect(others).toEqual([]);
+    const [a = 0, b = 0, c = 0, d = 0] = (/^cubic-bezier\(([^)]*)\)$/.exec(effect?.easing ?? '')?.[1] ?? '').split(',').map(Number);
+    const eased = cubic(a, b, c, d);
+    const [from, to] = effect?.keyframes ?? [];
+    for (const value of [0, 0.1, 0.3, 0.5, 0.8, 0.95]) {
+      const drawn = shift(from?.transform) + (shift(to?.transform) - shift(from?.transform)) * eased(value);
+      const frame = (route as unknown as { pageStyle(f: object): { transform?: string } }).pageStyle({ value, closing });
+      expect(drawn).toBeCloseTo(shift(frame.transform), 3);
+    }
+    reducedMotion(true);
+    expect(portalRoute(() => <p>ukurasa</p>).transitionEffects(closing)).toBeNull();
   });
 
   it('shows a page without a slide under reduced motion', async () => {
