@@ -281,15 +281,23 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
       label={tr('Refreshing', 'Inaonyesha upya')}
     >
       <div className={styles.feed} data-testid="discover-feed">
-        <SkippableBlock>
+        <SkippableBlock scroller={discoverScroller}>
           <FeaturedNovelBanner topInset={props.topInset} bandHeight={`calc(${props.topInset} - 38px)`} scrollController={props.state.discoverScroll} />
           <HorizontalCategorySection title={tr('Genres', 'Aina')} onSeeAll={() => props.state._onItemTapped(1)} />
         </SkippableBlock>
         <div className={styles.sections}>
-          <SkippableBlock>
+          <SkippableBlock scroller={discoverScroller}>
             <RecentNovelsSection title={tr('Recent Added', 'Riwaya Mpya')} />
           </SkippableBlock>
-          {below.slice(0, revealed).map((section) => (section.key === 'endless' ? section : <SkippableBlock key={section.key}>{section}</SkippableBlock>))}
+          {below.slice(0, revealed).map((section) =>
+            section.key === 'endless' ? (
+              section
+            ) : (
+              <SkippableBlock key={section.key} scroller={discoverScroller}>
+                {section}
+              </SkippableBlock>
+            ),
+          )}
         </div>
         {revealed > below.length ? <HomeFooter onLaunch={(link) => void props.state._launchUrl(link)} /> : null}
         <div className={styles.visuallyHidden}>

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SkippableBlock } from './skippable_block';
 
-type Watcher = { callback: (entries: unknown[]) => void };
+type Watcher = { callback: (entries: unknown[]) => void; options?: IntersectionObserverInit };
 
 describe('SkippableBlock', () => {
   let sizes: Watcher[];
@@ -23,8 +23,8 @@ describe('SkippableBlock', () => {
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        constructor(callback: (entries: unknown[]) => void) {
-          passes.push({ callback });
+        constructor(callback: (entries: unknown[]) => void, options?: IntersectionObserverInit) {
+          passes.push({ callback, options });
         }
         observe(): void {}
         disconnect(): void {}
@@ -62,7 +62,16 @@ describe('SkippableBlock', () => {
 
   it('is never skipped before it has been laid out', () => {
     const { container } = render(<SkippableBlock>rail</SkippableBlock>);
+    resize(0);
     cross(false, -10);
     expect((container.firstElementChild as HTMLElement).style.contentVisibility).toBe('');
+  });
+
+  it('measures the screenful from the edges of the scroller it is in, once laid out in it', () => {
+    const scroller = document.createElement('div');
+    render(<SkippableBlock scroller={() => scroller}>rail</SkippableBlock>);
+    resize(320);
+    expect(passes.map((watcher) => watcher.options?.root)).toEqual([scroller]);
+    expect(passes[0]!.options?.rootMargin).toBe('100% 0px');
   });
 });

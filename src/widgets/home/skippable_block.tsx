@@ -8,36 +8,49 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
  * more above the view, laid out at its full height, and it keeps that height
  * while skipped: nothing in view moves, and a block not reached yet (still
  * loading, or passed over by a restored position) is never skipped.
+ *
+ * `scroller` gives the element the block scrolls in: the screenful is
+ * measured from its edges. Watched from the page's view instead, a block
+ * inside a scroller would leave the view at the scroller's edge, where it is
+ * not yet a screenful away, and never be watched passing further.
  */
-export function SkippableBlock(props: { children: ReactNode }) {
+export function SkippableBlock(props: { children: ReactNode; scroller?: () => Element | null }) {
   const block = useRef<HTMLDivElement>(null);
+  const scroller = useRef(props.scroller);
+  scroller.current = props.scroller;
   useLayoutEffect(() => {
     const element = block.current;
     if (!element || typeof ResizeObserver === 'undefined' || typeof IntersectionObserver === 'undefined') return;
     let height = 0;
+    let passed: IntersectionObserver | null = null;
     const keepHeight = (): void => {
       element.style.containIntrinsicHeight = `auto ${height}px`;
     };
+    // Watched from its first size on: by then the scroller around it is in the page.
+    const watch = (): IntersectionObserver =>
+      new IntersectionObserver(
+        (entries) => {
+          const entry = entries[entries.length - 1];
+          if (!entry || entry.isIntersecting || height <= 0 || element.style.contentVisibility) return;
+          if (entry.boundingClientRect.bottom > (entry.rootBounds?.top ?? 0)) return;
+          keepHeight();
+          element.style.contentVisibility = 'auto';
+        },
+        { root: scroller.current?.() ?? null, rootMargin: '100% 0px' },
+      );
     const sizes = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
       if (element.style.contentVisibility) keepHeight();
+      if (!passed) {
+        passed = watch();
+        passed.observe(element);
+      }
     });
-    const passed = new IntersectionObserver(
-      (entries) => {
-        const entry = entries[entries.length - 1];
-        if (!entry || entry.isIntersecting || height <= 0 || element.style.contentVisibility) return;
-        if (entry.boundingClientRect.bottom > (entry.rootBounds?.top ?? 0)) return;
-        keepHeight();
-        element.style.contentVisibility = 'auto';
-      },
-      { rootMargin: '100% 0px' },
-    );
     sizes.observe(element);
-    passed.observe(element);
     return () => {
       sizes.disconnect();
-      passed.disconnect();
+      passed?.disconnect();
     };
   }, []);
   return (
