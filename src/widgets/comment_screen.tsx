@@ -28,7 +28,7 @@ import { debugLog } from '../utils/debug_log';
 import { ChapterApiService } from '../services/chapter_api_service';
 import { CommentComposer, type MediaPanel } from './comment_composer';
 import { CommentTile, commentGlyphStyle, type CommentColors } from './comment_tile';
-import { useListVirtualizer } from './list_virtualizer';
+import { TOP_UP_MARGIN_PX, useListVirtualizer } from './list_virtualizer';
 import { ReplyScreen } from './reply_screen';
 import { WavingDotsLoader } from './waving_dots_loader';
 import styles from './comment_screen.module.css';
@@ -164,6 +164,8 @@ function CommentList(props: {
     getScrollElement: () => props.scrollElement.current,
     estimateSize: estimatedTileHeight,
     getItemKey,
+    // A tile costs more to style, lay out and paint than the list's redraw: a scroll adds them one or so at a time.
+    rebuildMarginPx: TOP_UP_MARGIN_PX,
   });
   useLayoutEffect(() => {
     sizes.current = virtualizer;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BUILD_AHEAD_PX, BUILD_AHEAD_STEP_PX, DROP_ROWS_AT_ONCE, REBUILD_MARGIN_PX, builtSpan, idleStep } from './list_virtualizer';
+import { BUILD_AHEAD_PX, BUILD_AHEAD_STEP_PX, DROP_ROWS_AT_ONCE, REBUILD_MARGIN_PX, TOP_UP_MARGIN_PX, builtSpan, idleStep } from './list_virtualizer';
 
 /** Rows of 100 px, the viewport 700 px high. */
 const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ start: i * 100, end: (i + 1) * 100 }));
@@ -48,6 +48,33 @@ describe('builtSpan', () => {
       kept = builtSpan(visible(at, 200), all, at, HEIGHT, kept);
       const fresh = builtSpan(visible(at, 200), all, at, HEIGHT, null);
       if (Math.abs(at - offset) >= 4500) expect(kept.end - kept.start).toBeLessThanOrEqual(fresh.end - fresh.start + 2 * DROP_ROWS_AT_ONCE);
+    }
+  });
+
+  it.each([
+    ['the default margin chooses anew every few rows, several rows at a time', REBUILD_MARGIN_PX, { fewerChoicesThan: 20000 / 170 / 2, rowsAtOnceAbove: 2 }],
+    ['the top-up margin chooses anew every row or two, a row or two at a time', TOP_UP_MARGIN_PX, { moreChoicesThan: 20000 / 170 / 2, rowsAtOnceAtMost: 2 }],
+  ] as const)('in a steady scroll down, %s', (_, margin, expected) => {
+    // Rows of 170 px, taller than the gap between the lead and the top-up margin, scrolled 100 px a frame.
+    const all = Array.from({ length: 400 }, (_, i) => ({ start: i * 170, end: (i + 1) * 170 }));
+    const at = (offset: number) => ({ startIndex: Math.floor(offset / 170), endIndex: Math.floor((offset + HEIGHT - 1) / 170), count: 400 });
+    let span = builtSpan(at(5000), all, 5000, HEIGHT, null, BUILD_AHEAD_PX, margin);
+    let choices = 0;
+    let mostAdded = 0;
+    for (let offset = 5100; offset <= 25000; offset += 100) {
+      const next = builtSpan(at(offset), all, offset, HEIGHT, span, BUILD_AHEAD_PX, margin);
+      if (next !== span) {
+        choices += 1;
+        mostAdded = Math.max(mostAdded, next.end - span.end, next.start - span.start);
+      }
+      span = next;
+    }
+    if ('moreChoicesThan' in expected) {
+      expect(choices).toBeGreaterThan(expected.moreChoicesThan);
+      expect(mostAdded).toBeLessThanOrEqual(expected.rowsAtOnceAtMost);
+    } else {
+      expect(choices).toBeLessThan(expected.fewerChoicesThan);
+      expect(mostAdded).toBeGreaterThan(expected.rowsAtOnceAbove);
     }
   });
 

@@ -5,6 +5,12 @@
  * scroll frames change nothing in the page; and a scroll's redraw runs as
  * React schedules it, after the scroll event, instead of synchronously
  * inside it, where its layout would be forced in the middle of the frame.
+ * A list whose rows cost more to style, lay out and paint than its redraws
+ * do may ask for the lead to be topped up as soon as it shrinks by a little
+ * more than a row (`rebuildMarginPx: TOP_UP_MARGIN_PX`): each redraw of a
+ * scroll then adds about one row and drops about one, and every new row's
+ * work lands in a frame of its own instead of several rows' in one frame of
+ * every few.
  *
  * A list's first draw builds only the rows in view, so they are painted
  * without waiting for the rows beyond; the rows ahead follow in the next
@@ -20,6 +26,11 @@ import { flushSync } from 'react-dom';
 export const BUILD_AHEAD_PX = 900;
 /** The built rows are chosen anew once less than this lies built beyond an edge of the viewport. */
 export const REBUILD_MARGIN_PX = 300;
+/**
+ * A margin close to `BUILD_AHEAD_PX`, so that a new choice adds about one
+ * row ahead (a comment tile is taller than the gap).
+ */
+export const TOP_UP_MARGIN_PX = 800;
 /** After the first draw, the lead beyond the viewport grows by this much a frame until it is `BUILD_AHEAD_PX`. */
 export const BUILD_AHEAD_STEP_PX = 300;
 /**
@@ -36,7 +47,7 @@ export interface BuiltSpan {
 
 /**
  * The rows to build: the previous span while it still reaches
- * `REBUILD_MARGIN_PX` beyond both edges of the viewport (or the list's own
+ * `margin` beyond both edges of the viewport (or the list's own
  * ends) and holds every visible row; else the visible rows and those within
  * `BUILD_AHEAD_PX` of the viewport, and at least `overscan` rows beyond
  * the visible ones; of the previous span's rows behind these, those it still
@@ -50,6 +61,7 @@ export function builtSpan(
   height: number,
   previous: BuiltSpan | null,
   lead: number = BUILD_AHEAD_PX,
+  margin: number = REBUILD_MARGIN_PX,
 ): BuiltSpan {
   const last = range.count - 1;
   if (lead < BUILD_AHEAD_PX) {
@@ -63,8 +75,8 @@ export function builtSpan(
   if (previous && previous.end <= last && previous.start <= range.startIndex && previous.end >= range.endIndex) {
     const first = measures[previous.start];
     const final = measures[previous.end];
-    const reachesUp = previous.start === 0 || (first !== undefined && first.start <= offset - REBUILD_MARGIN_PX);
-    const reachesDown = previous.end === last || (final !== undefined && final.end >= offset + height + REBUILD_MARGIN_PX);
+    const reachesUp = previous.start === 0 || (first !== undefined && first.start <= offset - margin);
+    const reachesDown = previous.end === last || (final !== undefined && final.end >= offset + height + margin);
     if (reachesUp && reachesDown) return previous;
   }
   // At least `overscan` rows on each side, also where the rows' sizes are not known yet.
@@ -181,9 +193,11 @@ type ListOptions<E extends Element> = PartialKeys<
 > & {
   /** Rows added ahead while the list is idle; none without it. */
   readonly idleBuilding?: IdleBuilding;
+  /** The rows are chosen anew once less than this lies built beyond an edge of the viewport (`REBUILD_MARGIN_PX` unless told). */
+  readonly rebuildMarginPx?: number;
 };
 
-export function useListVirtualizer<E extends Element = Element>({ idleBuilding, ...options }: ListOptions<E>): Virtualizer<HTMLDivElement, E> {
+export function useListVirtualizer<E extends Element = Element>({ idleBuilding, rebuildMarginPx = REBUILD_MARGIN_PX, ...options }: ListOptions<E>): Virtualizer<HTMLDivElement, E> {
   const instance = useRef<Virtualizer<HTMLDivElement, E> | null>(null);
   const built = useRef<{ span: BuiltSpan; lead: number } | null>(null);
   // How far beyond the viewport rows are built: nothing at the first draw with rows, then a step more each frame.
@@ -289,7 +303,7 @@ export function useListVirtualizer<E extends Element = Element>({ idleBuilding, 
       // Rows built for a shorter lead are chosen anew, not kept.
       const previous = built.current?.lead === lead ? built.current.span : null;
       const span = v
-        ? builtSpan(range, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, previous, lead)
+        ? builtSpan(range, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, previous, lead, rebuildMarginPx)
         : { start: range.startIndex, end: range.endIndex };
       built.current = { span, lead };
       const rows: number[] = [];
@@ -298,7 +312,7 @@ export function useListVirtualizer<E extends Element = Element>({ idleBuilding, 
     },
     // A row added or dropped while idle gives a new extractor, so the virtualiser asks for the rows again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [lead, idleSteps],
+    [lead, idleSteps, rebuildMarginPx],
   );
   const virtualizer = useVirtualizer<HTMLDivElement, E>({ overscan: 4, ...options, rangeExtractor, useFlushSync: false });
   instance.current = virtualizer;
