@@ -41,6 +41,27 @@ describe('afterFirstContent', () => {
     }
   });
 
+  it('lets the tasks queued before the mark run before the work held back for the first content', async () => {
+    const { afterFirstContent, FirstContentMark, FIRST_CONTENT_MARK } = await freshModule();
+    performance.clearMarks(FIRST_CONTENT_MARK);
+    const order: string[] = [];
+    const marks = () => performance.getEntriesByName(FIRST_CONTENT_MARK).length;
+    // The mark's task goes ahead of one already queued at normal priority, as a browser's scheduler puts it.
+    const postTask = (callback: () => void) => {
+      setTimeout(() => order.push(`the task queued before, after ${marks()} mark`));
+      return Promise.resolve().then(callback);
+    };
+    vi.stubGlobal('scheduler', { postTask });
+    try {
+      const held = afterFirstContent().then(() => order.push(`the work held back, after ${marks()} mark`));
+      render(<FirstContentMark />);
+      await held;
+      expect(order).toEqual(['the task queued before, after 1 mark', 'the work held back, after 1 mark']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('gives up waiting after the limit when no first screen is drawn', async () => {
     vi.useFakeTimers();
     const { afterFirstContent, FIRST_CONTENT_WAIT_LIMIT_MS } = await freshModule();

@@ -21,16 +21,16 @@ const shown = new Promise<void>((resolve) => {
  * Says that the first screen's main content has been painted. The mark
  * below calls it; a screen drawn without the mark (a test's) may too.
  */
-export function firstContentShown(): void {
-  announceShown();
-}
+export const firstContentShown = (): void => announceShown();
 
 /**
  * Resolves once the first screen's main content has been painted, or after
  * `FIRST_CONTENT_WAIT_LIMIT_MS` when none is (a first screen that failed to
  * load). Start-up work that no first screen needs (restoring the last audio
  * track, loading later screens' clients) waits for it, so that its chunks
- * load and run after the first paint instead of before it.
+ * load and run after the first paint instead of before it. The mark's own
+ * task goes ahead of the work queued by then; what waits here follows that
+ * work, in a task of its own.
  */
 export function afterFirstContent(): Promise<void> {
   waited ??= Promise.race([
@@ -84,7 +84,8 @@ export function FirstContentMark(): null {
     requestAnimationFrame(() =>
       afterThisFrame(() => {
         performance.mark(FIRST_CONTENT_MARK);
-        firstContentShown();
+        // The work held back for the first content goes behind the tasks already queued.
+        setTimeout(firstContentShown);
       }),
     );
   }, []);
