@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScrollController } from '../../toolkit/scroll_controller';
-import { AWAKE_ATTRIBUTE, NEIGHBOURS_REST_MS, RESTING_ATTRIBUTE, useRestingNeighbours } from './resting_neighbours';
+import { AWAKE_ATTRIBUTE, NEIGHBOURS_REST_MS, RESTING_ATTRIBUTE, WAKING_ATTRIBUTE, useRestingNeighbours } from './resting_neighbours';
 
 /** A row of tab pages, the first on show holding the scroller, the others (one unless told) off to the side. */
 function Row(props: { scroll: ScrollController; beside?: number }) {
@@ -37,6 +37,8 @@ describe('the pages beside a scrolling home page', () => {
   const mount = (beside?: number) => render(<Row scroll={scroll} beside={beside} />);
   const scrolled = (): void => act(() => scroll.notifyListeners());
   const wait = (ms: number): void => act(() => void vi.advanceTimersByTime(ms));
+  /** One frame's time: the next animation frame and the step it schedules. */
+  const frame = (): void => wait(16);
   /** Whether a page beside (the first unless told) is left out of rendering. */
   const resting = (row: HTMLElement, page = row.querySelector('[inert]')!): boolean => row.hasAttribute(RESTING_ATTRIBUTE) && !page.hasAttribute(AWAKE_ATTRIBUTE);
 
@@ -85,23 +87,28 @@ describe('the pages beside a scrolling home page', () => {
     expect(resting(row)).toBe(true);
   });
 
-  it('come back one page a frame after a rest, all at once when a finger goes down, and rest again when the scroll goes on', () => {
+  it('come back one page at a time after a rest, each drawn a frame before its pictures, all at once when a finger goes down, and rest again when the scroll goes on', () => {
     const row = mount(3).getByTestId('row');
     const pages = [0, 1, 2].map((i) => row.querySelector(`[data-testid="beside-${i}"]`)!);
-    const restingPages = () => pages.map((page) => resting(row, page));
+    /** Each page: out of rendering, the step of its way back, or wholly back. */
+    const states = () => pages.map((page) => (resting(row, page) ? 'resting' : (page.getAttribute(WAKING_ATTRIBUTE) ?? 'back')));
     scrolled();
     wait(NEIGHBOURS_REST_MS);
-    expect(restingPages()).toEqual([false, true, true]);
-    wait(20);
-    expect(restingPages()).toEqual([false, false, true]);
+    expect(states()).toEqual(['pictureless', 'resting', 'resting']);
+    frame();
+    expect(states()).toEqual(['back', 'resting', 'resting']);
+    frame();
+    expect(states()).toEqual(['back', 'pictureless', 'resting']);
     scrolled();
-    expect(restingPages()).toEqual([true, true, true]);
-    wait(NEIGHBOURS_REST_MS + 20);
-    expect(restingPages()).toEqual([false, false, true]);
+    expect(states()).toEqual(['resting', 'resting', 'resting']);
+    wait(NEIGHBOURS_REST_MS);
+    frame();
+    frame();
+    expect(states()).toEqual(['back', 'pictureless', 'resting']);
     act(() => void fireEvent.pointerDown(window));
-    expect(restingPages()).toEqual([false, false, false]);
+    expect(states()).toEqual(['back', 'back', 'back']);
     expect(row.hasAttribute(RESTING_ATTRIBUTE)).toBe(false);
-    expect(pages.some((page) => page.hasAttribute(AWAKE_ATTRIBUTE))).toBe(false);
+    expect(pages.some((page) => page.hasAttribute(AWAKE_ATTRIBUTE) || page.hasAttribute(WAKING_ATTRIBUTE))).toBe(false);
   });
 
   it('leave the row as it was once the page is gone', () => {

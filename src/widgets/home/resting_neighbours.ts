@@ -11,6 +11,15 @@ export const RESTING_ATTRIBUTE = 'data-neighbours-resting';
 export const AWAKE_ATTRIBUTE = 'data-neighbour-awake';
 
 /**
+ * The attribute of a page beside on its way back: `pictureless` while it is
+ * drawn without its pictures; gone once the page is wholly back.
+ */
+export const WAKING_ATTRIBUTE = 'data-neighbour-waking';
+
+/** The steps of a page's return after a rest, one a frame. */
+const WAKING_STEPS = ['pictureless'] as const;
+
+/**
  * While a page of home's top tabs scrolls up or down, the pages beside it
  * in the row of tabs (off to the side and inert: nobody sees them while the
  * row is at rest) are left out of rendering, so that the frames of a fling
@@ -18,8 +27,10 @@ export const AWAKE_ATTRIBUTE = 'data-neighbour-awake';
  * rested, and at once when a finger or a key could move the row (a
  * pointer goes down, a key is pressed, a wheel turns) or the row itself scrolls; until all
  * of those have rested too, a scroll leaves them be. After a rest they come
- * back one page a frame, so that drawing them again never costs one long
- * frame; a finger, key or wheel brings the rest back at once.
+ * back one page at a time, each in two frames (drawn without its pictures,
+ * then with them: the first drawing of a cover is the dearest part), so that
+ * drawing them again never costs one long frame; a finger, key or wheel
+ * brings the rest back at once.
  */
 export function useRestingNeighbours(scroll: ScrollController): void {
   useEffect(() => {
@@ -34,7 +45,10 @@ export function useRestingNeighbours(scroll: ScrollController): void {
       if (nextStep !== null) clearTimeout(nextStep);
       nextFrame = null;
       nextStep = null;
-      for (const page of Array.from(row?.querySelectorAll(`:scope > [${AWAKE_ATTRIBUTE}]`) ?? [])) page.removeAttribute(AWAKE_ATTRIBUTE);
+      for (const page of Array.from(row?.querySelectorAll(`:scope > [${AWAKE_ATTRIBUTE}]`) ?? [])) {
+        page.removeAttribute(AWAKE_ATTRIBUTE);
+        page.removeAttribute(WAKING_ATTRIBUTE);
+      }
     };
     const wake = (): void => {
       if (restTimer !== null) clearTimeout(restTimer);
@@ -42,16 +56,29 @@ export function useRestingNeighbours(scroll: ScrollController): void {
       stopReturning();
       if (row?.hasAttribute(RESTING_ATTRIBUTE)) row.removeAttribute(RESTING_ATTRIBUTE);
     };
-    /** Brings back one resting page, and the next after the frame that draws it. */
+    /**
+     * Takes the page on its way back one step further, or starts the next
+     * resting page on its way; the following step comes after the frame
+     * that draws this one.
+     */
     const returnOne = (): void => {
       nextFrame = null;
       nextStep = null;
-      const page = row?.querySelector(`:scope > [role="tabpanel"][inert]:not([${AWAKE_ATTRIBUTE}])`);
-      if (!page) {
-        wake();
-        return;
+      const waking = row?.querySelector(`:scope > [${WAKING_ATTRIBUTE}]`);
+      if (waking) {
+        const step = WAKING_STEPS.indexOf(waking.getAttribute(WAKING_ATTRIBUTE) as (typeof WAKING_STEPS)[number]);
+        const next = step < 0 ? undefined : WAKING_STEPS[step + 1];
+        if (next) waking.setAttribute(WAKING_ATTRIBUTE, next);
+        else waking.removeAttribute(WAKING_ATTRIBUTE);
+      } else {
+        const page = row?.querySelector(`:scope > [role="tabpanel"][inert]:not([${AWAKE_ATTRIBUTE}])`);
+        if (!page) {
+          wake();
+          return;
+        }
+        page.setAttribute(WAKING_ATTRIBUTE, WAKING_STEPS[0]);
+        page.setAttribute(AWAKE_ATTRIBUTE, '');
       }
-      page.setAttribute(AWAKE_ATTRIBUTE, '');
       nextFrame = requestAnimationFrame(() => {
         nextFrame = null;
         nextStep = setTimeout(returnOne, 0);
