@@ -81,6 +81,25 @@ describe('useCachedImage', () => {
     expect(cache.fetchCachedImage).toHaveBeenCalledTimes(1);
   });
 
+  it('fetches a picture once while it comes, for every user asking meanwhile: a second list, a row built again, a fetch ahead', async () => {
+    const first = renderHook(() => useCachedImage('https://cdn/shared.jpg', 300));
+    const second = renderHook(() => useCachedImage('https://cdn/shared.jpg', 300));
+    // A row dropped and built again before its picture arrived.
+    renderHook(() => useCachedImage('https://cdn/shared.jpg', 300)).unmount();
+    const rebuilt = renderHook(() => useCachedImage('https://cdn/shared.jpg', 300));
+    fetchImageAhead('https://cdn/shared.jpg', 300);
+    await act(async () => {});
+    expect(cache.fetchCachedImage).toHaveBeenCalledTimes(1);
+    const address = { kind: 'src', src: 'blob:picture-1', direct: false };
+    for (const hook of [first, second, rebuilt]) expect(hook.result.current).toEqual(address);
+    // Once in hand it is not being fetched: a failure later is a fetch of its own.
+    vi.mocked(cache.fetchCachedImage).mockRejectedValueOnce(new Error('offline'));
+    const other = renderHook(() => useCachedImage('https://cdn/shared.jpg', 600));
+    await act(async () => {});
+    expect(other.result.current).toEqual({ kind: 'src', src: 'https://cdn/shared.jpg', direct: true });
+    expect(cache.fetchCachedImage).toHaveBeenCalledTimes(2);
+  });
+
   it('has the browser load a picture fetched ahead for a list, so the browser holds it before any row shows it', async () => {
     // The test's document decodes nothing: a decode that notes what it was given stands in.
     const loaded: string[] = [];

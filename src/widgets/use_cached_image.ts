@@ -100,6 +100,7 @@ export function clearKeptImageAddresses(): void {
   for (const entry of kept.values()) URL.revokeObjectURL(entry.src);
   kept.clear();
   direct.clear();
+  fetching.clear();
 }
 
 export interface FetchAheadOptions {
@@ -125,6 +126,27 @@ function loadedAhead(src: string): { picture?: HTMLImageElement; decoded: Promis
 /** The pictures being fetched ahead of their use, by key. */
 const fetchingAhead = new Map<string, Promise<void>>();
 
+/** The pictures being fetched from the cache or the network, by key. */
+const fetching = new Map<string, Promise<Blob>>();
+
+/**
+ * The picture through the image cache, fetched once however many users ask
+ * for it while it comes (the same cover on two lists, or a row built again
+ * before its picture arrived): each then reads and writes the store, and
+ * fetches, once.
+ */
+function fetchShared(key: string, url: string, decodeSize: number | undefined): Promise<Blob> {
+  const pending = fetching.get(key);
+  if (pending) return pending;
+  const started = fetchCachedImage(url, decodeSize === undefined ? {} : { decodeSize });
+  fetching.set(key, started);
+  const settled = (): void => {
+    if (fetching.get(key) === started) fetching.delete(key);
+  };
+  started.then(settled, settled);
+  return started;
+}
+
 /**
  * Fetches a picture into the kept addresses before anything shows it (the
  * rows a list is about to draw), so that the `<img>` drawn later has its
@@ -139,7 +161,7 @@ export function fetchImageAhead(url: string | null | undefined, decodeSize?: num
   if (kept.has(key) || direct.has(key)) return Promise.resolve();
   const pending = fetchingAhead.get(key);
   if (pending) return pending;
-  const done = fetchCachedImage(url, decodeSize === undefined ? {} : { decodeSize }).then(
+  const done = fetchShared(key, url, decodeSize).then(
     (blob) => {
       if (kept.has(key)) return undefined;
       const src = URL.createObjectURL(blob);
@@ -187,7 +209,7 @@ export function useCachedImage(url: string | null | undefined, decodeSize?: numb
       setShown((now) => (now.kind === 'src' && now.src === url ? now : { kind: 'src', src: url, direct: true }));
     } else {
       setShown({ kind: 'loading' });
-      fetchCachedImage(url, decodeSize === undefined ? {} : { decodeSize }).then(
+      fetchShared(key, url, decodeSize).then(
         (blob) => {
           if (!live) return;
           if (typeof URL.createObjectURL === 'function') {
