@@ -16,9 +16,6 @@ export const AWAKE_ATTRIBUTE = 'data-neighbour-awake';
  */
 export const WAKING_ATTRIBUTE = 'data-neighbour-waking';
 
-/** The steps of a page's return after a rest, one a frame. */
-const WAKING_STEPS = ['pictureless'] as const;
-
 /**
  * While a page of home's top tabs scrolls up or down, the pages beside it
  * in the row of tabs (off to the side and inert: nobody sees them while the
@@ -57,26 +54,23 @@ export function useRestingNeighbours(scroll: ScrollController): void {
       if (row?.hasAttribute(RESTING_ATTRIBUTE)) row.removeAttribute(RESTING_ATTRIBUTE);
     };
     /**
-     * Takes the page on its way back one step further, or starts the next
-     * resting page on its way; the following step comes after the frame
-     * that draws this one.
+     * Gives the page drawn without its pictures its pictures, or brings the
+     * next resting page back without them; the following step comes after
+     * the frame that draws this one.
      */
     const returnOne = (): void => {
       nextFrame = null;
       nextStep = null;
       const waking = row?.querySelector(`:scope > [${WAKING_ATTRIBUTE}]`);
       if (waking) {
-        const step = WAKING_STEPS.indexOf(waking.getAttribute(WAKING_ATTRIBUTE) as (typeof WAKING_STEPS)[number]);
-        const next = step < 0 ? undefined : WAKING_STEPS[step + 1];
-        if (next) waking.setAttribute(WAKING_ATTRIBUTE, next);
-        else waking.removeAttribute(WAKING_ATTRIBUTE);
+        waking.removeAttribute(WAKING_ATTRIBUTE);
       } else {
         const page = row?.querySelector(`:scope > [role="tabpanel"][inert]:not([${AWAKE_ATTRIBUTE}])`);
         if (!page) {
           wake();
           return;
         }
-        page.setAttribute(WAKING_ATTRIBUTE, WAKING_STEPS[0]);
+        page.setAttribute(WAKING_ATTRIBUTE, 'pictureless');
         page.setAttribute(AWAKE_ATTRIBUTE, '');
       }
       nextFrame = requestAnimationFrame(() => {
