@@ -1,3 +1,4 @@
+import { EARLY_SECURE_READ_SLOT, type EarlySecureRead } from '../../utils/first_screen_preload';
 import type { SecureStorage } from './secure_storage';
 
 export const DEFAULT_SECURE_DATABASE = 'talvoreni_secure_storage';
@@ -21,6 +22,17 @@ function isArrayBuffer(value: unknown): value is ArrayBuffer {
 function isSealedEntry(value: unknown): value is SealedEntry {
   if (typeof value !== 'object' || value === null || !('iv' in value) || !('data' in value)) return false;
   return Object.prototype.toString.call(value.iv) === '[object Uint8Array]' && isArrayBuffer(value.data);
+}
+
+/** Takes the page head's early read of a sealed entry, once; none when the head left none. */
+function takeEarlyRead(): EarlySecureRead | null {
+  const slots = globalThis as unknown as Record<string, unknown>;
+  const early = slots[EARLY_SECURE_READ_SLOT];
+  if (early === undefined) return null;
+  delete slots[EARLY_SECURE_READ_SLOT];
+  if (typeof early !== 'object' || early === null || !('key' in early) || !('read' in early)) return null;
+  const { key, read } = early;
+  return typeof key === 'string' && read instanceof Promise ? { key, read: read as EarlySecureRead['read'] } : null;
 }
 
 export function isCryptoKey(value: unknown): value is CryptoKey {
@@ -74,17 +86,19 @@ export class BrowserSecureStorage implements SecureStorage {
   private readonly subtle: SubtleCrypto | undefined;
   private readonly onChangedElsewhere: (() => void) | undefined;
   private database: Promise<IDBDatabase> | null = null;
+  /** The page head's read of this database, good until the first change. */
+  private early: EarlySecureRead | null;
 
   constructor(options: BrowserSecureStorageOptions = {}) {
     this.databaseName = options.databaseName ?? DEFAULT_SECURE_DATABASE;
     this.factory = 'indexedDB' in options ? options.indexedDB : globalThis.indexedDB;
     this.subtle = 'subtle' in options ? options.subtle : globalThis.crypto?.subtle;
     this.onChangedElsewhere = options.onChangedElsewhere;
+    this.early = this.databaseName === DEFAULT_SECURE_DATABASE && this.factory === globalThis.indexedDB ? takeEarlyRead() : null;
   }
 
   async read(key: string): Promise<string | null> {
-    const db = await this.open();
-    const [masterKey, entry] = await this.readBoth(db, key);
+    const [masterKey, entry] = (await this.earlyRead(key)) ?? (await this.readBoth(await this.open(), key));
     if (!masterKey || !isSealedEntry(entry)) return null;
     try {
       const plain = await this.crypto().decrypt(
@@ -99,6 +113,7 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.early = null;
     const db = await this.open();
     const subtle = this.crypto();
     // Sealing loads with the first write: a start-up only reads.
@@ -107,6 +122,7 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   async delete(key: string): Promise<void> {
+    this.early = null;
     const db = await this.open();
     const tx = db.transaction(ENTRY_STORE, 'readwrite');
     tx.objectStore(ENTRY_STORE).delete(key);
@@ -114,6 +130,7 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   async deleteAll(): Promise<void> {
+    this.early = null;
     const db = await this.open();
     const tx = db.transaction(ENTRY_STORE, 'readwrite');
     tx.objectStore(ENTRY_STORE).clear();
@@ -174,6 +191,19 @@ export class BrowserSecureStorage implements SecureStorage {
       });
     }
     return this.database;
+  }
+
+  /**
+   * The head's read of `key`, taken by the first read of it before any
+   * change; null otherwise, or when the head could not read.
+   */
+  private async earlyRead(key: string): Promise<[CryptoKey | null, unknown] | null> {
+    const early = this.early;
+    if (early?.key !== key) return null;
+    this.early = null;
+    const found = await early.read.catch(() => null);
+    if (!found) return null;
+    return [isCryptoKey(found.master) ? found.master : null, found.entry];
   }
 
   /** The master key and the sealed entry, read in one transaction. */
