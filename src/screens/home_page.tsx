@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { setSystemBarStyle } from '../platform/system_bars';
 import { AppUpdateService } from '../services/app_update_service';
 import { HomeProvider } from '../services/home_provider';
@@ -237,61 +237,69 @@ export function HomePage() {
     return () => state.dispose();
   }, [state]);
 
-  const inset = `calc(env(safe-area-inset-top) + ${HOME_HEADER_HEIGHT}px)`;
-  const labels = [
-    tr('Discover', 'Gundua'),
-    tr('Ranking', 'Orodha'),
-    tr('Authors', 'Waandishi'),
-    tr('Community', 'Jamii'),
-    tr('Comics', 'Katuni'),
-    tr('Audio', 'Sauti'),
-    tr('Articles', 'Makala'),
-  ];
+  const rankingShown = feedShown >= RANKING_PAGE;
+  const comicsShown = feedShown >= COMICS_PAGE;
+  const audioShown = feedShown >= AUDIO_PAGE;
+  // The home tab is made again only when what it is drawn from changes: the
+  // page's own redraws (the session check's, a bottom tab's) leave it alone,
+  // and its parts that follow the page's state listen to it themselves.
+  const homeTab = useMemo(() => {
+    const inset = `calc(env(safe-area-inset-top) + ${HOME_HEADER_HEIGHT}px)`;
+    const labels = [
+      tr('Discover', 'Gundua'),
+      tr('Ranking', 'Orodha'),
+      tr('Authors', 'Waandishi'),
+      tr('Community', 'Jamii'),
+      tr('Comics', 'Katuni'),
+      tr('Audio', 'Sauti'),
+      tr('Articles', 'Makala'),
+    ];
 
-  const homeTab = (
-    <div className={styles.homeTab}>
-      {/* Drawn over the feed, but first in the focus order. */}
-      <HomeHeader
-        opacity={state.headerOpacity}
-        tabs={state.tabController}
-        labels={labels}
-        onTabTap={(index) => state._onTopTabTapped(index)}
-      />
-      <TabPager controller={state.tabController} label={tr('Home', 'Nyumbani')}>
-        {[
-          <KeepAliveWrapper key="discover">
-            <HomeContent state={state} topInset={inset} />
-          </KeepAliveWrapper>,
-          <KeepAliveWrapper key="ranking">
-            <AfterFeedOrSelected tabs={state.tabController} index={1} feedShown={feedShown >= RANKING_PAGE}>
-              <RankContent state={state} topInset={inset} />
-            </AfterFeedOrSelected>
-          </KeepAliveWrapper>,
-          <KeepAliveWrapper key="authors">
-            <OnceTabSelected tabs={state.tabController} index={2}>
-              <AuthorsSection topInset={inset} />
-            </OnceTabSelected>
-          </KeepAliveWrapper>,
-          <KeepAliveWrapper key="community">
-            <OnceTabSelected tabs={state.tabController} index={3}>
-              <CommunitySection topInset={inset} />
-            </OnceTabSelected>
-          </KeepAliveWrapper>,
-          <KeepAliveWrapper key="comics">
-            <AfterFeedOrSelected tabs={state.tabController} index={4} feedShown={feedShown >= COMICS_PAGE}>
-              <ComicsSection topInset={inset} />
-            </AfterFeedOrSelected>
-          </KeepAliveWrapper>,
-          <KeepAliveWrapper key="audio">
-            <AfterFeedOrSelected tabs={state.tabController} index={5} feedShown={feedShown >= AUDIO_PAGE}>
-              <ComicsSection topInset={inset} audio />
-            </AfterFeedOrSelected>
-          </KeepAliveWrapper>,
-          <div key="articles" />,
-        ]}
-      </TabPager>
-    </div>
-  );
+    return (
+      <div className={styles.homeTab}>
+        {/* Drawn over the feed, but first in the focus order. */}
+        <HomeHeader
+          opacity={state.headerOpacity}
+          tabs={state.tabController}
+          labels={labels}
+          onTabTap={(index) => state._onTopTabTapped(index)}
+        />
+        <TabPager controller={state.tabController} label={tr('Home', 'Nyumbani')}>
+          {[
+            <KeepAliveWrapper key="discover">
+              <HomeContent state={state} topInset={inset} />
+            </KeepAliveWrapper>,
+            <KeepAliveWrapper key="ranking">
+              <AfterFeedOrSelected tabs={state.tabController} index={1} feedShown={rankingShown}>
+                <RankContent state={state} topInset={inset} />
+              </AfterFeedOrSelected>
+            </KeepAliveWrapper>,
+            <KeepAliveWrapper key="authors">
+              <OnceTabSelected tabs={state.tabController} index={2}>
+                <AuthorsSection topInset={inset} />
+              </OnceTabSelected>
+            </KeepAliveWrapper>,
+            <KeepAliveWrapper key="community">
+              <OnceTabSelected tabs={state.tabController} index={3}>
+                <CommunitySection topInset={inset} />
+              </OnceTabSelected>
+            </KeepAliveWrapper>,
+            <KeepAliveWrapper key="comics">
+              <AfterFeedOrSelected tabs={state.tabController} index={4} feedShown={comicsShown}>
+                <ComicsSection topInset={inset} />
+              </AfterFeedOrSelected>
+            </KeepAliveWrapper>,
+            <KeepAliveWrapper key="audio">
+              <AfterFeedOrSelected tabs={state.tabController} index={5} feedShown={audioShown}>
+                <ComicsSection topInset={inset} audio />
+              </AfterFeedOrSelected>
+            </KeepAliveWrapper>,
+            <div key="articles" />,
+          ]}
+        </TabPager>
+      </div>
+    );
+  }, [state, tr, rankingShown, comicsShown, audioShown]);
 
   return (
     <div className={styles.page}>
