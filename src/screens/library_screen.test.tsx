@@ -169,7 +169,7 @@ describe('LibraryScreen', () => {
     ]);
     mountWithLibrary(() => <LibraryScreen />, { user, library });
     await waitFor(() => expect(screen.getAllByTestId('reading-progress-card')).toHaveLength(2));
-    expect(screen.getAllByTestId('library-item-card')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByTestId('library-item-card')).toHaveLength(2));
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Continue' })[0]!));
     expect(await screen.findByRole('heading', { name: '/chapter_reading {"novelId":1,"chapterId":11}' })).toBeTruthy();
   });
@@ -183,7 +183,7 @@ describe('LibraryScreen', () => {
     expect(document.querySelectorAll('[data-resting]')).toHaveLength(4);
     await waitFor(() => expect(screen.getAllByTestId('reading-progress-card')).toHaveLength(1));
     await waitFor(() => expect(document.querySelectorAll('[data-resting]')).toHaveLength(0));
-    expect(screen.getAllByTestId('library-item-card')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByTestId('library-item-card')).toHaveLength(1));
   });
 
   it.each([
@@ -193,7 +193,7 @@ describe('LibraryScreen', () => {
     const user = new StubUser();
     user.authToken = 'token';
     const library = new StubLibrary();
-    library.set([libraryEntry({ novel: 1, novel_title: 'Kisa', last_read_chapter: 11 })]);
+    library.set([libraryEntry({ novel: 1, novel_title: 'Kisa', last_read_chapter: 11, is_manually_added: true })]);
     mountWithLibrary(
       () => (
         <TickerMode enabled={false}>
@@ -205,8 +205,10 @@ describe('LibraryScreen', () => {
     await waitFor(() => expect(screen.getAllByTestId('reading-progress-card')).toHaveLength(1));
     await act(() => new Promise((done) => setTimeout(done, 100)));
     expect(document.querySelectorAll('[data-resting]')).toHaveLength(4);
+    expect(screen.queryByTestId('library-item-card')).toBeNull();
     await act(async () => wake());
     expect(document.querySelectorAll('[data-resting]')).toHaveLength(0);
+    await waitFor(() => expect(screen.getAllByTestId('library-item-card')).toHaveLength(1));
   });
 
   it('shows the empty states with Explore Novels, which replaces the route with home', async () => {
@@ -215,7 +217,7 @@ describe('LibraryScreen', () => {
     act(() => setCurrentLocale('sw'));
     mountWithLibrary(() => <LibraryScreen />, { user });
     expect(await screen.findByText('Bado hujaanza kusoma riwaya yoyote')).toBeTruthy();
-    expect(screen.getByText('Bado hujaongeza riwaya yoyote kwenye maktaba yako')).toBeTruthy();
+    expect(await screen.findByText('Bado hujaongeza riwaya yoyote kwenye maktaba yako')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Chunguza Riwaya' })[0]!));
     expect(await screen.findByRole('heading', { name: '/home' })).toBeTruthy();
   });
@@ -265,7 +267,7 @@ describe('LibraryScreen when the library cannot be loaded', () => {
     mountWithLibrary(() => <LibraryScreen />, { user: signedIn(), library });
     expect(await screen.findByText('Imeshindikana kusasisha maktaba: the server answered 500')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('reading-progress-card')).toHaveLength(1));
-    expect(screen.getAllByTestId('library-item-card')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByTestId('library-item-card')).toHaveLength(1));
     expect(screen.queryByText('Imeshindikana kupakia maktaba yako')).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Jaribu tena' })));
     await waitFor(() => expect(library.refreshes).toBe(2));

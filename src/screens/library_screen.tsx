@@ -335,11 +335,15 @@ function useNeighbourPagesAwake(state: LibraryScreenState): { awake: boolean; wa
   return { awake, wake: () => setAwake(true) };
 }
 
-/** A page of the tab pager; one beside the selected page is left undrawn until the pages are woken. */
-function TabPage(props: { resting: boolean; children: ReactNode }) {
+/**
+ * A page of the tab pager; one beside the selected page is left undrawn
+ * until the pages are woken, and its list is built only then, unless it is
+ * `kept` (a page that loads its own content when it is built).
+ */
+function TabPage(props: { resting: boolean; kept?: boolean; children: ReactNode }) {
   return (
     <div className={props.resting ? styles.restingPage : styles.tabPage} data-resting={props.resting || undefined}>
-      {props.children}
+      {props.resting && !props.kept ? null : props.children}
     </div>
   );
 }
@@ -513,7 +517,7 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
               }
             </TabBody>
           </TabPage>,
-          <TabPage key="saved" resting={resting(4)}>
+          <TabPage key="saved" resting={resting(4)} kept>
             <SavedParagraphsView />
           </TabPage>,
         ]}
