@@ -7,6 +7,7 @@ import { Transaction } from '../models/transaction';
 import type { LibraryFields } from '../services/library_provider';
 import { signalSignedInUserChanged } from '../services/user_session_signal';
 import { setCurrentLocale } from '../toolkit/l10n';
+import { TickerMode } from '../toolkit/ticker_mode';
 import { LIKED_TAB, LibraryScreen, LibraryScreenState, PURCHASED_TAB, type LibraryScreenDeps } from './library_screen';
 
 usePhoneViewport();
@@ -168,9 +169,46 @@ describe('LibraryScreen', () => {
     ]);
     mountWithLibrary(() => <LibraryScreen />, { user, library });
     await waitFor(() => expect(screen.getAllByTestId('reading-progress-card')).toHaveLength(2));
-    expect(screen.getAllByTestId('library-item-card')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByTestId('library-item-card')).toHaveLength(2));
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Continue' })[0]!));
     expect(await screen.findByRole('heading', { name: '/chapter_reading {"novelId":1,"chapterId":11}' })).toBeTruthy();
+  });
+
+  it('draws the tab pages beside the selected one after it has been shown with its list', async () => {
+    const user = new StubUser();
+    user.authToken = 'token';
+    const library = new StubLibrary();
+    library.set([libraryEntry({ novel: 1, novel_title: 'Kisa', last_read_chapter: 11, is_manually_added: true })]);
+    mountWithLibrary(() => <LibraryScreen />, { user, library });
+    expect(document.querySelectorAll('[data-resting]')).toHaveLength(4);
+    await waitFor(() => expect(screen.getAllByTestId('reading-progress-card')).toHaveLength(1));
+    await waitFor(() => expect(document.querySelectorAll('[data-resting]')).toHaveLength(0));
+    await waitFor(() => expect(screen.getAllByTestId('library-item-card')).toHaveLength(1));
+  });
+
+  it.each([
+    ['a finger on the pages', () => fireEvent.touchStart(screen.getByTestId('reading-progress-card'))],
+    ['a change of tab', () => fireEvent.click(screen.getByRole('tab', { name: 'Purchased' }))],
+  ])('keeps the pages beside the selected one undrawn while the screen is not shown, and draws them at once on %s', async (_, wake) => {
+    const user = new StubUser();
+    user.authToken = 'token';
+    const library = new StubLibrary();
+    library.set([libraryEntry({ novel: 1, novel_title: 'Kisa', last_read_chapter: 11, is_manually_added: true })]);
+    mountWithLibrary(
+      () => (
+        <TickerMode enabled={false}>
+          <LibraryScreen />
+        </TickerMode>
+      ),
+      { user, library },
+    );
+    await waitFor(() => expect(screen.getAllByTestId('reading-progress-card')).toHaveLength(1));
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect(document.querySelectorAll('[data-resting]')).toHaveLength(4);
+    expect(screen.queryByTestId('library-item-card')).toBeNull();
+    await act(async () => wake());
+    expect(document.querySelectorAll('[data-resting]')).toHaveLength(0);
+    await waitFor(() => expect(screen.getAllByTestId('library-item-card')).toHaveLength(1));
   });
 
   it('shows the empty states with Explore Novels, which replaces the route with home', async () => {
@@ -179,7 +217,7 @@ describe('LibraryScreen', () => {
     act(() => setCurrentLocale('sw'));
     mountWithLibrary(() => <LibraryScreen />, { user });
     expect(await screen.findByText('Bado hujaanza kusoma riwaya yoyote')).toBeTruthy();
-    expect(screen.getByText('Bado hujaongeza riwaya yoyote kwenye maktaba yako')).toBeTruthy();
+    expect(await screen.findByText('Bado hujaongeza riwaya yoyote kwenye maktaba yako')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Chunguza Riwaya' })[0]!));
     expect(await screen.findByRole('heading', { name: '/home' })).toBeTruthy();
   });
@@ -229,7 +267,7 @@ describe('LibraryScreen when the library cannot be loaded', () => {
     mountWithLibrary(() => <LibraryScreen />, { user: signedIn(), library });
     expect(await screen.findByText('Imeshindikana kusasisha maktaba: the server answered 500')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('reading-progress-card')).toHaveLength(1));
-    expect(screen.getAllByTestId('library-item-card')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByTestId('library-item-card')).toHaveLength(1));
     expect(screen.queryByText('Imeshindikana kupakia maktaba yako')).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Jaribu tena' })));
     await waitFor(() => expect(library.refreshes).toBe(2));

@@ -22,6 +22,7 @@ import { NavigatorContext, type NavigatorState } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { TabController } from '../toolkit/tab_controller';
 import { TabPager } from '../toolkit/tab_pager';
+import { useTickerEnabled } from '../toolkit/ticker_mode';
 import { useListenable, useListenableSelector } from '../toolkit/use_listenable';
 import { errorText } from '../utils/app_exception';
 import { BlockReadingRoute } from '../utils/block_reading_route';
@@ -302,11 +303,58 @@ function TabBody(props: {
   );
 }
 
+/**
+ * Whether the tab pages beside the selected one are drawn yet. The screen's
+ * first frames draw the selected page alone, so its first cards are styled
+ * and painted without the pages beside it; those follow in a frame of
+ * their own after the screen has been shown with its lists. A finger on
+ * the pages, a wheel or a change of tab wakes them at once, before any of
+ * them can come into view.
+ */
+function useNeighbourPagesAwake(state: LibraryScreenState): { awake: boolean; wake: () => void } {
+  const shown = useTickerEnabled();
+  const [awake, setAwake] = useState(false);
+  if (!awake && (state.tabs.index !== 0 || state.tabs.indexIsChanging)) setAwake(true);
+  const ready = shown && !state.libraryLoading;
+  useEffect(() => {
+    if (awake || !ready) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // After the frame that paints the selected page (the second from now: a
+    // page of home's bottom bar is drawn from the frame after the tap's), in
+    // a task of its own.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setAwake(true), 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [awake, ready]);
+  return { awake, wake: () => setAwake(true) };
+}
+
+/**
+ * A page of the tab pager; one beside the selected page is left undrawn
+ * until the pages are woken, and its list is built only then, unless it is
+ * `kept` (a page that loads its own content when it is built).
+ */
+function TabPage(props: { resting: boolean; kept?: boolean; children: ReactNode }) {
+  return (
+    <div className={props.resting ? styles.restingPage : styles.tabPage} data-resting={props.resting || undefined}>
+      {props.resting && !props.kept ? null : props.children}
+    </div>
+  );
+}
+
 function SignedInLibrary(props: { state: LibraryScreenState }) {
   const { tr } = useL10n();
   const { state } = props;
   useListenable(state);
   useListenable(state.tabs);
+  const neighbours = useNeighbourPagesAwake(state);
+  const resting = (index: number): boolean => !neighbours.awake && index !== state.tabs.index;
   const library = useProvided(LibraryProvider);
   const navigator = useContext(NavigatorContext);
   const now = Date.now();
@@ -354,114 +402,124 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
           );
         })}
       </div>
-      <div className={styles.pages}>
+      <div className={styles.pages} onTouchStartCapture={neighbours.wake} onPointerDownCapture={neighbours.wake} onWheelCapture={neighbours.wake}>
       <TabPager controller={state.tabs} label={tr('Library tabs', 'Vichupo vya maktaba')}>
         {[
-          <TabBody key="reading" loading={state.libraryLoading} fadeRun={state.fadeRun} onRefresh={() => state.refreshLibrary()} label={loadingLabel}>
-            {(scroller) =>
-              reading.length === 0 ? (
-                library.loadFailed ? (
-                  <LoadFailure onRetry={() => void state.refreshLibrary()} />
+          <TabPage key="reading" resting={resting(0)}>
+            <TabBody loading={state.libraryLoading} fadeRun={state.fadeRun} onRefresh={() => state.refreshLibrary()} label={loadingLabel}>
+              {(scroller) =>
+                reading.length === 0 ? (
+                  library.loadFailed ? (
+                    <LoadFailure onRetry={() => void state.refreshLibrary()} />
+                  ) : (
+                  <EmptyState message={tr("You haven't started reading any novels yet", 'Bado hujaanza kusoma riwaya yoyote')} icon={<OpenBookIcon size={44} />} />
+                  )
                 ) : (
-                <EmptyState message={tr("You haven't started reading any novels yet", 'Bado hujaanza kusoma riwaya yoyote')} icon={<OpenBookIcon size={44} />} />
+                  <VirtualRows
+                    count={reading.length}
+                    scroller={scroller}
+                    className={styles.list}
+                    estimateSize={() => READING_ROW_HEIGHT}
+                    rowKey={(i) => reading[i]?.novel ?? i}
+                    fetchAhead={(i) => fetchCoverAhead(reading[i]?.novelCover ?? null)}
+                    renderRow={(i) => {
+                      const entry = reading[i];
+                      return entry ? (
+                        <div className={styles.gap}>
+                          <ReadingProgressWidget entry={entry} now={now} onTap={() => openNovel(navigator, entry.novel)} onContinue={() => continueReading(navigator, entry)} />
+                        </div>
+                      ) : null;
+                    }}
+                  />
                 )
-              ) : (
-                <VirtualRows
-                  count={reading.length}
-                  scroller={scroller}
-                  className={styles.list}
-                  estimateSize={() => READING_ROW_HEIGHT}
-                  rowKey={(i) => reading[i]?.novel ?? i}
-                  fetchAhead={(i) => fetchCoverAhead(reading[i]?.novelCover ?? null)}
-                  renderRow={(i) => {
-                    const entry = reading[i];
-                    return entry ? (
-                      <div className={styles.gap}>
-                        <ReadingProgressWidget entry={entry} now={now} onTap={() => openNovel(navigator, entry.novel)} onContinue={() => continueReading(navigator, entry)} />
-                      </div>
-                    ) : null;
-                  }}
-                />
-              )
-            }
-          </TabBody>,
-          <TabBody key="kept" loading={state.libraryLoading} fadeRun={state.fadeRun} onRefresh={() => state.refreshLibrary()} label={loadingLabel}>
-            {(scroller) =>
-              kept.length === 0 ? (
-                library.loadFailed ? (
-                  <LoadFailure onRetry={() => void state.refreshLibrary()} />
+              }
+            </TabBody>
+          </TabPage>,
+          <TabPage key="kept" resting={resting(1)}>
+            <TabBody loading={state.libraryLoading} fadeRun={state.fadeRun} onRefresh={() => state.refreshLibrary()} label={loadingLabel}>
+              {(scroller) =>
+                kept.length === 0 ? (
+                  library.loadFailed ? (
+                    <LoadFailure onRetry={() => void state.refreshLibrary()} />
+                  ) : (
+                  <EmptyState
+                    message={tr("You haven't added any novels to your library yet", 'Bado hujaongeza riwaya yoyote kwenye maktaba yako')}
+                    icon={<BookmarkIcon size={44} />}
+                  />
+                  )
                 ) : (
-                <EmptyState
-                  message={tr("You haven't added any novels to your library yet", 'Bado hujaongeza riwaya yoyote kwenye maktaba yako')}
-                  icon={<BookmarkIcon size={44} />}
-                />
+                  <VirtualRows
+                    count={kept.length}
+                    scroller={scroller}
+                    className={styles.list}
+                    estimateSize={() => KEPT_ROW_HEIGHT}
+                    rowKey={(i) => kept[i]?.novel ?? i}
+                    fetchAhead={(i) => fetchCoverAhead(kept[i]?.novelCover ?? null)}
+                    renderRow={(i) => {
+                      const entry = kept[i];
+                      return entry ? (
+                        <div className={styles.gap}>
+                          <LibraryItemWidget entry={entry} onTap={() => openNovel(navigator, entry.novel)} />
+                        </div>
+                      ) : null;
+                    }}
+                  />
                 )
-              ) : (
-                <VirtualRows
-                  count={kept.length}
-                  scroller={scroller}
-                  className={styles.list}
-                  estimateSize={() => KEPT_ROW_HEIGHT}
-                  rowKey={(i) => kept[i]?.novel ?? i}
-                  fetchAhead={(i) => fetchCoverAhead(kept[i]?.novelCover ?? null)}
-                  renderRow={(i) => {
-                    const entry = kept[i];
-                    return entry ? (
-                      <div className={styles.gap}>
-                        <LibraryItemWidget entry={entry} onTap={() => openNovel(navigator, entry.novel)} />
+              }
+            </TabBody>
+          </TabPage>,
+          <TabPage key="liked" resting={resting(2)}>
+            <TabBody loading={state.likedLoading} fadeRun={state.fadeRun} onRefresh={() => state.loadLikedNovels()} label={loadingLabel}>
+              {(scroller) =>
+                state.liked.length === 0 ? (
+                  <EmptyState message={tr("You haven't liked any novels yet", 'Bado hujapenda riwaya yoyote')} icon={<HeartIcon size={44} />} />
+                ) : (
+                  <VirtualRows
+                    count={likedRows.length}
+                    scroller={scroller}
+                    className={styles.list}
+                    estimateSize={() => 200}
+                    rowKey={(i) => likedRows[i]?.[0]?.id ?? i}
+                    renderRow={(i) => (
+                      <div className={styles.gridRow}>
+                        {(likedRows[i] ?? []).map((novel) => (
+                          <NovelGridItem key={novel.id} novel={novel} showViews={false} heroPrefix="liked_library" />
+                        ))}
                       </div>
-                    ) : null;
-                  }}
-                />
-              )
-            }
-          </TabBody>,
-          <TabBody key="liked" loading={state.likedLoading} fadeRun={state.fadeRun} onRefresh={() => state.loadLikedNovels()} label={loadingLabel}>
-            {(scroller) =>
-              state.liked.length === 0 ? (
-                <EmptyState message={tr("You haven't liked any novels yet", 'Bado hujapenda riwaya yoyote')} icon={<HeartIcon size={44} />} />
-              ) : (
-                <VirtualRows
-                  count={likedRows.length}
-                  scroller={scroller}
-                  className={styles.list}
-                  estimateSize={() => 200}
-                  rowKey={(i) => likedRows[i]?.[0]?.id ?? i}
-                  renderRow={(i) => (
-                    <div className={styles.gridRow}>
-                      {(likedRows[i] ?? []).map((novel) => (
-                        <NovelGridItem key={novel.id} novel={novel} showViews={false} heroPrefix="liked_library" />
-                      ))}
-                    </div>
-                  )}
-                />
-              )
-            }
-          </TabBody>,
-          <TabBody key="bought" loading={state.purchasedLoading} fadeRun={state.fadeRun} onRefresh={() => state.loadPurchasedChapters()} label={loadingLabel}>
-            {(scroller) =>
-              state.purchases.length === 0 ? (
-                <EmptyState message={tr("You haven't purchased any chapters yet", 'Hujanunua sura yoyote bado')} icon={<CartIcon size={44} />} />
-              ) : (
-                <VirtualRows
-                  count={state.purchases.length}
-                  scroller={scroller}
-                  className={styles.list}
-                  estimateSize={() => 112}
-                  rowKey={(i) => state.purchases[i]?.id ?? i}
-                  renderRow={(i) => {
-                    const transaction = state.purchases[i];
-                    return transaction ? (
-                      <div className={styles.gap}>
-                        <PurchasedChapterCard transaction={transaction} now={now} />
-                      </div>
-                    ) : null;
-                  }}
-                />
-              )
-            }
-          </TabBody>,
-          <SavedParagraphsView key="saved" />,
+                    )}
+                  />
+                )
+              }
+            </TabBody>
+          </TabPage>,
+          <TabPage key="bought" resting={resting(3)}>
+            <TabBody loading={state.purchasedLoading} fadeRun={state.fadeRun} onRefresh={() => state.loadPurchasedChapters()} label={loadingLabel}>
+              {(scroller) =>
+                state.purchases.length === 0 ? (
+                  <EmptyState message={tr("You haven't purchased any chapters yet", 'Hujanunua sura yoyote bado')} icon={<CartIcon size={44} />} />
+                ) : (
+                  <VirtualRows
+                    count={state.purchases.length}
+                    scroller={scroller}
+                    className={styles.list}
+                    estimateSize={() => 112}
+                    rowKey={(i) => state.purchases[i]?.id ?? i}
+                    renderRow={(i) => {
+                      const transaction = state.purchases[i];
+                      return transaction ? (
+                        <div className={styles.gap}>
+                          <PurchasedChapterCard transaction={transaction} now={now} />
+                        </div>
+                      ) : null;
+                    }}
+                  />
+                )
+              }
+            </TabBody>
+          </TabPage>,
+          <TabPage key="saved" resting={resting(4)} kept>
+            <SavedParagraphsView />
+          </TabPage>,
         ]}
       </TabPager>
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { TickerMode } from '../../toolkit/ticker_mode';
 import styles from './fade_indexed_stack.module.css';
 
@@ -30,25 +30,41 @@ export function FadeIndexedStack(props: { index: number; children: readonly Reac
   const layers = useRef<Array<HTMLDivElement | null>>([]);
   const shown = useRef(index);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (shown.current === index) return;
     shown.current = index;
     const layer = layers.current[index];
     if (!layer || typeof layer.animate !== 'function') return;
     layer.dataset.entering = 'true';
-    const run = layer.animate(
-      [
-        { opacity: 0, transform: `translateY(${FADE_STACK_RISE * 100}%)` },
-        { opacity: 1, transform: 'translateY(0)' },
-      ],
-      { duration: FADE_STACK_MS, easing: EASE_OUT_CUBIC },
-    );
+    // The fade starts from nothing, so the frame of the change shows none of
+    // the page: its content is drawn from the next frame on, where the fade
+    // begins, and the change's own frame (the tap's) only hides the page
+    // before and restyles nothing of the new one.
+    layer.dataset.waiting = 'true';
+    let run: Animation | null = null;
     const done = (): void => {
       delete layer.dataset.entering;
     };
-    run.onfinish = done;
-    run.oncancel = done;
-    return () => run.cancel();
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        delete layer.dataset.waiting;
+        run = layer.animate(
+          [
+            { opacity: 0, transform: `translateY(${FADE_STACK_RISE * 100}%)` },
+            { opacity: 1, transform: 'translateY(0)' },
+          ],
+          { duration: FADE_STACK_MS, easing: EASE_OUT_CUBIC },
+        );
+        run.onfinish = done;
+        run.oncancel = done;
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      delete layer.dataset.waiting;
+      if (run) run.cancel();
+      else done();
+    };
   }, [index]);
 
   return (
