@@ -203,7 +203,7 @@ export function ViewCount(props: { text: string }) {
   return (
     <span className={styles.views}>
       <HomeCardIcon name="eye" size={14} />
-      <span>{props.text}</span>
+      {props.text}
     </span>
   );
 }

@@ -369,7 +369,6 @@ const NovelCard = memo(function NovelCard(props: { novel: Novel; favourite: bool
         <span className={styles.bottomRow}>
           <ViewCount text={formatCompactCount(novel.viewCount)} />
           <StarRow kinds={kinds} size={14} label={tr(`${filled} of 5 stars`, `Nyota ${filled} kati ya 5`)} />
-          <span className={styles.spacer} />
           <HeartButton filled={props.favourite} label={props.heartLabel} onPress={() => props.onToggle(novel.id)} />
         </span>
       </span>
