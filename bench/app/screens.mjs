@@ -275,6 +275,16 @@ export async function flingList(handle, selector, name) {
   if (process.env.BENCH_TRACE) return tracedFling(handle, selector, name);
   const folder = process.env.BENCH_PROFILE;
   if (!folder) return handle.fling(selector);
+  if (process.env.BENCH_HEAP_SAMPLING) {
+    await handle.cdp.send('HeapProfiler.enable');
+    await handle.cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+    const figures = await handle.fling(selector);
+    const { profile } = await handle.cdp.send('HeapProfiler.stopSampling');
+    const { mkdirSync, writeFileSync } = await import('node:fs');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(resolve(folder, `${name}-${Date.now()}.heapprofile`), JSON.stringify(profile));
+    return figures;
+  }
   await handle.cdp.send('Profiler.enable');
   await handle.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await handle.cdp.send('Profiler.start');
