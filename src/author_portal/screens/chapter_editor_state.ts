@@ -173,9 +173,13 @@ export class ChapterEditorState extends ChangeNotifier {
       this._waiting = built;
       this._prepared = null;
       if (built && !hasSettled && this.controller === null) {
-        // The screen lays the first chapter out unseen while the slide runs.
-        this._prepared = { document, controller: built.controller, backup };
-        this.notifyListeners();
+        // The screen lays the first chapter out unseen while the slide runs,
+        // in a task of its own after the one that built the editor.
+        const prepared: PreparedChapter = { document, controller: built.controller, backup };
+        this._prepared = prepared;
+        setTimeout(() => {
+          if (this._prepared === prepared) this.notifyListeners();
+        }, 0);
       }
       await settled;
       if (this._waiting !== built) return;
