@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -46,6 +47,29 @@ describe('PullToRefresh', () => {
     pull(body, distance);
     await act(async () => {});
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('redraws nothing for a tap or an upward drag on the body, and settles the indicator back after a short pull', async () => {
+    const commits = vi.fn();
+    render(
+      <Profiler id="pull" onRender={commits}>
+        <PullToRefresh onRefresh={async () => {}}>
+          <p>Orodha</p>
+        </PullToRefresh>
+      </Profiler>,
+    );
+    const body = screen.getByTestId('pull-to-refresh');
+    commits.mockClear();
+    fireEvent.touchStart(body, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(body, { touches: [] });
+    pull(body, -80);
+    await act(async () => {});
+    expect(commits).not.toHaveBeenCalled();
+    pull(body, 60);
+    await act(async () => {});
+    expect(commits).toHaveBeenCalled();
+    const indicator = body.parentElement?.querySelector('[class*="indicator"]');
+    expect(indicator?.className).toMatch(/settling/);
   });
 
   it('pulls with a mouse drag too', async () => {

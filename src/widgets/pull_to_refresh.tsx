@@ -44,7 +44,8 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ startY: number; pointerId: number | null } | null>(null);
+  /** The touch or press that may pull; `pulling` once it has moved the indicator. */
+  const drag = useRef<{ startY: number; pointerId: number | null; pulling: boolean } | null>(null);
   const pullRef = useRef(0);
   const refreshingRef = useRef(false);
   const onRefresh = useRef(props.onRefresh);
@@ -60,8 +61,8 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
     };
     const begin = (y: number, pointerId: number | null): void => {
       if (refreshingRef.current || element.scrollTop > 0) return;
-      drag.current = { startY: y, pointerId };
-      setDragging(true);
+      // Nothing is drawn until the finger pulls: a tap on the body redraws nothing here.
+      drag.current = { startY: y, pointerId, pulling: false };
     };
     const move = (y: number, event: Event): void => {
       const current = drag.current;
@@ -72,14 +73,19 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
         return;
       }
       if (event.cancelable) event.preventDefault();
+      if (!current.pulling) {
+        current.pulling = true;
+        setDragging(true);
+      }
       setDistance(Math.min(PULL_MAX_PX, dy * RESISTANCE));
     };
     const end = (): void => {
-      if (!drag.current) return;
+      const current = drag.current;
+      if (!current) return;
       drag.current = null;
-      setDragging(false);
+      if (current.pulling) setDragging(false);
       if (pullRef.current < PULL_TRIGGER_PX) {
-        setDistance(0);
+        if (pullRef.current !== 0) setDistance(0);
         return;
       }
       refreshingRef.current = true;

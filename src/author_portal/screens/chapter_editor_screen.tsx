@@ -29,7 +29,7 @@ import { PortalIcon } from '../ui/portal_icons';
 import { usePortalL10n, type PortalL10nContext } from '../ui/portal_l10n';
 import { portalRoute, untilTransitionSettles } from '../ui/portal_route';
 import { PortalErrorView, SuspendedBanner } from '../ui/portal_widgets';
-import { ChapterEditorState, warmBackgroundCoding, type ConflictChoice, type EditorStatus, type EditorUi } from './chapter_editor_state';
+import { ChapterEditorState, warmBackgroundCoding, type ConflictChoice, type EditorStatus, type EditorUi, type LocalBackup } from './chapter_editor_state';
 import { ChapterPreviewScreen } from './chapter_preview_screen';
 import { showPricingSheet } from './pricing_sheet';
 import { OverflowMenu, type OverflowMenuItem } from '../ui/overflow_menu';
@@ -238,10 +238,10 @@ function EditorMenu(props: { state: ChapterEditorState }): ReactNode {
   return <OverflowMenu items={items} />;
 }
 
-function BackupBanner(props: { state: ChapterEditorState }): ReactNode {
+function BackupBanner(props: { state: ChapterEditorState; backup: LocalBackup | null }): ReactNode {
   const { tr } = useL10n();
   const fmt = usePortalL10n();
-  const backup = props.state.backup;
+  const { backup } = props;
   if (!backup) return null;
   const ago = fmt.ago(backup.at);
   return (
@@ -331,24 +331,23 @@ export function ChapterEditorScreen(props: ChapterEditorProps): ReactNode {
   };
 
   const loaded = state.document !== null && state.controller !== null;
-  const controller = state.controller as QuillController | null;
-  let body: ReactNode;
-  if (state.loadError !== null) body = <PortalErrorView error={state.loadError} onRetry={() => void state.load()} />;
-  else if (!controller) {
-    body = (
-      <div className={styles.center}>
-        <span className={styles.spinner} role="progressbar" aria-label={tr('Loading', 'Inapakia')} />
-      </div>
-    );
-  } else {
-    body = (
-      <div className={styles.column}>
-        <BackupBanner state={state} />
+  // While the page slides in, the chapter loaded meanwhile is laid out and
+  // drawn under the spinner's cover, unseen and not yet editable; once the
+  // slide has settled the cover goes and the same nodes take the writer's keys.
+  const prepared = state.controller ? null : state.prepared;
+  const controller = (state.controller ?? prepared?.controller ?? null) as QuillController | null;
+  const waiting = state.loadError === null && (controller === null || prepared !== null);
+  const body: ReactNode[] = [];
+  if (state.loadError !== null) body.push(<PortalErrorView key="error" error={state.loadError} onRetry={() => void state.load()} />);
+  else if (controller) {
+    body.push(
+      <div key="column" className={styles.column} aria-hidden={prepared ? true : undefined}>
+        <BackupBanner state={state} backup={prepared ? prepared.backup : state.backup} />
         {props.suspended ? <SuspendedBanner /> : null}
         <div className={styles.writing} ref={editorArea}>
           <input
             className={styles.titleField}
-            value={state.title.text}
+            value={prepared ? prepared.document.title : state.title.text}
             placeholder={tr('Chapter title (optional)', 'Jina la sura (si lazima)')}
             aria-label={tr('Chapter title (optional)', 'Jina la sura (si lazima)')}
             maxLength={200}
@@ -366,13 +365,14 @@ export function ChapterEditorScreen(props: ChapterEditorProps): ReactNode {
               }
             }}
           />
-          <AuthorNoteRow note={state.authorNote} onChanged={(note) => state.onNoteChanged(note)} readOnly={props.suspended} />
+          <AuthorNoteRow note={prepared ? prepared.document.authorNote : state.authorNote} onChanged={(note) => state.onNoteChanged(note)} readOnly={props.suspended} />
           <div className={styles.divider} />
           <RichTextEditor
             controller={controller}
             placeholder={tr('Start writing your chapter…', 'Anza kuandika sura yako…')}
             label={tr('Chapter text', 'Maandishi ya sura')}
             className={styles.editor}
+            editable={!prepared}
           />
         </div>
         {props.suspended ? null : (
@@ -380,7 +380,14 @@ export function ChapterEditorScreen(props: ChapterEditorProps): ReactNode {
             <ChapterToolbar controller={controller} />
           </div>
         )}
-      </div>
+      </div>,
+    );
+  }
+  if (waiting) {
+    body.push(
+      <div key="waiting" className={styles.center}>
+        <span className={styles.spinner} role="progressbar" aria-label={tr('Loading', 'Inapakia')} />
+      </div>,
     );
   }
 

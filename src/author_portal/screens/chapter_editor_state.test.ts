@@ -135,11 +135,14 @@ describe('loading', () => {
   it("builds the chapter's editor while the opening transition runs and shows it, counted and clean, once it has settled", async () => {
     let settle = (): void => {};
     const transition = new Promise<void>((resolve) => (settle = resolve));
-    const h = await open({ doc: document('draft', null, '<p>Mvua ilinyesha usiku kucha.</p><p>Upepo ulivuma.</p>'), transition });
+    const doc = document('draft', null, '<p>Mvua ilinyesha usiku kucha.</p><p>Upepo ulivuma.</p>');
+    const h = await open({ doc, transition });
     expect(h.controller()).not.toBeNull();
     expect(h.state.controller).toBeNull();
+    expect(h.state.prepared).toEqual({ document: doc, controller: h.controller(), backup: null });
     settle();
     await flush();
+    expect(h.state.prepared).toBeNull();
     expect(h.state.controller).toBe(h.controller());
     expect(h.state.status.value).toMatchObject({ words: 6, saveState: 'clean' });
   });

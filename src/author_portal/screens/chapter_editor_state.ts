@@ -41,6 +41,16 @@ interface BuiltEditor {
   readonly words: number;
 }
 
+/**
+ * A chapter loaded while its page still slides in: what the page will show
+ * once the slide has settled, for the screen to lay out unseen meanwhile.
+ */
+export interface PreparedChapter {
+  readonly document: ChapterDocument;
+  readonly controller: RichTextController;
+  readonly backup: LocalBackup | null;
+}
+
 export class ChapterEditorState extends ChangeNotifier {
   readonly title = new TextEditingController();
   readonly status = new EditorStatusNotifier(new EditorStatus());
@@ -70,6 +80,7 @@ export class ChapterEditorState extends ChangeNotifier {
   private _titleMuted = false;
   /** The editor built for the chapter while its page still slides in. */
   private _waiting: BuiltEditor | null = null;
+  private _prepared: PreparedChapter | null = null;
 
   constructor(
     readonly inputs: EditorInputs,
@@ -77,6 +88,11 @@ export class ChapterEditorState extends ChangeNotifier {
     private readonly makeController: ControllerFactory,
   ) {
     super();
+  }
+
+  /** The first chapter loaded while the page still slides in; null once it is attached, or when none waits. */
+  get prepared(): PreparedChapter | null {
+    return this._prepared;
   }
 
   get isDraft(): boolean {
@@ -144,7 +160,10 @@ export class ChapterEditorState extends ChangeNotifier {
     }
     try {
       const document = await this.inputs.api.fetchDocument(this.inputs.kind, this.inputs.chapterId);
-      const settled = this.ui.mounted() ? this.ui.untilTransitionSettles() : Promise.resolve();
+      let hasSettled = false;
+      const settled = (this.ui.mounted() ? this.ui.untilTransitionSettles() : Promise.resolve()).then(() => {
+        hasSettled = true;
+      });
       const [operations, backup] = await Promise.all([decodeInBackground(document.content), this.readBackup()]);
       // The editor's document is built off the page while the opening
       // transition still runs (the compositor moves the page); the page gets
@@ -152,16 +171,26 @@ export class ChapterEditorState extends ChangeNotifier {
       const built = this.ui.mounted() ? this._build(operations) : null;
       this._waiting?.controller.dispose();
       this._waiting = built;
+      this._prepared = null;
+      if (built && !hasSettled && this.controller === null) {
+        // The screen lays the first chapter out unseen while the slide runs,
+        // in a task of its own after the one that built the editor.
+        const prepared: PreparedChapter = { document, controller: built.controller, backup };
+        this._prepared = prepared;
+        setTimeout(() => {
+          if (this._prepared === prepared) this.notifyListeners();
+        }, 0);
+      }
       await settled;
       if (this._waiting !== built) return;
       this._waiting = null;
+      this._prepared = null;
       if (!this.ui.mounted()) {
         built?.controller.dispose();
         return;
       }
-      this.attach(document, operations, undefined, undefined, built ?? undefined);
       this.backup = backup;
-      this.notifyListeners();
+      this.attach(document, operations, undefined, undefined, built ?? undefined);
     } catch (error) {
       if (!this.ui.mounted()) return;
       this.loadError = error ?? new Error('load failed');
@@ -543,6 +572,7 @@ export class ChapterEditorState extends ChangeNotifier {
     this.controller?.dispose();
     this._waiting?.controller.dispose();
     this._waiting = null;
+    this._prepared = null;
     this.title.removeListener(this._onTitle);
     this.title.dispose();
     this.status.dispose();

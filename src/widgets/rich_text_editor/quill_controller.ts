@@ -244,6 +244,20 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
     scroll.observer.takeRecords();
   }
 
+  /**
+   * Whether the text takes the writer's keys now (a read-only editor never
+   * does). Like the root's other attributes, this is no edit of the document.
+   */
+  setEditable(editable: boolean): void {
+    const enabled = editable && !this.readOnly;
+    if (this.quill.isEnabled() === enabled) return;
+    const { scroll } = this.quill;
+    const waiting = scroll.observer.takeRecords();
+    if (waiting.length > 0) scroll.update(waiting);
+    this.quill.enable(enabled);
+    scroll.observer.takeRecords();
+  }
+
   operations(): RichTextOp[] {
     return this.quill.getContents().ops as RichTextOp[];
   }

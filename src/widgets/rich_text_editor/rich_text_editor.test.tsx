@@ -32,4 +32,22 @@ describe('the rich-text editor view', () => {
     expect(onWindow.mock.calls[0]![0]).toMatchObject({ key: 'Escape' });
     window.removeEventListener('keydown', onWindow);
   });
+
+  it.each([
+    ['an editable editor', false, [false, true]],
+    ['a read-only editor', true, [false, false]],
+  ])('places the text of %s not yet editable while it is held back, and editable once let go only when it may be', (_, readOnly, expected) => {
+    controller = new QuillController([{ insert: 'Habari\n' }], { formats: ['bold'], readOnly });
+    const changed = vi.fn();
+    controller.onDocumentChange(changed);
+    const seen: boolean[] = [];
+    const view = render(<RichTextEditor controller={controller} placeholder="" editable={false} />);
+    const root = controller.quill.root;
+    seen.push(root.getAttribute('contenteditable') === 'true');
+    view.rerender(<RichTextEditor controller={controller} placeholder="" editable />);
+    seen.push(root.getAttribute('contenteditable') === 'true');
+    expect(seen).toEqual(expected);
+    expect(changed).not.toHaveBeenCalled();
+    expect(controller.canUndo).toBe(false);
+  });
 });

@@ -50,9 +50,17 @@ function keepTypingInside(event: Event): void {
   event.stopPropagation();
 }
 
-export function RichTextEditor(props: { controller: QuillController; placeholder: string; className?: string; label?: string }): ReactNode {
+/**
+ * `editable`: false keeps the text from taking keys (an editor laid out
+ * before it is shown); a read-only controller never takes them.
+ */
+export function RichTextEditor(props: { controller: QuillController; placeholder: string; className?: string; label?: string; editable?: boolean }): ReactNode {
   const host = useRef<HTMLDivElement>(null);
-  const { controller, placeholder, label } = props;
+  const { controller, placeholder, label, editable = true } = props;
+  // Before the container is placed: a text not yet editable is never in the page as editable.
+  useLayoutEffect(() => {
+    controller.setEditable(editable);
+  }, [controller, editable]);
   useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
