@@ -266,6 +266,30 @@ async function tracedFling(handle, selector, name) {
   return figures;
 }
 
+/** A fling under a heap-allocation sampling profile, written to BENCH_HEAP's folder; the biggest allocators printed. */
+async function heapSampledFling(handle, selector, name) {
+  await handle.cdp.send('HeapProfiler.enable');
+  await handle.cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  const figures = await handle.fling(selector);
+  const { profile } = await handle.cdp.send('HeapProfiler.stopSampling');
+  const { mkdirSync, writeFileSync } = await import('node:fs');
+  mkdirSync(process.env.BENCH_HEAP, { recursive: true });
+  writeFileSync(resolve(process.env.BENCH_HEAP, `${name}-${Date.now()}.heapprofile`), JSON.stringify(profile));
+  const self = [];
+  const walk = (node, path) => {
+    const where = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}:${node.callFrame.columnNumber}`;
+    const size = node.selfSize ?? 0;
+    if (size) self.push([size, `${where}  <  ${path.slice(-3).reverse().join(' < ')}`]);
+    for (const child of node.children ?? []) walk(child, [...path, where]);
+  };
+  walk(profile.head, []);
+  self.sort((a, b) => b[0] - a[0]);
+  const total = self.reduce((sum, [size]) => sum + size, 0);
+  console.log(`\n${name}: allocated during the fling, sampled: ${(total / 1e6).toFixed(1)} MB; the biggest allocators (kB)`);
+  for (const [size, where] of self.slice(0, 25)) console.log(`  ${(size / 1024).toFixed(0).padStart(7)}  ${where}`);
+  return figures;
+}
+
 /**
  * `handle.fling(selector)`; with BENCH_PROFILE=<folder>, under a CPU profile
  * written there as `<name>.cpuprofile`, its busiest functions printed; with
@@ -273,18 +297,9 @@ async function tracedFling(handle, selector, name) {
  */
 export async function flingList(handle, selector, name) {
   if (process.env.BENCH_TRACE) return tracedFling(handle, selector, name);
+  if (process.env.BENCH_HEAP) return heapSampledFling(handle, selector, name);
   const folder = process.env.BENCH_PROFILE;
   if (!folder) return handle.fling(selector);
-  if (process.env.BENCH_HEAP_SAMPLING) {
-    await handle.cdp.send('HeapProfiler.enable');
-    await handle.cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
-    const figures = await handle.fling(selector);
-    const { profile } = await handle.cdp.send('HeapProfiler.stopSampling');
-    const { mkdirSync, writeFileSync } = await import('node:fs');
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(resolve(folder, `${name}-${Date.now()}.heapprofile`), JSON.stringify(profile));
-    return figures;
-  }
   await handle.cdp.send('Profiler.enable');
   await handle.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await handle.cdp.send('Profiler.start');

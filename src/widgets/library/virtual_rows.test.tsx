@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPhoneLayout } from '../../../test/phone_layout';
 import { IDLE_RECHECK_MS } from '../list_virtualizer';
@@ -65,6 +65,34 @@ describe('VirtualRows', () => {
     for (let index = first - FETCH_AHEAD_ROWS; index < first; index += 1) expect(asked).toContain(index);
     for (const index of built) expect(asked).not.toContain(index);
     expect([...asked].every((index) => index >= 0 && index < 200)).toBe(true);
+  });
+});
+
+describe('VirtualRows when the entries change under a drawing kept as it was', () => {
+  const keys = (from: number) => Array.from({ length: 50 }, (_, i) => `entry ${from + i}`);
+  /** A screen whose row drawing stays the same function while its entries change. */
+  function Entries(props: { entries: readonly string[] }) {
+    const scroller = useRef<HTMLDivElement>(null);
+    const entries = useRef(props.entries);
+    entries.current = props.entries;
+    const [renderRow] = useState(() => (index: number) => <p>{entries.current[index]}</p>);
+    return (
+      <div ref={scroller} data-testid="scroller">
+        <VirtualRows count={props.entries.length} scroller={scroller} estimateSize={() => 100} rowKey={(i) => props.entries[i] ?? i} renderRow={renderRow} />
+      </div>
+    );
+  }
+  const placed = () =>
+    [...screen.getByTestId('scroller').querySelectorAll<HTMLElement>('[data-index]')].slice(0, 3).map((row) => [row.dataset.index, row.style.transform]);
+
+  it('places every row anew where an entry before it was removed', async () => {
+    const { rerender } = render(<Entries entries={keys(0)} />);
+    await act(async () => {});
+    expect(placed()).toEqual([['0', 'translateY(0px)'], ['1', 'translateY(100px)'], ['2', 'translateY(200px)']]);
+    rerender(<Entries entries={keys(1)} />);
+    await act(async () => {});
+    expect(placed()).toEqual([['0', 'translateY(0px)'], ['1', 'translateY(100px)'], ['2', 'translateY(200px)']]);
+    expect(screen.queryByText('entry 0')).toBeNull();
   });
 });
 

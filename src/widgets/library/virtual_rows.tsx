@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { useListVirtualizer, type IdleBuilding } from '../list_virtualizer';
 import styles from './library_cards.module.css';
 
@@ -14,6 +14,23 @@ export const FETCH_AHEAD_ROWS = 6;
 export const IDLE_AHEAD_PX = 30000;
 /** How far above the viewport rows built earlier are kept while the list is idle. */
 export const IDLE_BEHIND_PX = 3000;
+
+/** A built row's element, kept while the row stays at `start` as row `index`; `redraw` is the last that drew it. */
+interface KeptRow {
+  readonly start: number;
+  readonly index: number;
+  readonly element: ReactElement;
+  redraw: number;
+}
+
+/** The rows' elements of the last redraw, for the `renderRow` and ref they were made with. */
+interface KeptRows {
+  readonly renderRow: (index: number) => ReactNode;
+  readonly measure: (node: Element | null) => void;
+  readonly byKey: Map<Key, KeptRow>;
+  /** The count of redraws with these. */
+  redraw: number;
+}
 
 /** A list drawn only where it is in view, inside the given scrolling body; rows are measured as drawn. */
 export function VirtualRows(props: {
@@ -54,28 +71,45 @@ export function VirtualRows(props: {
     for (let index = firstBuilt - 1; index >= Math.max(0, firstBuilt - FETCH_AHEAD_ROWS); index -= 1) fetchAhead(index);
   }, [fetchAhead, firstBuilt, lastBuilt, count]);
   // The virtualiser redraws the list each time the visible rows change, a few times between two
-  // changes of the rows built while a fling passes: the rows are laid out again only when a row
-  // is built or dropped or moves, or the screen gives new rows.
-  const placement = items.map((item) => `${item.key}@${item.start}`).join(' ');
+  // changes of the rows built while a fling passes, and each row added while idle redraws it too.
+  // A row's element is kept while the row stays where it is and the screen gives no new rows, so a
+  // redraw makes elements only for the rows added or moved and hands React the others unchanged,
+  // which it passes over without comparing their props: no string, element or style object per
+  // built row and redraw.
   const measure = virtualizer.measureElement;
-  const rows = useMemo(
-    () =>
-      items.map((item) => (
-        <div
-          key={item.key}
-          ref={measure}
-          data-index={item.index}
-          role="listitem"
-          className={styles.virtualRow}
-          style={{ transform: `translateY(${item.start}px)` }}
-        >
-          <Row index={item.index} renderRow={renderRow} />
-        </div>
-      )),
-    // `items` is read for the placement it had when that last changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [placement, measure, renderRow],
-  );
+  const kept = useRef<KeptRows | null>(null);
+  if (kept.current === null || kept.current.renderRow !== renderRow || kept.current.measure !== measure) {
+    kept.current = { renderRow, measure, byKey: new Map(), redraw: 0 };
+  }
+  const { byKey } = kept.current;
+  const redraw = (kept.current.redraw += 1);
+  const rows = items.map((item) => {
+    const held = byKey.get(item.key);
+    if (held && held.start === item.start && held.index === item.index) {
+      held.redraw = redraw;
+      return held.element;
+    }
+    const element = (
+      <div
+        key={item.key}
+        ref={measure}
+        data-index={item.index}
+        role="listitem"
+        className={styles.virtualRow}
+        style={{ transform: `translateY(${item.start}px)` }}
+      >
+        <Row index={item.index} renderRow={renderRow} />
+      </div>
+    );
+    byKey.set(item.key, { start: item.start, index: item.index, element, redraw });
+    return element;
+  });
+  // The rows no longer built are forgotten.
+  if (byKey.size > rows.length) {
+    byKey.forEach((row, key) => {
+      if (row.redraw !== redraw) byKey.delete(key);
+    });
+  }
   return (
     <div className={props.className ?? styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list" aria-label={props.label}>
       {rows}
