@@ -1,25 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idleCallbacks } from '../../test/idle_callbacks';
 import { whenIdleInTurn, whenLongIdle } from './when_idle';
-
-type Deadline = { didTimeout: boolean; timeRemaining: () => number };
-
-/** Idle callbacks that run when the test gives them an idle period. */
-function idleCallbacks() {
-  const waiting = new Map<number, (deadline: Deadline) => void>();
-  let next = 1;
-  vi.stubGlobal('requestIdleCallback', (callback: (deadline: Deadline) => void) => {
-    waiting.set(next, callback);
-    return next++;
-  });
-  vi.stubGlobal('cancelIdleCallback', (handle: number) => waiting.delete(handle));
-  return {
-    period(ms: number, didTimeout = false): void {
-      const called = [...waiting.values()];
-      waiting.clear();
-      for (const callback of called) callback({ didTimeout, timeRemaining: () => ms });
-    },
-  };
-}
 
 describe('work put off until a long idle period', () => {
   afterEach(() => vi.unstubAllGlobals());

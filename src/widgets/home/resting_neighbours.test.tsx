@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idleCallbacks as idleCallbacksOf } from '../../../test/idle_callbacks';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { AWAKE_ATTRIBUTE, NEIGHBOUR_RETURN_IDLE_MS, NEIGHBOURS_REST_MS, RESTING_ATTRIBUTE, WAKING_ATTRIBUTE, useRestingNeighbours } from './resting_neighbours';
 
@@ -26,26 +27,8 @@ function Row(props: { scroll: ScrollController; beside?: number }) {
   );
 }
 
-/** Idle callbacks that wait until the test gives them an idle period. */
-function idleCallbacks() {
-  const waiting = new Map<number, (deadline: { didTimeout: boolean; timeRemaining: () => number }) => void>();
-  let next = 1;
-  vi.stubGlobal('requestIdleCallback', (callback: (deadline: { didTimeout: boolean; timeRemaining: () => number }) => void) => {
-    waiting.set(next, callback);
-    return next++;
-  });
-  vi.stubGlobal('cancelIdleCallback', (handle: number) => waiting.delete(handle));
-  return {
-    /** An idle period of `ms` (or the end of the longest wait) for every callback waiting. */
-    period(ms: number, didTimeout = false): void {
-      const called = [...waiting.values()];
-      waiting.clear();
-      act(() => {
-        for (const callback of called) callback({ didTimeout, timeRemaining: () => ms });
-      });
-    },
-  };
-}
+/** Idle callbacks whose periods run inside React's `act`. */
+const idleCallbacks = (): ReturnType<typeof idleCallbacksOf> => idleCallbacksOf(act);
 
 describe('the pages beside a scrolling home page', () => {
   let scroll: ScrollController;
