@@ -15,7 +15,7 @@ import { useOptionalProvision } from '../toolkit/multi_provider';
 import { preloadReaderFont } from '../theme/reader_font_preload';
 import { l10nFor } from '../toolkit/l10n';
 import { afterFirstContent } from '../utils/first_content_mark';
-import { whenIdleInTurn } from '../utils/when_idle';
+import { whenIdle } from '../utils/when_idle';
 import { askArticleAhead } from './article_ahead';
 import { ArticleListQuery } from './article_list_query';
 
@@ -140,15 +140,14 @@ export function useArticleReaderPreload(): void {
   useEffect(() => {
     if (readerPreloadScheduled) return;
     readerPreloadScheduled = true;
-    // Each in an idle moment of its own: the first date format alone is a long task on a slow phone.
     void afterFirstContent().then(() =>
-      whenIdleInTurn([
-        () => ArticlesRoutes.preloadArticle(),
-        () => void preloadReaderFont(provision),
+      whenIdle(() => {
+        ArticlesRoutes.preloadArticle();
+        void preloadReaderFont(provision);
         // An empty body parsed on the worker loads the worker and its parser.
-        () => void import('./content/article_body_parse').then((parse) => parse.parseArticleBodyInBackground('')).catch(() => {}),
-        () => void l10nFor().formatDate(Date.now(), { month: 'short', day: 'numeric' }),
-      ]),
+        import('./content/article_body_parse').then((parse) => parse.parseArticleBodyInBackground('')).catch(() => {});
+        l10nFor().formatDate(Date.now(), { month: 'short', day: 'numeric' });
+      }),
     );
   }, [provision]);
 }

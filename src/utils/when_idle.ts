@@ -55,22 +55,3 @@ export function whenLongIdle(work: () => void, leastIdleMs: number, longestWaitM
   handle = request(check, { timeout: longestWaitMs });
   return () => cancel(handle);
 }
-
-/**
- * Runs the pieces of work in order, each at an idle moment of its own (as
- * `whenIdle`), so that no two of them share a task; gives the function that
- * cancels those not run yet.
- */
-export function whenIdleInTurn(pieces: readonly (() => void)[], longestWaitMs = IDLE_WAIT_LIMIT_MS): () => void {
-  let cancel: () => void = () => undefined;
-  const run = (index: number): void => {
-    const piece = pieces[index];
-    if (!piece) return;
-    cancel = whenIdle(() => {
-      run(index + 1);
-      piece();
-    }, longestWaitMs);
-  };
-  run(0);
-  return () => cancel();
-}
