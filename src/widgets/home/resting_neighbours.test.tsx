@@ -1,9 +1,8 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { idleCallbacks as idleCallbacksOf } from '../../../test/idle_callbacks';
 import { ScrollController } from '../../toolkit/scroll_controller';
-import { AWAKE_ATTRIBUTE, NEIGHBOUR_RETURN_IDLE_MS, NEIGHBOURS_REST_MS, RESTING_ATTRIBUTE, WAKING_ATTRIBUTE, useRestingNeighbours } from './resting_neighbours';
+import { AWAKE_ATTRIBUTE, NEIGHBOURS_REST_MS, RESTING_ATTRIBUTE, WAKING_ATTRIBUTE, useRestingNeighbours } from './resting_neighbours';
 
 /** A row of tab pages, the first on show holding the scroller, the others (one unless told) off to the side. */
 function Row(props: { scroll: ScrollController; beside?: number }) {
@@ -27,20 +26,13 @@ function Row(props: { scroll: ScrollController; beside?: number }) {
   );
 }
 
-/** Idle callbacks whose periods run inside React's `act`. */
-const idleCallbacks = (): ReturnType<typeof idleCallbacksOf> => idleCallbacksOf(act);
-
 describe('the pages beside a scrolling home page', () => {
   let scroll: ScrollController;
   beforeEach(() => {
-    // Idle callbacks, where a test wants them, are handed idle periods by the test itself.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+    vi.useFakeTimers();
     scroll = new ScrollController();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  afterEach(() => vi.useRealTimers());
 
   const mount = (beside?: number) => render(<Row scroll={scroll} beside={beside} />);
   const scrolled = (): void => act(() => scroll.notifyListeners());
@@ -117,24 +109,6 @@ describe('the pages beside a scrolling home page', () => {
     expect(states()).toEqual(['back', 'back', 'back']);
     expect(row.hasAttribute(RESTING_ATTRIBUTE)).toBe(false);
     expect(pages.some((page) => page.hasAttribute(AWAKE_ATTRIBUTE) || page.hasAttribute(WAKING_ATTRIBUTE))).toBe(false);
-  });
-
-  it('come back after a rest only in an idle period that no frame is due within, each step of the way', () => {
-    const idle = idleCallbacks();
-    const row = mount().getByTestId('row');
-    const page = row.querySelector('[inert]')!;
-    scrolled();
-    wait(NEIGHBOURS_REST_MS);
-    idle.period(8);
-    expect(resting(row)).toBe(true);
-    idle.period(NEIGHBOUR_RETURN_IDLE_MS);
-    expect(page.getAttribute(WAKING_ATTRIBUTE)).toBe('pictureless');
-    frame();
-    frame();
-    idle.period(8);
-    expect(page.getAttribute(WAKING_ATTRIBUTE)).toBe('pictureless');
-    idle.period(0, true);
-    expect(page.hasAttribute(WAKING_ATTRIBUTE)).toBe(false);
   });
 
   it('leave the row as it was once the page is gone', () => {

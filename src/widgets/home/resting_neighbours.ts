@@ -1,19 +1,8 @@
 import { useEffect } from 'react';
 import type { ScrollController } from '../../toolkit/scroll_controller';
-import { whenLongIdle } from '../../utils/when_idle';
 
 /** How long after the last scroll, touch or move of the row of tabs the pages beside come back. */
 export const NEIGHBOURS_REST_MS = 300;
-
-/**
- * A page comes back in an idle period at least this long, one with no frame
- * due: while anything still asks for frames (a scroll pinned at the end of
- * the feed, an animation), its return, a frame's worth of work, waits.
- */
-export const NEIGHBOUR_RETURN_IDLE_MS = 30;
-
-/** The longest a page's return waits for such an idle period. */
-export const NEIGHBOUR_RETURN_WAIT_MS = 2000;
 
 /** The attribute, on home's row of tab pages, that leaves the pages off to the side out of rendering. */
 export const RESTING_ATTRIBUTE = 'data-neighbours-resting';
@@ -37,9 +26,7 @@ export const WAKING_ATTRIBUTE = 'data-neighbour-waking';
  * of those have rested too, a scroll leaves them be. After a rest they come
  * back one page at a time, each in two frames (drawn without its pictures,
  * then with them: the first drawing of a cover is the dearest part), so that
- * drawing them again never costs one long frame, and each step waits for an
- * idle period with no frame due, so that it never lands among the frames of
- * a scroll still pushing at the end of the page; a finger, key or wheel
+ * drawing them again never costs one long frame; a finger, key or wheel
  * brings the rest back at once.
  */
 export function useRestingNeighbours(scroll: ScrollController): void {
@@ -49,12 +36,12 @@ export function useRestingNeighbours(scroll: ScrollController): void {
     let heldTimer: ReturnType<typeof setTimeout> | null = null;
     let pointers = 0;
     let nextFrame: number | null = null;
-    let cancelStep: (() => void) | null = null;
+    let nextStep: ReturnType<typeof setTimeout> | null = null;
     const stopReturning = (): void => {
       if (nextFrame !== null) cancelAnimationFrame(nextFrame);
-      cancelStep?.();
+      if (nextStep !== null) clearTimeout(nextStep);
       nextFrame = null;
-      cancelStep = null;
+      nextStep = null;
       for (const page of Array.from(row?.querySelectorAll(`:scope > [${AWAKE_ATTRIBUTE}]`) ?? [])) {
         page.removeAttribute(AWAKE_ATTRIBUTE);
         page.removeAttribute(WAKING_ATTRIBUTE);
@@ -69,12 +56,11 @@ export function useRestingNeighbours(scroll: ScrollController): void {
     /**
      * Gives the page drawn without its pictures its pictures, or brings the
      * next resting page back without them; the following step comes after
-     * the frame that draws this one, in the first idle period long enough
-     * that no frame is due within it.
+     * the frame that draws this one.
      */
     const returnOne = (): void => {
       nextFrame = null;
-      cancelStep = null;
+      nextStep = null;
       const waking = row?.querySelector(`:scope > [${WAKING_ATTRIBUTE}]`);
       if (waking) {
         waking.removeAttribute(WAKING_ATTRIBUTE);
@@ -89,15 +75,12 @@ export function useRestingNeighbours(scroll: ScrollController): void {
       }
       nextFrame = requestAnimationFrame(() => {
         nextFrame = null;
-        const task = setTimeout(() => {
-          cancelStep = whenLongIdle(returnOne, NEIGHBOUR_RETURN_IDLE_MS, NEIGHBOUR_RETURN_WAIT_MS);
-        }, 0);
-        cancelStep = () => clearTimeout(task);
+        nextStep = setTimeout(returnOne, 0);
       });
     };
     const rested = (): void => {
       restTimer = null;
-      cancelStep = whenLongIdle(returnOne, NEIGHBOUR_RETURN_IDLE_MS, NEIGHBOUR_RETURN_WAIT_MS);
+      returnOne();
     };
     const hold = (): void => {
       wake();
