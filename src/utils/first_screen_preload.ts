@@ -19,7 +19,7 @@ export const LEGACY_TOKEN_STORAGE_KEY = 'talvoreni.pref.auth_token';
  */
 export const ACCOUNT_COPY_STORAGE_KEY = 'talvoreni.pref.user_id';
 
-/** Where the browser's secure storage keeps its key and sealed values (see browser_secure_storage.ts). */
+/** Where the browser's secure storage keeps its key and sealed values (browser_secure_storage.ts takes its names from here). */
 export const SECURE_STORE_LAYOUT = { database: 'talvoreni_secure_storage', keys: 'keys', entries: 'entries', master: 'master' } as const;
 
 /** The secure storage key of the session token (see auth_service.ts). */

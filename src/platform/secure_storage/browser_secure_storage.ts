@@ -1,11 +1,12 @@
-import { EARLY_SECURE_READ_SLOT, type EarlySecureRead } from '../../utils/first_screen_preload';
+import { EARLY_SECURE_READ_SLOT, SECURE_STORE_LAYOUT, type EarlySecureRead } from '../../utils/first_screen_preload';
 import type { SecureStorage } from './secure_storage';
 
-export const DEFAULT_SECURE_DATABASE = 'talvoreni_secure_storage';
+// The names are the page head's too, which reads the session's entry before this code loads.
+export const DEFAULT_SECURE_DATABASE = SECURE_STORE_LAYOUT.database;
 
-export const KEY_STORE = 'keys';
-export const ENTRY_STORE = 'entries';
-export const MASTER_KEY_ID = 'master';
+export const KEY_STORE = SECURE_STORE_LAYOUT.keys;
+export const ENTRY_STORE = SECURE_STORE_LAYOUT.entries;
+export const MASTER_KEY_ID = SECURE_STORE_LAYOUT.master;
 
 /** One stored value: the AES-GCM ciphertext and the IV it was sealed with. */
 export interface SealedEntry {
