@@ -84,22 +84,39 @@ export function pick(json: JsonObject, keys: JsonKeys): [string, unknown] {
   return [list[list.length - 1] ?? '', undefined];
 }
 
-/** The raw value under the keys (undefined when absent or null). */
+/**
+ * The raw value under the keys (undefined when absent or null): the value
+ * `pick` finds, without making the pair, as the readers run once per field
+ * of every decoded record.
+ */
 export function readRaw(json: JsonObject, keys: JsonKeys): unknown {
-  return pick(json, keys)[1];
+  if (typeof keys === 'string') {
+    const value = own(json, keys);
+    return value === null ? undefined : value;
+  }
+  for (const key of keys) {
+    const value = own(json, key);
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+/** The key `readRaw` takes its value from (the last key when none holds one), for a failure's message. */
+function keyOf(json: JsonObject, keys: JsonKeys): string {
+  return pick(json, keys)[0];
 }
 
 // ---------------------------------------------------------------------------
 // Integers
 
-function checkInt(key: string, value: unknown): number {
+function checkInt(json: JsonObject, keys: JsonKeys, value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new JsonTypeError(key, 'an integer', value);
+  throw new JsonTypeError(keyOf(json, keys), 'an integer', value);
 }
 
 export function readOptInt(json: JsonObject, keys: JsonKeys): number | null {
-  const [key, value] = pick(json, keys);
-  return value === undefined ? null : checkInt(key, value);
+  const value = readRaw(json, keys);
+  return value === undefined ? null : checkInt(json, keys, value);
 }
 
 export function readInt(json: JsonObject, keys: JsonKeys, fallback = 0): number {
@@ -107,22 +124,22 @@ export function readInt(json: JsonObject, keys: JsonKeys, fallback = 0): number 
 }
 
 export function readRequiredInt(json: JsonObject, keys: JsonKeys): number {
-  const [key, value] = pick(json, keys);
-  if (value === undefined) throw new JsonTypeError(key, 'an integer', value);
-  return checkInt(key, value);
+  const value = readRaw(json, keys);
+  if (value === undefined) throw new JsonTypeError(keyOf(json, keys), 'an integer', value);
+  return checkInt(json, keys, value);
 }
 
 // ---------------------------------------------------------------------------
 // Reals (any JSON number)
 
-function checkReal(key: string, value: unknown): number {
+function checkReal(json: JsonObject, keys: JsonKeys, value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new JsonTypeError(key, 'a number', value);
+  throw new JsonTypeError(keyOf(json, keys), 'a number', value);
 }
 
 export function readOptReal(json: JsonObject, keys: JsonKeys): number | null {
-  const [key, value] = pick(json, keys);
-  return value === undefined ? null : checkReal(key, value);
+  const value = readRaw(json, keys);
+  return value === undefined ? null : checkReal(json, keys, value);
 }
 
 export function readReal(json: JsonObject, keys: JsonKeys, fallback = 0): number {
@@ -134,10 +151,10 @@ export function readReal(json: JsonObject, keys: JsonKeys, fallback = 0): number
  * gives null. Any other type is a type error.
  */
 export function readOptRealOrText(json: JsonObject, keys: JsonKeys): number | null {
-  const [key, value] = pick(json, keys);
+  const value = readRaw(json, keys);
   if (value === undefined) return null;
   if (typeof value === 'string') return parseDecimal(value);
-  return checkReal(key, value);
+  return checkReal(json, keys, value);
 }
 
 /** Like `readOptRealOrText`, but never fails: a value of any other type gives null. */
@@ -204,14 +221,14 @@ export function readAsText(json: JsonObject, keys: JsonKeys, fallback: string): 
 // ---------------------------------------------------------------------------
 // Texts
 
-function checkText(key: string, value: unknown): string {
+function checkText(json: JsonObject, keys: JsonKeys, value: unknown): string {
   if (typeof value === 'string') return value;
-  throw new JsonTypeError(key, 'a text', value);
+  throw new JsonTypeError(keyOf(json, keys), 'a text', value);
 }
 
 export function readOptText(json: JsonObject, keys: JsonKeys): string | null {
-  const [key, value] = pick(json, keys);
-  return value === undefined ? null : checkText(key, value);
+  const value = readRaw(json, keys);
+  return value === undefined ? null : checkText(json, keys, value);
 }
 
 export function readText(json: JsonObject, keys: JsonKeys, fallback = ''): string {
@@ -219,22 +236,22 @@ export function readText(json: JsonObject, keys: JsonKeys, fallback = ''): strin
 }
 
 export function readRequiredText(json: JsonObject, keys: JsonKeys): string {
-  const [key, value] = pick(json, keys);
-  if (value === undefined) throw new JsonTypeError(key, 'a text', value);
-  return checkText(key, value);
+  const value = readRaw(json, keys);
+  if (value === undefined) throw new JsonTypeError(keyOf(json, keys), 'a text', value);
+  return checkText(json, keys, value);
 }
 
 // ---------------------------------------------------------------------------
 // Flags
 
-function checkFlag(key: string, value: unknown): boolean {
+function checkFlag(json: JsonObject, keys: JsonKeys, value: unknown): boolean {
   if (typeof value === 'boolean') return value;
-  throw new JsonTypeError(key, 'a flag (true or false)', value);
+  throw new JsonTypeError(keyOf(json, keys), 'a flag (true or false)', value);
 }
 
 export function readOptFlag(json: JsonObject, keys: JsonKeys): boolean | null {
-  const [key, value] = pick(json, keys);
-  return value === undefined ? null : checkFlag(key, value);
+  const value = readRaw(json, keys);
+  return value === undefined ? null : checkFlag(json, keys, value);
 }
 
 export function readFlag(json: JsonObject, keys: JsonKeys, fallback = false): boolean {
@@ -262,8 +279,9 @@ export function readOptAsText(json: JsonObject, keys: JsonKeys): string | null {
 
 /** A nested object; null when absent, a type error when it is no object. */
 export function readOptObject(json: JsonObject, keys: JsonKeys): JsonObject | null {
-  const [key, value] = pick(json, keys);
-  return value === undefined ? null : asJsonObject(value, key);
+  const value = readRaw(json, keys);
+  if (value === undefined) return null;
+  return isJsonObject(value) ? value : asJsonObject(value, keyOf(json, keys));
 }
 
 /** A nested record decoded from an object; null when absent, a type error when it is no object. */
@@ -285,9 +303,9 @@ export function readObjectIfAny(json: JsonObject, keys: JsonKeys): JsonObject | 
 
 /** A list, each item decoded; null when absent, a type error when it is no list. */
 export function readOptList<T>(json: JsonObject, keys: JsonKeys, decodeItem: (item: unknown) => T): readonly T[] | null {
-  const [key, value] = pick(json, keys);
+  const value = readRaw(json, keys);
   if (value === undefined) return null;
-  if (!Array.isArray(value)) throw new JsonTypeError(key, 'a list', value);
+  if (!Array.isArray(value)) throw new JsonTypeError(keyOf(json, keys), 'a list', value);
   return Object.freeze(value.map((item: unknown) => decodeItem(item)));
 }
 
