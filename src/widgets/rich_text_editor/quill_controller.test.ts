@@ -171,6 +171,34 @@ describe('the document a QuillController keeps while letters are typed', () => {
     expect(quill.getContents().ops).toEqual(quill.editor.getDelta().ops);
     expect(controller.operations()).toEqual(opened);
   });
+  it.each<[string, string, string, boolean]>([
+    ['a dash and quotes', 'Alisema \u201cNjoo\u201d \u2014 kisha akaondoka', 'a', true],
+    ['an accented letter', 'Caf\u00e9 ya pwani', '\u00e9', true],
+    ['an emoji typed beside one', 'Habari \u{1F30A} njema', '\u{1F30A}', true],
+    ['a letter written in two parts', 'Cafe\u0301 ya pwani', 'a', false],
+  ])('stays the one its lines make after a key in a text with %s, read again whole only when its text is not kept as typed', (_case, line, letter, local) => {
+    const operations: RichTextOp[] = [];
+    for (let i = 0; i < 20; i += 1) operations.push({ insert: `Mstari ${i} `, attributes: { bold: true } }, { insert: i === 10 ? `${line}\n` : 'wa sura\n' });
+    controller = new QuillController(operations, { formats: ['bold'] });
+    document.body.appendChild(controller.container);
+    const quill = controller.quill;
+    const changes: unknown[] = [];
+    quill.on('text-change', (delta) => changes.push(delta.ops));
+    const node = quill.root.querySelectorAll('p')[10]!.lastChild;
+    if (!(node instanceof Text)) throw new Error('no text node');
+    const wholeReads = vi.spyOn(quill.editor, 'getDelta');
+    const at = node.data.length - 3;
+    node.data = `${node.data.slice(0, at)}${letter}${node.data.slice(at)}`;
+    quill.update('user');
+    expect(wholeReads).toHaveBeenCalledTimes(local ? 0 : 1);
+    wholeReads.mockRestore();
+    expect(quill.getContents().ops).toEqual(quill.editor.getDelta().ops);
+    const before = operations.slice(0, 21).reduce((sum, op) => sum + (op.insert as string).length, 0);
+    if (local) expect(changes).toEqual([[{ retain: before + at }, { insert: letter }]]);
+    quill.history.undo();
+    expect(controller.operations()).toEqual(quill.editor.getDelta().ops);
+    if (local) expect(controller.plainText()).toContain(`Mstari 10 ${line}\n`);
+  });
 });
 
 describe('what a QuillController tells its listeners of a change', () => {

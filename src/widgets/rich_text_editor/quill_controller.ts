@@ -2,6 +2,9 @@
 
 import type { ReactNode } from 'react';
 import type { Range } from 'quill/core';
+import { bubbleFormats } from 'quill/blots/block';
+import TextBlot from 'quill/blots/text';
+import type Editor from 'quill/core/editor';
 import { globalRegistry } from 'quill/core/quill';
 import createRegistryWithFormats from 'quill/core/utils/createRegistryWithFormats';
 import Delta from 'quill-delta';
@@ -107,6 +110,43 @@ function keepComposingNear(document: Delta): void {
   }
 }
 
+/** The ASCII text the editor itself takes letter by letter; other text it reads again whole. */
+const ASCII = /^[ -~]*$/;
+
+/** Where the editor keeps a character of its own (its cursor's placeholder), which a text of the document never holds. */
+const CURSOR_CHARACTER = '\uFEFF';
+
+/**
+ * The change a letter typed into one text node makes, in a text the editor
+ * would otherwise take in by reading the whole document again and comparing
+ * it with the last one at each key: any text with a letter outside ASCII
+ * (a dash, quotes, an accent, an emoji…). It is the change the editor's own
+ * way finds for an ASCII text, so it holds only for a text that reads the
+ * same normalised (the editor's text blots keep their nodes' text
+ * normalised), before and after the key; else null, and the editor's way.
+ */
+function typedChange(editor: Editor, change: Delta | null, mutations: readonly MutationRecord[], selectionInfo: Parameters<Editor['update']>[2]): Delta | null {
+  if (change !== null || mutations.length !== 1) return null;
+  const [mutation] = mutations;
+  const { target, oldValue } = mutation!;
+  if (mutation!.type !== 'characterData' || !(target instanceof Text) || oldValue === null) return null;
+  const text = target.data;
+  if (ASCII.test(text) || text.includes(CURSOR_CHARACTER) || oldValue.includes(CURSOR_CHARACTER)) return null;
+  if (text.normalize() !== text || oldValue.normalize() !== oldValue) return null;
+  const blot = editor.scroll.find(target);
+  if (!(blot instanceof TextBlot)) return null;
+  const formats = bubbleFormats(blot);
+  const index = blot.offset(editor.scroll);
+  const relative = selectionInfo && {
+    oldRange: { index: selectionInfo.oldRange.index - index, length: selectionInfo.oldRange.length },
+    newRange: { index: selectionInfo.newRange.index - index, length: selectionInfo.newRange.length },
+  };
+  const diff = new Delta().insert(oldValue).diff(new Delta().insert(blot.value()), relative);
+  const typed = new Delta().retain(index).concat(diff).reduce((delta, op) => (op.insert ? delta.insert(op.insert, formats) : delta.push(op)), new Delta());
+  editor.delta = editor.delta.compose(typed);
+  return typed;
+}
+
 /** Makes a controller on a document; the editor view shows its `container`. */
 export class QuillController extends ChangeNotifier implements RichTextEditingController {
   readonly container: HTMLDivElement;
@@ -156,6 +196,9 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
     this.quill.on(Quill.events.SCROLL_BEFORE_UPDATE, this._onPageChanges);
     this.quill.on(Quill.events.SCROLL_UPDATE, this._onPageChangesTaken);
     keepComposingNear(this.quill.editor.delta);
+    const { editor } = this.quill;
+    const update = editor.update.bind(editor);
+    editor.update = (change, mutations = [], selectionInfo) => typedChange(editor, change, mutations, selectionInfo) ?? update(change, mutations, selectionInfo);
   }
 
   /** A document the editor rebuilt from its lines (after a paste, a format…) composes near a change again. */
