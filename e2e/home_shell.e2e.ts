@@ -62,6 +62,66 @@ test.describe('the home page shell', () => {
     await expect(home.topTab('Audio')).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('after the feed scrolls, a finger on the pages draws the page beside before a swipe shows it, and the pages farther off come back by themselves', async ({ page }) => {
+    const app = new FirstScreenPage(page);
+    const home = new HomePagePage(page);
+    const feed = new HomeFeedPage(page);
+    await app.start({ seenOnboarding: true, signedInAs: 'amina', scenario: 'reader-with-library' });
+    await app.expectScreen('Home');
+    await feed.expectLoaded('network');
+    const pages = home.pager.locator(':scope > [role="tabpanel"]');
+    /** Whether the Ranking and Comics pages are drawn (not left out of rendering). */
+    const drawn = (): Promise<boolean[]> =>
+      pages.evaluateAll((all) => [1, 4].map((i) => (all[i]?.firstElementChild as HTMLElement | null)?.checkVisibility() ?? false));
+    /** Scrolls the feed to `top`, or the editors' pick grid to the middle; whether those pages are drawn two frames later. */
+    const scrollFeed = (top: number | 'editors-pick'): Promise<boolean[]> =>
+      home.discoverScroll.evaluate(async (element, to) => {
+        if (to === 'editors-pick') element.querySelector('[data-section="editors-pick"]')?.scrollIntoView({ block: 'center' });
+        else element.scrollTo({ top: to });
+        for (let i = 0; i < 2; i += 1) await new Promise(requestAnimationFrame);
+        const row = element.closest('[role="tabpanel"]')?.parentElement;
+        return [1, 4].map((i) => (row?.children[i]?.firstElementChild as HTMLElement | null)?.checkVisibility() ?? false);
+      }, top);
+    await expect.poll(drawn).toEqual([true, true]);
+
+    // While the feed scrolls both are left out, and they come back by themselves once it rests.
+    expect(await scrollFeed(600)).toEqual([false, false]);
+    await expect.poll(drawn).toEqual([true, true]);
+
+    // A finger down on the pages after a scroll brings back the one beside at once.
+    // (On the editors' pick grid, where no horizontal rail lies.)
+    expect(await scrollFeed('editors-pick')).toEqual([false, false]);
+    const box = await home.pager.boundingBox();
+    if (!box) throw new Error('no pager');
+    const [x, y] = [box.x + box.width * 0.9, box.y + box.height / 2];
+    // What the page beside is like when the row first moves (seen before the row's own listeners).
+    await page.evaluate(() => {
+      const w = window as unknown as { __besideAtSwipe?: boolean };
+      document.addEventListener(
+        'scroll',
+        (event) => {
+          const row = event.target as HTMLElement;
+          if (w.__besideAtSwipe === undefined && row.getAttribute?.('aria-label') === 'Home') {
+            w.__besideAtSwipe = (row.children[1]?.firstElementChild as HTMLElement | null)?.checkVisibility() ?? false;
+          }
+        },
+        { capture: true },
+      );
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    expect(await drawn()).toEqual([true, false]);
+    // Swiped to Ranking: the page was drawn before the row moved.
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (box.width * 0.6 * step) / 10, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(home.topTab('Ranking')).toHaveAttribute('aria-selected', 'true');
+    expect(await page.evaluate(() => (window as unknown as { __besideAtSwipe?: boolean }).__besideAtSwipe)).toBe(true);
+    await expect.poll(drawn).toEqual([true, true]);
+  });
+
   test('signed out, the guest reaches home through "Skip" and Library opens the login screen', async ({ page }) => {
     const app = new FirstScreenPage(page);
     const home = new HomePagePage(page);

@@ -1,11 +1,16 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idleCallbacks as idleCallbacksOf } from '../../../test/idle_callbacks';
 import { ScrollController } from '../../toolkit/scroll_controller';
-import { AWAKE_ATTRIBUTE, NEIGHBOURS_REST_MS, RESTING_ATTRIBUTE, WAKING_ATTRIBUTE, useRestingNeighbours } from './resting_neighbours';
+import { AWAKE_ATTRIBUTE, FAR_RETURN_IDLE_MS, NEIGHBOURS_REST_MS, RESTING_ATTRIBUTE, WAKING_ATTRIBUTE, useRestingNeighbours } from './resting_neighbours';
 
-/** A row of tab pages, the first on show holding the scroller, the others (one unless told) off to the side. */
-function Row(props: { scroll: ScrollController; beside?: number }) {
+/**
+ * A row of tab pages, the first on show holding the scroller, the others
+ * (one unless told) off to the side, each holding a picture; those in
+ * `empty` hold nothing (tabs not built yet).
+ */
+function Row(props: { scroll: ScrollController; beside?: number; empty?: readonly number[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     props.scroll.attach(scroller.current);
@@ -19,22 +24,33 @@ function Row(props: { scroll: ScrollController; beside?: number }) {
       </div>
       {Array.from({ length: props.beside ?? 1 }, (_, i) => (
         <div key={i} role="tabpanel" inert data-testid={`beside-${i}`}>
-          beside
+          {props.empty?.includes(i) ? null : (
+            <div>
+              <img alt="" />
+            </div>
+          )}
         </div>
       ))}
     </div>
   );
 }
 
+/** Idle callbacks whose periods run inside React's `act`. */
+const idleCallbacks = (): ReturnType<typeof idleCallbacksOf> => idleCallbacksOf(act);
+
 describe('the pages beside a scrolling home page', () => {
   let scroll: ScrollController;
   beforeEach(() => {
-    vi.useFakeTimers();
+    // Idle callbacks, where a test wants them, are handed idle periods by the test itself.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
     scroll = new ScrollController();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
-  const mount = (beside?: number) => render(<Row scroll={scroll} beside={beside} />);
+  const mount = (beside?: number, empty?: readonly number[]) => render(<Row scroll={scroll} beside={beside} empty={empty} />);
   const scrolled = (): void => act(() => scroll.notifyListeners());
   const wait = (ms: number): void => act(() => void vi.advanceTimersByTime(ms));
   /** One frame's time: the next animation frame and the step it schedules. */
@@ -87,28 +103,53 @@ describe('the pages beside a scrolling home page', () => {
     expect(resting(row)).toBe(true);
   });
 
-  it('come back one page at a time after a rest, each drawn a frame before its pictures, all at once when a finger goes down, and rest again when the scroll goes on', () => {
+  /** Each page of the row beside the one on show: out of rendering, the step of its way back, or wholly back. */
+  const statesOf = (row: HTMLElement) => () =>
+    Array.from(row.querySelectorAll('[inert]'), (page) => (resting(row, page) ? 'resting' : (page.getAttribute(WAKING_ATTRIBUTE) ?? 'back')));
+
+  it('come back after a rest a page at a time, each a frame before its pictures: the one a swipe can show at once, the others after an idle period with no frame due', () => {
+    const idle = idleCallbacks();
     const row = mount(3).getByTestId('row');
-    const pages = [0, 1, 2].map((i) => row.querySelector(`[data-testid="beside-${i}"]`)!);
-    /** Each page: out of rendering, the step of its way back, or wholly back. */
-    const states = () => pages.map((page) => (resting(row, page) ? 'resting' : (page.getAttribute(WAKING_ATTRIBUTE) ?? 'back')));
+    const states = statesOf(row);
     scrolled();
     wait(NEIGHBOURS_REST_MS);
     expect(states()).toEqual(['pictureless', 'resting', 'resting']);
     frame();
     expect(states()).toEqual(['back', 'resting', 'resting']);
     frame();
+    idle.period(FAR_RETURN_IDLE_MS - 10);
+    expect(states()).toEqual(['back', 'resting', 'resting']);
+    idle.period(FAR_RETURN_IDLE_MS);
     expect(states()).toEqual(['back', 'pictureless', 'resting']);
+    frame();
+    frame();
+    expect(states()).toEqual(['back', 'back', 'pictureless']);
+    frame();
+    frame();
+    expect(row.hasAttribute(RESTING_ATTRIBUTE)).toBe(false);
+    expect(row.querySelector(`[${AWAKE_ATTRIBUTE}], [${WAKING_ATTRIBUTE}]`)).toBeNull();
     scrolled();
     expect(states()).toEqual(['resting', 'resting', 'resting']);
+  });
+
+  it('come back without a frame of their own when they hold nothing', () => {
+    idleCallbacks();
+    const row = mount(3, [1, 2]).getByTestId('row');
+    scrolled();
     wait(NEIGHBOURS_REST_MS);
-    frame();
-    frame();
-    expect(states()).toEqual(['back', 'pictureless', 'resting']);
-    act(() => void fireEvent.pointerDown(window));
-    expect(states()).toEqual(['back', 'back', 'back']);
-    expect(row.hasAttribute(RESTING_ATTRIBUTE)).toBe(false);
-    expect(pages.some((page) => page.hasAttribute(AWAKE_ATTRIBUTE) || page.hasAttribute(WAKING_ATTRIBUTE))).toBe(false);
+    expect(statesOf(row)()).toEqual(['pictureless', 'back', 'back']);
+  });
+
+  it.each([
+    ['a finger goes down on the row', (row: HTMLElement) => fireEvent.pointerDown(row.querySelector('[data-testid="scroller"]')!), ['back', 'resting', 'resting']],
+    ['a finger goes down elsewhere', () => fireEvent.pointerDown(document.body), ['resting', 'resting', 'resting']],
+    ['the row itself scrolls', (row: HTMLElement) => fireEvent.scroll(row), ['back', 'back', 'back']],
+  ])('bring back at once only what could come into view when %s', (_, action, after) => {
+    idleCallbacks();
+    const row = mount(3).getByTestId('row');
+    scrolled();
+    act(() => void action(row));
+    expect(statesOf(row)()).toEqual(after);
   });
 
   it('leave the row as it was once the page is gone', () => {
