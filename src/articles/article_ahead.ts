@@ -2,15 +2,24 @@
  * An article's answer asked for in the tap that opens it, before the
  * reader's page is built: the request leaves with the tap instead of after
  * the new page's first render, and the reader takes the answer as its first
- * fetch. One answer waits at a time, for one article and the token it was
- * asked with, and only for a short while; a reader that finds none (or
- * another article's) asks for its own.
+ * fetch. The background worker sends it and reads the answer, parsing a
+ * long body there too, so the answer is ready to be shown once the
+ * interface thread has drawn the reader's first frame, instead of waiting
+ * for that thread to read it and hand the body to the worker. One answer
+ * waits at a time, for one article and the token it was asked with, and
+ * only for a short while; a reader that finds none (or another article's)
+ * asks for its own.
  */
 
+import { httpRequest, HttpResponse } from '../services/http_client';
+import { SocketException, TimeoutException } from '../services/http_values';
 import { UserProvider } from '../services/user_provider';
 import { readProvided } from '../toolkit/multi_provider';
+import { runInBackground } from '../toolkit/run_in_background';
 import type { ArticleDetail } from './article_models';
-import { ArticlesApi } from './articles_api';
+import { ArticlesApi, ARTICLES_JSON_TIMEOUT_MS } from './articles_api';
+import type { ArticleFetchOutput } from './article_fetch_task';
+import type { ArticleBlock } from './content/article_document';
 
 /** How long an answer asked for ahead waits for its reader. */
 export const AHEAD_TTL_MS = 5_000;
@@ -18,6 +27,8 @@ export const AHEAD_TTL_MS = 5_000;
 export interface ArticleAnswer {
   readonly detail: ArticleDetail;
   readonly raw: string;
+  /** The body's blocks when the worker parsed them (a long body); null for the reader to parse. */
+  readonly blocks: readonly ArticleBlock[] | null;
 }
 
 interface Waiting {
@@ -42,7 +53,9 @@ function userState(): UserProvider | null {
 export function askArticleAhead(articleId: number, user: Pick<UserProvider, 'authToken'> | null = userState(), api: ArticlesApi = ArticlesApi.instance): void {
   if (!user) return;
   const token = user.authToken;
-  const answer = api.fetchArticleRaw(articleId, token);
+  // The demo's service answers from a service worker, which need not
+  // answer the background worker: there the interface thread asks.
+  const answer = __DEMO__ ? api.fetchArticleRaw(articleId, token).then((got) => ({ ...got, blocks: null })) : fetchArticleInBackground(articleId, token, api);
   // A failure is the reader's to judge once it takes the answer.
   answer.catch(() => {});
   waiting = { articleId, token, askedAt: Date.now(), answer };
@@ -58,4 +71,27 @@ export function takeArticleAhead(articleId: number, token: string | null): Promi
   waiting = null;
   if (!found || found.articleId !== articleId || found.token !== token || Date.now() - found.askedAt > AHEAD_TTL_MS) return null;
   return found.answer;
+}
+
+/**
+ * The article's answer as `ArticlesApi.fetchArticleRaw` gives it (the same
+ * request, and the same failures), the request sent and the answer read on
+ * the background worker, with a long body's blocks. When the worker itself
+ * fails, the interface thread sends the request.
+ */
+export async function fetchArticleInBackground(articleId: number, token: string | null, api: ArticlesApi = ArticlesApi.instance): Promise<ArticleAnswer> {
+  let blocks: readonly ArticleBlock[] | null = null;
+  const send: typeof httpRequest = async (method, url, options = {}) => {
+    let answer: ArticleFetchOutput;
+    try {
+      answer = await runInBackground('fetchArticle', { url, headers: options.headers ?? {}, timeoutMs: options.timeoutMs ?? ARTICLES_JSON_TIMEOUT_MS });
+    } catch {
+      return httpRequest(method, url, options);
+    }
+    if (answer.kind !== 'answer') throw answer.kind === 'timeout' ? new TimeoutException(answer.message) : new SocketException(answer.message);
+    blocks = answer.blocks;
+    return new HttpResponse(method, url, answer.status, new Headers(answer.headers), answer.bytes);
+  };
+  const { detail, raw } = await api.fetchArticleRaw(articleId, token, send);
+  return { detail, raw, blocks };
 }

@@ -294,10 +294,11 @@ export class ArticlesApi {
   }
 
   /** The body text of a successful GET. */
-  protected async _getRaw(path: string, options: { auth?: boolean; token?: string | null } = {}): Promise<string> {
+  protected async _getRaw(path: string, options: { auth?: boolean; token?: string | null; send?: typeof httpRequest } = {}): Promise<string> {
     const url = this.urlFor(path);
     const headers = await this._headers({ required: options.auth ?? false, token: options.token });
-    const response = await this._guard((timeoutMs) => httpRequest('GET', url, { headers, timeoutMs }), ARTICLES_JSON_TIMEOUT_MS);
+    const send = options.send ?? httpRequest;
+    const response = await this._guard((timeoutMs) => send('GET', url, { headers, timeoutMs }), ARTICLES_JSON_TIMEOUT_MS);
     decodeArticlesResponse(response);
     return decodeUtf8Strict(response.bytes);
   }
@@ -360,8 +361,9 @@ export class ArticlesApi {
    * signed-in session's token when the caller holds it, sent without reading
    * it from the secure store again (that read waits on the storage).
    */
-  async fetchArticleRaw(articleId: number, token?: string | null): Promise<{ detail: ArticleDetail; raw: string }> {
-    const raw = await this._getRaw(`/articles/${articleId}/`, { token });
+  /** `send`: how the request goes out (the same request on another thread, for one). */
+  async fetchArticleRaw(articleId: number, token?: string | null, send?: typeof httpRequest): Promise<{ detail: ArticleDetail; raw: string }> {
+    const raw = await this._getRaw(`/articles/${articleId}/`, { token, send });
     return { detail: ArticleDetail.fromJson(parseObject(raw)), raw };
   }
 

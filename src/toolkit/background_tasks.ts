@@ -10,6 +10,7 @@
 import type { DeltaOp } from '../author_portal/editor/chapter_html_codec';
 import type { ArticleBlock } from '../articles/content/article_document';
 import type { ArticleDeltaOp } from '../articles/content/article_html_codec';
+import type { ArticleFetchInput, ArticleFetchOutput } from '../articles/article_fetch_task';
 
 export interface BackgroundTaskTypes {
   /** Counts the words of a text (a smoke test of the worker). */
@@ -24,6 +25,8 @@ export interface BackgroundTaskTypes {
   encodeArticleOps: { input: readonly ArticleDeltaOp[]; output: string };
   /** A stored article or section body as editor operations. */
   decodeArticleHtml: { input: string; output: ArticleDeltaOp[] };
+  /** An article's request, answered as plain data with a long body's blocks. */
+  fetchArticle: { input: ArticleFetchInput; output: ArticleFetchOutput };
 }
 
 export type BackgroundTaskName = keyof BackgroundTaskTypes;
@@ -40,6 +43,7 @@ export const backgroundTasks: {
   parseArticleBody: async (html) => (await import('../articles/content/article_document')).ArticleDocument.parse(html),
   encodeArticleOps: async (ops) => (await import('../articles/content/article_html_codec')).ArticleHtmlCodec.encodeOps(ops),
   decodeArticleHtml: async (html) => (await import('../articles/content/article_html_codec')).ArticleHtmlCodec.decodeOps(html),
+  fetchArticle: async (input) => (await import('../articles/article_fetch_task')).fetchArticleTask(input),
 };
 
 export function isBackgroundTaskName(name: string): name is BackgroundTaskName {

@@ -12,7 +12,8 @@ import type { UserProvider } from '../../services/user_provider';
 import { setLogSink } from '../../utils/debug_log';
 import { ArticleLocalStore } from '../article_local_store';
 import { ArticleCard } from '../article_models';
-import { AHEAD_TTL_MS, askArticleAhead } from '../article_ahead';
+import { AHEAD_TTL_MS, askArticleAhead, fetchArticleInBackground } from '../article_ahead';
+import { ArticlesApiException, ArticlesErrorKind } from '../articles_api_exception';
 import { ArticlesApi } from '../articles_api';
 import { ArticlesContext } from '../articles_context';
 import { ArticleReaderState, minutesLeft, progressOf, shareTextOf, type ReaderHost } from './article_reader_state';
@@ -149,6 +150,53 @@ describe('the answer asked for at the tap', () => {
     await state.load();
     expect(state.detail?.card.title).toBe('Ngoma za pwani na maana yake');
     expect(articleRequests(1)).toHaveLength(askedFor === 1 ? 2 : 1);
+  });
+});
+
+describe('the answer fetched by the background worker', () => {
+  /** Article 1's answer from the service, with its body replaced. */
+  async function answerWithBody(body: string): Promise<Record<string, unknown>> {
+    const { raw } = await new ArticlesApi().fetchArticleRaw(1, backend.tokenFor('amina'));
+    return { ...(JSON.parse(raw) as Record<string, unknown>), body };
+  }
+
+  it.each([
+    ['a long body, with its blocks', 600, true],
+    ['a short body, leaving its blocks to the reader', 10, false],
+  ])('answers as the client does for %s', async (_name, paragraphs, parsedAhead) => {
+    const body = '<p>Habari za pwani na maana yake kwa wote.</p>'.repeat(paragraphs);
+    const json = await answerWithBody(body);
+    backend.server.use(http.get(api('/articles/1/'), () => HttpResponse.json(json)));
+    const token = backend.tokenFor('amina');
+    const expected = await new ArticlesApi().fetchArticleRaw(1, token);
+    requests = [];
+    const answer = await fetchArticleInBackground(1, token, new ArticlesApi());
+    expect(requests).toEqual(['GET /api/articles/1/']);
+    expect(answer.raw).toBe(expected.raw);
+    expect(answer.detail).toEqual(expected.detail);
+    expect(answer.blocks?.length ?? null).toBe(parsedAhead ? paragraphs : null);
+  });
+
+  it.each([
+    ['an article gone', { status: 404, body: { detail: 'Not found.' } }, ArticlesErrorKind.notFound],
+    ['no connection', { networkError: true as const }, ArticlesErrorKind.network],
+  ])('fails as the client does for %s', async (_name, fault, kind) => {
+    backend.injectFault('GET', '/articles/1/', fault);
+    const failure = await fetchArticleInBackground(1, null, new ArticlesApi()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ArticlesApiException);
+    expect((failure as ArticlesApiException).kind).toBe(kind);
+  });
+
+  it('gives the reader its blocks, so a long body asked for at the tap is not parsed again', async () => {
+    const json = await answerWithBody('<p>Habari za pwani na maana yake kwa wote.</p>'.repeat(600));
+    backend.server.use(http.get(api('/articles/1/'), () => HttpResponse.json(json)));
+    const user = signIn();
+    const answer = fetchArticleInBackground(1, user.authToken, new ArticlesApi());
+    const state = reader(1, user);
+    vi.spyOn(await import('../article_ahead'), 'takeArticleAhead').mockReturnValueOnce(answer);
+    await state.load();
+    expect(state.blocks).toHaveLength(600);
+    expect(state.blocks).toBe((await answer).blocks);
   });
 });
 

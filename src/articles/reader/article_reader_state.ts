@@ -142,8 +142,11 @@ export class ArticleReaderState extends ChangeNotifier {
       // behind the frames of the opening transition.
       // The first load takes the answer asked for in the tap that opened the reader, when there is one.
       const ahead = this._loads++ === 0 ? takeArticleAhead(this.articleId, this.user.authToken) : null;
-      const { detail, raw } = await (ahead ?? this.api.fetchArticleRaw(this.articleId, this.user.authToken));
-      const blocks = await parseArticleBody(detail.body);
+      const answer = await (ahead ?? this.api.fetchArticleRaw(this.articleId, this.user.authToken));
+      const { detail, raw } = answer;
+      // A long body asked for at the tap comes parsed by the worker that fetched it.
+      const parsed = 'blocks' in answer ? answer.blocks : null;
+      const blocks = parsed ?? (await parseArticleBody(detail.body));
       if (this._closed) return;
       this.offline = false;
       this.apply(detail, blocks);
