@@ -128,3 +128,40 @@ for (const { theme, language } of [
     await app.screenshot(`fresh-reads-${theme}-${language}`);
   });
 }
+
+test('a card of the endless list focused from the keyboard shows its whole ring on all four sides', async ({ page }) => {
+  const app = new FirstScreenPage(page);
+  const list = new EndlessListPage(page);
+  await app.start({ seenOnboarding: true, signedInAs: 'amina' });
+  await expect(list.discover).toBeVisible({ timeout: 15_000 });
+  await list.scrollToEnd();
+  await expect(list.count).toHaveText('10+');
+  const card = list.endless.getByTestId('infinite-card').nth(1);
+  await card.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  await list.coversLoaded();
+  // Focus moved after a key press is keyboard focus: the ring is drawn.
+  await page.keyboard.press('Shift');
+  await card.evaluate((node: HTMLElement) => node.focus({ preventScroll: true }));
+  await expect(card).toBeFocused();
+  const box = (await card.boundingBox())!;
+  const shot = await page.screenshot({ clip: { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 16 } });
+  // The ring lies 2 to 4 pixels outside the card: read its colour a few pixels out, midway along each side.
+  const sides = await page.evaluate(
+    async ({ png, width, height }) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const ring = getComputedStyle(document.activeElement!).outlineColor.match(/\d+/g)!.slice(0, 3).map(Number);
+      const at = (x: number, y: number) => {
+        const pixel = context.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+        return Math.max(...ring.map((channel, i) => Math.abs(channel - pixel[i]!))) <= 24;
+      };
+      const out = 8 - 3;
+      return { top: at(8 + width / 2, out), bottom: at(8 + width / 2, 8 + height + 2), left: at(out, 8 + height / 2), right: at(8 + width + 2, 8 + height / 2) };
+    },
+    { png: shot.toString('base64'), width: box.width, height: box.height },
+  );
+  expect(sides).toEqual({ top: true, bottom: true, left: true, right: true });
+});
