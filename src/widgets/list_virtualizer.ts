@@ -109,6 +109,15 @@ export interface IdleBuilding {
   readonly behindPx: number;
   /** Made ready before the row is added (its picture fetched, say); the row waits for it. */
   readonly prepare?: (index: number) => Promise<unknown> | void;
+  /** An idle moment adds a further row only while this much of it is left (`IDLE_ROW_MIN_MS` unless told): more for rows that cost more. */
+  readonly rowMinMs?: number;
+  /**
+   * The rows to keep of `span` while the list lies in an inert part of the
+   * page, a step at a time (null: nothing to let go), so that the page
+   * shows again with fewer rows to style and paint; rows are added only
+   * once it is shown.
+   */
+  readonly whileHidden?: (span: BuiltSpan) => BuiltSpan | null;
 }
 
 /**
@@ -271,9 +280,14 @@ export function useIdleBuilding(builder: IdleBuilder): void {
         if (!v || !span || !options) return later();
         // A scroll under way, of this list or another (the next tab's, say), keeps its frames to itself.
         const scrolling = v.isScrolling || performance.now() - lastScrollAt < SCROLL_QUIET_MS;
-        if (scrolling || (added > 0 && deadline.timeRemaining() < IDLE_ROW_MIN_MS)) return soon();
+        if (scrolling || (added > 0 && deadline.timeRemaining() < (options.rowMinMs ?? IDLE_ROW_MIN_MS))) return soon();
         // A list on a page not shown (a pager's page beside the current one) leaves the idle moments to the one shown.
-        if (v.scrollElement?.closest('[inert]')) return later();
+        if (v.scrollElement?.closest('[inert]')) {
+          const fewer = options.whileHidden?.(span);
+          if (!fewer) return later();
+          given.current.build(fewer);
+          continue;
+        }
         const next = idleStep(span, v.options.count, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, options);
         if (!next) return later();
         if (next.end > span.end) {
