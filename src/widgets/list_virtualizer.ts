@@ -109,6 +109,15 @@ export interface IdleBuilding {
   readonly behindPx: number;
   /** Made ready before the row is added (its picture fetched, say); the row waits for it. */
   readonly prepare?: (index: number) => Promise<unknown> | void;
+  /** An idle moment adds a further row only while this much of it is left (`IDLE_ROW_MIN_MS` unless told): more for rows that cost more. */
+  readonly rowMinMs?: number;
+  /**
+   * The rows to keep of `span` while the list lies in an inert part of the
+   * page, a step at a time (null: nothing to let go), so that the page
+   * shows again with fewer rows to style and paint; rows are added only
+   * once it is shown.
+   */
+  readonly whileHidden?: (span: BuiltSpan) => BuiltSpan | null;
 }
 
 /**
@@ -187,6 +196,121 @@ export function idleStep(
   return start === span.start ? null : { start, end: span.end };
 }
 
+/** What `useIdleBuilding` works on. */
+export interface IdleBuilder {
+  /** Rows added ahead while the list is idle; none without it. */
+  readonly building: IdleBuilding | undefined;
+  /** Whether the list has rows built to go on from. */
+  readonly active: boolean;
+  readonly count: number;
+  /** The list's virtualiser, as far as idle building reads it. */
+  readonly virtualizer: () => {
+    readonly isScrolling: boolean;
+    readonly scrollElement: Element | null;
+    readonly options: { readonly count: number };
+    readonly measurementsCache: readonly { readonly start: number; readonly end: number }[];
+    readonly scrollOffset: number | null;
+    readonly scrollRect: { readonly height: number } | null;
+  } | null;
+  /** The rows built now, or null while there are none to go on from. */
+  readonly span: () => BuiltSpan | null;
+  /** Keeps `span` as the rows built and draws them before it returns. */
+  readonly build: (span: BuiltSpan) => void;
+}
+
+/**
+ * Adds rows ahead of the viewport (and drops rows far behind it) a row at a
+ * time in the browser's idle moments, as `idleStep` gives them, while the
+ * list is at rest and shown.
+ */
+export function useIdleBuilding(builder: IdleBuilder): void {
+  const given = useRef(builder);
+  given.current = builder;
+  const buildsWhileIdle = builder.building !== undefined;
+  const { active, count } = builder;
+  useEffect(() => {
+    if (!buildsWhileIdle || !active) return;
+    let live = true;
+    // The one step waited for: a new one replaces it.
+    let cancel: () => void = () => undefined;
+    const soon = (): void => {
+      cancel();
+      cancel = nextIdle(step);
+    };
+    const later = (): void => {
+      cancel();
+      const timer = setTimeout(() => {
+        if (live) soon();
+      }, IDLE_RECHECK_MS);
+      cancel = () => clearTimeout(timer);
+    };
+    // Rows whose `prepare` has settled, or was waited for long enough, and those still waited for.
+    const prepared = new Set<number>();
+    const preparing = new Set<number>();
+    let waiting = false;
+    const prepare = (index: number): void => {
+      if (prepared.has(index) || preparing.has(index)) return;
+      const ready = given.current.building?.prepare?.(index);
+      if (!ready) {
+        prepared.add(index);
+        return;
+      }
+      preparing.add(index);
+      const settle = (): void => {
+        if (prepared.has(index)) return;
+        clearTimeout(limit);
+        preparing.delete(index);
+        prepared.add(index);
+        if (live && waiting) {
+          waiting = false;
+          soon();
+        }
+      };
+      const limit = setTimeout(settle, IDLE_PREPARE_LIMIT_MS);
+      void Promise.resolve(ready).then(settle, settle);
+    };
+    const step = (deadline: IdleDeadline): void => {
+      if (!live) return;
+      cancel = () => undefined;
+      waiting = false;
+      for (let added = 0; ; added += 1) {
+        const v = given.current.virtualizer();
+        const span = given.current.span();
+        const options = given.current.building;
+        if (!v || !span || !options) return later();
+        // A scroll under way, of this list or another (the next tab's, say), keeps its frames to itself.
+        const scrolling = v.isScrolling || performance.now() - lastScrollAt < SCROLL_QUIET_MS;
+        if (scrolling || (added > 0 && deadline.timeRemaining() < (options.rowMinMs ?? IDLE_ROW_MIN_MS))) return soon();
+        // A list on a page not shown (a pager's page beside the current one) leaves the idle moments to the one shown.
+        if (v.scrollElement?.closest('[inert]')) {
+          const fewer = options.whileHidden?.(span);
+          if (!fewer) return later();
+          given.current.build(fewer);
+          continue;
+        }
+        const next = idleStep(span, v.options.count, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, options);
+        if (!next) return later();
+        if (next.end > span.end) {
+          for (let index = next.end; index < Math.min(v.options.count, next.end + IDLE_PREPARE_ROWS); index += 1) prepare(index);
+          if (!prepared.has(next.end)) {
+            // Woken by the row's `prepare` settling, or later by a scroll that built the row meanwhile.
+            waiting = true;
+            return later();
+          }
+        }
+        given.current.build(next);
+      }
+    };
+    watchScrolls();
+    soon();
+    return () => {
+      live = false;
+      cancel();
+    };
+    // A list of other rows prepares its rows anew.
+  }, [buildsWhileIdle, active, count]);
+}
+
 type ListOptions<E extends Element> = PartialKeys<
   VirtualizerOptions<HTMLDivElement, E>,
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'rangeExtractor' | 'overscan'
@@ -217,86 +341,17 @@ export function useListVirtualizer<E extends Element = Element>({ idleBuilding, 
   }, [hasRows, lead]);
   // Each row added or dropped while idle: the span to keep is in `built`, this draws it.
   const [idleSteps, setIdleSteps] = useState(0);
-  const building = useRef(idleBuilding);
-  building.current = idleBuilding;
-  const buildsWhileIdle = idleBuilding !== undefined;
-  useEffect(() => {
-    if (!buildsWhileIdle || !hasRows || lead < BUILD_AHEAD_PX) return;
-    let live = true;
-    // The one step waited for: a new one replaces it.
-    let cancel: () => void = () => undefined;
-    const soon = (): void => {
-      cancel();
-      cancel = nextIdle(step);
-    };
-    const later = (): void => {
-      cancel();
-      const timer = setTimeout(() => {
-        if (live) soon();
-      }, IDLE_RECHECK_MS);
-      cancel = () => clearTimeout(timer);
-    };
-    // Rows whose `prepare` has settled, or was waited for long enough, and those still waited for.
-    const prepared = new Set<number>();
-    const preparing = new Set<number>();
-    let waiting = false;
-    const prepare = (index: number): void => {
-      if (prepared.has(index) || preparing.has(index)) return;
-      const ready = building.current?.prepare?.(index);
-      if (!ready) {
-        prepared.add(index);
-        return;
-      }
-      preparing.add(index);
-      const settle = (): void => {
-        if (prepared.has(index)) return;
-        clearTimeout(limit);
-        preparing.delete(index);
-        prepared.add(index);
-        if (live && waiting) {
-          waiting = false;
-          soon();
-        }
-      };
-      const limit = setTimeout(settle, IDLE_PREPARE_LIMIT_MS);
-      void Promise.resolve(ready).then(settle, settle);
-    };
-    const step = (deadline: IdleDeadline): void => {
-      if (!live) return;
-      cancel = () => undefined;
-      waiting = false;
-      for (let added = 0; ; added += 1) {
-        const v = instance.current;
-        const span = built.current?.lead === BUILD_AHEAD_PX ? built.current.span : null;
-        const options = building.current;
-        if (!v || !span || !options) return later();
-        // A scroll under way, of this list or another (the next tab's, say), keeps its frames to itself.
-        const scrolling = v.isScrolling || performance.now() - lastScrollAt < SCROLL_QUIET_MS;
-        if (scrolling || (added > 0 && deadline.timeRemaining() < IDLE_ROW_MIN_MS)) return soon();
-        // A list on a page not shown (a pager's page beside the current one) leaves the idle moments to the one shown.
-        if (v.scrollElement?.closest('[inert]')) return later();
-        const next = idleStep(span, v.options.count, v.measurementsCache, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0, options);
-        if (!next) return later();
-        if (next.end > span.end) {
-          for (let index = next.end; index < Math.min(v.options.count, next.end + IDLE_PREPARE_ROWS); index += 1) prepare(index);
-          if (!prepared.has(next.end)) {
-            // Woken by the row's `prepare` settling, or later by a scroll that built the row meanwhile.
-            waiting = true;
-            return later();
-          }
-        }
-        built.current = { span: next, lead: BUILD_AHEAD_PX };
-        flushSync(() => setIdleSteps((n) => n + 1));
-      }
-    };
-    watchScrolls();
-    soon();
-    return () => {
-      live = false;
-      cancel();
-    };
-    // A list of other rows prepares its rows anew.
-  }, [buildsWhileIdle, hasRows, lead, options.count]);
+  useIdleBuilding({
+    building: idleBuilding,
+    active: hasRows && lead >= BUILD_AHEAD_PX,
+    count: options.count,
+    virtualizer: () => instance.current,
+    span: () => (built.current?.lead === BUILD_AHEAD_PX ? built.current.span : null),
+    build: (span) => {
+      built.current = { span, lead: BUILD_AHEAD_PX };
+      flushSync(() => setIdleSteps((n) => n + 1));
+    },
+  });
   const rangeExtractor = useCallback(
     (range: Range): number[] => {
       const v = instance.current;

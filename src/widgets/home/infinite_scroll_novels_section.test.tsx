@@ -12,7 +12,7 @@ import { MultiProvider, provideValue } from '../../toolkit/multi_provider';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/use_listenable';
 import { likeStars } from './home_card_parts';
-import { InfiniteScrollNovelsSection, ROW_BLOCK, blockRange, keptBlockRange } from './infinite_scroll_novels_section';
+import { IDLE_BEHIND_PX, InfiniteScrollNovelsSection, MOST_HELD_ROWS, ROW_BLOCK, blockRange, heldRows } from './infinite_scroll_novels_section';
 import { deferred } from '../../../test/helpers';
 
 vi.mock('../novel_detail_widget', () => import('../../../test/novel_page_double'));
@@ -285,16 +285,90 @@ describe('the rows an endless list draws', () => {
   });
 
   it.each([
-    ['keeps the block left above until the next one below comes', range(11, 15), { first: 0, last: 23 }, 0, 23],
-    ['lets the kept block go with the next block below', range(18, 22), { first: 8, last: 23 }, 16, 31],
-    ['keeps the block left below until the next one above comes', range(12, 16), { first: 8, last: 31 }, 8, 31],
-    ['lets the kept block go with the next block above', range(5, 9), { first: 8, last: 31 }, 0, 15],
-    ['takes the rows of a jump as they are', range(60, 65), { first: 8, last: 23 }, 56, 71],
-    ['forgets rows beyond the end of a shorter list', range(2, 6, 10), { first: 8, last: 23 }, 0, 9],
-    ['takes the blocks of a first draw', range(0, 4), null, 0, 7],
-  ])('%s', (_, given, before, first, last) => {
-    const rows = keptBlockRange(given, before);
+    ['keeps the rows left above while the blocks in view touch them', range(30, 34), { start: 0, end: 23 }, true, 0, 39],
+    ['keeps rows built ahead of the view', range(11, 15), { start: 0, end: 60 }, true, 0, 60],
+    ['keeps the rows left below on the way up', range(5, 9), { start: 8, end: 47 }, true, 0, 47],
+    ['takes the blocks alone where the rows are not to be kept', range(30, 34), { start: 0, end: 23 }, false, 24, 39],
+    ['takes the rows of a jump as they are', range(60, 65), { start: 8, end: 23 }, true, 56, 71],
+    ['forgets rows beyond the end of a shorter list', range(2, 6, 10), { start: 8, end: 23 }, true, 0, 9],
+    ['takes the blocks of a first draw', range(0, 4), null, true, 0, 7],
+    ['lets the whole blocks farthest above go beyond the most it holds', range(150, 155, 300), { start: 0, end: 210 }, true, 16, 210],
+    ['lets the whole blocks farthest below go beyond the most it holds', range(10, 15, 300), { start: 0, end: 210 }, true, 0, 210 - 2 * ROW_BLOCK],
+  ])('%s', (_, given, held, keep, first, last) => {
+    const rows = heldRows(given, held, keep);
     expect([rows[0], rows.at(-1), rows.length]).toEqual([first, last, last - first + 1]);
+    expect(rows.length).toBeLessThanOrEqual(MOST_HELD_ROWS);
+  });
+});
+
+describe('the endless list while idle', () => {
+  /** The idle callbacks asked for, run by `idle(ms)` with that much of each moment left. */
+  let asked: Map<number, (deadline: { timeRemaining(): number }) => void>;
+  beforeEach(() => {
+    asked = new Map();
+    let next = 0;
+    vi.stubGlobal('requestIdleCallback', (work: (deadline: { timeRemaining(): number }) => void) => {
+      next += 1;
+      asked.set(next, work);
+      return next;
+    });
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => asked.delete(handle));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const drawnRows = () => [...screen.getByTestId('scroller').querySelectorAll('[data-index]')].map((row) => Number(row.getAttribute('data-index')));
+
+  /** Runs the idle moments asked for, and waits for the list's looks again in between, until the rows drawn stay as they are. */
+  async function idle(ms = 50) {
+    let still = 0;
+    for (let round = 0; round < 400 && still < 3; round += 1) {
+      const before = drawnRows().join();
+      const works = [...asked.values()];
+      asked.clear();
+      await act(async () => {
+        for (const work of works) work({ timeRemaining: () => ms });
+        await new Promise((done) => setTimeout(done, 0));
+      });
+      const changed = drawnRows().join() !== before;
+      if (!changed) await act(() => new Promise((done) => setTimeout(done, 350)));
+      still = changed ? 0 : still + 1;
+    }
+  }
+
+  it('builds every row ahead in idle moments, keeps them through a scroll and lets those far behind go at rest', async () => {
+    mount(many(60));
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(drawnRows().length).toBeLessThan(60);
+    await idle();
+    expect(drawnRows()).toEqual(Array.from({ length: 60 }, (_, i) => i));
+    // A scroll through rows already built keeps every one of them.
+    await act(async () => {
+      screen.getByTestId('scroller').scrollTop = 40 * ROW;
+    });
+    expect(drawnRows()).toHaveLength(60);
+    // Once the scroll has stopped, the rows ending far above the view go; the rest stay.
+    await act(() => new Promise((done) => setTimeout(done, 400)));
+    await idle();
+    const kept = drawnRows();
+    expect(kept.at(-1)).toBe(59);
+    expect(kept[0]! * ROW).toBeGreaterThan(40 * ROW - IDLE_BEHIND_PX - 2 * ROW);
+    expect(kept[0]! * ROW).toBeLessThanOrEqual(40 * ROW - IDLE_BEHIND_PX + ROW);
+  });
+
+  it('lets the rows beyond the blocks in view go while its page is not shown, and builds them again once it is', async () => {
+    mount(many(60));
+    await idle();
+    expect(drawnRows()).toHaveLength(60);
+    const scroller = screen.getByTestId('scroller');
+    scroller.setAttribute('inert', '');
+    await idle();
+    const hidden = drawnRows();
+    expect(hidden[0]).toBe(0);
+    expect(hidden.length % ROW_BLOCK).toBe(0);
+    expect(hidden.length).toBeLessThanOrEqual(4 * ROW_BLOCK);
+    scroller.removeAttribute('inert');
+    await idle();
+    expect(drawnRows()).toHaveLength(60);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
 import type { Novel } from '../../models/novel';
 import { HomeProvider } from '../../services/home_provider';
 import { LibraryProvider } from '../../services/library_provider';
@@ -10,8 +11,10 @@ import { NavigatorContext } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { buildImageUrl } from '../../utils/constants';
 import { debugLog } from '../../utils/debug_log';
+import { useIdleBuilding, type BuiltSpan } from '../list_virtualizer';
 import { fetchImageAhead } from '../use_cached_image';
 import { useEndlessVirtualizer, type EndlessVirtualizer } from './endless_virtualizer';
+import { inHiddenStackPage } from './fade_indexed_stack';
 import { BOOK_PLACEHOLDER_URL } from './home_assets';
 import { HeartButton, HomeCardIcon, StarRow, ViewCount, isCompletedStatus, likeStars, type StarKind } from './home_card_parts';
 import { HomeCoverImage } from './home_cover_image';
@@ -49,21 +52,41 @@ export function blockRange(range: Range): number[] {
 }
 
 /**
- * The rows to draw after those drawn last (`before`, first and last): the
- * ones of `blockRange`, except that the block a scroll leaves behind is let
- * go only together with the next block it brings, so that a fling changes the
- * rows once per block rather than twice.
+ * How far below the view rows are built while the list is idle: a long
+ * fling from the list's start then only moves cards already laid out.
  */
-export function keptBlockRange(range: Range, before: { readonly first: number; readonly last: number } | null): number[] {
+export const IDLE_AHEAD_PX = 30000;
+/** How far above the view rows built earlier are kept while the list is idle. */
+export const IDLE_BEHIND_PX = 3000;
+/**
+ * An idle moment adds a further card only while this much of it is left: a
+ * card, laid out in the task that adds it, takes far longer than a library
+ * row, and an idle moment lasts at most 50 ms.
+ */
+const IDLE_CARD_MIN_MS = 30;
+/** At most this many rows are held, those nearest the view, even while a scroll passes through them. */
+export const MOST_HELD_ROWS = 25 * ROW_BLOCK;
+
+/**
+ * The rows to draw: those of `blockRange`, and with `keep` the rows `held`
+ * besides (those drawn last, the rows built while idle among them) where
+ * they touch the blocks in view, so that a scroll through rows already built
+ * changes nothing and a scroll beyond them only adds a block; of more than
+ * `MOST_HELD_ROWS`, the whole blocks farthest from the view go.
+ */
+export function heldRows(range: Range, held: BuiltSpan | null, keep: boolean): number[] {
   const rows = blockRange(range);
   const first = rows[0];
   const last = rows[rows.length - 1];
-  if (!before || first === undefined || last === undefined || before.last >= range.count) return rows;
-  let from = first;
-  let to = last;
-  if (last === before.last && first > before.first) from = before.first;
-  else if (first === before.first && last < before.last) to = before.last;
-  else return rows;
+  if (!keep || !held || first === undefined || last === undefined || held.end >= range.count || held.end < first - 1 || held.start > last + 1) return rows;
+  let from = Math.min(first, held.start);
+  let to = Math.max(last, held.end);
+  const excess = to - from + 1 - MOST_HELD_ROWS;
+  if (excess > 0) {
+    const cut = Math.ceil(excess / ROW_BLOCK) * ROW_BLOCK;
+    if (first - from >= to - last) from = Math.min(first, from + cut);
+    else to = Math.max(last, to - cut);
+  }
   const kept: number[] = [];
   for (let index = from; index <= to; index++) kept.push(index);
   return kept;
@@ -229,16 +252,18 @@ function NovelRows(props: {
   novels.current = props.novels;
   const scrollElement = useCallback(() => scroller, [scroller]);
   const itemKey = useCallback((index: number) => novels.current[index]?.id ?? index, []);
-  /** The rows the range extractor chose last, first and last. */
-  const chosen = useRef<{ first: number; last: number } | null>(null);
+  /** The rows the range extractor chose last, or an idle moment added or dropped since. */
+  const chosen = useRef<BuiltSpan | null>(null);
   const instance = useRef<EndlessVirtualizer | null>(null);
-  // A block left behind is kept only while the scroll runs; once it has
-  // stopped the list holds the blocks around the view alone. The extractor
-  // is a new function at each draw, so that a draw chooses the rows anew.
-  const rowsOf = (range: Range): number[] => keptBlockRange(range, instance.current?.isScrolling === true ? chosen.current : null);
+  // The rows drawn are kept while a scroll runs. At rest they are kept too
+  // where the browser tells idle moments, in which rows are added ahead and
+  // those far behind let go; elsewhere the list then holds the blocks around
+  // the view alone. The extractor is a new function at each draw, so that a
+  // draw chooses the rows anew.
+  const rowsOf = (range: Range): number[] => heldRows(range, chosen.current, instance.current?.isScrolling === true || tellsIdleMoments());
   const rangeExtractor = (range: Range): number[] => {
     const rows = rowsOf(range);
-    chosen.current = rows.length === 0 ? null : { first: rows[0]!, last: rows[rows.length - 1]! };
+    chosen.current = rows.length === 0 ? null : { start: rows[0]!, end: rows[rows.length - 1]! };
     return rows;
   };
   const { virtualizer, items } = useEndlessVirtualizer(
@@ -257,6 +282,35 @@ function NovelRows(props: {
     },
   );
   instance.current = virtualizer;
+  // Each row added or dropped while idle: the rows to keep are in `chosen`, this draws them.
+  const [, setIdleSteps] = useState(0);
+  useIdleBuilding({
+    building: {
+      aheadPx: IDLE_AHEAD_PX,
+      behindPx: IDLE_BEHIND_PX,
+      prepare: (index) => fetchImageAhead(buildImageUrl(novels.current[index]?.coverImageUrl), COVER_CACHE_WIDTH, { load: true }),
+      rowMinMs: IDLE_CARD_MIN_MS,
+      whileHidden: (span) => {
+        const v = instance.current;
+        const range = v?.calculateRange();
+        const rows = v && range ? blockRange({ ...range, overscan: ROW_OVERSCAN, count: v.options.count }) : [];
+        const first = rows[0];
+        const last = rows[rows.length - 1];
+        if (first === undefined || last === undefined) return null;
+        if (span.end > last) return { start: span.start, end: Math.max(last, span.end - ROW_BLOCK) };
+        if (span.start < first) return { start: Math.min(first, span.start + ROW_BLOCK), end: span.end };
+        return null;
+      },
+    },
+    active: scroller !== null && props.novels.length > 0,
+    count: props.novels.length,
+    virtualizer: () => instance.current,
+    span: () => chosen.current,
+    build: (span) => {
+      chosen.current = span;
+      flushSync(() => setIdleSteps((n) => n + 1));
+    },
+  });
   const drawn = items();
   const firstDrawn = drawn[0]?.index ?? 0;
   const lastDrawn = drawn[drawn.length - 1]?.index ?? -1;
@@ -277,8 +331,9 @@ function NovelRows(props: {
   // Rows just put in the page are styled and laid out here, in the task that
   // commits them, rather than in the next frame on top of its paint: a block
   // of new cards then costs two moderate tasks instead of one long frame.
+  // A page not shown is left out of layout: rows let go there are not laid out before it shows.
   useLayoutEffect(() => {
-    void list.current?.offsetWidth;
+    if (list.current && !inHiddenStackPage(list.current)) void list.current.offsetWidth;
   }, [firstDrawn, lastDrawn]);
   const { favourites, onToggle, heartLabel } = props;
   const measure = virtualizer.measureElement;
@@ -303,6 +358,9 @@ function NovelRows(props: {
     </div>
   );
 }
+
+/** Whether the browser tells its idle moments, in which the list builds rows ahead. */
+const tellsIdleMoments = (): boolean => typeof (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback === 'function';
 
 /** Every row's height before it is measured. */
 const estimatedRow = (): number => ESTIMATED_ROW;
