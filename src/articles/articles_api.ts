@@ -360,8 +360,9 @@ export class ArticlesApi {
    * The article with its answer's text, for the offline copy. `token`: the
    * signed-in session's token when the caller holds it, sent without reading
    * it from the secure store again (that read waits on the storage).
+   * `send`: how the request goes out (the same request sent from another
+   * thread, for one).
    */
-  /** `send`: how the request goes out (the same request on another thread, for one). */
   async fetchArticleRaw(articleId: number, token?: string | null, send?: typeof httpRequest): Promise<{ detail: ArticleDetail; raw: string }> {
     const raw = await this._getRaw(`/articles/${articleId}/`, { token, send });
     return { detail: ArticleDetail.fromJson(parseObject(raw)), raw };
