@@ -1,18 +1,24 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { FirstScreenPage } from './pages/first_screen_page';
 import { HomeFeedPage } from './pages/home_feed_page';
 import { HomePagePage } from './pages/home_page';
 import { LibraryPage } from './pages/library_page';
 import { LoginPage } from './pages/login_page';
 
+/** Starts signed in as a reader with a library and waits for home's feed from the network. */
+async function openHomeSignedIn(page: Page): Promise<{ app: FirstScreenPage; home: HomePagePage; feed: HomeFeedPage }> {
+  const app = new FirstScreenPage(page);
+  const home = new HomePagePage(page);
+  const feed = new HomeFeedPage(page);
+  await app.start({ seenOnboarding: true, signedInAs: 'amina', scenario: 'reader-with-library' });
+  await app.expectScreen('Home');
+  await feed.expectLoaded('network');
+  return { app, home, feed };
+}
+
 test.describe('the home page shell', () => {
   test('switches bottom pages, swipes the top tabs to Articles and back, and keeps a page scrolled', async ({ page }) => {
-    const app = new FirstScreenPage(page);
-    const home = new HomePagePage(page);
-    const feed = new HomeFeedPage(page);
-    await app.start({ seenOnboarding: true, signedInAs: 'amina', scenario: 'reader-with-library' });
-    await app.expectScreen('Home');
-    await feed.expectLoaded('network');
+    const { app, home } = await openHomeSignedIn(page);
     // The first page shows without a fade.
     expect(await home.shownLayerAnimations()).toBe(0);
     await app.screenshot('home-shell-light-en');
@@ -63,12 +69,7 @@ test.describe('the home page shell', () => {
   });
 
   test('after the feed scrolls, a finger on the pages draws the page beside before a swipe shows it, and the pages farther off come back by themselves', async ({ page }) => {
-    const app = new FirstScreenPage(page);
-    const home = new HomePagePage(page);
-    const feed = new HomeFeedPage(page);
-    await app.start({ seenOnboarding: true, signedInAs: 'amina', scenario: 'reader-with-library' });
-    await app.expectScreen('Home');
-    await feed.expectLoaded('network');
+    const { home } = await openHomeSignedIn(page);
     const pages = home.pager.locator(':scope > [role="tabpanel"]');
     /** Whether the Ranking and Comics pages are drawn (not left out of rendering). */
     const drawn = (): Promise<boolean[]> =>

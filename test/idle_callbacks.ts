@@ -7,7 +7,7 @@ export type IdleDeadlineStub = { didTimeout: boolean; timeRemaining: () => numbe
  * Idle callbacks that wait until the test gives them an idle period. `wrap`
  * runs the callbacks of a period (e.g. inside React's `act`).
  */
-export function idleCallbacks(wrap: (run: () => void) => void = (run) => run()): { period(ms: number, didTimeout?: boolean): void } {
+export function idleCallbacks(wrap: (run: () => void) => void = (run) => run()): { period(ms: number, didTimeout?: boolean): void; waiting(): number } {
   const waiting = new Map<number, (deadline: IdleDeadlineStub) => void>();
   let next = 1;
   vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadlineStub) => void) => {
@@ -24,5 +24,7 @@ export function idleCallbacks(wrap: (run: () => void) => void = (run) => run()):
         for (const callback of called) callback({ didTimeout, timeRemaining: () => ms });
       });
     },
+    /** How many callbacks wait for an idle period. */
+    waiting: () => waiting.size,
   };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useRef } from 'react';
+import { idleCallbacks } from '../../../test/idle_callbacks';
 import { StubLibrary, StubUser, libraryEntry } from '../../../test/library_fixtures';
 import { installPhoneLayout } from '../../../test/phone_layout';
 import { Novel } from '../../models/novel';
@@ -303,16 +304,9 @@ describe('the rows an endless list draws', () => {
 
 describe('the endless list while idle', () => {
   /** The idle callbacks asked for, run by `idle(ms)` with that much of each moment left. */
-  let asked: Map<number, (deadline: { timeRemaining(): number }) => void>;
+  let moments: ReturnType<typeof idleCallbacks>;
   beforeEach(() => {
-    asked = new Map();
-    let next = 0;
-    vi.stubGlobal('requestIdleCallback', (work: (deadline: { timeRemaining(): number }) => void) => {
-      next += 1;
-      asked.set(next, work);
-      return next;
-    });
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => asked.delete(handle));
+    moments = idleCallbacks();
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -323,10 +317,8 @@ describe('the endless list while idle', () => {
     let still = 0;
     for (let round = 0; round < 400 && still < 3; round += 1) {
       const before = drawnRows().join();
-      const works = [...asked.values()];
-      asked.clear();
       await act(async () => {
-        for (const work of works) work({ timeRemaining: () => ms });
+        moments.period(ms);
         await new Promise((done) => setTimeout(done, 0));
       });
       const changed = drawnRows().join() !== before;

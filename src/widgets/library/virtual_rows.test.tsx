@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idleCallbacks } from '../../../test/idle_callbacks';
 import { installPhoneLayout } from '../../../test/phone_layout';
 import { IDLE_RECHECK_MS } from '../list_virtualizer';
 import { FETCH_AHEAD_ROWS, VirtualRows } from './virtual_rows';
@@ -98,16 +99,9 @@ describe('VirtualRows when the entries change under a drawing kept as it was', (
 
 describe('VirtualRows while the list is idle', () => {
   /** The idle callbacks asked for, run by `idle(ms)` with that much of the moment left. */
-  let asked: Map<number, (deadline: { timeRemaining(): number }) => void>;
+  let moments: ReturnType<typeof idleCallbacks>;
   beforeEach(() => {
-    asked = new Map();
-    let next = 0;
-    vi.stubGlobal('requestIdleCallback', (work: (deadline: { timeRemaining(): number }) => void) => {
-      next += 1;
-      asked.set(next, work);
-      return next;
-    });
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => asked.delete(handle));
+    moments = idleCallbacks();
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -117,12 +111,10 @@ describe('VirtualRows while the list is idle', () => {
   async function idle(ms = 50) {
     await act(async () => {});
     let most = 0;
-    for (let round = 0; round < 200 && asked.size > 0; round += 1) {
-      const works = [...asked.values()];
-      asked.clear();
+    for (let round = 0; round < 200 && moments.waiting() > 0; round += 1) {
       const before = built().length;
       await act(async () => {
-        for (const work of works) work({ timeRemaining: () => ms });
+        moments.period(ms);
         await new Promise((done) => setTimeout(done, 0));
       });
       most = Math.max(most, built().length - before);
@@ -177,11 +169,9 @@ describe('VirtualRows while the list is idle', () => {
     await act(async () => {
       screen.getByTestId(scrolled).scrollTop = 100;
     });
-    const works = [...asked.values()];
-    expect(works.length).toBeGreaterThan(0);
-    asked.clear();
+    expect(moments.waiting()).toBeGreaterThan(0);
     await act(async () => {
-      for (const work of works) work({ timeRemaining: () => 50 });
+      moments.period(50);
     });
     expect(built()).toEqual(before);
   });
