@@ -15,7 +15,6 @@ import { httpRequest, HttpResponse } from '../services/http_client';
 import { SocketException, TimeoutException } from '../services/http_values';
 import { UserProvider } from '../services/user_provider';
 import { readProvided } from '../toolkit/multi_provider';
-import { runInBackground } from '../toolkit/run_in_background';
 import type { ArticleDetail } from './article_models';
 import { ArticlesApi, ARTICLES_JSON_TIMEOUT_MS } from './articles_api';
 import type { ArticleFetchOutput } from './article_fetch_task';
@@ -84,6 +83,8 @@ export async function fetchArticleInBackground(articleId: number, token: string 
   const send: typeof httpRequest = async (method, url, options = {}) => {
     let answer: ArticleFetchOutput;
     try {
+      // The worker's client loads with the reader's warm-up, not with home's first screen.
+      const { runInBackground } = await import('../toolkit/run_in_background');
       answer = await runInBackground('fetchArticle', { url, headers: options.headers ?? {}, timeoutMs: options.timeoutMs ?? ARTICLES_JSON_TIMEOUT_MS });
     } catch {
       return httpRequest(method, url, options);
