@@ -39,6 +39,22 @@ interface Waiting {
 
 let waiting: Waiting | null = null;
 
+type BackgroundClient = typeof import('../toolkit/run_in_background');
+
+/** The worker's client once loaded: an opening sends through it in the tap's own task. */
+let backgroundClient: BackgroundClient | null = null;
+
+/**
+ * Loads the worker's client, which the reader's warm-up does once home's
+ * first screen is painted (home's first screen does not carry it). Loading
+ * it only as the request leaves would put the request behind the new page's
+ * first frames: a module asked for again is still handed over in a task of
+ * its own, which waits behind them.
+ */
+export function loadBackgroundClient(): Promise<BackgroundClient> {
+  return import('../toolkit/run_in_background').then((client) => (backgroundClient = client));
+}
+
 /** The signed-in user's state the readers take their token from; none outside the application (tests of one screen). */
 function userState(): UserProvider | null {
   try {
@@ -83,8 +99,7 @@ export async function fetchArticleInBackground(articleId: number, token: string 
   const send: typeof httpRequest = async (method, url, options = {}) => {
     let answer: ArticleFetchOutput;
     try {
-      // The worker's client loads with the reader's warm-up, not with home's first screen.
-      const { runInBackground } = await import('../toolkit/run_in_background');
+      const { runInBackground } = backgroundClient ?? (await loadBackgroundClient());
       answer = await runInBackground('fetchArticle', { url, headers: options.headers ?? {}, timeoutMs: options.timeoutMs ?? ARTICLES_JSON_TIMEOUT_MS });
     } catch {
       return httpRequest(method, url, options);

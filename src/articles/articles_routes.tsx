@@ -16,7 +16,7 @@ import { preloadReaderFont } from '../theme/reader_font_preload';
 import { l10nFor } from '../toolkit/l10n';
 import { afterFirstContent } from '../utils/first_content_mark';
 import { whenIdle } from '../utils/when_idle';
-import { askArticleAhead } from './article_ahead';
+import { askArticleAhead, loadBackgroundClient } from './article_ahead';
 import { ArticleListQuery } from './article_list_query';
 
 export const ARTICLES_SHELL_ROUTE_NAME = '/articles';
@@ -146,6 +146,7 @@ export function useArticleReaderPreload(): void {
         void preloadReaderFont(provision);
         // An empty body parsed on the worker loads the worker and its parser.
         import('./content/article_body_parse').then((parse) => parse.parseArticleBodyInBackground('')).catch(() => {});
+        loadBackgroundClient().catch(() => {});
         l10nFor().formatDate(Date.now(), { month: 'short', day: 'numeric' });
       }),
     );

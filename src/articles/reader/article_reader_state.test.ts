@@ -12,7 +12,7 @@ import type { UserProvider } from '../../services/user_provider';
 import { setLogSink } from '../../utils/debug_log';
 import { ArticleLocalStore } from '../article_local_store';
 import { ArticleCard } from '../article_models';
-import { AHEAD_TTL_MS, askArticleAhead, fetchArticleInBackground } from '../article_ahead';
+import { AHEAD_TTL_MS, askArticleAhead, fetchArticleInBackground, loadBackgroundClient } from '../article_ahead';
 import { ArticlesApiException, ArticlesErrorKind } from '../articles_api_exception';
 import { ArticlesApi } from '../articles_api';
 import { ArticlesContext } from '../articles_context';
@@ -185,6 +185,17 @@ describe('the answer fetched by the background worker', () => {
     const failure = await fetchArticleInBackground(1, null, new ArticlesApi()).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ArticlesApiException);
     expect((failure as ArticlesApiException).kind).toBe(kind);
+  });
+
+  it("is handed to the worker before the tap's task ends once the warm-up has loaded the worker's client", async () => {
+    const client = await loadBackgroundClient();
+    const run = vi.spyOn(client, 'runInBackground');
+    const answer = fetchArticleInBackground(1, backend.tokenFor('amina'), new ArticlesApi());
+    // Only the microtasks that end the tap's task run: no task, such as a frame's, comes between.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(run).toHaveBeenCalledWith('fetchArticle', expect.objectContaining({ url: api('/articles/1/') }));
+    run.mockRestore();
+    await answer;
   });
 
   it('gives the reader its blocks, so a long body asked for at the tap is not parsed again', async () => {
