@@ -11,7 +11,7 @@ import { Curves } from '../toolkit/curves';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from '../toolkit/route';
 import { ArticleAuthorScreen, ArticleEditorScreen, ArticleListScreen, ArticleReaderScreen, ArticlesShell, SectionReaderScreen } from '../utils/lazy_screens';
-import { useOptionalProvision } from '../toolkit/multi_provider';
+import { useOptionalProvision, type Provision } from '../toolkit/multi_provider';
 import { preloadReaderFont } from '../theme/reader_font_preload';
 import { l10nFor } from '../toolkit/l10n';
 import { afterFirstContent } from '../utils/first_content_mark';
@@ -126,12 +126,20 @@ export const ArticlesRoutes = {
 
 let readerPreloadScheduled = false;
 
+/** The warm-up of the reader's text, handed in by the reader's code as it loads: home does not carry it. */
+let readerTextWarmup: ((provision: Provision | null) => void) | null = null;
+
+export function setReaderTextWarmup(warmup: (provision: Provision | null) => void): void {
+  readerTextWarmup = warmup;
+}
+
 /**
  * Where article cards are shown, an article is the likely next screen: the
  * reader's code, the reader's chosen font and the body parser of the
  * background worker are fetched once the first screen is painted and the
  * page is idle (once per run), and the code again when a card is pressed if
- * that failed. A date is formatted as the reader's byline formats one: the
+ * that failed; once the font is in, the reader's faces are laid out once out
+ * of sight. A date is formatted as the reader's byline formats one: the
  * first date format of a run makes the language's date patterns, which
  * would otherwise be made in the opening article's first frame.
  */
@@ -142,8 +150,10 @@ export function useArticleReaderPreload(): void {
     readerPreloadScheduled = true;
     void afterFirstContent().then(() =>
       whenIdle(() => {
-        ArticlesRoutes.preloadArticle();
-        void preloadReaderFont(provision);
+        const code = ArticleReaderScreen.preload();
+        code.catch(() => {});
+        // The reader's faces laid out once out of sight, by the reader's code, once both are in.
+        Promise.all([code, preloadReaderFont(provision)]).then(() => readerTextWarmup?.(provision), () => {});
         // An empty body parsed on the worker loads the worker and its parser.
         import('./content/article_body_parse').then((parse) => parse.parseArticleBodyInBackground('')).catch(() => {});
         loadBackgroundClient().catch(() => {});

@@ -30,7 +30,7 @@ import { ArticleLocalStore } from '../article_local_store';
 import type { ArticleDetail } from '../article_models';
 import { ArticlesApi } from '../articles_api';
 import { ArticlesContext, useArticlesContext } from '../articles_context';
-import { ArticlesRoutes } from '../articles_routes';
+import { ArticlesRoutes, setReaderTextWarmup } from '../articles_routes';
 import { ArticleRowCard } from '../widgets/article_row_card';
 import { ArticlesMessage } from '../widgets/articles_message';
 import { AuthorAvatar } from '../widgets/author_avatar';
@@ -51,14 +51,18 @@ import {
   ShareIcon,
   TextFieldsIcon,
 } from './article_reader_icons';
-import { useArticleTypography, type ArticleTypography } from './article_typography';
+import { SUBTITLE_SCALE, TITLE_SCALE, useArticleTypography, type ArticleTypography } from './article_typography';
 import { ResponsesPreviewSlot } from './responses_preview_slot';
 import { ArticlePaywall, ArticleReaderPayments, PaywallSurface } from './reader_paywall';
 import { usePaywallTint } from './reader_payments';
 import { ownReadTime, SectionsContents } from './sections_contents';
 import styles from './article_reader_screen.module.css';
 import { ReaderSkeleton } from './reader_skeleton';
+import { warmReaderText } from './article_text_warmup';
 import { firstScreenful, screenCharacters, useStagedBlocks } from './staged_blocks';
+
+// The page before the reader loads this code ahead, and lays the reader's text out once with it.
+setReaderTextWarmup(warmReaderText);
 
 const APP_BAR_HEIGHT = 56;
 
@@ -165,11 +169,11 @@ function Header(props: { state: ArticleReaderState; detail: ArticleDetail; typog
           {card.topic.name.toUpperCase()}
         </button>
       )}
-      <h1 className={styles.title} style={{ fontSize: `${t.fontSize * 1.85}px`, color: cssColor(t.textColor) }}>
+      <h1 className={styles.title} style={{ fontSize: `${t.fontSize * TITLE_SCALE}px`, color: cssColor(t.textColor) }}>
         {card.title}
       </h1>
       {card.subtitle !== '' && (
-        <p className={styles.subtitle} style={{ fontSize: `${t.fontSize * 1.1}px`, color: muted }}>
+        <p className={styles.subtitle} style={{ fontSize: `${t.fontSize * SUBTITLE_SCALE}px`, color: muted }}>
           {card.subtitle}
         </p>
       )}

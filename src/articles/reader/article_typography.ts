@@ -40,6 +40,9 @@ export interface ArticleTextStyle {
 }
 
 export const INTER = 'Inter';
+/** The article's title and subtitle against the body's size. */
+export const TITLE_SCALE = 1.85;
+export const SUBTITLE_SCALE = 1.1;
 export const MONOSPACE = 'monospace';
 /** The code family with its fallbacks. */
 export const MONOSPACE_STACK = 'monospace, Menlo, Courier';
