@@ -87,6 +87,30 @@ describe('the pages beside a scrolling home page', () => {
     expect(resting(row)).toBe(true);
   });
 
+  it.each([
+    ['a text box', () => document.createElement('input')],
+    ['a text area', () => document.createElement('textarea')],
+    [
+      'an editable text',
+      () => {
+        const editable = document.createElement('div');
+        editable.setAttribute('contenteditable', 'true');
+        return editable;
+      },
+    ],
+  ])('stay resting when a key is typed into %s, and rest again after a scroll without waiting for it', (_, field) => {
+    const row = mount().getByTestId('row');
+    const typed = document.body.appendChild(field());
+    scrolled();
+    act(() => void fireEvent.keyDown(typed, { key: 'a' }));
+    expect(resting(row)).toBe(true);
+    wait(NEIGHBOURS_REST_MS);
+    expect(resting(row)).toBe(false);
+    scrolled();
+    expect(resting(row)).toBe(true);
+    typed.remove();
+  });
+
   it('come back when a finger goes down and stay while it is down', () => {
     const row = mount().getByTestId('row');
     scrolled();

@@ -42,13 +42,21 @@ function holdsNothing(page: Element): boolean {
   return page.querySelector(':scope > * > *') === null;
 }
 
+/** The fields a key types into: a key there moves no page (the chapter editor's keys, a search's letters). */
+const TEXT_FIELD = 'input, textarea, [contenteditable]:not([contenteditable="false"])';
+
+function typedIntoField(event: Event | undefined): boolean {
+  return event?.type === 'keydown' && event.target instanceof Element && event.target.closest(TEXT_FIELD) !== null;
+}
+
 /**
  * While a page of home's top tabs scrolls up or down, the pages beside it
  * in the row of tabs (off to the side and inert: nobody sees them while the
  * row is at rest) are left out of rendering, so that the frames of a fling
  * neither paint nor composite them. They come back once the scroll has
- * rested; a key, or a finger or wheel on the row (a pointer goes down, a
- * wheel turns), brings back at once the pages a swipe can show, and the
+ * rested; a key (not one typed into a text field), or a finger or wheel on
+ * the row (a pointer goes down, a wheel turns), brings back at once the
+ * pages a swipe can show, and the
  * row's own scroll brings every page back. Until all of those have rested
  * too, a scroll leaves them be.
  *
@@ -168,9 +176,11 @@ export function useRestingNeighbours(scroll: ScrollController): void {
     /**
      * Holds the pages as they are for a while; brings back what a swipe can
      * show when the input could start one: a key, or a finger or wheel on the
-     * row (one on the bottom bar or over another screen moves no page).
+     * row (one on the bottom bar or over another screen moves no page, nor
+     * does a key typed into a text field).
      */
     const hold = (event?: Event): void => {
+      if (typedIntoField(event)) return;
       const target = event?.type === 'keydown' ? null : event?.target;
       if (!(target instanceof Node) || row?.contains(target)) wakeSwipeReach();
       if (heldTimer !== null) clearTimeout(heldTimer);
