@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useFakeBackend } from '../../../fake-backend/testing';
 import { usePhoneViewport } from '../../../test/helpers';
@@ -42,6 +43,7 @@ describe('the status line', () => {
 });
 
 describe('the editor screen', () => {
+  let commits = 0;
   function open(suspended: boolean): void {
     const secure = new MemorySecureStorage();
     secure.values.set('auth_token', backend.tokenFor('baraka'));
@@ -50,11 +52,13 @@ describe('the editor screen', () => {
     const novel = PortalNovel.fromJson({ id: 1, title: 'Moyo wa Pwani', format: 'text', free_chapters_count: 2, price_in_coins: 10 });
     const key = new NavigatorKey();
     render(
-      <Navigator
-        navigatorKey={key}
-        history={false}
-        routes={{ '/': () => <ChapterEditorScreen api={new PortalApi()} novel={novel} kind="draft" chapterId={207} publishedCount={8} suspended={suspended} /> }}
-      />,
+      <Profiler id="screen" onRender={() => void (commits += 1)}>
+        <Navigator
+          navigatorKey={key}
+          history={false}
+          routes={{ '/': () => <ChapterEditorScreen api={new PortalApi()} novel={novel} kind="draft" chapterId={207} publishedCount={8} suspended={suspended} /> }}
+        />
+      </Profiler>,
     );
   }
 
@@ -66,6 +70,32 @@ describe('the editor screen', () => {
     expect(screen.getByRole('button', { name: 'Publish' })).toBeEnabled();
     expect(screen.getByRole('toolbar')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('editor-status')).toHaveTextContent(/^\d+ words · \d+ more words to publish$/));
+  });
+
+  it('redraws nothing for letters typed into a word once the first has made the draft unsaved, neither at each key nor once typing pauses', async () => {
+    open(false);
+    const text = await waitFor(() => screen.getByRole('textbox', { name: 'Chapter text' }));
+    await waitFor(() => expect(screen.getByTestId('editor-status')).toHaveTextContent(/^\d+ words/));
+    const line = screen.getByTestId('editor-status').textContent;
+    const word = [...text.querySelectorAll('p')].map((p) => p.firstChild).find((node): node is Text => node instanceof Text && node.length > 10)!;
+    const type = async (at: number): Promise<void> => {
+      await act(async () => {
+        word.insertData(at, 'a');
+        await Promise.resolve();
+      });
+    };
+    // The first letter makes the draft unsaved and gives the toolbar an undo.
+    const pause = () => act(() => new Promise((done) => setTimeout(done, 600)));
+    await type(2);
+    await pause();
+    commits = 0;
+    for (const at of [3, 4, 5]) await type(at);
+    expect(commits).toBe(0);
+    // The typing pause, then the word count's wait: the count of words is the same.
+    await pause();
+    expect(commits).toBe(0);
+    expect(screen.getByTestId('editor-status').textContent).toBe(line);
+    expect(word.data.slice(2, 6)).toBe('aaaa');
   });
 
   it('shows a suspended editor read-only with only the preview', async () => {
