@@ -137,6 +137,48 @@ describe('useCachedImage', () => {
   });
 });
 
+describe('useCachedImage with SVG pictures', () => {
+  /** The fake cache's answers: an SVG for `.svg` addresses (`copy` bytes long), else a bitmap. */
+  function answering(copy: (url: string) => string = () => '<svg/>'): void {
+    vi.mocked(cache.fetchCachedImage).mockImplementation(async (url) =>
+      url.endsWith('.svg') ? new Blob([copy(url)], { type: 'image/svg+xml' }) : new Blob(['x'], { type: 'image/png' }),
+    );
+  }
+
+  it('draws an SVG at every size from one address, still fetching each size, and lets go of it once no size keeps it', async () => {
+    answering();
+    const small = await shown('https://cdn/cover.svg', 150);
+    const large = await shown('https://cdn/cover.svg', 600);
+    const ahead = fetchImageAhead('https://cdn/cover.svg', 190);
+    await act(async () => {});
+    await ahead;
+    expect(cache.fetchCachedImage).toHaveBeenCalledTimes(3);
+    const middle = await shown('https://cdn/cover.svg', 190);
+    expect([small.result.current, large.result.current, middle.result.current]).toEqual(
+      Array(3).fill({ kind: 'src', src: 'blob:picture-1', direct: false }),
+    );
+    // A bitmap's sizes stay pictures of their own.
+    expect((await shown('https://cdn/cover.png', 150)).result.current).not.toEqual((await shown('https://cdn/cover.png', 600)).result.current);
+    // Its smallest size goes out of the kept addresses with the oldest unused bitmap; the other sizes keep the address.
+    small.unmount();
+    for (let i = 0; i < KEPT_UNUSED_ADDRESSES + 1; i++) (await shown(`https://cdn/${i}.jpg`)).unmount();
+    expect(revoked).toEqual(['blob:picture-4']);
+    expect(large.result.current).toEqual({ kind: 'src', src: 'blob:picture-1', direct: false });
+    // Its last two sizes go out of use, and with them out of the kept addresses.
+    large.unmount();
+    expect(revoked).toEqual(['blob:picture-4']);
+    middle.unmount();
+    expect(revoked).toEqual(['blob:picture-4', 'blob:picture-1']);
+  });
+
+  it('gives a copy of an SVG of another length, the picture changed meanwhile, an address of its own', async () => {
+    let copies = 0;
+    answering(() => (++copies === 1 ? '<svg/>' : '<svg><path/></svg>'));
+    expect((await shown('https://cdn/cover.svg', 150)).result.current).toEqual({ kind: 'src', src: 'blob:picture-1', direct: false });
+    expect((await shown('https://cdn/cover.svg', 600)).result.current).toEqual({ kind: 'src', src: 'blob:picture-2', direct: false });
+  });
+});
+
 describe('fetchImageAhead', () => {
   it('settles once the browser has decoded the picture, and without failing for a failed fetch or a picture in hand', async () => {
     let decoded: () => void = () => undefined;

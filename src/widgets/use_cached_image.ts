@@ -28,6 +28,8 @@ export const KEPT_UNUSED_ADDRESSES = 150;
 
 interface KeptAddress {
   readonly src: string;
+  /** The picture's address when `src` is its SVG's address shared by its sizes. */
+  readonly sharedBy?: string;
   users: number;
   /** The picture loaded from the address ahead of its use, kept so the browser keeps it among its available images. */
   picture?: HTMLImageElement;
@@ -37,6 +39,43 @@ interface KeptAddress {
 const kept = new Map<string, KeptAddress>();
 
 const keyOf = (url: string, decodeSize: number | undefined): string => `${decodeSize ?? ''} ${url}`;
+
+/**
+ * The local address of each SVG picture, by the picture's address, shared by
+ * the sizes it is kept at. The cache keeps an SVG as it came whatever the
+ * size asked, so its sizes are the same bytes; and the browser makes each
+ * address it draws an SVG from a document of its own, each adding to the
+ * browser's own work at the end of every task (a typed key's among them),
+ * for as long as anything shows it. A copy of another length (the picture
+ * changed meanwhile) gets an address of its own.
+ */
+const svgAddresses = new Map<string, { readonly src: string; readonly size: number; entries: number }>();
+
+/** A new local address for a picture's blob: its SVG's shared one where there is one. */
+function addressOf(url: string, blob: Blob): { src: string; sharedBy?: string } {
+  if (!blob.type.startsWith('image/svg+xml')) return { src: URL.createObjectURL(blob) };
+  const known = svgAddresses.get(url);
+  if (known?.size === blob.size) {
+    known.entries += 1;
+    return { src: known.src, sharedBy: url };
+  }
+  const src = URL.createObjectURL(blob);
+  if (known) return { src };
+  svgAddresses.set(url, { src, size: blob.size, entries: 1 });
+  return { src, sharedBy: url };
+}
+
+/** Gives up a kept entry's address: a shared one once no entry uses it. */
+function revoke(entry: KeptAddress): void {
+  const { sharedBy } = entry;
+  const shared = sharedBy === undefined ? undefined : svgAddresses.get(sharedBy);
+  if (sharedBy !== undefined && shared?.src === entry.src) {
+    shared.entries -= 1;
+    if (shared.entries > 0) return;
+    svgAddresses.delete(sharedBy);
+  }
+  URL.revokeObjectURL(entry.src);
+}
 
 /** The kept address, now used once more; null when none is kept. */
 function takeKept(key: string): string | null {
@@ -48,13 +87,13 @@ function takeKept(key: string): string | null {
   return entry.src;
 }
 
-function keep(key: string, blob: Blob): string {
+function keep(key: string, url: string, blob: Blob): string {
   const known = takeKept(key);
   if (known) return known;
-  const src = URL.createObjectURL(blob);
-  kept.set(key, { src, users: 1 });
+  const address = addressOf(url, blob);
+  kept.set(key, { ...address, users: 1 });
   trimKept();
-  return src;
+  return address.src;
 }
 
 function releaseKept(key: string, src: string): void {
@@ -70,7 +109,7 @@ function trimKept(): void {
   for (const [key, entry] of kept) {
     if (unused <= KEPT_UNUSED_ADDRESSES) break;
     if (entry.users > 0) continue;
-    URL.revokeObjectURL(entry.src);
+    revoke(entry);
     kept.delete(key);
     unused -= 1;
   }
@@ -97,8 +136,9 @@ function rememberDirect(key: string): void {
 
 /** Forgets every kept address and every picture left to the browser (for tests). */
 export function clearKeptImageAddresses(): void {
-  for (const entry of kept.values()) URL.revokeObjectURL(entry.src);
+  for (const entry of kept.values()) revoke(entry);
   kept.clear();
+  svgAddresses.clear();
   direct.clear();
   fetching.clear();
 }
@@ -164,9 +204,9 @@ export function fetchImageAhead(url: string | null | undefined, decodeSize?: num
   const done = fetchShared(key, url, decodeSize).then(
     (blob) => {
       if (kept.has(key)) return undefined;
-      const src = URL.createObjectURL(blob);
-      const loaded = options.load ? loadedAhead(src) : null;
-      kept.set(key, { src, users: 0, ...(loaded?.picture ? { picture: loaded.picture } : {}) });
+      const address = addressOf(url, blob);
+      const loaded = options.load ? loadedAhead(address.src) : null;
+      kept.set(key, { ...address, users: 0, ...(loaded?.picture ? { picture: loaded.picture } : {}) });
       trimKept();
       return loaded?.decoded;
     },
@@ -213,7 +253,7 @@ export function useCachedImage(url: string | null | undefined, decodeSize?: numb
         (blob) => {
           if (!live) return;
           if (typeof URL.createObjectURL === 'function') {
-            held = keep(key, blob);
+            held = keep(key, url, blob);
             setShown({ kind: 'src', src: held, direct: false });
           } else {
             setShown({ kind: 'src', src: url, direct: true });
