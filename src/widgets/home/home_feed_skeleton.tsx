@@ -1,3 +1,5 @@
+import { Fragment, useState, type ReactNode } from 'react';
+import { useMediaQuery } from '../../toolkit/media_query';
 import styles from './home_feed_skeleton.module.css';
 
 function Rail() {
@@ -66,16 +68,56 @@ function Categories() {
   );
 }
 
-/** The shimmer that stands in for both feeds until the feed state has loaded or found its cache. */
+/** The space between the skeleton's blocks. */
+const BLOCK_GAP = 24;
+/** The skeleton's padding on either side. */
+const SIDE_PADDING = 16;
+
+/** The skeleton's blocks in order, each with its height at a width. */
+const BLOCKS: readonly { readonly key: string; readonly block: () => ReactNode; readonly height: (width: number) => number }[] = [
+  { key: 'day', block: () => <NovelOfDayCard />, height: () => 180 },
+  { key: 'rail1', block: () => <Rail />, height: () => 20 + 12 + 200 },
+  { key: 'rail2', block: () => <Rail />, height: () => 20 + 12 + 200 },
+  // Two rows of three tiles 12 apart, each 0.65 as wide as high.
+  { key: 'grid', block: () => <Grid />, height: (width) => 20 + 12 + (2 * Math.max(0, width - 2 * SIDE_PADDING - 2 * 12)) / 3 / 0.65 + 12 },
+  { key: 'rail3', block: () => <Rail />, height: () => 20 + 12 + 200 },
+  { key: 'categories', block: () => <Categories />, height: () => 20 + 12 + 100 },
+];
+
+/**
+ * How many blocks from the top can show in a window of `size`: those that
+ * begin above its bottom edge, counted as if the skeleton began at the
+ * window's top (it begins lower, under the header). All of them without a
+ * window size.
+ */
+export function skeletonBlocksShown(size: { readonly width: number; readonly height: number }): number {
+  if (size.width <= 0 || size.height <= 0) return BLOCKS.length;
+  let top = 0;
+  let shown = 0;
+  for (const entry of BLOCKS) {
+    if (top >= size.height) break;
+    shown += 1;
+    top += entry.height(size.width) + BLOCK_GAP;
+  }
+  return shown;
+}
+
+/**
+ * The shimmer that stands in for both feeds until the feed state has loaded
+ * or found its cache. The skeleton does not scroll, and what lies below the
+ * window is clipped: blocks that begin below it are left out, and their
+ * shapes are neither styled nor animated. A window grown taller brings them
+ * in (and keeps them).
+ */
 export function HomeFeedSkeleton(props: { topInset: string }) {
+  const wanted = skeletonBlocksShown(useMediaQuery().size);
+  const [shown, setShown] = useState(wanted);
+  if (wanted > shown) setShown(wanted);
   return (
     <div className={styles.skeleton} style={{ paddingTop: props.topInset }} aria-busy="true" data-testid="home-skeleton">
-      <NovelOfDayCard />
-      <Rail />
-      <Rail />
-      <Grid />
-      <Rail />
-      <Categories />
+      {BLOCKS.slice(0, Math.max(shown, wanted)).map((entry) => (
+        <Fragment key={entry.key}>{entry.block()}</Fragment>
+      ))}
     </div>
   );
 }
