@@ -6,7 +6,7 @@
  * the section that shows it. Loaded with the home tab's first frame.
  */
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { hapticLight, hapticSelection } from '../../platform/haptics';
 import { HomeProvider } from '../../services/home_provider';
 import { useL10n } from '../../toolkit/l10n';
@@ -14,6 +14,7 @@ import { useProvided } from '../../toolkit/multi_provider';
 import { useListenableSelector } from '../../toolkit/use_listenable';
 import { SUPPORT_EMAIL, supportNumberLocal, supportWhatsAppUrl, webHost } from '../../utils/constants';
 import { displayError } from '../../utils/app_exception';
+import { debugLog } from '../../utils/debug_log';
 import { FirstContentMark } from '../../utils/first_content_mark';
 import { lazyScreen } from '../../utils/lazy_screen';
 import type { HomePageState, HomeScrollNotification } from '../../screens/home_page';
@@ -134,9 +135,24 @@ function RecommendedSlot() {
 }
 
 // The feed's lowest entries load their code after the feed's first frame (see `DiscoverFeed`).
-const loadLowerSections = () => import('./lower_feed_sections');
-const FormatRails = lazyScreen<{ state: HomePageState }>(async () => (await loadLowerSections()).FormatRails, null);
-const InfiniteScrollSlot = lazyScreen<{ scrollElement: () => HTMLElement | null }>(async () => (await loadLowerSections()).InfiniteScrollSlot, null);
+// Code that cannot be loaded (offline, with the file not cached) leaves them out for this run
+// instead of failing the page.
+type LowerSections = typeof import('./lower_feed_sections');
+let lowerSections: Promise<LowerSections> | null = null;
+const loadLowerSections = (): Promise<LowerSections> => (lowerSections ??= import('./lower_feed_sections'));
+function lowerSection<P extends object>(pick: (sections: LowerSections) => ComponentType<P>) {
+  const load = (): Promise<ComponentType<P>> =>
+    loadLowerSections().then(pick, (error: unknown) => {
+      debugLog("⚠️ Home: the feed's lowest entries could not be loaded: ", error);
+      return LeftOut;
+    });
+  return lazyScreen<P>(load, null);
+}
+function LeftOut(): null {
+  return null;
+}
+const FormatRails = lowerSection<{ state: HomePageState }>((sections) => sections.FormatRails);
+const InfiniteScrollSlot = lowerSection<{ scrollElement: () => HTMLElement | null }>((sections) => sections.InfiniteScrollSlot);
 
 // ---- the sections of later issues: their places in the feed ----
 
@@ -232,8 +248,8 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
   const revealing = revealed > 0;
   useEffect(() => {
     if (!revealing) return;
-    void FormatRails.preload().catch(() => {});
-    void InfiniteScrollSlot.preload().catch(() => {});
+    void FormatRails.preload();
+    void InfiniteScrollSlot.preload();
   }, [revealing]);
   return (
     <PullToRefresh
