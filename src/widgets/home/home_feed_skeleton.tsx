@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { useMediaQuery } from '../../toolkit/media_query';
 import styles from './home_feed_skeleton.module.css';
 
 function Rail() {
@@ -34,12 +36,13 @@ function NovelOfDayCard() {
   );
 }
 
-function Grid() {
+/** The grid's title and its rows of three tiles (two, or the first alone). */
+function Grid(props: { rows: 1 | 2 }) {
   return (
     <div className={styles.block}>
       <span className={`${styles.bar} ${styles.w140} ${styles.h20}`} />
       <div className={styles.grid}>
-        {[0, 1, 2, 3, 4, 5].map((i) => (
+        {[0, 1, 2, 3, 4, 5].slice(0, props.rows * 3).map((i) => (
           <div key={i} className={styles.gridTile}>
             <span className={styles.shape} />
             <span className={`${styles.bar} ${styles.h10}`} />
@@ -66,16 +69,73 @@ function Categories() {
   );
 }
 
-/** The shimmer that stands in for both feeds until the feed state has loaded or found its cache. */
+/** The space between the skeleton's blocks. */
+const BLOCK_GAP = 24;
+/** The skeleton's padding on either side. */
+const SIDE_PADDING = 16;
+/** The grid's columns and the space between its tiles. */
+const GRID_COLUMNS = 3;
+const GRID_SPACING = 12;
+
+/** A grid tile's height at a width: a third of the row, 0.65 as wide as high. */
+function tileHeight(width: number): number {
+  return Math.max(0, width - 2 * SIDE_PADDING - (GRID_COLUMNS - 1) * GRID_SPACING) / GRID_COLUMNS / 0.65;
+}
+
+/**
+ * The skeleton from the top in the steps it is drawn in, each with the
+ * space it takes at a width and the space before it: the blocks, the
+ * grid's second row a step of its own.
+ */
+const STEPS: readonly { readonly before: number; readonly height: (width: number) => number }[] = [
+  { before: 0, height: () => 180 },
+  { before: BLOCK_GAP, height: () => 20 + 12 + 200 },
+  { before: BLOCK_GAP, height: () => 20 + 12 + 200 },
+  { before: BLOCK_GAP, height: (width) => 20 + 12 + tileHeight(width) },
+  { before: GRID_SPACING, height: tileHeight },
+  { before: BLOCK_GAP, height: () => 20 + 12 + 200 },
+  { before: BLOCK_GAP, height: () => 20 + 12 + 100 },
+];
+
+/**
+ * How many steps from the top can show in a window of `size`: those that
+ * begin above its bottom edge, counted as if the skeleton began at the
+ * window's top (it begins lower, under the header). All of them without a
+ * window size.
+ */
+export function skeletonStepsShown(size: { readonly width: number; readonly height: number }): number {
+  if (size.width <= 0 || size.height <= 0) return STEPS.length;
+  let bottom = 0;
+  let shown = 0;
+  for (const step of STEPS) {
+    const top = bottom + step.before;
+    if (top >= size.height) break;
+    shown += 1;
+    bottom = top + step.height(size.width);
+  }
+  return shown;
+}
+
+/**
+ * The shimmer that stands in for both feeds until the feed state has loaded
+ * or found its cache. The skeleton does not scroll, and what lies below the
+ * window is clipped: blocks (and the grid's second row) that begin below it
+ * are left out, and their shapes are neither styled nor animated. A window
+ * grown taller brings them in (and keeps them).
+ */
 export function HomeFeedSkeleton(props: { topInset: string }) {
+  const wanted = skeletonStepsShown(useMediaQuery().size);
+  const [kept, setKept] = useState(wanted);
+  if (wanted > kept) setKept(wanted);
+  const steps = Math.max(kept, wanted);
   return (
     <div className={styles.skeleton} style={{ paddingTop: props.topInset }} aria-busy="true" data-testid="home-skeleton">
       <NovelOfDayCard />
-      <Rail />
-      <Rail />
-      <Grid />
-      <Rail />
-      <Categories />
+      {steps > 1 ? <Rail /> : null}
+      {steps > 2 ? <Rail /> : null}
+      {steps > 3 ? <Grid rows={steps > 4 ? 2 : 1} /> : null}
+      {steps > 5 ? <Rail /> : null}
+      {steps > 6 ? <Categories /> : null}
     </div>
   );
 }

@@ -6,31 +6,27 @@
  * the section that shows it. Loaded with the home tab's first frame.
  */
 
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ArticlesRoutes } from '../../articles/articles_routes';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { hapticLight, hapticSelection } from '../../platform/haptics';
-import { AudiobookService } from '../../services/audiobook_service';
-import { ComicService } from '../../services/comic_service';
 import { HomeProvider } from '../../services/home_provider';
 import { useL10n } from '../../toolkit/l10n';
 import { useProvided } from '../../toolkit/multi_provider';
-import { NavigatorContext } from '../../toolkit/navigator';
 import { useListenableSelector } from '../../toolkit/use_listenable';
 import { SUPPORT_EMAIL, supportNumberLocal, supportWhatsAppUrl, webHost } from '../../utils/constants';
 import { displayError } from '../../utils/app_exception';
+import { debugLog } from '../../utils/debug_log';
 import { FirstContentMark } from '../../utils/first_content_mark';
+import { lazyScreen } from '../../utils/lazy_screen';
 import type { HomePageState, HomeScrollNotification } from '../../screens/home_page';
 import { HomeFeedStateLine } from '../home_feed_state_line';
 import { PullToRefresh } from '../pull_to_refresh';
 import { BecauseYouReadSection } from './because_you_read_section';
 import { CompletedNovelsSection } from './completed_novels_section';
 import { FeaturedNovelBanner } from './featured_novel_banner';
-import { ArticleRail, NovelFormatRail } from './format_rails';
 import { TALVORENI_LOGO_URL } from './home_assets';
 import { FreshReadsSection } from './fresh_reads_section';
 import { HomeFeedSkeleton } from './home_feed_skeleton';
 import { HorizontalCategorySection } from './horizontal_category_section';
-import { InfiniteScrollNovelsSection } from './infinite_scroll_novels_section';
 import { sameIds, sameItems } from './home_format';
 import { MostViewedSection } from './most_viewed_section';
 import { NovelOfTheDaySection } from './novel_of_the_day_section';
@@ -46,9 +42,6 @@ import styles from './home_feeds.module.css';
 
 /** The cross-fade between the skeleton, the error view and the feed. */
 export const FEED_FADE_MS = 300;
-/** The top tabs that "View all" of the comics and audio rails moves to. */
-const COMICS_TAB = 4;
-const AUDIO_TAB = 5;
 /** How long after its last scroll event the feed counts as no longer scrolled. */
 const SCROLL_END_MS = 150;
 
@@ -141,12 +134,25 @@ function RecommendedSlot() {
   return <RecommendedNovelsSection title={tr('Featured Novels', 'Riwaya maalum')} novels={novels} />;
 }
 
-function InfiniteScrollSlot(props: { scrollElement: () => HTMLElement | null }) {
-  const feed = useProvided(HomeProvider, { listen: false });
-  const { tr } = useL10n();
-  const novels = useListenableSelector(feed, (f) => f.infiniteScrollNovels, sameItems);
-  return <InfiniteScrollNovelsSection title={tr('Pick from these', 'Chagua kati ya hizi')} novels={novels} scrollElement={props.scrollElement} />;
+// The feed's lowest entries load their code after the feed's first frame (see `DiscoverFeed`).
+// Code that cannot be loaded (offline, with the file not cached) leaves them out for this run
+// instead of failing the page.
+type LowerSections = typeof import('./lower_feed_sections');
+let lowerSections: Promise<LowerSections> | null = null;
+const loadLowerSections = (): Promise<LowerSections> => (lowerSections ??= import('./lower_feed_sections'));
+function lowerSection<P extends object>(pick: (sections: LowerSections) => ComponentType<P>) {
+  const load = (): Promise<ComponentType<P>> =>
+    loadLowerSections().then(pick, (error: unknown) => {
+      debugLog("⚠️ Home: the feed's lowest entries could not be loaded: ", error);
+      return LeftOut;
+    });
+  return lazyScreen<P>(load, null);
 }
+function LeftOut(): null {
+  return null;
+}
+const FormatRails = lowerSection<{ state: HomePageState }>((sections) => sections.FormatRails);
+const InfiniteScrollSlot = lowerSection<{ scrollElement: () => HTMLElement | null }>((sections) => sections.InfiniteScrollSlot);
 
 // ---- the sections of later issues: their places in the feed ----
 
@@ -154,40 +160,6 @@ function InfiniteScrollSlot(props: { scrollElement: () => HTMLElement | null }) 
 function FreshReadsSlot() {
   const { tr } = useL10n();
   return <FreshReadsSection title={tr('Fresh Reads', 'Usomaji mpya')} />;
-}
-
-/** The comics, audio and article rails, all reloaded by the feed's pull-to-refresh. */
-function FormatRails(props: { state: HomePageState }) {
-  const { tr } = useL10n();
-  const navigator = useContext(NavigatorContext);
-  const { state } = props;
-  return (
-    <>
-      <NovelFormatRail
-        railId="home_comics"
-        title={tr('Comics', 'Katuni')}
-        onViewAll={() => state.tabController.animateTo(COMICS_TAB)}
-        cachedLoader={ComicService.cachedHome}
-        freshLoader={ComicService.fetchHome}
-        reloadTrigger={state.railsReload}
-      />
-      <NovelFormatRail
-        railId="home_audio"
-        title={tr('Audio', 'Sauti')}
-        onViewAll={() => state.tabController.animateTo(AUDIO_TAB)}
-        cachedLoader={AudiobookService.cachedHome}
-        freshLoader={AudiobookService.fetchHome}
-        reloadTrigger={state.railsReload}
-      />
-      <ArticleRail
-        title={tr('Articles', 'Makala')}
-        onViewAll={() => {
-          if (navigator) void ArticlesRoutes.openShell(navigator);
-        }}
-        reloadTrigger={state.railsReload}
-      />
-    </>
-  );
 }
 
 // ---- pages ----
@@ -247,7 +219,9 @@ function useAttach(controller: HomePageState['discoverScroll'], onScroll?: () =>
  * The Discover feed under pull-to-refresh: its thirteen entries in order.
  * The banner, the genres and the recent novels fill the first screenful and
  * are drawn with the feed's first frame; the entries below follow, one a
- * frame.
+ * frame. The code of the lowest ones (the format rails, the endless list)
+ * is fetched from the first of those frames on, several frames before they
+ * are drawn.
  */
 export function DiscoverFeed(props: { state: HomePageState; topInset: string }) {
   const { tr } = useL10n();
@@ -271,6 +245,12 @@ export function DiscoverFeed(props: { state: HomePageState; topInset: string }) 
     <InfiniteScrollSlot key="endless" scrollElement={discoverScroller} />,
   ];
   const revealed = useStagedReveal(below.length + 1);
+  const revealing = revealed > 0;
+  useEffect(() => {
+    if (!revealing) return;
+    void FormatRails.preload();
+    void InfiniteScrollSlot.preload();
+  }, [revealing]);
   return (
     <PullToRefresh
       onRefresh={onRefresh}
