@@ -6,12 +6,13 @@
  * Every screen loads lazily.
  */
 
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { Curves } from '../toolkit/curves';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, type RouteBuilder, type RouteFrame, type RouteOptions } from '../toolkit/route';
 import { ArticleAuthorScreen, ArticleEditorScreen, ArticleListScreen, ArticleReaderScreen, ArticlesShell, SectionReaderScreen } from '../utils/lazy_screens';
 import { useOptionalProvision, type Provision } from '../toolkit/multi_provider';
+import { useTickerEnabled } from '../toolkit/ticker_mode';
 import { preloadReaderFont } from '../theme/reader_font_preload';
 import { l10nFor } from '../toolkit/l10n';
 import { afterFirstContent } from '../utils/first_content_mark';
@@ -124,13 +125,48 @@ export const ArticlesRoutes = {
   },
 };
 
-let readerPreloadScheduled = false;
-
 /** The warm-up of the reader's text, handed in by the reader's code as it loads: home does not carry it. */
 let readerTextWarmup: ((provision: Provision | null) => void) | null = null;
 
 export function setReaderTextWarmup(warmup: (provision: Provision | null) => void): void {
   readerTextWarmup = warmup;
+}
+
+let readerWarmedUp = false;
+/** The cards asking for the warm-up that are on a page shown now. */
+let shownAskers = 0;
+/** Stops the wait for the warm-up's idle moment, while one is waited for. */
+let stopWaiting: (() => void) | null = null;
+
+/** The reader's code, font, body parser and date patterns, made ready once per run. */
+function warmUpReader(provision: Provision | null): void {
+  readerWarmedUp = true;
+  const code = ArticleReaderScreen.preload();
+  code.catch(() => {});
+  // The reader's faces laid out once out of sight, by the reader's code, once both are in.
+  Promise.all([code, preloadReaderFont(provision)]).then(() => readerTextWarmup?.(provision), () => {});
+  // An empty body parsed on the worker loads the worker and its parser.
+  import('./content/article_body_parse').then((parse) => parse.parseArticleBodyInBackground('')).catch(() => {});
+  loadBackgroundClient().catch(() => {});
+  l10nFor().formatDate(Date.now(), { month: 'short', day: 'numeric' });
+}
+
+function waitToWarmUp(provision: Provision | null): void {
+  if (readerWarmedUp || stopWaiting) return;
+  let waiting = true;
+  let cancelIdle = (): void => undefined;
+  stopWaiting = () => {
+    waiting = false;
+    cancelIdle();
+    stopWaiting = null;
+  };
+  void afterFirstContent().then(() => {
+    if (!waiting) return;
+    cancelIdle = whenIdle(() => {
+      stopWaiting = null;
+      warmUpReader(provision);
+    });
+  });
 }
 
 /**
@@ -142,23 +178,25 @@ export function setReaderTextWarmup(warmup: (provision: Provision | null) => voi
  * of sight. A date is formatted as the reader's byline formats one: the
  * first date format of a run makes the language's date patterns, which
  * would otherwise be made in the opening article's first frame.
+ *
+ * The wait lasts only while the cards are on a page shown: the font's faces
+ * lay the whole document out again, work that would land in the opening of
+ * the page a tap has put in their place (another page of the bottom bar,
+ * say). It begins anew when the cards are shown again.
  */
 export function useArticleReaderPreload(): void {
   const provision = useOptionalProvision();
+  const shown = useTickerEnabled();
+  // Whether the card is on a page shown as of its last draw: cards drawn anew (the feed's fresh copy) keep the wait.
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
   useEffect(() => {
-    if (readerPreloadScheduled) return;
-    readerPreloadScheduled = true;
-    void afterFirstContent().then(() =>
-      whenIdle(() => {
-        const code = ArticleReaderScreen.preload();
-        code.catch(() => {});
-        // The reader's faces laid out once out of sight, by the reader's code, once both are in.
-        Promise.all([code, preloadReaderFont(provision)]).then(() => readerTextWarmup?.(provision), () => {});
-        // An empty body parsed on the worker loads the worker and its parser.
-        import('./content/article_body_parse').then((parse) => parse.parseArticleBodyInBackground('')).catch(() => {});
-        loadBackgroundClient().catch(() => {});
-        l10nFor().formatDate(Date.now(), { month: 'short', day: 'numeric' });
-      }),
-    );
-  }, [provision]);
+    if (!shown || readerWarmedUp) return;
+    shownAskers += 1;
+    waitToWarmUp(provision);
+    return () => {
+      shownAskers -= 1;
+      if (shownAskers === 0 && !shownNow.current) stopWaiting?.();
+    };
+  }, [provision, shown]);
 }

@@ -37,6 +37,7 @@ import { prepareLibraryGlyphs } from '../widgets/library/library_glyph';
 import { LibraryItemWidget, LibraryScreenPresence } from '../widgets/library/library_item_widget';
 import { ReadingProgressWidget } from '../widgets/library/reading_progress_widget';
 import { SavedParagraphsView } from '../widgets/library/saved_paragraphs_view';
+import { useDrawnShown } from '../widgets/library/use_drawn_shown';
 import { VirtualRows } from '../widgets/library/virtual_rows';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import styles from './library_screen.module.css';
@@ -306,32 +307,14 @@ function TabBody(props: {
 /**
  * Whether the tab pages beside the selected one are drawn yet. The screen's
  * first frames draw the selected page alone, so its first cards are styled
- * and painted without the pages beside it; those follow in a frame of
- * their own after the screen has been shown with its lists. A finger on
- * the pages, a wheel or a change of tab wakes them at once, before any of
- * them can come into view.
+ * and painted without the pages beside it; those follow in a task of their
+ * own once the screen has been drawn with its lists. A finger on the pages,
+ * a wheel or a change of tab wakes them at once, before any of them can
+ * come into view.
  */
-function useNeighbourPagesAwake(state: LibraryScreenState): { awake: boolean; wake: () => void } {
-  const shown = useTickerEnabled();
+function useNeighbourPagesAwake(state: LibraryScreenState, drawn: boolean): { awake: boolean; wake: () => void } {
   const [awake, setAwake] = useState(false);
-  if (!awake && (state.tabs.index !== 0 || state.tabs.indexIsChanging)) setAwake(true);
-  const ready = shown && !state.libraryLoading;
-  useEffect(() => {
-    if (awake || !ready) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    // After the frame that paints the selected page (the second from now: a
-    // page of home's bottom bar is drawn from the frame after the tap's), in
-    // a task of its own.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => setAwake(true), 0);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [awake, ready]);
+  if (!awake && (drawn || state.tabs.index !== 0 || state.tabs.indexIsChanging)) setAwake(true);
   return { awake, wake: () => setAwake(true) };
 }
 
@@ -353,7 +336,12 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
   const { state } = props;
   useListenable(state);
   useListenable(state.tabs);
-  const neighbours = useNeighbourPagesAwake(state);
+  const tabBar = useRef<HTMLDivElement>(null);
+  const shown = useTickerEnabled();
+  const drawn = useDrawnShown(tabBar, shown && !state.libraryLoading);
+  // A list shown for the first time builds the rows in view alone until the screen has been drawn.
+  const holdLead = shown && !drawn;
+  const neighbours = useNeighbourPagesAwake(state, drawn);
   const resting = (index: number): boolean => !neighbours.awake && index !== state.tabs.index;
   const library = useProvided(LibraryProvider);
   const navigator = useContext(NavigatorContext);
@@ -368,7 +356,6 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
     tr('Saved paragraphs', 'Aya nilizohifadhi'),
   ];
   const loadingLabel = tr('Loading', 'Inapakia');
-  const tabBar = useRef<HTMLDivElement>(null);
   const selectedIndex = state.tabs.index;
   // The tab whose label was last in view: the first one, as the bar is drawn at its start.
   const labelShown = useRef(0);
@@ -422,6 +409,7 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
                     estimateSize={() => READING_ROW_HEIGHT}
                     rowKey={(i) => reading[i]?.novel ?? i}
                     fetchAhead={(i) => fetchCoverAhead(reading[i]?.novelCover ?? null)}
+                    holdLead={holdLead}
                     renderRow={(i) => {
                       const entry = reading[i];
                       return entry ? (
@@ -455,6 +443,7 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
                     estimateSize={() => KEPT_ROW_HEIGHT}
                     rowKey={(i) => kept[i]?.novel ?? i}
                     fetchAhead={(i) => fetchCoverAhead(kept[i]?.novelCover ?? null)}
+                    holdLead={holdLead}
                     renderRow={(i) => {
                       const entry = kept[i];
                       return entry ? (

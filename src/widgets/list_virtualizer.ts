@@ -319,16 +319,23 @@ type ListOptions<E extends Element> = PartialKeys<
   readonly idleBuilding?: IdleBuilding;
   /** The rows are chosen anew once less than this lies built beyond an edge of the viewport (`REBUILD_MARGIN_PX` unless told). */
   readonly rebuildMarginPx?: number;
+  /** While true, the lead beyond the viewport grows no further (the frames of an opening are kept to the rows in view). */
+  readonly holdLead?: boolean;
 };
 
-export function useListVirtualizer<E extends Element = Element>({ idleBuilding, rebuildMarginPx = REBUILD_MARGIN_PX, ...options }: ListOptions<E>): Virtualizer<HTMLDivElement, E> {
+export function useListVirtualizer<E extends Element = Element>({
+  idleBuilding,
+  rebuildMarginPx = REBUILD_MARGIN_PX,
+  holdLead = false,
+  ...options
+}: ListOptions<E>): Virtualizer<HTMLDivElement, E> {
   const instance = useRef<Virtualizer<HTMLDivElement, E> | null>(null);
   const built = useRef<{ span: BuiltSpan; lead: number } | null>(null);
   // How far beyond the viewport rows are built: nothing at the first draw with rows, then a step more each frame.
   const [lead, setLead] = useState(0);
   const hasRows = options.count > 0;
   useEffect(() => {
-    if (!hasRows || lead >= BUILD_AHEAD_PX) return;
+    if (!hasRows || holdLead || lead >= BUILD_AHEAD_PX) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     // After the frame that paints the rows built so far, in a task of its own.
     const frame = requestAnimationFrame(() => {
@@ -338,7 +345,7 @@ export function useListVirtualizer<E extends Element = Element>({ idleBuilding, 
       cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
-  }, [hasRows, lead]);
+  }, [hasRows, holdLead, lead]);
   // Each row added or dropped while idle: the span to keep is in `built`, this draws it.
   const [idleSteps, setIdleSteps] = useState(0);
   useIdleBuilding({

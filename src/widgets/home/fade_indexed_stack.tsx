@@ -19,6 +19,14 @@ export function inHiddenStackPage(element: Element): boolean {
 }
 
 /**
+ * Whether `element` lies in a page of a stack just selected whose fade has
+ * not begun: nothing of it is drawn yet.
+ */
+export function inWaitingStackPage(element: Element): boolean {
+  return element.closest('[data-waiting]') !== null;
+}
+
+/**
  * All pages stay mounted, one above the other; only the page at `index` is
  * shown. The others keep their scroll and data but are inert, hidden from
  * assistive technology, and their timers and animations are paused. A

@@ -12,12 +12,20 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-function List(props: { count: number; renderRow: (index: number) => React.ReactNode; fetchAhead?: (index: number) => void; inert?: boolean }) {
+function List(props: { count: number; renderRow: (index: number) => React.ReactNode; fetchAhead?: (index: number) => void; inert?: boolean; holdLead?: boolean }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div inert={props.inert}>
       <div ref={scroller} data-testid="scroller">
-        <VirtualRows count={props.count} scroller={scroller} estimateSize={() => 100} rowKey={(i) => i} renderRow={props.renderRow} fetchAhead={props.fetchAhead} />
+        <VirtualRows
+          count={props.count}
+          scroller={scroller}
+          estimateSize={() => 100}
+          rowKey={(i) => i}
+          renderRow={props.renderRow}
+          fetchAhead={props.fetchAhead}
+          holdLead={props.holdLead}
+        />
       </div>
     </div>
   );
@@ -47,6 +55,19 @@ describe('VirtualRows', () => {
     const redrawn = vi.fn((index: number) => <p>{`new row ${index}`}</p>);
     rerender(<List count={200} renderRow={redrawn} />);
     expect(screen.getByText('new row 199')).toBeInTheDocument();
+  });
+
+  it('builds the rows in view alone while the lead is held, and the rows ahead once it is let go', async () => {
+    const row = (index: number) => <p>{`row ${index}`}</p>;
+    const { rerender } = render(<List count={200} renderRow={row} holdLead />);
+    for (let i = 0; i < 5; i += 1) await act(() => new Promise((done) => setTimeout(done, 20)));
+    const built = () => screen.getByTestId('scroller').querySelectorAll('[data-index]').length;
+    const inView = built();
+    expect(inView).toBeGreaterThan(0);
+    rerender(<List count={200} renderRow={row} holdLead={false} />);
+    for (let i = 0; i < 5; i += 1) await act(() => new Promise((done) => setTimeout(done, 20)));
+    // The lead beyond the view grows to 900 px: nine rows more below.
+    expect(built()).toBeGreaterThanOrEqual(inView + 9);
   });
 
   it('fetches ahead for the rows next to those built on both sides, never for a built row or past the ends', async () => {

@@ -47,6 +47,8 @@ export function VirtualRows(props: {
    * built while the list is idle waits for the promise it gives.
    */
   readonly fetchAhead?: (index: number) => Promise<unknown> | void;
+  /** While true, only the rows in view are built: none ahead yet. */
+  readonly holdLead?: boolean;
 }): ReactNode {
   // The scrolling body's ref is set after this list's first layout; take it once it is there.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -60,6 +62,7 @@ export function VirtualRows(props: {
     estimateSize: props.estimateSize,
     getItemKey: props.rowKey,
     idleBuilding,
+    holdLead: props.holdLead,
   });
   const items = virtualizer.getVirtualItems();
   const firstBuilt = items[0]?.index ?? 0;
