@@ -13,6 +13,7 @@
 //   BENCH_OUT=.bench-mine                 build into (and write the results in) another folder than .bench
 //   BENCH_SHOTS=dir                       screenshots of the jobs' last states there (checking a job)
 //   BENCH_VS=../other-clone               the start-up job's floor is that clone's production build (see bench/app/README.md)
+//   BENCH_MEDIA=bitmap                    the stub sends its SVG pictures as JPEGs (default svg)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -22,6 +23,7 @@ import { chromium } from '@playwright/test';
 import { CPU_SLOWDOWN, openPage } from '../bench/app/measure.mjs';
 import { startFloorServer } from '../bench/app/floors.mjs';
 import { importKept } from '../bench/app/module_runner.mjs';
+import { startRasterizer } from '../bench/app/rasterize.mjs';
 import { jobResults, mergeResults, printJob } from '../bench/app/report.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -32,6 +34,9 @@ const JOBS_DIR = resolve('bench/app/jobs');
 /** Another clone of the app whose production build the start-up job loads as its floor, alternating with this one's. */
 const VS = process.env.BENCH_VS ? resolve(process.env.BENCH_VS) : null;
 /** The jobs in the order the table shows them; jobs not named here follow by name. */
+/** How the stub sends its pictures: `svg` as the handlers make them, `bitmap` as JPEGs of them. */
+const MEDIA = process.env.BENCH_MEDIA ?? 'svg';
+if (MEDIA !== 'svg' && MEDIA !== 'bitmap') throw new Error(`BENCH_MEDIA is svg or bitmap, not ${MEDIA}`);
 const ORDER = ['startup', 'reader', 'flip', 'home', 'comments', 'library', 'article', 'editor'];
 
 const ports = { app: PORT, service: PORT + 1, floor: PORT + 2, empty: PORT + 3 };
@@ -132,6 +137,11 @@ async function measureJob(job, ctx) {
     const label = job.sizeLabel ? job.sizeLabel(size) : String(size ?? '—');
     ctx.stub.db.reset();
     const data = job.seed ? await job.seed(ctx.stub, size, ctx) : undefined;
+    if (MEDIA === 'bitmap') {
+      const drawnAt = Date.now();
+      const drawn = await ctx.service.prerenderMedia();
+      if (drawn) console.log(`${job.name} ${label}: ${drawn} pictures drawn as bitmaps ahead (${Math.round((Date.now() - drawnAt) / 1000)} s)`);
+    }
     const app = [];
     const floor = [];
     const failures = [];
@@ -158,12 +168,16 @@ async function measureJob(job, ctx) {
       await once('app', null);
       await once('floor', null);
     }
+    const renderedBefore = ctx.service.log.rendered;
     for (let i = 0; i < RUNS; i += 1) {
       process.stdout.write(` ${i + 1}`);
       await once('app', app);
       await once('floor', floor);
     }
+    // A picture drawn during the timed runs made some load wait for its render.
+    const renderedTimed = ctx.service.log.rendered - renderedBefore;
     process.stdout.write(` (${Math.round((Date.now() - sizeStarted) / 1000)} s)\n`);
+    if (renderedTimed) console.log(`  warning: ${renderedTimed} pictures were drawn as bitmaps during the timed runs, and their loads waited for them`);
     bySize.push({ size, label, app, floor, failures });
   }
   return jobResults(job, bySize);
@@ -187,10 +201,12 @@ async function main() {
   const chosen = names.length ? jobs.filter((job) => names.includes(job.name)) : jobs;
 
   build();
+  console.log(`media: ${MEDIA === 'bitmap' ? 'bitmap (the SVG pictures sent as JPEGs)' : 'svg'}`);
   const stub = await loadStub();
-  const service = await stub.startStubService();
   const { module: chromiumFinder } = await runnerImport(resolve('e2e/find_chromium.ts'));
-  const closers = [() => service.close()];
+  const rasterizer = MEDIA === 'bitmap' ? await startRasterizer(chromiumFinder.findChromium()) : null;
+  const service = await stub.startStubService(rasterizer ? { rasterize: rasterizer.rasterize } : {});
+  const closers = [...(rasterizer ? [() => rasterizer.close()] : []), () => service.close()];
   try {
     const app = await serve(join(OUT, 'production'), ports.app);
     closers.push(() => app.server.close());
@@ -231,14 +247,14 @@ async function main() {
     const results = {};
     const earlier = previousResults();
     for (const job of chosen) {
-      results[job.name] = await measureJob(job, ctx);
+      results[job.name] = { ...(await measureJob(job, ctx)), media: MEDIA };
       printJob(job, results[job.name], { runs: RUNS, cpu: CPU_SLOWDOWN, all: { ...earlier, ...results } });
     }
     if (service.log.unknown.length) {
       const unknownPaths = [...new Set(service.log.unknown)];
       console.log(`\nthe stub service knew no answer for: ${unknownPaths.slice(0, 12).join(', ')}${unknownPaths.length > 12 ? ', …' : ''}`);
     }
-    mergeResults(RESULTS, { measuredAt: new Date().toISOString(), runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: '412x915' }, results);
+    mergeResults(RESULTS, { measuredAt: new Date().toISOString(), runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: '412x915', media: MEDIA }, results);
     console.log(`\nresults written to ${RESULTS}; ${((Date.now() - started) / 60000).toFixed(1)} min`);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});
