@@ -20,9 +20,11 @@ import { ArticleRail, NovelFormatRail } from './format_rails';
 import { sameItems } from './home_format';
 import { InfiniteScrollNovelsSection } from './infinite_scroll_novels_section';
 
-/** The top tabs that "View all" of the comics and audio rails moves to. */
-const COMICS_TAB = 4;
-const AUDIO_TAB = 5;
+/** The comics and audio rails: the top tab that "View all" moves to, and the rail's loaders. */
+const NOVEL_FORMAT_RAILS = [
+  { railId: 'home_comics', title: ['Comics', 'Katuni'], tab: 4, service: ComicService },
+  { railId: 'home_audio', title: ['Audio', 'Sauti'], tab: 5, service: AudiobookService },
+] as const;
 
 /** The comics, audio and article rails, all reloaded by the feed's pull-to-refresh. */
 export function FormatRails(props: { state: HomePageState }) {
@@ -31,22 +33,17 @@ export function FormatRails(props: { state: HomePageState }) {
   const { state } = props;
   return (
     <>
-      <NovelFormatRail
-        railId="home_comics"
-        title={tr('Comics', 'Katuni')}
-        onViewAll={() => state.tabController.animateTo(COMICS_TAB)}
-        cachedLoader={ComicService.cachedHome}
-        freshLoader={ComicService.fetchHome}
-        reloadTrigger={state.railsReload}
-      />
-      <NovelFormatRail
-        railId="home_audio"
-        title={tr('Audio', 'Sauti')}
-        onViewAll={() => state.tabController.animateTo(AUDIO_TAB)}
-        cachedLoader={AudiobookService.cachedHome}
-        freshLoader={AudiobookService.fetchHome}
-        reloadTrigger={state.railsReload}
-      />
+      {NOVEL_FORMAT_RAILS.map(({ railId, title, tab, service }) => (
+        <NovelFormatRail
+          key={railId}
+          railId={railId}
+          title={tr(title[0], title[1])}
+          onViewAll={() => state.tabController.animateTo(tab)}
+          cachedLoader={service.cachedHome}
+          freshLoader={service.fetchHome}
+          reloadTrigger={state.railsReload}
+        />
+      ))}
       <ArticleRail
         title={tr('Articles', 'Makala')}
         onViewAll={() => {
