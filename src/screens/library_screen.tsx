@@ -331,6 +331,77 @@ function TabPage(props: { resting: boolean; kept?: boolean; children: ReactNode 
   );
 }
 
+/**
+ * A tab of the library's own entries (those read, those kept): its rows, or
+ * with none the library's load failure with its retry, or its empty state.
+ */
+function LibraryEntriesTab(props: {
+  state: LibraryScreenState;
+  entries: readonly LibraryEntry[];
+  failed: boolean;
+  loadingLabel: string;
+  rowHeight: number;
+  holdLead: boolean;
+  message: string;
+  icon: ReactNode;
+  children: (entry: LibraryEntry) => ReactNode;
+}) {
+  const { state } = props;
+  return (
+    <TabBody loading={state.libraryLoading} fadeRun={state.fadeRun} onRefresh={() => state.refreshLibrary()} label={props.loadingLabel}>
+      {(scroller) =>
+        props.entries.length > 0 ? (
+          <EntryRows entries={props.entries} scroller={scroller} rowHeight={props.rowHeight} keyOf={(entry) => entry.novel} coverOf={(entry) => entry.novelCover} holdLead={props.holdLead}>
+            {props.children}
+          </EntryRows>
+        ) : props.failed ? (
+          <LoadFailure onRetry={() => void state.refreshLibrary()} />
+        ) : (
+          <EmptyState message={props.message} icon={props.icon} />
+        )
+      }
+    </TabBody>
+  );
+}
+
+/** A list tab's rows, an entry a row in its gap; with `coverOf`, the covers of the rows next to those built are fetched ahead. */
+function EntryRows<T>(props: {
+  entries: readonly T[];
+  scroller: RefObject<HTMLDivElement | null>;
+  rowHeight: number;
+  keyOf: (entry: T) => string | number;
+  coverOf?: (entry: T) => string | null;
+  holdLead?: boolean;
+  children: (entry: T) => ReactNode;
+}) {
+  const { entries, coverOf } = props;
+  return (
+    <VirtualRows
+      count={entries.length}
+      scroller={props.scroller}
+      className={styles.list}
+      estimateSize={() => props.rowHeight}
+      rowKey={(i) => {
+        const entry = entries[i];
+        return entry === undefined ? i : props.keyOf(entry);
+      }}
+      fetchAhead={
+        coverOf
+          ? (i) => {
+              const entry = entries[i];
+              return fetchCoverAhead(entry === undefined ? null : coverOf(entry));
+            }
+          : undefined
+      }
+      holdLead={props.holdLead}
+      renderRow={(i) => {
+        const entry = entries[i];
+        return entry === undefined ? null : <div className={styles.gap}>{props.children(entry)}</div>;
+      }}
+    />
+  );
+}
+
 function SignedInLibrary(props: { state: LibraryScreenState }) {
   const { tr } = useL10n();
   const { state } = props;
@@ -366,6 +437,25 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
     const tab = tabBar.current?.children[selectedIndex];
     if (tab instanceof HTMLElement && typeof tab.scrollIntoView === 'function') tab.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
   }, [selectedIndex]);
+  // The first two tabs, of the library's own entries.
+  const entryTabs = [
+    {
+      key: 'reading',
+      entries: reading,
+      rowHeight: READING_ROW_HEIGHT,
+      message: tr("You haven't started reading any novels yet", 'Bado hujaanza kusoma riwaya yoyote'),
+      icon: <OpenBookIcon size={44} />,
+      row: (entry: LibraryEntry) => <ReadingProgressWidget entry={entry} now={now} onTap={() => openNovel(navigator, entry.novel)} onContinue={() => continueReading(navigator, entry)} />,
+    },
+    {
+      key: 'kept',
+      entries: kept,
+      rowHeight: KEPT_ROW_HEIGHT,
+      message: tr("You haven't added any novels to your library yet", 'Bado hujaongeza riwaya yoyote kwenye maktaba yako'),
+      icon: <BookmarkIcon size={44} />,
+      row: (entry: LibraryEntry) => <LibraryItemWidget entry={entry} onTap={() => openNovel(navigator, entry.novel)} />,
+    },
+  ];
   const likedRows: Novel[][] = [];
   for (let i = 0; i < state.liked.length; i += 3) likedRows.push(state.liked.slice(i, i + 3));
 
@@ -392,71 +482,22 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
       <div className={styles.pages} onTouchStartCapture={neighbours.wake} onPointerDownCapture={neighbours.wake} onWheelCapture={neighbours.wake}>
       <TabPager controller={state.tabs} label={tr('Library tabs', 'Vichupo vya maktaba')}>
         {[
-          <TabPage key="reading" resting={resting(0)}>
-            <TabBody loading={state.libraryLoading} fadeRun={state.fadeRun} onRefresh={() => state.refreshLibrary()} label={loadingLabel}>
-              {(scroller) =>
-                reading.length === 0 ? (
-                  library.loadFailed ? (
-                    <LoadFailure onRetry={() => void state.refreshLibrary()} />
-                  ) : (
-                  <EmptyState message={tr("You haven't started reading any novels yet", 'Bado hujaanza kusoma riwaya yoyote')} icon={<OpenBookIcon size={44} />} />
-                  )
-                ) : (
-                  <VirtualRows
-                    count={reading.length}
-                    scroller={scroller}
-                    className={styles.list}
-                    estimateSize={() => READING_ROW_HEIGHT}
-                    rowKey={(i) => reading[i]?.novel ?? i}
-                    fetchAhead={(i) => fetchCoverAhead(reading[i]?.novelCover ?? null)}
-                    holdLead={holdLead}
-                    renderRow={(i) => {
-                      const entry = reading[i];
-                      return entry ? (
-                        <div className={styles.gap}>
-                          <ReadingProgressWidget entry={entry} now={now} onTap={() => openNovel(navigator, entry.novel)} onContinue={() => continueReading(navigator, entry)} />
-                        </div>
-                      ) : null;
-                    }}
-                  />
-                )
-              }
-            </TabBody>
-          </TabPage>,
-          <TabPage key="kept" resting={resting(1)}>
-            <TabBody loading={state.libraryLoading} fadeRun={state.fadeRun} onRefresh={() => state.refreshLibrary()} label={loadingLabel}>
-              {(scroller) =>
-                kept.length === 0 ? (
-                  library.loadFailed ? (
-                    <LoadFailure onRetry={() => void state.refreshLibrary()} />
-                  ) : (
-                  <EmptyState
-                    message={tr("You haven't added any novels to your library yet", 'Bado hujaongeza riwaya yoyote kwenye maktaba yako')}
-                    icon={<BookmarkIcon size={44} />}
-                  />
-                  )
-                ) : (
-                  <VirtualRows
-                    count={kept.length}
-                    scroller={scroller}
-                    className={styles.list}
-                    estimateSize={() => KEPT_ROW_HEIGHT}
-                    rowKey={(i) => kept[i]?.novel ?? i}
-                    fetchAhead={(i) => fetchCoverAhead(kept[i]?.novelCover ?? null)}
-                    holdLead={holdLead}
-                    renderRow={(i) => {
-                      const entry = kept[i];
-                      return entry ? (
-                        <div className={styles.gap}>
-                          <LibraryItemWidget entry={entry} onTap={() => openNovel(navigator, entry.novel)} />
-                        </div>
-                      ) : null;
-                    }}
-                  />
-                )
-              }
-            </TabBody>
-          </TabPage>,
+          ...entryTabs.map((tab, index) => (
+            <TabPage key={tab.key} resting={resting(index)}>
+              <LibraryEntriesTab
+                state={state}
+                entries={tab.entries}
+                failed={library.loadFailed}
+                loadingLabel={loadingLabel}
+                rowHeight={tab.rowHeight}
+                holdLead={holdLead}
+                message={tab.message}
+                icon={tab.icon}
+              >
+                {tab.row}
+              </LibraryEntriesTab>
+            </TabPage>
+          )),
           <TabPage key="liked" resting={resting(2)}>
             <TabBody loading={state.likedLoading} fadeRun={state.fadeRun} onRefresh={() => state.loadLikedNovels()} label={loadingLabel}>
               {(scroller) =>
@@ -487,21 +528,9 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
                 state.purchases.length === 0 ? (
                   <EmptyState message={tr("You haven't purchased any chapters yet", 'Hujanunua sura yoyote bado')} icon={<CartIcon size={44} />} />
                 ) : (
-                  <VirtualRows
-                    count={state.purchases.length}
-                    scroller={scroller}
-                    className={styles.list}
-                    estimateSize={() => 112}
-                    rowKey={(i) => state.purchases[i]?.id ?? i}
-                    renderRow={(i) => {
-                      const transaction = state.purchases[i];
-                      return transaction ? (
-                        <div className={styles.gap}>
-                          <PurchasedChapterCard transaction={transaction} now={now} />
-                        </div>
-                      ) : null;
-                    }}
-                  />
+                  <EntryRows entries={state.purchases} scroller={scroller} rowHeight={112} keyOf={(transaction) => transaction.id}>
+                    {(transaction) => <PurchasedChapterCard transaction={transaction} now={now} />}
+                  </EntryRows>
                 )
               }
             </TabBody>
