@@ -6,7 +6,7 @@
  * empty). A reader who is not signed in is asked to sign in instead.
  */
 
-import { useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LibraryEntry } from '../models/library_entry';
 import type { Novel } from '../models/novel';
 import type { Transaction } from '../models/transaction';
@@ -25,21 +25,18 @@ import { TabPager } from '../toolkit/tab_pager';
 import { useTickerEnabled } from '../toolkit/ticker_mode';
 import { useListenable, useListenableSelector } from '../toolkit/use_listenable';
 import { errorText } from '../utils/app_exception';
-import { BlockReadingRoute } from '../utils/block_reading_route';
 import { debugLog } from '../utils/debug_log';
-import { purchaseTimeText } from '../utils/purchase_time';
 import { NovelGridItem } from '../widgets/home/novel_grid_item';
 import { EmptyLibraryWidget } from '../widgets/library/empty_library_widget';
-import { fetchCoverAhead, LibraryCover } from '../widgets/library/library_cover';
 import { libraryGlyphStyle } from '../widgets/library/library_glyph';
-import { CartIcon, CloudOffIcon, CoinIcon, CompassIcon, HeartIcon, LoginIcon, OpenBookIcon, BookmarkIcon, RefreshIcon } from '../widgets/library/library_icons';
+import { CartIcon, HeartIcon, LoginIcon, OpenBookIcon, BookmarkIcon } from '../widgets/library/library_icons';
 import { prepareLibraryGlyphs } from '../widgets/library/library_glyph';
 import { LibraryItemWidget, LibraryScreenPresence } from '../widgets/library/library_item_widget';
 import { ReadingProgressWidget } from '../widgets/library/reading_progress_widget';
 import { SavedParagraphsView } from '../widgets/library/saved_paragraphs_view';
 import { useDrawnShown } from '../widgets/library/use_drawn_shown';
 import { VirtualRows } from '../widgets/library/virtual_rows';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { EmptyState, EntryRows, LoadFailure, PurchasedChapterCard, TabBody, TabPage } from '../widgets/library/library_tab_parts';
 import styles from './library_screen.module.css';
 
 export const LIKED_TAB = 2;
@@ -216,94 +213,6 @@ function continueReading(navigator: NavigatorState | null, entry: LibraryEntry):
   void navigator?.pushNamed('/chapter_reading', { arguments: { novelId: entry.novel, chapterId: entry.lastReadChapter } });
 }
 
-function Spinner(props: { label: string }) {
-  return (
-    <div className={styles.centre}>
-      <span className={styles.spinner} role="progressbar" aria-label={props.label} />
-    </div>
-  );
-}
-
-function EmptyState(props: { message: string; icon: ReactNode }) {
-  const { tr } = useL10n();
-  const navigator = useContext(NavigatorContext);
-  return (
-    <div className={styles.emptyState}>
-      <span className={styles.emptyBadge}>{props.icon}</span>
-      <p className={styles.emptyMessage}>{props.message}</p>
-      <button type="button" className={styles.exploreButton} onClick={() => void navigator?.pushReplacementNamed('/home')}>
-        <CompassIcon size={18} />
-        {tr('Explore Novels', 'Chunguza Riwaya')}
-      </button>
-    </div>
-  );
-}
-
-/** In place of a tab's empty state when the library could not be loaded: the failure and a retry. */
-function LoadFailure(props: { onRetry: () => void }) {
-  const { tr } = useL10n();
-  return (
-    <div className={styles.emptyState} role="alert">
-      <span className={styles.emptyBadge}>
-        <CloudOffIcon size={44} />
-      </span>
-      <p className={styles.emptyMessage}>{tr("Couldn't load your library", 'Imeshindikana kupakia maktaba yako')}</p>
-      <button type="button" className={styles.exploreButton} onClick={props.onRetry}>
-        <RefreshIcon size={18} />
-        {tr('Retry', 'Jaribu tena')}
-      </button>
-    </div>
-  );
-}
-
-function PurchasedChapterCard(props: { transaction: Transaction; now: number }) {
-  const { tr, locale } = useL10n();
-  const navigator = useContext(NavigatorContext);
-  const { transaction } = props;
-  return (
-    <button
-      type="button"
-      className={styles.purchaseCard}
-      data-testid="purchase-card"
-      onClick={() => navigator && void BlockReadingRoute.navigate(navigator, transaction.chapterId, transaction.novelId)}
-    >
-      <span className={styles.purchaseCover}>
-        <LibraryCover url={transaction.novelCoverImageUrl} title={transaction.novelTitle} />
-      </span>
-      <span className={styles.purchaseDetails}>
-        <span className={styles.purchaseTitle}>{transaction.novelTitle}</span>
-        <span className={styles.purchaseChapter}>{`${tr('Chapter ', 'Sura ')}${transaction.chapterOrder}: ${transaction.chapterTitle}`}</span>
-        <span className={styles.purchaseMeta}>
-          <span className={styles.purchasePrice}>
-            <CoinIcon size={16} />
-            {`${transaction.paidPrice}${tr(' coins', ' sarafu')}`}
-          </span>
-          <span className={styles.purchaseTime}>{purchaseTimeText(transaction, props.now, locale)}</span>
-        </span>
-      </span>
-    </button>
-  );
-}
-
-/** One of tabs 0 to 3: a spinner while loading, else the list or its empty state, pulled to refresh and faded in. */
-function TabBody(props: {
-  loading: boolean;
-  fadeRun: number;
-  onRefresh: () => Promise<unknown>;
-  label: string;
-  children: (scroller: RefObject<HTMLDivElement | null>) => ReactNode;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  if (props.loading) return <Spinner label={props.label} />;
-  return (
-    <PullToRefresh onRefresh={props.onRefresh} scrollerRef={scroller} className={styles.tabFrame}>
-      <div key={props.fadeRun} className={props.fadeRun === 0 ? styles.hidden : styles.fadeIn}>
-        {props.children(scroller)}
-      </div>
-    </PullToRefresh>
-  );
-}
-
 /**
  * Whether the tab pages beside the selected one are drawn yet. The screen's
  * first frames draw the selected page alone, so its first cards are styled
@@ -316,19 +225,6 @@ function useNeighbourPagesAwake(state: LibraryScreenState, drawn: boolean): { aw
   const [awake, setAwake] = useState(false);
   if (!awake && (drawn || state.tabs.index !== 0 || state.tabs.indexIsChanging)) setAwake(true);
   return { awake, wake: () => setAwake(true) };
-}
-
-/**
- * A page of the tab pager; one beside the selected page is left undrawn
- * until the pages are woken, and its list is built only then, unless it is
- * `kept` (a page that loads its own content when it is built).
- */
-function TabPage(props: { resting: boolean; kept?: boolean; children: ReactNode }) {
-  return (
-    <div className={props.resting ? styles.restingPage : styles.tabPage} data-resting={props.resting || undefined}>
-      {props.resting && !props.kept ? null : props.children}
-    </div>
-  );
 }
 
 /**
@@ -351,7 +247,7 @@ function LibraryEntriesTab(props: {
     <TabBody loading={state.libraryLoading} fadeRun={state.fadeRun} onRefresh={() => state.refreshLibrary()} label={props.loadingLabel}>
       {(scroller) =>
         props.entries.length > 0 ? (
-          <EntryRows entries={props.entries} scroller={scroller} rowHeight={props.rowHeight} keyOf={(entry) => entry.novel} coverOf={(entry) => entry.novelCover} holdLead={props.holdLead}>
+          <EntryRows className={styles.list} entries={props.entries} scroller={scroller} rowHeight={props.rowHeight} keyOf={(entry) => entry.novel} coverOf={(entry) => entry.novelCover} holdLead={props.holdLead}>
             {props.children}
           </EntryRows>
         ) : props.failed ? (
@@ -361,44 +257,6 @@ function LibraryEntriesTab(props: {
         )
       }
     </TabBody>
-  );
-}
-
-/** A list tab's rows, an entry a row in its gap; with `coverOf`, the covers of the rows next to those built are fetched ahead. */
-function EntryRows<T>(props: {
-  entries: readonly T[];
-  scroller: RefObject<HTMLDivElement | null>;
-  rowHeight: number;
-  keyOf: (entry: T) => string | number;
-  coverOf?: (entry: T) => string | null;
-  holdLead?: boolean;
-  children: (entry: T) => ReactNode;
-}) {
-  const { entries, coverOf } = props;
-  return (
-    <VirtualRows
-      count={entries.length}
-      scroller={props.scroller}
-      className={styles.list}
-      estimateSize={() => props.rowHeight}
-      rowKey={(i) => {
-        const entry = entries[i];
-        return entry === undefined ? i : props.keyOf(entry);
-      }}
-      fetchAhead={
-        coverOf
-          ? (i) => {
-              const entry = entries[i];
-              return fetchCoverAhead(entry === undefined ? null : coverOf(entry));
-            }
-          : undefined
-      }
-      holdLead={props.holdLead}
-      renderRow={(i) => {
-        const entry = entries[i];
-        return entry === undefined ? null : <div className={styles.gap}>{props.children(entry)}</div>;
-      }}
-    />
   );
 }
 
@@ -528,7 +386,7 @@ function SignedInLibrary(props: { state: LibraryScreenState }) {
                 state.purchases.length === 0 ? (
                   <EmptyState message={tr("You haven't purchased any chapters yet", 'Hujanunua sura yoyote bado')} icon={<CartIcon size={44} />} />
                 ) : (
-                  <EntryRows entries={state.purchases} scroller={scroller} rowHeight={112} keyOf={(transaction) => transaction.id}>
+                  <EntryRows className={styles.list} entries={state.purchases} scroller={scroller} rowHeight={112} keyOf={(transaction) => transaction.id}>
                     {(transaction) => <PurchasedChapterCard transaction={transaction} now={now} />}
                   </EntryRows>
                 )
