@@ -67,6 +67,18 @@ export class CommentProvider extends ChangeNotifier {
   /** Start-up provides it under this key without loading this module. */
   static readonly provisionKey = SharedStateKeys.comments;
 
+  /**
+   * Loads the service client and the decoder ahead of a thread's opening
+   * (where one is likely next), so that its first page is asked for without
+   * waiting for their code. A failure is left to the opening to meet again.
+   */
+  static preloadService(): Promise<void> {
+    return loadLibrary().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   comments: Comment[] = [];
   threadedComments: Comment[] = [];
   reactions = new Map<string, ReactionState>();

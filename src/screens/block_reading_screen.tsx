@@ -239,7 +239,7 @@ export function BlockReadingScreen(props: ReaderScreenProps & { initialBlockId?:
   const appBrightness = useAppTheme()?.brightness ?? 'light';
   useL10n();
   const reader = useChapterReader('text', props);
-  const actions = useReaderActions(reader);
+  const actions = useReaderActions(reader, settings);
   const [frameKey] = useState(() => new PageFrameKey());
   const { onPopInvoked } = useReaderBack(reader, frameKey);
 

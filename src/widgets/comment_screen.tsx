@@ -27,7 +27,7 @@ import { useMounted } from '../toolkit/use_mounted';
 import { debugLog } from '../utils/debug_log';
 import { ChapterApiService } from '../services/chapter_api_service';
 import { CommentComposer, type MediaPanel } from './comment_composer';
-import { CommentTile, commentGlyphStyle, type CommentColors } from './comment_tile';
+import { CommentTile, commentGlyphStyle, prepareCommentGlyphs, type CommentColors, type GlyphColours } from './comment_tile';
 import { TOP_UP_MARGIN_PX, useListVirtualizer } from './list_virtualizer';
 import { ReplyScreen } from './reply_screen';
 import { WavingDotsLoader } from './waving_dots_loader';
@@ -80,6 +80,16 @@ export function commentColors(background: Color, text: Color): CommentColors {
 function readingTokensOf(settings: CommentReadingSettings): AppColorTokens {
   if (settings.readingTokens) return settings.readingTokens;
   return relativeLuminance(settings.bgColor) < 0.18 ? AppColorTokens.dark : AppColorTokens.light;
+}
+
+/** The colours of the tiles' icons: the muted text colour and the reading theme's primary, danger and amber. */
+function glyphColoursOf(muted: string, tokens: AppColorTokens): GlyphColours {
+  return { muted, primary: cssColor(tokens.primary), danger: cssColor(tokens.danger), amber: cssColor(tokens.amber) };
+}
+
+/** Makes ready, ahead of an opening in these reading colours, the pictures its first tiles draw. */
+export function prepareCommentScreen(settings: CommentReadingSettings): void {
+  prepareCommentGlyphs(glyphColoursOf(commentColors(settings.bgColor, settings.textColor).muted, readingTokensOf(settings)));
 }
 
 // ---- icons ------------------------------------------------------------------------------
@@ -342,10 +352,10 @@ export function CommentScreen(props: CommentScreenProps): ReactNode {
   // The same colours object while the reading colours stay, so the listed tiles need not draw again.
   const colors = useMemo(() => commentColors(bgColor, textColor), [bgColor, textColor]);
   const tokens = readingTokensOf(readingSettings);
-  const glyphs = useMemo(
-    () => commentGlyphStyle({ muted: colors.muted, primary: cssColor(tokens.primary), danger: cssColor(tokens.danger), amber: cssColor(tokens.amber) }),
-    [colors.muted, tokens.primary, tokens.danger, tokens.amber],
-  );
+  const glyphColours = useMemo(() => glyphColoursOf(colors.muted, tokens), [colors.muted, tokens]);
+  const glyphs = useMemo(() => commentGlyphStyle(glyphColours), [glyphColours]);
+  // The tiles' icon pictures are made while the thread loads, not in the first tiles' style recalculation.
+  useEffect(() => prepareCommentGlyphs(glyphColours), [glyphColours]);
   const screenStyle = {
     ...tokenStyle(tokens),
     ...glyphs,

@@ -10,7 +10,8 @@ import type { NavigatorTarget } from '../toolkit/navigator';
 import { showModalBottomSheet } from '../toolkit/modal_bottom_sheet_route';
 import { useMediaQuery } from '../toolkit/media_query';
 import { cssColor, withOpacity } from '../theme/colors';
-import { CommentScreen, type CommentScreenProps } from './comment_screen';
+import { CommentProvider } from '../providers/comment_provider';
+import { CommentScreen, prepareCommentScreen, type CommentReadingSettings, type CommentScreenProps } from './comment_screen';
 import styles from './comment_sheet.module.css';
 
 /** The part of the screen's height the comment sheet takes. */
@@ -39,6 +40,16 @@ function CommentSheet(props: CommentSheetOptions): ReactNode {
       <CommentScreen {...props} message={message} onMessage={setMessage} />
     </div>
   );
+}
+
+/**
+ * Makes ready what an opening of the sheet in these reading colours would
+ * wait for: the code that asks for and reads the thread, and the pictures
+ * of its first tiles.
+ */
+export function prepareCommentSheet(settings: CommentReadingSettings): Promise<void> {
+  prepareCommentScreen(settings);
+  return CommentProvider.preloadService();
 }
 
 /** Opens the chapter's comments over the reader; resolves when the sheet is closed. */

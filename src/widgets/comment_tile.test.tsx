@@ -13,7 +13,7 @@ import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/use_listenable';
 import { snackBarMessenger } from '../toolkit/snack_bar';
 import { setLogSink } from '../utils/debug_log';
-import { CommentTile, commentGlyphStyle, commentMenuItems, formatRelativeTime, viewRepliesLabel, type CommentColors } from './comment_tile';
+import { CommentTile, commentGlyphStyle, commentMenuItems, formatRelativeTime, prepareCommentGlyphs, viewRepliesLabel, type CommentColors } from './comment_tile';
 
 const backend = useFakeBackend();
 
@@ -308,5 +308,39 @@ describe('commentGlyphStyle', () => {
     const picture = style[property] ?? '';
     expect(picture).toMatch(/^url\("data:image\/svg\+xml,/);
     expect(decodeURIComponent(picture)).toContain(paint);
+  });
+});
+
+describe('prepareCommentGlyphs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('makes each icon picture of the style once, one a task, at the addresses the style uses', () => {
+    vi.useFakeTimers();
+    const made: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(address: string) {
+          made.push(address);
+        }
+      },
+    );
+    const colours = { muted: '#55555590', primary: '#666666', danger: '#777777', amber: '#888888' };
+    const addresses = Object.values(commentGlyphStyle(colours)).map((picture) => picture.slice('url("'.length, -'")'.length));
+
+    prepareCommentGlyphs(colours);
+    prepareCommentGlyphs(colours);
+    expect(made).toEqual([]);
+    vi.advanceTimersToNextTimer();
+    expect(made).toHaveLength(1);
+    vi.runAllTimers();
+    expect([...made].sort()).toEqual([...addresses].sort());
+
+    prepareCommentGlyphs(colours);
+    vi.runAllTimers();
+    expect(made).toHaveLength(addresses.length);
   });
 });

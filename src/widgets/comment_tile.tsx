@@ -162,13 +162,28 @@ function glyphProperty(name: GlyphName): string {
   return `--glyph-${name.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`)}`;
 }
 
-function glyphPicture(name: GlyphName, colour: string): string {
+/** An icon's picture in a colour: the address of an SVG document of its own. */
+function glyphAddress(name: GlyphName, colour: string): string {
   const { d, filled } = GLYPHS[name];
   const paint = filled
     ? `fill='${colour}'`
     : `fill='none' stroke='${colour}' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'`;
   const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${d}' ${paint}/></svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+/** The colour an icon is drawn in. */
+function glyphColour(name: GlyphName, colours: GlyphColours): string {
+  switch (name) {
+    case 'pin':
+      return colours.amber;
+    case 'thumbUpFilled':
+      return colours.primary;
+    case 'thumbDownFilled':
+      return colours.danger;
+    default:
+      return colours.muted;
+  }
 }
 
 /**
@@ -178,17 +193,48 @@ function glyphPicture(name: GlyphName, colour: string): string {
  * in amber. Colours are plain CSS colours (no custom properties).
  */
 export function commentGlyphStyle(colours: GlyphColours): Record<string, string> {
-  const colourOf: Record<GlyphName, string> = {
-    pin: colours.amber,
-    more: colours.muted,
-    thumbUp: colours.muted,
-    thumbUpFilled: colours.primary,
-    thumbDown: colours.muted,
-    thumbDownFilled: colours.danger,
-  };
   const style: Record<string, string> = {};
-  for (const name of Object.keys(GLYPHS) as GlyphName[]) style[glyphProperty(name)] = glyphPicture(name, colourOf[name]);
+  for (const name of Object.keys(GLYPHS) as GlyphName[]) style[glyphProperty(name)] = `url("${glyphAddress(name, glyphColour(name, colours))}")`;
   return style;
+}
+
+/** The icon pictures made ahead, by address: held, so that the browser keeps each one it made. */
+const preparedGlyphs = new Map<string, HTMLImageElement>();
+/** Past this many (several reading themes' worth), the pictures held are let go before more are made. */
+const PREPARED_GLYPHS_LIMIT = 48;
+/** The addresses still to make, one a task. */
+const glyphQueue: string[] = [];
+let glyphTimer: ReturnType<typeof setTimeout> | null = null;
+
+function makeNextGlyph(): void {
+  glyphTimer = null;
+  const address = glyphQueue.shift();
+  if (address === undefined) return;
+  if (!preparedGlyphs.has(address)) {
+    if (preparedGlyphs.size >= PREPARED_GLYPHS_LIMIT) preparedGlyphs.clear();
+    // A picture of a data address is made at once, in this task.
+    const picture = new Image();
+    picture.src = address;
+    preparedGlyphs.set(address, picture);
+  }
+  if (glyphQueue.length > 0) glyphTimer = setTimeout(makeNextGlyph, 0);
+}
+
+/**
+ * Has the browser make the tile's icon pictures in these colours before
+ * the first tiles are drawn. Each picture is an SVG document of its own,
+ * made the first time anything on the page uses it; made here, each is
+ * made in a task of its own (while the thread loads, or before the sheet
+ * opens), and the first tiles' style recalculation finds them made
+ * instead of making them all at once.
+ */
+export function prepareCommentGlyphs(colours: GlyphColours): void {
+  if (typeof Image === 'undefined') return;
+  for (const name of Object.keys(GLYPHS) as GlyphName[]) {
+    const address = glyphAddress(name, glyphColour(name, colours));
+    if (!preparedGlyphs.has(address) && !glyphQueue.includes(address)) glyphQueue.push(address);
+  }
+  if (glyphQueue.length > 0 && glyphTimer === null) glyphTimer = setTimeout(makeNextGlyph, 0);
 }
 
 /**

@@ -182,8 +182,8 @@ export function ComicReadingScreen(props: ReaderScreenProps) {
   useL10n();
   useProvided(UserProvider);
   const reader = useChapterReader('comic', props);
-  const actions = useReaderActions(reader);
   const palette = readerShellPalette();
+  const actions = useReaderActions(reader, palette);
   const precached = useRef(new Set<number>());
 
   // After every frame, and as the strip scrolls (a prefetch that lands redraws nothing of its own).

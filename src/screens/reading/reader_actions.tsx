@@ -6,7 +6,7 @@
  * redraws it uses; every result is applied only while the screen is open.
  */
 
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ContentBlock } from '../../models/content_block';
 import { shareText } from '../../platform/share';
 import type { LibraryProvider } from '../../services/library_provider';
@@ -280,15 +280,26 @@ export class ReaderActions {
 }
 
 /** The screen's `ReaderActions`, made once beside its reader. */
-export function useReaderActions(reader: ChapterReaderController): ReaderActions {
+export function useReaderActions(reader: ChapterReaderController, settings: ReadingSettingsProvider): ReaderActions {
   const navigator = useNavigator();
   const library = useOptionalLibrary();
   const [actions] = useState(() => new ReaderActions({ reader, navigator, library }));
-  // The comments are likely next once the chapter is shown: their sheet's code is fetched while the page is idle.
+  const currentSettings = useRef(settings);
+  useLayoutEffect(() => {
+    currentSettings.current = settings;
+  });
+  // The comments are likely next once the chapter is shown: their sheet's code, the code that
+  // asks for their thread and the pictures of its tiles in the reading colours are made ready
+  // while the page is idle.
   const shown = reader.chapterData !== null;
   useEffect(() => {
     if (!shown) return;
-    return whenIdle(() => void loadCommentSheet().catch(() => {}));
+    return whenIdle(
+      () =>
+        void loadCommentSheet()
+          .then(({ prepareCommentSheet }) => prepareCommentSheet(currentSettings.current))
+          .catch(() => {}),
+    );
   }, [shown]);
   return actions;
 }
