@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { ChapterBlocksResponse } from '../../models/chapter_blocks_response';
 import { ContentBlock } from '../../models/content_block';
 import { FakeShareSheet, setShareSheet } from '../../platform/share';
@@ -11,7 +12,13 @@ import { MultiProvider, provideValue } from '../../toolkit/multi_provider';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { SnackBarHost } from '../../toolkit/snack_bar';
 import type { ChapterReaderController } from './chapter_reader_controller';
-import { chapterWebLink, paragraphShareText, ReaderActions, shareQuote } from './reader_actions';
+import { prepareCommentSheet } from '../../widgets/comment_sheet';
+import { chapterWebLink, paragraphShareText, ReaderActions, shareQuote, useReaderActions } from './reader_actions';
+
+vi.mock('../../widgets/comment_sheet', async (original) => ({
+  ...(await original<typeof import('../../widgets/comment_sheet')>()),
+  prepareCommentSheet: vi.fn(() => Promise.resolve()),
+}));
 
 function block(id: number, text: string): ContentBlock {
   return new ContentBlock({ id, type: 'TEXT', order: id, text, htmlText: null, annotations: [] });
@@ -230,5 +237,28 @@ describe('the chapter sheet', () => {
     const { actions } = await setUp({ library });
     await act(() => actions.saveChapterToLibrary());
     expect(await screen.findByText('Could not save chapter. Please try again.')).toBeInTheDocument();
+  });
+});
+
+describe('the comments made ready ahead', () => {
+  it('makes the comment sheet ready in the reading colours once the chapter is shown and the page is idle', async () => {
+    const { reader, settings } = await setUp();
+    const chapter = reader.chapterData;
+    function Probe() {
+      const [shown, setShown] = useState(false);
+      reader.chapterData = shown ? chapter : null;
+      useReaderActions(reader as unknown as ChapterReaderController, settings);
+      return (
+        <button type="button" onClick={() => setShown(true)}>
+          Onyesha
+        </button>
+      );
+    }
+    render(<Navigator navigatorKey={new NavigatorKey()} initialRoute="/" routes={{ '/': () => <Probe /> }} history={false} />);
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(prepareCommentSheet).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Onyesha' }));
+    await waitFor(() => expect(prepareCommentSheet).toHaveBeenCalledWith(settings));
   });
 });
