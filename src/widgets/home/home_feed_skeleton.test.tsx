@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { MediaQuery, readWindowMetrics, type MediaQueryData } from '../../toolkit/media_query';
 import { HomeFeedSkeleton, skeletonStepsShown } from './home_feed_skeleton';
 
@@ -37,5 +37,33 @@ describe('the home skeleton', () => {
     expect(skeleton()?.children.length).toBe(6);
     // The blocks shown before stay the same elements, their shimmer running on.
     expect(skeleton()?.firstElementChild).toBe(first);
+  });
+
+  it('keeps its shimmer’s animation events from the page’s root while it is shown, and lets others through', () => {
+    const heard: string[] = [];
+    const listen = (event: Event): void => void heard.push(`${event.type} ${(event.target as Element).id || 'shape'}`);
+    const types = ['animationstart', 'animationiteration', 'animationend', 'animationcancel'];
+    for (const type of types) document.addEventListener(type, listen);
+    try {
+      const { container, unmount } = render(
+        <>
+          <HomeFeedSkeleton topInset="90px" />
+          <span id="elsewhere" />
+        </>,
+      );
+      const shape = container.querySelector('[data-testid="home-skeleton"] span');
+      const elsewhere = container.querySelector('#elsewhere');
+      if (!shape || !elsewhere) throw new Error('nothing drawn');
+      for (const type of types) fireEvent(shape, new Event(type, { bubbles: true }));
+      fireEvent.animationStart(elsewhere);
+      expect(heard).toEqual(['animationstart elsewhere']);
+      unmount();
+      const later = document.body.appendChild(Object.assign(document.createElement('span'), { id: 'later' }));
+      fireEvent.animationStart(later);
+      later.remove();
+      expect(heard).toEqual(['animationstart elsewhere', 'animationstart later']);
+    } finally {
+      for (const type of types) document.removeEventListener(type, listen);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useMediaQuery } from '../../toolkit/media_query';
 import styles from './home_feed_skeleton.module.css';
 
@@ -116,6 +116,32 @@ export function skeletonStepsShown(size: { readonly width: number; readonly heig
   return shown;
 }
 
+/** The events of the shimmer's CSS animations. */
+const SHIMMER_EVENTS = ['animationstart', 'animationiteration', 'animationend', 'animationcancel'] as const;
+
+/**
+ * Keeps the shimmer's animation events inside the skeleton. Each of its
+ * forty-odd shapes starts an animation, and React's root, which listens for
+ * every animation event in the app, would look for handlers of each one
+ * (there are none in the skeleton), all in the first frame after the
+ * skeleton is shown, or, while the feed's first draw holds the main thread,
+ * in the frame after the feed's. A listener on the window, which comes
+ * before the root, ends their way there.
+ */
+function useShimmerEventsKept(skeleton: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const element = skeleton.current;
+    if (!element) return;
+    const keep = (event: Event): void => {
+      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of SHIMMER_EVENTS) window.addEventListener(type, keep, { capture: true });
+    return () => {
+      for (const type of SHIMMER_EVENTS) window.removeEventListener(type, keep, { capture: true });
+    };
+  }, [skeleton]);
+}
+
 /**
  * The shimmer that stands in for both feeds until the feed state has loaded
  * or found its cache. The skeleton does not scroll, and what lies below the
@@ -128,8 +154,10 @@ export function HomeFeedSkeleton(props: { topInset: string }) {
   const [kept, setKept] = useState(wanted);
   if (wanted > kept) setKept(wanted);
   const steps = Math.max(kept, wanted);
+  const skeleton = useRef<HTMLDivElement>(null);
+  useShimmerEventsKept(skeleton);
   return (
-    <div className={styles.skeleton} style={{ paddingTop: props.topInset }} aria-busy="true" data-testid="home-skeleton">
+    <div ref={skeleton} className={styles.skeleton} style={{ paddingTop: props.topInset }} aria-busy="true" data-testid="home-skeleton">
       <NovelOfDayCard />
       {steps > 1 ? <Rail /> : null}
       {steps > 2 ? <Rail /> : null}
