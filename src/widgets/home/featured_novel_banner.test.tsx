@@ -334,6 +334,41 @@ describe('the featured banner', () => {
     expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 2');
   });
 
+  it('tells whether it is still on screen from the height its last layout gave, without measuring itself', async () => {
+    vi.useFakeTimers();
+    const observed: Array<{ element: Element; report: (entries: unknown[]) => void }> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: (entries: unknown[]) => void) {}
+        observe(element: Element): void {
+          observed.push({ element, report: this.report });
+        }
+        disconnect(): void {}
+      },
+    );
+    onTestFinished(() => vi.unstubAllGlobals());
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const list = new ScrollController();
+    list.attach(document.createElement('div'));
+    let offset = 320;
+    Object.defineProperty(list, 'offset', { get: () => offset });
+    await themed('light', <FeaturedNovelBanner topInset="90px" bandHeight="52px" scrollController={list} />);
+    setFeed({ featuredBannerList: many(5) });
+    await act(async () => vi.advanceTimersByTimeAsync(20));
+    const banner = document.querySelector('[data-section="banner"]')!;
+    const own = observed.filter((o) => o.element === banner);
+    expect(own).toHaveLength(1);
+    act(() => own[0]!.report([{ borderBoxSize: [{ blockSize: 300 }], contentRect: { height: 300 } }]));
+    // Scrolled 20 pixels past its 300: it stays, though 320 is short of the height it has before a layout.
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 1');
+    offset = 280;
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 2');
+    expect(measured.mock.contexts.filter((element) => element === banner)).toEqual([]);
+  });
+
   it('draws one novel without dots or timer, with its defaults, and the rim only in the dark theme', async () => {
     vi.useFakeTimers();
     const bare = Novel.fromJson({ id: 5, title: 'Kimya' });
