@@ -160,7 +160,7 @@ describe('the windowed pager with a resize observer', () => {
         disconnect(): void {}
       },
     );
-    onTestFinished(() => vi.unstubAllGlobals());
+    onTestFinished(() => void vi.unstubAllGlobals());
     const { widths, left, reads } = fakeRow();
     const layoutReads = () => widths.mock.calls.length + reads();
     const pages = new TabController(5, 2);

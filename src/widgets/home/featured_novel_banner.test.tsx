@@ -347,7 +347,7 @@ describe('the featured banner', () => {
         disconnect(): void {}
       },
     );
-    onTestFinished(() => vi.unstubAllGlobals());
+    onTestFinished(() => void vi.unstubAllGlobals());
     const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     const list = new ScrollController();
     list.attach(document.createElement('div'));
