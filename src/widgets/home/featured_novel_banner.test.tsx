@@ -386,6 +386,29 @@ describe('the featured banner', () => {
     expect(screen.getByTestId('shell-rim')).toBeInTheDocument();
   });
 
+  it("draws the dark theme's rim at its first size report, without measuring it", async () => {
+    const reports: Array<{ element: Element; report: (entries: unknown[]) => void }> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: (entries: unknown[]) => void) {}
+        observe(element: Element): void {
+          reports.push({ element, report: this.report });
+        }
+        disconnect(): void {}
+      },
+    );
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    await themed('dark', <FeaturedNovelBanner topInset="90px" bandHeight="52px" novel={novel(1)} />);
+    const rim = screen.getByTestId('shell-rim');
+    expect(rim.querySelector('svg')).toBeNull();
+    act(() => reports.find((r) => r.element === rim)!.report([{ borderBoxSize: [{ inlineSize: 412, blockSize: 280 }] }]));
+    expect(rim.querySelector('svg')).toHaveAttribute('viewBox', '0 0 412 280');
+    expect(rim.querySelector('path')?.getAttribute('d')).toMatch(/^M 0\.5 234 L 0\.5 258 A 21\.5 21\.5 0 0 0 22 279\.5 L 390 279\.5/);
+    expect(measured.mock.contexts.filter((element) => element === rim)).toEqual([]);
+  });
+
   it('fades in a tone that arrives after the slide was drawn', async () => {
     let found: (color: number) => void = () => undefined;
     BannerTones.resetForTests(() => new Promise((resolve) => (found = resolve)));
