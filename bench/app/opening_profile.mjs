@@ -14,7 +14,8 @@ export async function profiledOpening(handle, name, steps) {
   const collect = (message) => events.push(...message.value);
   cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,loading,__metadata', transferMode: 'ReportEvents' });
+  const extra = process.env.BENCH_TRACE_CATEGORIES ? `,${process.env.BENCH_TRACE_CATEGORIES}` : '';
+  await cdp.send('Tracing.start', { categories: `devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,loading,__metadata${extra}`, transferMode: 'ReportEvents' });
   const cpu = !process.env.BENCH_OPEN_TRACE_ONLY;
   if (cpu) {
     await cdp.send('Profiler.enable');

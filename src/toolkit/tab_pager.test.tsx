@@ -145,3 +145,40 @@ describe('the windowed pager turning while its own scroll settles', () => {
     expect(document.querySelector('[data-page="2"]')).not.toHaveAttribute('aria-hidden');
   });
 });
+
+describe('the windowed pager with a resize observer', () => {
+  it('reads no layout as it mounts or is told to turn, puts the row in place at the first size report and animates from where the row is', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const reports: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          reports.push(callback);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const { widths, left, reads } = fakeRow();
+    const layoutReads = () => widths.mock.calls.length + reads();
+    const pages = new TabController(5, 2);
+    render(<TabPager controller={pages} pageBuilder={(page) => <span>{page}</span>} />);
+    expect(layoutReads()).toBe(0);
+    act(() => reports[0]!());
+    expect(left.value).toBe(400);
+
+    const before = layoutReads();
+    act(() => pages.animateTo(3, 300));
+    expect(layoutReads()).toBe(before);
+    act(() => vi.advanceTimersByTime(150));
+    expect(left.value).toBeGreaterThan(400);
+    expect(left.value).toBeLessThan(800);
+    act(() => vi.advanceTimersByTime(400));
+    expect(pages.index).toBe(3);
+    // The window is pages 2 to 4 at rest: page 3 is the second.
+    expect(left.value).toBeCloseTo(400, 0);
+    expect(document.querySelector('[data-page="3"]')).not.toHaveAttribute('aria-hidden');
+  });
+});

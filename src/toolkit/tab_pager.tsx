@@ -169,18 +169,26 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
   const swiping = useRef(false);
 
   const placedFirst = useRef(first);
-  /** The pager's width, read once and then kept by a resize observer: a redraw reads no layout for it. */
+  /**
+   * The pager's width as a resize observer last gave it (0 until its first
+   * report, which comes after the frame's layout and before its paint): no
+   * redraw, timer or animation step reads the layout for it.
+   */
   const widthSeen = useRef(0);
   /** The page, window and width the row was last put at rest for. */
   const placed = useRef<{ index: number; first: number; width: number } | null>(null);
+  /** The window the row is to be placed for. */
+  const wanted = useRef(first);
+  wanted.current = first;
   // When the window moves, keep the same page under the viewport; at rest, show the current page.
   // A redraw that changes none of these (a page's own content redrawing) touches nothing.
-  useLayoutEffect(() => {
+  const place = useRef((): void => undefined);
+  place.current = (): void => {
     const element = ref.current;
     if (!element) return;
-    if (widthSeen.current === 0) widthSeen.current = element.clientWidth;
     const width = widthSeen.current;
     if (width === 0) return;
+    const first = wanted.current;
     if (placedFirst.current !== first) {
       element.scrollLeft += (placedFirst.current - first) * width;
       placedFirst.current = first;
@@ -191,12 +199,21 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
     const target = (controller.index - first) * width;
     if (Math.abs(element.scrollLeft - target) >= 1) element.scrollLeft = target;
     placed.current = { index: controller.index, first, width };
+  };
+  useLayoutEffect(() => {
+    // Without a resize observer the width is read here, once.
+    if (widthSeen.current === 0 && typeof ResizeObserver === 'undefined' && ref.current) widthSeen.current = ref.current.clientWidth;
+    place.current();
   });
-  useEffect(() => {
+  // Observed from the commit, so that the first report comes in the frame that draws the row.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
+      // Read where the layout has just been made; the first report places the row, in the same frame.
+      const unknown = widthSeen.current === 0;
       widthSeen.current = element.clientWidth;
+      if (unknown) place.current();
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -215,19 +232,24 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
       moving.current = null;
       element.classList.remove(styles.moving ?? '');
     };
+    /** The pager's width, read from the layout only before the resize observer has told it. */
+    const widthNow = (): number => widthSeen.current || element.clientWidth;
     const animate = (): void => {
-      const width = element.clientWidth;
-      if (width === 0 || !controller.indexIsChanging) return;
+      if (widthNow() === 0 || !controller.indexIsChanging) return;
       stopMoving();
-      // In page numbers, since the window (and so the offset of a page) changes as it runs.
-      const from = placedFirst.current + element.scrollLeft / width;
       const to = controller.index;
       const { durationMs, curve } = controller.animation;
       const began = performance.now();
       element.classList.add(styles.moving ?? '');
+      // Where it starts from is read in the first frame, whose layout is made anyway, and not
+      // in the task that asked for the change (a timer's, say), where reading it would lay out
+      // the page before its frame. In page numbers, since the window (and so the offset of a
+      // page) changes as it runs.
+      let from: number | null = null;
       const step = (): void => {
+        const w = widthNow();
+        from ??= placedFirst.current + element.scrollLeft / w;
         const t = durationMs <= 0 ? 1 : Math.min(1, (performance.now() - began) / durationMs);
-        const w = element.clientWidth;
         element.scrollLeft = (from + (to - from) * curve(t) - placedFirst.current) * w;
         if (t < 1) moving.current = requestAnimationFrame(step);
         else stopMoving();
@@ -241,7 +263,7 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
     const settled = (): void => {
       settle = null;
       if (touching) return;
-      const width = element.clientWidth;
+      const width = widthNow();
       const wasScrolling = scrolling;
       scrolling = false;
       swiping.current = false;

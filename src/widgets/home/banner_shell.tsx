@@ -6,6 +6,7 @@
  */
 
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { fetchCachedImage } from '../../services/cache_manager_service';
 import { cssColor, lerpColor, withOpacity, type Color } from '../../theme/colors';
 import { classNames } from '../../toolkit/class_names';
@@ -62,19 +63,33 @@ export function washTint(white: Color, black: Color, dark: boolean): Color {
   return lerpColor(white, black, dark ? 0.68 : 0.6);
 }
 
+/**
+ * An element's size, from its resize observer's reports: the first comes
+ * after the layout of the frame that draws the element and before its
+ * paint, and is drawn at once, in that frame, so the element's mounting
+ * reads no layout of its own. Without a resize observer it is measured once.
+ */
 function useElementSize<T extends Element>() {
   const ref = useRef<T>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = (): void => {
+    const take = (width: number, height: number): void =>
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    if (typeof ResizeObserver === 'undefined') {
       const box = element.getBoundingClientRect();
-      setSize((old) => (old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+      take(box.width, box.height);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      if (box) flushSync(() => take(box.inlineSize, box.blockSize));
+      else {
+        const rect = element.getBoundingClientRect();
+        flushSync(() => take(rect.width, rect.height));
+      }
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -334,6 +334,41 @@ describe('the featured banner', () => {
     expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 2');
   });
 
+  it('tells whether it is still on screen from the height its last layout gave, without measuring itself', async () => {
+    vi.useFakeTimers();
+    const observed: Array<{ element: Element; report: (entries: unknown[]) => void }> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: (entries: unknown[]) => void) {}
+        observe(element: Element): void {
+          observed.push({ element, report: this.report });
+        }
+        disconnect(): void {}
+      },
+    );
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const list = new ScrollController();
+    list.attach(document.createElement('div'));
+    let offset = 320;
+    Object.defineProperty(list, 'offset', { get: () => offset });
+    await themed('light', <FeaturedNovelBanner topInset="90px" bandHeight="52px" scrollController={list} />);
+    setFeed({ featuredBannerList: many(5) });
+    await act(async () => vi.advanceTimersByTimeAsync(20));
+    const banner = document.querySelector('[data-section="banner"]')!;
+    const own = observed.filter((o) => o.element === banner);
+    expect(own).toHaveLength(1);
+    act(() => own[0]!.report([{ borderBoxSize: [{ blockSize: 300 }], contentRect: { height: 300 } }]));
+    // Scrolled 20 pixels past its 300: it stays, though 320 is short of the height it has before a layout.
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 1');
+    offset = 280;
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(shown()?.getAttribute('aria-label')).toBe('Riwaya 2');
+    expect(measured.mock.contexts.filter((element) => element === banner)).toEqual([]);
+  });
+
   it('draws one novel without dots or timer, with its defaults, and the rim only in the dark theme', async () => {
     vi.useFakeTimers();
     const bare = Novel.fromJson({ id: 5, title: 'Kimya' });
@@ -349,6 +384,29 @@ describe('the featured banner', () => {
     light.unmount();
     await themed('dark', <FeaturedNovelBanner topInset="90px" bandHeight="52px" novel={bare} />);
     expect(screen.getByTestId('shell-rim')).toBeInTheDocument();
+  });
+
+  it("draws the dark theme's rim at its first size report, without measuring it", async () => {
+    const reports: Array<{ element: Element; report: (entries: unknown[]) => void }> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: (entries: unknown[]) => void) {}
+        observe(element: Element): void {
+          reports.push({ element, report: this.report });
+        }
+        disconnect(): void {}
+      },
+    );
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    await themed('dark', <FeaturedNovelBanner topInset="90px" bandHeight="52px" novel={novel(1)} />);
+    const rim = screen.getByTestId('shell-rim');
+    expect(rim.querySelector('svg')).toBeNull();
+    act(() => reports.find((r) => r.element === rim)!.report([{ borderBoxSize: [{ inlineSize: 412, blockSize: 280 }] }]));
+    expect(rim.querySelector('svg')).toHaveAttribute('viewBox', '0 0 412 280');
+    expect(rim.querySelector('path')?.getAttribute('d')).toMatch(/^M 0\.5 234 L 0\.5 258 A 21\.5 21\.5 0 0 0 22 279\.5 L 390 279\.5/);
+    expect(measured.mock.contexts.filter((element) => element === rim)).toEqual([]);
   });
 
   it('fades in a tone that arrives after the slide was drawn', async () => {

@@ -135,6 +135,7 @@ function Carousel(props: FeaturedNovelBannerProps) {
   const neighbours = useStagedReveal(1) > 0;
   const ticking = useRef(true);
   ticking.current = useTickerEnabled();
+  const height = useObservedHeight(root);
   const [state] = useState(
     () =>
       new FeaturedNovelBannerState({
@@ -146,7 +147,7 @@ function Carousel(props: FeaturedNovelBannerProps) {
           return element.closest('[aria-hidden="true"], [inert]') === null && !keyboardFocusWithin(element);
         },
         totalHeight: () => {
-          const measured = root.current?.getBoundingClientRect().height ?? 0;
+          const measured = height.current ?? root.current?.getBoundingClientRect().height ?? 0;
           return measured > 0 ? measured : HOME_HEADER_HEIGHT + BELOW_INSET;
         },
       }),
@@ -180,6 +181,27 @@ function Carousel(props: FeaturedNovelBannerProps) {
       />
     </div>
   );
+}
+
+/**
+ * An element's height as its last layout left it, kept by a resize observer
+ * (0 until the first one): the auto-advance's check, run from a timer while
+ * anything on the page may be waiting to be laid out, reads no layout. Null
+ * where there is no resize observer, for a measure at the time.
+ */
+function useObservedHeight(element: RefObject<HTMLElement | null>): RefObject<number | null> {
+  const height = useRef<number | null>(typeof ResizeObserver === 'undefined' ? null : 0);
+  useEffect(() => {
+    const observed = element.current;
+    if (!observed || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) height.current = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+    });
+    observer.observe(observed);
+    return () => observer.disconnect();
+  }, [element]);
+  return height;
 }
 
 interface SlideProps extends FeaturedNovelBannerProps {
