@@ -110,6 +110,30 @@ describe('a key typed into a text of the editor', () => {
   });
 });
 
+describe('a key typed into an editor not on the page', () => {
+  it('is taken in the quick way too, telling what the general way tells, with no caret', () => {
+    const sides = [chapter(' alitazama '), chapter(' alitazama ')].map((operations) => {
+      const controller = new QuillController(operations, { formats: FORMATS });
+      made.push(controller);
+      const told: unknown[] = [];
+      controller.quill.on('editor-change', (name: string, value: unknown) => told.push([name, JSON.parse(JSON.stringify(value))]));
+      const text = [...controller.quill.root.querySelectorAll('p')][1]!.childNodes[1] as Text;
+      text.data = text.data.replace('tazama', 'tazkama');
+      return { controller, told };
+    });
+    const [quick, general] = sides as [(typeof sides)[0], (typeof sides)[0]];
+    const { scroll } = quick.controller.quill;
+    const tidied = vi.spyOn(scroll, 'optimize');
+    scroll.update(scroll.observer.takeRecords());
+    expect(tidied).not.toHaveBeenCalled();
+    general.controller.quill.update('user');
+    expect(quick.controller.operations()).toEqual(general.controller.operations());
+    expect(quick.controller.plainText()).toContain('alitazkama');
+    expect(quick.told).toEqual(general.told);
+    expect(quick.controller.quill.history.stack).toEqual(general.controller.quill.history.stack);
+  });
+});
+
 describe('a change to the text that is more than a key in one text', () => {
   it.each<[string, (controller: QuillController) => void]>([
     [

@@ -87,14 +87,20 @@ function takeTyped(quill: Quill, mutations: readonly MutationRecord[], hooks: Pa
   const blot = scroll.find(target);
   // A text beside another text would be merged with it, which is no longer one text's change.
   if (!(blot instanceof TextBlot) || blot.domNode !== target || blot.prev instanceof TextBlot || blot.next instanceof TextBlot) return false;
-  if (!selection.hasFocus()) return false;
-  const native = selection.getNativeRange();
-  if (native === null || !native.native.collapsed || native.start.node !== target) return false;
+  // The caret, in the text typed into; an editor not on the page (yet) has none, and an editor
+  // on the page without the focus (a change made by a script) goes the general way.
+  let native: ReturnType<typeof selection.getNativeRange> = null;
+  if (selection.hasFocus()) {
+    native = selection.getNativeRange();
+    if (native === null || !native.native.collapsed || native.start.node !== target) return false;
+  } else if (quill.root.isConnected) {
+    return false;
+  }
   // The text's index is the same before and after the key; the caret is inside the text, before its line's end.
   const index = blot.offset(scroll);
   const oldRange = selection.lastRange;
-  const newRange = new Range(index + native.start.offset, 0);
-  const selectionInfo = oldRange ? { oldRange, newRange } : undefined;
+  const newRange = native && new Range(index + native.start.offset, 0);
+  const selectionInfo = oldRange && newRange ? { oldRange, newRange } : undefined;
   const change = textChange(blot, target.data, index, oldValue, selectionInfo);
   if (change === null) return false;
   hooks.before();
@@ -108,6 +114,7 @@ function takeTyped(quill: Quill, mutations: readonly MutationRecord[], hooks: Pa
     emitter.emit(Emitter.events.TEXT_CHANGE, change, oldDelta, Emitter.sources.USER);
   }
   hooks.after();
+  if (newRange === null) return tidiedAway(quill);
   selection.lastRange = newRange;
   selection.lastNative = native;
   selection.savedRange = newRange;
@@ -115,7 +122,12 @@ function takeTyped(quill: Quill, mutations: readonly MutationRecord[], hooks: Pa
     const previous = oldRange && new Range(oldRange.index, oldRange.length);
     emitter.emit(Emitter.events.EDITOR_CHANGE, Emitter.events.SELECTION_CHANGE, new Range(newRange.index, newRange.length), previous, Emitter.sources.SILENT);
   }
-  // Tidying changed nothing on the page; were it to, the general way takes that in.
+  return tidiedAway(quill);
+}
+
+/** Tidying changed nothing on the page; were it to, the general way takes that in. */
+function tidiedAway(quill: Quill): true {
+  const { scroll } = quill;
   const more = scroll.observer.takeRecords();
   if (more.length > 0) scroll.update(more);
   return true;
