@@ -40,8 +40,38 @@ function textChange(blot: TextBlot, text: string, index: number, oldValue: strin
     oldRange: { index: selectionInfo.oldRange.index - index, length: selectionInfo.oldRange.length },
     newRange: { index: selectionInfo.newRange.index - index, length: selectionInfo.newRange.length },
   };
+  const splice = relative && spliceBeforeCaret(oldValue, text, relative.oldRange, relative.newRange);
+  if (splice) return new Delta().retain(index + splice.at).insert(splice.inserted, formats).delete(splice.removed);
   const diff = new Delta().insert(oldValue).diff(new Delta().insert(text), relative);
   return new Delta().retain(index).concat(diff).reduce((delta, op) => (op.insert ? delta.insert(op.insert, formats) : delta.push(op)), new Delta());
+}
+
+const isPairStart = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
+const isPairEnd = (code: number): boolean => code >= 0xdc00 && code <= 0xdfff;
+
+/**
+ * A key's edit of a text as the text comparison finds it from the caret
+ * before and after the key (both collapsed, within the text): the letters
+ * removed and typed just before the new caret, the rest of the text kept;
+ * null where the comparison would look further (no such edit, the same
+ * text, a letter written in two halves cut at an end of the edit).
+ */
+function spliceBeforeCaret(
+  oldText: string,
+  newText: string,
+  oldCaret: { index: number; length: number },
+  newCaret: { index: number; length: number },
+): { at: number; removed: number; inserted: string } | null {
+  if (oldCaret.length !== 0 || newCaret.length !== 0 || oldText === newText) return null;
+  const oldAt = oldCaret.index;
+  const newAt = oldAt + newText.length - oldText.length;
+  if (oldAt < 0 || oldAt > oldText.length || newCaret.index !== newAt || newAt < 0 || newAt > newText.length) return null;
+  if (!newText.endsWith(oldText.slice(oldAt)) || newText.length - newAt !== oldText.length - oldAt) return null;
+  const at = Math.min(oldAt, newAt);
+  if (!oldText.startsWith(newText.slice(0, at))) return null;
+  if (at > 0 && isPairStart(oldText.charCodeAt(at - 1))) return null;
+  if (oldAt < oldText.length && isPairEnd(oldText.charCodeAt(oldAt))) return null;
+  return { at, removed: oldAt - at, inserted: newText.slice(at, newAt) };
 }
 
 /**
@@ -89,17 +119,18 @@ function takeTyped(quill: Quill, mutations: readonly MutationRecord[], hooks: Pa
   if (!(blot instanceof TextBlot) || blot.domNode !== target || blot.prev instanceof TextBlot || blot.next instanceof TextBlot) return false;
   // The caret, in the text typed into; an editor not on the page (yet) has none, and an editor
   // on the page without the focus (a change made by a script) goes the general way.
-  let native: ReturnType<typeof selection.getNativeRange> = null;
+  let caret: number | null = null;
   if (selection.hasFocus()) {
-    native = selection.getNativeRange();
-    if (native === null || !native.native.collapsed || native.start.node !== target) return false;
+    const page = target.ownerDocument.getSelection();
+    if (!page || page.rangeCount === 0 || !page.isCollapsed || page.anchorNode !== target) return false;
+    caret = page.anchorOffset;
   } else if (quill.root.isConnected) {
     return false;
   }
   // The text's index is the same before and after the key; the caret is inside the text, before its line's end.
   const index = blot.offset(scroll);
   const oldRange = selection.lastRange;
-  const newRange = native && new Range(index + native.start.offset, 0);
+  const newRange = caret === null ? null : new Range(index + caret, 0);
   const selectionInfo = oldRange && newRange ? { oldRange, newRange } : undefined;
   const change = textChange(blot, target.data, index, oldValue, selectionInfo);
   if (change === null) return false;
@@ -116,7 +147,8 @@ function takeTyped(quill: Quill, mutations: readonly MutationRecord[], hooks: Pa
   hooks.after();
   if (newRange === null) return tidiedAway(quill);
   selection.lastRange = newRange;
-  selection.lastNative = native;
+  const at = { node: target, offset: caret! };
+  selection.lastNative = { start: at, end: at, native: new StaticRange({ startContainer: target, startOffset: at.offset, endContainer: target, endOffset: at.offset }) };
   selection.savedRange = newRange;
   if (oldRange === null || oldRange.index !== newRange.index || oldRange.length !== newRange.length) {
     const previous = oldRange && new Range(oldRange.index, oldRange.length);
