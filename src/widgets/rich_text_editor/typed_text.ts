@@ -147,8 +147,9 @@ function takeTyped(quill: Quill, mutations: readonly MutationRecord[], hooks: Pa
   hooks.after();
   if (newRange === null) return tidiedAway(quill);
   selection.lastRange = newRange;
-  const at = { node: target, offset: caret! };
-  selection.lastNative = { start: at, end: at, native: new StaticRange({ startContainer: target, startOffset: at.offset, endContainer: target, endOffset: at.offset }) };
+  // The editor never reads its last native range back, and reads it again itself once the page tells
+  // of the caret's move: it is not built at each key.
+  selection.lastNative = null;
   selection.savedRange = newRange;
   if (oldRange === null || oldRange.index !== newRange.index || oldRange.length !== newRange.length) {
     const previous = oldRange && new Range(oldRange.index, oldRange.length);
