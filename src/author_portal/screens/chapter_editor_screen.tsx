@@ -79,14 +79,16 @@ function warmEditor(): void {
   const controller = newController(sample, false);
   let round = 0;
   const type = (): void => {
-    // Letters typed into its text, as the page would see them: the text node changes and the editor reads the change.
-    const text = controller.quill.root.querySelector('strong')?.nextSibling;
+    // Letters typed into its text, as the page would see them: the text node changes and the editor
+    // takes in the change as its observer of the page hands it over.
+    const { root, scroll } = controller.quill;
+    const text = root.querySelector('strong')?.nextSibling;
     if (text instanceof Text) {
       let at = text.data.length >> 1;
       for (const letter of WARM_LETTERS) {
         text.data = text.data.slice(0, at) + letter + text.data.slice(at);
         at += 1;
-        controller.quill.update('user');
+        scroll.update(scroll.observer.takeRecords());
         controller.selectionStyle();
       }
     }

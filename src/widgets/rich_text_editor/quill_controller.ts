@@ -2,9 +2,6 @@
 
 import type { ReactNode } from 'react';
 import type { Range } from 'quill/core';
-import { bubbleFormats } from 'quill/blots/block';
-import TextBlot from 'quill/blots/text';
-import type Editor from 'quill/core/editor';
 import { globalRegistry } from 'quill/core/quill';
 import createRegistryWithFormats from 'quill/core/utils/createRegistryWithFormats';
 import Delta from 'quill-delta';
@@ -24,6 +21,7 @@ import {
 import { Quill, registerEditorFormats, SafeLink, type PasteRules } from './quill_formats';
 import { quillMarkup } from './quill_markup';
 import { composeNear } from './compose_near';
+import { takeTypedTextQuickly, typedChange } from './typed_text';
 
 /** What an embed's drawing is given: its node in the editor, its value and the controller. */
 export interface RichTextEmbedContext {
@@ -110,43 +108,6 @@ function keepComposingNear(document: Delta): void {
   }
 }
 
-/** The ASCII text the editor itself takes letter by letter; other text it reads again whole. */
-const ASCII = /^[ -~]*$/;
-
-/** Where the editor keeps a character of its own (its cursor's placeholder), which a text of the document never holds. */
-const CURSOR_CHARACTER = '\uFEFF';
-
-/**
- * The change a letter typed into one text node makes, in a text the editor
- * would otherwise take in by reading the whole document again and comparing
- * it with the last one at each key: any text with a letter outside ASCII
- * (a dash, quotes, an accent, an emoji…). It is the change the editor's own
- * way finds for an ASCII text, so it holds only for a text that reads the
- * same normalised (the editor's text blots keep their nodes' text
- * normalised), before and after the key; else null, and the editor's way.
- */
-function typedChange(editor: Editor, change: Delta | null, mutations: readonly MutationRecord[], selectionInfo: Parameters<Editor['update']>[2]): Delta | null {
-  if (change !== null || mutations.length !== 1) return null;
-  const [mutation] = mutations;
-  const { target, oldValue } = mutation!;
-  if (mutation!.type !== 'characterData' || !(target instanceof Text) || oldValue === null) return null;
-  const text = target.data;
-  if (ASCII.test(text) || text.includes(CURSOR_CHARACTER) || oldValue.includes(CURSOR_CHARACTER)) return null;
-  if (text.normalize() !== text || oldValue.normalize() !== oldValue) return null;
-  const blot = editor.scroll.find(target);
-  if (!(blot instanceof TextBlot)) return null;
-  const formats = bubbleFormats(blot);
-  const index = blot.offset(editor.scroll);
-  const relative = selectionInfo && {
-    oldRange: { index: selectionInfo.oldRange.index - index, length: selectionInfo.oldRange.length },
-    newRange: { index: selectionInfo.newRange.index - index, length: selectionInfo.newRange.length },
-  };
-  const diff = new Delta().insert(oldValue).diff(new Delta().insert(blot.value()), relative);
-  const typed = new Delta().retain(index).concat(diff).reduce((delta, op) => (op.insert ? delta.insert(op.insert, formats) : delta.push(op)), new Delta());
-  editor.delta = editor.delta.compose(typed);
-  return typed;
-}
-
 /** Makes a controller on a document; the editor view shows its `container`. */
 export class QuillController extends ChangeNotifier implements RichTextEditingController {
   readonly container: HTMLDivElement;
@@ -162,6 +123,7 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
   private _takingPageChanges = false;
   /** Whether such a change waits to be told to the listeners. */
   private _notifyWaiting = false;
+  private readonly _stopQuickTyping: () => void;
   /** Tells of typed changes once typing pauses, if nothing has told of them before. */
   private readonly _typingPause = new QuietTimer(TYPING_PAUSE_MS, () => {
     if (this._notifyWaiting) this.notifyListeners();
@@ -195,6 +157,8 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
     // The editor reports what the page changed between these two, its own edits never.
     this.quill.on(Quill.events.SCROLL_BEFORE_UPDATE, this._onPageChanges);
     this.quill.on(Quill.events.SCROLL_UPDATE, this._onPageChangesTaken);
+    // A key typed into a text is taken in without those two events, and told the same.
+    this._stopQuickTyping = takeTypedTextQuickly(this.quill, { before: this._onPageChanges, after: this._onPageChangesTaken });
     keepComposingNear(this.quill.editor.delta);
     const { editor } = this.quill;
     const update = editor.update.bind(editor);
@@ -433,6 +397,7 @@ export class QuillController extends ChangeNotifier implements RichTextEditingCo
     this.quill.off('editor-change', this._onEditorChange);
     this.quill.off(Quill.events.SCROLL_BEFORE_UPDATE, this._onPageChanges);
     this.quill.off(Quill.events.SCROLL_UPDATE, this._onPageChangesTaken);
+    this._stopQuickTyping();
     this._documentListeners.clear();
     this._typingPause.cancel();
     this.container.remove();

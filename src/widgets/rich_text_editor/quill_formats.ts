@@ -16,6 +16,7 @@ import ListItem from 'quill/formats/list';
 import Strike from 'quill/formats/strike';
 import Underline from 'quill/formats/underline';
 import Clipboard from 'quill/modules/clipboard';
+import { matchSpaceBindingsOnlyWhereTheyMayApply } from './space_bindings';
 import type { Range } from 'quill/core';
 import { isSafeImage, isSafeLink } from '../../author_portal/editor/chapter_html_codec';
 
@@ -83,6 +84,7 @@ let registered = false;
 export function registerEditorFormats(): void {
   if (registered) return;
   registered = true;
+  matchSpaceBindingsOnlyWhereTheyMayApply();
   Quill.register(
     {
       'formats/bold': Bold,
