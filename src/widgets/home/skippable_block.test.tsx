@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorKey, PageRoute } from '../../toolkit/navigator';
 import { SkippableBlock } from './skippable_block';
 
-type Watcher = { callback: (entries: unknown[]) => void; options?: IntersectionObserverInit };
+type Watcher = { callback: (entries: unknown[]) => void; options?: IntersectionObserverInit; watching?: boolean };
 
 describe('SkippableBlock', () => {
   let sizes: Watcher[];
@@ -23,11 +24,17 @@ describe('SkippableBlock', () => {
     vi.stubGlobal(
       'IntersectionObserver',
       class {
+        private readonly watcher: Watcher;
         constructor(callback: (entries: unknown[]) => void, options?: IntersectionObserverInit) {
-          passes.push({ callback, options });
+          this.watcher = { callback, options, watching: false };
+          passes.push(this.watcher);
         }
-        observe(): void {}
-        disconnect(): void {}
+        observe(): void {
+          this.watcher.watching = true;
+        }
+        disconnect(): void {
+          this.watcher.watching = false;
+        }
       },
     );
   });
@@ -73,5 +80,31 @@ describe('SkippableBlock', () => {
     resize(320);
     expect(passes.map((watcher) => watcher.options?.root)).toEqual([scroller]);
     expect(passes[0]!.options?.rootMargin).toBe('100% 0px');
+  });
+
+  it('is not watched while a screen above hides its own, nor once skipped, and is watched again when shown', () => {
+    vi.useFakeTimers();
+    try {
+      const key = new NavigatorKey();
+      render(<Navigator navigatorKey={key} initialRoute="/" routes={{ '/': () => <SkippableBlock>rail</SkippableBlock> }} history={false} />);
+      resize(320);
+      const watching = (): boolean[] => passes.map((watcher) => watcher.watching === true);
+      expect(watching()).toEqual([true]);
+
+      act(() => void key.currentState?.push(new PageRoute({ builder: () => <p>over</p> })));
+      act(() => vi.advanceTimersByTime(400));
+      expect(watching()).toEqual([false]);
+      resize(330);
+      expect(watching()).toEqual([false]);
+
+      act(() => void key.currentState?.pop());
+      act(() => vi.advanceTimersByTime(400));
+      expect(watching()).toEqual([false, true]);
+      act(() => passes[1]!.callback([{ isIntersecting: false, boundingClientRect: { bottom: -10 }, rootBounds: { top: 0 } }]));
+      expect(document.querySelector<HTMLElement>('[data-skippable]')!.style.contentVisibility).toBe('auto');
+      expect(watching()).toEqual([false, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
