@@ -31,6 +31,23 @@ const novel = (id: number, extra: Record<string, unknown> = {}) => Novel.fromJso
 const many = (count: number, featured: (i: number) => boolean = () => false) => Array.from({ length: count }, (_, i) => novel(i + 1, { is_featured: featured(i + 1) }));
 const ids = (list: readonly Novel[]) => list.map((n) => n.id);
 
+/** Resize observers stubbed for one test: what each observes, and its callback to report a size with. */
+function stubResizeObserver(): Array<{ element: Element; report: (entries: unknown[]) => void }> {
+  const observed: Array<{ element: Element; report: (entries: unknown[]) => void }> = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly report: (entries: unknown[]) => void) {}
+      observe(element: Element): void {
+        observed.push({ element, report: this.report });
+      }
+      disconnect(): void {}
+    },
+  );
+  onTestFinished(() => void vi.unstubAllGlobals());
+  return observed;
+}
+
 afterEach(() => {
   vi.useRealTimers();
   act(() => setCurrentLocale('en'));
@@ -336,18 +353,7 @@ describe('the featured banner', () => {
 
   it('tells whether it is still on screen from the height its last layout gave, without measuring itself', async () => {
     vi.useFakeTimers();
-    const observed: Array<{ element: Element; report: (entries: unknown[]) => void }> = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly report: (entries: unknown[]) => void) {}
-        observe(element: Element): void {
-          observed.push({ element, report: this.report });
-        }
-        disconnect(): void {}
-      },
-    );
-    onTestFinished(() => void vi.unstubAllGlobals());
+    const observed = stubResizeObserver();
     const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     const list = new ScrollController();
     list.attach(document.createElement('div'));
@@ -387,18 +393,7 @@ describe('the featured banner', () => {
   });
 
   it("draws the dark theme's rim at its first size report, without measuring it", async () => {
-    const reports: Array<{ element: Element; report: (entries: unknown[]) => void }> = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly report: (entries: unknown[]) => void) {}
-        observe(element: Element): void {
-          reports.push({ element, report: this.report });
-        }
-        disconnect(): void {}
-      },
-    );
-    onTestFinished(() => void vi.unstubAllGlobals());
+    const reports = stubResizeObserver();
     const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     await themed('dark', <FeaturedNovelBanner topInset="90px" bandHeight="52px" novel={novel(1)} />);
     const rim = screen.getByTestId('shell-rim');
