@@ -7,12 +7,16 @@ import { PageRoute } from '../toolkit/route';
 import { setLogSink } from './debug_log';
 import { AppUpdateService } from '../services/app_update_service';
 import { mountAppNavigator } from '../../test/app_navigator';
+import { useFakeBackend } from '../../fake-backend/testing';
 
 // The route is what is checked here; the reader itself has its own tests.
 vi.mock('../screens/block_reading_screen', async () => (await import('../../test/stand_in_screens')).blockReadingStandIn);
 
 // Routing only needs to see which novel opened; the page itself is tested on its own.
 vi.mock('../widgets/novel_detail_widget', () => import('../../test/novel_page_double'));
+
+// Pages that load (the writer's) ask the fake service, never the network.
+useFakeBackend();
 
 let log: string[];
 
@@ -84,6 +88,8 @@ describe('the generated routes', () => {
     push(navigator, '/author-profile', 5);
     expect(await screen.findByTestId('author-profile-5')).toBeInTheDocument();
     expect(log).toContain('Creating AuthorProfileScreen with ID: 5');
+    // The page's request is answered before the test ends, so its lines land in no later test's log.
+    expect(await screen.findByRole('tablist')).toBeInTheDocument();
   });
 });
 
