@@ -10,7 +10,7 @@ import { AppLifecycleObserver, ConnectionStatus } from './services/connection_st
 import { AppLocaleProvider } from './services/app_locale_provider';
 import { loadAudioPlayback } from './services/audio_playback_loader';
 import { AuthService } from './services/auth_service';
-import { TimeoutException } from './services/http_values';
+import { TimeoutException } from './services/http_errors';
 import { ThemeProvider } from './services/theme_provider';
 import { UserProvider } from './services/user_provider';
 import { MultiProvider, provideDeferred, provideValue, type ProvisionEntry } from './toolkit/multi_provider';

@@ -5,6 +5,7 @@
  * loads this module with the first of them.
  */
 
+import { serviceHosts } from '../config/settings';
 import { AppException, errorText } from '../utils/app_exception';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import {
@@ -30,6 +31,11 @@ import {
   type HttpResponse,
   type JsonObject,
 } from './http_client';
+
+/** The authentication service's base URL. */
+function authBase(): string {
+  return serviceHosts().authApiBase;
+}
 
 /** The Google sign-in client, loaded when a Google sign-in needs it. */
 async function googleSignIn() {
@@ -61,7 +67,7 @@ function writerTextOf(profile: JsonObject): string {
 
 export async function signInWithPassword(username: string, password: string): Promise<AuthResult> {
   await AuthService._ensureInit();
-  const url = `${AuthService._authBase}/auth/login/`;
+  const url = `${authBase()}/auth/login/`;
   try {
     debugLog(`🔄 Attempting login to URL: ${url}`);
     const response = await httpRequest('POST', url, {
@@ -111,7 +117,7 @@ export async function signInWithPassword(username: string, password: string): Pr
 /** Signs in with the Google account the user picks; gives the service's answer. */
 export async function signInWithGoogle(): Promise<JsonObject> {
   await AuthService._ensureInit();
-  const url = `${AuthService._authBase}/auth/google/`;
+  const url = `${authBase()}/auth/google/`;
   try {
     const account = await (await googleSignIn()).signIn();
     if (!account) throw new AppException('Google sign in was canceled by the user');
@@ -160,7 +166,7 @@ export async function signInWithGoogle(): Promise<JsonObject> {
 
 export async function registerAccount(username: string, email: string, password: string, confirmPassword: string): Promise<AuthResult> {
   await AuthService._ensureInit();
-  const url = `${AuthService._authBase}/auth/register/`;
+  const url = `${authBase()}/auth/register/`;
   try {
     debugLog(`📤 [AUTH] POST ${url}`);
     debugLog(`📦 Body: ${JSON.stringify({ username, email, password: '***', confirm_password: '***' })}`);
@@ -208,7 +214,7 @@ export async function registerAccount(username: string, email: string, password:
 
 /** GET of the profile endpoint with the session headers, whatever its status. */
 export async function profileRequest(): Promise<HttpResponse> {
-  const url = `${AuthService._authBase}/auth/profile/`;
+  const url = `${authBase()}/auth/profile/`;
   debugLog(`🔄 Making authenticated GET request to: ${url}`);
   const response = await httpRequest('GET', url, { headers: await AuthService.getAuthHeaders() });
   debugLog(`📡 [AUTH] GET ${url}`);

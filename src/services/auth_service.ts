@@ -8,7 +8,6 @@
  * fallback when secure storage yields nothing.
  */
 
-import { serviceHosts } from '../config/settings';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 import { secureStorage, type SecureStorage } from '../platform/secure_storage';
 import { AppException, errorText } from '../utils/app_exception';
@@ -89,11 +88,6 @@ export class AuthService {
   /** The secure store of the account values (also for the request flows). */
   static get _storage(): SecureStorage {
     return secureStorage();
-  }
-
-  /** The authentication service's base URL (also for the sign-in flows). */
-  static get _authBase(): string {
-    return serviceHosts().authApiBase;
   }
 
   /** The preferences copy of the account values (also for the request flows). */

@@ -1,35 +1,13 @@
 /**
  * The error kinds and the JSON value helpers of the HTTP helper
  * (`http_client.ts`, which re-exports them). They have a module of their
- * own so that code which only reads values or tells errors apart, as the
- * start-up path does, does not carry the transport with it.
+ * own so that code which only reads values or tells errors apart does not
+ * carry the transport with it.
  */
 
 import { isRecord } from '../utils/is_record';
 
-/** The request did not complete in time. */
-export class TimeoutException extends Error {
-  constructor(message = 'Request timed out') {
-    super(message);
-    this.name = 'TimeoutException';
-  }
-}
-
-/** The connection itself failed (no network, refused, host not found). */
-export class SocketException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SocketException';
-  }
-}
-
-/** A text that should hold JSON (or another format) does not. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
+export { FormatException, SocketException, TimeoutException } from './http_errors';
 
 /** A JSON object, told apart from lists and null. */
 export type JsonObject = Record<string, unknown>;
