@@ -21,8 +21,12 @@ import { FakeDatePicker, setDatePicker } from '../src/platform/date_picker';
 import { setCurrentLocale } from '../src/toolkit/l10n';
 import { setSnackBarView, snackBarMessenger } from '../src/toolkit/snack_bar';
 import { SnackBarView } from '../src/toolkit/snack_bar_view';
+import { loadLogRedaction } from '../src/utils/debug_log';
 // A test that updates React outside act() fails.
 import './act_warnings';
+
+// The app loads the log's redaction rules after its first paint; tests read captured lines at once.
+await loadLogRedaction();
 
 // Lazily loaded screens can take more than a second to arrive while the whole suite runs on a busy machine.
 configure({ asyncUtilTimeout: 10000 });

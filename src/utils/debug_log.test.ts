@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugLog, forgetSecret, idleSink, redact, registerSecret, setLogSink, type IdleMoment } from './debug_log';
+import { debugLog, forgetSecret, idleSink, registerSecret, setLogSink, type IdleMoment } from './debug_log';
+import { redact } from './log_redaction';
 
 describe('debug log redaction', () => {
   afterEach(() => setLogSink(null));
@@ -34,6 +35,26 @@ describe('debug log redaction', () => {
     setLogSink((l) => lines.push(l));
     debugLog('Locale load failed: ', new Error('disk\nfull'));
     expect(lines).toEqual(['Locale load failed: Exception: disk full']);
+  });
+});
+
+describe('debug log lines logged before the redaction rules have loaded', () => {
+  afterEach(() => vi.resetModules());
+
+  it('wait for the rules and reach their sink redacted, in order, with a secret forgotten meanwhile still masked', async () => {
+    vi.resetModules();
+    const log = await import('./debug_log');
+    const lines: string[] = [];
+    const sink = (line: string): void => void lines.push(line);
+    log.registerSecret('tok_5551234abcd');
+    log.setLogSink(sink);
+    log.debugLog('🔑 Saved session tok_5551234abcd');
+    log.debugLog('Body: {"password":"siri-yangu-123"}');
+    log.forgetSecret('tok_5551234abcd');
+    log.setLogSink(null);
+    expect(lines).toEqual([]);
+    await log.loadLogRedaction();
+    expect(lines).toEqual(['🔑 Saved session ***', 'Body: {"password":"***"}']);
   });
 });
 

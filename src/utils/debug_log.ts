@@ -75,6 +75,7 @@ function defaultSink(): LogSink | null {
 /** Routes log lines elsewhere (tests capture them); null silences the log. */
 export function setLogSink(next: LogSink | null): void {
   sink = next;
+  if (next && !rules) loadLogRedaction().catch(() => {});
 }
 
 /**
@@ -91,37 +92,41 @@ export function forgetSecret(value: string | null | undefined): void {
 
 const MASK = '***';
 
-const SECRET_KEYS =
-  'password|password1|password2|new_password|old_password|current_password|confirm_password|secret|id_token|access_token|refresh_token|auth_token|token|fcm_token|api_key';
-
-/**
- * Each pattern with the text a line must hold for it to match at all: most
- * lines hold none of them, and are then not scanned (a pattern's first scan
- * also compiles it, which would land on start-up's first log lines).
- */
-const patterns: Array<[RegExp, string, (line: string, lower: string) => boolean]> = [
-  // Authorization header values, in JSON, header dumps or prose.
-  [/("?authorization"?\s*[:=]\s*"?)(?:(?:token|bearer|basic)\s+)?[^",}\s]+/gi, `$1${MASK}`, (_, lower) => lower.includes('authorization')],
-  // "Token abc123…" / "Bearer abc123…" wherever they stand (a credential has digits).
-  [/\b(Token|Bearer)\s+(?=[A-Za-z0-9._~+/=-]*\d)[A-Za-z0-9._~+/=-]{8,}/g, `$1 ${MASK}`, (line) => line.includes('Token') || line.includes('Bearer')],
-  // Secrets as quoted JSON members.
-  [new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^\\s,}]+)`, 'gi'), `$1"${MASK}"`, (line) => line.includes('"')],
-  // Secrets as form fields or URL query parameters.
-  [new RegExp(`((?:^|[?&#\\s])(?:${SECRET_KEYS}|key|auth)=)[^&#\\s"']+`, 'gi'), `$1${MASK}`, (line) => line.includes('=')],
-];
-
-/** Removes secrets from one line of text. Exported for tests and benchmarks. */
-export function redact(line: string): string {
+/** A line with every registered secret masked (the first step of redaction; the rules' patterns follow). */
+export function maskSecrets(line: string): string {
   let out = line;
   for (const secret of secrets) {
     if (out.includes(secret)) out = out.split(secret).join(MASK);
   }
-  const lower = out.toLowerCase();
-  for (const [re, replacement, mayMatch] of patterns) {
-    if (mayMatch(out, lower)) out = out.replace(re, replacement);
-  }
   return out;
 }
+
+/**
+ * The redaction rules (`log_redaction.ts`), loaded after the first screen's
+ * content has been painted, before the console writes any line. A line
+ * logged before they arrive has its secrets masked at once and waits, with
+ * the sink it was meant for, for the rules.
+ */
+let rules: typeof import('./log_redaction') | null = null;
+let rulesLoad: Promise<void> | null = null;
+const waiting: Array<[LogSink, string]> = [];
+
+/** Loads the redaction rules, then writes the lines that waited for them, in order. */
+export function loadLogRedaction(): Promise<void> {
+  rulesLoad ??= import('./log_redaction').then(
+    (module) => {
+      rules = module;
+      for (const [to, line] of waiting.splice(0)) to(module.redactPatterns(line));
+    },
+    (error: unknown) => {
+      rulesLoad = null;
+      throw error;
+    },
+  );
+  return rulesLoad;
+}
+
+if (sink) afterFirstContent().then(loadLogRedaction).catch(() => {});
 
 function describe(value: unknown): string {
   if (value instanceof Error) return errorText(value);
@@ -140,7 +145,9 @@ function describe(value: unknown): string {
 export function debugLog(message: string, ...values: unknown[]): void {
   if (!sink) return;
   const text = values.length ? `${message}${values.map(describe).join(' ')}` : message;
-  sink(redact(text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]+/g, ' ') : text));
+  const line = maskSecrets(text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]+/g, ' ') : text);
+  if (rules) sink(rules.redactPatterns(line));
+  else waiting.push([sink, line]);
 }
 
 /** Cuts an answer body for a response log line. */
