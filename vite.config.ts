@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -233,6 +234,17 @@ function startChunkGroups(): { plugin: Plugin; groups: { name: string; test: (id
   };
 }
 
+/**
+ * A CSS Module's class names: the local name and a hash of the sheet, as
+ * the build's own names are, without the line number they also carry. The
+ * names are written into the JavaScript that draws with them (the start-up
+ * bundle's too), where the shared hash of a sheet's names compresses and a
+ * number of each one's own does not.
+ */
+function scopedClassName(name: string, _file: string, css: string): string {
+  return `_${name}_${createHash('md5').update(css).digest('base64url').slice(0, 5)}`;
+}
+
 // The demo backend (MSW over an in-memory store) is used whenever no API base
 // is configured. A build with VITE_API_BASE set contains none of it, and
 // stops unless APP_BUILD names its build number.
@@ -260,5 +272,6 @@ export default defineConfig(({ mode, command }) => {
       rolldownOptions: { output: { codeSplitting: { groups: startChunks.groups } } },
     },
     worker: { format: 'es' },
+    css: { modules: { generateScopedName: scopedClassName } },
   };
 });
