@@ -5,6 +5,7 @@
  * signal whenever a different user (or nobody) becomes the signed-in one.
  */
 
+import { loadOnce } from '../platform/deferred';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { debugLog, registerSecret } from '../utils/debug_log';
 import { AuthService } from './auth_service';
@@ -38,13 +39,9 @@ function profileSync(): Promise<typeof import('./user_profile_sync')> {
  * promise.
  */
 type AccessCache = (typeof import('./chapter_access_cache'))['ChapterAccessCache'];
-let accessCacheModule: Promise<typeof import('./chapter_access_cache')> | null = null;
+const accessCacheModule = loadOnce(() => import('./chapter_access_cache'));
 function accessCache(): Promise<AccessCache> {
-  accessCacheModule ??= import('./chapter_access_cache').catch((error: unknown) => {
-    accessCacheModule = null;
-    throw error;
-  });
-  return accessCacheModule.then((m) => m.ChapterAccessCache);
+  return accessCacheModule().then((m) => m.ChapterAccessCache);
 }
 
 function withAccessCache(use: (cache: AccessCache) => Promise<unknown>): void {
@@ -66,7 +63,7 @@ export class UserProvider extends ChangeNotifier {
   pictureUrl: string | null = null;
   coverPicture: string | null = null;
   /** The earnings client, loaded on first use: earnings code stays out of the start-up bundle. */
-  private _earningService: Promise<EarningService> | null = null;
+  private readonly _earningService = loadOnce(() => import('./earning_service').then((m): EarningService => new m.EarningService()));
   pendingRefresh: Promise<void> | null = null;
 
   /** The token last announced as the signed-in user's; undefined before the first. */
@@ -84,14 +81,7 @@ export class UserProvider extends ChangeNotifier {
 
   /** The earnings client of this user state, made on first use. */
   earningService(): Promise<EarningService> {
-    this._earningService ??= import('./earning_service').then(
-      (m) => new m.EarningService(),
-      (error: unknown) => {
-        this._earningService = null;
-        throw error;
-      },
-    );
-    return this._earningService;
+    return this._earningService();
   }
 
   get isLoggedIn(): boolean {

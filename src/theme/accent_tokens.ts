@@ -6,6 +6,7 @@
  * and registers its rule here.
  */
 
+import { loadOnce } from '../platform/deferred';
 import { AppColorTokens } from './app_color_tokens';
 import type { Color } from './colors';
 
@@ -25,7 +26,7 @@ export function accentFromStorage(name: string | null | undefined): AppAccent {
 export type AccentTokenRule = (accent: AppAccent, brightness: Brightness, customColor: Color) => AppColorTokens;
 
 let rule: AccentTokenRule | null = null;
-let loading: Promise<void> | null = null;
+const loadRule = loadOnce(() => import('./app_accent').then(() => {}));
 
 /** Called by `app_accent.ts` when it loads. */
 export function registerAccentTokenRule(next: AccentTokenRule): void {
@@ -40,14 +41,7 @@ export function accentTokensReady(accent: AppAccent): boolean {
 /** Loads the other accents' rule; a failed load can be tried again. */
 export function loadAccentTokens(): Promise<void> {
   if (rule) return Promise.resolve();
-  loading ??= import('./app_accent').then(
-    () => {},
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return loadRule();
 }
 
 /**

@@ -4,6 +4,7 @@
  * password or a URL that carries a token never lands in the log.
  */
 
+import { loadOnce } from '../platform/deferred';
 import { errorText } from './app_exception';
 import { afterFirstContent } from './first_content_mark';
 
@@ -108,23 +109,15 @@ export function maskSecrets(line: string): string {
  * the sink it was meant for, for the rules.
  */
 let rules: typeof import('./log_redaction') | null = null;
-let rulesLoad: Promise<void> | null = null;
 const waiting: Array<[LogSink, string]> = [];
 
 /** Loads the redaction rules, then writes the lines that waited for them, in order. */
-export function loadLogRedaction(): Promise<void> {
-  rulesLoad ??= import('./log_redaction').then(
-    (module) => {
-      rules = module;
-      for (const [to, line] of waiting.splice(0)) to(module.redactPatterns(line));
-    },
-    (error: unknown) => {
-      rulesLoad = null;
-      throw error;
-    },
-  );
-  return rulesLoad;
-}
+export const loadLogRedaction: () => Promise<void> = loadOnce(() =>
+  import('./log_redaction').then((module) => {
+    rules = module;
+    for (const [to, line] of waiting.splice(0)) to(module.redactPatterns(line));
+  }),
+);
 
 if (sink) afterFirstContent().then(loadLogRedaction).catch(() => {});
 

@@ -1,3 +1,4 @@
+import { deferred } from '../deferred';
 import { isNativePlatform } from '../native';
 import { BrowserSystemBars, type SystemBarMode, type SystemBars, type SystemBarStyle } from './system_bars';
 
@@ -8,11 +9,7 @@ let current: SystemBars | null = null;
 let lastStyle: SystemBarStyle | null = null;
 
 function nativeBars(): SystemBars {
-  const made = import('./native_system_bars').then((m) => new m.NativeSystemBars());
-  return {
-    setStyle: async (style) => (await made).setStyle(style),
-    setMode: async (mode) => (await made).setMode(mode),
-  };
+  return deferred<SystemBars>(() => import('./native_system_bars').then((m) => new m.NativeSystemBars()));
 }
 
 /** The system bars of this run. */
