@@ -194,8 +194,7 @@ const firstScreenLoaders: Readonly<Record<StartupState, () => Promise<FirstScree
     }),
 };
 
-// Where the code could not be loaded beforehand, the screens show the splash while it loads.
-const OnboardingContent = lazy(() => firstScreenLoaders.showOnboarding().then((screen) => ({ default: screen })));
+// Where the code could not be loaded beforehand, the screens show the splash while it loads (onboarding's is always in hand).
 const LoginContent = lazy(() => firstScreenLoaders.showLogin().then((screen) => ({ default: screen })));
 const HomeContent = lazy(() => firstScreenLoaders.showHome().then((screen) => ({ default: screen })));
 
@@ -256,7 +255,7 @@ export function InitialRouteHandler() {
   const Screen = screen;
   switch (result.decision) {
     case 'showOnboarding': {
-      const Onboarding = Screen ?? OnboardingContent;
+      const Onboarding = Screen ?? OnboardingScreen;
       return (
         <Suspense fallback={<SplashPage />}>
           <Onboarding />

@@ -7,7 +7,23 @@
 
 import { isRecord } from '../utils/is_record';
 
-export { FormatException, SocketException, TimeoutException } from './http_errors';
+export { TimeoutException } from './http_errors';
+
+/** The connection itself failed (no network, refused, host not found). */
+export class SocketException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SocketException';
+  }
+}
+
+/** A text that should hold JSON (or another format) does not. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
 
 /** A JSON object, told apart from lists and null. */
 export type JsonObject = Record<string, unknown>;

@@ -1,4 +1,5 @@
 import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from '../platform/deferred';
 import styles from './lazy_screen.module.css';
 import { useSettled } from './use_settled';
 
@@ -25,20 +26,7 @@ export interface LazyScreenComponent<P extends object> {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <ScreenLoading />): LazyScreenComponent<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const start = (): Promise<ComponentType<P>> => {
-    if (!loading) {
-      const attempt = load().then((component) => {
-        loaded = component;
-        return component;
-      });
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-    }
-    return loading;
-  };
+  const start = loadOnce(() => load().then((component) => (loaded = component)));
   function LazyScreen(props: P) {
     // Chosen once per mount: switching later would remount the screen.
     const [ready] = useState(() => loaded);

@@ -7,6 +7,7 @@
  */
 
 import { AppException } from '../../utils/app_exception';
+import { loadOnce } from '../deferred';
 import { LocalNotificationsBase, type LocalNotificationsSettings, type NotificationDetails } from './local_notifications';
 
 export function browserSupportsNotifications(): boolean {
@@ -16,8 +17,10 @@ export function browserSupportsNotifications(): boolean {
 type Display = import('./browser_notification_display').BrowserNotificationDisplay;
 
 export class BrowserLocalNotifications extends LocalNotificationsBase {
-  /** The notifications on screen; their code loads with the first one shown. */
-  private display: Promise<Display> | null = null;
+  /** The notifications on screen; their code loads with the first one shown (a failed load is tried again with the next). */
+  private readonly display = loadOnce(() =>
+    import('./browser_notification_display').then((m): Display => new m.BrowserNotificationDisplay((tapped) => this.deliverTap(tapped))),
+  );
 
   override async initialize(settings: LocalNotificationsSettings): Promise<void> {
     if (!browserSupportsNotifications()) throw new AppException('Notifications are not supported in this browser');
@@ -27,13 +30,6 @@ export class BrowserLocalNotifications extends LocalNotificationsBase {
   async show(id: number, title: string | null, body: string | null, details: NotificationDetails, payload: string | null): Promise<void> {
     const channel = this.table.ensure(details);
     if (!browserSupportsNotifications() || Notification.permission !== 'granted') return;
-    const loading = (this.display ??= import('./browser_notification_display').then(
-      (m) => new m.BrowserNotificationDisplay((tapped) => this.deliverTap(tapped)),
-    ));
-    // A failed load is tried again with the next notification.
-    loading.catch(() => {
-      if (this.display === loading) this.display = null;
-    });
-    (await loading).show(id, title, body, details, payload, channel, this.settings?.defaultIcon ?? '');
+    (await this.display()).show(id, title, body, details, payload, channel, this.settings?.defaultIcon ?? '');
   }
 }
