@@ -29,7 +29,7 @@ import { appNavigatorKey } from './utils/app_navigator_key';
 import { appRoutes, INITIAL_ROUTE, onGenerateRoute, onUnknownRoute } from './utils/app_routes';
 import { debugLog } from './utils/debug_log';
 import { afterFirstContent } from './utils/first_content_mark';
-import { AudioReadingScreen } from './utils/lazy_screens';
+import { AudioReadingScreen } from './utils/route_screens';
 
 export const APP_TITLE = 'Talvoreni';
 

@@ -9,7 +9,7 @@ import { debugLog } from './debug_log';
 import { errorRoute } from './error_route';
 import { afterFirstContent } from './first_content_mark';
 import { InitialRouteHandler } from '../screens/initial_route_handler';
-import { HomePage, LibraryScreen, LoginScreen, NotificationScreen, RegisterScreen, TransactionHistoryScreen } from './lazy_screens';
+import { HomePage, LibraryScreen, LoginScreen, NotificationScreen, RegisterScreen, TransactionHistoryScreen } from './route_screens';
 
 export const INITIAL_ROUTE = '/';
 

@@ -1,51 +1,17 @@
 /**
- * The screens the app root reaches by route, each loaded on first use so the
- * start-up bundle holds only the first-screen decision. Even the table of
- * their loaders (`screen_loaders.ts`) is a chunk of its own: it loads once
- * the first screen is painted, or when a screen is opened before that.
+ * The screens that other screens open, each loaded on first use, and those
+ * of the app root's routes (`route_screens.tsx`), as one list. This list is
+ * not part of the start-up bundle: it arrives with the first screen that
+ * opens one of them.
  */
 
-import { afterFirstContent } from './first_content_mark';
-import type { ComponentType } from 'react';
-import { lazyScreen, type LazyScreenComponent } from './lazy_screen';
+import { screen } from './route_screens';
 
-type Loaders = typeof import('./screen_loaders');
-type PropsOf<K extends keyof Loaders> = Awaited<ReturnType<Loaders[K]>> extends ComponentType<infer P extends object> ? P : never;
+export { HomePage, LoginScreen, RegisterScreen, LibraryScreen, NotificationScreen, TransactionHistoryScreen, AudioReadingScreen } from './route_screens';
 
-let table: Promise<Loaders> | null = null;
-
-/** The loaders' chunk; a failed load is tried again at the next call. */
-function loaders(): Promise<Loaders> {
-  if (!table) {
-    const loading = import('./screen_loaders');
-    table = loading;
-    loading.catch(() => {
-      if (table === loading) table = null;
-    });
-  }
-  return table;
-}
-
-// Fetched while the user looks at the first screen, so that opening a later one waits for its own chunk only.
-afterFirstContent()
-  .then(loaders)
-  .catch(() => {});
-
-/** The screen `name` of the loaders' table. */
-function screen<K extends keyof Loaders>(name: K): LazyScreenComponent<PropsOf<K>> {
-  return lazyScreen<PropsOf<K>>(() => loaders().then((table) => table[name]() as Promise<ComponentType<PropsOf<K>>>));
-}
-
-export const HomePage = screen('HomePage');
-export const LoginScreen = screen('LoginScreen');
-export const RegisterScreen = screen('RegisterScreen');
-export const LibraryScreen = screen('LibraryScreen');
-export const NotificationScreen = screen('NotificationScreen');
-export const TransactionHistoryScreen = screen('TransactionHistoryScreen');
 export const AuthorProfileScreen = screen('AuthorProfileScreen');
 export const NovelDetailWidget = screen('NovelDetailWidget');
 export const BlockReadingScreen = screen('BlockReadingScreen');
-export const AudioReadingScreen = screen('AudioReadingScreen');
 export const ArticleReaderScreen = screen('ArticleReaderScreen');
 export const SectionReaderScreen = screen('SectionReaderScreen');
 export const ArticleAuthorScreen = screen('ArticleAuthorScreen');
