@@ -12,7 +12,6 @@ import {
   AuthService,
   COIN_BALANCE_KEY,
   IS_WRITER_KEY,
-  logHtml,
   PROFILE_KEY,
   TOKEN_KEY,
   USER_ID_KEY,
@@ -31,6 +30,12 @@ import {
   type HttpResponse,
   type JsonObject,
 } from './http_client';
+
+/** Logs an HTML answer's headline and its start. */
+export function logHtml(headline: string, body: string): void {
+  debugLog(headline);
+  debugLog(`⚠️ First 300 chars: ${body.slice(0, 300)}`);
+}
 
 /** The authentication service's base URL. */
 function authBase(): string {

@@ -54,12 +54,6 @@ export function parseDecimalInt(text: string | null | undefined): number | null 
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** Logs an HTML answer's headline and its start. */
-export function logHtml(headline: string, body: string): void {
-  debugLog(headline);
-  debugLog(`⚠️ First 300 chars: ${body.slice(0, 300)}`);
-}
-
 /**
  * The requests to the authentication service (sign-ins, registration, the
  * profile), loaded with the first of them: the start-up bundle carries only

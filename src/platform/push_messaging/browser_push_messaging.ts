@@ -39,11 +39,6 @@ export function browserSupportsPush(): boolean {
   );
 }
 
-export function permissionStatus(permission: NotificationPermission): PushAuthorizationStatus {
-  if (permission === 'granted') return 'authorized';
-  if (permission === 'denied') return 'denied';
-  return 'notDetermined';
-}
 
 
 /** The permission request and the subscription, loaded with the push set-up that runs after the first screen. */

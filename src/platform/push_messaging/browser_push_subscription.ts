@@ -6,8 +6,14 @@
 
 import { AppException } from '../../utils/app_exception';
 import { debugLog } from '../../utils/debug_log';
-import { browserSupportsPush, permissionStatus } from './browser_push_messaging';
+import { browserSupportsPush } from './browser_push_messaging';
 import type { PushAuthorizationStatus } from './push_messaging';
+
+export function permissionStatus(permission: NotificationPermission): PushAuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  if (permission === 'denied') return 'denied';
+  return 'notDetermined';
+}
 
 export async function requestBrowserPermission(): Promise<PushAuthorizationStatus> {
   if (typeof Notification === 'undefined') return 'denied';
