@@ -11,7 +11,7 @@ import { AWAKE_ATTRIBUTE, FAR_RETURN_IDLE_MS, NEIGHBOURS_REST_MS, RESTING_ATTRIB
  * (one unless told) off to the side, each holding a picture; those in
  * `empty` hold nothing (tabs not built yet).
  */
-function Row(props: { scroll: ScrollController; beside?: number; empty?: readonly number[] }) {
+function Row(props: { scroll: ScrollController; beside?: number; empty?: readonly number[]; scrollerBeside?: boolean }) {
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     props.scroll.attach(scroller.current);
@@ -20,7 +20,7 @@ function Row(props: { scroll: ScrollController; beside?: number; empty?: readonl
   useRestingNeighbours(props.scroll);
   return (
     <div data-testid="row">
-      <div role="tabpanel">
+      <div role="tabpanel" inert={props.scrollerBeside}>
         <div ref={scroller} data-testid="scroller" />
       </div>
       {Array.from({ length: props.beside ?? 1 }, (_, i) => (
@@ -192,6 +192,13 @@ describe('the pages beside a scrolling home page', () => {
     expect(resting(row)).toBe(true);
     wait(50);
     expect(resting(row)).toBe(false);
+  });
+
+  it('are left alone when a screen is pushed above home by a page that is not on show', () => {
+    const key = new NavigatorKey();
+    const row = render(<Navigator navigatorKey={key} initialRoute="/" routes={{ '/': () => <Row scroll={scroll} scrollerBeside /> }} history={false} />).getByTestId('row');
+    act(() => void key.currentState?.push(new PageRoute({ builder: () => <p>over</p> })));
+    expect(row.hasAttribute(RESTING_ATTRIBUTE)).toBe(false);
   });
 
   it('leave the row as it was once the page is gone', () => {

@@ -227,13 +227,17 @@ export function useRestingNeighbours(scroll: ScrollController): void {
       rest();
       restTimer = setTimeout(rested, NEIGHBOURS_REST_MS);
     };
+    /** Whether this page rested the row when a screen was pushed above home. */
+    let restedWhileCovered = false;
     const onCovered = (): void => {
       if (covered.value) {
-        // Only the page on show rests the row: the row's other pages may hold scrollers of their own.
+        // Only the page on show rests the row, and brings it back: the row's other pages may hold scrollers of their own.
         const page = findRow();
-        if (page && !page.hasAttribute('inert')) rest();
-      } else if (row?.hasAttribute(RESTING_ATTRIBUTE) && restTimer === null && cancelStep === null) {
-        restTimer = setTimeout(rested, NEIGHBOURS_REST_MS);
+        restedWhileCovered = page !== null && !page.hasAttribute('inert');
+        if (restedWhileCovered) rest();
+      } else if (restedWhileCovered) {
+        restedWhileCovered = false;
+        if (row?.hasAttribute(RESTING_ATTRIBUTE) && restTimer === null && cancelStep === null) restTimer = setTimeout(rested, NEIGHBOURS_REST_MS);
       }
     };
     const down = (event: PointerEvent): void => {
