@@ -72,6 +72,24 @@ describe('PullToRefresh', () => {
     expect(indicator?.className).toMatch(/settling/);
   });
 
+  it('leaves the indicator undrawn at rest and draws it from the first move of a pull', async () => {
+    render(
+      <PullToRefresh onRefresh={async () => {}}>
+        <p>Orodha</p>
+      </PullToRefresh>,
+    );
+    const body = screen.getByTestId('pull-to-refresh');
+    const indicator = (): string => body.parentElement?.querySelector('[class*="indicator"]')?.className ?? '';
+    expect(indicator()).toMatch(/resting/);
+    fireEvent.touchStart(body, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: 160 }] });
+    await act(async () => {});
+    expect(indicator()).not.toMatch(/resting/);
+    fireEvent.touchEnd(body, { touches: [] });
+    await act(async () => {});
+    expect(indicator()).toMatch(/resting/);
+  });
+
   it('pulls with a mouse drag too', async () => {
     const onRefresh = vi.fn(async () => {});
     render(

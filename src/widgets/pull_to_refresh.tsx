@@ -142,7 +142,7 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
   return (
     <div className={classNames(styles.frame, props.className)}>
       <div
-        className={classNames(styles.indicator, refreshing && styles.spinning, !dragging && styles.settling)}
+        className={classNames(styles.indicator, refreshing && styles.spinning, !dragging && styles.settling, pull <= 0 && styles.resting)}
         data-pull={Math.round(pull)}
         aria-hidden={refreshing ? undefined : true}
         role={refreshing ? 'progressbar' : undefined}

@@ -2,6 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { idleCallbacks as idleCallbacksOf } from '../../../test/idle_callbacks';
+import { Navigator, NavigatorKey, PageRoute } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { AWAKE_ATTRIBUTE, FAR_RETURN_IDLE_MS, NEIGHBOURS_REST_MS, RESTING_ATTRIBUTE, WAKING_ATTRIBUTE, useRestingNeighbours } from './resting_neighbours';
 
@@ -10,7 +11,7 @@ import { AWAKE_ATTRIBUTE, FAR_RETURN_IDLE_MS, NEIGHBOURS_REST_MS, RESTING_ATTRIB
  * (one unless told) off to the side, each holding a picture; those in
  * `empty` hold nothing (tabs not built yet).
  */
-function Row(props: { scroll: ScrollController; beside?: number; empty?: readonly number[] }) {
+function Row(props: { scroll: ScrollController; beside?: number; empty?: readonly number[]; scrollerBeside?: boolean }) {
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     props.scroll.attach(scroller.current);
@@ -19,7 +20,7 @@ function Row(props: { scroll: ScrollController; beside?: number; empty?: readonl
   useRestingNeighbours(props.scroll);
   return (
     <div data-testid="row">
-      <div role="tabpanel">
+      <div role="tabpanel" inert={props.scrollerBeside}>
         <div ref={scroller} data-testid="scroller" />
       </div>
       {Array.from({ length: props.beside ?? 1 }, (_, i) => (
@@ -174,6 +175,30 @@ describe('the pages beside a scrolling home page', () => {
     scrolled();
     act(() => void action(row));
     expect(statesOf(row)()).toEqual(after);
+  });
+
+  it('rest from the moment a screen is pushed above home, whatever key is pressed meanwhile, and come back once home is uncovered and the rest has passed', () => {
+    idleCallbacks();
+    const key = new NavigatorKey();
+    const row = render(<Navigator navigatorKey={key} initialRoute="/" routes={{ '/': () => <Row scroll={scroll} /> }} history={false} />).getByTestId('row');
+    expect(resting(row)).toBe(false);
+    act(() => void key.currentState?.push(new PageRoute({ builder: () => <p>over</p> })));
+    expect(resting(row)).toBe(true);
+    act(() => void fireEvent.keyDown(window, { key: 'ArrowRight' }));
+    wait(NEIGHBOURS_REST_MS * 2);
+    expect(resting(row)).toBe(true);
+    act(() => void key.currentState?.pop());
+    wait(NEIGHBOURS_REST_MS - 50);
+    expect(resting(row)).toBe(true);
+    wait(50);
+    expect(resting(row)).toBe(false);
+  });
+
+  it('are left alone when a screen is pushed above home by a page that is not on show', () => {
+    const key = new NavigatorKey();
+    const row = render(<Navigator navigatorKey={key} initialRoute="/" routes={{ '/': () => <Row scroll={scroll} scrollerBeside /> }} history={false} />).getByTestId('row');
+    act(() => void key.currentState?.push(new PageRoute({ builder: () => <p>over</p> })));
+    expect(row.hasAttribute(RESTING_ATTRIBUTE)).toBe(false);
   });
 
   it('leave the row as it was once the page is gone', () => {

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useRouteStanding } from '../../toolkit/navigator';
 import type { ScrollController } from '../../toolkit/scroll_controller';
 import { whenLongIdle } from '../../utils/when_idle';
 
@@ -69,8 +70,15 @@ function typedIntoField(event: Event | undefined): boolean {
  * wait for an idle period with no frame due (or the longest wait) and then
  * follow a step a frame, so that they do not land among the frames of a
  * scroll still pushing at the end of the page.
+ *
+ * While a screen is open above home, no swipe can reach the row either: the
+ * pages beside the one on show rest from the moment the screen is pushed,
+ * so that the frames of its opening (home still drawn beneath while it
+ * enters) neither paint nor composite them, and come back the same way once
+ * home is uncovered and the rest has passed.
  */
 export function useRestingNeighbours(scroll: ScrollController): void {
+  const { covered } = useRouteStanding();
   useEffect(() => {
     let row: HTMLElement | null = null;
     let restTimer: ReturnType<typeof setTimeout> | null = null;
@@ -180,7 +188,7 @@ export function useRestingNeighbours(scroll: ScrollController): void {
      * does a key typed into a text field).
      */
     const hold = (event?: Event): void => {
-      if (typedIntoField(event)) return;
+      if (typedIntoField(event) || covered.value) return;
       const target = event?.type === 'keydown' ? null : event?.target;
       if (!(target instanceof Node) || row?.contains(target)) wakeSwipeReach();
       if (heldTimer !== null) clearTimeout(heldTimer);
@@ -192,10 +200,9 @@ export function useRestingNeighbours(scroll: ScrollController): void {
       wake();
       hold();
     };
-    const onScroll = (): void => {
-      if (pointers > 0 || heldTimer !== null) return;
-      // The row of tab pages: the parent of the page that holds this scroller.
-      const page = scroll.element?.closest('[role="tabpanel"]');
+    /** Finds the row of tab pages (the parent of the page that holds this scroller); gives that page. */
+    const findRow = (): Element | null => {
+      const page = scroll.element?.closest('[role="tabpanel"]') ?? null;
       const found = page?.parentElement ?? null;
       if (found !== row) {
         wake();
@@ -203,11 +210,35 @@ export function useRestingNeighbours(scroll: ScrollController): void {
         row = found;
         row?.addEventListener('scroll', rowMoved, { passive: true });
       }
+      return page;
+    };
+    /** Leaves the pages beside out of rendering until they are brought back. */
+    const rest = (): void => {
       if (!row) return;
       restAgain();
       if (!row.hasAttribute(RESTING_ATTRIBUTE)) row.setAttribute(RESTING_ATTRIBUTE, '');
       if (restTimer !== null) clearTimeout(restTimer);
+      restTimer = null;
+    };
+    const onScroll = (): void => {
+      if (pointers > 0 || heldTimer !== null || covered.value) return;
+      findRow();
+      if (!row) return;
+      rest();
       restTimer = setTimeout(rested, NEIGHBOURS_REST_MS);
+    };
+    /** Whether this page rested the row when a screen was pushed above home. */
+    let restedWhileCovered = false;
+    const onCovered = (): void => {
+      if (covered.value) {
+        // Only the page on show rests the row, and brings it back: the row's other pages may hold scrollers of their own.
+        const page = findRow();
+        restedWhileCovered = page !== null && !page.hasAttribute('inert');
+        if (restedWhileCovered) rest();
+      } else if (restedWhileCovered) {
+        restedWhileCovered = false;
+        if (row?.hasAttribute(RESTING_ATTRIBUTE) && restTimer === null && cancelStep === null) restTimer = setTimeout(rested, NEIGHBOURS_REST_MS);
+      }
     };
     const down = (event: PointerEvent): void => {
       pointers += 1;
@@ -218,6 +249,7 @@ export function useRestingNeighbours(scroll: ScrollController): void {
       hold(event);
     };
     scroll.addListener(onScroll);
+    covered.addListener(onCovered);
     const options = { capture: true, passive: true } as const;
     window.addEventListener('pointerdown', down, options);
     window.addEventListener('pointerup', up, options);
@@ -226,6 +258,7 @@ export function useRestingNeighbours(scroll: ScrollController): void {
     window.addEventListener('wheel', hold, options);
     return () => {
       scroll.removeListener(onScroll);
+      covered.removeListener(onCovered);
       window.removeEventListener('pointerdown', down, options);
       window.removeEventListener('pointerup', up, options);
       window.removeEventListener('pointercancel', up, options);
@@ -235,5 +268,5 @@ export function useRestingNeighbours(scroll: ScrollController): void {
       wake();
       if (heldTimer !== null) clearTimeout(heldTimer);
     };
-  }, [scroll]);
+  }, [scroll, covered]);
 }
