@@ -1,4 +1,4 @@
-import { startTransition, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { setSystemBarStyle } from '../platform/system_bars';
 import { AppUpdateService } from '../services/app_update_service';
 import { HomeProvider } from '../services/home_provider';
@@ -88,10 +88,7 @@ const LIBRARY_PAGE = 4;
  * and no one task draws them all. While a screen is open above home, or
  * another page of the bottom bar is shown (`elsewhere`), none more is drawn:
  * its drawing would only hold up that screen's opening, and measuring in a
- * page not shown would lay out the whole hidden home page. Each page is
- * drawn as a transition: a tap that comes while one is being drawn (on the
- * bottom bar, say) is drawn at once without it, instead of with the whole
- * page in its own task, and the page follows once the tap's work is done.
+ * page not shown would lay out the whole hidden home page.
  */
 function useFeedShown(feed: HomeProvider, elsewhere: boolean): number {
   const [shown, setShown] = useState(0);
@@ -102,7 +99,7 @@ function useFeedShown(feed: HomeProvider, elsewhere: boolean): number {
     let cancelIdle: (() => void) | null = null;
     const schedule = (): void => {
       cancelIdle?.();
-      cancelIdle = covered.value || elsewhere ? null : whenIdle(() => startTransition(() => setShown((n) => n + 1)));
+      cancelIdle = covered.value || elsewhere ? null : whenIdle(() => setShown((n) => n + 1));
     };
     covered.addListener(schedule);
     schedule();
