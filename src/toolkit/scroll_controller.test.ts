@@ -68,6 +68,23 @@ describe('ScrollController', () => {
     expect(seen).toEqual([250]);
   });
 
+  it("neither reads its offset nor tells its listeners when only an element inside it scrolls", () => {
+    const controller = new ScrollController();
+    const view = scroller();
+    const row = document.createElement('div');
+    view.el.append(row);
+    controller.attach(view.el);
+    const heard: number[] = [];
+    controller.addListener(() => heard.push(controller.offset));
+    row.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersToNextFrame();
+    expect(view.reads.count).toBe(0);
+    expect(heard).toEqual([]);
+    view.scrollTo(120);
+    vi.advanceTimersToNextFrame();
+    expect(heard).toEqual([120]);
+  });
+
   it('tells its listeners of a jump at once, and of a pending scroll when asked or when the element goes', () => {
     const controller = new ScrollController();
     const view = scroller();

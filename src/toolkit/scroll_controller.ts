@@ -25,8 +25,12 @@ export class ScrollController extends ChangeNotifier {
   private _frame: number | null = null;
   private _notifyFrame: number | null = null;
 
-  private readonly _onScroll = (): void => {
-    if (!this._element) return;
+  private readonly _onScroll = (event: Event): void => {
+    // Capturing also hears the scrolls of the element's descendants (a row
+    // or a pager inside it): its own offset has not moved, and reading it
+    // then would only lay out whatever their scroll left to lay out (all
+    // of a page that is hidden).
+    if (!this._element || event.target !== this._element) return;
     this._lastOffset = this._element.scrollTop;
     this._offsetRead = true;
     if (this._notifyFrame === null) this._notifyFrame = requestAnimationFrame(this._onFrame);

@@ -182,3 +182,28 @@ describe('the windowed pager with a resize observer', () => {
     expect(document.querySelector('[data-page="3"]')).not.toHaveAttribute('aria-hidden');
   });
 });
+
+describe('the windowed pager after an animated change', () => {
+  it("takes the scroll of its own move into place at the end of the change for no swipe: it tells no start or end and reads no layout to settle", () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const { reads } = fakeRow();
+    const pages = new TabController(5, 1);
+    const heard: string[] = [];
+    const { container } = render(<TabPager controller={pages} pageBuilder={(page) => <span>{page}</span>} onScrollNotification={(n) => heard.push(n.kind)} />);
+    const row = container.querySelector('[data-page]')!.parentElement!;
+    act(() => pages.animateTo(2, 100));
+    // Frames until the last step has run.
+    act(() => vi.advanceTimersByTime(120));
+    const before = reads();
+    // The browser hands the scroll of that move to the next frame, before its callbacks.
+    act(() => void row.dispatchEvent(new Event('scroll')));
+    act(() => vi.advanceTimersByTime(500));
+    expect(heard).toEqual([]);
+    expect(reads()).toBe(before);
+    expect(pages.index).toBe(2);
+    // A swipe afterwards is heard as ever.
+    act(() => void row.dispatchEvent(new Event('scroll')));
+    act(() => vi.advanceTimersByTime(500));
+    expect(heard).toEqual(['start', 'end']);
+  });
+});

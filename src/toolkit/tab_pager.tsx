@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Curves } from './curves';
 import { TAB_ANIMATION_MS, type TabController } from './tab_controller';
 import { useListenable } from './use_listenable';
@@ -155,6 +155,14 @@ function FullPager(props: TabPagerProps) {
   );
 }
 
+/** Moves a pager's row, marking the move as the pager's own until the next frame's callbacks. */
+function scrollRowTo(own: RefObject<number | null>, element: HTMLElement, left: number): void {
+  element.scrollLeft = left;
+  own.current ??= requestAnimationFrame(() => {
+    own.current = null;
+  });
+}
+
 function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => ReactNode }) {
   const { controller } = props;
   const ref = useRef<HTMLDivElement>(null);
@@ -167,6 +175,13 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
   const moving = useRef<number | null>(null);
   /** Set from a finger or wheel input until its scroll settles: a redraw meanwhile must not move the row. */
   const swiping = useRef(false);
+  /**
+   * Set from the pager's own move of the row until the next frame's
+   * callbacks: the scroll event of that move comes with that frame, before
+   * them, and is no swipe to settle (which would read the layout, all of a
+   * hidden page's, to find the page the pager has just put in view).
+   */
+  const ownScroll = useRef<number | null>(null);
 
   const placedFirst = useRef(first);
   /**
@@ -190,14 +205,14 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
     if (width === 0) return;
     const first = wanted.current;
     if (placedFirst.current !== first) {
-      element.scrollLeft += (placedFirst.current - first) * width;
+      scrollRowTo(ownScroll, element, element.scrollLeft + (placedFirst.current - first) * width);
       placedFirst.current = first;
     }
     if (controller.indexIsChanging || swiping.current) return;
     const last = placed.current;
     if (last && last.index === controller.index && last.first === first && last.width === width) return;
     const target = (controller.index - first) * width;
-    if (Math.abs(element.scrollLeft - target) >= 1) element.scrollLeft = target;
+    if (Math.abs(element.scrollLeft - target) >= 1) scrollRowTo(ownScroll, element, target);
     placed.current = { index: controller.index, first, width };
   };
   useLayoutEffect(() => {
@@ -250,7 +265,7 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
         const w = widthNow();
         from ??= placedFirst.current + element.scrollLeft / w;
         const t = durationMs <= 0 ? 1 : Math.min(1, (performance.now() - began) / durationMs);
-        element.scrollLeft = (from + (to - from) * curve(t) - placedFirst.current) * w;
+        scrollRowTo(ownScroll, element, (from + (to - from) * curve(t) - placedFirst.current) * w);
         if (t < 1) moving.current = requestAnimationFrame(step);
         else stopMoving();
       };
@@ -281,7 +296,7 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
       settle = setTimeout(settled, SETTLE_MS);
     };
     const onScroll = (): void => {
-      if (moving.current !== null) return;
+      if (moving.current !== null || ownScroll.current !== null) return;
       if (!scrolling) {
         scrolling = true;
         dragged = touching;
