@@ -6,6 +6,8 @@ import { setCurrentLocale } from '../../toolkit/l10n';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { snackBarMessenger, SnackBarHost } from '../../toolkit/snack_bar';
 import { FakeUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
+import * as cache from '../../services/cache_manager_service';
+import { fakePictures } from '../../../test/fake_pictures';
 import { PortalApiException, PortalErrorKind } from '../data/portal_api_exception';
 import { confirmPortalAction, showPortalSnack } from './portal_feedback';
 import { portalRoute, untilTransitionSettles } from './portal_route';
@@ -115,6 +117,47 @@ describe('the kit', () => {
     const { container } = render(<NovelCover width={72} {...props} />);
     expect(container.querySelector('[data-cover-source]')?.getAttribute('data-cover-source')).toBe(source);
     if (source === 'none') expect(screen.getByTestId('cover-placeholder')).toBeInTheDocument();
+  });
+
+  it('draws covers of one SVG picture from the one address its other covers use, and shows a cover only once it has loaded', async () => {
+    const pictures = fakePictures();
+    try {
+      vi.mocked(cache.fetchCachedImage).mockImplementation(async () => new Blob(['<svg/>'], { type: 'image/svg+xml' }));
+      const { container } = render(
+        <>
+          <NovelCover url="https://cdn/covers/1.svg" width={48} />
+          <NovelCover url="https://cdn/covers/1.svg" width={96} />
+        </>,
+      );
+      await act(async () => {});
+      const images = [...container.querySelectorAll('img')];
+      expect(images.map((image) => image.getAttribute('src'))).toEqual(['blob:picture-1', 'blob:picture-1']);
+      expect(screen.getAllByTestId('cover-placeholder')).toHaveLength(2);
+      fireEvent.load(images[0]!);
+      expect(screen.getAllByTestId('cover-placeholder')).toHaveLength(1);
+      expect(images[0]!.className).toMatch(/coverImageShown/);
+    } finally {
+      pictures.restore();
+    }
+  });
+
+  it.each<[string, boolean]>([
+    ['the cache cannot fetch', true],
+    ['the browser cannot draw', false],
+  ])('keeps the placeholder for a cover %s, without giving the browser its address', async (_case, cacheFails) => {
+    const pictures = fakePictures();
+    try {
+      if (cacheFails) vi.mocked(cache.fetchCachedImage).mockRejectedValue(new TypeError('blocked by CORS'));
+      const { container } = render(<NovelCover url="https://cdn/covers/2.jpg" width={72} />);
+      await act(async () => {});
+      const image = container.querySelector('img');
+      expect(image === null).toBe(cacheFails);
+      if (image) fireEvent.error(image);
+      expect(container.querySelector('img')).toBeNull();
+      expect(screen.getByTestId('cover-placeholder')).toBeInTheDocument();
+    } finally {
+      pictures.restore();
+    }
   });
 
   it('draws only the last step of the suspended page in the danger colours and opens the writers’ terms', async () => {

@@ -7,7 +7,7 @@
  */
 
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { fetchCachedImage } from '../../services/cache_manager_service';
+import { useCachedImage } from '../../widgets/use_cached_image';
 import { absoluteMediaUrl } from '../../config/media_hosts';
 import { tokenVar } from '../../theme/theme_css';
 import { classNames } from '../../toolkit/class_names';
@@ -214,53 +214,48 @@ export function PortalSkeletonList(props: { count: number; itemHeight: number; s
   );
 }
 
-type CoverSource = { kind: 'none' } | { kind: 'file'; url: string } | { kind: 'address'; url: string | null; failed: boolean };
-
 function devicePixelRatio(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
 
-/** A novel's cover (2:3): a picked file first, then the cover address through the image cache, else a book placeholder. */
-export function NovelCover(props: { url?: string | null; width: number; file?: Blob | null }): ReactNode {
-  const { url, width, file } = props;
-  const [source, setSource] = useState<CoverSource>({ kind: 'none' });
-  const [loaded, setLoaded] = useState(false);
-  const decodeSize = Math.round(width * devicePixelRatio());
+/** A cover the cache cannot fetch shows the placeholder: the browser is not given the address itself. */
+const coverFailureIsFinal = (): boolean => false;
 
+/** The local address of a picked file, for as long as the file is shown. */
+function useFileAddress(file: Blob | null | undefined): string | null {
+  const [address, setAddress] = useState<string | null>(null);
   useEffect(() => {
-    setLoaded(false);
-    if (file) {
-      const objectUrl = URL.createObjectURL(file);
-      setSource({ kind: 'file', url: objectUrl });
-      return () => URL.revokeObjectURL(objectUrl);
-    }
-    if (!url) {
-      setSource({ kind: 'none' });
+    if (!file) {
+      setAddress(null);
       return undefined;
     }
-    let live = true;
-    let objectUrl: string | null = null;
-    const address = absoluteMediaUrl(url);
-    setSource({ kind: 'address', url: null, failed: false });
-    fetchCachedImage(address, { decodeSize }).then(
-      (blob) => {
-        if (!live) return;
-        objectUrl = URL.createObjectURL(blob);
-        setSource({ kind: 'address', url: objectUrl, failed: false });
-      },
-      () => {
-        if (live) setSource({ kind: 'address', url: null, failed: true });
-      },
-    );
-    return () => {
-      live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url, file, decodeSize]);
+    const objectUrl = URL.createObjectURL(file);
+    setAddress(objectUrl);
+    return () => URL.revokeObjectURL(objectUrl);
+  }, [file]);
+  return file ? address : null;
+}
 
-  const shown = source.kind === 'file' ? source.url : source.kind === 'address' ? source.url : null;
+/**
+ * A novel's cover (2:3): a picked file first, then the cover address through
+ * the image cache, else a book placeholder. The cover takes the cache's own
+ * address for the picture, the one the same picture has on every other
+ * screen: the browser then holds one copy of it, not one per cover drawn.
+ */
+export function NovelCover(props: { url?: string | null; width: number; file?: Blob | null }): ReactNode {
+  const { url, width, file } = props;
+  const decodeSize = Math.round(width * devicePixelRatio());
+  const fileAddress = useFileAddress(file);
+  const cached = useCachedImage(!file && url ? absoluteMediaUrl(url) : null, decodeSize, { loadDirectlyAfter: coverFailureIsFinal });
+  const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+
+  const kind = file ? 'file' : url ? 'address' : 'none';
+  const address = cached.kind === 'src' && cached.src !== failedSrc ? cached.src : null;
+  const shown = kind === 'file' ? fileAddress : kind === 'address' ? address : null;
+  const loaded = shown !== null && loadedSrc === shown;
   return (
-    <span className={styles.cover} style={{ width }} data-cover-source={source.kind}>
+    <span className={styles.cover} style={{ width }} data-cover-source={kind}>
       {shown === null || !loaded ? (
         <span className={styles.coverPlaceholder} data-testid="cover-placeholder">
           <PortalIcon name="book" size={width / 3} />
@@ -270,9 +265,9 @@ export function NovelCover(props: { url?: string | null; width: number; file?: B
         <img
           src={shown}
           alt=""
-          className={classNames(styles.coverImage, (loaded || source.kind === 'file') && styles.coverImageShown)}
-          onLoad={() => setLoaded(true)}
-          onError={() => setSource({ kind: 'address', url: null, failed: true })}
+          className={classNames(styles.coverImage, (loaded || kind === 'file') && styles.coverImageShown)}
+          onLoad={() => setLoadedSrc(shown)}
+          onError={() => setFailedSrc(shown)}
         />
       ) : null}
     </span>

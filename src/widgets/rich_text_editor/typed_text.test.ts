@@ -67,6 +67,14 @@ function key(text: Text, at: number, removed: number, typed: string): void {
   document.getSelection()!.collapse(text, at + typed.length);
 }
 
+/** What the page tells of a letter before it types it: where the letter goes (`at` in `text`) and the letter. */
+function announce(root: HTMLElement, text: Text, at: number, typed: string): void {
+  const event = new InputEvent('beforeinput', { inputType: 'insertText', data: typed, bubbles: true, cancelable: true });
+  const range = new StaticRange({ startContainer: text, startOffset: at, endContainer: text, endOffset: at });
+  Object.defineProperty(event, 'getTargetRanges', { value: () => [range] });
+  root.dispatchEvent(event);
+}
+
 const delivered = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
 
 describe('a key typed into a text of the editor', () => {
@@ -107,6 +115,52 @@ describe('a key typed into a text of the editor', () => {
 
     a.history.undo();
     expect(quick.controller.operations()).toEqual(before);
+  });
+});
+
+describe('a letter the page announced before typing it', () => {
+  it.each<[string, number, (text: Text, at: number) => void, boolean]>([
+    ['put in where the page said', 0, (text, at) => key(text, at, 0, 'k'), false],
+    ['put in elsewhere in the text', 2, (text, at) => key(text, at, 0, 'k'), true],
+    ['put in with the space before it changed too', 0, (text, at) => {
+      text.data = text.data.slice(0, at - 1) + '\u00a0k' + text.data.slice(at);
+      document.getSelection()!.collapse(text, at + 1);
+    }, true],
+  ])('is taken in as the general way does when %s, reading the caret from the page only then', async (_case, shift, type, readsPage) => {
+    const quick = opened(chapter(' alitazama sasa '));
+    const general = opened(chapter(' alitazama sasa '));
+    const quickText = caretIn(quick.controller, 'sasa', 0);
+    const at = quickText.data.indexOf('sasa');
+    announce(quick.controller.quill.root, quickText, at - shift, 'k');
+    const reads = vi.spyOn(document, 'getSelection');
+    type(quickText, at);
+    reads.mockClear();
+    await delivered();
+    expect(reads.mock.calls.length > 0).toBe(readsPage);
+    reads.mockRestore();
+
+    const generalText = caretIn(general.controller, 'sasa', 0);
+    type(generalText, at);
+    general.controller.quill.update('user');
+    const [a, b] = [quick.controller.quill, general.controller.quill];
+    expect(a.getContents().ops).toEqual(b.getContents().ops);
+    expect(quick.told).toEqual(general.told);
+    expect(a.selection.lastRange).toEqual(b.selection.lastRange);
+    expect(a.history.stack).toEqual(b.history.stack);
+  });
+
+  it('is not taken at its word when the editor kept the page from typing it', async () => {
+    const { controller } = opened(chapter(' alitazama sasa '));
+    const text = caretIn(controller, 'sasa', 0);
+    const at = text.data.indexOf('sasa');
+    controller.quill.root.addEventListener('beforeinput', (event) => event.preventDefault(), { once: true });
+    announce(controller.quill.root, text, at, 'k');
+    // Something else then makes the same change, with the caret left before it.
+    text.data = text.data.slice(0, at) + 'k' + text.data.slice(at);
+    document.getSelection()!.collapse(text, at);
+    await delivered();
+    expect(controller.quill.selection.lastRange).toEqual(controller.quill.getSelection());
+    expect(controller.plainText()).toContain('alitazama ksasa');
   });
 });
 

@@ -100,6 +100,34 @@ export interface PageChangeHooks {
 }
 
 /**
+ * Where the page said a key's text goes, before it puts it there: the
+ * collapsed range of an `insertText` input in a text node, and the text.
+ * The page then leaves the caret just after that text.
+ */
+interface AnnouncedText {
+  readonly event: InputEvent;
+  readonly node: Text;
+  readonly offset: number;
+  readonly data: string;
+}
+
+function announcedText(event: Event): AnnouncedText | null {
+  if (!(event instanceof InputEvent) || event.inputType !== 'insertText' || event.isComposing || !event.data) return null;
+  const ranges = typeof event.getTargetRanges === 'function' ? event.getTargetRanges() : [];
+  const range = ranges.length === 1 ? ranges[0]! : null;
+  if (!range || !range.collapsed || !(range.startContainer instanceof Text)) return null;
+  return { event, node: range.startContainer, offset: range.startOffset, data: event.data };
+}
+
+/** Whether the text's change is the announced text put in at its place, and nothing else. */
+function insertedAsAnnounced(announced: AnnouncedText, target: Text, oldValue: string): boolean {
+  const { event, node, offset, data } = announced;
+  if (event.defaultPrevented || node !== target || offset > oldValue.length) return false;
+  const text = target.data;
+  return text.length === oldValue.length + data.length && text.startsWith(data, offset) && text.startsWith(oldValue.slice(0, offset)) && text.endsWith(oldValue.slice(offset));
+}
+
+/**
  * Takes in one key typed into one text node with the caret in it, as the
  * editor's general way would: the text blot reads its node, it and its
  * line tidy themselves (the line forgets its measures), the change is
@@ -107,7 +135,7 @@ export interface PageChangeHooks {
  * records it), then the caret's move, silently. False, with nothing done,
  * for any other change.
  */
-function takeTyped(quill: Quill, mutations: readonly MutationRecord[], hooks: PageChangeHooks): boolean {
+function takeTyped(quill: Quill, mutations: readonly MutationRecord[], hooks: PageChangeHooks, announced: AnnouncedText | null): boolean {
   if (mutations.length !== 1) return false;
   const mutation = mutations[0]!;
   const { target, oldValue } = mutation;
@@ -118,12 +146,18 @@ function takeTyped(quill: Quill, mutations: readonly MutationRecord[], hooks: Pa
   // A text beside another text would be merged with it, which is no longer one text's change.
   if (!(blot instanceof TextBlot) || blot.domNode !== target || blot.prev instanceof TextBlot || blot.next instanceof TextBlot) return false;
   // The caret, in the text typed into; an editor not on the page (yet) has none, and an editor
-  // on the page without the focus (a change made by a script) goes the general way.
+  // on the page without the focus (a change made by a script) goes the general way. Where the
+  // page announced the key's text and put it just there, the caret follows it: reading the page's
+  // selection would bring the page's layout up to date for it within the key.
   let caret: number | null = null;
   if (selection.hasFocus()) {
-    const page = target.ownerDocument.getSelection();
-    if (!page || page.rangeCount === 0 || !page.isCollapsed || page.anchorNode !== target) return false;
-    caret = page.anchorOffset;
+    if (announced !== null && insertedAsAnnounced(announced, target, oldValue)) {
+      caret = announced.offset + announced.data.length;
+    } else {
+      const page = target.ownerDocument.getSelection();
+      if (!page || page.rangeCount === 0 || !page.isCollapsed || page.anchorNode !== target) return false;
+      caret = page.anchorOffset;
+    }
   } else if (quill.root.isConnected) {
     return false;
   }
@@ -172,14 +206,23 @@ function tidiedAway(quill: Quill): true {
  * itself) goes the general way, whose start and end `hooks` hear of too.
  */
 export function takeTypedTextQuickly(quill: Quill, hooks: PageChangeHooks): () => void {
-  const { scroll } = quill;
+  const { scroll, root } = quill;
   const general = scroll.update;
+  // The text the page announced for its next change; any update of the editor hears of it once.
+  let announced: AnnouncedText | null = null;
+  const announce = (event: Event): void => {
+    announced = announcedText(event);
+  };
   const update = (mutations?: MutationRecord[] | string): void => {
-    if (Array.isArray(mutations) && takeTyped(quill, mutations, hooks)) return;
+    const typed = announced;
+    announced = null;
+    if (Array.isArray(mutations) && takeTyped(quill, mutations, hooks, typed)) return;
     general.call(scroll, mutations as never);
   };
   scroll.update = update as typeof scroll.update;
+  root.addEventListener('beforeinput', announce);
   return () => {
+    root.removeEventListener('beforeinput', announce);
     if (scroll.update === update) scroll.update = general;
   };
 }
