@@ -5,6 +5,7 @@ import { BookOpenRoute } from '../toolkit/book_open_route';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute } from '../toolkit/route';
 import { setLogSink } from './debug_log';
+import { firstContentShown } from './first_content_mark';
 import { AppUpdateService } from '../services/app_update_service';
 import { mountAppNavigator } from '../../test/app_navigator';
 import { useFakeBackend } from '../../fake-backend/testing';
@@ -17,6 +18,17 @@ vi.mock('../widgets/novel_detail_widget', () => import('../../test/novel_page_do
 
 // Pages that load (the writer's) ask the fake service, never the network.
 useFakeBackend();
+
+// The user state reads its saved chapter access as it is made, through a module
+// loaded on first use. Loaded beforehand, that read ends within the test that
+// made the state, and its line lands in no later test's log.
+beforeAll(() => import('../services/chapter_access_cache'));
+
+// Work held back for the first content (the user state's read of its saved
+// chapter access) runs at once here, within the test whose screen made it,
+// instead of when the wait for a first content gives up, seconds into a later
+// test, whose log would then hold its lines.
+beforeAll(() => firstContentShown());
 
 let log: string[];
 
