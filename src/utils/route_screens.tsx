@@ -7,6 +7,7 @@
  * that other screens open are in `lazy_screens.tsx`, which loads with them.
  */
 
+import { loadOnce } from '../platform/deferred';
 import { afterFirstContent } from './first_content_mark';
 import type { ComponentType } from 'react';
 import { lazyScreen, type LazyScreenComponent } from './lazy_screen';
@@ -14,19 +15,8 @@ import { lazyScreen, type LazyScreenComponent } from './lazy_screen';
 type Loaders = typeof import('./screen_loaders');
 type PropsOf<K extends keyof Loaders> = Awaited<ReturnType<Loaders[K]>> extends ComponentType<infer P extends object> ? P : never;
 
-let table: Promise<Loaders> | null = null;
-
 /** The loaders' chunk; a failed load is tried again at the next call. */
-function loaders(): Promise<Loaders> {
-  if (!table) {
-    const loading = import('./screen_loaders');
-    table = loading;
-    loading.catch(() => {
-      if (table === loading) table = null;
-    });
-  }
-  return table;
-}
+const loaders = loadOnce((): Promise<Loaders> => import('./screen_loaders'));
 
 // Fetched while the user looks at the first screen, so that opening a later one waits for its own chunk only.
 afterFirstContent()
