@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorKey, PageRoute } from '../toolkit/navigator';
 import { PullToRefresh } from './pull_to_refresh';
 
 function pull(element: HTMLElement, distance: number): void {
@@ -103,5 +104,38 @@ describe('PullToRefresh', () => {
     fireEvent.pointerUp(window, { pointerType: 'mouse', pointerId: 1, clientY: 300 });
     await act(async () => {});
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks its body beneath a pushed screen, keeping the offset and without a redraw, and unmarks it once uncovered', () => {
+    vi.useFakeTimers();
+    try {
+      const commits = vi.fn();
+      const key = new NavigatorKey();
+      const home = () => (
+        <Profiler id="home" onRender={commits}>
+          <PullToRefresh onRefresh={async () => {}}>
+            <p>Orodha</p>
+          </PullToRefresh>
+        </Profiler>
+      );
+      render(<Navigator navigatorKey={key} initialRoute="/" routes={{ '/': home }} history={false} />);
+      const body = screen.getByTestId('pull-to-refresh');
+      body.scrollTop = 240;
+      expect(body).not.toHaveAttribute('data-covered');
+      commits.mockClear();
+      act(() => void key.currentState?.push(new PageRoute({ builder: () => <PullToRefresh onRefresh={async () => {}}>Makala</PullToRefresh> })));
+      const [, above] = screen.getAllByTestId('pull-to-refresh');
+      expect(body).toHaveAttribute('data-covered');
+      expect(above).not.toHaveAttribute('data-covered');
+      act(() => vi.advanceTimersByTime(400));
+      expect(body).toHaveAttribute('data-covered');
+      act(() => void key.currentState?.pop());
+      act(() => vi.advanceTimersByTime(400));
+      expect(body).not.toHaveAttribute('data-covered');
+      expect(body.scrollTop).toBe(240);
+      expect(commits).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,6 +8,7 @@
 
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { classNames } from '../toolkit/class_names';
+import { useRouteStanding } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
 import styles from './pull_to_refresh.module.css';
 
@@ -19,6 +20,8 @@ const PULL_MAX_PX = 110;
 const PULL_REST_PX = 56;
 /** The drag moves the indicator by this share of its own distance. */
 const RESISTANCE = 0.5;
+/** The mark of a body beneath another screen. */
+const COVERED_ATTRIBUTE = 'data-covered';
 
 export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<unknown>;
@@ -50,6 +53,26 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
   const refreshingRef = useRef(false);
   const onRefresh = useRef(props.onRefresh);
   onRefresh.current = props.onRefresh;
+  const { covered } = useRouteStanding();
+
+  // While another screen is drawn above, nobody scrolls this body: it rests
+  // as a plain clipped box, no scroller of its own for the compositor, so
+  // the frames of a screen entering above (this page still drawn beneath)
+  // paint it only where it shows and composite far less of it. The mark is
+  // set here rather than by a redraw, which would restyle the whole page.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const stand = (): void => {
+      element.toggleAttribute(COVERED_ATTRIBUTE, covered.value);
+    };
+    stand();
+    covered.addListener(stand);
+    return () => {
+      covered.removeListener(stand);
+      element.removeAttribute(COVERED_ATTRIBUTE);
+    };
+  }, [covered]);
 
   useEffect(() => {
     const element = scroller.current;
