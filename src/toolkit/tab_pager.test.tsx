@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { TabController } from './tab_controller';
 import { pagerWindow, TabPager } from './tab_pager';
+import { TickerMode } from './ticker_mode';
 
 /**
  * Gives the pager's row a width of 400 px and a scroll position that is a
@@ -205,5 +206,36 @@ describe('the windowed pager after an animated change', () => {
     act(() => void row.dispatchEvent(new Event('scroll')));
     act(() => vi.advanceTimersByTime(500));
     expect(heard).toEqual(['start', 'end']);
+  });
+});
+
+describe('the windowed pager on a page no longer shown', () => {
+  it('ends an animated change where it is without reading or moving the row, and puts the row at the new page once the page shows again', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const { left, reads } = fakeRow();
+    const pages = new TabController(5, 1);
+    const pager = (shown: boolean) => (
+      <TickerMode enabled={shown}>
+        <TabPager controller={pages} pageBuilder={(page) => <span>{page}</span>} />
+      </TickerMode>
+    );
+    const view = render(pager(true));
+    act(() => pages.animateTo(2, 300));
+    act(() => vi.advanceTimersByTime(100));
+    const midway = left.value;
+    expect(midway).toBeGreaterThan(400);
+    expect(midway).toBeLessThan(800);
+
+    view.rerender(pager(false));
+    const before = reads();
+    act(() => vi.advanceTimersByTime(500));
+    expect(pages.index).toBe(2);
+    expect(reads()).toBe(before);
+    expect(left.value).toBe(midway);
+
+    view.rerender(pager(true));
+    // The window is pages 1 to 3 at rest: page 2 is the second.
+    expect(left.value).toBeCloseTo(400, 0);
+    expect(document.querySelector('[data-page="2"]')).not.toHaveAttribute('aria-hidden');
   });
 });

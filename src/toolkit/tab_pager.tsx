@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Curves } from './curves';
 import { TAB_ANIMATION_MS, type TabController } from './tab_controller';
+import { useTickerEnabled } from './ticker_mode';
 import { useListenable } from './use_listenable';
 import styles from './tab_pager.module.css';
 
@@ -182,6 +183,13 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
    * hidden page's, to find the page the pager has just put in view).
    */
   const ownScroll = useRef<number | null>(null);
+  /**
+   * Whether the pager is on a page shown. A page not shown is not laid out,
+   * and reading or moving the row there would lay out all of it: the row
+   * is left as it is until the page shows again, and placed then.
+   */
+  const ticking = useRef(true);
+  ticking.current = useTickerEnabled();
 
   const placedFirst = useRef(first);
   /**
@@ -200,7 +208,7 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
   const place = useRef((): void => undefined);
   place.current = (): void => {
     const element = ref.current;
-    if (!element) return;
+    if (!element || !ticking.current) return;
     const width = widthSeen.current;
     if (width === 0) return;
     const first = wanted.current;
@@ -262,6 +270,12 @@ function WindowedPager(props: TabPagerProps & { pageBuilder: (page: number) => R
       // page) changes as it runs.
       let from: number | null = null;
       const step = (): void => {
+        // Left in a page no longer shown, the change ends where it is, and the row is placed once the page shows.
+        if (!ticking.current) {
+          stopMoving();
+          placed.current = null;
+          return;
+        }
         const w = widthNow();
         from ??= placedFirst.current + element.scrollLeft / w;
         const t = durationMs <= 0 ? 1 : Math.min(1, (performance.now() - began) / durationMs);

@@ -18,6 +18,18 @@ export function inHiddenStackPage(element: Element): boolean {
   return element.closest(`.${styles.hidden}`) !== null;
 }
 
+const shownListeners = new Set<(page: Element) => void>();
+
+/**
+ * Calls `listener` with a stack's page each time it is shown again, in the
+ * change's layout pass, before the page is drawn; gives the function that
+ * stops it.
+ */
+export function onStackPageShown(listener: (page: Element) => void): () => void {
+  shownListeners.add(listener);
+  return () => void shownListeners.delete(listener);
+}
+
 /**
  * Whether `element` lies in a page of a stack just selected whose fade has
  * not begun: nothing of it is drawn yet.
@@ -42,6 +54,7 @@ export function FadeIndexedStack(props: { index: number; children: readonly Reac
     if (shown.current === index) return;
     shown.current = index;
     const layer = layers.current[index];
+    if (layer) for (const listener of [...shownListeners]) listener(layer);
     if (!layer || typeof layer.animate !== 'function') return;
     layer.dataset.entering = 'true';
     // The fade starts from nothing, so the frame of the change shows none of

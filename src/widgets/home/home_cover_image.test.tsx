@@ -70,7 +70,10 @@ describe('HomeCoverImage', () => {
     expect(image.className).toMatch(/atOnce/);
   });
 
-  it('shows a picture that loaded in a page of the home stack not shown at once, without measuring its box', async () => {
+  it.each([
+    ['at the next idle moment', async () => act(() => new Promise<void>((done) => setTimeout(done, 20)))],
+    ['as its page is shown again, before that is drawn', async (show: () => void) => act(show)],
+  ])('draws a picture that loaded in a page of the home stack not shown at once, without measuring its box, and only %s', async (_, after) => {
     const page = (shown: number) => (
       <FadeIndexedStack index={shown}>
         {[<HomeCoverImage key="feed" url="https://cdn/cover.jpg" cacheWidth={300} width={90} height={130} fadeMs={250} fallback={<span>placeholder</span>} />, <p key="library">library</p>]}
@@ -83,8 +86,12 @@ describe('HomeCoverImage', () => {
     if (!image) throw new Error('no picture');
     const measure = vi.spyOn(image, 'getBoundingClientRect');
     fireEvent.load(image);
+    expect(image.className).not.toMatch(/shown/);
+    expect(view.queryByText('placeholder')).not.toBeNull();
+    await after(() => view.rerender(page(0)));
     expect(measure).not.toHaveBeenCalled();
     expect(image.className).toMatch(/atOnce/);
+    expect(view.queryByText('placeholder')).toBeNull();
   });
 
   it('draws a cover fetched ahead shown from the start, with no stand-in before the picture has loaded', async () => {

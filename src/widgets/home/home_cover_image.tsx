@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { startTransition, useState, type ReactNode } from 'react';
 import { classNames } from '../../toolkit/class_names';
 import { useRouteStanding } from '../../toolkit/navigator';
+import { whenIdle } from '../../utils/when_idle';
 import { useCachedImage } from '../use_cached_image';
-import { inHiddenStackPage } from './fade_indexed_stack';
+import { inHiddenStackPage, onStackPageShown } from './fade_indexed_stack';
 import styles from './home_cover_image.module.css';
 
 export interface HomeCoverImageProps {
@@ -60,6 +61,38 @@ function outOfView(element: Element): boolean {
   return box.bottom <= 0 || box.top >= window.innerHeight || box.right <= 0 || box.left >= window.innerWidth;
 }
 
+/**
+ * The draws of pictures that loaded in a page of the home stack not shown,
+ * by picture. They wait for the next idle moment, to be drawn together and
+ * in slices, rather than each in a task of its own while the page shown is
+ * opening; a page shown again first draws its own, before its first frame.
+ */
+const heldDraws = new Map<Element, () => void>();
+let cancelHeldIdle: (() => void) | null = null;
+let stopHearingShown: (() => void) | null = null;
+
+function holdDraw(image: Element, draw: () => void): void {
+  heldDraws.set(image, draw);
+  stopHearingShown ??= onStackPageShown((page) => drawHeld((image) => page.contains(image)));
+  cancelHeldIdle ??= whenIdle(() => {
+    cancelHeldIdle = null;
+    startTransition(() => drawHeld(() => true));
+  });
+}
+
+function drawHeld(which: (image: Element) => boolean): void {
+  for (const [image, draw] of [...heldDraws]) {
+    if (!which(image)) continue;
+    heldDraws.delete(image);
+    draw();
+  }
+  if (heldDraws.size > 0) return;
+  cancelHeldIdle?.();
+  cancelHeldIdle = null;
+  stopHearingShown?.();
+  stopHearingShown = null;
+}
+
 function CachedCover(props: HomeCoverImageProps & { url: string }) {
   const cached = useCachedImage(props.url, props.cacheWidth);
   // Beneath a screen that covers it the picture has nobody to fade in for
@@ -92,7 +125,9 @@ function CachedCover(props: HomeCoverImageProps & { url: string }) {
           onLoad={(event) => {
             // A picture drawn shown from the start is drawn the same after its load: no draw, and no read of the layout.
             if (url === inHand) return;
-            setState({ src: url, phase: 'shown', unseen: hidden.value || outOfView(event.currentTarget) });
+            const image = event.currentTarget;
+            if (inHiddenStackPage(image)) holdDraw(image, () => setState({ src: url, phase: 'shown', unseen: true }));
+            else setState({ src: url, phase: 'shown', unseen: hidden.value || outOfView(image) });
           }}
           onError={() => setState({ src: url, phase: 'failed' })}
         />

@@ -37,10 +37,28 @@ export function storyDateLabel(createdAt: string | null | undefined, locale: Loc
     return fallback;
   }
   const timeZone = ZONED_OR_DATE_ONLY.test(createdAt.trim()) ? 'UTC' : undefined;
-  const tag = locale === 'sw' ? 'sw' : 'en-US';
+  const tag = dateTag(locale);
   const month = dateTimeFormat(tag, { month: 'short', timeZone }).format(time);
   const day = dateTimeFormat(tag, { day: 'numeric', timeZone }).format(time);
   return `${month} ${day}`;
+}
+
+function dateTag(locale: LocaleCode): string {
+  return locale === 'sw' ? 'sw' : 'en-US';
+}
+
+/**
+ * Makes the date formats the cards' labels use, in either time zone. The
+ * first date format of a run loads the language's date data, dearer than
+ * drawing all the cards: made as the stories come, it is not made while
+ * they are drawn, a draw that may be the one of a tap elsewhere.
+ */
+function makeStoryDateFormats(locale: LocaleCode): void {
+  const tag = dateTag(locale);
+  for (const timeZone of ['UTC', undefined]) {
+    dateTimeFormat(tag, { month: 'short', timeZone });
+    dateTimeFormat(tag, { day: 'numeric', timeZone });
+  }
 }
 
 /** Shuffles a list in place (Fisher–Yates) with the given generator of numbers in [0, 1). */
@@ -56,15 +74,21 @@ export function shuffleInPlace<T>(list: T[], random: () => number): void {
 type Answer = { state: 'waiting' } | { state: 'done'; stories: Novel[] } | { state: 'failed' };
 
 export function TrueStoriesSection(props: { title: string; random?: () => number }) {
-  const { tr } = useL10n();
+  const { tr, locale } = useL10n();
   const [answer, setAnswer] = useState<Answer>({ state: 'waiting' });
   const [, redraw] = useState(0);
   const random = useRef(props.random ?? Math.random);
+  const localeNow = useRef(locale);
+  localeNow.current = locale;
 
   useEffect(() => {
     let live = true;
     ApiService.fetchTrueStoryNovels().then(
-      (stories) => live && setAnswer({ state: 'done', stories: [...stories] }),
+      (stories) => {
+        if (!live) return;
+        if (stories.some((story) => story.createdAt)) makeStoryDateFormats(localeNow.current);
+        setAnswer({ state: 'done', stories: [...stories] });
+      },
       () => live && setAnswer({ state: 'failed' }),
     );
     return () => {
