@@ -91,7 +91,8 @@ export function forgetSecret(value: string | null | undefined): void {
   if (value) secrets.delete(value);
 }
 
-const MASK = '***';
+/** What stands in a line for each secret taken out of it. */
+export const MASK = '***';
 
 /** A line with every registered secret masked (the first step of redaction; the rules' patterns follow). */
 export function maskSecrets(line: string): string {

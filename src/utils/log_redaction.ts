@@ -5,9 +5,7 @@
  * after the first screen's content has been painted; lines wait for them.
  */
 
-import { maskSecrets } from './debug_log';
-
-const MASK = '***';
+import { MASK, maskSecrets } from './debug_log';
 
 const SECRET_KEYS =
   'password|password1|password2|new_password|old_password|current_password|confirm_password|secret|id_token|access_token|refresh_token|auth_token|token|fcm_token|api_key';

@@ -39,8 +39,6 @@ export function browserSupportsPush(): boolean {
   );
 }
 
-
-
 /** The permission request and the subscription, loaded with the push set-up that runs after the first screen. */
 function subscription(): Promise<typeof import('./browser_push_subscription')> {
   return import('./browser_push_subscription');
