@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as cache from '../services/cache_manager_service';
 import { fakePictures } from '../../test/fake_pictures';
-import { fetchImageAhead, KEPT_UNUSED_ADDRESSES, useCachedImage } from './use_cached_image';
+import { fetchImageAhead, KEPT_UNUSED_ADDRESSES, lendPictureAddress, useCachedImage } from './use_cached_image';
 
 let pictures: ReturnType<typeof fakePictures>;
 let revoked: string[];
@@ -169,6 +169,34 @@ describe('useCachedImage with SVG pictures', () => {
     expect(revoked).toEqual(['blob:picture-4']);
     middle.unmount();
     expect(revoked).toEqual(['blob:picture-4', 'blob:picture-1']);
+  });
+
+  it('lends a drawing off the page the address the picture is shown from, before or after it is shown, and lets go of it once both are done', async () => {
+    answering();
+    const svg = new Blob(['<svg/>'], { type: 'image/svg+xml' });
+    // Lent first: the cover drawn meanwhile shares the lent address.
+    const early = lendPictureAddress('https://cdn/early.svg', svg);
+    const cover = await shown('https://cdn/early.svg', 600);
+    expect(cover.result.current).toEqual({ kind: 'src', src: early.src, direct: false });
+    early.release();
+    early.release();
+    expect(revoked).toEqual([]);
+    // Shown first: the lent address is the cover's, and the cover keeps it after the drawing is done.
+    const late = lendPictureAddress('https://cdn/early.svg', svg);
+    expect(late.src).toBe(early.src);
+    late.release();
+    expect(revoked).toEqual([]);
+    cover.unmount();
+    for (let i = 0; i < KEPT_UNUSED_ADDRESSES + 1; i++) (await shown(`https://cdn/${i}.jpg`)).unmount();
+    expect(revoked[0]).toBe(early.src);
+    // A bitmap, and an SVG of another length than the one shown, get an address of their own, given up once done.
+    const bitmap = lendPictureAddress('https://cdn/cover.png', new Blob(['x'], { type: 'image/png' }));
+    const shownSvg = await shown('https://cdn/other.svg', 600);
+    const changed = lendPictureAddress('https://cdn/other.svg', new Blob(['<svg><path/></svg>'], { type: 'image/svg+xml' }));
+    expect(new Set([bitmap.src, changed.src, (shownSvg.result.current as { src: string }).src]).size).toBe(3);
+    bitmap.release();
+    changed.release();
+    expect(revoked.slice(-2)).toEqual([bitmap.src, changed.src]);
   });
 
   it('gives a copy of an SVG of another length, the picture changed meanwhile, an address of its own', async () => {

@@ -65,16 +65,45 @@ function addressOf(url: string, blob: Blob): { src: string; sharedBy?: string } 
   return { src, sharedBy: url };
 }
 
-/** Gives up a kept entry's address: a shared one once no entry uses it. */
-function revoke(entry: KeptAddress): void {
-  const { sharedBy } = entry;
+/** Gives up an address: a picture's shared one once nothing else uses it. */
+function giveUp(src: string, sharedBy: string | undefined): void {
   const shared = sharedBy === undefined ? undefined : svgAddresses.get(sharedBy);
-  if (sharedBy !== undefined && shared?.src === entry.src) {
+  if (sharedBy !== undefined && shared?.src === src) {
     shared.entries -= 1;
     if (shared.entries > 0) return;
     svgAddresses.delete(sharedBy);
   }
-  URL.revokeObjectURL(entry.src);
+  URL.revokeObjectURL(src);
+}
+
+/** Gives up a kept entry's address: a shared one once no entry uses it. */
+function revoke(entry: KeptAddress): void {
+  giveUp(entry.src, entry.sharedBy);
+}
+
+/** A local address lent for a while, and how to give it back. */
+export interface LentAddress {
+  readonly src: string;
+  release(): void;
+}
+
+/**
+ * A local address of a picture's blob for drawing it off the page (into a
+ * canvas, say), given back once drawn: an SVG's is the address its `<img>`s
+ * share, now or once they come, so the browser draws them all from one
+ * document instead of building one more for the drawing.
+ */
+export function lendPictureAddress(url: string, blob: Blob): LentAddress {
+  const { src, sharedBy } = addressOf(url, blob);
+  let lent = true;
+  return {
+    src,
+    release: () => {
+      if (!lent) return;
+      lent = false;
+      giveUp(src, sharedBy);
+    },
+  };
 }
 
 /** The kept address, now used once more; null when none is kept. */

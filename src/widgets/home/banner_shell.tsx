@@ -103,7 +103,7 @@ const washes = new Map<string, string>();
 
 async function makeWash(url: string, tint: Color): Promise<string | null> {
   const blob = await fetchCachedImage(url, { decodeSize: BACKDROP_CACHE_WIDTH });
-  const picture = await decodePicture(blob);
+  const picture = await decodePicture(url, blob);
   try {
     const bitmap = picture.source;
     const natural = bitmap instanceof HTMLImageElement ? { width: bitmap.naturalWidth, height: bitmap.naturalHeight } : bitmap;

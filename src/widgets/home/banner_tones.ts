@@ -12,6 +12,7 @@ import { sampleCoverPixels } from '../../theme/cover_image_sampler';
 import { coverSwatchFilter } from '../../theme/cover_palette';
 import { HslColor } from '../../theme/hsl_color';
 import { errorText } from '../../utils/app_exception';
+import { lendPictureAddress } from '../use_cached_image';
 import { debugLog } from '../../utils/debug_log';
 
 /** Images are sampled this many pixels wide (never enlarged) before quantisation. */
@@ -40,11 +41,12 @@ export interface DecodedPicture {
 }
 
 /**
- * Decodes a picture from the image cache: as a bitmap where the browser can
- * (raster formats), else through an image element (vector pictures such as
- * SVG covers, which bitmaps refuse).
+ * Decodes the picture at `url` from the image cache's `blob`: as a bitmap
+ * where the browser can (raster formats), else through an image element
+ * (vector pictures such as SVG covers, which bitmaps refuse) loading the
+ * local address the picture's `<img>`s draw from.
  */
-export async function decodePicture(blob: Blob): Promise<DecodedPicture> {
+export async function decodePicture(url: string, blob: Blob): Promise<DecodedPicture> {
   if (typeof createImageBitmap === 'function') {
     try {
       const bitmap = await createImageBitmap(blob);
@@ -53,14 +55,14 @@ export async function decodePicture(blob: Blob): Promise<DecodedPicture> {
       // Not a raster picture: try an image element.
     }
   }
-  const url = URL.createObjectURL(blob);
+  const address = lendPictureAddress(url, blob);
   try {
     const image = new Image();
-    image.src = url;
+    image.src = address.src;
     await image.decode();
-    return { source: image, release: () => URL.revokeObjectURL(url) };
+    return { source: image, release: address.release };
   } catch (error) {
-    URL.revokeObjectURL(url);
+    address.release();
     throw error;
   }
 }
@@ -68,7 +70,7 @@ export async function decodePicture(blob: Blob): Promise<DecodedPicture> {
 /** Loads the image through the image cache, samples it 40 wide at its aspect and takes the dominant of up to 8 colours. */
 export const canvasToneExtractor: ToneExtractor = async (url, signal) => {
   const blob = await fetchCachedImage(url, { decodeSize: BANNER_COVER_CACHE_WIDTH, signal });
-  const picture = await decodePicture(blob);
+  const picture = await decodePicture(url, blob);
   try {
     const pixels = await sampleCoverPixels(picture.source, TONE_SAMPLE_WIDTH, TONE_TIMEOUT_MS, { keepAspect: true });
     return dominantSwatch(quantizePixels(pixels, TONE_MAX_COLORS, coverSwatchFilter));
