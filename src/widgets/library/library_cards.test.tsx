@@ -5,7 +5,7 @@ import { AppColorTokens } from '../../theme/app_color_tokens';
 import { cssColor } from '../../theme/colors';
 import { libraryEntry, mountWithLibrary, StubLibrary } from '../../../test/library_fixtures';
 import { setCurrentLocale, tr } from '../../toolkit/l10n';
-import { GLYPH_PICTURES, glyphPictureProperty, glyphPictureSvg, libraryGlyphStyle, type LibraryGlyphPicture } from './library_glyph';
+import { GLYPH_PICTURES, GLYPH_SHEET_ORDER, GLYPH_SHEET_PROPERTY, glyphPictureSvg, libraryGlyphStyle, type LibraryGlyphPicture } from './library_glyph';
 import glyphSheet from './library_glyph.module.css?raw';
 import { LibraryItemWidget, libraryDateText } from './library_item_widget';
 import { ReadingProgressWidget, readingStage } from './reading_progress_widget';
@@ -41,14 +41,25 @@ describe('libraryGlyphStyle', () => {
     expect(svg.includes(`opacity='${stage.opacity}'`)).toBe(stage.opacity < 1);
   });
 
-  it('gives every picture the style sheet reads, drawn in the colour of its own token', () => {
+  it('gives every picture in one sheet, each in the cell the style sheet places it at, holding the picture as drawn alone in the colour of its own token', () => {
     const style = libraryGlyphStyle(AppColorTokens.light) as Record<string, string>;
-    for (const picture of pictures) {
-      const property = glyphPictureProperty(picture);
-      expect(glyphSheet).toContain(`background-image: var(${property});`);
-      const svg = decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(style[property] ?? '')?.[1] ?? '');
-      expect(svg).toBe(glyphPictureSvg(picture, AppColorTokens.light));
-      expect(svg).toContain(`='${cssColor(AppColorTokens.light[GLYPH_PICTURES[picture].ink])}'`);
+    expect(Object.keys(style)).toEqual([GLYPH_SHEET_PROPERTY]);
+    expect(glyphSheet).toContain(`background-image: var(${GLYPH_SHEET_PROPERTY});`);
+    expect(glyphSheet).toContain(`background-size: ${GLYPH_SHEET_ORDER.length * 100}% 100%;`);
+    const sheet = decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(style[GLYPH_SHEET_PROPERTY] ?? '')?.[1] ?? '');
+    const root = new DOMParser().parseFromString(sheet, 'image/svg+xml').documentElement;
+    expect(root.getAttribute('viewBox')).toBe(`0 0 ${GLYPH_SHEET_ORDER.length * 24} 24`);
+    const cells = [...root.children];
+    expect(cells).toHaveLength(pictures.length);
+    for (const [index, picture] of GLYPH_SHEET_ORDER.entries()) {
+      const at = (index * 100) / (GLYPH_SHEET_ORDER.length - 1);
+      expect(glyphSheet).toMatch(new RegExp(`\\.${picture} \\{\\n  background-position: ${at}% center;\\n\\}`));
+      const cell = cells[index]!;
+      expect([cell.getAttribute('x'), cell.getAttribute('width'), cell.getAttribute('height')]).toEqual([`${index * 24}`, '24', '24']);
+      const alone = new DOMParser().parseFromString(glyphPictureSvg(picture, AppColorTokens.light), 'image/svg+xml').documentElement;
+      for (const attribute of alone.getAttributeNames()) if (attribute !== 'xmlns') expect(cell.getAttribute(attribute)).toBe(alone.getAttribute(attribute));
+      expect(cell.innerHTML).toBe(alone.innerHTML);
+      expect(glyphPictureSvg(picture, AppColorTokens.light)).toContain(`='${cssColor(AppColorTokens.light[GLYPH_PICTURES[picture].ink])}'`);
     }
     expect(glyphPictureSvg('playButton', AppColorTokens.light)).toContain(`fill='${cssColor(AppColorTokens.light.onPrimary)}'`);
   });

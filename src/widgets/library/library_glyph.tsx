@@ -46,33 +46,51 @@ export const GLYPH_PICTURES = {
 
 export type LibraryGlyphPicture = keyof typeof GLYPH_PICTURES;
 
-/** The custom property that holds a picture, as the style sheet reads it. */
-export function glyphPictureProperty(picture: LibraryGlyphPicture): string {
-  return `--library-glyph-${picture.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+/** The order of the pictures in their sheet, as the style sheet places them. */
+export const GLYPH_SHEET_ORDER = Object.keys(GLYPH_PICTURES) as LibraryGlyphPicture[];
+
+/** The custom property that holds the sheet of every picture, as the style sheet reads it. */
+export const GLYPH_SHEET_PROPERTY = '--library-glyphs';
+
+/** A picture's drawing and the attributes of its root, in the given colours. */
+function glyphParts(picture: LibraryGlyphPicture, tokens: AppColorTokens): { drawing: string; attributes: string } {
+  const { name, ink, opacity } = GLYPH_PICTURES[picture];
+  const colour = cssColor(tokens[ink]);
+  const drawing = DRAWINGS[name].replaceAll('INK', colour);
+  const stroked = name === 'play' ? '' : ` ${STROKED.replace('INK', colour)}`;
+  const fade = opacity < 1 ? ` opacity='${opacity}'` : '';
+  return { drawing, attributes: `${stroked}${fade}` };
 }
 
 /** The SVG of a picture in the given colours. */
 export function glyphPictureSvg(picture: LibraryGlyphPicture, tokens: AppColorTokens): string {
-  const { name, ink, opacity } = GLYPH_PICTURES[picture];
-  const colour = cssColor(tokens[ink]);
-  const drawing = DRAWINGS[name].replaceAll('INK', colour);
-  const attributes = name === 'play' ? '' : ` ${STROKED.replace('INK', colour)}`;
-  const fade = opacity < 1 ? ` opacity='${opacity}'` : '';
-  return `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'${attributes}${fade}>${drawing}</svg>`;
+  const { drawing, attributes } = glyphParts(picture, tokens);
+  return `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'${attributes}>${drawing}</svg>`;
 }
 
 /**
- * Every picture of the cards in the given colours, as the custom properties
+ * Every picture in the given colours side by side, each in a 24 by 24 cell
+ * of its own holding the same SVG as the picture alone: the browser builds
+ * one document for them all, where each picture of its own would be one
+ * more document, adding to its own work at the end of every task for as
+ * long as the picture is kept.
+ */
+export function glyphSheetSvg(tokens: AppColorTokens): string {
+  const cells = GLYPH_SHEET_ORDER.map((picture, index) => {
+    const { drawing, attributes } = glyphParts(picture, tokens);
+    return `<svg x='${index * 24}' width='24' height='24' viewBox='0 0 24 24'${attributes}>${drawing}</svg>`;
+  });
+  return `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${GLYPH_SHEET_ORDER.length * 24} 24'>${cells.join('')}</svg>`;
+}
+
+/**
+ * The sheet of every picture in the given colours, as the custom property
  * the style sheet reads, for the style of an element around the cards. A
- * card then paints each icon as a plain picture, without a mask of its own
- * to composite as a list scrolls.
+ * card then paints each icon as its cell of a plain picture, without a mask
+ * of its own to composite as a list scrolls.
  */
 export function libraryGlyphStyle(tokens: AppColorTokens): CSSProperties {
-  const style: Record<string, string> = {};
-  for (const picture of Object.keys(GLYPH_PICTURES) as LibraryGlyphPicture[]) {
-    style[glyphPictureProperty(picture)] = `url("data:image/svg+xml,${encodeURIComponent(glyphPictureSvg(picture, tokens))}")`;
-  }
-  return style as CSSProperties;
+  return { [GLYPH_SHEET_PROPERTY]: `url("data:image/svg+xml,${encodeURIComponent(glyphSheetSvg(tokens))}")` } as CSSProperties;
 }
 
 const SIZES = { 14: styles.size14, 18: styles.size18, 26: styles.size26 } as const;
@@ -91,12 +109,12 @@ export function LibraryGlyph(props: { picture: LibraryGlyphPicture; size: keyof 
 let preparedFor: AppColorTokens | null = null;
 
 /**
- * Makes the icons' pictures in the given colours ready before a card first
- * shows them. Each is a small SVG document of its own, which the browser
- * builds the first time a style uses it: without this, building all of them
- * falls in the style of the library's first draw. Every picture is styled
- * once, out of sight, in a box taken out again at once; the browser keeps
- * the pictures for the cards, whose styles name the same ones.
+ * Makes the icons' sheet in the given colours ready before a card first
+ * shows it. It is an SVG document of its own, which the browser builds the
+ * first time a style uses it: without this, building it falls in the style
+ * of the library's first draw. Every picture is styled once, out of sight,
+ * in a box taken out again at once; the browser keeps the sheet for the
+ * cards, whose styles name the same one.
  */
 export function prepareLibraryGlyphs(tokens: AppColorTokens): void {
   if (preparedFor === tokens || typeof document === 'undefined' || !document.body) return;
