@@ -33,6 +33,44 @@ describe('the rich-text editor view', () => {
     window.removeEventListener('keydown', onWindow);
   });
 
+  it("stops the typing events nothing in the editor hears before the page's capture handlers see them, and leaves the rest of the page's alone", () => {
+    controller = new QuillController([{ insert: 'Habari\n' }], { formats: ['bold'] });
+    const captured = vi.fn();
+    const onDocument = vi.fn();
+    const onRoot = vi.fn();
+    const view = render(
+      <div onKeyUpCapture={captured} onKeyPressCapture={captured} onInputCapture={captured} onKeyDownCapture={captured}>
+        <input aria-label="title" />
+        <RichTextEditor controller={controller} placeholder="" />
+      </div>,
+    );
+    const root = controller.quill.root;
+    const events = ['keydown', 'beforeinput', 'keypress', 'textInput', 'input', 'keyup'];
+    for (const type of events) {
+      document.addEventListener(type, onDocument, true);
+      root.addEventListener(type, onRoot);
+    }
+    for (const type of events) root.dispatchEvent(type.startsWith('key') ? new KeyboardEvent(type, { key: 'a', bubbles: true }) : new Event(type, { bubbles: true }));
+    // The editor still hears its keys and its input's start; the page hears only the keydown, as the editor's root does.
+    expect(onRoot.mock.calls.map(([event]) => (event as Event).type)).toEqual(['keydown', 'beforeinput']);
+    expect(onDocument.mock.calls.map(([event]) => (event as Event).type)).toEqual(['keydown', 'beforeinput']);
+    expect(captured.mock.calls.map(([event]) => (event as { type: string }).type)).toEqual(['keydown']);
+    captured.mockClear();
+    const title = view.getByLabelText('title');
+    fireEvent.keyUp(title, { key: 'a' });
+    fireEvent.input(title);
+    expect(captured).toHaveBeenCalledTimes(2);
+    // Once the editor goes, nothing is stopped at the window.
+    view.unmount();
+    onDocument.mockClear();
+    const away = document.createElement('div');
+    document.body.appendChild(away);
+    away.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(onDocument).toHaveBeenCalledTimes(1);
+    away.remove();
+    for (const type of events) document.removeEventListener(type, onDocument, true);
+  });
+
   it.each([
     ['an editable editor', false, [false, true]],
     ['a read-only editor', true, [false, false]],

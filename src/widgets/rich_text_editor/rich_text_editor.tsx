@@ -45,9 +45,45 @@ function EmbedDrawings(props: { controller: QuillController }): ReactNode {
  */
 const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput', 'compositionstart', 'compositionupdate', 'compositionend'];
 
+/**
+ * Those of them that nothing inside the editor listens to either (the editor
+ * hears keys at keydown and takes the text from the page's changes). The root
+ * looks for capture handlers before the event reaches the editor, so these are
+ * stopped as they enter the window, before they reach it; what the browser
+ * does for them (the letter typed) is not theirs to stop.
+ */
+const UNHEARD_TYPING_EVENTS = ['keypress', 'keyup', 'input', 'textInput'];
+
 function keepTypingInside(event: Event): void {
   if (event instanceof KeyboardEvent && event.key === 'Escape') return;
   event.stopPropagation();
+}
+
+/** The containers of the editors on the page. */
+const placedContainers = new Set<HTMLElement>();
+
+function stopUnheardTyping(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof Node)) return;
+  for (const container of placedContainers) {
+    if (container.contains(target)) {
+      keepTypingInside(event);
+      return;
+    }
+  }
+}
+
+function placeContainer(container: HTMLElement): () => void {
+  if (placedContainers.size === 0) {
+    for (const type of UNHEARD_TYPING_EVENTS) window.addEventListener(type, stopUnheardTyping, true);
+  }
+  placedContainers.add(container);
+  return () => {
+    placedContainers.delete(container);
+    if (placedContainers.size === 0) {
+      for (const type of UNHEARD_TYPING_EVENTS) window.removeEventListener(type, stopUnheardTyping, true);
+    }
+  };
 }
 
 /**
@@ -67,7 +103,9 @@ export function RichTextEditor(props: { controller: QuillController; placeholder
     const { container } = controller;
     element.appendChild(container);
     for (const type of TYPING_EVENTS) container.addEventListener(type, keepTypingInside);
+    const unplace = placeContainer(container);
     return () => {
+      unplace();
       for (const type of TYPING_EVENTS) container.removeEventListener(type, keepTypingInside);
       container.remove();
     };
