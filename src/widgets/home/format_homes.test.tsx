@@ -6,7 +6,8 @@ import { ValueNotifier } from '../../toolkit/change_notifier';
 import { setCurrentLocale } from '../../toolkit/l10n';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { ComicsSection, comicGridLayout } from './comics_section';
-import { articleRailHeight, formatRailHeight, NovelFormatRail, RailLoader } from './format_rails';
+import { ArticlesRoutes } from '../../articles/articles_routes';
+import { ArticleRailCard, articleRailHeight, formatRailHeight, NovelFormatRail, RailLoader } from './format_rails';
 import { deferred } from '../../../test/helpers';
 
 vi.mock('../novel_detail_widget', () => import('../../../test/novel_page_double'));
@@ -217,5 +218,39 @@ describe('ArticlesHome', () => {
       [1, 'Baraka M.', true, false],
       [2, 'zuhura', false, false],
     ]);
+  });
+});
+
+describe('ArticleRailCard', () => {
+  const card = () => ArticlesHome.fromJson({ latest: [{ id: 7, title: 'Methali', author: { username: 'baraka' } }] }).latest[0]!;
+  const marked = (button: HTMLElement) => button.hasAttribute('data-quick-tap');
+
+  it('holds a quick tap\'s press until the click, which opens the article', () => {
+    const open = vi.spyOn(ArticlesRoutes, 'openArticle').mockResolvedValue(undefined);
+    mount(() => <ArticleRailCard article={card()} />);
+    const button = screen.getByRole('button', { name: 'Methali' });
+    fireEvent.pointerDown(button);
+    expect(marked(button)).toBe(false);
+    fireEvent.pointerUp(button);
+    expect(marked(button)).toBe(true);
+    fireEvent.click(button);
+    expect(marked(button)).toBe(false);
+    expect(open).toHaveBeenCalledWith(expect.anything(), 7);
+    open.mockRestore();
+  });
+
+  it('leaves a card already pressed alone, and a new press or key clears a mark no click followed', () => {
+    mount(() => <ArticleRailCard article={card()} />);
+    const button = screen.getByRole('button', { name: 'Methali' });
+    const matches = vi.spyOn(button, 'matches').mockImplementation((selector) => selector === ':active');
+    fireEvent.pointerUp(button);
+    expect(marked(button)).toBe(false);
+    matches.mockRestore();
+    fireEvent.pointerUp(button);
+    fireEvent.pointerDown(button);
+    expect(marked(button)).toBe(false);
+    fireEvent.pointerUp(button);
+    fireEvent.keyDown(button, { key: ' ' });
+    expect(marked(button)).toBe(false);
   });
 });
