@@ -17,7 +17,7 @@ import { classNames } from '../../toolkit/class_names';
 import { useL10n } from '../../toolkit/l10n';
 import { NavigatorContext } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
-import { clearQuickTap, markQuickTap } from '../quick_tap_press';
+import { quickTapPress } from '../quick_tap_press';
 import { debugLog } from '../../utils/debug_log';
 import { buildImageUrl } from '../../utils/image_utils';
 import { HomeCoverImage } from './home_cover_image';
@@ -250,16 +250,12 @@ export function ArticleRailCard(props: { article: ArticleCard }): ReactNode {
     <button
       type="button"
       className={classNames(HomeSurface.cardClass, styles.articleCard)}
-      onPointerDown={(event) => {
-        clearQuickTap(event);
-        ArticlesRoutes.preloadArticle();
-      }}
-      onPointerUp={markQuickTap}
-      onKeyDown={clearQuickTap}
-      onClick={(event) => {
-        clearQuickTap(event);
-        if (navigator) void ArticlesRoutes.openArticle(navigator, article.id);
-      }}
+      {...quickTapPress(
+        () => {
+          if (navigator) void ArticlesRoutes.openArticle(navigator, article.id);
+        },
+        () => ArticlesRoutes.preloadArticle(),
+      )}
       aria-label={article.title}
     >
       <span className={styles.articleCover}>

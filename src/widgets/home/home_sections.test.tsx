@@ -11,6 +11,7 @@ import { HomeSurface } from './home_styles';
 import { MostViewedSection } from './most_viewed_section';
 import { NovelCache } from './novel_cache';
 import { NovelGridItem, novelGridItemValues } from './novel_grid_item';
+import { NovelRailItem } from './novel_rail';
 import { NovelSection } from './novel_section';
 import { RecommendedNovelsSection } from './recommended_novels_section';
 import { TrendingNovelsSection } from './trending_novels_section';
@@ -91,6 +92,24 @@ describe('the cover tile', () => {
     expect(screen.getByRole('button').textContent).toContain('Mama  Lishe');
     expect(document.querySelector('[data-hero-tag]')?.getAttribute('data-hero-tag')).toBe('grid_novel_default_7');
     fireEvent.click(screen.getByRole('button'));
+    expect(await screen.findByText('Novel 7')).toBeInTheDocument();
+  });
+});
+
+describe('a quick tap on a novel cover card', () => {
+  it.each([
+    ['a grid tile', () => <NovelGridItem novel={novel(7)} heroPrefix="default" />],
+    ['a rail item', () => <NovelRailItem novel={novel(7)} title="Riwaya 7" heroTag="recommended_recommended_7" gap={10} last={false} />],
+  ])('holds the press of %s from the finger coming up until the click, which opens the novel', async (_, card) => {
+    mount(card);
+    const button = screen.getByRole('button');
+    const marked = () => button.hasAttribute('data-quick-tap');
+    fireEvent.pointerDown(button);
+    expect(marked()).toBe(false);
+    fireEvent.pointerUp(button);
+    expect(marked()).toBe(true);
+    fireEvent.click(button);
+    expect(marked()).toBe(false);
     expect(await screen.findByText('Novel 7')).toBeInTheDocument();
   });
 });

@@ -8,6 +8,7 @@ import { BOOK_PLACEHOLDER_URL } from './home_assets';
 import { HomeCoverImage } from './home_cover_image';
 import { formatHomeTitle } from './home_format';
 import { HomeText } from './home_styles';
+import { quickTapPress } from '../quick_tap_press';
 import { openNovelPage } from './open_novel';
 import styles from './novel_grid_item.module.css';
 
@@ -57,7 +58,7 @@ export function NovelGridItem(props: NovelGridItemProps) {
       data-testid="novel-grid-item"
       className={styles.tile}
       style={{ width: values.itemWidth }}
-      onClick={() => void openNovelPage(navigator, novel, cover.current)}
+      {...quickTapPress(() => void openNovelPage(navigator, novel, cover.current))}
       aria-label={values.formattedTitle}
     >
       <span ref={cover} className={styles.cover} style={{ height: values.coverHeight }} data-hero-tag={`grid_novel_${props.heroPrefix}_${novel.id}`}>

@@ -8,6 +8,7 @@ import { BOOK_PLACEHOLDER_URL } from './home_assets';
 import { HomeCoverImage } from './home_cover_image';
 import { HomeSectionHeader } from './home_section_header';
 import { HomeText } from './home_styles';
+import { quickTapPress } from '../quick_tap_press';
 import { openNovelPage } from './open_novel';
 import styles from './novel_rail.module.css';
 
@@ -28,7 +29,7 @@ export function NovelRailItem(props: { novel: Novel; title: string; heroTag: str
       type="button"
       className={classNames(styles.item, props.isolated && styles.isolated)}
       style={props.last ? { marginRight: 0 } : undefined}
-      onClick={() => void openNovelPage(navigator, props.novel, cover.current)}
+      {...quickTapPress(() => void openNovelPage(navigator, props.novel, cover.current))}
     >
       <span ref={cover} className={styles.cover} data-hero-tag={props.heroTag}>
         <HomeCoverImage
