@@ -13,7 +13,19 @@ import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/use_listenable';
 import { snackBarMessenger } from '../toolkit/snack_bar';
 import { setLogSink } from '../utils/debug_log';
-import { CommentTile, commentGlyphStyle, commentMenuItems, formatRelativeTime, prepareCommentGlyphs, viewRepliesLabel, type CommentColors } from './comment_tile';
+import {
+  COMMENT_GLYPH_SHEET_PROPERTY,
+  CommentTile,
+  commentGlyphStyle,
+  commentGlyphSvg,
+  commentMenuItems,
+  formatRelativeTime,
+  prepareCommentGlyphs,
+  viewRepliesLabel,
+  type CommentColors,
+  type GlyphName,
+} from './comment_tile';
+import tileStyles from './comment_tile.module.css?raw';
 
 const backend = useFakeBackend();
 
@@ -297,17 +309,29 @@ describe('the tile’s body and marks', () => {
 
 describe('commentGlyphStyle', () => {
   const style = commentGlyphStyle({ muted: '#11111190', primary: '#222222', danger: '#333333', amber: '#444444' });
-  it.each([
-    ['--glyph-more', "fill='#11111190'"],
-    ['--glyph-thumb-up', "stroke='#11111190'"],
-    ['--glyph-thumb-down', "stroke='#11111190'"],
-    ['--glyph-thumb-up-filled', "fill='#222222'"],
-    ['--glyph-thumb-down-filled', "fill='#333333'"],
-    ['--glyph-pin', "fill='#444444'"],
-  ])('draws %s in the colour of its state (%s)', (property, paint) => {
-    const picture = style[property] ?? '';
-    expect(picture).toMatch(/^url\("data:image\/svg\+xml,/);
-    expect(decodeURIComponent(picture)).toContain(paint);
+  const sheet = decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(style[COMMENT_GLYPH_SHEET_PROPERTY] ?? '')?.[1] ?? '');
+  const cells = [...new DOMParser().parseFromString(sheet, 'image/svg+xml').documentElement.children];
+
+  it('gives every icon in one sheet that the style sheet reads', () => {
+    expect(Object.keys(style)).toEqual([COMMENT_GLYPH_SHEET_PROPERTY]);
+    expect(tileStyles).toContain(`background-image: var(${COMMENT_GLYPH_SHEET_PROPERTY});`);
+    expect(tileStyles).toContain('background-size: 600% 100%;');
+    expect(cells).toHaveLength(6);
+  });
+
+  it.each<[GlyphName, string, string, number]>([
+    ['pin', 'glyphPin', '#444444', 0],
+    ['more', 'glyphMore', '#11111190', 1],
+    ['thumbUp', 'glyphThumbUp', '#11111190', 2],
+    ['thumbUpFilled', 'glyphThumbUpFilled', '#222222', 3],
+    ['thumbDown', 'glyphThumbDown', '#11111190', 4],
+    ['thumbDownFilled', 'glyphThumbDownFilled', '#333333', 5],
+  ])('draws %s in the cell its class places it at, as the icon alone in the colour of its state', (name, className, colour, index) => {
+    expect(tileStyles).toMatch(new RegExp(`\\.${className} \\{\\n(?:  [a-z-]+: [^;]+;\\n)*  background-position: ${index * 20}% center;\\n\\}`));
+    const alone = new DOMParser().parseFromString(commentGlyphSvg(name, colour), 'image/svg+xml').documentElement;
+    expect(cells[index]?.getAttribute('x')).toBe(`${index * 24}`);
+    expect(cells[index]?.innerHTML).toBe(alone.innerHTML);
+    expect(commentGlyphSvg(name, colour)).toContain(`='${colour}'`);
   });
 });
 
@@ -317,7 +341,7 @@ describe('prepareCommentGlyphs', () => {
     vi.unstubAllGlobals();
   });
 
-  it('makes each icon picture of the style once, one a task, at the addresses the style uses', () => {
+  it('makes the icon sheet of each set of colours once, in a task of its own, at the address the style uses', () => {
     vi.useFakeTimers();
     const made: string[] = [];
     vi.stubGlobal(
@@ -329,18 +353,20 @@ describe('prepareCommentGlyphs', () => {
       },
     );
     const colours = { muted: '#55555590', primary: '#666666', danger: '#777777', amber: '#888888' };
-    const addresses = Object.values(commentGlyphStyle(colours)).map((picture) => picture.slice('url("'.length, -'")'.length));
+    const other = { ...colours, primary: '#999999' };
+    const addressOf = (of: typeof colours) => (commentGlyphStyle(of)[COMMENT_GLYPH_SHEET_PROPERTY] ?? '').slice('url("'.length, -'")'.length);
 
     prepareCommentGlyphs(colours);
     prepareCommentGlyphs(colours);
+    prepareCommentGlyphs(other);
     expect(made).toEqual([]);
     vi.advanceTimersToNextTimer();
-    expect(made).toHaveLength(1);
+    expect(made).toEqual([addressOf(colours)]);
     vi.runAllTimers();
-    expect([...made].sort()).toEqual([...addresses].sort());
+    expect(made).toEqual([addressOf(colours), addressOf(other)]);
 
     prepareCommentGlyphs(colours);
     vi.runAllTimers();
-    expect(made).toHaveLength(addresses.length);
+    expect(made).toHaveLength(2);
   });
 });

@@ -25,6 +25,7 @@ import { useMounted } from '../toolkit/use_mounted';
 import { BlurredSpoiler, EMOJI_ONLY_STYLE, ExpandableCommentText, isEmojiOnly } from './comment_parts';
 import { CommentStickerImage } from './comment_sticker';
 import { UserAvatarWidget } from './user_avatar_widget';
+import { pictureSheetAddress, pictureSvg, type SheetPicture } from './picture_sheet';
 import styles from './comment_tile.module.css';
 
 /** The comment screen's own colours, worked out from the reading colours. */
@@ -117,7 +118,7 @@ function Icon(props: { name: IconName; size: number; className?: string }): Reac
   );
 }
 
-type GlyphName = 'pin' | 'more' | 'thumbUp' | 'thumbUpFilled' | 'thumbDown' | 'thumbDownFilled';
+export type GlyphName = 'pin' | 'more' | 'thumbUp' | 'thumbUpFilled' | 'thumbDown' | 'thumbDownFilled';
 
 /** The tile's own icons: their paths (24 by 24), whether they are filled, and their element's classes. */
 const GLYPHS: Record<GlyphName, { d: string; filled: boolean; className: string }> = {
@@ -157,19 +158,29 @@ export interface GlyphColours {
   readonly amber: string;
 }
 
-/** The custom property that holds an icon's picture: `--glyph-` and its name in kebab case (thumbUp → --glyph-thumb-up). */
-function glyphProperty(name: GlyphName): string {
-  return `--glyph-${name.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`)}`;
-}
+/** The order of the icons in their sheet, as the style sheet places them. */
+const GLYPH_SHEET_ORDER = Object.keys(GLYPHS) as GlyphName[];
 
-/** An icon's picture in a colour: the address of an SVG document of its own. */
-function glyphAddress(name: GlyphName, colour: string): string {
+/** The custom property that holds the sheet of every icon, as the style sheet reads it. */
+export const COMMENT_GLYPH_SHEET_PROPERTY = '--comment-glyphs';
+
+/** An icon in a colour: its path, filled or stroked. */
+function glyphPicture(name: GlyphName, colour: string): SheetPicture {
   const { d, filled } = GLYPHS[name];
   const paint = filled
     ? `fill='${colour}'`
     : `fill='none' stroke='${colour}' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'`;
-  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${d}' ${paint}/></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  return { drawing: `<path d='${d}' ${paint}/>`, attributes: '' };
+}
+
+/** The SVG of an icon alone in a colour. */
+export function commentGlyphSvg(name: GlyphName, colour: string): string {
+  return pictureSvg(glyphPicture(name, colour));
+}
+
+/** The address of the sheet of every icon, each in its colour. */
+function glyphSheetAddress(colours: GlyphColours): string {
+  return pictureSheetAddress(GLYPH_SHEET_ORDER.map((name) => glyphPicture(name, glyphColour(name, colours))));
 }
 
 /** The colour an icon is drawn in. */
@@ -187,21 +198,22 @@ function glyphColour(name: GlyphName, colours: GlyphColours): string {
 }
 
 /**
- * The custom properties that hold the tile's icons, for the style of the
- * screen around the tiles: the menu's dots and the idle pills in the muted
- * colour, an active like in primary, an active dislike in danger, the pin
- * in amber. Colours are plain CSS colours (no custom properties).
+ * The custom property that holds the sheet of the tile's icons, for the
+ * style of the screen around the tiles: the menu's dots and the idle pills
+ * in the muted colour, an active like in primary, an active dislike in
+ * danger, the pin in amber. Colours are plain CSS colours (no custom
+ * properties). The sheet is one picture for all six icons, where six
+ * pictures of their own would be six documents in the browser, each adding
+ * to its own work at the end of every task for as long as it is kept.
  */
 export function commentGlyphStyle(colours: GlyphColours): Record<string, string> {
-  const style: Record<string, string> = {};
-  for (const name of Object.keys(GLYPHS) as GlyphName[]) style[glyphProperty(name)] = `url("${glyphAddress(name, glyphColour(name, colours))}")`;
-  return style;
+  return { [COMMENT_GLYPH_SHEET_PROPERTY]: `url("${glyphSheetAddress(colours)}")` };
 }
 
-/** The icon pictures made ahead, by address: held, so that the browser keeps each one it made. */
+/** The icon sheets made ahead, by address: held, so that the browser keeps each one it made. */
 const preparedGlyphs = new Map<string, HTMLImageElement>();
-/** Past this many (several reading themes' worth), the pictures held are let go before more are made. */
-const PREPARED_GLYPHS_LIMIT = 48;
+/** Past this many (several reading themes' worth), the sheets held are let go before more are made. */
+const PREPARED_GLYPHS_LIMIT = 8;
 /** The addresses still to make, one a task. */
 const glyphQueue: string[] = [];
 let glyphTimer: ReturnType<typeof setTimeout> | null = null;
@@ -221,19 +233,16 @@ function makeNextGlyph(): void {
 }
 
 /**
- * Has the browser make the tile's icon pictures in these colours before
- * the first tiles are drawn. Each picture is an SVG document of its own,
- * made the first time anything on the page uses it; made here, each is
+ * Has the browser make the sheet of the tile's icons in these colours
+ * before the first tiles are drawn. The sheet is an SVG document of its
+ * own, made the first time anything on the page uses it; made here, it is
  * made in a task of its own (while the thread loads, or before the sheet
- * opens), and the first tiles' style recalculation finds them made
- * instead of making them all at once.
+ * opens), and the first tiles' style recalculation finds it made.
  */
 export function prepareCommentGlyphs(colours: GlyphColours): void {
   if (typeof Image === 'undefined') return;
-  for (const name of Object.keys(GLYPHS) as GlyphName[]) {
-    const address = glyphAddress(name, glyphColour(name, colours));
-    if (!preparedGlyphs.has(address) && !glyphQueue.includes(address)) glyphQueue.push(address);
-  }
+  const address = glyphSheetAddress(colours);
+  if (!preparedGlyphs.has(address) && !glyphQueue.includes(address)) glyphQueue.push(address);
   if (glyphQueue.length > 0 && glyphTimer === null) glyphTimer = setTimeout(makeNextGlyph, 0);
 }
 

@@ -6,6 +6,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { AppColorTokens, ColorTokenName } from '../../theme/app_color_tokens';
 import { cssColor } from '../../theme/colors';
+import { pictureSheetAddress, pictureSvg, type SheetPicture } from '../picture_sheet';
 import styles from './library_glyph.module.css';
 
 /** The drawings, on a 24 by 24 grid; `INK` stands for the colour they are drawn in. */
@@ -53,7 +54,7 @@ export const GLYPH_SHEET_ORDER = Object.keys(GLYPH_PICTURES) as LibraryGlyphPict
 export const GLYPH_SHEET_PROPERTY = '--library-glyphs';
 
 /** A picture's drawing and the attributes of its root, in the given colours. */
-function glyphParts(picture: LibraryGlyphPicture, tokens: AppColorTokens): { drawing: string; attributes: string } {
+function glyphParts(picture: LibraryGlyphPicture, tokens: AppColorTokens): SheetPicture {
   const { name, ink, opacity } = GLYPH_PICTURES[picture];
   const colour = cssColor(tokens[ink]);
   const drawing = DRAWINGS[name].replaceAll('INK', colour);
@@ -64,23 +65,7 @@ function glyphParts(picture: LibraryGlyphPicture, tokens: AppColorTokens): { dra
 
 /** The SVG of a picture in the given colours. */
 export function glyphPictureSvg(picture: LibraryGlyphPicture, tokens: AppColorTokens): string {
-  const { drawing, attributes } = glyphParts(picture, tokens);
-  return `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'${attributes}>${drawing}</svg>`;
-}
-
-/**
- * Every picture in the given colours side by side, each in a 24 by 24 cell
- * of its own holding the same SVG as the picture alone: the browser builds
- * one document for them all, where each picture of its own would be one
- * more document, adding to its own work at the end of every task for as
- * long as the picture is kept.
- */
-export function glyphSheetSvg(tokens: AppColorTokens): string {
-  const cells = GLYPH_SHEET_ORDER.map((picture, index) => {
-    const { drawing, attributes } = glyphParts(picture, tokens);
-    return `<svg x='${index * 24}' width='24' height='24' viewBox='0 0 24 24'${attributes}>${drawing}</svg>`;
-  });
-  return `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${GLYPH_SHEET_ORDER.length * 24} 24'>${cells.join('')}</svg>`;
+  return pictureSvg(glyphParts(picture, tokens));
 }
 
 /**
@@ -90,7 +75,8 @@ export function glyphSheetSvg(tokens: AppColorTokens): string {
  * of its own to composite as a list scrolls.
  */
 export function libraryGlyphStyle(tokens: AppColorTokens): CSSProperties {
-  return { [GLYPH_SHEET_PROPERTY]: `url("data:image/svg+xml,${encodeURIComponent(glyphSheetSvg(tokens))}")` } as CSSProperties;
+  const sheet = pictureSheetAddress(GLYPH_SHEET_ORDER.map((picture) => glyphParts(picture, tokens)));
+  return { [GLYPH_SHEET_PROPERTY]: `url("${sheet}")` } as CSSProperties;
 }
 
 const SIZES = { 14: styles.size14, 18: styles.size18, 26: styles.size26 } as const;
