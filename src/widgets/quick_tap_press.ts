@@ -24,18 +24,10 @@ import type { KeyboardEvent, MouseEvent, PointerEvent, SyntheticEvent } from 're
 
 export const QUICK_TAP_ATTRIBUTE = 'data-quick-tap';
 
-function pressed(element: Element): boolean {
-  try {
-    return element.matches(':active');
-  } catch {
-    return false;
-  }
-}
-
 /** The finger (or button) comes up: a card not pressed yet waits with its press style. */
 function markQuickTap(event: PointerEvent<Element>): void {
   const card = event.currentTarget;
-  if (!pressed(card)) card.setAttribute(QUICK_TAP_ATTRIBUTE, '');
+  if (!card.matches(':active')) card.setAttribute(QUICK_TAP_ATTRIBUTE, '');
 }
 
 /** The click, or a new press: the card's press style applies again. */
